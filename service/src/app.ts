@@ -1,0 +1,124 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import { loadConfig, type Config } from './config.js';
+import { openStorage } from './db/index.js';
+import { diskMediaStore, MEDIA_PREFIX, contentTypes } from './media/store.js';
+import { loadSecret, Tokens } from './auth/tokens.js';
+import { outboxSender, webhookSender } from './auth/otpSender.js';
+import type { Ctx } from './context.js';
+import { areas } from './routes/index.js';
+
+export interface BuiltApp {
+  app: FastifyInstance;
+  ctx: Ctx;
+}
+
+export interface BuildOptions {
+  config?: Partial<Config>;
+  /** a clock for tests */
+  now?: () => number;
+  logger?: boolean;
+}
+
+/** Largest body of any kind; each file field has its own, smaller limit. */
+const MAX_UPLOAD = 2 * 1024 * 1024 * 1024;
+
+export async function buildApp(opts: BuildOptions = {}): Promise<BuiltApp> {
+  const config = loadConfig(process.env, opts.config);
+  const storage = await openStorage(config);
+  const now = opts.now ?? Date.now;
+  const ctx: Ctx = {
+    config,
+    db: storage.db,
+    engine: storage.engine,
+    media: diskMediaStore(path.join(config.dataDir, 'media')),
+    tokens: new Tokens(loadSecret(config.dataDir, config.jwtSecret)),
+    otpSender: config.otpWebhookUrl ? webhookSender(config.otpWebhookUrl) : outboxSender(storage.db, now),
+    now,
+  };
+
+  const app = Fastify({
+    logger: opts.logger === false ? false : {
+      level: config.logLevel,
+      // the token travels in this header and must never reach a log line
+      redact: ['req.headers.authorization'],
+    },
+    routerOptions: { ignoreTrailingSlash: true },
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+  });
+  app.addHook('onClose', async () => storage.close());
+
+  await app.register(rateLimit, { global: false });
+  await app.register(multipart, {
+    limits: { fileSize: MAX_UPLOAD, files: 4, fields: 32, fieldSize: 64 * 1024, parts: 40, headerPairs: 200 },
+  });
+
+  // Bad input is a refusal with the body's own status, never a 500.
+  app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
+    const code = (err as { statusCode?: number }).statusCode ?? 500;
+    if (code === 429) return reply.code(429).send({ status: 429, msg: 'Too many requests' });
+    if (code >= 400 && code < 500) {
+      return reply.code(200).send({ status: 400, msg: err.message || 'Bad request' });
+    }
+    req.log.error(err);
+    return reply.code(500).send({ status: 500, msg: 'Internal error' });
+  });
+
+  for (const area of areas) await area(app, ctx);
+
+  registerMedia(app, ctx);
+  registerWeb(app, config.webDir);
+  return { app, ctx };
+}
+
+function registerMedia(app: FastifyInstance, ctx: Ctx) {
+  app.get(`${MEDIA_PREFIX}*`, async (req, reply) => {
+    const url = req.url.split('?')[0];
+    let publicPath: string;
+    try {
+      publicPath = decodeURIComponent(url);
+    } catch {
+      return reply.code(404).send({ status: 404, msg: 'Not found' });
+    }
+    const file = ctx.media.resolve(publicPath);
+    const st = file ? await fs.promises.lstat(file).catch(() => null) : null;
+    // only regular files the service wrote: no links, no folders
+    if (!file || !st || !st.isFile()) return reply.code(404).send({ status: 404, msg: 'Not found' });
+    const ext = path.extname(file).slice(1);
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Cache-Control', 'public, max-age=31536000, immutable');
+    return reply.sendFile(path.basename(file), path.dirname(file), { contentType: false }).type(contentTypes[ext] ?? 'application/octet-stream');
+  });
+}
+
+function registerWeb(app: FastifyInstance, webDir?: string) {
+  const dir = webDir && fs.existsSync(path.join(webDir, 'index.html')) ? path.resolve(webDir) : null;
+  if (!dir) {
+    app.register(fastifyStatic, { root: path.resolve('.'), serve: false });
+    app.get('/', async () => ({ status: 200, msg: 'The teaching service is running; the web app is not built.' }));
+    return;
+  }
+  app.register(fastifyStatic, {
+    root: dir,
+    prefix: '/',
+    index: ['index.html'],
+    dotfiles: 'deny',
+    setHeaders(res, file) {
+      res.setHeader('X-Content-Type-Options', 'nosniff');
+      res.setHeader('Cache-Control', file.endsWith('index.html') ? 'no-cache' : 'public, max-age=3600');
+    },
+  });
+  // the app's own routes are not files: hand them the page
+  app.setNotFoundHandler((req, reply) => {
+    const url = req.url;
+    if (req.method === 'GET' && !url.startsWith('/tapi/') && !url.startsWith('/sapi/') && !url.startsWith(MEDIA_PREFIX)) {
+      return reply.type('text/html').sendFile('index.html', dir);
+    }
+    return reply.code(404).send({ status: 404, msg: 'Not found' });
+  });
+}

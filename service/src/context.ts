@@ -1,0 +1,39 @@
+import type { Config } from './config.js';
+import type { Db, Engine } from './db/index.js';
+import type { MediaStore } from './media/store.js';
+import type { Tokens } from './auth/tokens.js';
+import type { OtpSender } from './auth/otpSender.js';
+
+/** What every route plugin works with. */
+export interface Ctx {
+  config: Config;
+  db: Db;
+  engine: Engine;
+  media: MediaStore;
+  tokens: Tokens;
+  otpSender: OtpSender;
+  /** epoch milliseconds; tests move it */
+  now(): number;
+}
+
+export interface TeacherIdentity {
+  id: number;
+  schoolId: number;
+  username: string;
+  name: string;
+}
+
+export interface StudentIdentity {
+  id: number;
+  schoolId: number;
+  standardId: number;
+  username: string;
+  name: string;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    teacher: TeacherIdentity;
+    student: StudentIdentity;
+  }
+}

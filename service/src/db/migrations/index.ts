@@ -1,0 +1,18 @@
+import type { Migration } from 'kysely';
+import type { Engine } from '../index.js';
+import { core } from './001_core.js';
+import { curriculum } from './002_curriculum.js';
+import { library } from './003_library.js';
+import { livestreams } from './004_livestreams.js';
+import { quizzes } from './005_quizzes.js';
+
+/** Every migration in order; each is a function of the engine so both engines share one set. */
+export function migrations(engine: Engine): Record<string, Migration> {
+  return {
+    '001_core': core(engine),
+    '002_curriculum': curriculum(engine),
+    '003_library': library(engine),
+    '004_livestreams': livestreams(engine),
+    '005_quizzes': quizzes(engine),
+  };
+}

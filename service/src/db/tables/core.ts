@@ -1,0 +1,58 @@
+import type { Generated } from 'kysely';
+
+export interface CoreTables {
+  schools: {
+    id: Generated<number>;
+    udise: string;
+    name: string;
+    address: string;
+    taluka: string;
+    district: string;
+    contact: string;
+    area: string;
+    key_hash: string;
+  };
+  standards: { id: Generated<number>; school_id: number; label: string; position: Generated<number> };
+  teachers: {
+    id: Generated<number>;
+    school_id: number;
+    username: string;
+    name: string;
+    password_hash: string;
+    mobile: string | null;
+    whatsapp: Generated<string>;
+    image: string | null;
+    playerid: Generated<string>;
+    created_at: number;
+  };
+  students: {
+    id: Generated<number>;
+    school_id: number;
+    standard_id: number;
+    username: string;
+    name: string;
+    roll_no: Generated<string>;
+    div: Generated<string>;
+    password_hash: string;
+    added_by: number | null;
+    created_at: number;
+  };
+  otps: {
+    mobile: string;
+    code_hash: string;
+    sent_at: number;
+    expires_at: number;
+    wrong_tries: Generated<number>;
+    verified_at: number | null;
+  };
+  otp_outbox: { id: Generated<number>; mobile: string; message: string; created_at: number };
+  app_releases: { id: Generated<number>; version: string; important: Generated<number>; created_at: number };
+  screen_time: {
+    person_kind: 'teacher' | 'student';
+    person_id: number;
+    day: string;
+    seconds: Generated<number>;
+    last_ping: number;
+  };
+  media: { path: string; school_id: number | null; created_at: number };
+}

@@ -1,0 +1,113 @@
+import { Readable } from 'node:stream';
+import type { FastifyRequest } from 'fastify';
+import type { MediaStore, MediaKind } from '../media/store.js';
+import { sniff } from '../media/store.js';
+
+export interface FileRule {
+  /** kinds accepted by their bytes */
+  kinds: MediaKind[];
+  maxBytes: number;
+  /** media sub-folder, e.g. "subjects" */
+  folder: string;
+}
+
+export interface StoredFile {
+  path: string;
+  kind: MediaKind;
+  bytes: number;
+  /** the client's file name, for display only; it never becomes a path */
+  clientName: string;
+}
+
+export type FormResult =
+  | { ok: true; fields: Record<string, string>; files: Record<string, StoredFile> }
+  | { ok: false; msg: string };
+
+const EXT: Partial<Record<MediaKind, string>> = { jpeg: 'jpg', png: 'png', pdf: 'pdf', mp4: 'mp4', webm: 'webm' };
+const MAX_FIELD = 64 * 1024;
+
+class FormRefusal extends Error {}
+
+/** Streams the head of a stream for sniffing and counts the rest against a limit. */
+async function guarded(source: AsyncIterable<Buffer>, rule: FileRule) {
+  const it = source[Symbol.asyncIterator]();
+  let head = Buffer.alloc(0);
+  const chunks: Buffer[] = [];
+  while (head.length < 16) {
+    const next = await it.next();
+    if (next.done) break;
+    chunks.push(next.value);
+    head = Buffer.concat([head, next.value]);
+  }
+  const kind = sniff(head);
+  let bytes = head.length;
+  if (bytes > rule.maxBytes) throw new FormRefusal('file too large');
+  const body = Readable.from(
+    (async function* () {
+      yield* chunks;
+      for (let next = await it.next(); !next.done; next = await it.next()) {
+        bytes += next.value.length;
+        if (bytes > rule.maxBytes) throw new FormRefusal('file too large');
+        yield next.value;
+      }
+    })(),
+  );
+  return { kind, body, size: () => bytes, empty: head.length === 0 };
+}
+
+/**
+ * Reads a multipart form: text fields, and the files named in `rules`, checked by their bytes and size and
+ * stored under names made here. On any refusal nothing stays stored.
+ */
+export async function readForm(req: FastifyRequest, media: MediaStore, rules: Record<string, FileRule>, tooLarge: (field: string) => string = () => 'File too large'): Promise<FormResult> {
+  if (!req.isMultipart()) return { ok: false, msg: 'Expected a multipart form' };
+  const fields: Record<string, string> = {};
+  const files: Record<string, StoredFile> = {};
+  const stored: string[] = [];
+  try {
+    for await (const part of req.parts()) {
+      if (part.type === 'field') {
+        if (typeof part.value !== 'string' || part.value.length > MAX_FIELD) throw new FormRefusal(`Field ${part.fieldname} is too long`);
+        fields[part.fieldname] = part.value;
+        continue;
+      }
+      const rule = rules[part.fieldname];
+      if (!rule || files[part.fieldname]) {
+        part.file.resume();
+        continue;
+      }
+      let g;
+      try {
+        g = await guarded(part.file, rule);
+      } catch (e) {
+        if (e instanceof FormRefusal) throw new FormRefusal(tooLarge(part.fieldname));
+        throw e;
+      }
+      if (g.empty) {
+        part.file.resume();
+        continue;
+      }
+      if (!rule.kinds.includes(g.kind)) {
+        part.file.resume();
+        throw new FormRefusal(`${part.fieldname}: unsupported file type`);
+      }
+      let path: string;
+      try {
+        path = await media.put(g.body, EXT[g.kind] ?? 'bin', rule.folder);
+      } catch (e) {
+        if (e instanceof FormRefusal) throw new FormRefusal(tooLarge(part.fieldname));
+        throw e;
+      }
+      stored.push(path);
+      if (part.file.truncated) throw new FormRefusal(tooLarge(part.fieldname));
+      files[part.fieldname] = { path, kind: g.kind, bytes: g.size(), clientName: String(part.filename ?? '').slice(0, 200) };
+    }
+  } catch (e) {
+    await Promise.all(stored.map((p) => media.delete(p)));
+    if (e instanceof FormRefusal) return { ok: false, msg: e.message };
+    const code = (e as { code?: string }).code ?? '';
+    if (code.startsWith('FST_') || code === 'ERR_STREAM_PREMATURE_CLOSE') return { ok: false, msg: 'Malformed form' };
+    throw e;
+  }
+  return { ok: true, fields, files };
+}

@@ -1,0 +1,82 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import fsp from 'node:fs/promises';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import type { Readable } from 'node:stream';
+
+/** Where files live; an object store can take this interface's place. */
+export interface MediaStore {
+  /** Streams the body to a new file with a name made here; resolves to its public path ("/media/…"). */
+  put(body: Readable | Buffer, ext: string, folder: string): Promise<string>;
+  /** Absolute file for a public path, or null when the path is not one of ours. */
+  resolve(publicPath: string): string | null;
+  delete(publicPath: string): Promise<void>;
+}
+
+export const MEDIA_PREFIX = '/media/';
+const SAFE_SEGMENT = /^[a-z0-9][a-z0-9_-]*(\.[a-z0-9]+)?$/;
+
+export function diskMediaStore(root: string): MediaStore {
+  fs.mkdirSync(root, { recursive: true });
+  const rootReal = fs.realpathSync(root);
+
+  function resolve(publicPath: string): string | null {
+    if (!publicPath.startsWith(MEDIA_PREFIX)) return null;
+    const segments = publicPath.slice(MEDIA_PREFIX.length).split('/');
+    // names are always ours: folder/file of lower-case letters, digits, dash, underscore, one extension
+    if (segments.length !== 2 || !segments.every((s) => SAFE_SEGMENT.test(s))) return null;
+    return path.join(rootReal, ...segments);
+  }
+
+  return {
+    async put(body, ext, folder) {
+      if (!SAFE_SEGMENT.test(folder) || !/^[a-z0-9]+$/.test(ext)) throw new Error('bad media name');
+      const dir = path.join(rootReal, folder);
+      await fsp.mkdir(dir, { recursive: true });
+      const name = `${crypto.randomBytes(12).toString('hex')}.${ext}`;
+      const file = path.join(dir, name);
+      const tmp = `${file}.part`;
+      try {
+        if (Buffer.isBuffer(body)) {
+          await fsp.writeFile(tmp, body, { flag: 'wx' });
+        } else {
+          await pipeline(body, fs.createWriteStream(tmp, { flags: 'wx' }));
+        }
+        // the reply will say the file exists: make sure it does after a crash
+        const fh = await fsp.open(tmp, 'r');
+        try { await fh.sync(); } finally { await fh.close(); }
+        await fsp.rename(tmp, file);
+      } catch (e) {
+        await fsp.rm(tmp, { force: true });
+        throw e;
+      }
+      return `${MEDIA_PREFIX}${folder}/${name}`;
+    },
+    resolve,
+    async delete(publicPath) {
+      const file = resolve(publicPath);
+      if (file) await fsp.rm(file, { force: true });
+    },
+  };
+}
+
+export type MediaKind = 'jpeg' | 'png' | 'pdf' | 'mp4' | 'webm' | 'unknown';
+
+/** What a file is by its first bytes, never by its name or declared type. */
+export function sniff(head: Buffer): MediaKind {
+  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'jpeg';
+  if (head.length >= 8 && head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
+  if (head.length >= 5 && head.subarray(0, 5).toString('latin1') === '%PDF-') return 'pdf';
+  if (head.length >= 12 && head.subarray(4, 8).toString('latin1') === 'ftyp') return 'mp4';
+  if (head.length >= 4 && head.readUInt32BE(0) === 0x1a45dfa3) return 'webm';
+  return 'unknown';
+}
+
+export const contentTypes: Record<string, string> = {
+  jpg: 'image/jpeg',
+  png: 'image/png',
+  pdf: 'application/pdf',
+  mp4: 'video/mp4',
+  webm: 'video/webm',
+};

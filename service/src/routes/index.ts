@@ -1,0 +1,26 @@
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../context.js';
+import account from './account.js';
+import curriculum from './curriculum.js';
+import library from './library.js';
+import livestreams from './livestreams.js';
+import quizzes from './quizzes.js';
+import students from './students.js';
+import studentAccount from './studentAccount.js';
+import studentLectures from './studentLectures.js';
+import studentQuizzes from './studentQuizzes.js';
+
+export type Area = (app: FastifyInstance, ctx: Ctx) => Promise<void>;
+
+/** One plugin per area of the service. */
+export const areas: Area[] = [
+  account,
+  curriculum,
+  library,
+  livestreams,
+  quizzes,
+  students,
+  studentAccount,
+  studentLectures,
+  studentQuizzes,
+];

@@ -1,0 +1,45 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { call, seedSchool, startServer, type TestServer } from './helpers.js';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startServer();
+});
+afterAll(async () => server.close());
+
+describe('tokens and media', () => {
+  it.each([
+    ['missing', undefined],
+    ['malformed', 'abc'],
+    ['forged', 'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJzdWIiOjEsImtpbmQiOiJ0ZWFjaGVyIiwiaWF0IjoxLCJleHAiOjk5OTk5OTk5OTl9.AAAA'],
+  ])('a %s token is answered 401', async (_label, token) => {
+    const res = await call(server, '/tapi/myprofile/', { token });
+    expect(res.status).toBe(401);
+  });
+
+  it('an expired token or a token of a deleted teacher is answered 401', async () => {
+    const s = await seedSchool(server.ctx);
+    const expired = server.ctx.tokens.sign('teacher', s.teacherId, 10, Date.now() - 60_000);
+    expect((await call(server, '/tapi/myprofile/', { token: expired })).status).toBe(401);
+    expect((await call(server, '/tapi/myprofile/', { token: server.ctx.tokens.sign('student', s.teacherId, 100) })).status).toBe(401);
+    await server.ctx.db.deleteFrom('teachers').where('id', '=', s.teacherId).execute();
+    expect((await call(server, '/tapi/myprofile/', { token: s.token })).status).toBe(401);
+  });
+
+  it.each(['/media/../jwt-secret', '/media/%2e%2e/jwt-secret', '/media/subjects/..%2f..%2fjwt-secret', '/media/x', '/media/a/b/c.jpg'])(
+    'media path %s is not served',
+    async (p) => {
+      const res = await call(server, p);
+      expect(res.status).toBe(404);
+      expect(res.text).not.toContain(server.ctx.config.dataDir);
+    },
+  );
+
+  it('a stored media file is served with its type and nosniff', async () => {
+    const p = await server.ctx.media.put(Buffer.from('%PDF-1.4 test'), 'pdf', 'pdfs');
+    const res = await call(server, p);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toContain('application/pdf');
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+});
