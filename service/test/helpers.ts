@@ -23,6 +23,15 @@ async function freshDatabaseUrl(): Promise<string | undefined> {
   return base.toString();
 }
 
+async function dropDatabase(url: string) {
+  const target = new URL(url);
+  const name = target.pathname.slice(1);
+  const admin = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
+  await admin.connect();
+  await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+  await admin.end();
+}
+
 export interface TestServer extends BuiltApp {
   url: string;
   dataDir: string;
@@ -57,6 +66,7 @@ export async function startServer(config: Partial<Config> = {}, reuse?: { dataDi
     },
     async close() {
       await built.app.close();
+      if (databaseUrl) await dropDatabase(databaseUrl);
     },
   };
   return server;

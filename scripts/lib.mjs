@@ -1,0 +1,48 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const webDist = path.join(root, 'mobile', 'dist');
+
+/** Newest modification time of the files under dirs, skipping build output and dependencies. */
+function newest(dirs) {
+  let max = 0;
+  const skip = new Set(['node_modules', 'dist', '.expo', '__tests__', 'e2e']);
+  const walk = (d) => {
+    for (const e of fs.readdirSync(d, { withFileTypes: true })) {
+      if (skip.has(e.name)) continue;
+      const p = path.join(d, e.name);
+      if (e.isDirectory()) walk(p);
+      else max = Math.max(max, fs.statSync(p).mtimeMs);
+    }
+  };
+  for (const d of dirs) if (fs.existsSync(d)) walk(d);
+  return max;
+}
+
+export function installIfMissing() {
+  const marker = path.join(root, 'node_modules', '.package-lock.json');
+  const lock = path.join(root, 'package-lock.json');
+  if (fs.existsSync(marker) && fs.statSync(marker).mtimeMs >= fs.statSync(lock).mtimeMs) return;
+  console.log('Installing dependencies (npm ci)…');
+  run('npm', ['ci', '--no-audit', '--no-fund']);
+}
+
+/** Exports the web app when the build is missing or older than its sources. */
+export function buildWebIfStale() {
+  const index = path.join(webDist, 'index.html');
+  const sources = newest([path.join(root, 'mobile'), path.join(root, 'contract', 'src')]);
+  if (fs.existsSync(index) && fs.statSync(index).mtimeMs >= sources) return;
+  console.log('Building the web app (expo export)…');
+  run('npx', ['expo', 'export', '--platform', 'web'], { cwd: path.join(root, 'mobile'), env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } });
+}
+
+export function run(cmd, args, opts = {}) {
+  const r = spawnSync(cmd, args, { stdio: 'inherit', cwd: root, ...opts });
+  if (r.status !== 0) {
+    console.error(`${cmd} ${args.join(' ')} failed`);
+    process.exit(r.status ?? 1);
+  }
+}

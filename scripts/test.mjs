@@ -1,0 +1,67 @@
+// npm test: every suite in turn, then one line summing them all.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { spawnSync } from 'node:child_process';
+import { buildWebIfStale, installIfMissing, root } from './lib.mjs';
+
+installIfMissing();
+const out = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-results-'));
+const only = process.argv.slice(2);
+
+const vitestArgs = (file, ...rest) => ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${file}`, ...rest];
+const suites = [
+  { name: 'typecheck', cmd: 'npx', args: ['tsc', '-p', 'service'], plain: true },
+  { name: 'service (SQLite)', cmd: 'npx', args: vitestArgs(path.join(out, 'sqlite.json')), cwd: 'service', result: 'sqlite.json' },
+  {
+    name: 'service (PostgreSQL)',
+    when: () => Boolean(process.env.TEST_DATABASE_URL),
+    cmd: 'npx',
+    args: vitestArgs(path.join(out, 'pg.json')),
+    cwd: 'service',
+    env: { TEST_ENGINE: 'pg' },
+    result: 'pg.json',
+  },
+  { name: 'app (jest)', cmd: 'npx', args: ['jest', '--ci', '--json', `--outputFile=${path.join(out, 'jest.json')}`], cwd: 'mobile', result: 'jest.json', when: () => fs.existsSync(path.join(root, 'mobile', 'jest.config.js')) },
+  {
+    name: 'browser journeys',
+    before: buildWebIfStale,
+    when: () => fs.existsSync(path.join(root, 'mobile', 'e2e', 'vitest.config.ts')),
+    cmd: 'npx',
+    args: vitestArgs(path.join(out, 'e2e.json'), '--config', 'mobile/e2e/vitest.config.ts'),
+    result: 'e2e.json',
+  },
+];
+
+let passed = 0;
+let failed = 0;
+let skipped = 0;
+for (const s of suites) {
+  if (only.length && !only.some((o) => s.name.startsWith(o))) continue;
+  if (s.when && !s.when()) {
+    console.log(`\n== ${s.name}: not present, skipped`);
+    continue;
+  }
+  console.log(`\n== ${s.name}`);
+  s.before?.();
+  const r = spawnSync(s.cmd, s.args, { stdio: 'inherit', cwd: path.join(root, s.cwd ?? '.'), env: { ...process.env, ...s.env } });
+  if (s.plain) {
+    if (r.status === 0) passed += 1;
+    else failed += 1;
+    continue;
+  }
+  const file = path.join(out, s.result);
+  if (!fs.existsSync(file)) {
+    console.log(`${s.name}: no results (exit ${r.status})`);
+    failed += 1;
+    continue;
+  }
+  const j = JSON.parse(fs.readFileSync(file, 'utf8'));
+  passed += j.numPassedTests ?? 0;
+  failed += j.numFailedTests ?? 0;
+  skipped += (j.numPendingTests ?? 0) + (j.numTodoTests ?? 0);
+  // a suite that failed to start or load counts as a failure even with no failed test
+  if (r.status !== 0 && !(j.numFailedTests > 0)) failed += 1;
+}
+console.log(`\n${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
+process.exit(failed > 0 ? 1 : 0);
