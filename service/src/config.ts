@@ -1,4 +1,8 @@
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The repository's own data folder, whichever folder a command was started from. */
+const defaultDataDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'data');
 
 /** Every setting the service reads, from the environment, with its default. */
 export interface Config {
@@ -31,7 +35,7 @@ function num(v: string | undefined, d: number): number {
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Config> = {}): Config {
-  const dataDir = path.resolve(env.DATA_DIR ?? path.join(process.cwd(), 'data'));
+  const dataDir = env.DATA_DIR ? path.resolve(env.DATA_DIR) : defaultDataDir;
   return {
     host: env.HOST ?? '127.0.0.1',
     port: num(env.PORT, 8080),

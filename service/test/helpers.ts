@@ -88,7 +88,7 @@ let seq = 0;
 export async function seedSchool(ctx: Ctx, opts: { area?: string; passKey?: string } = {}): Promise<Seeded> {
   seq += 1;
   const tag = `${process.pid}${seq}${crypto.randomBytes(2).toString('hex')}`;
-  const udise = `2727${tag}`.slice(0, 11);
+  const udise = `27${tag}`;
   const passKey = opts.passKey ?? '4321';
   const school = await ctx.db
     .insertInto('schools')

@@ -1,4 +1,397 @@
-import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Ctx } from '../context.js';
+import { endpoint, type RateLimit } from '../http/routes.js';
+import { notFound, parseId, refuse, success, text } from '../http/replies.js';
+import { readForm } from '../http/multipart.js';
+import { dummyHash, hashSecret, verifySecret } from '../auth/passwords.js';
+import { recordMedia, sweepMedia } from '../media/registry.js';
+import {
+  OTP_MAX_WRONG_TRIES,
+  OTP_TTL_MS,
+  mayRegister,
+  maySend,
+  mobileNumber,
+  newOtp,
+  otpMessage,
+  otpRefusals,
+  otpState,
+} from '../rules/otp.js';
+import { recordPing } from '../rules/screenTime.js';
+import { isImportantUpdate, newestOf, releases } from '../rules/updates.js';
 
-export default async function area(_app: FastifyInstance, _ctx: Ctx): Promise<void> {}
+const MINUTE = 60_000;
+
+/** Limits per client address on the calls that anyone may make before signing in. */
+export const LIMITS = {
+  login: { max: 60, window: 10 * MINUTE },
+  /** per address and user name, so one school's shared address does not lock out its teachers */
+  loginPerUser: { max: 10, window: 10 * MINUTE },
+  sendOtp: { max: 20, window: 10 * MINUTE },
+  verifyOtp: { max: 30, window: 10 * MINUTE },
+  schoolKey: { max: 20, window: 10 * MINUTE },
+  register: { max: 20, window: 10 * MINUTE },
+  schoolSearch: { max: 60, window: MINUTE },
+} satisfies Record<string, RateLimit>;
+
+export const MAX_PICTURE_BYTES = 5_000_000;
+export const BAD_CREDENTIALS = 'Unable to log in with provided credentials.';
+const UNKNOWN_USERNAME = 'This username is not valid';
+const SCHOOL_SEARCH_LIMIT = 50;
+
+/** Counts attempts per key (e.g. address and user name) in fixed windows. */
+export class AttemptLimiter {
+  private readonly hits = new Map<string, { start: number; count: number }>();
+  constructor(private readonly ctx: Ctx, private readonly limit: RateLimit) {}
+
+  allow(key: string): boolean {
+    if (!this.ctx.config.rateLimits) return true;
+    const now = this.ctx.now();
+    if (this.hits.size > 10_000) {
+      for (const [k, h] of this.hits) if (now - h.start >= this.limit.window) this.hits.delete(k);
+      if (this.hits.size > 50_000) this.hits.clear();
+    }
+    const h = this.hits.get(key);
+    if (!h || now - h.start >= this.limit.window || now < h.start) {
+      this.hits.set(key, { start: now, count: 1 });
+      return true;
+    }
+    h.count += 1;
+    return h.count <= this.limit.max;
+  }
+}
+
+export function tooMany(reply: FastifyReply, msg = 'Too many requests') {
+  return reply.code(429).send({ status: 429, msg });
+}
+
+/** A JSON object body, or null for anything else (arrays, text, nothing). */
+export function jsonObject(value: unknown): Record<string, unknown> | null {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+}
+
+/** A password as the sign-in screen sends it: trimmed; the screen trims, so a stored password must be too. */
+export function passwordText(value: unknown): string | null {
+  return text(value, 200);
+}
+
+/** The phone's push token; absent means none yet. Undefined marks a value that is no token. */
+function pushToken(value: unknown): string | undefined {
+  if (value === undefined || value === null) return '';
+  return typeof value === 'string' && value.length <= 1000 ? value.trim() : undefined;
+}
+
+/** The pass key as typed: text, leading zeros kept. */
+function passKeyText(value: unknown): string | null {
+  return text(value, 64);
+}
+
+/** A refusal the registration screen shows from `error`. */
+function registrationRefusal(msg: string) {
+  return refuse(msg, { error: msg });
+}
+
+function loginRefusal(msg: string) {
+  return refuse(msg, { errors: { non_field_errors: [msg] } });
+}
+
+function isUniqueViolation(e: unknown): boolean {
+  const code = String((e as { code?: unknown })?.code ?? '');
+  return code === '23505' || code.startsWith('SQLITE_CONSTRAINT');
+}
+
+/** `%`, `_` and the escape character itself lose their LIKE meaning. */
+function likeLiteral(value: string): string {
+  return value.replace(/[!%_]/g, (c) => `!${c}`);
+}
+
+export default async function account(app: FastifyInstance, ctx: Ctx): Promise<void> {
+  const { db } = ctx;
+  const perUser = new AttemptLimiter(ctx, LIMITS.loginPerUser);
+  const signToken = (teacherId: number) => ctx.tokens.sign('teacher', teacherId, ctx.config.tokenTtlSeconds, ctx.now());
+
+  endpoint(
+    app,
+    ctx,
+    'LoginApi',
+    async (req, reply) => {
+      const body = jsonObject(req.body);
+      const username = text(body?.username, 150);
+      const password = passwordText(body?.password);
+      const playerid = pushToken(body?.playerid);
+      if (!username || !password || playerid === undefined) return loginRefusal('Must include "username" and "password".');
+      if (!perUser.allow(`${req.ip}\n${username.toLowerCase()}`)) return tooMany(reply);
+      const teacher = await db
+        .selectFrom('teachers as t')
+        .innerJoin('schools as s', 's.id', 't.school_id')
+        .select(['t.id', 't.password_hash', 's.area'])
+        .where('t.username', '=', username)
+        .executeTakeFirst();
+      // the same work whether or not the account exists
+      const right = await verifySecret(password, teacher?.password_hash ?? (await dummyHash()));
+      if (!teacher) return loginRefusal(UNKNOWN_USERNAME);
+      if (!right) return loginRefusal(BAD_CREDENTIALS);
+      await db.updateTable('teachers').set({ playerid }).where('id', '=', teacher.id).execute();
+      return success({ token: signToken(teacher.id), flash: teacher.area });
+    },
+    { rateLimit: LIMITS.login },
+  );
+
+  endpoint(
+    app,
+    ctx,
+    'Getotp',
+    async (req, reply) => {
+      const mobile = mobileNumber(jsonObject(req.body)?.number);
+      if (!mobile) return refuse('Enter Correct Number.');
+      const now = ctx.now();
+      const previous = await db.selectFrom('otps').select('sent_at').where('mobile', '=', mobile).executeTakeFirst();
+      const wait = () => tooMany(reply, 'Please wait a minute before asking for a new OTP');
+      if (!maySend(previous, now)) return wait();
+      const code = newOtp();
+      const codeHash = await hashSecret(code);
+      const fresh = { code_hash: codeHash, sent_at: now, expires_at: now + OTP_TTL_MS, wrong_tries: 0, verified_at: null };
+      // conditional on what we read, so two sends at once store one OTP
+      const stored = previous
+        ? await db
+            .updateTable('otps')
+            .set(fresh)
+            .where('mobile', '=', mobile)
+            .where('sent_at', '=', Number(previous.sent_at))
+            .executeTakeFirst()
+            .then((r) => Number(r.numUpdatedRows))
+        : await db
+            .insertInto('otps')
+            .values({ mobile, ...fresh })
+            .onConflict((oc) => oc.column('mobile').doNothing())
+            .executeTakeFirst()
+            .then((r) => Number(r.numInsertedOrUpdatedRows ?? 0));
+      if (stored === 0) return wait();
+      try {
+        await ctx.otpSender.send(mobile, otpMessage(code));
+      } catch (e) {
+        req.log.warn({ err: (e as Error).message }, 'OTP delivery failed');
+        await db.deleteFrom('otps').where('mobile', '=', mobile).where('code_hash', '=', codeHash).execute();
+        return refuse('The OTP could not be sent, please try again');
+      }
+      return success({ msg: 'OTP sent' });
+    },
+    { rateLimit: LIMITS.sendOtp },
+  );
+
+  endpoint(
+    app,
+    ctx,
+    'Verifyotp',
+    async (req) => {
+      const body = jsonObject(req.body);
+      const mobile = mobileNumber(body?.number);
+      const otp = text(body?.otp, 16);
+      if (!mobile || !otp) return refuse(otpRefusals.wrong);
+      const now = ctx.now();
+      const row = await db.selectFrom('otps').selectAll().where('mobile', '=', mobile).executeTakeFirst();
+      if (!row) return refuse(otpRefusals.missing);
+      const state = otpState(row, now);
+      if (state !== 'open') return refuse(otpRefusals[state]);
+      // take the try before comparing, so parallel guesses cannot outrun the limit
+      const taken = await db
+        .updateTable('otps')
+        .set((eb) => ({ wrong_tries: eb('wrong_tries', '+', 1) }))
+        .where('mobile', '=', mobile)
+        .where('code_hash', '=', row.code_hash)
+        .where('wrong_tries', '<', OTP_MAX_WRONG_TRIES)
+        .executeTakeFirst();
+      if (Number(taken.numUpdatedRows) === 0) return refuse(otpRefusals.exhausted);
+      if (!(await verifySecret(otp, row.code_hash))) return refuse(otpRefusals.wrong);
+      // a right OTP is no wrong try: give it back
+      await db
+        .updateTable('otps')
+        .set((eb) => ({ wrong_tries: eb('wrong_tries', '-', 1), verified_at: now }))
+        .where('mobile', '=', mobile)
+        .where('code_hash', '=', row.code_hash)
+        .execute();
+      const teacher = await db.selectFrom('teachers').select('id').where('mobile', '=', mobile).executeTakeFirst();
+      if (!teacher) return { status: 111, msg: 'Mobile number verified' };
+      // the OTP has done its work: it signs in once
+      await db.deleteFrom('otps').where('mobile', '=', mobile).execute();
+      return success({ token: signToken(teacher.id) });
+    },
+    { rateLimit: LIMITS.verifyOtp },
+  );
+
+  endpoint(
+    app,
+    ctx,
+    'GetSchool',
+    async (req) => {
+      const raw = (req.query as Record<string, unknown>).q;
+      const q = typeof raw === 'string' ? raw.trim().toLowerCase() : '';
+      if (q.length > 100) return refuse('Search text too long', { data: [] });
+      if (!q) return success({ data: [] });
+      const literal = likeLiteral(q);
+      const rows = await db
+        .selectFrom('schools')
+        .select(['id', 'udise', 'name', 'address', 'taluka', 'district', 'contact'])
+        .where((eb) =>
+          eb.or([
+            sql<boolean>`lower(${eb.ref('udise')}) like ${`${literal}%`} escape '!'`,
+            sql<boolean>`lower(${eb.ref('name')}) like ${`%${literal}%`} escape '!'`,
+          ]),
+        )
+        .orderBy('name')
+        .orderBy('id')
+        .limit(SCHOOL_SEARCH_LIMIT)
+        .execute();
+      return success({
+        data: rows.map((s) => ({
+          id: s.id,
+          schoolcode: s.udise,
+          schoolname: s.name,
+          schooladdress: s.address,
+          taluka: { name: s.taluka, districtinstance: { name: s.district } },
+          schoolcontactno: s.contact,
+        })),
+      });
+    },
+    { rateLimit: LIMITS.schoolSearch },
+  );
+
+  endpoint(
+    app,
+    ctx,
+    'CheckSchoolKey',
+    async (req) => {
+      const body = jsonObject(req.body);
+      const schoolId = parseId(body?.schoolid);
+      const key = passKeyText(body?.key);
+      if (!schoolId || !key) return refuse('Enter Your 4 digit School Pass Key');
+      const school = await db.selectFrom('schools').select('key_hash').where('id', '=', schoolId).executeTakeFirst();
+      const right = await verifySecret(key, school?.key_hash ?? (await dummyHash()));
+      if (!school) return notFound();
+      return right ? success() : refuse('Your 4 digit School Pass Key is wrong');
+    },
+    { rateLimit: LIMITS.schoolKey },
+  );
+
+  endpoint(
+    app,
+    ctx,
+    'RegisterTeacher',
+    async (req) => {
+      const body = jsonObject(req.body);
+      const mobile = mobileNumber(body?.number);
+      const otp = text(body?.otp, 16);
+      const schoolId = parseId(body?.schoolid);
+      const key = passKeyText(body?.key);
+      const name = text(body?.name, 100);
+      const password = passwordText(body?.password);
+      const playerid = pushToken(body?.playerid);
+      if (!name || !password) return registrationRefusal('Please Enter Name & Password');
+      if (!mobile || !otp) return registrationRefusal('Please verify your mobile number first');
+      if (!schoolId || !key || playerid === undefined) return registrationRefusal('Please choose your school and enter its pass key');
+
+      const now = ctx.now();
+      const row = await db.selectFrom('otps').selectAll().where('mobile', '=', mobile).executeTakeFirst();
+      if (!row || !mayRegister(row, now)) return registrationRefusal('Please verify your mobile number first');
+      if (!(await verifySecret(otp, row.code_hash))) {
+        await db
+          .updateTable('otps')
+          .set((eb) => ({ wrong_tries: eb('wrong_tries', '+', 1) }))
+          .where('mobile', '=', mobile)
+          .where('code_hash', '=', row.code_hash)
+          .execute();
+        return registrationRefusal(otpRefusals.wrong);
+      }
+      const school = await db.selectFrom('schools').select(['id', 'key_hash']).where('id', '=', schoolId).executeTakeFirst();
+      if (!school) return registrationRefusal('School not found');
+      if (!(await verifySecret(key, school.key_hash))) return registrationRefusal('Your 4 digit School Pass Key is wrong');
+
+      const passwordHash = await hashSecret(password);
+      const already = 'This mobile number is already registered';
+      let teacherId: number;
+      try {
+        const created = await db.transaction().execute(async (trx) => {
+          const taken = await trx
+            .selectFrom('teachers')
+            .select('id')
+            .where((eb) => eb.or([eb('mobile', '=', mobile), eb('username', '=', mobile)]))
+            .executeTakeFirst();
+          if (taken) return null;
+          const t = await trx
+            .insertInto('teachers')
+            .values({ school_id: school.id, username: mobile, name, password_hash: passwordHash, mobile, playerid, created_at: now })
+            .returning('id')
+            .executeTakeFirstOrThrow();
+          await trx.deleteFrom('otps').where('mobile', '=', mobile).execute();
+          return t.id;
+        });
+        if (created === null) return registrationRefusal(already);
+        teacherId = created;
+      } catch (e) {
+        if (isUniqueViolation(e)) return registrationRefusal(already);
+        throw e;
+      }
+      return success({ token: signToken(teacherId) });
+    },
+    { rateLimit: LIMITS.register },
+  );
+
+  endpoint(app, ctx, 'TeacherProfile', async (req) => {
+    const t = await db
+      .selectFrom('teachers as t')
+      .innerJoin('schools as s', 's.id', 't.school_id')
+      .select(['t.name', 't.image', 't.mobile', 't.whatsapp', 't.username', 's.id as school_id', 's.name as school_name', 's.address', 's.taluka', 's.district'])
+      .where('t.id', '=', req.teacher.id)
+      .executeTakeFirst();
+    if (!t) return notFound();
+    return success({
+      profile: {
+        name: t.name,
+        image: t.image ?? '',
+        contactno: t.mobile ?? '',
+        whatsappno: t.whatsapp,
+        user: t.username,
+        address: t.address,
+      },
+      schoolid: t.school_id,
+      schoolname: t.school_name,
+      taluka: t.taluka,
+      district: t.district,
+    });
+  });
+
+  endpoint(app, ctx, 'ChangeDp', async (req) => {
+    const form = await readForm(req, ctx.media, { image: { kinds: ['jpeg', 'png'], maxBytes: MAX_PICTURE_BYTES, folder: 'teachers' } }, () => 'The picture is larger than 5 MB');
+    if (!form.ok) return refuse(form.msg);
+    const picture = form.files.image;
+    if (!picture) return refuse('Please choose a picture');
+    const { id, schoolId } = req.teacher;
+    try {
+      await db.transaction().execute(async (trx) => {
+        await recordMedia(trx, picture.path, schoolId, ctx.now());
+        await trx.updateTable('teachers').set({ image: picture.path }).where('id', '=', id).execute();
+      });
+    } catch (e) {
+      await ctx.media.delete(picture.path);
+      throw e;
+    }
+    await sweepMedia(db, ctx.media, schoolId);
+    return success({ msg: 'Added Successfully!', image: picture.path });
+  });
+
+  endpoint(app, ctx, 'ShowSplash', async (req) => {
+    const s = await db.selectFrom('schools').select('area').where('id', '=', req.teacher.schoolId).executeTakeFirst();
+    return success({ flash: s?.area ?? '' });
+  });
+
+  endpoint(app, ctx, 'TeacherScreenRecord', async (req) => {
+    const screentime = await recordPing(db, 'teacher', req.teacher.id, ctx.now(), ctx.config.timeZone);
+    return success({ screentime });
+  });
+
+  endpoint(app, ctx, 'CheckUpdate', async (req) => {
+    const asked = (req.query as Record<string, unknown>).version;
+    const known = await releases(db);
+    return success({ version: newestOf(known) ?? '', imp: isImportantUpdate(known, asked) });
+  });
+}

@@ -1,4 +1,37 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
+import { studentEndpoint } from '../http/routes.js';
+import { refuse, success, text } from '../http/replies.js';
+import { dummyHash, verifySecret } from '../auth/passwords.js';
+import { recordPing } from '../rules/screenTime.js';
+import { AttemptLimiter, BAD_CREDENTIALS, LIMITS, jsonObject, passwordText, tooMany } from './account.js';
 
-export default async function area(_app: FastifyInstance, _ctx: Ctx): Promise<void> {}
+/** The students' own sign-in and screen-time ping. */
+export default async function studentAccount(app: FastifyInstance, ctx: Ctx): Promise<void> {
+  const perUser = new AttemptLimiter(ctx, LIMITS.loginPerUser);
+
+  studentEndpoint(
+    app,
+    ctx,
+    'POST',
+    '/login/',
+    async (req, reply) => {
+      const body = jsonObject(req.body);
+      const username = text(body?.username, 150);
+      const password = passwordText(body?.password);
+      if (!username || !password) return refuse('Please enter username and password');
+      if (!perUser.allow(`${req.ip}\n${username.toLowerCase()}`)) return tooMany(reply);
+      const student = await ctx.db.selectFrom('students').select(['id', 'password_hash']).where('username', '=', username).executeTakeFirst();
+      const right = await verifySecret(password, student?.password_hash ?? (await dummyHash()));
+      // one answer for an unknown name and a wrong password: a student list is not to be guessed
+      if (!student || !right) return refuse(BAD_CREDENTIALS);
+      return success({ token: ctx.tokens.sign('student', student.id, ctx.config.studentTokenTtlSeconds, ctx.now()) });
+    },
+    { token: false, rateLimit: LIMITS.login },
+  );
+
+  studentEndpoint(app, ctx, 'GET', '/recordscreen/', async (req) => {
+    const screentime = await recordPing(ctx.db, 'student', req.student.id, ctx.now(), ctx.config.timeZone);
+    return success({ screentime });
+  });
+}

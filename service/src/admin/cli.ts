@@ -1,0 +1,134 @@
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { parseArgs, type ParseArgsConfig } from 'node:util';
+import { loadConfig } from '../config.js';
+import { openStorage, type Db } from '../db/index.js';
+import { OpError, addRelease, createSchool, createStandard, createTeacher, latestOtpMessages } from './ops.js';
+import { newPassword } from './prompt.js';
+
+export const PASSWORD_ENV = 'TARVELO_PASSWORD';
+
+export const USAGE = `Usage: npm run admin -- <command> [options]
+
+Commands:
+  school add --udise CODE --name NAME --pass-key KEY
+             [--address TEXT] [--taluka TEXT] [--district TEXT] [--contact TEXT] [--area TEXT]
+      adds a school; KEY is the 4-digit pass key teachers type when they register
+  standard add --school UDISE --label LABEL
+      adds a standard (class) to a school
+  teacher add --school UDISE --user USERNAME --name NAME [--mobile DIGITS] [--whatsapp DIGITS]
+      adds a teacher; the password comes from the environment variable ${PASSWORD_ENV},
+      or is asked on the terminal
+  release add --version X.Y.Z [--important]
+      enters a new app release; --important marks it as a required update
+  otp outbox
+      prints the latest OTP message of each mobile number
+  --help
+      prints this text
+
+Storage: the same settings as the service (DATA_DIR for SQLite, or DATABASE_URL for PostgreSQL).
+`;
+
+type Options = NonNullable<ParseArgsConfig['options']>;
+const str = { type: 'string' } as const;
+
+interface Command {
+  options: Options;
+  run(db: Db, values: Record<string, string | boolean | undefined>): Promise<string>;
+}
+
+/** A string option; absent ones are empty, which the operations refuse where a value is required. */
+const s = (v: string | boolean | undefined): string => (typeof v === 'string' ? v.trim() : '');
+
+const commands: Record<string, Command> = {
+  'school add': {
+    options: { udise: str, name: str, 'pass-key': str, address: str, taluka: str, district: str, contact: str, area: str },
+    async run(db, v) {
+      const school = await createSchool(db, {
+        udise: s(v.udise),
+        name: s(v.name),
+        passKey: s(v['pass-key']),
+        address: s(v.address),
+        taluka: s(v.taluka),
+        district: s(v.district),
+        contact: s(v.contact),
+        area: s(v.area),
+      });
+      return `Added the school ${s(v.udise)} (id ${school.id}).`;
+    },
+  },
+  'standard add': {
+    options: { school: str, label: str },
+    async run(db, v) {
+      const standard = await createStandard(db, { school: s(v.school), label: s(v.label) });
+      return `Added the standard ${s(v.label)} (id ${standard.id}).`;
+    },
+  },
+  'teacher add': {
+    options: { school: str, user: str, name: str, mobile: str, whatsapp: str },
+    async run(db, v) {
+      const password = await newPassword(PASSWORD_ENV);
+      const teacher = await createTeacher(
+        db,
+        { school: s(v.school), username: s(v.user), name: s(v.name), password, mobile: s(v.mobile), whatsapp: s(v.whatsapp) },
+        Date.now(),
+      );
+      return `Added the teacher ${s(v.user)} (id ${teacher.id}).`;
+    },
+  },
+  'release add': {
+    options: { version: str, important: { type: 'boolean' } },
+    async run(db, v) {
+      await addRelease(db, { version: s(v.version), important: v.important === true }, Date.now());
+      return `Entered the release ${s(v.version)}${v.important ? ' (important)' : ''}.`;
+    },
+  },
+  'otp outbox': {
+    options: {},
+    async run(db) {
+      const rows = await latestOtpMessages(db);
+      if (rows.length === 0) return 'The OTP outbox is empty.';
+      return rows.map((r) => `${r.mobile}\t${new Date(r.created_at).toISOString()}\t${r.message}`).join('\n');
+    },
+  },
+};
+
+/** Runs one command line; returns the exit code. */
+export async function main(argv: string[]): Promise<number> {
+  if (argv.length === 0 || argv.includes('--help') || argv.includes('-h') || argv[0] === 'help') {
+    process.stdout.write(USAGE);
+    return argv.length === 0 ? 1 : 0;
+  }
+  const name = `${argv[0]} ${argv[1] ?? ''}`.trim();
+  const command = commands[name];
+  if (!command) {
+    process.stderr.write(`Unknown command: ${name}\n\n${USAGE}`);
+    return 1;
+  }
+  let values: Record<string, string | boolean | undefined>;
+  try {
+    const parsed = parseArgs({ args: argv.slice(2), options: command.options, strict: true, allowPositionals: false });
+    values = parsed.values as Record<string, string | boolean | undefined>;
+  } catch (e) {
+    process.stderr.write(`${(e as Error).message}\n\n${USAGE}`);
+    return 1;
+  }
+  const storage = await openStorage(loadConfig());
+  try {
+    process.stdout.write(`${await command.run(storage.db, values)}\n`);
+    return 0;
+  } catch (e) {
+    if (!(e instanceof OpError)) throw e;
+    process.stderr.write(`Error: ${e.message}\n`);
+    return 1;
+  } finally {
+    await storage.close();
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
+  process.exitCode = await main(process.argv.slice(2)).catch((e: unknown) => {
+    process.stderr.write(`Error: ${e instanceof Error ? e.message : String(e)}\n`);
+    return 1;
+  });
+}

@@ -1,0 +1,148 @@
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { verifySecret } from '../src/auth/passwords.js';
+import { call, seedSchool, startServer, type TestServer } from './helpers.js';
+
+const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startServer({ rateLimits: false });
+});
+afterAll(async () => server.close());
+
+interface Run {
+  code: number;
+  stdout: string;
+  stderr: string;
+}
+
+/** Runs the operator command line as a child process over the test server's storage. */
+function admin(args: string[], env: Record<string, string> = {}, command = [process.execPath, '--import', 'tsx', 'src/admin/cli.ts']): Promise<Run> {
+  const childEnv: Record<string, string | undefined> = {
+    ...process.env,
+    DATA_DIR: server.dataDir,
+    DATABASE_URL: server.ctx.config.databaseUrl ?? '',
+    TARVELO_PASSWORD: '',
+    ...env,
+  };
+  return new Promise((resolve) => {
+    execFile(command[0], [...command.slice(1), ...args], { cwd: serviceDir, env: childEnv, timeout: 60_000 }, (err, stdout, stderr) => {
+      const code = err ? (typeof (err as { code?: unknown }).code === 'number' ? ((err as { code: number }).code) : -1) : 0;
+      resolve({ code, stdout, stderr });
+    });
+  });
+}
+
+const school = (udise: string, extra: string[] = []) => ['school', 'add', '--udise', udise, '--name', `Shala ${udise}`, '--pass-key', '0420', ...extra];
+
+describe('admin commands', () => {
+  it('--help prints the usage through the npm script', async () => {
+    const res = await admin(['--help'], {}, ['npm', 'run', '--silent', 'admin', '--']);
+    expect(res.code).toBe(0);
+    for (const line of ['school add --udise', 'standard add --school', 'teacher add --school', 'release add --version', 'otp outbox', 'TARVELO_PASSWORD']) {
+      expect(res.stdout).toContain(line);
+    }
+  });
+
+  it.concurrent.each([
+    ['no command', []],
+    ['an unknown command', ['school', 'remove']],
+    ['an unknown option', ['school', 'add', '--udise', '1', '--colour', 'red']],
+    ['a stray argument', ['release', 'add', '1.0']],
+    ['a missing required option', ['school', 'add', '--udise', '123', '--pass-key', '1234']],
+    ['a pass key that is not four digits', ['school', 'add', '--udise', '123', '--name', 'A', '--pass-key', '12345']],
+    ['a UDISE code with letters', ['school', 'add', '--udise', '12a', '--name', 'A', '--pass-key', '1234']],
+    ['an option without its value', ['standard', 'add', '--school']],
+    ['an unknown school', ['standard', 'add', '--school', '404404', '--label', '5']],
+    ['a version that is not dotted numbers', ['release', 'add', '--version', '1.2-beta']],
+  ])('refuses %s with exit code 1 and a message', async (_label, args) => {
+    const res = await admin(args);
+    expect(res.code).toBe(1);
+    expect(res.stderr.length + res.stdout.length).toBeGreaterThan(0);
+    expect(res.stderr).not.toMatch(/at .*\.ts:\d+/);
+  });
+
+  it('adds a school whose key is stored only as a hash and is never printed', async () => {
+    const res = await admin(school('27250000001', ['--address', 'Station Road', '--taluka', 'Wai', '--district', 'Satara', '--contact', '02167', '--area', 'Satara']));
+    expect(res).toMatchObject({ code: 0 });
+    expect(res.stdout + res.stderr).not.toContain('0420');
+    const row = await server.ctx.db.selectFrom('schools').selectAll().where('udise', '=', '27250000001').executeTakeFirstOrThrow();
+    expect(row).toMatchObject({ name: 'Shala 27250000001', address: 'Station Road', taluka: 'Wai', district: 'Satara', contact: '02167', area: 'Satara' });
+    expect(row.key_hash).not.toContain('0420');
+    expect(await verifySecret('0420', row.key_hash)).toBe(true);
+    const again = await admin(school('27250000001'));
+    expect(again.code).toBe(1);
+    expect(again.stderr).toContain('already exists');
+  });
+
+  it('adds standards in order and refuses a duplicate label', async () => {
+    await admin(school('27250000002'));
+    expect((await admin(['standard', 'add', '--school', '27250000002', '--label', '5'])).code).toBe(0);
+    expect((await admin(['standard', 'add', '--school', '27250000002', '--label', '6'])).code).toBe(0);
+    expect((await admin(['standard', 'add', '--school', '27250000002', '--label', '5'])).code).toBe(1);
+    const rows = await server.ctx.db
+      .selectFrom('standards as st')
+      .innerJoin('schools as s', 's.id', 'st.school_id')
+      .select(['st.label', 'st.position'])
+      .where('s.udise', '=', '27250000002')
+      .orderBy('st.position')
+      .execute();
+    expect(rows.map((r) => r.label)).toEqual(['5', '6']);
+  });
+
+  it('adds a teacher with the password from the environment, who can then sign in', async () => {
+    await admin(school('27250000003', ['--area', 'Konkan']));
+    const res = await admin(['teacher', 'add', '--school', '27250000003', '--user', 'sunita', '--name', 'Sunita Pawar', '--mobile', '9822000001'], {
+      TARVELO_PASSWORD: 'mango tree',
+    });
+    expect(res.code).toBe(0);
+    expect(res.stdout + res.stderr).not.toContain('mango');
+    const login = await call(server, '/tapi/login/', { json: { username: 'sunita', password: 'mango tree', playerid: '' } });
+    expect(login.json).toMatchObject({ status: 200, flash: 'Konkan' });
+    const profile = await call(server, '/tapi/myprofile/', { token: login.json.token });
+    expect(profile.json.profile).toMatchObject({ name: 'Sunita Pawar', user: 'sunita', contactno: '9822000001' });
+
+    const taken = await admin(['teacher', 'add', '--school', '27250000003', '--user', 'sunita', '--name', 'Other'], { TARVELO_PASSWORD: 'x' });
+    expect(taken.code).toBe(1);
+    expect(taken.stderr).toContain('taken');
+  });
+
+  it('refuses a teacher without a password source and takes no password argument', async () => {
+    await admin(school('27250000004'));
+    const none = await admin(['teacher', 'add', '--school', '27250000004', '--user', 'ravi', '--name', 'Ravi']);
+    expect(none.code).toBe(1);
+    expect(none.stderr).toContain('TARVELO_PASSWORD');
+    const asArg = await admin(['teacher', 'add', '--school', '27250000004', '--user', 'ravi', '--name', 'Ravi', '--password', 'x']);
+    expect(asArg.code).toBe(1);
+    expect(await server.ctx.db.selectFrom('teachers').select('id').where('username', '=', 'ravi').execute()).toHaveLength(0);
+  });
+
+  it('enters releases that the update check answers', async () => {
+    expect((await admin(['release', 'add', '--version', '2.0.9'])).code).toBe(0);
+    expect((await admin(['release', 'add', '--version', '2.0.10', '--important'])).code).toBe(0);
+    expect((await admin(['release', 'add', '--version', '2.0.10'])).code).toBe(1);
+    const { token } = await seedSchool(server.ctx);
+    const res = await call(server, '/tapi/checkupdate/?version=2.0.9', { token });
+    expect(res.json).toEqual({ status: 200, version: '2.0.10', imp: true });
+  });
+
+  it('prints the latest OTP message of each number', async () => {
+    const empty = await admin(['otp', 'outbox']);
+    expect(empty.code).toBe(0);
+    await call(server, '/tapi/send-otp/', { json: { number: '9000000001' } });
+    server.clock.offsetMs = 61_000;
+    await call(server, '/tapi/send-otp/', { json: { number: '9000000001' } });
+    await call(server, '/tapi/send-otp/', { json: { number: '9000000002' } });
+    server.clock.offsetMs = 0;
+    const res = await admin(['otp', 'outbox']);
+    expect(res.code).toBe(0);
+    const lines = res.stdout.trim().split('\n');
+    expect(lines.filter((l) => l.startsWith('9000000001'))).toHaveLength(1);
+    expect(lines.filter((l) => l.startsWith('9000000002'))).toHaveLength(1);
+    const latest = await server.ctx.db.selectFrom('otp_outbox').select('message').where('mobile', '=', '9000000001').orderBy('id', 'desc').executeTakeFirstOrThrow();
+    expect(lines.find((l) => l.startsWith('9000000001'))).toContain(latest.message);
+  });
+});
