@@ -43,3 +43,23 @@ describe('tokens and media', () => {
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
   });
 });
+
+describe('broken bodies are refusals', () => {
+  it.each([
+    ['a multipart body cut off mid-file', 'multipart/form-data; boundary=XyZ', '--XyZ\r\nContent-Disposition: form-data; name="image"; filename="a.jpg"\r\nContent-Type: image/JPEG\r\n\r\n\xff\xd8\xff\xe0 partial'],
+    ['a multipart body with no boundary', 'multipart/form-data', 'garbage'],
+    ['JSON sent to a form endpoint', 'application/json', '{"name":"x"}'],
+    ['broken JSON', 'application/json', '{"name":'],
+  ])('%s', async (_label, type, body) => {
+    const s = await seedSchool(server.ctx);
+    const res = await fetch(`${server.url}/tapi/add-subject/${s.standardIds[0]}/`, {
+      method: 'POST',
+      headers: { authorization: `JWT ${s.token}`, 'content-type': type },
+      body,
+    });
+    expect(res.status).toBe(200);
+    expect((await res.json()).status).toBe(400);
+    const count = await server.ctx.db.selectFrom('subjects').select((eb) => eb.fn.countAll().as('n')).where('standard_id', '=', s.standardIds[0]).executeTakeFirstOrThrow();
+    expect(Number(count.n)).toBe(0);
+  });
+});

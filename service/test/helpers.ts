@@ -67,6 +67,7 @@ export async function startServer(config: Partial<Config> = {}, reuse?: { dataDi
     async close() {
       await built.app.close();
       if (databaseUrl) await dropDatabase(databaseUrl);
+      fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
   return server;

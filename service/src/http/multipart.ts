@@ -7,6 +7,8 @@ export interface FileRule {
   /** kinds accepted by their bytes */
   kinds: MediaKind[];
   maxBytes: number;
+  /** a tighter limit for some kinds, applied as soon as the first bytes tell the kind */
+  maxBytesByKind?: Partial<Record<MediaKind, number>>;
   /** media sub-folder, e.g. "subjects" */
   folder: string;
 }
@@ -26,7 +28,11 @@ export type FormResult =
 const EXT: Partial<Record<MediaKind, string>> = { jpeg: 'jpg', png: 'png', pdf: 'pdf', mp4: 'mp4', webm: 'webm' };
 const MAX_FIELD = 64 * 1024;
 
-class FormRefusal extends Error {}
+class FormRefusal extends Error {
+  constructor(msg: string, readonly kind?: MediaKind) {
+    super(msg);
+  }
+}
 
 /** Streams the head of a stream for sniffing and counts the rest against a limit. */
 async function guarded(source: AsyncIterable<Buffer>, rule: FileRule) {
@@ -40,14 +46,15 @@ async function guarded(source: AsyncIterable<Buffer>, rule: FileRule) {
     head = Buffer.concat([head, next.value]);
   }
   const kind = sniff(head);
+  const limit = rule.maxBytesByKind?.[kind] ?? rule.maxBytes;
   let bytes = head.length;
-  if (bytes > rule.maxBytes) throw new FormRefusal('file too large');
+  if (bytes > limit) throw new FormRefusal('file too large', kind);
   const body = Readable.from(
     (async function* () {
       yield* chunks;
       for (let next = await it.next(); !next.done; next = await it.next()) {
         bytes += next.value.length;
-        if (bytes > rule.maxBytes) throw new FormRefusal('file too large');
+        if (bytes > limit) throw new FormRefusal('file too large', kind);
         yield next.value;
       }
     })(),
@@ -59,7 +66,7 @@ async function guarded(source: AsyncIterable<Buffer>, rule: FileRule) {
  * Reads a multipart form: text fields, and the files named in `rules`, checked by their bytes and size and
  * stored under names made here. On any refusal nothing stays stored.
  */
-export async function readForm(req: FastifyRequest, media: MediaStore, rules: Record<string, FileRule>, tooLarge: (field: string) => string = () => 'File too large'): Promise<FormResult> {
+export async function readForm(req: FastifyRequest, media: MediaStore, rules: Record<string, FileRule>, tooLarge: (field: string, kind?: MediaKind) => string = () => 'File too large'): Promise<FormResult> {
   if (!req.isMultipart()) return { ok: false, msg: 'Expected a multipart form' };
   const fields: Record<string, string> = {};
   const files: Record<string, StoredFile> = {};
@@ -80,7 +87,7 @@ export async function readForm(req: FastifyRequest, media: MediaStore, rules: Re
       try {
         g = await guarded(part.file, rule);
       } catch (e) {
-        if (e instanceof FormRefusal) throw new FormRefusal(tooLarge(part.fieldname));
+        if (e instanceof FormRefusal) throw new FormRefusal(tooLarge(part.fieldname, e.kind));
         throw e;
       }
       if (g.empty) {
@@ -95,19 +102,20 @@ export async function readForm(req: FastifyRequest, media: MediaStore, rules: Re
       try {
         path = await media.put(g.body, EXT[g.kind] ?? 'bin', rule.folder);
       } catch (e) {
-        if (e instanceof FormRefusal) throw new FormRefusal(tooLarge(part.fieldname));
+        if (e instanceof FormRefusal) throw new FormRefusal(tooLarge(part.fieldname, e.kind));
         throw e;
       }
       stored.push(path);
-      if (part.file.truncated) throw new FormRefusal(tooLarge(part.fieldname));
+      if (part.file.truncated) throw new FormRefusal(tooLarge(part.fieldname, g.kind));
       files[part.fieldname] = { path, kind: g.kind, bytes: g.size(), clientName: String(part.filename ?? '').slice(0, 200) };
     }
   } catch (e) {
     await Promise.all(stored.map((p) => media.delete(p)));
     if (e instanceof FormRefusal) return { ok: false, msg: e.message };
+    // system errors (disk full, permissions) are ours; anything else is the client's broken body
     const code = (e as { code?: string }).code ?? '';
-    if (code.startsWith('FST_') || code === 'ERR_STREAM_PREMATURE_CLOSE') return { ok: false, msg: 'Malformed form' };
-    throw e;
+    if (/^E[A-Z]+$/.test(code)) throw e;
+    return { ok: false, msg: 'Malformed form' };
   }
   return { ok: true, fields, files };
 }

@@ -1,4 +1,254 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
+import type { Db } from '../db/index.js';
+import { endpoint } from '../http/routes.js';
+import { readForm } from '../http/multipart.js';
+import { notFound, parseId, refuse, success } from '../http/replies.js';
+import { registerMediaColumn, sweepMedia } from '../media/registry.js';
+import { lectureLengthSeconds, parseStreamtime, startAt, streamState, type StreamState } from '../rules/streams.js';
+import { newestVersion } from '../rules/updates.js';
+import { youtubeIdFrom } from '../rules/youtube.js';
+import { breadOf, findStandard, findTopic } from './scope.js';
+import { allFields, discard, MAX_DESC, MAX_NAME, MAX_URL, storeWithFiles, textField } from './curriculumForms.js';
 
-export default async function area(_app: FastifyInstance, _ctx: Ctx): Promise<void> {}
+registerMediaColumn('livestreams', 'video');
+
+/** Lecture videos are recorded on phones; this leaves room for about an hour at phone quality. */
+const VIDEO_MAX_BYTES = 500_000_000;
+const COMPULSORY = 'VideoName, Stream time are compulsory';
+
+type Params = Record<string, string>;
+const params = (req: FastifyRequest) => req.params as Params;
+const query = (req: FastifyRequest) => req.query as Record<string, unknown>;
+
+/** Lectures with their place in the curriculum and their teacher: one query for a record or a list. */
+export function lectures(db: Db) {
+  return db
+    .selectFrom('livestreams as ls')
+    .innerJoin('topics as t', 't.id', 'ls.topic_id')
+    .innerJoin('chapters as c', 'c.id', 't.chapter_id')
+    .innerJoin('subjects as s', 's.id', 'c.subject_id')
+    .innerJoin('standards as st', 'st.id', 's.standard_id')
+    .leftJoin('teachers as te', 'te.id', 'ls.teacher_id')
+    .select([
+      'ls.id',
+      'ls.name',
+      'ls.description',
+      'ls.youtube',
+      'ls.youtube_id',
+      'ls.youtube_url',
+      'ls.video',
+      'ls.start_at',
+      'ls.length_seconds',
+      'ls.teacher_id',
+      'te.name as teacher_name',
+      't.id as topic_id',
+      't.name as topic_name',
+      'c.id as chapter_id',
+      'c.name as chapter_name',
+      's.id as subject_id',
+      's.name as subject_name',
+      'st.id as standard_id',
+      'st.label as standard_label',
+    ])
+    .orderBy('ls.start_at')
+    .orderBy('ls.id');
+}
+
+export type LectureRow = Awaited<ReturnType<ReturnType<typeof lectures>['execute']>>[number];
+
+export function stateOf(r: LectureRow, now: number): StreamState {
+  return streamState({ startAt: Number(r.start_at), lengthSeconds: Number(r.length_seconds) }, now);
+}
+
+/** A stream record as every teacher screen reads it: flat labels for one player, nested records for the other. */
+function streamRecord(r: LectureRow, now: number) {
+  return {
+    id: r.id,
+    name: r.name,
+    desc: r.description,
+    youtube: Number(r.youtube) === 1,
+    youtubeid: r.youtube_id,
+    youtubeURL: r.youtube_url,
+    video: r.video,
+    ...stateOf(r, now),
+    starttime: new Date(Number(r.start_at)).toISOString(),
+    length: Number(r.length_seconds),
+    standard: r.standard_label,
+    subject: r.subject_name,
+    chapter: r.chapter_name,
+    topic: r.topic_name,
+    topicinstance: {
+      id: r.topic_id,
+      name: r.topic_name,
+      chaptinstance: {
+        id: r.chapter_id,
+        name: r.chapter_name,
+        subinstance: { id: r.subject_id, name: r.subject_name, standard: { id: r.standard_id, standard: r.standard_label } },
+      },
+    },
+    teacherinstance: r.teacher_id === null ? null : { id: r.teacher_id, name: r.teacher_name ?? '' },
+  };
+}
+
+/** A student as the watcher lists show one. */
+function watcher(r: { id: number; username: string; name: string; div: string; roll_no: string }) {
+  return { id: r.id, username: r.username, name: r.name, division: r.div, rollno: r.roll_no };
+}
+
+/** Students watching now: a heartbeat within the window. */
+function liveSince(ctx: Ctx): number {
+  return ctx.now() - ctx.config.watchWindowSeconds * 1000;
+}
+
+export default async function livestreams(app: FastifyInstance, ctx: Ctx): Promise<void> {
+  const { db } = ctx;
+
+  /** A lecture of the teacher's school; another school's is answered as missing. */
+  const findLecture = async (schoolId: number, id: unknown) => {
+    const n = parseId(id);
+    return n === null ? undefined : lectures(db).where('ls.id', '=', n).where('st.school_id', '=', schoolId).executeTakeFirst();
+  };
+
+  endpoint(app, ctx, 'AddLiveStream', async (req) => {
+    // the offset counts from the moment the teacher sent it, not from the end of a long upload
+    const requestedAt = ctx.now();
+    const { schoolId, id: teacherId } = req.teacher;
+    const q = query(req);
+    const standard = await findStandard(db, schoolId, params(req).standardId);
+    const topic = standard && (await findTopic(db, schoolId, typeof q.topicid === 'string' ? q.topicid : undefined));
+    if (!standard || !topic || topic.standard_id !== standard.id) return notFound();
+
+    const youtube = q.youtube === 'True';
+    const form = await readForm(
+      req,
+      ctx.media,
+      youtube ? {} : { video: { kinds: ['mp4', 'webm'], maxBytes: VIDEO_MAX_BYTES, folder: 'livestreams' } },
+      () => 'The video is too large',
+    );
+    if (!form.ok) return refuse(form.msg);
+    const failed = (msg: string) => discard(ctx, form.files).then(() => refuse(msg));
+    const { fields } = form;
+    const f = allFields({
+      name: textField(fields.name, MAX_NAME, COMPULSORY),
+      url: textField(fields.youtubeURL, MAX_URL, '', { allowEmpty: true }),
+      desc: textField(fields.desc, MAX_DESC, '', { allowEmpty: true }),
+    });
+    if (!f.ok) return failed(f.msg);
+    const streamtime = parseStreamtime(q.streamtime);
+    if (!streamtime.ok) return failed(streamtime.reason === 'missing' ? COMPULSORY : 'The stream time is too far from now');
+
+    let youtubeId: string | null = null;
+    const file = form.files.video;
+    if (youtube) {
+      // the id from the app's verify step decides; the link as typed may have been edited since
+      youtubeId = youtubeIdFrom(fields.youtubeid?.trim() ? fields.youtubeid : fields.youtubeURL);
+      if (youtubeId === null) return failed('Verify your youtube Link');
+    } else if (!file) {
+      return failed('Please choose the video file');
+    }
+
+    const { name, url, desc } = f.values;
+    const id = await storeWithFiles(ctx, schoolId, [file], async (trx) => {
+      const row = await trx
+        .insertInto('livestreams')
+        .values({
+          topic_id: topic.id,
+          standard_id: standard.id,
+          teacher_id: teacherId,
+          name,
+          description: desc,
+          youtube: youtube ? 1 : 0,
+          youtube_id: youtubeId,
+          youtube_url: youtube ? url : '',
+          video: file?.path ?? null,
+          start_at: startAt(requestedAt, streamtime.seconds),
+          length_seconds: lectureLengthSeconds(ctx.config.youtubeLectureMinutes),
+          created_at: ctx.now(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    });
+    const added = await findLecture(schoolId, id);
+    return success({ msg: 'Added SucessFully!!', data: added && streamRecord(added, ctx.now()) });
+  });
+
+  endpoint(app, ctx, 'ShowLiveStreamTopicwise', async (req) => {
+    const topic = await findTopic(db, req.teacher.schoolId, params(req).topicId);
+    if (!topic) return notFound();
+    const rows = await lectures(db).where('ls.topic_id', '=', topic.id).execute();
+    const now = ctx.now();
+    return success({ data: rows.map((r) => streamRecord(r, now)), bread: breadOf('topic', topic) });
+  });
+
+  endpoint(app, ctx, 'DeleteLiveStream', async (req) => {
+    const found = await findLecture(req.teacher.schoolId, params(req).livestreamId);
+    if (!found) return notFound();
+    await db.deleteFrom('livestreams').where('id', '=', found.id).execute();
+    await sweepMedia(db, ctx.media, req.teacher.schoolId);
+    return success({ msg: 'Deleted SucessFully!!' });
+  });
+
+  endpoint(app, ctx, 'SingleShowLiveStream', async (req) => {
+    const found = await findLecture(req.teacher.schoolId, params(req).livestreamId);
+    if (!found) return notFound();
+    const views = await db
+      .selectFrom('stream_views')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('livestream_id', '=', found.id)
+      .executeTakeFirstOrThrow();
+    return success({ data: { ...streamRecord(found, ctx.now()), view_count: Number(views.n) } });
+  });
+
+  endpoint(app, ctx, 'LiveStreamWatchCount', async (req) => {
+    const found = await findLecture(req.teacher.schoolId, params(req).livestreamId);
+    if (!found) return notFound();
+    const live = await db
+      .selectFrom('stream_views')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('livestream_id', '=', found.id)
+      .where('last_seen', '>', liveSince(ctx))
+      .executeTakeFirstOrThrow();
+    return success({ count: Number(live.n) });
+  });
+
+  const viewers = (livestreamId: number) =>
+    db
+      .selectFrom('stream_views as v')
+      .innerJoin('students as p', 'p.id', 'v.student_id')
+      .select(['p.id', 'p.username', 'p.name', 'p.div', 'p.roll_no', 'v.first_seen', 'v.last_seen'])
+      .where('v.livestream_id', '=', livestreamId);
+
+  endpoint(app, ctx, 'LiveWatchCountDetails', async (req) => {
+    const found = await findLecture(req.teacher.schoolId, params(req).livestreamId);
+    if (!found) return notFound();
+    const rows = await viewers(found.id).where('v.last_seen', '>', liveSince(ctx)).orderBy('p.name').orderBy('p.id').execute();
+    return success({ data: rows.map(watcher) });
+  });
+
+  endpoint(app, ctx, 'TotalWatchCount', async (req) => {
+    const found = await findLecture(req.teacher.schoolId, params(req).livestreamId);
+    if (!found) return notFound();
+    const rows = await viewers(found.id).orderBy('v.first_seen').orderBy('p.id').execute();
+    const data = rows.map((r) => ({
+      studentinstance: watcher(r),
+      first_seen: new Date(Number(r.first_seen)).toISOString(),
+      last_seen: new Date(Number(r.last_seen)).toISOString(),
+    }));
+    return success({ data });
+  });
+
+  endpoint(app, ctx, 'AllStreams', async (req) => {
+    const rows = await lectures(db).where('ls.teacher_id', '=', req.teacher.id).where('st.school_id', '=', req.teacher.schoolId).execute();
+    const now = ctx.now();
+    const lists: Record<'upcoming' | 'live' | 'completed', ReturnType<typeof streamRecord>[]> = { upcoming: [], live: [], completed: [] };
+    for (const r of rows) {
+      const rec = streamRecord(r, now);
+      lists[rec.on === 0 ? 'upcoming' : rec.on === 1 ? 'live' : 'completed'].push(rec);
+    }
+    // soonest first for what is to come and running; the latest first for what is over
+    lists.completed.reverse();
+    return success({ ...lists, version: (await newestVersion(db)) ?? '' });
+  });
+}

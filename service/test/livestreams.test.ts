@@ -1,0 +1,440 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { completePath } from '@tarvelo/contract';
+import { hashSecret } from '../src/auth/passwords.js';
+import { call, fileForm, seedSchool, startServer, tinyJpeg, type Seeded, type TestServer } from './helpers.js';
+import { api, buildTree, fileOnDisk, mp4Of, pdfOf, type Tree } from './curriculumTree.js';
+
+let server: TestServer;
+let a: Seeded; // school A, first teacher
+let a2Token: string; // school A, second teacher
+let b: Seeded; // another school
+let treeA: Tree;
+let treeB: Tree;
+
+const LINK = 'https://www.youtube.com/watch?v=dQw4w9WgXcQ&t=42';
+const HOUR = 3600;
+
+async function addTeacher(schoolId: number, username: string): Promise<string> {
+  const ctx = server.ctx;
+  const t = await ctx.db
+    .insertInto('teachers')
+    .values({ school_id: schoolId, username, name: 'Ravi Kale', password_hash: await hashSecret('another pass'), mobile: null, created_at: ctx.now() })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return ctx.tokens.sign('teacher', t.id, ctx.config.tokenTtlSeconds, ctx.now());
+}
+
+let studentSeq = 0;
+async function addStudent(schoolId: number, standardId: number, name: string, rollNo = '7', div = 'A') {
+  const ctx = server.ctx;
+  studentSeq += 1;
+  const username = `stud${process.pid}x${studentSeq}`;
+  const row = await ctx.db
+    .insertInto('students')
+    .values({ school_id: schoolId, standard_id: standardId, username, name, roll_no: rollNo, div, password_hash: await hashSecret('student pass'), added_by: null, created_at: ctx.now() })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { id: row.id, username, name, token: ctx.tokens.sign('student', row.id, ctx.config.studentTokenTtlSeconds, ctx.now()) };
+}
+
+interface AddOpts {
+  token?: string;
+  standardId?: number | string;
+  topicId?: number | string;
+  youtube?: string;
+  streamtime?: number | string;
+  fields?: Record<string, string>;
+  files?: Record<string, { data: Buffer; name: string; type: string }>;
+}
+
+/** The add request as the app sends it (fields in the app's order), with the parts a test changes. */
+function addStream(o: AddOpts = {}) {
+  const fields = o.fields ?? { name: 'Leaf lecture', youtubeURL: LINK, youtubeid: 'dQw4w9WgXcQ', desc: 'Live class' };
+  const query: Record<string, string | number> = { topicid: o.topicId ?? treeA.topicId, youtube: o.youtube ?? 'True' };
+  if (o.streamtime !== undefined) query.streamtime = o.streamtime;
+  return api(server, o.token ?? a.token, 'AddLiveStream', { standardId: o.standardId ?? treeA.standardId }, { query, form: fileForm(fields, o.files) });
+}
+
+async function added(o: AddOpts = {}) {
+  const res = await addStream({ streamtime: 600, ...o });
+  expect(res.status).toBe(200);
+  expect(res.json, JSON.stringify(res.json)).toMatchObject({ status: 200, msg: 'Added SucessFully!!' });
+  return res.json.data;
+}
+
+const single = async (id: number, token = a.token) => (await api(server, token, 'SingleShowLiveStream', { livestreamId: id })).json;
+const watchCount = async (id: number) => (await api(server, a.token, 'LiveStreamWatchCount', { livestreamId: id })).json;
+const liveWatchers = async (id: number) => (await api(server, a.token, 'LiveWatchCountDetails', { livestreamId: id })).json;
+const totalViews = async (id: number) => (await api(server, a.token, 'TotalWatchCount', { livestreamId: id })).json;
+const dashboard = async (token = a.token) => (await api(server, token, 'AllStreams', {})).json;
+const topicList = async (topicId = treeA.topicId, token = a.token) => (await api(server, token, 'ShowLiveStreamTopicwise', { topicId }, {})).json;
+const heartbeat = (id: number | string, token: string) => call(server, `/sapi/lectures/${id}/heartbeat/`, { token });
+
+/** Moves the service's clock so that it reads `at` (epoch ms) now. */
+function setClock(at: number) {
+  server.clock.offsetMs = at - Date.now();
+}
+const startOf = (rec: { starttime: string }) => Date.parse(rec.starttime);
+
+const streamFiles = () => {
+  const dir = path.join(server.dataDir, 'media', 'livestreams');
+  return fs.existsSync(dir) ? fs.readdirSync(dir).sort() : [];
+};
+
+beforeAll(async () => {
+  server = await startServer();
+  a = await seedSchool(server.ctx);
+  b = await seedSchool(server.ctx);
+  treeA = await buildTree(server, a);
+  treeB = await buildTree(server, b);
+  a2Token = await addTeacher(a.schoolId, `second${process.pid}`);
+});
+afterAll(async () => server.close());
+
+describe('stream state over time', () => {
+  it('moves from to come, to live, to over as the clock moves, in every reply that carries it', async () => {
+    server.clock.offsetMs = 0;
+    const rec = await added({ streamtime: 900 });
+    const start = startOf(rec);
+    expect(rec).toMatchObject({ on: 0, youtube: true, youtubeid: 'dQw4w9WgXcQ', length: HOUR });
+    expect(rec.timeseconds === 900 || rec.timeseconds === 899).toBe(true);
+
+    const cases: [string, number, number, number, 'upcoming' | 'live' | 'completed'][] = [
+      ['15 minutes before', -900_000, 0, 900, 'upcoming'],
+      ['0.4 s before', -400, 0, 1, 'upcoming'],
+      ['at the start', 0, 1, HOUR, 'live'],
+      ['during', 1_800_000, 1, HOUR / 2, 'live'],
+      ['a second before the end', HOUR * 1000 - 1000, 1, 1, 'live'],
+      ['at the end', HOUR * 1000, 2, 0, 'completed'],
+      ['a day after', 86_400_000, 2, 0, 'completed'],
+    ];
+    for (const [label, delta, on, timeseconds, list] of cases) {
+      setClock(start + delta);
+      const one = await single(rec.id);
+      expect({ label, on: one.data.on, timeseconds: one.data.timeseconds }).toEqual({ label, on, timeseconds });
+      setClock(start + delta);
+      const dash = await dashboard();
+      for (const key of ['upcoming', 'live', 'completed'] as const) {
+        expect({ label, key, has: dash[key].some((r: any) => r.id === rec.id) }).toEqual({ label, key, has: key === list });
+      }
+      setClock(start + delta);
+      const row = (await topicList()).data.find((r: any) => r.id === rec.id);
+      expect({ label, on: row.on }).toEqual({ label, on });
+    }
+    server.clock.offsetMs = 0;
+    await api(server, a.token, 'DeleteLiveStream', { livestreamId: rec.id });
+  });
+
+  it('starts a lecture chosen at the current minute (a small negative offset) at once', async () => {
+    server.clock.offsetMs = 0;
+    const rec = await added({ streamtime: -25 });
+    expect(rec.on).toBe(1);
+    expect(rec.timeseconds).toBeGreaterThanOrEqual(HOUR - 26);
+    expect(rec.timeseconds).toBeLessThanOrEqual(HOUR - 24);
+    await api(server, a.token, 'DeleteLiveStream', { livestreamId: rec.id });
+  });
+
+  it('runs a lecture the configured number of minutes', async () => {
+    const short = await startServer({ youtubeLectureMinutes: 2 });
+    try {
+      const s = await seedSchool(short.ctx);
+      const tree = await buildTree(short, s);
+      const res = await api(short, s.token, 'AddLiveStream', { standardId: tree.standardId }, {
+        query: { topicid: tree.topicId, youtube: 'True', streamtime: 0 },
+        form: fileForm({ name: 'Short', youtubeURL: LINK, youtubeid: '', desc: '' }),
+      });
+      expect(res.json.data).toMatchObject({ on: 1, length: 120 });
+      short.clock.offsetMs = 120_000;
+      expect((await api(short, s.token, 'SingleShowLiveStream', { livestreamId: res.json.data.id })).json.data.on).toBe(2);
+    } finally {
+      await short.close();
+    }
+  });
+});
+
+describe('the records the screens read', () => {
+  it('a single stream carries the flat labels, the nested records, the teacher and the view count, with or without the closing slash', async () => {
+    server.clock.offsetMs = 0;
+    const rec = await added();
+    const one = await single(rec.id);
+    expect(one.status).toBe(200);
+    expect(one.data).toMatchObject({
+      id: rec.id,
+      name: 'Leaf lecture',
+      desc: 'Live class',
+      youtube: true,
+      youtubeid: 'dQw4w9WgXcQ',
+      youtubeURL: LINK,
+      video: null,
+      on: 0,
+      view_count: 0,
+      standard: '5',
+      subject: 'Science',
+      chapter: 'Plants',
+      topic: 'Leaves',
+      topicinstance: { name: 'Leaves', chaptinstance: { name: 'Plants', subinstance: { name: 'Science', standard: { standard: '5' } } } },
+      teacherinstance: { name: 'Asha Patil' },
+    });
+    const bare = await call(server, `/tapi/indlivestream/${rec.id}`, { token: a.token });
+    expect(bare.json.data).toMatchObject({ id: rec.id, name: 'Leaf lecture' });
+
+    const list = await topicList();
+    expect(list.bread).toEqual({ standard: '5', subject: 'Science', chapter: 'Plants', topic: 'Leaves' });
+    expect(list.data.find((r: any) => r.id === rec.id)).toMatchObject({ id: rec.id, name: 'Leaf lecture', desc: 'Live class', youtube: true });
+    await api(server, a.token, 'DeleteLiveStream', { livestreamId: rec.id });
+  });
+
+  it('an uploaded video (mp4 or webm, taken by its bytes) is stored, served and removed with its lecture', async () => {
+    server.clock.offsetMs = 0;
+    const webm = Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.alloc(2000)]);
+    for (const [data, ext] of [[mp4Of(8192), 'mp4'], [webm, 'webm']] as const) {
+      const rec = await added({ youtube: 'False', fields: { name: 'Recorded class', desc: '' }, files: { video: { data, name: 'class.bin', type: 'application/octet-stream' } } });
+      expect(rec).toMatchObject({ youtube: false, youtubeid: null, video: expect.stringMatching(new RegExp(`^/media/livestreams/[0-9a-f]+\\.${ext}$`)) });
+      const served = await call(server, rec.video);
+      expect(served.status).toBe(200);
+      expect(served.headers.get('content-type')).toContain(`video/${ext}`);
+      expect((await single(rec.id)).data.video).toBe(rec.video);
+
+      const del = await api(server, a.token, 'DeleteLiveStream', { livestreamId: rec.id });
+      expect(del.json).toEqual({ status: 200, msg: 'Deleted SucessFully!!' });
+      expect(fileOnDisk(server, rec.video)).toBe(false);
+      expect((await single(rec.id))).toEqual({ status: 400, msg: 'Not found' });
+    }
+  });
+
+  it('a lecture stays with its topic when its teacher goes, and goes with its topic', async () => {
+    server.clock.offsetMs = 0;
+    const leaving = await addTeacher(a.schoolId, `leaving${process.pid}`);
+    const rec = await added({ token: leaving });
+    const teacherId = (await server.ctx.db.selectFrom('livestreams').select('teacher_id').where('id', '=', rec.id).executeTakeFirstOrThrow()).teacher_id!;
+    await server.ctx.db.deleteFrom('teachers').where('id', '=', teacherId).execute();
+    expect((await single(rec.id)).data).toMatchObject({ id: rec.id, teacherinstance: null });
+
+    const topic = (await api(server, a.token, 'AddTopicApi', { chapterId: treeA.chapterId }, { form: fileForm({ name: 'Stems' }) })).json.topic;
+    const onTopic = await added({ topicId: topic.id, youtube: 'False', fields: { name: 'Stem video' }, files: { video: { data: mp4Of(), name: 'v.mp4', type: 'video/mp4' } } });
+    expect(fileOnDisk(server, onTopic.video)).toBe(true);
+    await api(server, a.token, 'DeleteTopicApi', { topicId: topic.id });
+    expect(await single(onTopic.id)).toEqual({ status: 400, msg: 'Not found' });
+    expect(fileOnDisk(server, onTopic.video)).toBe(false);
+    await api(server, a.token, 'DeleteLiveStream', { livestreamId: rec.id });
+  });
+});
+
+describe('the dashboard lists', () => {
+  it("hold only the signed-in teacher's lectures, sorted, with the newest app version", async () => {
+    server.clock.offsetMs = 0;
+    await server.ctx.db.insertInto('app_releases').values([
+      { version: '1.2.0', important: 0, created_at: server.ctx.now() },
+      { version: '1.10.0', important: 0, created_at: server.ctx.now() },
+    ]).execute();
+    const mineLater = await added({ streamtime: 7200, fields: { name: 'Mine later', youtubeURL: LINK, youtubeid: '', desc: '' } });
+    const mineSoon = await added({ streamtime: 60, fields: { name: 'Mine soon', youtubeURL: LINK, youtubeid: '', desc: '' } });
+    const mineLive = await added({ streamtime: -60 });
+    const mineOldest = await added({ streamtime: -86_000 });
+    const mineOld = await added({ streamtime: -80_000 });
+    const colleague = await added({ token: a2Token });
+    const otherSchool = await added({ token: b.token, standardId: treeB.standardId, topicId: treeB.topicId });
+
+    const dash = await dashboard();
+    expect(dash.status).toBe(200);
+    expect(dash.version).toBe('1.10.0');
+    expect(dash.upcoming.map((r: any) => r.id)).toEqual([mineSoon.id, mineLater.id]);
+    expect(dash.live.map((r: any) => r.id)).toEqual([mineLive.id]);
+    expect(dash.completed.map((r: any) => r.id)).toEqual([mineOld.id, mineOldest.id]);
+    expect(dash.upcoming[0]).toMatchObject({
+      name: 'Mine soon',
+      youtube: true,
+      topicinstance: { chaptinstance: { name: 'Plants', subinstance: { name: 'Science', standard: { standard: '5' } } } },
+    });
+    expect(dash.upcoming[0].timeseconds).toBeGreaterThanOrEqual(59);
+
+    const theirs = await dashboard(a2Token);
+    expect([...theirs.upcoming, ...theirs.live, ...theirs.completed].map((r: any) => r.id)).toEqual([colleague.id]);
+    const otherDash = await dashboard(b.token);
+    expect([...otherDash.upcoming, ...otherDash.live, ...otherDash.completed].map((r: any) => r.id)).toEqual([otherSchool.id]);
+
+    // the topic list is the school's: both teachers' lectures show
+    const ids = (await topicList()).data.map((r: any) => r.id);
+    expect(ids).toEqual(expect.arrayContaining([mineSoon.id, colleague.id]));
+    expect(ids).not.toContain(otherSchool.id);
+    for (const r of [mineLater, mineSoon, mineLive, mineOldest, mineOld, colleague]) await api(server, a.token, 'DeleteLiveStream', { livestreamId: r.id });
+    await api(server, b.token, 'DeleteLiveStream', { livestreamId: otherSchool.id });
+  });
+});
+
+describe('another school', () => {
+  it('cannot read, count, list or delete a lecture by id: answered like a missing id', async () => {
+    server.clock.offsetMs = 0;
+    const rec = await added();
+    const missing = 2_000_000_000;
+    for (const name of ['SingleShowLiveStream', 'LiveStreamWatchCount', 'LiveWatchCountDetails', 'TotalWatchCount', 'DeleteLiveStream'] as const) {
+      const foreign = await api(server, b.token, name, { livestreamId: rec.id });
+      const none = await api(server, a.token, name, { livestreamId: missing });
+      expect({ name, status: foreign.status, body: foreign.json }).toEqual({ name, status: 200, body: none.json });
+      expect(none.json).toEqual({ status: 400, msg: 'Not found' });
+    }
+    expect((await single(rec.id)).data.id).toBe(rec.id);
+    expect(await topicList(treeA.topicId, b.token)).toEqual({ status: 400, msg: 'Not found' });
+    await api(server, a.token, 'DeleteLiveStream', { livestreamId: rec.id });
+  });
+
+  it("cannot add a lecture to this school's standard or topic, and a topic must be in the standard of the path", async () => {
+    const before = (await topicList()).data.length;
+    const tries: [string, AddOpts][] = [
+      ['foreign teacher, our standard and topic', { token: b.token }],
+      ['foreign teacher, own standard, our topic', { token: b.token, standardId: treeB.standardId }],
+      ['our standard, foreign topic', { topicId: treeB.topicId }],
+      ['topic of our other standard', { standardId: a.standardIds[1] }],
+      ['no topic', { topicId: '' }],
+      ['a topic id that is text', { topicId: '1 OR 1=1' }],
+      ['a standard id that is text', { standardId: 'abc' }],
+    ];
+    for (const [label, o] of tries) {
+      const res = await addStream({ streamtime: 60, ...o });
+      expect({ label, status: res.status, body: res.json }).toEqual({ label, status: 200, body: { status: 400, msg: 'Not found' } });
+    }
+    expect((await topicList()).data.length).toBe(before);
+  });
+});
+
+describe('watching', () => {
+  it('a heartbeat counts the student as watching for 30 seconds and records one view', async () => {
+    server.clock.offsetMs = 0;
+    const rec = await added({ streamtime: -5 });
+    const student = await addStudent(a.schoolId, treeA.standardId, 'Meera Joshi', '12', 'B');
+
+    const beat = await heartbeat(rec.id, student.token);
+    expect(beat.json).toMatchObject({ status: 200, on: 1, window: 30 });
+    expect(await watchCount(rec.id)).toEqual({ status: 200, count: 1 });
+    expect((await liveWatchers(rec.id)).data).toEqual([{ id: student.id, username: student.username, name: 'Meera Joshi', division: 'B', rollno: '12' }]);
+    expect((await single(rec.id)).data.view_count).toBe(1);
+
+    server.clock.offsetMs = 29_000;
+    expect((await watchCount(rec.id)).count).toBe(1);
+    server.clock.offsetMs = 30_500;
+    expect(await watchCount(rec.id)).toEqual({ status: 200, count: 0 });
+    expect((await liveWatchers(rec.id)).data).toEqual([]);
+    const total = await totalViews(rec.id);
+    expect(total.data).toHaveLength(1);
+    expect(total.data[0].studentinstance).toEqual({ id: student.id, username: student.username, name: 'Meera Joshi', division: 'B', rollno: '12' });
+    expect((await single(rec.id)).data.view_count).toBe(1);
+
+    // watching again is the same view, seen again
+    await heartbeat(rec.id, student.token);
+    expect((await watchCount(rec.id)).count).toBe(1);
+    const again = (await totalViews(rec.id)).data;
+    expect(again).toHaveLength(1);
+    expect(Date.parse(again[0].last_seen) - Date.parse(again[0].first_seen)).toBeGreaterThanOrEqual(30_000);
+
+    // the lecture's views go with it
+    server.clock.offsetMs = 0;
+    await api(server, a.token, 'DeleteLiveStream', { livestreamId: rec.id });
+    const left = await server.ctx.db.selectFrom('stream_views').select('student_id').where('livestream_id', '=', rec.id).execute();
+    expect(left).toEqual([]);
+  });
+
+  it("a student sees and beats only the started lectures of the own standard", async () => {
+    server.clock.offsetMs = 0;
+    const started = await added({ streamtime: -5 });
+    const coming = await added({ streamtime: 600 });
+    const mine = await addStudent(a.schoolId, treeA.standardId, 'Own Standard');
+    const otherStandard = await addStudent(a.schoolId, a.standardIds[1], 'Other Standard');
+    const otherSchool = await addStudent(b.schoolId, b.standardIds[0], 'Other School');
+
+    const list = (await call(server, '/sapi/lectures/', { token: mine.token })).json;
+    expect(list.status).toBe(200);
+    const byId = new Map(list.lectures.map((l: any) => [l.id, l]));
+    expect(byId.get(started.id)).toMatchObject({ on: 1, youtube: true, youtubeid: 'dQw4w9WgXcQ', name: 'Leaf lecture', topic: 'Leaves' });
+    expect(byId.get(coming.id)).toMatchObject({ on: 0, youtubeid: null, video: null });
+    expect((byId.get(coming.id) as any).timeseconds).toBeGreaterThan(590);
+    expect((await call(server, '/sapi/lectures/', { token: otherStandard.token })).json.lectures.map((l: any) => l.id)).not.toContain(started.id);
+    expect((await call(server, '/sapi/lectures/', { token: otherSchool.token })).json.lectures).toEqual([]);
+
+    for (const s of [otherStandard, otherSchool]) expect((await heartbeat(started.id, s.token)).json).toEqual({ status: 400, msg: 'Not found' });
+    for (const id of ['abc', '0', '-1', '99999999999', String(2_000_000_000)]) expect((await heartbeat(id, mine.token)).json).toEqual({ status: 400, msg: 'Not found' });
+    const early = await heartbeat(coming.id, mine.token);
+    expect(early.json).toMatchObject({ status: 400, on: 0 });
+    expect(await watchCount(started.id)).toEqual({ status: 200, count: 0 });
+    expect((await totalViews(coming.id)).data).toEqual([]);
+    for (const r of [started, coming]) await api(server, a.token, 'DeleteLiveStream', { livestreamId: r.id });
+  });
+
+  it('a teacher token opens no students’ endpoint and a student token no teacher endpoint', async () => {
+    server.clock.offsetMs = 0;
+    const rec = await added({ streamtime: -5 });
+    const student = await addStudent(a.schoolId, treeA.standardId, 'Token Kind');
+    for (const p of ['/sapi/lectures/', `/sapi/lectures/${rec.id}/heartbeat/`]) {
+      expect((await call(server, p, { token: a.token })).status).toBe(401);
+      expect((await call(server, p)).status).toBe(401);
+    }
+    for (const p of [
+      completePath('AllStreams', {}),
+      completePath('SingleShowLiveStream', { livestreamId: rec.id }),
+      completePath('LiveStreamWatchCount', { livestreamId: rec.id }),
+      completePath('DeleteLiveStream', { livestreamId: rec.id }),
+      completePath('ShowLiveStreamTopicwise', { topicId: treeA.topicId }),
+    ]) {
+      expect((await call(server, p, { token: student.token })).status).toBe(401);
+    }
+    const add = await addStream({ token: student.token, streamtime: 60 });
+    expect(add.status).toBe(401);
+    expect((await single(rec.id)).data.id).toBe(rec.id);
+    await api(server, a.token, 'DeleteLiveStream', { livestreamId: rec.id });
+  });
+});
+
+describe('bad input is refused, never a 500, and nothing is kept', () => {
+  const uploaded = (data: Buffer, name = 'class.mp4') => ({ video: { data, name, type: 'video/mp4' } });
+  const cases: [string, AddOpts, string | RegExp][] = [
+    ['no stream time', {}, 'VideoName, Stream time are compulsory'],
+    ['a stream time that is text', { streamtime: 'soon' }, 'VideoName, Stream time are compulsory'],
+    ['a stream time with a fraction', { streamtime: '600.5' }, 'VideoName, Stream time are compulsory'],
+    ['a stream time in exponent form', { streamtime: '1e3' }, 'VideoName, Stream time are compulsory'],
+    ['a start far in the past', { streamtime: -10_000_000 }, 'The stream time is too far from now'],
+    ['a start far ahead', { streamtime: '99999999999' }, 'The stream time is too far from now'],
+    ['a start beyond any number', { streamtime: '9'.repeat(400) }, 'VideoName, Stream time are compulsory'],
+    ['no name', { streamtime: 60, fields: { youtubeURL: LINK, youtubeid: 'dQw4w9WgXcQ', desc: '' } }, 'VideoName, Stream time are compulsory'],
+    ['a blank name', { streamtime: 60, fields: { name: '   ', youtubeURL: LINK, youtubeid: 'dQw4w9WgXcQ' } }, 'VideoName, Stream time are compulsory'],
+    ['a name of 201 characters', { streamtime: 60, fields: { name: 'n'.repeat(201), youtubeURL: LINK, youtubeid: 'dQw4w9WgXcQ' } }, /too long/],
+    ['a field over 64 KB', { streamtime: 60, fields: { name: 'Big', youtubeURL: LINK, youtubeid: 'dQw4w9WgXcQ', desc: 'd'.repeat(70_000) } }, /too long/],
+    ['a link that is not YouTube', { streamtime: 60, fields: { name: 'Bad link', youtubeURL: 'https://example.org/watch', youtubeid: '' } }, 'Verify your youtube Link'],
+    ['an id that is not an id', { streamtime: 60, fields: { name: 'Bad id', youtubeURL: '', youtubeid: 'dQw4w9W' } }, 'Verify your youtube Link'],
+    ['no link at all', { streamtime: 60, fields: { name: 'No link' } }, 'Verify your youtube Link'],
+    ['an uploaded lecture without a file', { youtube: 'False', streamtime: 60, fields: { name: 'No file' } }, 'Please choose the video file'],
+    ['a picture as the video', { youtube: 'False', streamtime: 60, fields: { name: 'Picture' }, files: uploaded(tinyJpeg, 'photo.mp4') }, /unsupported file type/],
+    ['a PDF as the video', { youtube: 'False', streamtime: 60, fields: { name: 'PDF' }, files: uploaded(pdfOf(3000)) }, /unsupported file type/],
+    ['a good video with a bad stream time', { youtube: 'False', streamtime: 'x', fields: { name: 'Late' }, files: uploaded(mp4Of()) }, 'VideoName, Stream time are compulsory'],
+    ['a good video without a name', { youtube: '', streamtime: 60, fields: { desc: '' }, files: uploaded(mp4Of()) }, 'VideoName, Stream time are compulsory'],
+  ];
+
+  it.each(cases)('%s', async (_label, o, msg) => {
+    server.clock.offsetMs = 0;
+    const before = (await topicList()).data.length;
+    const files = streamFiles();
+    const res = await addStream(o);
+    expect(res.status).toBe(200);
+    expect(res.json.status).toBe(400);
+    if (typeof msg === 'string') expect(res.json.msg).toBe(msg);
+    else expect(res.json.msg).toMatch(msg);
+    expect((await topicList()).data.length).toBe(before);
+    expect(streamFiles()).toEqual(files);
+  });
+
+  it('refuses a body that is not a form', async () => {
+    const res = await call(server, completePath('AddLiveStream', { standardId: treeA.standardId }, { topicid: treeA.topicId, youtube: 'True', streamtime: 60 }), {
+      token: a.token,
+      json: { name: 'JSON', youtubeid: 'dQw4w9WgXcQ' },
+    });
+    expect(res.status).toBe(200);
+    expect(res.json.status).toBe(400);
+  });
+
+  it.each(['abc', '0', '-1', '1.5', '99999999999'])('answers the id %j as missing on every id endpoint', async (id) => {
+    for (const p of ['/tapi/indlivestream/', '/tapi/livestreamwatchcount/', '/tapi/livestreamwatcherslist/', '/tapi/showlivestreamviews/', '/tapi/deletelivestream/']) {
+      const res = await call(server, `${p}${encodeURIComponent(id)}/`, { token: a.token });
+      expect({ p, status: res.status, body: res.json }).toEqual({ p, status: 200, body: { status: 400, msg: 'Not found' } });
+    }
+  });
+});
