@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
+import pg from 'pg';
 import { buildApp } from '../src/app.js';
 import { hashSecret } from '../src/auth/passwords.js';
 import type { Ctx } from '../src/context.js';
@@ -62,12 +63,6 @@ async function benchEngine(label: string, databaseUrl?: string) {
   const auth = { authorization: `JWT ${s.token}` };
   console.log(`\n# ${label}`);
   const subjects = await compare('subject list (100)', { url: `${url}/tapi/subjects/${s.standardId}/`, headers: auth });
-  const stream = await ctx.db
-    .selectFrom('topics')
-    .select('id')
-    .executeTakeFirst()
-    .catch(() => undefined);
-  void stream;
   const streamId = await firstStreamId(url, ctx, s);
   if (streamId) await compare('watch count', { url: `${url}/tapi/livestreamwatchcount/${streamId}/`, headers: auth });
   // login hashes a password: fewer clients, it is CPU-bound by design
@@ -89,13 +84,10 @@ async function firstStreamId(url: string, ctx: Ctx, s: { standardId: number; tok
   const form = new FormData();
   form.append('name', 'Bench lecture');
   form.append('desc', '');
-  form.append('link', 'https://youtu.be/dQw4w9WgXcQ');
-  form.append('url', 'https://youtu.be/dQw4w9WgXcQ');
+  form.append('youtubeURL', 'https://youtu.be/dQw4w9WgXcQ');
   const res = await fetch(`${url}/tapi/addlivestream/${s.standardId}/?topicid=${topic.id}&youtube=True&streamtime=60`, { method: 'POST', headers: auth, body: form });
-  const body = (await res.json().catch(() => null)) as { id?: number } | null;
-  if (body?.id) return body.id;
-  const list = (await (await fetch(`${url}/tapi/topic-alllivestream/${topic.id}`, { headers: auth })).json().catch(() => null)) as { data?: { id: number }[] } | null;
-  return list?.data?.[0]?.id ?? null;
+  const body = (await res.json().catch(() => null)) as { data?: { id: number } } | null;
+  return body?.data?.id ?? null;
 }
 
 function bundleSizes() {
@@ -129,9 +121,17 @@ function bundleSizes() {
 }
 
 const sqlite = await benchEngine('SQLite');
-const pgUrl = process.env.BENCH_DATABASE_URL ?? process.env.DATABASE_URL;
+const pgUrl = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
 if (pgUrl) {
-  const pg = await benchEngine('PostgreSQL', pgUrl);
-  console.log(`\nsubject list SQLite/PostgreSQL: ${(sqlite.rps / pg.rps).toFixed(2)}x throughput, p99 ${(sqlite.p99 / pg.p99).toFixed(2)}x`);
+  const name = `bench_${Date.now()}`;
+  const admin = new pg.Client({ connectionString: pgUrl });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  const url = new URL(pgUrl);
+  url.pathname = `/${name}`;
+  const onPg = await benchEngine('PostgreSQL', url.toString()).finally(() => admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`));
+  await admin.end();
+  const pgResult = onPg;
+  console.log(`\nsubject list SQLite/PostgreSQL: ${(sqlite.rps / pgResult.rps).toFixed(2)}x throughput, p99 ${(sqlite.p99 / pgResult.p99).toFixed(2)}x`);
 }
 bundleSizes();

@@ -47,7 +47,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<BuiltApp> {
       // the token travels in this header and must never reach a log line
       redact: ['req.headers.authorization'],
     },
-    routerOptions: { ignoreTrailingSlash: true },
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 500 },
     bodyLimit: 1024 * 1024,
     trustProxy: false,
   });

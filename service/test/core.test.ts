@@ -58,7 +58,7 @@ describe('broken bodies are refusals', () => {
       body,
     });
     expect(res.status).toBe(200);
-    expect((await res.json()).status).toBe(400);
+    expect(((await res.json()) as { status: number }).status).toBe(400);
     const count = await server.ctx.db.selectFrom('subjects').select((eb) => eb.fn.countAll().as('n')).where('standard_id', '=', s.standardIds[0]).executeTakeFirstOrThrow();
     expect(Number(count.n)).toBe(0);
   });

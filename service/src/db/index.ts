@@ -23,8 +23,11 @@ export async function openStorage(opts: { dataDir: string; databaseUrl?: string 
   let engine: Engine;
   if (opts.databaseUrl) {
     engine = 'pg';
+    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 10 });
+    // an idle connection dropped by the server is replaced on next use; it must not end the process
+    pool.on('error', (err) => console.error(`PostgreSQL connection lost: ${err.message}`));
     db = new Kysely<Database>({
-      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: opts.databaseUrl, max: 10 }) }),
+      dialect: new PostgresDialect({ pool }),
     });
   } else {
     engine = 'sqlite';

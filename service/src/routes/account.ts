@@ -19,6 +19,7 @@ import {
 } from '../rules/otp.js';
 import { recordPing } from '../rules/screenTime.js';
 import { isImportantUpdate, newestOf, releases } from '../rules/updates.js';
+import { isUniqueViolation } from '../db/errors.js';
 
 const MINUTE = 60_000;
 
@@ -93,11 +94,6 @@ function registrationRefusal(msg: string) {
 
 function loginRefusal(msg: string) {
   return refuse(msg, { errors: { non_field_errors: [msg] } });
-}
-
-function isUniqueViolation(e: unknown): boolean {
-  const code = String((e as { code?: unknown })?.code ?? '');
-  return code === '23505' || code.startsWith('SQLITE_CONSTRAINT');
 }
 
 /** `%`, `_` and the escape character itself lose their LIKE meaning. */

@@ -17,7 +17,8 @@ export default async function studentAccount(app: FastifyInstance, ctx: Ctx): Pr
     '/login/',
     async (req, reply) => {
       const body = jsonObject(req.body);
-      const username = text(body?.username, 150);
+      // usernames are stored in small letters; the student may type capitals
+      const username = text(body?.username, 150)?.toLowerCase() ?? null;
       const password = passwordText(body?.password);
       if (!username || !password) return refuse('Please enter username and password');
       if (!perUser.allow(`${req.ip}\n${username.toLowerCase()}`)) return tooMany(reply);

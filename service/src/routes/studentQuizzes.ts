@@ -1,4 +1,98 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
+import { studentEndpoint } from '../http/routes.js';
+import { notFound, parseId, refuse, success } from '../http/replies.js';
+import { answersRefusal, scoreAttempt, type Answer, type AnswerKey } from '../rules/quizzes.js';
+import { jsonObject } from './account.js';
+import { changeQuiz, findPublishedQuiz, publishedQuizzesOfStandard, questionRecord, questionsOf, quizRecord, Refused } from './quizzes.js';
+import { isUniqueViolation } from '../db/errors.js';
 
-export default async function area(_app: FastifyInstance, _ctx: Ctx): Promise<void> {}
+const ALREADY = 'You have already attempted this quiz.';
+const MAX_ANSWERS = 500;
+
+type Params = Record<string, string>;
+const params = (req: FastifyRequest) => req.params as Params;
+
+/** {answers: [{question: id, option: id}]}; null for anything else. */
+function answersOf(body: unknown): Answer[] | null {
+  const list = jsonObject(body)?.answers;
+  if (!Array.isArray(list) || list.length > MAX_ANSWERS) return null;
+  const out: Answer[] = [];
+  for (const item of list) {
+    const a = jsonObject(item);
+    const question = parseId(a?.question);
+    const option = parseId(a?.option);
+    if (question === null || option === null) return null;
+    out.push({ question, option });
+  }
+  return out;
+}
+
+/** The students' side of quizzes: the published quizzes of their standard, and one attempt at each. */
+export default async function studentQuizzes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+  const { db } = ctx;
+
+  studentEndpoint(app, ctx, 'GET', '/quizzes/', async (req) => {
+    const quizzes = await publishedQuizzesOfStandard(db, req.student.standardId);
+    const ids = quizzes.map((q) => q.id);
+    const [questions, attempts] = await Promise.all([
+      questionsOf(db, ids),
+      ids.length === 0
+        ? []
+        : db
+            .selectFrom('attempts')
+            .select(['id', 'quiz_id', 'marksobtain', 'marks', 'result', 'created_at'])
+            .where('student_id', '=', req.student.id)
+            .where('quiz_id', 'in', ids)
+            .execute(),
+    ]);
+    const attemptOf = new Map(attempts.map((a) => [a.quiz_id, a]));
+    return success({
+      quizzes: quizzes.map((q) => {
+        const a = attemptOf.get(q.id);
+        return {
+          ...quizRecord(q),
+          // which option is correct stays with the service
+          questions: questions.get(q.id)!.map((qu) => questionRecord(qu, { withCorrect: false })),
+          attempt: a ? { id: a.id, marksobtain: a.marksobtain, marks: a.marks, result: a.result, created_at: Number(a.created_at) } : null,
+        };
+      }),
+    });
+  });
+
+  studentEndpoint(app, ctx, 'POST', '/quizzes/:quizId/attempt/', async (req) => {
+    const student = req.student;
+    const quiz = await findPublishedQuiz(db, student.standardId, params(req).quizId);
+    if (!quiz) return notFound();
+    const answers = answersOf(req.body);
+    if (!answers) return refuse('Send the answers as a list of {question, option}.');
+    try {
+      return await changeQuiz(ctx, student.schoolId, quiz.id, { draftOnly: false }, async (trx, state) => {
+        // unpublished since it was found
+        if (state.published !== 1) throw new Refused(notFound());
+        const earlier = await trx.selectFrom('attempts').select('id').where('quiz_id', '=', quiz.id).where('student_id', '=', student.id).executeTakeFirst();
+        if (earlier) return refuse(ALREADY);
+        const questions = (await questionsOf(trx, [quiz.id])).get(quiz.id)!;
+        const key: AnswerKey = { questions };
+        const wrong = answersRefusal(key, answers);
+        if (wrong) return refuse(wrong);
+        const marks = scoreAttempt(key, answers, ctx.config.passPercent);
+        const { id } = await trx
+          .insertInto('attempts')
+          .values({ quiz_id: quiz.id, student_id: student.id, ...marks, created_at: ctx.now() })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        if (answers.length > 0) {
+          await trx
+            .insertInto('attempt_answers')
+            .values(answers.map((a) => ({ attempt_id: id, question_id: a.question, option_id: a.option })))
+            .execute();
+        }
+        return success({ attempt: { id, ...marks } });
+      });
+    } catch (e) {
+      if (isUniqueViolation(e)) return refuse(ALREADY);
+      throw e;
+    }
+  });
+}

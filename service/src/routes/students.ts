@@ -1,4 +1,128 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
+import { endpoint } from '../http/routes.js';
+import { readForm } from '../http/multipart.js';
+import { notFound, refuse, success } from '../http/replies.js';
+import { hashSecret } from '../auth/passwords.js';
+import { localDay } from '../rules/screenTime.js';
+import { mayDeleteStudent, studentUsername, usernameKey, USERNAME_MAX } from '../rules/students.js';
+import { passwordText } from './account.js';
+import { allFields, MAX_NAME, textField } from './curriculumForms.js';
+import { findStandard } from './scope.js';
+import { isUniqueViolation } from '../db/errors.js';
 
-export default async function area(_app: FastifyInstance, _ctx: Ctx): Promise<void> {}
+const MAX_ROLL = 50;
+const TAKEN = 'This username is already taken.';
+/** The registration screen checks after every keystroke. */
+const CHECK_LIMIT = { max: 300, window: 60_000 };
+
+type Params = Record<string, string>;
+const params = (req: FastifyRequest) => req.params as Params;
+
+export default async function students(app: FastifyInstance, ctx: Ctx): Promise<void> {
+  const { db } = ctx;
+
+  endpoint(app, ctx, 'AddStudent', async (req) => {
+    const standard = await findStandard(db, req.teacher.schoolId, params(req).standardId);
+    if (!standard) return notFound();
+    const form = await readForm(req, ctx.media, {});
+    if (!form.ok) return refuse(form.msg);
+    const username = studentUsername(form.fields.user);
+    if (!username.ok) return refuse(username.msg);
+    const password = passwordText(form.fields.password);
+    if (!password) return refuse('please enter password');
+    // father's and mother's names, address and e-mail come empty from the app and are not kept
+    const f = allFields({
+      name: textField(form.fields.name, MAX_NAME, 'please enter your name'),
+      rollno: textField(form.fields.rollno, MAX_ROLL, '', { allowEmpty: true }),
+      division: textField(form.fields.division, MAX_ROLL, '', { allowEmpty: true }),
+    });
+    if (!f.ok) return refuse(f.msg);
+    const taken = await db.selectFrom('students').select('id').where('username', '=', username.value).executeTakeFirst();
+    if (taken) return refuse(TAKEN);
+    try {
+      const row = await db
+        .insertInto('students')
+        .values({
+          school_id: req.teacher.schoolId,
+          standard_id: standard.id,
+          username: username.value,
+          name: f.values.name,
+          roll_no: f.values.rollno,
+          div: f.values.division,
+          password_hash: await hashSecret(password),
+          added_by: req.teacher.id,
+          created_at: ctx.now(),
+        })
+        .returning(['id', 'username', 'name', 'roll_no', 'div'])
+        .executeTakeFirstOrThrow();
+      return success({
+        msg: 'register sucessful',
+        student: { id: row.id, user: row.username, name: row.name, rollno: row.roll_no, division: row.div },
+      });
+    } catch (e) {
+      // a registration of the same name at the same moment
+      if (isUniqueViolation(e)) return refuse(TAKEN);
+      throw e;
+    }
+  });
+
+  endpoint(app, ctx, 'ShowStudentbyStd', async (req) => {
+    const standard = await findStandard(db, req.teacher.schoolId, params(req).standardId);
+    if (!standard) return notFound();
+    const { day } = localDay(ctx.now(), ctx.config.timeZone);
+    const rows = await db
+      .selectFrom('students as s')
+      .leftJoin('teachers as t', 't.id', 's.added_by')
+      .leftJoin('screen_time as sc', (j) =>
+        j.onRef('sc.person_id', '=', 's.id').on('sc.person_kind', '=', 'student').on('sc.day', '=', day),
+      )
+      .select(['s.id', 's.username', 's.name', 's.roll_no', 's.div', 't.id as creator_id', 't.name as creator_name', 'sc.seconds'])
+      .where('s.standard_id', '=', standard.id)
+      .orderBy('s.id')
+      .execute();
+    return success({
+      students: rows.map((r) => ({
+        id: r.id,
+        user: r.username,
+        name: r.name,
+        division: r.div,
+        rollno: r.roll_no,
+        teachercreator: r.creator_id === null ? null : { id: r.creator_id, name: r.creator_name },
+        screentime: Number(r.seconds ?? 0),
+      })),
+      standard: { id: standard.id, standard: standard.label },
+    });
+  });
+
+  endpoint(app, ctx, 'DeleteStud', async (req) => {
+    const username = params(req).username ?? '';
+    if (username.length > USERNAME_MAX) return notFound();
+    const student = await db.selectFrom('students').select(['id', 'school_id']).where('username', '=', username).executeTakeFirst();
+    if (!student || !mayDeleteStudent(req.teacher, student)) return notFound();
+    await db.transaction().execute(async (trx) => {
+      // screen time is kept per person without a reference, so it goes by hand
+      await trx.deleteFrom('screen_time').where('person_kind', '=', 'student').where('person_id', '=', student.id).execute();
+      await trx.deleteFrom('students').where('id', '=', student.id).execute();
+    });
+    return success({ msg: 'Deleted SucessFully!!' });
+  });
+
+  endpoint(
+    app,
+    ctx,
+    'CheckStudentUsername',
+    async (req) => {
+      const typed = params(req).username ?? '';
+      const shape = studentUsername(typed);
+      const key = usernameKey(typed);
+      const taken =
+        key !== '' &&
+        key.length <= USERNAME_MAX &&
+        (await db.selectFrom('students').select('id').where('username', '=', key).executeTakeFirst()) !== undefined;
+      // `available` is true when the name is TAKEN: the registration screen reads it in that sense
+      return success({ available: taken, valid: shape.ok, ...(!shape.ok && { msg: shape.msg }) });
+    },
+    { rateLimit: CHECK_LIMIT },
+  );
+}

@@ -1,0 +1,192 @@
+// npm run demo: a demo school a teacher can sign in to, loaded once; a rerun only sets a new password.
+import crypto from 'node:crypto';
+import { loadConfig } from '../config.js';
+import { openStorage, type Db } from '../db/index.js';
+import { hashSecret } from '../auth/passwords.js';
+import { addRelease, createSchool, createTeacher, findSchoolByUdise } from './ops.js';
+
+const UDISE = '27250100101';
+const USERNAME = 'demo.teacher';
+const MINUTE = 60_000;
+
+function randomSecret(digits?: number): string {
+  if (digits) return Array.from({ length: digits }, () => crypto.randomInt(10)).join('');
+  return crypto.randomBytes(9).toString('base64url');
+}
+
+async function loadCurriculum(db: Db, schoolId: number, standardId: number, teacherId: number, now: number) {
+  const subjects = [
+    { name: 'Mathematics', chapters: [{ name: 'Fractions', topics: ['Like fractions', 'Unlike fractions'] }, { name: 'Angles', topics: ['Types of angles'] }] },
+    { name: 'Science', chapters: [{ name: 'Plants around us', topics: ['Parts of a plant', 'Photosynthesis'] }] },
+    { name: 'मराठी', chapters: [{ name: 'कविता', topics: ['श्रावणमासी'] }] },
+  ];
+  const topicIds: number[] = [];
+  const chapterIds: number[] = [];
+  for (const s of subjects) {
+    const subject = await db.insertInto('subjects').values({ standard_id: standardId, name: s.name, image: null, created_at: now }).returning('id').executeTakeFirstOrThrow();
+    for (const c of s.chapters) {
+      const chapter = await db.insertInto('chapters').values({ subject_id: subject.id, name: c.name, image: null, created_at: now }).returning('id').executeTakeFirstOrThrow();
+      chapterIds.push(chapter.id);
+      for (const t of c.topics) {
+        const topic = await db.insertInto('topics').values({ chapter_id: chapter.id, name: t, created_at: now }).returning('id').executeTakeFirstOrThrow();
+        topicIds.push(topic.id);
+      }
+    }
+  }
+  const [first, second, third] = topicIds;
+  await db
+    .insertInto('reference_links')
+    .values({ topic_id: first, name: 'Fractions on a number line', url: 'https://example.org/fractions', created_at: now })
+    .execute();
+  await db
+    .insertInto('youtube_videos')
+    .values({ topic_id: first, teacher_id: teacherId, youtube_id: 'n0FZhQ_GkKw', url: 'https://youtu.be/n0FZhQ_GkKw', name: 'What is a fraction?', description: 'A short introduction', created_at: now })
+    .execute();
+
+  // one lecture of each state: finished yesterday, running now, starting in two hours
+  const lectures = [
+    { topic: first, name: 'Fractions — revision', start: now - 24 * 60 * MINUTE },
+    { topic: second, name: 'Adding unlike fractions', start: now - 10 * MINUTE },
+    { topic: third, name: 'Types of angles', start: now + 120 * MINUTE },
+  ];
+  for (const l of lectures) {
+    await db
+      .insertInto('livestreams')
+      .values({
+        topic_id: l.topic,
+        standard_id: standardId,
+        teacher_id: teacherId,
+        name: l.name,
+        description: '',
+        youtube: 1,
+        youtube_id: 'n0FZhQ_GkKw',
+        youtube_url: 'https://youtu.be/n0FZhQ_GkKw',
+        video: null,
+        start_at: l.start,
+        length_seconds: 60 * 60,
+        created_at: now,
+      })
+      .execute();
+  }
+  return { chapterIds, schoolId };
+}
+
+async function loadStudentsAndQuiz(db: Db, schoolId: number, standardId: number, teacherId: number, chapterId: number, now: number) {
+  const names = ['Aarav Jadhav', 'Sai Pawar', 'Isha Kulkarni', 'Om Shinde', 'Gauri More'];
+  const studentIds: number[] = [];
+  for (const [i, name] of names.entries()) {
+    const s = await db
+      .insertInto('students')
+      .values({
+        school_id: schoolId,
+        standard_id: standardId,
+        username: `demo.${name.split(' ')[0].toLowerCase()}`,
+        name,
+        roll_no: String(i + 1),
+        div: 'A',
+        // students sign in through their own app; their demo passwords are not needed here
+        password_hash: await hashSecret(randomSecret()),
+        added_by: teacherId,
+        created_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    studentIds.push(s.id);
+  }
+
+  const quiz = await db
+    .insertInto('quizzes')
+    .values({ chapter_id: chapterId, teacher_id: teacherId, name: 'Fractions quiz', totalq: 3, published: 1, created_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const questions = [
+    { q: 'Which fraction is the largest?', options: ['1/2', '1/3', '1/4', '1/5'], correct: 0 },
+    { q: '1/4 + 1/4 = ?', options: ['1/8', '1/2', '2/8'], correct: 1 },
+    { q: 'Which is a proper fraction?', options: ['5/3', '3/5'], correct: 1 },
+  ];
+  const correctOption: number[] = [];
+  const wrongOption: number[] = [];
+  const questionIds: number[] = [];
+  for (const q of questions) {
+    const question = await db.insertInto('questions').values({ quiz_id: quiz.id, question: q.q, image: null, created_at: now }).returning('id').executeTakeFirstOrThrow();
+    questionIds.push(question.id);
+    for (const [i, answer] of q.options.entries()) {
+      const o = await db
+        .insertInto('options')
+        .values({ question_id: question.id, optionno: i + 1, answer, correct: i === q.correct ? 1 : 0 })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      if (i === q.correct) correctOption.push(o.id);
+      else if (wrongOption.length < questionIds.length) wrongOption.push(o.id);
+    }
+  }
+  // three attempts: all right, two right, one right
+  for (const [n, studentId] of studentIds.slice(0, 3).entries()) {
+    const right = 3 - n;
+    const answers = questionIds.map((qid, i) => ({ question_id: qid, option_id: i < right ? correctOption[i] : wrongOption[i] }));
+    const attempt = await db
+      .insertInto('attempts')
+      .values({ quiz_id: quiz.id, student_id: studentId, marksobtain: right, marks: 3, result: right / 3 >= 0.35 ? 'PASS' : 'FAIL', created_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await db.insertInto('attempt_answers').values(answers.map((a) => ({ attempt_id: attempt.id, ...a }))).execute();
+  }
+}
+
+async function main() {
+  const config = loadConfig();
+  const storage = await openStorage(config);
+  const { db } = storage;
+  const now = Date.now();
+  const password = process.env.DEMO_PASSWORD || randomSecret();
+  try {
+    let school = await findSchoolByUdise(db, UDISE);
+    if (!school) {
+      await db.transaction().execute(async (trx) => {
+        const passKey = process.env.DEMO_PASS_KEY || randomSecret(4);
+        await createSchool(trx, {
+          udise: UDISE,
+          name: 'Zilla Parishad Demo School, Wagholi',
+          passKey,
+          address: 'Near Gram Panchayat, Wagholi',
+          taluka: 'Haveli',
+          district: 'Pune',
+          contact: '02027050000',
+          area: 'Pune',
+        });
+        const s = (await findSchoolByUdise(trx, UDISE))!;
+        const standardIds: number[] = [];
+        for (const [position, label] of ['5', '6', '7', '8', '9', '10'].entries()) {
+          standardIds.push((await trx.insertInto('standards').values({ school_id: s.id, label, position }).returning('id').executeTakeFirstOrThrow()).id);
+        }
+        const teacher = await createTeacher(trx, { school: UDISE, username: USERNAME, name: 'Sunita Deshmukh', password, mobile: '9876500001', whatsapp: '9876500001' }, now);
+        const seventh = standardIds[2];
+        const { chapterIds } = await loadCurriculum(trx, s.id, seventh, teacher.id, now);
+        await loadStudentsAndQuiz(trx, s.id, seventh, teacher.id, chapterIds[0], now);
+        const release = await trx.selectFrom('app_releases').select('id').executeTakeFirst();
+        if (!release) await addRelease(trx, { version: '1.0.0', important: false }, now);
+      });
+      school = await findSchoolByUdise(db, UDISE);
+      console.log(`Loaded the demo school ${school!.name} (UDISE ${UDISE}).`);
+    } else {
+      await db.updateTable('teachers').set({ password_hash: await hashSecret(password) }).where('username', '=', USERNAME).execute();
+      console.log(`The demo school ${school.name} (UDISE ${UDISE}) is already loaded; its teacher has a new password.`);
+    }
+    if (process.env.DEMO_PASS_KEY) {
+      await db.updateTable('schools').set({ key_hash: await hashSecret(process.env.DEMO_PASS_KEY) }).where('udise', '=', UDISE).execute();
+    }
+    console.log('\nSign in to the app (npm start, then http://127.0.0.1:8080) with');
+    console.log(`  username  ${USERNAME}`);
+    // the one place a password is shown: the operator asked for a demo sign-in
+    console.log(`  password  ${process.env.DEMO_PASSWORD ? '(the value of DEMO_PASSWORD)' : password}`);
+    console.log('\nTo try the registration, the school pass key is the one given in DEMO_PASS_KEY (run again with DEMO_PASS_KEY=NNNN to set it),');
+    console.log('and the OTP is read with: npm run admin -- otp outbox');
+  } finally {
+    await storage.close();
+  }
+}
+
+main().catch((e) => {
+  console.error(e instanceof Error ? e.message : e);
+  process.exit(1);
+});

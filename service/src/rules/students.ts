@@ -1,0 +1,29 @@
+/** The student-account decisions: what a username may be, and who may delete a student. */
+
+/** Also keeps every username within the router's limit for one path segment (100). */
+export const USERNAME_MAX = 100;
+const USERNAME_SHAPE = /^[a-z0-9._-]+$/;
+
+export type UsernameCheck = { ok: true; value: string } | { ok: false; msg: string };
+
+/**
+ * A student's username as typed: trimmed, then small letters, digits, ".", "_" and "-" only, so that
+ * what the teacher types is what the student signs in with. Usernames are unique across the service.
+ */
+export function studentUsername(value: unknown): UsernameCheck {
+  const t = typeof value === 'string' ? value.trim() : '';
+  if (t === '') return { ok: false, msg: 'please enter username' };
+  if (t.length > USERNAME_MAX) return { ok: false, msg: `A username can have at most ${USERNAME_MAX} characters.` };
+  if (!USERNAME_SHAPE.test(t)) return { ok: false, msg: 'A username may hold only small letters, digits, ".", "_" and "-".' };
+  return { ok: true, value: t };
+}
+
+/** The form a username is compared in when asking whether it is taken: "Ravi" collides with "ravi". */
+export function usernameKey(value: string): string {
+  return value.trim().toLowerCase();
+}
+
+/** Only a teacher of the student's own school may delete the student. */
+export function mayDeleteStudent(teacher: { schoolId: number }, student: { school_id: number } | undefined): boolean {
+  return student !== undefined && student.school_id === teacher.schoolId;
+}
