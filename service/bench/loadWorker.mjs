@@ -1,4 +1,5 @@
-// The load client, in its own thread so it does not share the event loop with the server it measures.
+// One load thread: `concurrency` closed-loop clients on keep-alive connections, started on the word 'go' so
+// all threads of a run begin together. Runs outside the server's event loop so it does not share its time.
 import http from 'node:http';
 import { parentPort, workerData } from 'node:worker_threads';
 
@@ -7,7 +8,6 @@ const agent = new http.Agent({ keepAlive: true, maxSockets: concurrency });
 const latencies = [];
 let errors = 0;
 let sent = 0;
-const end = performance.now() + ms;
 const once = () =>
   new Promise((resolve) => {
     const t0 = performance.now();
@@ -26,17 +26,21 @@ const once = () =>
     if (target.body) req.write(target.body);
     req.end();
   });
-const started = performance.now();
-await Promise.all(
-  Array.from({ length: concurrency }, async () => {
-    while (performance.now() < end && sent < maxRequests) {
-      sent += 1;
-      await once();
-    }
-  }),
-);
-const elapsed = (performance.now() - started) / 1000;
-agent.destroy();
-latencies.sort((a, b) => a - b);
-const q = (p) => latencies[Math.min(latencies.length - 1, Math.floor(p * latencies.length))] ?? NaN;
-parentPort.postMessage({ rps: latencies.length / elapsed, p50: q(0.5), p99: q(0.99), errors });
+
+parentPort.once('message', async () => {
+  const started = performance.now();
+  const end = started + ms;
+  await Promise.all(
+    Array.from({ length: concurrency }, async () => {
+      while (performance.now() < end && sent < maxRequests) {
+        sent += 1;
+        await once();
+      }
+    }),
+  );
+  const elapsed = (performance.now() - started) / 1000;
+  agent.destroy();
+  const out = Float64Array.from(latencies);
+  parentPort.postMessage({ latencies: out, elapsed, errors }, [out.buffer]);
+});
+parentPort.postMessage('ready');

@@ -39,17 +39,25 @@ async function fetchBytes(t: Target): Promise<Buffer> {
   return Buffer.from(await res.arrayBuffer());
 }
 
-async function compare(label: string, target: Target, concurrency = 16) {
+const CLIENTS = 16;
+const THREADS = 4;
+/** Login hashes a password on purpose; more clients would only queue behind it. */
+const LOGIN_CLIENTS = 4;
+
+async function compare(label: string, target: Target, concurrency = CLIENTS) {
   const bytes = await fetchBytes(target);
   const bare = await bareServer(bytes);
-  // alternate so both see the same machine conditions
-  const service = await load(target, { concurrency, ms: seconds * 1000 });
-  const floor = await load({ url: bare.url + '/', method: target.method, headers: target.headers, body: target.body }, { concurrency, ms: seconds * 1000 });
+  const opts = { concurrency, threads: THREADS, ms: seconds * 1000 };
+  // a short unmeasured run first, so neither side is timed while still being compiled
+  await load(target, { ...opts, ms: 300 });
+  const service = await load(target, opts);
+  const floor = await load({ url: bare.url + '/', method: target.method, headers: target.headers, body: target.body }, opts);
   await bare.close();
+  const clients = concurrency === CLIENTS ? '' : ` (${concurrency} clients)`;
   console.log(
-    `${label.padEnd(28)} service ${service.rps.toFixed(0).padStart(7)} req/s p99 ${service.p99.toFixed(2).padStart(7)} ms | ` +
-      `bare ${floor.rps.toFixed(0).padStart(7)} req/s p99 ${floor.p99.toFixed(2).padStart(7)} ms | ` +
-      `ratio ${(service.rps / floor.rps).toFixed(2)}x throughput, ${(service.p99 / floor.p99).toFixed(2)}x p99` +
+    `${(label + clients).padEnd(30)} service ${service.rps.toFixed(0).padStart(6)} req/s p99 ${service.p99.toFixed(2).padStart(6)} ms | ` +
+      `bare ${floor.rps.toFixed(0).padStart(6)} req/s p99 ${floor.p99.toFixed(2).padStart(6)} ms | ` +
+      `service/bare ${(service.rps / floor.rps).toFixed(2)}x throughput, ${(service.p99 / floor.p99).toFixed(2)}x p99` +
       (service.errors ? ` (${service.errors} non-200)` : ''),
   );
   return service;
@@ -61,15 +69,17 @@ async function benchEngine(label: string, databaseUrl?: string) {
   const url = await app.listen({ host: '127.0.0.1', port: 0 });
   const s = await seed(ctx);
   const auth = { authorization: `JWT ${s.token}` };
-  console.log(`\n# ${label}`);
+  console.log(
+    `\n# ${label}: the service (Fastify + Kysely over ${label}) against a bare node:http server sending the same reply bytes; ` +
+      `${CLIENTS} keep-alive clients on ${THREADS} load threads, ${seconds} s per side`,
+  );
   const subjects = await compare('subject list (100)', { url: `${url}/tapi/subjects/${s.standardId}/`, headers: auth });
   const streamId = await firstStreamId(url, ctx, s);
   if (streamId) await compare('watch count', { url: `${url}/tapi/livestreamwatchcount/${streamId}/`, headers: auth });
-  // login hashes a password: fewer clients, it is CPU-bound by design
   await compare(
     'login',
     { url: `${url}/tapi/login/`, method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: 'bench', password: s.password, playerid: '' }) },
-    4,
+    LOGIN_CLIENTS,
   );
   await app.close();
   return subjects;
@@ -132,6 +142,6 @@ if (pgUrl) {
   const onPg = await benchEngine('PostgreSQL', url.toString()).finally(() => admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`));
   await admin.end();
   const pgResult = onPg;
-  console.log(`\nsubject list SQLite/PostgreSQL: ${(sqlite.rps / pgResult.rps).toFixed(2)}x throughput, p99 ${(sqlite.p99 / pgResult.p99).toFixed(2)}x`);
+  console.log(`\nsubject list, SQLite divided by PostgreSQL: ${(sqlite.rps / pgResult.rps).toFixed(2)}x throughput, p99 ${(sqlite.p99 / pgResult.p99).toFixed(2)}x`);
 }
 bundleSizes();

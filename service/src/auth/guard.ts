@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
+import { prepared } from '../db/index.js';
 import type { TokenKind } from './tokens.js';
 
 function bearer(req: FastifyRequest): string | null {
@@ -13,6 +14,14 @@ async function deny(reply: FastifyReply, detail: string) {
   return reply.code(401).send({ detail });
 }
 
+// looked up on every request, so built once; the row is read each time, so a deleted account is refused at once
+const teacherById = prepared((db, id: number) =>
+  db.selectFrom('teachers').select(['id', 'school_id', 'username', 'name']).where('id', '=', id),
+);
+const studentById = prepared((db, id: number) =>
+  db.selectFrom('students').select(['id', 'school_id', 'standard_id', 'username', 'name']).where('id', '=', id),
+);
+
 /** preHandler that admits only a valid token of the given kind whose account still exists. */
 export function requireToken(ctx: Ctx, kind: TokenKind) {
   return async function guard(req: FastifyRequest, reply: FastifyReply) {
@@ -21,19 +30,11 @@ export function requireToken(ctx: Ctx, kind: TokenKind) {
     const claims = ctx.tokens.verify(token, kind, ctx.now());
     if (!claims) return deny(reply, 'Invalid or expired token.');
     if (kind === 'teacher') {
-      const t = await ctx.db
-        .selectFrom('teachers')
-        .select(['id', 'school_id', 'username', 'name'])
-        .where('id', '=', claims.sub)
-        .executeTakeFirst();
+      const [t] = await teacherById(ctx.db, claims.sub);
       if (!t) return deny(reply, 'Invalid or expired token.');
       req.teacher = { id: t.id, schoolId: t.school_id, username: t.username, name: t.name };
     } else {
-      const s = await ctx.db
-        .selectFrom('students')
-        .select(['id', 'school_id', 'standard_id', 'username', 'name'])
-        .where('id', '=', claims.sub)
-        .executeTakeFirst();
+      const [s] = await studentById(ctx.db, claims.sub);
       if (!s) return deny(reply, 'Invalid or expired token.');
       req.student = { id: s.id, schoolId: s.school_id, standardId: s.standard_id, username: s.username, name: s.name };
     }

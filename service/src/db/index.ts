@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Compilable, type CompiledQuery, type DialectAdapter, type SqliteDatabase } from 'kysely';
 import type { Database } from './types.js';
 import { migrations } from './migrations/index.js';
 
@@ -38,7 +38,7 @@ export async function openStorage(opts: { dataDir: string; databaseUrl?: string 
     file.pragma('synchronous = FULL');
     file.pragma('foreign_keys = ON');
     file.pragma('busy_timeout = 5000');
-    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: keepingStatements(file) }) });
   }
   const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations(engine) } });
   const { error, results } = await migrator.migrateToLatest();
@@ -48,4 +48,75 @@ export async function openStorage(opts: { dataDir: string; databaseUrl?: string 
     throw new Error(`database migration failed${failed ? ` at ${failed.migrationName}` : ''}: ${String(error)}`);
   }
   return { db, engine, close: () => db.destroy() };
+}
+
+/**
+ * The SQLite handle as the query builder sees it, keeping each statement once prepared: the driver prepares
+ * on every query, and for the small indexed lookups made on every request that costs as much as running them.
+ * The most recently used statements are kept; the rest are left to be finalized.
+ */
+function keepingStatements(file: SQLite.Database, max = 500): SqliteDatabase {
+  const kept = new Map<string, SQLite.Statement>();
+  return {
+    get inTransaction() {
+      return file.inTransaction;
+    },
+    prepare(sql: string) {
+      const found = kept.get(sql);
+      // a statement still being iterated (a streamed query) cannot run a second time meanwhile
+      if (found && !found.busy) {
+        kept.delete(sql);
+        kept.set(sql, found);
+        return found;
+      }
+      if (found) return file.prepare(sql);
+      const statement = file.prepare(sql);
+      kept.set(sql, statement);
+      if (kept.size > max) kept.delete(kept.keys().next().value!);
+      return statement;
+    },
+    close() {
+      kept.clear();
+      file.close();
+    },
+  };
+}
+
+/** Stands for an argument while a prepared query is built. */
+class Slot {
+  constructor(readonly index: number) {}
+}
+
+interface Compiled {
+  query: CompiledQuery;
+  /** for each parameter of the SQL, the argument it takes, or -1 for a value fixed in the query */
+  slots: number[];
+}
+
+/**
+ * A query built and compiled once per database, then run with fresh values: for the lookups made on every
+ * request, where building and compiling the query costs more than the database takes to answer it.
+ * `build` receives stand-ins for its arguments and may only pass them on as values (`.where('id', '=', id)`),
+ * never inspect them. Runs on whatever `db` is given, a transaction included.
+ */
+export function prepared<A extends unknown[], O>(build: (db: Db, ...args: A) => Compilable<O>): (db: Db, ...args: A) => Promise<O[]> {
+  const arity = build.length - 1;
+  // the SQL depends only on the dialect; a transaction shares its database's adapter
+  const byDialect = new WeakMap<DialectAdapter, Compiled>();
+  const compile = (db: Db): Compiled => {
+    const stand = Array.from({ length: arity }, (_, i) => new Slot(i));
+    const query = build(db, ...(stand as unknown as A)).compile();
+    const slots = query.parameters.map((p) => (p instanceof Slot ? p.index : -1));
+    if (stand.some((_, i) => !slots.includes(i))) throw new Error('a prepared query must use every argument as a value');
+    return { query, slots };
+  };
+  return async (db, ...args) => {
+    const adapter = db.getExecutor().adapter;
+    let c = byDialect.get(adapter);
+    if (!c) byDialect.set(adapter, (c = compile(db)));
+    const { query, slots } = c;
+    const parameters = slots.map((slot, i) => (slot < 0 ? query.parameters[i] : args[slot]));
+    const result = await db.executeQuery<O>({ ...query, parameters } as CompiledQuery<O>);
+    return result.rows;
+  };
 }

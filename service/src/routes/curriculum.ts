@@ -6,6 +6,7 @@ import { readForm } from '../http/multipart.js';
 import { notFound, parseId, refuse, success } from '../http/replies.js';
 import { registerMediaColumn, sweepMedia } from '../media/registry.js';
 import { CONTENT_KIND } from '../db/tables/library.js';
+import { prepared } from '../db/index.js';
 import { breadOf, findChapter, findStandard, findSubject, findTopic } from './scope.js';
 import { discard, MAX_DESC, MAX_NAME, pictureRule, pictureTooLarge, storeWithFiles, textField, allFields } from './curriculumForms.js';
 
@@ -16,6 +17,11 @@ type Params = Record<string, string>;
 const params = (req: FastifyRequest) => req.params as Params;
 
 const SUBJECT_MISSING = 'Please enter subject name and Select cover image';
+
+// the app's home list, read far more often than anything else here
+const subjectsOf = prepared((db, standardId: number) =>
+  db.selectFrom('subjects').select(['id', 'name', 'image']).where('standard_id', '=', standardId).orderBy('id'),
+);
 
 export default async function curriculum(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { db } = ctx;
@@ -40,12 +46,7 @@ export default async function curriculum(app: FastifyInstance, ctx: Ctx): Promis
   endpoint(app, ctx, 'AllSubjectApi', async (req) => {
     const standard = await findStandard(db, req.teacher.schoolId, params(req).standardId);
     if (!standard) return notFound();
-    const subjects = await db
-      .selectFrom('subjects')
-      .select(['id', 'name', 'image'])
-      .where('standard_id', '=', standard.id)
-      .orderBy('id')
-      .execute();
+    const subjects = await subjectsOf(db, standard.id);
     return success({ subjects, bread: breadOf('standard', standard) });
   });
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
-import type { Db } from '../db/index.js';
+import { prepared, type Db } from '../db/index.js';
 import { endpoint } from '../http/routes.js';
 import { readForm } from '../http/multipart.js';
 import { notFound, parseId, refuse, success } from '../http/replies.js';
@@ -101,13 +101,23 @@ function liveSince(ctx: Ctx): number {
   return ctx.now() - ctx.config.watchWindowSeconds * 1000;
 }
 
+// found on every lecture screen, and the watch count is polled while a lecture runs: both built once
+const lectureIn = prepared((db, id: number, schoolId: number) => lectures(db).where('ls.id', '=', id).where('st.school_id', '=', schoolId));
+const watchingNow = prepared((db, livestreamId: number, since: number) =>
+  db
+    .selectFrom('stream_views')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('livestream_id', '=', livestreamId)
+    .where('last_seen', '>', since),
+);
+
 export default async function livestreams(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { db } = ctx;
 
   /** A lecture of the teacher's school; another school's is answered as missing. */
   const findLecture = async (schoolId: number, id: unknown) => {
     const n = parseId(id);
-    return n === null ? undefined : lectures(db).where('ls.id', '=', n).where('st.school_id', '=', schoolId).executeTakeFirst();
+    return n === null ? undefined : (await lectureIn(db, n, schoolId))[0];
   };
 
   endpoint(app, ctx, 'AddLiveStream', async (req) => {
@@ -204,12 +214,7 @@ export default async function livestreams(app: FastifyInstance, ctx: Ctx): Promi
   endpoint(app, ctx, 'LiveStreamWatchCount', async (req) => {
     const found = await findLecture(req.teacher.schoolId, params(req).livestreamId);
     if (!found) return notFound();
-    const live = await db
-      .selectFrom('stream_views')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('livestream_id', '=', found.id)
-      .where('last_seen', '>', liveSince(ctx))
-      .executeTakeFirstOrThrow();
+    const [live] = await watchingNow(db, found.id, liveSince(ctx));
     return success({ count: Number(live.n) });
   });
 

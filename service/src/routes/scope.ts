@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.js';
+import { prepared, type Db } from '../db/index.js';
 import { parseId } from '../http/replies.js';
 
 /**
@@ -90,28 +90,30 @@ function topics(db: Db) {
     ]);
 }
 
+// nearly every request finds its ids through one of these, so they are built once
+const standardIn = prepared((db, id: number, schoolId: number) => standards(db).where('st.id', '=', id).where('st.school_id', '=', schoolId));
+const subjectIn = prepared((db, id: number, schoolId: number) => subjects(db).where('s.id', '=', id).where('st.school_id', '=', schoolId));
+const chapterIn = prepared((db, id: number, schoolId: number) => chapters(db).where('c.id', '=', id).where('st.school_id', '=', schoolId));
+const topicIn = prepared((db, id: number, schoolId: number) => topics(db).where('t.id', '=', id).where('st.school_id', '=', schoolId));
+
 export async function findStandard(db: Db, schoolId: number, id: IdInput): Promise<StandardRow | undefined> {
   const n = parseId(id);
-  if (n === null) return undefined;
-  return standards(db).where('st.id', '=', n).where('st.school_id', '=', schoolId).executeTakeFirst();
+  return n === null ? undefined : (await standardIn(db, n, schoolId))[0];
 }
 
 export async function findSubject(db: Db, schoolId: number, id: IdInput): Promise<SubjectRow | undefined> {
   const n = parseId(id);
-  if (n === null) return undefined;
-  return subjects(db).where('s.id', '=', n).where('st.school_id', '=', schoolId).executeTakeFirst();
+  return n === null ? undefined : (await subjectIn(db, n, schoolId))[0];
 }
 
 export async function findChapter(db: Db, schoolId: number, id: IdInput): Promise<ChapterRow | undefined> {
   const n = parseId(id);
-  if (n === null) return undefined;
-  return chapters(db).where('c.id', '=', n).where('st.school_id', '=', schoolId).executeTakeFirst();
+  return n === null ? undefined : (await chapterIn(db, n, schoolId))[0];
 }
 
 export async function findTopic(db: Db, schoolId: number, id: IdInput): Promise<TopicRow | undefined> {
   const n = parseId(id);
-  if (n === null) return undefined;
-  return topics(db).where('t.id', '=', n).where('st.school_id', '=', schoolId).executeTakeFirst();
+  return n === null ? undefined : (await topicIn(db, n, schoolId))[0];
 }
 
 /** The path labels of a row found above (no extra query). */
