@@ -12,6 +12,7 @@ const only = process.argv.slice(2);
 const vitestArgs = (file, ...rest) => ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${file}`, ...rest];
 const suites = [
   { name: 'typecheck', cmd: 'npx', args: ['tsc', '-p', 'service'], plain: true },
+  { name: 'typecheck app', cmd: 'npx', args: ['tsc', '-p', 'mobile'], plain: true },
   { name: 'service (SQLite)', cmd: 'npx', args: vitestArgs(path.join(out, 'sqlite.json')), cwd: 'service', result: 'sqlite.json' },
   {
     name: 'service (PostgreSQL)',
@@ -28,7 +29,9 @@ const suites = [
     before: buildWebIfStale,
     when: () => fs.existsSync(path.join(root, 'mobile', 'e2e', 'vitest.config.ts')),
     cmd: 'npx',
-    args: vitestArgs(path.join(out, 'e2e.json'), '--config', 'mobile/e2e/vitest.config.ts'),
+    // vitest is the service workspace's; the journeys keep their own config
+    args: vitestArgs(path.join(out, 'e2e.json'), '--config', '../mobile/e2e/vitest.config.ts'),
+    cwd: 'service',
     result: 'e2e.json',
   },
 ];

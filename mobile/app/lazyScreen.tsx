@@ -1,0 +1,26 @@
+import { lazy, Suspense, type ComponentType } from 'react';
+import { View } from 'react-native';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Loader = () => Promise<{ default: ComponentType<any> }>;
+
+export interface LazyScreen {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  (props: any): React.JSX.Element;
+  /** starts loading the screen's code ahead of its first showing */
+  preload(): void;
+}
+
+/** A screen whose code loads on its first showing (a separate chunk of the web build). */
+export function lazyScreen(load: Loader): LazyScreen {
+  const Lazy = lazy(load);
+  const Screen = ((props: object) => (
+    <Suspense fallback={<View style={{ flex: 1, backgroundColor: '#ffffff' }} />}>
+      <Lazy {...props} />
+    </Suspense>
+  )) as LazyScreen;
+  Screen.preload = () => {
+    load().catch(() => undefined);
+  };
+  return Screen;
+}

@@ -1,0 +1,6 @@
+// The signed-in group's entries of the route table, one list per subsystem.
+import type { RouteEntry } from './routes';
+import { dashboardRoutes } from '../screens/dashboard/routes';
+import { curriculumRoutes } from '../screens/curriculum/routes';
+
+export const mainRoutes: RouteEntry[] = [...dashboardRoutes, ...curriculumRoutes];

@@ -1,0 +1,79 @@
+import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { StyleSheet, View } from 'react-native';
+import { useMemo, type ComponentType } from 'react';
+import type { RouteEntry } from '../routes';
+import type { NavParams } from '../routeNames';
+import { openFrom } from './openInGroup';
+import { ScreenContext, type ScreenApi } from './open';
+
+const Stack = createNativeStackNavigator();
+
+const hidden: NativeStackNavigationOptions = { headerShown: false };
+const shown = (title: string): NativeStackNavigationOptions => ({
+  headerShown: true,
+  title,
+  headerStyle: { backgroundColor: '#ffffff' },
+  headerTintColor: '#212121',
+});
+
+export interface StackScreen {
+  name: string;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  screen: ComponentType<any>;
+  title?: string;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+const wrapped = new WeakMap<ComponentType<any>, ComponentType<any>>();
+
+/** The screen with its ScreenApi (open, back, params, focus) around it. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+function withScreenApi(Screen: ComponentType<any>): ComponentType<any> {
+  let Wrapped = wrapped.get(Screen);
+  if (!Wrapped) {
+    Wrapped = function ScreenWithApi(props: { navigation: NavigationProp<ParamListBase>; route: RouteProp<ParamListBase> }) {
+      const { navigation, route } = props;
+      const api = useMemo<ScreenApi>(
+        () => ({
+          open: (name, params) => openFrom(navigation, name, params),
+          goBack: () => navigation.goBack(),
+          params: (route.params ?? {}) as NavParams,
+          isFocused: () => navigation.isFocused(),
+          listen: (event, listener) => navigation.addListener(event, listener),
+        }),
+        [navigation, route.params],
+      );
+      return (
+        <ScreenContext.Provider value={api}>
+          <Screen {...props} />
+        </ScreenContext.Provider>
+      );
+    };
+    wrapped.set(Screen, Wrapped);
+  }
+  return Wrapped;
+}
+
+/** A stack built from route entries; the initial route is used when listed, else the first entry. */
+export function GroupStack({ id, entries, initial }: { id: string; entries: (StackScreen | RouteEntry)[]; initial: string }) {
+  if (entries.length === 0) return <View style={styles.empty} testID={`empty-${id}`} />;
+  const initialRouteName = entries.some((e) => e.name === initial) ? initial : entries[0].name;
+  return (
+    <Stack.Navigator id={id} initialRouteName={initialRouteName} screenOptions={{ contentStyle: styles.content }}>
+      {entries.map((e) => (
+        <Stack.Screen
+          key={e.name}
+          name={e.name}
+          component={withScreenApi(e.screen)}
+          options={e.title === undefined ? hidden : shown(e.title)}
+        />
+      ))}
+    </Stack.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  empty: { flex: 1, backgroundColor: '#ffffff' },
+  content: { backgroundColor: '#ffffff' },
+});

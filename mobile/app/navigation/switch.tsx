@@ -1,0 +1,68 @@
+// The screen-group switch: shows exactly one of Splashscreen, SplashscreenSpecial, LoginStack and
+// MainApp. A move remounts what it shows, so the group left is closed with everything open in it,
+// and each group starts afresh (with its own navigation tree and no back history into another group).
+// The groups' code (the navigation library included) loads on first entry.
+import { createContext, useContext, useSyncExternalStore } from 'react';
+import { lazyScreen } from '../lazyScreen';
+import { containerOf, type NavParams, type RouteName, type SwitchRoute } from '../routeNames';
+import Splashscreen from '../splash/Splashscreen';
+import SplashscreenSpecial from '../splash/SplashscreenSpecial';
+
+export interface SwitchState {
+  /** changes on every move, remounting what the switch shows */
+  key: number;
+  route: SwitchRoute;
+  params?: NavParams;
+  /** the route opened inside the group entered, when it is not the group's initial route */
+  inner?: { route: RouteName; params?: NavParams };
+}
+
+let state: SwitchState = { key: 0, route: 'Splashscreen' };
+const listeners = new Set<() => void>();
+
+export const switchStore = {
+  get: () => state,
+  subscribe(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+};
+
+/** Moves the switch to `route`: a switch route, or a route inside a group (the group is entered with it open). */
+export function switchTo(route: RouteName, params?: NavParams): void {
+  const container = containerOf(route);
+  const key = state.key + 1;
+  if (container === 'Switch') state = { key, route: route as SwitchRoute, params };
+  else state = { key, route: container === 'LoginStack' ? 'LoginStack' : 'MainApp', inner: { route, params } };
+  listeners.forEach((l) => l());
+}
+
+/** Back to the start (tests). */
+export function resetSwitch(): void {
+  state = { key: 0, route: 'Splashscreen' };
+  listeners.forEach((l) => l());
+}
+
+const SwitchContext = createContext<SwitchState>(state);
+
+/** The switch's own state, for the screens and groups it shows. */
+export function useSwitchState(): SwitchState {
+  return useContext(SwitchContext);
+}
+
+export const LoginGroup = lazyScreen(() => import('./groups').then((m) => ({ default: m.LoginGroup })));
+export const MainAppGroup = lazyScreen(async () => {
+  const [groups, main, table] = await Promise.all([import('./groups'), import('../mainRoutes'), import('../routes')]);
+  table.registerRoutes(main.mainRoutes);
+  return { default: groups.MainAppGroup };
+});
+
+export function RootSwitch() {
+  const current = useSyncExternalStore(switchStore.subscribe, switchStore.get, switchStore.get);
+  const Screen = { Splashscreen, SplashscreenSpecial, LoginStack: LoginGroup, MainApp: MainAppGroup }[current.route];
+  return (
+    <SwitchContext.Provider value={current}>
+      <Screen key={current.key} />
+    </SwitchContext.Provider>
+  );
+}

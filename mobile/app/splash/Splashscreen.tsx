@@ -1,0 +1,69 @@
+import { useEffect } from 'react';
+import { quietRequest } from '../../core/api';
+import { platform, log } from '../../core/platform';
+import { store } from '../../core/store';
+import { showAlert } from '../../components/dialogs';
+import { settings } from '../config';
+import { LoginGroup, MainAppGroup, switchTo } from '../navigation/switch';
+import { SplashBackdrop } from './SplashBackdrop';
+
+export const SPLASH_MS = 1500;
+
+/** The start-up splash: connectivity, then the stored token, then the teacher's area. */
+export default function Splashscreen() {
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let closed = false;
+    const after = (ms: number, step: () => void) => {
+      timer = setTimeout(() => !closed && step(), ms);
+    };
+
+    const retry = (message: string) =>
+      showAlert('Try Again', message, [{ text: 'OK', onPress: () => void start() }], { cancelable: false });
+
+    async function start(): Promise<void> {
+      let connected = false;
+      try {
+        connected = (await platform.connectivity.fetch()).isConnected;
+      } catch (e) {
+        log('connectivity query failed', e);
+      }
+      if (!connected) return retry('No Internet connection');
+
+      let token: string | null;
+      try {
+        token = await store.read('teacher_value');
+      } catch (e) {
+        return log('token read failed', e);
+      }
+      if (token === null) {
+        LoginGroup.preload();
+        return after(SPLASH_MS, () => switchTo('LoginStack'));
+      }
+      MainAppGroup.preload();
+
+      await quietRequest({
+        endpoint: 'ShowSplash',
+        onSuccess: async (body, reply) => {
+          if (reply.httpStatus === 401 || reply.httpStatus === 403) {
+            // The service no longer accepts the stored token: sign in again rather than enter a dead main group.
+            await store.remove('teacher_value');
+            return after(SPLASH_MS, () => switchTo('LoginStack'));
+          }
+          const area = body && typeof body === 'object' ? (body as { flash?: unknown }).flash : undefined;
+          after(SPLASH_MS, () => switchTo('SplashscreenSpecial', { area }));
+        },
+        // no answer, or a reply that is not JSON: the same retry as when offline
+        onFailure: () => retry('No Internet connection'),
+      });
+    }
+
+    void start();
+    return () => {
+      closed = true;
+      if (timer) clearTimeout(timer);
+    };
+  }, []);
+
+  return <SplashBackdrop image={settings.splashDefault} testID="Splashscreen" />;
+}

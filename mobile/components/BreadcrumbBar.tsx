@@ -1,0 +1,46 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { strings } from '../core/strings';
+
+export interface BreadcrumbBarProps {
+  /** the labels above the current step, outermost first; missing labels show blank */
+  steps: (string | number | null | undefined)[];
+  /** the current step, set off from the others */
+  current: string | number | null | undefined;
+}
+
+const label = (v: string | number | null | undefined) => (v === null || v === undefined ? '' : String(v));
+
+/** "Standard" + " " + the standard's label: the first step of every curriculum path. */
+export function standardStep(standardLabel: string | number | null | undefined): string {
+  return strings.read('standard') + ' ' + label(standardLabel);
+}
+
+/** The path above a list: a home icon (not tappable), then " >> " + each step, then the current one. */
+export function BreadcrumbBar({ steps, current }: BreadcrumbBarProps) {
+  const path = steps.map((s) => ' >> ' + label(s)).join('') + ' >> ';
+  return (
+    <View style={styles.bar} testID="breadcrumb">
+      <MaterialIcons name="home" size={20} color="#460B50" style={styles.home} />
+      <Text style={styles.path} testID="breadcrumb-text">
+        {path}
+        <Text style={styles.current} testID="breadcrumb-current">
+          {label(current)}
+        </Text>
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    backgroundColor: '#f4ecf5',
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+  },
+  home: { marginTop: 1 },
+  path: { flex: 1, flexWrap: 'wrap', fontSize: 14, color: '#555555', lineHeight: 21 },
+  current: { color: '#460B50', fontWeight: 'bold', textDecorationLine: 'underline' },
+});

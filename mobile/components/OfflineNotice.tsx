@@ -1,0 +1,46 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { platform, log } from '../core/platform';
+
+/** A red "Connect to internet." bar while the phone is offline, 30 units below the top of its area. */
+export function OfflineNotice() {
+  const [isConnected, setIsConnected] = useState(true);
+  const { width } = useWindowDimensions();
+
+  useEffect(() => {
+    let open = true;
+    const unsubscribe = platform.connectivity.subscribe(() => {
+      platform.connectivity
+        .fetch()
+        .then((state) => open && setIsConnected(state.isConnected))
+        .catch((e) => log('connectivity query failed', e));
+    });
+    return () => {
+      open = false;
+      unsubscribe();
+    };
+  }, []);
+
+  if (isConnected) return null;
+  return (
+    <View style={[styles.bar, { width }]} testID="offline-notice">
+      <Text style={styles.text}>Connect to internet.</Text>
+    </View>
+  );
+}
+
+export default OfflineNotice;
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    top: 30,
+    left: 0,
+    height: 30,
+    backgroundColor: '#ff0044',
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 10,
+  },
+  text: { color: '#ffffff' },
+});

@@ -1,0 +1,108 @@
+// The one interface of the YouTube player; YouTubePlayer.native.tsx (a web view holding the
+// YouTube iframe API page) and YouTubePlayer.web.tsx (the iframe API in the page itself) implement it.
+import Constants from 'expo-constants';
+
+export type YouTubePlayerState = 'unstarted' | 'ended' | 'playing' | 'paused' | 'buffering' | 'cued';
+
+/**
+ * The player's error codes. The iframe API's numbers are turned into names; `PLAYER_NOT_LOADED`
+ * means the player's script could not be loaded (no connection).
+ */
+export type YouTubePlayerError =
+  | 'INVALID_PARAMETER'
+  | 'HTML5_ERROR'
+  | 'VIDEO_NOT_FOUND'
+  | 'EMBED_NOT_ALLOWED'
+  | 'PLAYER_NOT_LOADED'
+  | 'UNKNOWN_ERROR';
+
+export interface YouTubePlayerProps {
+  /** the YouTube video id; nothing is loaded while it is empty */
+  videoId: string;
+  /** the app's YouTube API key (a setting); the iframe player asks for none, so it is not put in the page */
+  apiKey?: string;
+  width: number;
+  height: number;
+  /**
+   * true (default): plays as soon as it is ready. false: shows the video's picture and loads the
+   * player only when the viewer taps it, then plays.
+   */
+  autoplay?: boolean;
+  /** pauses (true) or resumes (false) a loaded player; leave it out to let the viewer alone decide */
+  paused?: boolean;
+  /** the player's own controls; default true */
+  controls?: boolean;
+  /** the player's full-screen button; default true */
+  fullscreen?: boolean;
+  /** starts again at the end; default false */
+  loop?: boolean;
+  onReady?: () => void;
+  onError?: (code: YouTubePlayerError) => void;
+  onStateChange?: (state: YouTubePlayerState) => void;
+  onQualityChange?: (quality: string) => void;
+  testID?: string;
+}
+
+const stateNames: Record<number, YouTubePlayerState> = {
+  [-1]: 'unstarted',
+  0: 'ended',
+  1: 'playing',
+  2: 'paused',
+  3: 'buffering',
+  5: 'cued',
+};
+
+export function stateName(code: unknown): YouTubePlayerState | undefined {
+  return stateNames[Number(code)];
+}
+
+export function errorName(code: unknown): YouTubePlayerError {
+  switch (Number(code)) {
+    case 2:
+      return 'INVALID_PARAMETER';
+    case 5:
+      return 'HTML5_ERROR';
+    case 100:
+      return 'VIDEO_NOT_FOUND';
+    case 101:
+    case 150:
+      return 'EMBED_NOT_ALLOWED';
+    default:
+      return code === 'PLAYER_NOT_LOADED' ? 'PLAYER_NOT_LOADED' : 'UNKNOWN_ERROR';
+  }
+}
+
+/** The player's height for a width: the width divided by 16/9, rounded to the nearest whole pixel. */
+export function sixteenByNineHeight(width: number): number {
+  return Math.round(width / (16 / 9));
+}
+
+const extra = (Constants.expoConfig?.extra ?? {}) as Record<string, unknown>;
+
+/**
+ * The address of the YouTube iframe API script: `extra.youtubeIframeApiUrl` in the app config or
+ * EXPO_PUBLIC_YOUTUBE_IFRAME_API_URL at build time, else YouTube's own.
+ */
+export function youtubeScriptUrl(): string {
+  const configured = typeof extra.youtubeIframeApiUrl === 'string' ? extra.youtubeIframeApiUrl : '';
+  return configured || process.env.EXPO_PUBLIC_YOUTUBE_IFRAME_API_URL || 'https://www.youtube.com/iframe_api';
+}
+
+/** The picture YouTube shows for a video, used while a player waits for the viewer's tap. */
+export function posterUrl(videoId: string): string {
+  return `https://i.ytimg.com/vi/${videoId}/hqdefault.jpg`;
+}
+
+/** The iframe API's player options for these props (the same on both sides). */
+export function playerVars(p: Pick<YouTubePlayerProps, 'videoId' | 'controls' | 'fullscreen' | 'loop'>, autoplay: boolean) {
+  return {
+    autoplay: autoplay ? 1 : 0,
+    controls: p.controls === false ? 0 : 1,
+    fs: p.fullscreen === false ? 0 : 1,
+    // a looping single video has to be named as its own playlist
+    ...(p.loop ? { loop: 1, playlist: p.videoId } : {}),
+    playsinline: 1,
+    rel: 0,
+    modestbranding: 1,
+  };
+}

@@ -1,0 +1,90 @@
+// Builds and sends one call of the endpoint catalogue: address, headers by kind of call, body.
+import { completePath, endpoints, type EndpointName, type PathParams } from '@tarvelo/contract';
+import { store } from '../store';
+import { appendFile } from '../platform/formFile';
+import { isFormFile, type FormFields } from '../platform/formTypes';
+import { getDomainPath } from './base';
+
+type NoParams<N extends EndpointName> = [keyof PathParams<N>] extends [never] ? true : false;
+
+/** `params` is required exactly when the endpoint's path has placeholders. */
+export type ParamsField<N extends EndpointName> =
+  NoParams<N> extends true ? { params?: PathParams<N> } : { params: PathParams<N> };
+
+export type RequestSpec<N extends EndpointName> = {
+  endpoint: N;
+  /** query values, for the endpoints whose catalogue entry lists query keys */
+  query?: Record<string, string | number>;
+  /** the body of a JSON call */
+  json?: unknown;
+  /** the body of a form call: a record of fields (files as Blob or `{uri,name,type}`) or a FormData */
+  form?: FormFields | FormData;
+  /** headers added to (or replacing) the ones of the call's kind */
+  headers?: Record<string, string>;
+} & ParamsField<N>;
+
+/** The token could not be read: the call is not sent and nothing is shown. */
+export class TokenReadError extends Error {
+  constructor(cause: unknown) {
+    super('token read failed: ' + (cause instanceof Error ? cause.message : String(cause)));
+  }
+}
+
+/** The full address of an endpoint. */
+export function endpointUrl<N extends EndpointName>(
+  endpoint: N,
+  params?: PathParams<N>,
+  query?: Record<string, string | number>,
+): string {
+  return getDomainPath() + completePath(endpoint, (params ?? {}) as PathParams<N>, query);
+}
+
+/** `Authorization: JWT <token>`, the token read from the store right now. */
+export async function tokenHeader(): Promise<Record<string, string>> {
+  let token: string | null;
+  try {
+    token = await store.read('teacher_value');
+  } catch (e) {
+    throw new TokenReadError(e);
+  }
+  return { Authorization: 'JWT ' + (token ?? '') };
+}
+
+const jsonHeaders = { Accept: 'application/json', 'Content-Type': 'application/json' };
+
+export async function toFormData(form: FormFields | FormData | undefined): Promise<FormData> {
+  if (form instanceof FormData) return form;
+  const data = new FormData();
+  for (const [key, value] of Object.entries(form ?? {})) {
+    if (value === undefined || value === null) continue;
+    if (isFormFile(value)) await appendFile(data, key, value);
+    else data.append(key, String(value));
+  }
+  return data;
+}
+
+/** Sends the call and returns the raw answer; rejects when no answer comes. */
+export async function send<N extends EndpointName>(spec: RequestSpec<N>): Promise<Response> {
+  const endpoint = endpoints[spec.endpoint];
+  const url = endpointUrl(spec.endpoint, spec.params as PathParams<N> | undefined, spec.query);
+  const headers: Record<string, string> = endpoint.token ? await tokenHeader() : {};
+  let body: string | FormData | undefined;
+  if (endpoint.method === 'GET') {
+    if (!endpoint.token) Object.assign(headers, jsonHeaders);
+  } else if (endpoint.body === 'json') {
+    Object.assign(headers, jsonHeaders);
+    body = JSON.stringify(spec.json ?? {});
+  } else {
+    // The multipart Content-Type with its boundary is set by the HTTP client itself;
+    // a hand-written "multipart/form-data" without the boundary would break the body.
+    headers.Accept = 'application/json';
+    body = await toFormData(spec.form);
+  }
+  Object.assign(headers, spec.headers ?? {});
+  return fetch(url, { method: endpoint.method, headers, body });
+}
+
+/** Reads the answer as JSON; rejects when it is not JSON (an empty answer included). */
+export async function readJson(response: Response): Promise<unknown> {
+  return JSON.parse(await response.text());
+}

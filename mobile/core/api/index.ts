@@ -1,0 +1,13 @@
+export { checkedRequest, plainRequest, quietRequest } from './patterns';
+export type { Body, Reply, SuccessStep, CheckedSpec, PlainSpec, QuietSpec } from './patterns';
+export { endpointUrl, tokenHeader, toFormData, send, readJson, TokenReadError } from './http';
+export type { RequestSpec } from './http';
+export { getDomainPath, setDomainPath, mediaUrl } from './base';
+export { statusTable, statusMessage } from './statusTable';
+export type { StatusMessage } from './statusTable';
+export { isEmptyBody } from './empty';
+export { refusalOf, refusalReason, reportIfRefused, showRefusal } from './refusal';
+export type { Refusal } from './refusal';
+export type { FormFile, FormFields, FormValue } from '../platform/formTypes';
+export { endpoints, completePath } from '@tarvelo/contract';
+export type { EndpointName } from '@tarvelo/contract';

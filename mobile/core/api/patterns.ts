@@ -1,0 +1,110 @@
+// The three request patterns. A screen names the pattern and gives its success step.
+import type { EndpointName } from '@tarvelo/contract';
+import { showAlert } from '../../components/dialogs';
+import { log } from '../platform/log';
+import { isEmptyBody } from './empty';
+import { readJson, send, TokenReadError, type RequestSpec } from './http';
+import { reportIfRefused } from './refusal';
+import { statusMessage } from './statusTable';
+
+export interface Reply {
+  httpStatus: number;
+}
+
+/** The reply body is JSON of any shape; each screen reads the keys it knows. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Body = any;
+
+export type SuccessStep = (body: Body, reply: Reply) => void | Promise<void>;
+
+interface Common {
+  onSuccess: SuccessStep;
+  /**
+   * Shows a refusal (a refused HTTP status, or a body `status` 400) instead of running the success
+   * step. Set it on every call whose success step reports success (adds, deletes, toggles).
+   */
+  reportRefusal?: boolean;
+}
+
+export type CheckedSpec<N extends EndpointName> = RequestSpec<N> &
+  Common & {
+    /** the screen's first load, repeated after the "Try Again" alert of an empty body */
+    emptyReload?: () => void;
+  };
+
+export type PlainSpec<N extends EndpointName> = RequestSpec<N> &
+  Common & {
+    /** false for the calls that hand every body to the success step */
+    emptyCheck?: boolean;
+    emptyReload?: () => void;
+  };
+
+export type QuietSpec<N extends EndpointName> = RequestSpec<N> &
+  Common & {
+    /** runs after the failure has been logged (no answer, a body that is not JSON, a failing success step) */
+    onFailure?: (error: unknown) => void;
+  };
+
+function emptyAnswer(reload?: () => void): void {
+  showAlert('Try Again', 'Something went wrong');
+  reload?.();
+}
+
+const describe = (endpoint: string, e: unknown) => `${endpoint}: ${e instanceof Error ? e.message : String(e)}`;
+
+/** For what the teacher typed or picked: the HTTP status decides through the status table. */
+export async function checkedRequest<N extends EndpointName>(spec: CheckedSpec<N>): Promise<void> {
+  let response: Response;
+  try {
+    response = await send(spec);
+  } catch (e) {
+    log('request not answered', describe(spec.endpoint, e));
+    return;
+  }
+  if (response.status !== 200) {
+    const shown = statusMessage(response.status);
+    if (shown) showAlert(shown.title, shown.message);
+    return;
+  }
+  let body: unknown;
+  try {
+    body = await readJson(response);
+  } catch (e) {
+    log('reply is not JSON', describe(spec.endpoint, e));
+    return;
+  }
+  if (isEmptyBody(body)) return emptyAnswer(spec.emptyReload);
+  if (spec.reportRefusal && reportIfRefused(response.status, body)) return;
+  try {
+    await spec.onSuccess(body, { httpStatus: response.status });
+  } catch (e) {
+    log('success step failed', describe(spec.endpoint, e));
+  }
+}
+
+/** For list loads, row deletes and single records: any status, the body decides. */
+export async function plainRequest<N extends EndpointName>(spec: PlainSpec<N>): Promise<void> {
+  try {
+    const response = await send(spec);
+    const body = await readJson(response);
+    if (spec.emptyCheck !== false && isEmptyBody(body)) return emptyAnswer(spec.emptyReload);
+    if (spec.reportRefusal && reportIfRefused(response.status, body)) return;
+    await spec.onSuccess(body, { httpStatus: response.status });
+  } catch (e) {
+    log('request failed', describe(spec.endpoint, e));
+    if (!(e instanceof TokenReadError)) showAlert('Something Went Wrong', 'Please Try Again Later.');
+  }
+}
+
+/** For background loads: a failure is only logged. */
+export async function quietRequest<N extends EndpointName>(spec: QuietSpec<N>): Promise<void> {
+  try {
+    const response = await send(spec);
+    const body = await readJson(response);
+    if (spec.reportRefusal && reportIfRefused(response.status, body)) return;
+    await spec.onSuccess(body, { httpStatus: response.status });
+  } catch (e) {
+    log('request failed', describe(spec.endpoint, e));
+    spec.onFailure?.(e);
+  }
+}

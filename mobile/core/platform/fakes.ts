@@ -1,0 +1,102 @@
+// In-memory stand-ins for the platform services, for tests.
+import type { Connectivity, ConnectivityState, KeyValueStore, PushClient, PushMessage } from './types';
+
+export interface MemoryStore extends KeyValueStore {
+  readonly data: Map<string, string>;
+  /** makes every later operation reject, like a broken storage */
+  failing: boolean;
+}
+
+export function memoryStore(initial: Record<string, string> = {}): MemoryStore {
+  const data = new Map(Object.entries(initial));
+  const store: MemoryStore = {
+    data,
+    failing: false,
+    get: async (key) => {
+      if (store.failing) throw new Error('storage unavailable');
+      return data.has(key) ? data.get(key)! : null;
+    },
+    set: async (key, value) => {
+      if (store.failing) throw new Error('storage unavailable');
+      data.set(key, value);
+    },
+    delete: async (key) => {
+      if (store.failing) throw new Error('storage unavailable');
+      data.delete(key);
+    },
+  };
+  return store;
+}
+
+export interface FakeConnectivity extends Connectivity {
+  /** sets the state the next query answers and reports it to the subscribers */
+  set(isConnected: boolean): void;
+  readonly listenerCount: number;
+}
+
+export function fakeConnectivity(isConnected = true): FakeConnectivity {
+  let state: ConnectivityState = { isConnected };
+  const listeners = new Set<(s: ConnectivityState) => void>();
+  return {
+    fetch: async () => state,
+    subscribe: (listener) => {
+      listeners.add(listener);
+      const first = setTimeout(() => listeners.has(listener) && listener(state), 0);
+      return () => {
+        clearTimeout(first);
+        listeners.delete(listener);
+      };
+    },
+    set: (value) => {
+      state = { isConnected: value };
+      listeners.forEach((l) => l(state));
+    },
+    get listenerCount() {
+      return listeners.size;
+    },
+  };
+}
+
+export interface FakePush extends PushClient {
+  permission: boolean;
+  /** whether a permission request is granted */
+  grant: boolean;
+  token: string;
+  initial: PushMessage | null;
+  emitMessage(m: PushMessage): void;
+  emitOpened(m: PushMessage): void;
+  readonly subscriptions: number;
+}
+
+export function fakePush(): FakePush {
+  const onMessage = new Set<(m: PushMessage) => void>();
+  const onOpened = new Set<(m: PushMessage) => void>();
+  const push: FakePush = {
+    permission: false,
+    grant: true,
+    token: 'device-push-token',
+    initial: null,
+    hasPermission: async () => push.permission,
+    requestPermission: async () => {
+      if (!push.grant) throw new Error('push permission refused');
+      push.permission = true;
+    },
+    getToken: async () => push.token,
+    onMessage: (l) => {
+      onMessage.add(l);
+      return () => onMessage.delete(l);
+    },
+    onNotificationOpened: (l) => {
+      onOpened.add(l);
+      return () => onOpened.delete(l);
+    },
+    setBackgroundHandler: () => {},
+    getInitialNotification: async () => push.initial,
+    emitMessage: (m) => onMessage.forEach((l) => l(m)),
+    emitOpened: (m) => onOpened.forEach((l) => l(m)),
+    get subscriptions() {
+      return onMessage.size + onOpened.size;
+    },
+  };
+  return push;
+}

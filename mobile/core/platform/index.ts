@@ -1,0 +1,27 @@
+// The platform services every part of the app reaches through, replaceable as a whole in tests.
+import { secureStore } from './secureStore';
+import { keyValueStore } from './keyValue';
+import { connectivity } from './connectivity';
+import { pushClient } from './push';
+import { appInfo } from './appInfo';
+import type { AppInfo, Connectivity, KeyValueStore, PushClient } from './types';
+
+export interface Platform {
+  secureStore: KeyValueStore;
+  keyValueStore: KeyValueStore;
+  connectivity: Connectivity;
+  pushClient: PushClient;
+  appInfo: AppInfo;
+}
+
+const real: Platform = { secureStore, keyValueStore, connectivity, pushClient, appInfo };
+
+export const platform: Platform = { ...real };
+
+/** Replaces some services (tests); call with no argument to restore the real ones. */
+export function setPlatform(services?: Partial<Platform>): void {
+  Object.assign(platform, real, services ?? {});
+}
+
+export type { AppInfo, Connectivity, ConnectivityState, KeyValueStore, PushClient, PushMessage } from './types';
+export { log } from './log';

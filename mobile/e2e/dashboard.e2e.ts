@@ -1,0 +1,207 @@
+// The dashboard journey in the browser: a teacher with a lecture of each state signs in and sees
+// them counting down, changes the profile photo, switches to Marathi, watches a tutorial and logs out.
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, it } from 'vitest';
+import { table } from '../core/strings/table';
+import { alertBox, byTestId, repoRoot, shot, startHarness, type Harness } from './harness';
+
+const fixtures = path.join(repoRoot, 'mobile/screens/dashboard/__tests__/fixtures');
+const PHOTO = path.join(fixtures, 'teacher-photo.jpg');
+const YOUTUBE_STUB = fs.readFileSync(path.join(fixtures, 'youtube-iframe-api-stub.js'), 'utf8');
+const appConfig = JSON.parse(fs.readFileSync(path.join(repoRoot, 'mobile/app.json'), 'utf8')).expo;
+// the same settings the app reads: the app config, else the build's environment
+const tutorialIds: string[] = appConfig.extra?.tutorialVideoIds ?? (process.env.EXPO_PUBLIC_TUTORIAL_VIDEO_IDS ?? '').split(',').filter(Boolean);
+const youtubeScript: string = appConfig.extra?.youtubeIframeApiUrl || 'https://www.youtube.com/iframe_api';
+
+const UDISE = '27251234999';
+const USER = 'asha.dashboard';
+const PASSWORD = 'chalk and slate';
+const MOBILE = '9822000042';
+
+function admin(dataDir: string, args: string[], env: Record<string, string> = {}) {
+  const r = spawnSync(path.join(repoRoot, 'node_modules', '.bin', 'tsx'), ['service/src/admin/cli.ts', ...args], {
+    cwd: repoRoot,
+    env: { ...process.env, DATA_DIR: dataDir, ...env },
+    encoding: 'utf8',
+  });
+  assert.equal(r.status, 0, r.stdout + r.stderr);
+}
+
+/** The teacher's calls made straight to the service, to set up the curriculum and lectures. */
+async function teacherCalls(baseUrl: string) {
+  const login = await fetch(baseUrl + '/tapi/login/', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({ username: USER, password: PASSWORD, playerid: '' }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  const call = async (pathAndQuery: string, fields?: Record<string, string | Blob>) => {
+    let body: FormData | undefined;
+    if (fields) {
+      body = new FormData();
+      for (const [k, v] of Object.entries(fields)) typeof v === 'string' ? body.append(k, v) : body.append(k, v, 'cover.jpg');
+    }
+    const r = await fetch(baseUrl + pathAndQuery, { method: body ? 'POST' : 'GET', headers: { Authorization: 'JWT ' + token }, body });
+    return (await r.json()) as any;
+  };
+  return call;
+}
+
+const text = (page: Page, t: string) => page.getByText(t, { exact: true }).filter({ visible: true });
+const shown = (page: Page, id: string) => byTestId(page, id).filter({ visible: true });
+const seconds = (t: string) => t.split(':').reduce((total, part) => total * 60 + Number(part), 0);
+
+describe('dashboard', () => {
+  let h: Harness;
+  let page: Page;
+  const errors: string[] = [];
+  const lectures = { upcoming: 0, live: 0, completed: 0 };
+
+  beforeAll(async () => {
+    // E2E_WEB_DIR: a web build made elsewhere (with other settings) instead of mobile/dist
+    h = await startHarness(process.env.E2E_WEB_DIR ? { WEB_DIR: process.env.E2E_WEB_DIR } : {});
+    const dir = h.service.dataDir;
+    admin(dir, ['school', 'add', '--udise', UDISE, '--name', 'Z P School Wagholi', '--pass-key', '4321', '--taluka', 'Haveli', '--district', 'Pune', '--area', 'Pune']);
+    admin(dir, ['standard', 'add', '--school', UDISE, '--label', '5']);
+    admin(dir, ['teacher', 'add', '--school', UDISE, '--user', USER, '--name', 'Asha Patil', '--mobile', MOBILE], { TARVELO_PASSWORD: PASSWORD });
+    const call = await teacherCalls(h.service.baseUrl);
+    const profile = await call('/tapi/myprofile/');
+    const standardId = (await call(`/tapi/standards/${profile.schoolid}`)).standards[0].id;
+    const cover = new Blob([fs.readFileSync(PHOTO)], { type: 'image/jpeg' });
+    const subject = await call(`/tapi/add-subject/${standardId}/`, { name: 'Science', image: cover });
+    const chapter = await call(`/tapi/add-chapter/${subject.subject.id}/`, { name: 'Light', desc: '' });
+    const topic = await call(`/tapi/add-topic/${chapter.chapter.id}/`, { name: 'Reflection' });
+    const lecture = async (name: string, streamtime: number) =>
+      (
+        await call(`/tapi/addlivestream/${standardId}/?topicid=${topic.topic.id}&youtube=True&streamtime=${streamtime}`, {
+          name,
+          youtubeURL: 'https://youtu.be/abcdefghijk',
+          youtubeid: 'abcdefghijk',
+          desc: '',
+        })
+      ).data.id as number;
+    lectures.upcoming = await lecture('Mirrors and images', 3 * 3600 + 125);
+    lectures.live = await lecture('Plane mirrors', -600);
+    lectures.completed = await lecture('Light travels straight', -3 * 3600);
+
+    page = await h.page();
+    page.on('pageerror', (e) => errors.push(e.message));
+    // the YouTube player's script is the stand-in, served from here
+    await page.route(youtubeScript, (route) => route.fulfill({ status: 200, contentType: 'text/javascript', body: YOUTUBE_STUB }));
+  });
+  afterAll(async () => {
+    await h?.close();
+  });
+
+  it('signs in and sees the profile header and the lectures of each state counting down', async () => {
+    await page.goto(h.service.baseUrl + '/');
+    await byTestId(page, 'username').fill(USER);
+    await byTestId(page, 'password').fill(PASSWORD);
+    await byTestId(page, 'submit').click();
+    await byTestId(page, 'language-english').click({ timeout: 15_000 });
+    await byTestId(page, 'language-submit').click();
+    await shown(page, 'Dashboard').waitFor({ timeout: 15_000 });
+    await text(page, 'Asha Patil').waitFor();
+    await text(page, 'Z P School Wagholi, Haveli, Pune').waitFor();
+    await text(page, MOBILE).waitFor();
+    for (const name of ['Mirrors and images', 'Plane mirrors', 'Light travels straight']) await text(page, name).waitFor();
+    assert.equal(await shown(page, `lecture-${lectures.live}`).getByText('5,Science,Light').count(), 1);
+    assert.equal(await shown(page, `live-${lectures.live}`).count(), 1);
+    assert.equal(await shown(page, `countdown-${lectures.completed}`).count(), 0);
+
+    const live = shown(page, `countdown-${lectures.live}`);
+    const upcoming = shown(page, `countdown-${lectures.upcoming}`);
+    const [liveAt, upcomingAt] = [await live.innerText(), await upcoming.innerText()];
+    assert.match(liveAt, /^00:(49|50):\d\d$/);
+    assert.match(upcomingAt, /^00:03:0[12]:\d\d$/);
+    await shot(page, 'dashboard-1-lectures');
+    await page.waitForTimeout(2100);
+    const liveGone = seconds(liveAt) - seconds(await live.innerText());
+    const upcomingGone = seconds(upcomingAt) - seconds(await upcoming.innerText());
+    assert.ok(liveGone >= 2 && liveGone <= 3, `the ongoing countdown moved ${liveGone} s in 2.1 s`);
+    assert.ok(upcomingGone >= 2 && upcomingGone <= 3, `the upcoming countdown moved ${upcomingGone} s in 2.1 s`);
+    // the tiles of the screens the app holds, below the lists
+    await shown(page, 'tile-All_standard').scrollIntoViewIfNeeded();
+    await text(page, 'Add Resources').waitFor();
+    await shot(page, 'dashboard-1b-tiles');
+    assert.deepEqual(errors, []);
+  });
+
+  it('changes the profile photo, and the dashboard shows it', async () => {
+    await shown(page, 'profile-header').click();
+    await shown(page, 'Profile').waitFor();
+    await text(page, 'Username').waitFor();
+    await text(page, USER).waitFor();
+    await shown(page, 'photo-edit').click();
+    const chooser = page.waitForEvent('filechooser');
+    await alertBox(page).getByText('Choose from Gallery').click();
+    await (await chooser).setFiles(PHOTO);
+    await alertBox(page).getByText('Do you want to upload this photo?').waitFor();
+    await shot(page, 'dashboard-2-change-photo');
+    const upload = page.waitForRequest((r) => r.url().endsWith('/tapi/changeprofilepic/'));
+    await alertBox(page).getByText('OK', { exact: true }).click();
+    const sent = (await upload).postDataBuffer()?.toString('latin1') ?? '';
+    assert.match(sent, /name="image"; filename="teacher-photo\.jpg"\r\nContent-Type: image\/jpeg/i);
+    await page.locator('[role="status"]', { hasText: 'Added Successfully!' }).waitFor();
+    const picture = shown(page, 'Profile').locator('img').first();
+    await page.waitForFunction(() => [...document.querySelectorAll('img')].some((i) => i.src.includes('/media/')));
+    const src = (await picture.getAttribute('src')) ?? '';
+    assert.match(src, /\/media\//);
+    const served = await page.request.get(src);
+    assert.equal(served.headers()['content-type'], 'image/jpeg');
+    await shot(page, 'dashboard-3-profile-new-photo');
+
+    // the web has no back key: the app starts again and opens the dashboard
+    await page.goto(h.service.baseUrl + '/');
+    await shown(page, 'Dashboard').waitFor({ timeout: 15_000 });
+    await page.waitForFunction((s) => [...document.querySelectorAll('img')].some((i) => i.src === s), src);
+    assert.equal(await shown(page, 'profile-picture').locator('img').getAttribute('src'), src);
+    await shot(page, 'dashboard-4-new-photo');
+  });
+
+  it('switches to Marathi from the profile: through the splash to a Marathi dashboard', async () => {
+    await shown(page, 'profile-header').click();
+    await shown(page, 'change-language').click();
+    await byTestId(page, 'language-marathi').click();
+    await byTestId(page, 'language-submit').click();
+    await byTestId(page, 'Splashscreen').waitFor();
+    await shown(page, 'Dashboard').waitFor({ timeout: 15_000 });
+    await text(page, 'सुरू असलेली प्रीमियर स्ट्रीम व्याख्याने').waitFor();
+    await text(page, 'लॉगआउट').waitFor();
+    assert.equal(await text(page, 'Ongoing Premier Stream Lectures').count(), 0);
+    assert.equal(await page.evaluate(() => localStorage.getItem('appln')), 'marathi');
+    await shot(page, 'dashboard-5-marathi');
+  });
+
+  it('opens a tutorial video from the list', async () => {
+    assert.equal(tutorialIds.length, 6, 'app.json needs expo.extra.tutorialVideoIds: the six tutorial video ids');
+    await shown(page, 'link-tutorial').click();
+    await shown(page, 'AppTutorial').waitFor();
+    await shot(page, 'dashboard-6-tutorials');
+    const ready = page.waitForEvent('console', (m) => m.text().includes('tutorial player ready'));
+    await shown(page, 'tutorial-3').click();
+    const frame = page.locator(`iframe[data-stub-video="${tutorialIds[2]}"]`);
+    await frame.waitFor();
+    assert.equal(await frame.getAttribute('height'), String(Math.round(390 / (16 / 9))));
+    await ready;
+    await text(page, table.Question3.marathi).waitFor();
+    await shot(page, 'dashboard-7-tutorial-video');
+  });
+
+  it('logs out to the sign-in screen, keeping the language', async () => {
+    await page.goto(h.service.baseUrl + '/');
+    await shown(page, 'Dashboard').waitFor({ timeout: 15_000 });
+    await shown(page, 'link-logout').click();
+    await alertBox(page).getByText('Successfully logout.').waitFor();
+    await byTestId(page, 'TeacherLogin').waitFor();
+    await shot(page, 'dashboard-8-logged-out');
+    await alertBox(page).getByText('OK').click();
+    assert.equal(await page.evaluate(() => localStorage.getItem('teacher_value')), null);
+    assert.equal(await page.evaluate(() => localStorage.getItem('appln')), 'marathi');
+    assert.deepEqual(errors, []);
+  });
+});

@@ -1,0 +1,72 @@
+// Mocks for the native modules that have no JavaScript side, and fresh fakes before each test.
+import { beforeEach, jest } from '@jest/globals';
+import { setPlatform } from './core/platform';
+import { fakeConnectivity, fakePush, memoryStore } from './core/platform/fakes';
+import { dialogQueue, ownDialogs, setDialogBackend } from './components/dialogs';
+import { setDomainPath } from './core/api/base';
+import { loggingAnalytics, setAnalytics } from './core/platform/analytics';
+
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock('react-native-webview', () => {
+  const { View } = require('react-native');
+  const WebView = (props: object) => require('react').createElement(View, { ...props, testID: 'webview' });
+  return { __esModule: true, default: WebView, WebView };
+});
+jest.mock('expo-video', () => {
+  const { View } = require('react-native');
+  const player = () => ({
+    play: jest.fn(),
+    pause: jest.fn(),
+    replace: jest.fn(),
+    release: jest.fn(),
+    addListener: () => ({ remove: () => {} }),
+    currentTime: 0,
+    duration: 0,
+    playing: false,
+    status: 'idle',
+  });
+  return {
+    __esModule: true,
+    VideoView: (props: object) => require('react').createElement(View, { ...props, testID: 'video-view' }),
+    useVideoPlayer: (_source: unknown, setup?: (p: ReturnType<typeof player>) => void) => {
+      const p = player();
+      setup?.(p);
+      return p;
+    },
+    createVideoPlayer: player,
+  };
+});
+// The push client is replaced by a fake before each test; this only keeps the real module quiet.
+jest.mock('expo-notifications', () => ({
+  getPermissionsAsync: async () => ({ granted: false }),
+  requestPermissionsAsync: async () => ({ granted: false }),
+  getDevicePushTokenAsync: async () => ({ data: '' }),
+  addNotificationReceivedListener: () => ({ remove: () => {} }),
+  addNotificationResponseReceivedListener: () => ({ remove: () => {} }),
+  getLastNotificationResponseAsync: async () => null,
+}));
+require('react-native-gesture-handler/jestSetup');
+
+// Node's own HTTP client (see __tests__/helpers/env.js) in place of the preset's fetch stub.
+const nodeHttp = (globalThis as unknown as { __nodeHttp?: Record<string, unknown> }).__nodeHttp ?? {};
+for (const [name, value] of Object.entries(nodeHttp)) {
+  Object.defineProperty(globalThis, name, { value, writable: true, configurable: true });
+}
+
+beforeEach(() => {
+  setPlatform({
+    secureStore: memoryStore(),
+    keyValueStore: memoryStore(),
+    connectivity: fakeConnectivity(true),
+    pushClient: fakePush(),
+  });
+  setDialogBackend(ownDialogs);
+  setAnalytics(loggingAnalytics);
+  dialogQueue.clear();
+  setDomainPath('http://127.0.0.1:1');
+});

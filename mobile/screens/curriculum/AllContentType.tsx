@@ -1,0 +1,129 @@
+// The hub of one topic: how many items each content kind holds, and the way to each kind's list.
+import { useCallback, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { plainRequest } from '../../core/api';
+import { strings, type StringKey } from '../../core/strings';
+import { useFocusEffect, useOpen, useParams } from '../../app/navigation/open';
+import type { NavParams, RouteName } from '../../app/routeNames';
+import { BreadcrumbBar, standardStep } from '../../components/BreadcrumbBar';
+import { ACCENT, ScreenPage } from '../../components/ListPieces';
+import { breadOf, type Bread, type Id } from './records';
+import { kindIcons } from './pictures';
+
+interface ContentCounts {
+  livestream?: number;
+  youtube?: number;
+  c3?: number;
+  reflink?: number;
+}
+
+const PDF_CONTENT_KIND = 3;
+
+export default function AllContentType() {
+  const { topicId, chapId } = useParams<{ topicId: Id; chapId: Id; topicName: string }>();
+  const open = useOpen();
+  const [contentdata, setContentdata] = useState<ContentCounts>({});
+  const [stdId, setStdId] = useState<Id | null>(null);
+  const [bread, setBread] = useState<Bread>({});
+
+  const GetContent_types = useCallback(() => {
+    void plainRequest({
+      endpoint: 'AllContenttypeApi',
+      params: { topicId: String(topicId ?? '') },
+      emptyReload: GetContent_types,
+      onSuccess: (body) => {
+        // a reply without the counts keeps the last ones
+        if (body.content && typeof body.content === 'object') setContentdata(body.content as ContentCounts);
+        if (body.standardid !== undefined) setStdId(body.standardid as Id);
+        if (body.bread !== undefined) setBread(breadOf(body.bread));
+      },
+    });
+  }, [topicId]);
+
+  // first showing and every return from a kind's list, so the counts stay current
+  useFocusEffect(GetContent_types);
+
+  const count = (n: number | undefined, word: string) => (n ?? '') + word;
+
+  // the digital library's kinds, in their order on the page
+  const library: { kind: 'youtube' | 'pdf' | 'reflink'; label: StringKey; count: keyof ContentCounts; word: string; route: RouteName; params: NavParams }[] = [
+    { kind: 'youtube', label: 'youtbeVideo', count: 'youtube', word: ' items', route: 'Individual_content_type_youtube', params: { topicId } },
+    { kind: 'pdf', label: 'pdf', count: 'c3', word: ' Items', route: 'Individual_content_type_pdf', params: { content_id: PDF_CONTENT_KIND, topicId, chapId } },
+    { kind: 'reflink', label: 'reflink', count: 'reflink', word: ' Items', route: 'Individual_content_type_reflink', params: { topicId, chapId } },
+  ];
+
+  return (
+    <ScreenPage testID="All_content_type">
+      <ScrollView contentContainerStyle={styles.page}>
+        <BreadcrumbBar steps={[standardStep(bread.standard), bread.subject, bread.chapter]} current={bread.topic} />
+        <Text style={styles.section}>{strings.read('livestreamLectures')}</Text>
+        <View style={styles.tiles}>
+          <KindTile
+            icon={kindIcons.livestream}
+            label={strings.read('livestreamVideo')}
+            count={count(contentdata.livestream, ' Items')}
+            onPress={() => open('Individual_content_type_livestream', { topicId, stdId })}
+            testID="kind-livestream"
+          />
+        </View>
+        <Text style={[styles.section, styles.apart]}>{strings.read('digitalLibraryContent')}</Text>
+        <View style={styles.tiles}>
+          {library.map((k) => (
+            <KindTile
+              key={k.kind}
+              icon={kindIcons[k.kind]}
+              label={strings.read(k.label)}
+              count={count(contentdata[k.count], k.word)}
+              onPress={() => open(k.route, k.params)}
+              testID={`kind-${k.kind}`}
+            />
+          ))}
+        </View>
+      </ScrollView>
+    </ScreenPage>
+  );
+}
+
+interface KindTileProps {
+  icon: ImageSourcePropType;
+  label: string;
+  count: string;
+  onPress: () => void;
+  testID: string;
+}
+
+function KindTile({ icon, label, count, onPress, testID }: KindTileProps) {
+  return (
+    <Pressable onPress={onPress} style={({ pressed }) => [styles.tile, pressed && styles.pressed]} testID={testID}>
+      <Image source={icon} style={styles.icon} resizeMode="contain" />
+      <Text style={styles.label} numberOfLines={2}>
+        {label}
+      </Text>
+      <Text style={styles.count} testID={`${testID}-count`}>
+        {count}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { paddingBottom: 40 },
+  section: { fontSize: 19, fontWeight: 'bold', color: ACCENT, marginTop: 18, marginBottom: 8, marginHorizontal: 14 },
+  apart: { marginTop: 40 },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 8 },
+  tile: {
+    width: 150,
+    margin: 6,
+    paddingVertical: 14,
+    paddingHorizontal: 8,
+    alignItems: 'center',
+    borderRadius: 10,
+    backgroundColor: '#f4ecf5',
+    borderWidth: 1,
+    borderColor: '#e0d2e3',
+  },
+  pressed: { opacity: 0.75 },
+  icon: { width: 64, height: 64, marginBottom: 8 },
+  label: { fontSize: 15, fontWeight: '600', color: '#212121', textAlign: 'center' },
+  count: { fontSize: 13, color: '#555555', marginTop: 4 },
+});

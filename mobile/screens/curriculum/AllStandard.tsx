@@ -1,0 +1,49 @@
+// The school's standards; a standard opens its subjects.
+import { useCallback, useEffect, useState } from 'react';
+import { plainRequest } from '../../core/api';
+import { strings } from '../../core/strings';
+import { useOpen, useParams } from '../../app/navigation/open';
+import { ScreenHeading, ScreenPage, VirtualList } from '../../components/ListPieces';
+import { listOf, type Id, type StandardRecord } from './records';
+import { LabelTile } from './tiles';
+
+export default function AllStandard() {
+  const { patid } = useParams<{ patid: Id }>();
+  const open = useOpen();
+  const [standards, setStandards] = useState<StandardRecord[]>([]);
+  const [isLoading, setIsLoading] = useState(true);
+
+  const GetPattern = useCallback(() => {
+    void plainRequest({
+      endpoint: 'AllStandardApi',
+      params: { schoolId: String(patid ?? '') },
+      emptyReload: GetPattern,
+      onSuccess: (body) => {
+        setStandards(listOf<StandardRecord>(body.standards));
+        setIsLoading(false);
+      },
+    });
+  }, [patid]);
+
+  // loaded once, when first shown
+  useEffect(GetPattern, [GetPattern]);
+
+  return (
+    <ScreenPage testID="All_standard" loading={isLoading}>
+      <VirtualList
+        data={standards}
+        keyOf={(s) => String(s.id)}
+        columns={2}
+        header={<ScreenHeading text={strings.read('allStd')} />}
+        renderItem={({ item }) => (
+          <LabelTile
+            text={strings.read('standard') + ' ' + item.standard}
+            onPress={() => open('All_subject', { stdid: item.id, stdName: item.standard })}
+            testID={`standard-${item.id}`}
+          />
+        )}
+        testID="standards"
+      />
+    </ScreenPage>
+  );
+}

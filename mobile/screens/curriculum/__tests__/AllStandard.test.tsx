@@ -1,0 +1,46 @@
+import { describe, expect, it } from '@jest/globals';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { setDomainPath } from '../../../core/api/base';
+import { store } from '../../../core/store';
+import AllStandard from '../AllStandard';
+import { openedWith, renderScreen, shownAlert } from './support/renderScreen';
+import { useLiveService } from './support/screenTest';
+
+const t = useLiveService();
+const show = () => renderScreen(AllStandard, 'All_standard', { patid: t.svc.schoolId }, ['All_subject']);
+
+describe('All_standard', () => {
+  it('shows the school standards as tiles that open their subjects', async () => {
+    show();
+    expect(screen.getByTestId('spinner')).toBeTruthy();
+    await screen.findByText('All Standard');
+    expect(t.sent).toEqual([`GET /tapi/standards/${t.svc.schoolId}`]);
+    fireEvent.press(screen.getByText('Standard 5'));
+    expect(await openedWith('All_subject')).toEqual({ stdid: t.svc.standardId, stdName: '5' });
+  });
+
+  it('asks to try again after an empty reply and loads once more', async () => {
+    t.stubNext(/^\/tapi\/standards\//, { body: 'null' });
+    show();
+    await waitFor(() => expect(shownAlert()).toEqual({ title: 'Try Again', message: 'Something went wrong', buttons: ['OK'] }));
+    await screen.findByText('Standard 5');
+    expect(t.sent).toHaveLength(2);
+  });
+
+  it('keeps the spinner and says so when the service cannot be reached', async () => {
+    setDomainPath('http://127.0.0.1:1');
+    show();
+    await waitFor(() =>
+      expect(shownAlert()).toEqual({ title: 'Something Went Wrong', message: 'Please Try Again Later.', buttons: ['OK'] }),
+    );
+    expect(screen.getByTestId('spinner')).toBeTruthy();
+  });
+
+  it('shows no tiles when the service answers a refused token with an error object', async () => {
+    await store.write('teacher_value', 'expired');
+    show();
+    await screen.findByText('All Standard');
+    expect(screen.queryByText(/^Standard /)).toBeNull();
+    expect(shownAlert()).toBeNull();
+  });
+});

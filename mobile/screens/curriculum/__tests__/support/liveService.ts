@@ -1,0 +1,149 @@
+// The real teaching service for screen tests: started on a free port over a fresh data folder,
+// with one school, one standard "5" and one teacher made by the operator's commands.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { nodeFetch } from './nodeFetch';
+
+const repoRoot = path.resolve(__dirname, '..', '..', '..', '..', '..');
+const tsx = path.join(repoRoot, 'node_modules', '.bin', 'tsx');
+
+export interface LiveService {
+  url: string;
+  dataDir: string;
+  token: string;
+  schoolId: number;
+  standardId: number;
+  /** calls the service as the app would, with the teacher's token */
+  call(pathAndQuery: string, init?: { form?: FormData; token?: string }): Promise<{ status: number; json: any }>;
+  /** the bytes and type of a media path the service named */
+  media(mediaPath: string): Promise<{ status: number; type: string | null; bytes: Buffer }>;
+  stop(): Promise<void>;
+}
+
+function admin(dataDir: string, args: string[], env: Record<string, string> = {}): void {
+  const r = spawnSync(tsx, ['service/src/admin/cli.ts', ...args], {
+    cwd: repoRoot,
+    env: { ...process.env, DATA_DIR: dataDir, ...env },
+    encoding: 'utf8',
+  });
+  if (r.status !== 0) throw new Error(`admin ${args.join(' ')} failed:\n${r.stdout}${r.stderr}`);
+}
+
+function listen(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(tsx, ['service/src/main.ts'], {
+    cwd: repoRoot,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn', RATE_LIMITS: '0' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('service did not start:\n' + output)), 45_000);
+    child.stdout!.on('data', (c: Buffer) => {
+      output += c.toString();
+      const m = /listening (http:\/\/\S+)/.exec(output);
+      if (m) {
+        clearTimeout(timer);
+        resolve({ child, url: m[1] });
+      }
+    });
+    child.stderr!.on('data', (c: Buffer) => (output += c.toString()));
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`service exited with ${code}:\n${output}`));
+    });
+  });
+}
+
+export async function startLiveService(): Promise<LiveService> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-screens-'));
+  const udise = '2727' + String(Date.now()).slice(-7);
+  const password = 'screen tests';
+  // the operator's commands create the schema on first use
+  admin(dataDir, ['school', 'add', '--udise', udise, '--name', 'Screen Test School', '--pass-key', '1234', '--area', 'Pune']);
+  admin(dataDir, ['standard', 'add', '--school', udise, '--label', '5']);
+  admin(dataDir, ['teacher', 'add', '--school', udise, '--user', 'curriculum', '--name', 'Asha Patil'], { TARVELO_PASSWORD: password });
+  const { child, url } = await listen(dataDir);
+
+  const call: LiveService['call'] = async (pathAndQuery, init = {}) => {
+    const res = await nodeFetch(url + pathAndQuery, {
+      method: init.form ? 'POST' : 'GET',
+      headers: { Authorization: 'JWT ' + (init.token ?? token) },
+      body: init.form,
+    });
+    const text = await res.text();
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      json = undefined;
+    }
+    return { status: res.status, json };
+  };
+
+  let token = '';
+  const login = await nodeFetch(url + '/tapi/login/', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({ username: 'curriculum', password, playerid: '' }),
+  });
+  token = ((await login.json()) as { token: string }).token;
+  const profile = (await call('/tapi/myprofile/')).json as { schoolid: number };
+  const standards = (await call(`/tapi/standards/${profile.schoolid}`)).json as { standards: { id: number }[] };
+
+  return {
+    url,
+    dataDir,
+    token,
+    schoolId: profile.schoolid,
+    standardId: standards.standards[0].id,
+    call,
+    media: async (mediaPath) => {
+      const res = await nodeFetch(url + mediaPath);
+      return { status: res.status, type: res.headers.get('content-type'), bytes: Buffer.from(await res.arrayBuffer()) };
+    },
+    stop: async () => {
+      if (child.exitCode === null) {
+        const exited = new Promise((r) => child.once('exit', r));
+        child.kill('SIGTERM');
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        await Promise.race([exited, new Promise((r) => (timer = setTimeout(r, 5000)))]);
+        clearTimeout(timer);
+        if (child.exitCode === null) child.kill('SIGKILL');
+      }
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export const TINY_JPEG = Buffer.from(
+  '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAAMCAgICAgMCAgIDAwMDBAYEBAQEBAgGBgUGCQgKCgkICQkKDA8MCgsOCwkJDRENDg8QEBEQCgwSExIQEw8QEBD/yQALCAABAAEBAREA/8wABgAQEAX/2gAIAQEAAD8A0s8g/9k=',
+  'base64',
+);
+
+/**
+ * A picked photo on disk: the picked file itself is no picture the service would take (so a test
+ * sees which file went up), and its re-encoded JPEG lies beside it where the fake picker names it.
+ */
+export function pickedPhoto(name = 'photo.jpg'): { uri: string; name: string; width: number; height: number; reencoded: Buffer } {
+  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-pick-')), name);
+  fs.writeFileSync(file, 'not the re-encoded picture');
+  fs.writeFileSync(file + '.reencoded.jpg', TINY_JPEG);
+  return { uri: 'file://' + file, name, width: 1600, height: 1200, reencoded: TINY_JPEG };
+}
+
+/** A JPEG file on disk, for setting up pictures through the service. */
+export function jpegFile(): { path: string; name: string; type: string } {
+  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-jpeg-')), 'cover.jpg');
+  fs.writeFileSync(file, TINY_JPEG);
+  return { path: file, name: 'cover.jpg', type: 'image/jpeg' };
+}
+
+/** A multipart form of text fields and files, for setting up data through the service. */
+export function form(fields: Record<string, string>, files: Record<string, { path: string; name: string; type: string }> = {}): FormData {
+  const f = new FormData();
+  for (const [k, v] of Object.entries(fields)) f.append(k, v);
+  for (const [k, file] of Object.entries(files)) f.append(k, new Blob([fs.readFileSync(file.path)], { type: file.type }), file.name);
+  return f;
+}

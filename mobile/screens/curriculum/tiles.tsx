@@ -1,0 +1,118 @@
+// The tiles of the curriculum lists.
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { MenuIcon, ACCENT } from '../../components/ListPieces';
+
+/** A tile of a two-column grid holding one line of text (standards). */
+export function LabelTile({ text, onPress, testID }: { text: string; onPress: () => void; testID?: string }) {
+  return (
+    <View style={styles.half}>
+      <Pressable onPress={onPress} style={({ pressed }) => [styles.labelTile, pressed && styles.pressed]} testID={testID}>
+        <Text style={styles.labelText} numberOfLines={1}>
+          {text}
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+export interface PictureTileProps {
+  picture: ImageSourcePropType;
+  name: string;
+  onOpen: () => void;
+  onMenu: () => void;
+  testID?: string;
+}
+
+/** A grid tile: the picture, the name on one line and the menu icon (subjects). */
+export function PictureTile({ picture, name, onOpen, onMenu, testID }: PictureTileProps) {
+  return (
+    <View style={styles.half} testID={testID}>
+      <View style={styles.card}>
+        <Pressable onPress={onOpen} testID={testID && `${testID}-picture`}>
+          <Image source={picture} style={styles.cover} resizeMode="cover" />
+        </Pressable>
+        <View style={styles.nameRow}>
+          <Pressable onPress={onOpen} style={styles.nameTap}>
+            <Text style={styles.name} numberOfLines={1}>
+              {name}
+            </Text>
+          </Pressable>
+          <MenuIcon onPress={onMenu} testID={testID && `${testID}-menu`} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** A one-column tile: the picture on the left, a bar with the name and the menu icon on the right (chapters). */
+export function PictureRow({ picture, name, onOpen, onMenu, testID }: PictureTileProps) {
+  return (
+    <Pressable onPress={onOpen} style={({ pressed }) => [styles.row, pressed && styles.pressed]} testID={testID}>
+      <Image source={picture} style={styles.rowPicture} resizeMode="cover" />
+      <View style={styles.rowBar}>
+        <Text style={styles.rowName} numberOfLines={1}>
+          {name}
+        </Text>
+        <MenuIcon onPress={onMenu} color="#ffffff" testID={testID && `${testID}-menu`} />
+      </View>
+    </Pressable>
+  );
+}
+
+/** A one-column tile with the name and the menu icon (topics). */
+export function NameRow({ name, onOpen, onMenu, testID }: Omit<PictureTileProps, 'picture'>) {
+  return (
+    <Pressable onPress={onOpen} style={({ pressed }) => [styles.nameOnly, pressed && styles.pressed]} testID={testID}>
+      <Text style={styles.rowNameDark} numberOfLines={1}>
+        {name}
+      </Text>
+      <MenuIcon onPress={onMenu} testID={testID && `${testID}-menu`} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  half: { width: '50%', padding: 6 },
+  pressed: { opacity: 0.75 },
+  labelTile: {
+    backgroundColor: ACCENT,
+    borderRadius: 8,
+    paddingVertical: 26,
+    paddingHorizontal: 8,
+    alignItems: 'center',
+    elevation: 3,
+  },
+  labelText: { color: '#ffffff', fontSize: 18, fontWeight: 'bold' },
+  card: { backgroundColor: '#ffffff', borderRadius: 8, overflow: 'hidden', elevation: 3, borderWidth: 1, borderColor: '#e6dce8' },
+  cover: { width: '100%', aspectRatio: 4 / 3, backgroundColor: '#eeeeee' },
+  nameRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 10, paddingVertical: 4 },
+  nameTap: { flex: 1, paddingVertical: 6 },
+  name: { fontSize: 16, fontWeight: '600', color: '#212121' },
+  row: {
+    flexDirection: 'row',
+    marginHorizontal: 12,
+    marginVertical: 6,
+    borderRadius: 8,
+    overflow: 'hidden',
+    backgroundColor: '#ffffff',
+    elevation: 3,
+    borderWidth: 1,
+    borderColor: '#e6dce8',
+  },
+  rowPicture: { width: 110, height: 82, backgroundColor: '#eeeeee' },
+  rowBar: { flex: 1, flexDirection: 'row', alignItems: 'center', backgroundColor: ACCENT, paddingLeft: 12 },
+  rowName: { flex: 1, fontSize: 16, fontWeight: '600', color: '#ffffff' },
+  nameOnly: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 12,
+    marginVertical: 6,
+    paddingLeft: 16,
+    paddingVertical: 14,
+    borderRadius: 8,
+    backgroundColor: '#f4ecf5',
+    borderLeftWidth: 5,
+    borderLeftColor: ACCENT,
+  },
+  rowNameDark: { flex: 1, fontSize: 16, fontWeight: '600', color: '#212121' },
+});

@@ -1,0 +1,218 @@
+// The signed-in teacher's home screen: profile header, lectures, menu tiles; behind it the
+// screen-time ping, the update check and the reloads on focus.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useFocusEffect, useOpen } from '../../app/navigation/open';
+import type { MainRoute } from '../../app/routeNames';
+import { quietRequest, type Body } from '../../core/api';
+import { platform } from '../../core/platform';
+import { log } from '../../core/platform/log';
+import { store } from '../../core/store';
+import { strings } from '../../core/strings';
+import { LectureSection } from './LectureSection';
+import { logout } from './logout';
+import { ACCENT, MenuTiles } from './MenuTiles';
+import { placeLine, profilePicture, textOf, type Id, type StreamRecord, type TeacherProfileRecord } from './records';
+import { isOlderThan, useUpdatePrompt } from './updateCheck';
+import { whichVideo } from './whichVideo';
+
+/** How often the service is told that the teacher has the app open. */
+export const SCREEN_PING_MS = 60_000;
+
+/** Before the first draw: the stored language goes to the string table. */
+async function applyStoredLanguage(): Promise<void> {
+  try {
+    const appln = await store.read('appln');
+    strings.switch(appln === 'marathi' ? 'marathi' : 'english');
+  } catch (e) {
+    log('stored language not read', e);
+  }
+}
+
+export default function Dashboard() {
+  const open = useOpen();
+  const offerUpdate = useUpdatePrompt();
+
+  const [languageApplied, setLanguageApplied] = useState(false);
+  const [teacherProfiledata, setTeacherProfiledata] = useState<TeacherProfileRecord>({});
+  const [schoolid, setSchoolid] = useState<Id | undefined>(undefined);
+  const [schoolName, setSchoolName] = useState('');
+  const [tal, setTal] = useState('');
+  const [dist, setDist] = useState('');
+  // null until the first stream reply: the sections then show neither rows nor "No any content here"
+  const [ongoingLivestream, setOngoingLivestream] = useState<StreamRecord[] | null>(null);
+  const [upcomingLivestream, setUpcomingLivestream] = useState<StreamRecord[] | null>(null);
+  const [completedLivestream, setCompletedLivestream] = useState<StreamRecord[] | null>(null);
+  const [streamReplies, setStreamReplies] = useState(0);
+  const [isRefreshing, setIsRefreshing] = useState(false);
+  // "Add Resources" tapped before the school id is known: it opens when the profile reply brings it
+  const [waitingForSchool, setWaitingForSchool] = useState(false);
+  const waitingRef = useRef(false);
+
+  const stopWaiting = useCallback(() => {
+    waitingRef.current = false;
+    setWaitingForSchool(false);
+  }, []);
+
+  const GetProfile = useCallback(() => {
+    void quietRequest({
+      endpoint: 'TeacherProfile',
+      onSuccess: (body: Body) => {
+        if (!body || typeof body.profile !== 'object' || body.profile === null) throw new Error('profile reply without its profile');
+        setTeacherProfiledata(body.profile);
+        setSchoolid(body.schoolid);
+        setSchoolName(textOf(body.schoolname));
+        setTal(textOf(body.taluka));
+        setDist(textOf(body.district));
+        if (waitingRef.current) {
+          stopWaiting();
+          if (body.schoolid === undefined || body.schoolid === null) log('profile reply without a school id');
+          else open('All_standard', { patid: body.schoolid });
+        }
+      },
+      onFailure: () => waitingRef.current && stopWaiting(),
+    });
+  }, [open, stopWaiting]);
+
+  const CheckUpdate = useCallback(
+    (installed: string) =>
+      quietRequest({
+        endpoint: 'CheckUpdate',
+        query: { version: installed },
+        onSuccess: (body: Body) => offerUpdate(body?.imp === true),
+      }),
+    [offerUpdate],
+  );
+
+  const GetAllStreams = useCallback(
+    () =>
+      quietRequest({
+        endpoint: 'AllStreams',
+        onSuccess: (body: Body) => {
+          if (!body || !Array.isArray(body.live) || !Array.isArray(body.upcoming) || !Array.isArray(body.completed)) {
+            log('stream reply without its three lists');
+            return;
+          }
+          setOngoingLivestream(body.live);
+          setUpcomingLivestream(body.upcoming);
+          setCompletedLivestream(body.completed);
+          setStreamReplies((n) => n + 1);
+          const installed = platform.appInfo.versionName();
+          if (isOlderThan(installed, body.version)) void CheckUpdate(installed);
+        },
+      }),
+    [CheckUpdate],
+  );
+
+  const Recordscreen = useCallback(() => {
+    void quietRequest({ endpoint: 'TeacherScreenRecord', onSuccess: () => {} });
+  }, []);
+
+  // before the first draw
+  useEffect(() => {
+    let closed = false;
+    void applyStoredLanguage().then(() => {
+      if (closed) return;
+      setLanguageApplied(true);
+      GetProfile();
+    });
+    return () => {
+      closed = true;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // when first shown, until the screen closes
+  useEffect(() => {
+    if (!languageApplied) return;
+    void GetAllStreams();
+    const ping = setInterval(Recordscreen, SCREEN_PING_MS);
+    return () => clearInterval(ping);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [languageApplied]);
+
+  // each return into focus (from any screen opened from here) reloads the lists and the profile
+  const reload = useRef(() => {});
+  reload.current = () => {
+    void GetAllStreams();
+    GetProfile();
+  };
+  const hasLeft = useRef(false);
+  const onFocus = useCallback(() => {
+    if (hasLeft.current) reload.current();
+    hasLeft.current = false;
+    return () => {
+      hasLeft.current = true;
+    };
+  }, []);
+  useFocusEffect(onFocus);
+
+  const onRefresh = useCallback(() => {
+    setIsRefreshing(true);
+    void GetAllStreams().finally(() => setIsRefreshing(false));
+  }, [GetAllStreams]);
+
+  const openTile = useCallback(
+    (route: MainRoute) => {
+      if (route !== 'All_standard') return open(route);
+      if (schoolid !== undefined && schoolid !== null) return open(route, { patid: schoolid });
+      if (waitingRef.current) return;
+      waitingRef.current = true;
+      setWaitingForSchool(true);
+      GetProfile();
+    },
+    [open, schoolid, GetProfile],
+  );
+
+  const openLecture = useCallback((record: StreamRecord) => whichVideo(open, record), [open]);
+
+  if (!languageApplied) return <View style={styles.page} testID="dashboard-starting" />;
+
+  return (
+    <ScrollView
+      style={styles.page}
+      refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={onRefresh} colors={[ACCENT]} />}
+      testID="Dashboard"
+    >
+      <Pressable onPress={() => open('Profile')} style={styles.header} testID="profile-header">
+        <Image source={profilePicture(teacherProfiledata.image)} style={styles.picture} testID="profile-picture" />
+        <View style={styles.headerText}>
+          <Text style={styles.name} numberOfLines={2}>
+            {textOf(teacherProfiledata.name)}
+          </Text>
+          <Text style={styles.place}>{placeLine(schoolName, tal, dist)}</Text>
+          <Text style={styles.place}>{textOf(teacherProfiledata.contactno)}</Text>
+        </View>
+      </Pressable>
+      <View style={styles.links}>
+        <Pressable role="link" onPress={() => open('AppTutorial')} testID="link-tutorial">
+          <Text style={styles.link}>{strings.read('appTutorial')}</Text>
+        </Pressable>
+        <Pressable role="link" onPress={() => void logout(open)} testID="link-logout">
+          <Text style={[styles.link, styles.logout]}>{strings.read('logout')}</Text>
+        </Pressable>
+      </View>
+      <View style={styles.rule} />
+      <LectureSection kind="ongoing" lectures={ongoingLivestream} replyCount={streamReplies} onOpen={openLecture} />
+      <View style={styles.rule} />
+      <LectureSection kind="upcoming" lectures={upcomingLivestream} replyCount={streamReplies} onOpen={openLecture} />
+      <View style={styles.rule} />
+      <LectureSection kind="completed" lectures={completedLivestream} replyCount={streamReplies} onOpen={openLecture} />
+      <View style={styles.rule} />
+      <MenuTiles onOpen={openTile} waiting={waitingForSchool ? 'All_standard' : undefined} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  header: { flexDirection: 'row', alignItems: 'center', padding: 16 },
+  picture: { width: 76, height: 76, borderRadius: 38, backgroundColor: '#eeeeee' },
+  headerText: { flex: 1, marginLeft: 14 },
+  name: { fontSize: 19, fontWeight: '700', color: '#212121' },
+  place: { fontSize: 14, color: '#616161', marginTop: 2 },
+  links: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 16, paddingBottom: 12 },
+  link: { fontSize: 15, fontWeight: '600', color: ACCENT, paddingVertical: 4 },
+  logout: { color: '#d32f2f' },
+  rule: { height: StyleSheet.hairlineWidth, backgroundColor: '#bdbdbd', marginHorizontal: 12 },
+});

@@ -1,0 +1,113 @@
+// One of the dashboard's three lecture sections: a heading and a horizontal row of lectures.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Countdown } from '../../components/Countdown';
+import { showPlainAlert } from '../../components/dialogs';
+import { images } from '../../components/images';
+import { strings, type StringKey } from '../../core/strings';
+import { daysHoursMinutesSeconds, hoursMinutesSeconds } from './countdownFormats';
+import { curriculumLine, textOf, type StreamRecord } from './records';
+
+export type LectureKind = 'ongoing' | 'upcoming' | 'completed';
+
+const headings: Record<LectureKind, StringKey> = {
+  ongoing: 'ongoingLectures',
+  upcoming: 'upcomingLectures',
+  completed: 'completedLectures',
+};
+
+const refreshTheApp = () => showPlainAlert(strings.read('refreshapp'));
+
+function LectureRow({ kind, record, onOpen }: { kind: LectureKind; record: StreamRecord; onOpen: () => void }) {
+  const seconds = Number(record.timeseconds) || 0;
+  return (
+    <Pressable onPress={onOpen} style={({ pressed }) => [styles.row, pressed && styles.pressed]} testID={`lecture-${record.id}`}>
+      <View style={styles.play}>
+        <MaterialIcons name="play-circle-filled" size={64} color="#ffffff" />
+      </View>
+      {kind === 'ongoing' && <Image source={images.live} style={styles.live} resizeMode="contain" testID={`live-${record.id}`} />}
+      <View style={styles.details}>
+        <Text style={styles.name} numberOfLines={2}>
+          {textOf(record.name)}
+        </Text>
+        <Text style={styles.place} numberOfLines={1}>
+          {curriculumLine(record)}
+        </Text>
+        {kind === 'ongoing' && (
+          <View style={styles.timeLine}>
+            <Text style={styles.timeLabel}>Remain Time : </Text>
+            <Countdown seconds={seconds} format={hoursMinutesSeconds} onEnd={refreshTheApp} style={styles.time} testID={`countdown-${record.id}`} />
+          </View>
+        )}
+        {kind === 'upcoming' && (
+          <View style={styles.timeLine}>
+            <Text style={styles.timeLabel}>Stream In : </Text>
+            <Countdown seconds={seconds} format={daysHoursMinutesSeconds} onEnd={refreshTheApp} style={styles.time} testID={`countdown-${record.id}`} />
+          </View>
+        )}
+      </View>
+    </Pressable>
+  );
+}
+
+export interface LectureSectionProps {
+  kind: LectureKind;
+  /** null before the first stream reply */
+  lectures: StreamRecord[] | null;
+  /** changes with every stream reply, so the countdowns start again from the new seconds */
+  replyCount: number;
+  onOpen: (record: StreamRecord) => void;
+}
+
+export function LectureSection({ kind, lectures, replyCount, onOpen }: LectureSectionProps) {
+  return (
+    <View style={styles.section} testID={`section-${kind}`}>
+      <Text style={styles.heading} role="heading">
+        {strings.read(headings[kind])}
+      </Text>
+      {lectures === null ? null : lectures.length === 0 ? (
+        <Text style={styles.none}>{strings.read('noContent')}</Text>
+      ) : (
+        <FlatList
+          horizontal
+          data={lectures}
+          keyExtractor={(r) => `${replyCount}-${r.id}`}
+          renderItem={({ item }) => <LectureRow kind={kind} record={item} onOpen={() => onOpen(item)} />}
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.list}
+          initialNumToRender={3}
+          windowSize={5}
+          testID={`lectures-${kind}`}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { paddingVertical: 10 },
+  heading: { fontSize: 17, fontWeight: '700', color: '#212121', paddingHorizontal: 14, marginBottom: 8 },
+  none: { fontSize: 15, color: '#757575', paddingHorizontal: 14, paddingVertical: 12 },
+  list: { paddingHorizontal: 8 },
+  row: {
+    width: 250,
+    marginHorizontal: 6,
+    borderRadius: 10,
+    backgroundColor: '#ffffff',
+    overflow: 'hidden',
+    elevation: 3,
+    shadowColor: '#000000',
+    shadowOpacity: 0.15,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  pressed: { opacity: 0.75 },
+  play: { height: 120, backgroundColor: '#460B50', alignItems: 'center', justifyContent: 'center' },
+  live: { position: 'absolute', top: 6, left: 6, width: 56, height: 24 },
+  details: { padding: 10 },
+  name: { fontSize: 15, fontWeight: '700', color: '#212121', minHeight: 40 },
+  place: { fontSize: 13, color: '#616161', marginTop: 2 },
+  timeLine: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  timeLabel: { fontSize: 13, color: '#424242' },
+  time: { fontSize: 15, fontWeight: '700', color: '#d84315', fontVariant: ['tabular-nums'] },
+});

@@ -1,0 +1,145 @@
+// The teacher's own profile: picture with the photo change, details, and the language change.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useFocusEffect, useOpen } from '../../app/navigation/open';
+import { jpegFormFile, pickImage, reencodeImage } from '../../components/coverImagePick';
+import { showAlert, showToast } from '../../components/dialogs';
+import { checkedRequest, quietRequest, type Body } from '../../core/api';
+import { log } from '../../core/platform/log';
+import type { PickedImage } from '../../core/platform/imagePickTypes';
+import { strings, type StringKey } from '../../core/strings';
+import { ACCENT } from './MenuTiles';
+import { placeLine, profilePicture, textOf, type TeacherProfileRecord } from './records';
+
+/** Picked at most 700×700 at full quality; sent as JPEG 60 within 1080×1080. */
+export const profilePhoto = {
+  pick: { maxWidth: 700, maxHeight: 700, quality: 1 },
+  jpeg: { quality: 0.6, maxWidth: 1080, maxHeight: 1080 },
+};
+
+/** Asks "Change Photo"; resolves true for "OK". */
+function confirmUpload(): Promise<boolean> {
+  return new Promise((resolve) =>
+    showAlert(
+      'Change Photo',
+      'Do you want to upload this photo?',
+      [
+        { text: 'Cancel', style: 'cancel', onPress: () => resolve(false) },
+        { text: 'OK', onPress: () => resolve(true) },
+      ],
+      { cancelable: false },
+    ),
+  );
+}
+
+function Detail({ label, value, testID }: { label: StringKey; value: string; testID: string }) {
+  return (
+    <View style={styles.detail}>
+      <Text style={styles.label}>{strings.read(label)}</Text>
+      <Text style={styles.value} testID={testID}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+export default function Profile() {
+  const open = useOpen();
+  const [teacherProfiledata, setTeacherProfiledata] = useState<TeacherProfileRecord>({});
+  const [schoolName, setSchoolName] = useState('');
+  const [tal, setTal] = useState('');
+  const [dist, setDist] = useState('');
+
+  const GetProfile = useCallback(() => {
+    void quietRequest({
+      endpoint: 'TeacherProfile',
+      onSuccess: (body: Body) => {
+        if (!body || typeof body.profile !== 'object' || body.profile === null) throw new Error('profile reply without its profile');
+        setTeacherProfiledata(body.profile);
+        setSchoolName(textOf(body.schoolname));
+        setTal(textOf(body.taluka));
+        setDist(textOf(body.district));
+      },
+    });
+  }, []);
+
+  // each time the screen comes into focus, the first time included
+  useFocusEffect(GetProfile);
+
+  const Saveimg = useCallback(
+    (resizedImageUri: string, avtarname: string) =>
+      checkedRequest({
+        endpoint: 'ChangeDp',
+        form: { image: jpegFormFile(resizedImageUri, avtarname) },
+        reportRefusal: true,
+        emptyReload: GetProfile,
+        onSuccess: () => {
+          showToast('Added Successfully!');
+          GetProfile();
+        },
+      }),
+    [GetProfile],
+  );
+
+  const changePhoto = useCallback(async () => {
+    const avatarSource: PickedImage | null = await pickImage(profilePhoto.pick);
+    if (!avatarSource) return;
+    if (!(await confirmUpload())) return log('photo change cancelled');
+    const resized = await reencodeImage(avatarSource, profilePhoto.jpeg);
+    if (!resized) return;
+    await Saveimg(resized.uri, avatarSource.name);
+  }, [Saveimg]);
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="Profile">
+      <View style={styles.pictureBox}>
+        <Image source={profilePicture(teacherProfiledata.image)} style={styles.picture} testID="profile-picture" />
+        <Pressable role="button" aria-label="Change Photo" onPress={() => void changePhoto()} style={styles.edit} testID="photo-edit">
+          <MaterialIcons name="edit" size={20} color="#ffffff" />
+        </Pressable>
+      </View>
+      <View style={styles.rule} />
+      <Detail label="name" value={textOf(teacherProfiledata.name)} testID="profile-name" />
+      <Detail label="address" value={placeLine(schoolName, tal, dist)} testID="profile-address" />
+      <Detail label="contactNo" value={textOf(teacherProfiledata.contactno)} testID="profile-contact" />
+      <Detail label="whatsappNo" value={textOf(teacherProfiledata.whatsappno)} testID="profile-whatsapp" />
+      <Detail label="username" value={textOf(teacherProfiledata.user)} testID="profile-username" />
+      <View style={styles.rule} />
+      <Pressable role="link" onPress={() => open('Change_language')} style={styles.entry} testID="change-language">
+        <MaterialIcons name="translate" size={22} color={ACCENT} />
+        <Text style={styles.entryText}>{strings.read('changeLang')}</Text>
+        <MaterialIcons name="chevron-right" size={24} color="#9e9e9e" />
+      </Pressable>
+      <View style={styles.rule} />
+    </ScrollView>
+  );
+}
+
+const PICTURE = 140;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  content: { paddingVertical: 24 },
+  pictureBox: { alignSelf: 'center', width: PICTURE, height: PICTURE, marginBottom: 20 },
+  picture: { width: PICTURE, height: PICTURE, borderRadius: PICTURE / 2, backgroundColor: '#eeeeee' },
+  edit: {
+    position: 'absolute',
+    right: 4,
+    bottom: 4,
+    width: 38,
+    height: 38,
+    borderRadius: 19,
+    backgroundColor: ACCENT,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 2,
+    borderColor: '#ffffff',
+  },
+  rule: { height: StyleSheet.hairlineWidth, backgroundColor: '#bdbdbd', marginHorizontal: 16 },
+  detail: { paddingHorizontal: 20, paddingVertical: 10 },
+  label: { fontSize: 13, color: '#757575' },
+  value: { fontSize: 16, color: '#212121', marginTop: 2 },
+  entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 16 },
+  entryText: { flex: 1, fontSize: 16, fontWeight: '600', color: '#212121', marginLeft: 12 },
+});

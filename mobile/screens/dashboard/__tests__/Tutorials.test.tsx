@@ -1,0 +1,99 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, jest } from '@jest/globals';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
+import { settings } from '../../../app/config';
+import { strings } from '../../../core/strings';
+import { goBack, renderAt, useRouteTable, waitForRoute } from './support';
+
+useRouteTable(['AppTutorial', 'VideoTutorial'], []);
+
+const ids = ['tutorial001', 'tutorial002', 'tutorial003', 'tutorial004', 'tutorial005', 'tutorial006'];
+const questions = [
+  'How to Login and Logout in App?',
+  'How to do student registration / Open student account?',
+  'How to add Subject, Chapters, Topics?',
+  'How to do topicwise Video Streaming and Broadcasting?',
+  'How to add refrence content in digital library?',
+  'How to create a quiz?',
+];
+const savedIds = settings.tutorialVideoIds;
+const savedWindow = Dimensions.get('window');
+
+function setWindowWidth(width: number) {
+  const window = { ...savedWindow, width, height: 844 };
+  act(() => Dimensions.set({ window, screen: window }));
+}
+
+beforeAll(() => {
+  settings.tutorialVideoIds = ids;
+});
+afterAll(() => {
+  settings.tutorialVideoIds = savedIds;
+});
+afterEach(() => {
+  strings.switch('english');
+  setWindowWidth(savedWindow.width);
+});
+
+const pageOf = () => String(screen.getByTestId('webview').props.source.html);
+
+describe('AppTutorial', () => {
+  it('lists the six questions in order, and each opens its own video with the text under it', async () => {
+    await renderAt('AppTutorial', undefined, 'AppTutorial');
+    expect(screen.getByText('App Tutorial')).toBeTruthy();
+    expect(screen.getAllByTestId(/^tutorial-\d$/).map((tile) => tile.props.testID)).toEqual(ids.map((_, i) => `tutorial-${i + 1}`));
+    for (let n = 1; n <= 6; n++) {
+      fireEvent.press(screen.getByText(questions[n - 1]));
+      expect(await waitForRoute('VideoTutorial')).toEqual({ question: n, video: ids[n - 1] });
+      await screen.findByTestId('VideoTutorial');
+      expect(pageOf()).toContain(`"videoId":"${ids[n - 1]}"`);
+      expect(screen.getAllByText(questions[n - 1])).toHaveLength(1);
+      for (const other of questions.filter((_, i) => i !== n - 1)) expect(screen.queryByText(other)).toBeNull();
+      goBack();
+      await waitForRoute('AppTutorial');
+    }
+  });
+
+  it('speaks the chosen language', async () => {
+    strings.switch('marathi');
+    await renderAt('AppTutorial');
+    expect(screen.getByText('अ\u200Dॅप ट्युटोरियल')).toBeTruthy();
+    expect(screen.getByText(strings.read('Question6'))).toBeTruthy();
+  });
+});
+
+describe('VideoTutorial', () => {
+  it.each([
+    [390, 219],
+    [1024, 576],
+  ])('fits the player to a %i wide window at %i high', async (width, height) => {
+    setWindowWidth(width);
+    await renderAt('VideoTutorial', { question: 2, video: ids[1] });
+    expect(screen.getByTestId('tutorial-player').props.style).toEqual(expect.arrayContaining([{ width, height }]));
+    expect(pageOf()).toContain('"autoplay":1');
+    expect(pageOf()).toContain('"loop":1');
+  });
+
+  it('shows no text for a question outside 1 to 6', async () => {
+    await renderAt('VideoTutorial', { question: 7, video: ids[0] });
+    for (const q of questions) expect(screen.queryByText(q)).toBeNull();
+  });
+
+  it("logs the player's ready, state and error events and keeps the question shown", async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    await renderAt('VideoTutorial', { question: 3, video: ids[2] });
+    const player = screen.getByTestId('webview');
+    for (const data of [{ type: 'ready' }, { type: 'state', data: 1 }, { type: 'error', data: 150 }]) {
+      fireEvent(player, 'message', { nativeEvent: { data: JSON.stringify(data) } });
+    }
+    expect(log.mock.calls).toEqual(
+      expect.arrayContaining([
+        ['[tarvelo]', 'tutorial player ready'],
+        ['[tarvelo]', 'tutorial player state', 'playing'],
+        ['[tarvelo]', 'tutorial player error', 'EMBED_NOT_ALLOWED'],
+      ]),
+    );
+    expect(screen.getByText(questions[2])).toBeTruthy();
+    log.mockRestore();
+  });
+});

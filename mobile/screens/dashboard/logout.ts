@@ -1,0 +1,18 @@
+// Signing out: the token, then the push token key, then the message and the sign-in screen.
+import { showAlert } from '../../components/dialogs';
+import { log } from '../../core/platform/log';
+import { store } from '../../core/store';
+import type { OpenRoute } from './whichVideo';
+
+export async function logout(open: OpenRoute): Promise<void> {
+  try {
+    await store.remove('teacher_value');
+    await store.remove('fcmToken');
+  } catch (e) {
+    // the teacher stays signed in and on the dashboard
+    log('logout stopped: the local store failed', e);
+    return;
+  }
+  showAlert('Successfully logout.');
+  open('TeacherLogin');
+}

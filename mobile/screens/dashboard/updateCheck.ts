@@ -1,0 +1,66 @@
+// The update check after each stream reply, and the prompt that tells the teacher about a newer app.
+import { Linking } from 'react-native';
+import { useCallback, useRef } from 'react';
+import { settings } from '../../app/config';
+import { showAlert } from '../../components/dialogs';
+import { log } from '../../core/platform/log';
+
+/** Dotted numbers ("1.10.2" → [1, 10, 2]); null for anything else. */
+function dotted(value: string): number[] | null {
+  const v = value.trim();
+  return /^[0-9]+(\.[0-9]+)*$/.test(v) ? v.split('.').map(Number) : null;
+}
+
+/**
+ * Whether the installed version name is lower than the service's `version`. A number is compared
+ * with the installed name read as a decimal number; a text part by part as dotted numbers, so that
+ * 1.10.0 counts as newer than 1.9.0. A value that reads as neither never counts as lower.
+ */
+export function isOlderThan(installed: string, latest: unknown): boolean {
+  if (typeof latest === 'number') {
+    const mine = /^\s*[0-9]+(\.[0-9]+)?\s*$/.test(installed) ? Number(installed) : NaN;
+    return !Number.isNaN(mine) && mine < latest;
+  }
+  if (typeof latest !== 'string') return false;
+  const mine = dotted(installed);
+  const theirs = dotted(latest);
+  if (!mine || !theirs) return false;
+  for (let i = 0; i < Math.max(mine.length, theirs.length); i++) {
+    const d = (mine[i] ?? 0) - (theirs[i] ?? 0);
+    if (d !== 0) return d < 0;
+  }
+  return false;
+}
+
+function openStorePage(): void {
+  Linking.openURL(settings.storePageUrl).catch((e) => log('store page not opened', e));
+}
+
+/** The "App Update" alert: an important update offers only "Update Now". */
+export function showUpdatePrompt(important: boolean, onAnswer: () => void = () => {}): void {
+  const updateNow = { text: 'Update Now', onPress: () => (onAnswer(), openStorePage()) };
+  if (important) {
+    showAlert('App Update', 'Your app is too old, Update Your App', [updateNow], { cancelable: false });
+  } else {
+    showAlert('App Update', 'New Update available, Update Your App', [{ text: 'Update Later', style: 'cancel', onPress: onAnswer }, updateNow], {
+      cancelable: false,
+    });
+  }
+}
+
+/**
+ * Offers an update at most once at a time. An ordinary update is offered once while the dashboard
+ * is open; an important one again at each later check until the teacher has updated.
+ */
+export function useUpdatePrompt(): (important: boolean) => void {
+  const showing = useRef(false);
+  const ordinaryOffered = useRef(false);
+  return useCallback((important: boolean) => {
+    if (showing.current || (!important && ordinaryOffered.current)) return;
+    if (!important) ordinaryOffered.current = true;
+    showing.current = true;
+    showUpdatePrompt(important, () => {
+      showing.current = false;
+    });
+  }, []);
+}

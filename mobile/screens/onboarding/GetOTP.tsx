@@ -1,0 +1,68 @@
+import { useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text } from 'react-native';
+import { useOpen } from '../../app/navigation/open';
+import { showAlert } from '../../components/dialogs';
+import { quietRequest } from '../../core/api';
+import { colors, Field, textStyles, WaitButton } from './ui';
+
+const otpPicture = require('../../components/images/otp.png');
+
+/** Keeps the digits of a typed or pasted text; one alert for every other character. */
+export function digitsOnly(text: string): string {
+  let digits = '';
+  for (const ch of text) {
+    if (ch >= '0' && ch <= '9') digits += ch;
+    else showAlert('Error', 'please enter numbers only');
+  }
+  return digits;
+}
+
+/** Mobile number entry: asks the service to send an OTP, then opens the OTP check. */
+export default function GetOTP() {
+  const open = useOpen();
+  const [mobno, setMobno] = useState('');
+  const [isLoading1, setIsLoading1] = useState(false);
+
+  async function verifyNumber(): Promise<void> {
+    if (!mobno) return showAlert('Error', 'Enter Correct Number.');
+    setIsLoading1(true);
+    try {
+      await quietRequest({
+        endpoint: 'Getotp',
+        json: { number: mobno },
+        // a refused send (too many requests, a number the service will not take) is shown, not passed over
+        reportRefusal: true,
+        onSuccess: () => open('VerifyOTP', { mobile: mobno }),
+      });
+    } finally {
+      setIsLoading1(false);
+    }
+  }
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="GetOTP">
+      <Image source={otpPicture} style={styles.picture} resizeMode="contain" />
+      <Text style={textStyles.heading}>मोबाईल नंबर व्हेरिफाय करा</Text>
+      <Text style={textStyles.headingEn}>Verify your mobile number</Text>
+      <Text style={textStyles.prompt}>ओटीपी घेण्यासाठी आपला १० अंकी मोबाईल नंबर टाका</Text>
+      <Text style={textStyles.prompt}>To receive OTP enter your 10 digit mobile number</Text>
+      <Field
+        icon="phone-android"
+        value={mobno}
+        onChangeText={(text) => setMobno(digitsOnly(text))}
+        placeholder={'मोबाईल नंबर' + ' / Mobile Number'}
+        keyboardType="phone-pad"
+        maxLength={10}
+        autoComplete="tel"
+        testID="mobile"
+      />
+      <WaitButton label={'सत्यापित करा' + ' / Verify Number'} onPress={() => void verifyNumber()} waiting={isLoading1} testID="verify-number" />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  content: { flexGrow: 1, padding: 24, alignItems: 'center', justifyContent: 'center' },
+  picture: { width: '80%', maxWidth: 340, height: undefined, aspectRatio: 1.25, marginBottom: 12 },
+});

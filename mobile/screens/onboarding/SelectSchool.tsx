@@ -1,0 +1,154 @@
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useOpen, useParams } from '../../app/navigation/open';
+import { showAlert } from '../../components/dialogs';
+import { quietRequest, refusalOf, showRefusal, type Body, type Reply } from '../../core/api';
+import { log } from '../../core/platform';
+import { PassKeySheet } from './PassKeySheet';
+import { colors, Field, Icon } from './ui';
+
+export interface SchoolRecord {
+  id: string | number;
+  schoolcode?: string;
+  schoolname?: string;
+  schooladdress?: string;
+  taluka?: { name?: string; districtinstance?: { name?: string } };
+  schoolcontactno?: string;
+}
+
+const keyMissing = 'आपल्या शाळेचा ४ अंकी पास की लिहा' + ' / Enter Your 4 digit School Pass Key';
+const keyWrong = 'आपण टाकलेली की चुकली आहे' + ' / Your 4 digit School Pass Key is wrong';
+
+function SchoolRow({ school, onPress }: { school: SchoolRecord; onPress: () => void }) {
+  return (
+    <Pressable role="button" onPress={onPress} style={({ pressed }) => [styles.row, pressed && styles.pressed]} testID="school-row">
+      <Text style={styles.code}>{'Udise ID: ' + (school.schoolcode ?? '')}</Text>
+      <Text style={styles.name}>{school.schoolname}</Text>
+      <Text style={styles.detail}>{school.schooladdress}</Text>
+      <Text style={styles.detail}>{`${school.taluka?.name ?? ''}, ${school.taluka?.districtinstance?.name ?? ''}`}</Text>
+      <Text style={styles.detail}>{school.schoolcontactno}</Text>
+    </Pressable>
+  );
+}
+
+/** School search; the teacher picks the school and proves membership with its pass key. */
+export default function SelectSchool() {
+  const open = useOpen();
+  const { OTP, mobile } = useParams<{ OTP: string; mobile: string }>();
+  const [query, setQuery] = useState('');
+  const [isLoading, setIsLoading] = useState(false);
+  const [allSchools, setAllSchools] = useState<SchoolRecord[]>();
+  const [allSchoolsLength, setAllSchoolsLength] = useState<number>();
+  // per result row: what was typed in its pass-key field (null while untouched)
+  const [typedKeys, setTypedKeys] = useState<(string | null)[]>([]);
+  const [openRow, setOpenRow] = useState<number | null>(null);
+  const [checking, setChecking] = useState(false);
+
+  async function search(): Promise<void> {
+    setIsLoading(true);
+    await quietRequest({
+      endpoint: 'GetSchool',
+      query: { q: query },
+      onSuccess: (body: Body) => {
+        const data: unknown = body?.data;
+        if (!Array.isArray(data)) throw new Error('search reply without data');
+        setAllSchools(data as SchoolRecord[]);
+        setAllSchoolsLength(data.length);
+        setTypedKeys(data.map(() => null));
+        setOpenRow(null);
+      },
+    });
+    setIsLoading(false);
+  }
+
+  function keyChecked(body: Body, reply: Reply, school: SchoolRecord, key: string): void {
+    const refusal = refusalOf(reply.httpStatus, body);
+    if (refusal?.kind === 'http') return showRefusal(refusal);
+    const status = Number(body?.status);
+    if (status === 400) return showAlert('Error', keyWrong);
+    if (status !== 200) return log('pass key check: unexpected reply');
+    setOpenRow(null);
+    open('TakeDetails', { OTP, mobile, key, schoolId: school.id });
+  }
+
+  async function submitKey(index: number): Promise<void> {
+    const key = typedKeys[index];
+    const school = allSchools?.[index];
+    if (!school) return;
+    if (key === null || key === undefined) return showAlert('Error', keyMissing);
+    setChecking(true);
+    await quietRequest({
+      endpoint: 'CheckSchoolKey',
+      json: { schoolid: school.id, key },
+      onSuccess: (body, reply) => keyChecked(body, reply, school, key),
+    });
+    setChecking(false);
+  }
+
+  const closeSheet = useCallback(() => setOpenRow(null), []);
+
+  return (
+    <View style={styles.page} testID="SelectSchool">
+      <View style={styles.searchBar}>
+        <Field
+            containerStyle={styles.searchField}
+            value={query}
+            onChangeText={setQuery}
+            placeholder="Enter Udise ID / school name"
+            returnKeyType="done"
+            autoCorrect={false}
+            testID="school-query"
+          />
+        <Pressable role="button" accessibilityLabel="Search" onPress={() => void search()} style={styles.searchIcon} testID="school-search">
+          <Icon name="search" size={30} color={colors.accent} />
+        </Pressable>
+      </View>
+      <Text style={styles.resultsHeading}>{'Searching Results: '}</Text>
+      {isLoading ? <ActivityIndicator size="large" color={colors.accent} style={styles.loading} testID="school-loading" /> : null}
+      {allSchoolsLength === 0 ? (
+        <Text style={styles.empty}>No schools Found</Text>
+      ) : (
+        <FlatList
+          data={allSchools ?? []}
+          keyExtractor={(item, index) => `${index}:${item.id}`}
+          renderItem={({ item, index }) => <SchoolRow school={item} onPress={() => setOpenRow(index)} />}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.list}
+        />
+      )}
+      <PassKeySheet
+        visible={openRow !== null}
+        value={openRow === null ? null : (typedKeys[openRow] ?? null)}
+        onChangeText={(text) =>
+          setTypedKeys((keys) => keys.map((k, i) => (i === openRow ? text : k)))
+        }
+        onSubmit={() => openRow !== null && void submitKey(openRow)}
+        onClose={closeSheet}
+        checking={checking}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page, paddingTop: 16 },
+  searchBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  searchField: { flex: 1, marginTop: 0 },
+  searchIcon: { padding: 8, marginLeft: 6 },
+  resultsHeading: { fontSize: 17, fontWeight: '600', color: colors.text, marginTop: 16, marginHorizontal: 16 },
+  loading: { marginVertical: 16 },
+  empty: { textAlign: 'center', fontSize: 16, color: colors.muted, marginTop: 24 },
+  list: { paddingHorizontal: 16, paddingBottom: 24 },
+  row: {
+    borderWidth: 1,
+    borderColor: '#e0e0e0',
+    borderRadius: 8,
+    padding: 14,
+    marginTop: 12,
+    backgroundColor: '#ffffff',
+  },
+  pressed: { backgroundColor: '#f6eef7' },
+  code: { fontSize: 14, color: colors.muted },
+  name: { fontSize: 17, fontWeight: 'bold', color: colors.text, marginTop: 2 },
+  detail: { fontSize: 14, color: colors.text, marginTop: 2 },
+});

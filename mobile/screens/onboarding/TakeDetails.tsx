@@ -1,0 +1,86 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useOpen, useParams } from '../../app/navigation/open';
+import { showAlert } from '../../components/dialogs';
+import { quietRequest, refusalOf, showRefusal, type Body, type Reply } from '../../core/api';
+import { usePushToken } from './usePushToken';
+import { colors, Field, WaitButton } from './ui';
+
+type Params = { OTP: string; mobile: string; key: string; schoolId: string | number };
+
+/** Stands in for the password in the confirmation: the password itself is never shown. */
+export const PASSWORD_MASK = '********';
+
+const textOf = (value: unknown): string | undefined =>
+  typeof value === 'string' ? value : Array.isArray(value) && typeof value[0] === 'string' ? value[0] : undefined;
+
+/** The last registration step: name and password; registers the teacher. */
+export default function TakeDetails() {
+  const open = useOpen();
+  const { OTP, mobile, key, schoolId } = useParams<Params>();
+  const [name, setName] = useState('');
+  const [password, setPassword] = useState('');
+  const { fcmToken } = usePushToken();
+
+  function registered(body: Body, reply: Reply): void {
+    const refusal = refusalOf(reply.httpStatus, body);
+    if (refusal?.kind === 'http') return showRefusal(refusal);
+    const token: unknown = body?.token;
+    // A success without a token could never sign the teacher in: it is shown as a refusal.
+    if (Number(body?.status) !== 200 || typeof token !== 'string' || token === '') {
+      return showAlert('Error', textOf(body?.error));
+    }
+    open('Choose_language', { teacher_value: token });
+    showAlert(
+      'Take screenshot of your details / आपल्या माहिती चा फोटो काढून ठेवा',
+      `Username: ${mobile} \nPassword: ${PASSWORD_MASK}`,
+      [{ text: 'Ok' }],
+      { cancelable: false },
+    );
+  }
+
+  function submit(): void {
+    if (!name || !password) return showAlert('Error', 'Please Enter Name & Password');
+    // the button stays available: a second tap sends a second request
+    void quietRequest({
+      endpoint: 'RegisterTeacher',
+      json: { otp: OTP, schoolid: schoolId, password, name, key, number: mobile, playerid: fcmToken },
+      onSuccess: registered,
+    });
+  }
+
+  return (
+    <View style={styles.page} testID="TakeDetails">
+      <Text style={styles.heading}>{'स्वतःची माहिती द्या' + ' / Your details'}</Text>
+      <View style={styles.divider} />
+      <ScrollView style={styles.cardScroll} contentContainerStyle={styles.card} keyboardShouldPersistTaps="handled">
+        <Text style={styles.label}>{'आपले नाव' + ' / Your Name :-'}</Text>
+        <Field value={name} onChangeText={setName} placeholder={'आपले नाव' + ' लिहा / write your name'} autoComplete="name" testID="name" />
+        <Text style={styles.label}>{'पासवर्ड' + ' / Password :-'}</Text>
+        <Field
+          value={password}
+          onChangeText={setPassword}
+          placeholder={'पासवर्ड' + ' लिहा / write password'}
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="new-password"
+          testID="new-password"
+        />
+        <View style={styles.buttonRow}>
+          <WaitButton label={'प्रस्तुत करा' + ' / Submit'} onPress={submit} testID="register" />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f3eef4', paddingTop: 28 },
+  heading: { fontSize: 22, fontWeight: '700', color: colors.accent, textAlign: 'center', paddingHorizontal: 16 },
+  divider: { height: 2, backgroundColor: colors.accent, marginHorizontal: 24, marginTop: 14, marginBottom: 18, opacity: 0.5 },
+  cardScroll: { flex: 1 },
+  card: { backgroundColor: '#ffffff', borderRadius: 10, marginHorizontal: 16, padding: 20, elevation: 2 },
+  label: { fontSize: 16, fontWeight: '600', color: colors.text, marginTop: 14 },
+  buttonRow: { alignItems: 'center', marginTop: 10 },
+});

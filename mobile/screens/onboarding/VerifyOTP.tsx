@@ -1,0 +1,106 @@
+import { useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useOpen, useParams } from '../../app/navigation/open';
+import { Countdown } from '../../components/Countdown';
+import { showAlert } from '../../components/dialogs';
+import { quietRequest, refusalOf, showRefusal, type Body, type Reply } from '../../core/api';
+import { log } from '../../core/platform';
+import { colors, Field, textStyles, WaitButton } from './ui';
+
+const otpPicture = require('../../components/images/otp.png');
+
+export const RESEND_SECONDS = 60;
+
+/** OTP entry and check; a new number goes on to the school, a known one is signed in. */
+export default function VerifyOTP() {
+  const open = useOpen();
+  const { mobile } = useParams<{ mobile: string }>();
+  const [otpbyuser, setOtpbyuser] = useState<string | null>(null);
+  const [isLoading1, setIsLoading1] = useState(false);
+  const [time, setTime] = useState(RESEND_SECONDS);
+  const [resend, setResend] = useState(false);
+  // a new round restarts the countdown even when `time` keeps its value
+  const [round, setRound] = useState(0);
+
+  function checked(body: Body, reply: Reply, otp: string): void {
+    const refusal = refusalOf(reply.httpStatus, body);
+    if (refusal?.kind === 'http') return showRefusal(refusal);
+    const status = Number(body?.status);
+    if (status === 400) return showAlert('Error', 'OTP does not match please check your OTP');
+    if (status === 111) return open('SelectSchool', { OTP: otp, mobile });
+    // A known number must come with its token; anything else is a failed check.
+    if (typeof body?.token !== 'string' || body.token === '') return log('OTP check answered without a token');
+    open('Choose_language', { teacher_value: body.token });
+  }
+
+  async function verify(): Promise<void> {
+    if (!otpbyuser) return showAlert('Error', 'Enter Correct Number.');
+    const otp = otpbyuser;
+    setIsLoading1(true);
+    try {
+      await quietRequest({
+        endpoint: 'Verifyotp',
+        json: { number: mobile, otp },
+        onSuccess: (body, reply) => checked(body, reply, otp),
+      });
+    } finally {
+      setIsLoading1(false);
+    }
+  }
+
+  function resendOtp(): void {
+    setTime(RESEND_SECONDS);
+    setResend(false);
+    setRound((r) => r + 1);
+    void quietRequest({
+      endpoint: 'Getotp',
+      json: { number: mobile },
+      onSuccess: (body, reply) => {
+        if (refusalOf(reply.httpStatus, body)) log('OTP resend refused', reply.httpStatus);
+      },
+    });
+  }
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="VerifyOTP">
+      <Image source={otpPicture} style={styles.picture} resizeMode="contain" />
+      <Text style={textStyles.heading}>ओटीपी व्हेरिफाय करा</Text>
+      <Text style={textStyles.headingEn}>Verify your OTP</Text>
+      <Text style={textStyles.prompt}>मोबाईल वर पाठवलेला ४ अंकी ओटीपी टाका</Text>
+      <Text style={textStyles.prompt}>{'Enter 4 digit OTP that you received '}</Text>
+      <Field
+        icon="sms"
+        value={otpbyuser ?? ''}
+        onChangeText={setOtpbyuser}
+        placeholder="Enter Your Otp"
+        keyboardType="phone-pad"
+        maxLength={4}
+        autoComplete="sms-otp"
+        testID="otp"
+      />
+      <WaitButton label="Verify OTP" onPress={() => void verify()} waiting={isLoading1} testID="verify-otp" />
+      <View style={styles.resendRow}>
+        <View style={styles.waitingFor}>
+          <Text style={styles.caption}>Waiting For OTP</Text>
+          <Countdown key={round} seconds={time} onEnd={() => setResend(true)} style={styles.countdown} testID="countdown" />
+        </View>
+        {resend ? (
+          <Pressable role="button" onPress={resendOtp} hitSlop={8} testID="resend">
+            <Text style={styles.resend}>Resend OTP</Text>
+          </Pressable>
+        ) : null}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  content: { flexGrow: 1, padding: 24, alignItems: 'center', justifyContent: 'center' },
+  picture: { width: '80%', maxWidth: 340, height: undefined, aspectRatio: 1.25, marginBottom: 12 },
+  resendRow: { flexDirection: 'row', alignSelf: 'stretch', justifyContent: 'space-between', alignItems: 'center', marginTop: 22 },
+  waitingFor: { flexDirection: 'row', alignItems: 'center' },
+  caption: { color: colors.muted, fontSize: 15 },
+  countdown: { marginLeft: 10, fontSize: 16, fontWeight: '700', color: colors.accent, fontVariant: ['tabular-nums'] },
+  resend: { color: colors.link, fontWeight: 'bold', fontSize: 15 },
+});

@@ -1,0 +1,127 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from '@jest/globals';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { dialogQueue } from '../../../components/dialogs';
+import { setDomainPath } from '../../../core/api/base';
+import { platform } from '../../../core/platform';
+import type { FakePush } from '../../../core/platform/fakes';
+import { store } from '../../../core/store';
+import { alerts, answered, json, recordRequests, renderAt, startStub, waitForRoute, where, type Stub } from './harness';
+import { school, schoolIdOf, seedSchool, startRealService, verifiedNumber, type RealService } from './realService';
+
+let service: RealService;
+let stub: Stub;
+let schoolId: string | number;
+
+beforeAll(async () => {
+  service = await startRealService();
+  stub = await startStub();
+  await seedSchool(service);
+  schoolId = await schoolIdOf(service, school.udise);
+}, 120_000);
+afterAll(async () => {
+  await service?.stop();
+  await stub?.close();
+});
+beforeEach(() => {
+  setDomainPath(service.url);
+});
+
+function fill(name: string, password: string) {
+  fireEvent.changeText(screen.getByTestId('name'), name);
+  fireEvent.changeText(screen.getByTestId('new-password'), password);
+}
+
+const detailsFor = (mobile: string, OTP: string) => ({ OTP, mobile, key: school.passKey, schoolId });
+
+/** Points the client at the stub, which answers every request with `body` as JSON. */
+function answerFromStub(body: unknown, status = 200) {
+  stub.reply(json(body, status));
+  setDomainPath(stub.url);
+}
+
+describe('TakeDetails', () => {
+  it.each([
+    ['no name', '', 'secret'],
+    ['no password', 'Sunita', ''],
+  ])('refuses %s without sending', async (_case, name, password) => {
+    const sent = recordRequests();
+    await renderAt('TakeDetails', detailsFor('9822000501', '1234'));
+    fill(name, password);
+    fireEvent.press(screen.getByTestId('register'));
+    expect(alerts()).toEqual([{ title: 'Error', message: 'Please Enter Name & Password' }]);
+    expect(sent).toEqual([]);
+  });
+
+  it('registers with everything as typed, opens the language choice and shows the user name once', async () => {
+    const mobile = '9822000502';
+    const otp = await verifiedNumber(service, mobile);
+    const sent = recordRequests();
+    await renderAt('TakeDetails', detailsFor(mobile, otp));
+    await waitFor(() => expect((platform.pushClient as FakePush).permission).toBe(true));
+    fill(' Sunita  Jadhav ', ' pass word ');
+    fireEvent.press(screen.getByTestId('register'));
+
+    const params = await waitForRoute('Choose_language');
+    expect(params).toEqual({ teacher_value: expect.any(String) });
+    expect(sent[0]).toEqual({
+      url: service.url + '/tapi/otp-register/',
+      method: 'POST',
+      body: {
+        otp,
+        schoolid: schoolId,
+        password: ' pass word ',
+        name: ' Sunita  Jadhav ',
+        key: school.passKey,
+        number: mobile,
+        playerid: 'device-push-token',
+      },
+    });
+    // the user name is the mobile number; the password itself is never shown
+    expect(alerts()).toEqual([
+      {
+        title: 'Take screenshot of your details / आपल्या माहिती चा फोटो काढून ठेवा',
+        message: `Username: ${mobile} \nPassword: ********`,
+      },
+    ]);
+    expect(screen.queryByText(/pass word/)).toBeNull();
+    // a tap beside the alert does not close it; "Ok" does
+    expect(dialogQueue.alerts()[0].cancelable).toBe(false);
+    fireEvent.press(screen.getByTestId('alert-button-Ok'));
+    expect(alerts()).toEqual([]);
+    expect(where().path).toEqual(['LoginStack', 'Choose_language']);
+    expect(await store.read('teacher_value')).toBeNull();
+
+    // the new account signs in with the mobile number and the password as typed
+    const login = await fetch(service.url + '/tapi/login/', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username: mobile, password: 'pass word', playerid: '' }),
+    });
+    expect(((await login.json()) as { token?: string }).token).toEqual(expect.any(String));
+  });
+
+  it("shows the service's reason when it refuses, and stays", async () => {
+    // this number never proved itself with an OTP
+    await renderAt('TakeDetails', detailsFor('9822000503', '1234'));
+    const sent = recordRequests();
+    fill('Sunita', 'secret');
+    fireEvent.press(screen.getByTestId('register'));
+    await waitFor(() => expect(alerts()).toHaveLength(1), { timeout: 8000 });
+    await answered(sent);
+    expect(alerts()).toEqual([{ title: 'Error', message: 'Please verify your mobile number first' }]);
+    expect(where().path.at(-1)).toBe('TakeDetails');
+  });
+
+  // replies the real service never gives
+  it.each([
+    ['a refusal without a reason', { status: 400 }],
+    ['a success without a token', { status: 200 }],
+  ])('shows "Error" without a message for %s, and stays', async (_case, reply) => {
+    answerFromStub(reply);
+    await renderAt('TakeDetails', detailsFor('9822000504', '1234'));
+    fill('Sunita', 'secret');
+    fireEvent.press(screen.getByTestId('register'));
+    await waitFor(() => expect(alerts()).toEqual([{ title: 'Error', message: undefined }]));
+    expect(where().path.at(-1)).toBe('TakeDetails');
+  });
+});

@@ -1,0 +1,129 @@
+// The real teaching service for screen tests: a child process on port 0 over a fresh data folder,
+// seeded with the operator's own commands.
+import { spawn, execFile, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+const root = path.resolve(__dirname, '../../../..');
+const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
+
+export interface RealService {
+  url: string;
+  dataDir: string;
+  /** runs `npm run admin -- ...args` against this service's data; resolves with its output */
+  admin(args: string[], env?: Record<string, string>): Promise<string>;
+  /** the latest OTP sent to a number, read from the outbox */
+  latestOtp(mobile: string): Promise<string>;
+  stop(): Promise<void>;
+}
+
+export async function startRealService(): Promise<RealService> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-onboarding-'));
+  const env = { ...process.env, DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn' };
+  const child: ChildProcess = spawn(tsx, [path.join(root, 'service', 'src', 'main.ts')], { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
+
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error('the service did not start:\n' + out)), 60_000);
+    const take = (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /listening (http:\/\/\S+)/.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1]);
+      }
+    };
+    child.stdout?.on('data', take);
+    child.stderr?.on('data', take);
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the service ended (${code}):\n${out}`));
+    });
+  });
+
+  const admin = (args: string[], extra: Record<string, string> = {}) =>
+    new Promise<string>((resolve, reject) => {
+      execFile(tsx, [path.join(root, 'service', 'src', 'admin', 'cli.ts'), ...args], { cwd: root, env: { ...env, ...extra } }, (err, stdout, stderr) =>
+        err ? reject(new Error(`admin ${args.slice(0, 2).join(' ')} failed: ${stderr || err.message}`)) : resolve(stdout),
+      );
+    });
+
+  return {
+    url,
+    dataDir,
+    admin,
+    async latestOtp(mobile) {
+      const out = await admin(['otp', 'outbox']);
+      const line = out.split('\n').find((l) => l.startsWith(mobile + '\t'));
+      const code = line && /\b(\d{4})\b/.exec(line.split('\t')[2] ?? '')?.[1];
+      if (!code) throw new Error('no OTP in the outbox for ' + mobile);
+      return code;
+    },
+    stop: () =>
+      new Promise<void>((resolve) => {
+        if (child.exitCode !== null) return resolve();
+        child.removeAllListeners('exit');
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+export const school = {
+  udise: '27251234567',
+  name: 'Z P School Wagholi',
+  passKey: '4321',
+  address: 'Near Gram Panchayat, Wagholi',
+  taluka: 'Haveli',
+  district: 'Pune',
+  contact: '02027051234',
+  area: 'Pune',
+};
+
+export const teacher = { user: 'asha.patil', name: 'Asha Patil', password: 'chalk-and-slate', mobile: '9822000001' };
+
+/** One school with one standard and one teacher who signs in with a user name and password. */
+export async function seedSchool(service: RealService): Promise<void> {
+  await service.admin([
+    'school', 'add', '--udise', school.udise, '--name', school.name, '--pass-key', school.passKey,
+    '--address', school.address, '--taluka', school.taluka, '--district', school.district,
+    '--contact', school.contact, '--area', school.area,
+  ]);
+  await service.admin(['standard', 'add', '--school', school.udise, '--label', '5th']);
+  await service.admin(
+    ['teacher', 'add', '--school', school.udise, '--user', teacher.user, '--name', teacher.name, '--mobile', teacher.mobile],
+    { TARVELO_PASSWORD: teacher.password },
+  );
+}
+
+/** Asks the service for an OTP and reads it back from the outbox, as a teacher reads the SMS. */
+export async function otpFor(service: RealService, mobile: string): Promise<string> {
+  const res = await fetch(service.url + '/tapi/send-otp/', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ number: mobile }),
+  });
+  if (res.status !== 200) throw new Error('send-otp answered ' + res.status);
+  return service.latestOtp(mobile);
+}
+
+/** A number proved by its OTP, as the OTP screen leaves it for registration; resolves with the OTP. */
+export async function verifiedNumber(service: RealService, mobile: string): Promise<string> {
+  const otp = await otpFor(service, mobile);
+  const res = await fetch(service.url + '/tapi/verify-otp/', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ number: mobile, otp }),
+  });
+  const body = (await res.json()) as { status?: number };
+  if (body.status !== 111) throw new Error('verify-otp answered ' + JSON.stringify(body));
+  return otp;
+}
+
+/** The school's id as the search gives it. */
+export async function schoolIdOf(service: RealService, udise: string): Promise<string | number> {
+  const res = await fetch(service.url + '/tapi/search-select-school?q=' + encodeURIComponent(udise));
+  const body = (await res.json()) as { data: { id: string | number }[] };
+  return body.data[0].id;
+}

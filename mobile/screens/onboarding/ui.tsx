@@ -1,0 +1,104 @@
+// Pieces the sign-in screens share: the submit button that a waiting indicator replaces,
+// the bordered text field with an icon, and the common colours.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps, ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
+
+export const colors = {
+  accent: '#460B50',
+  link: '#1565c0',
+  text: '#212121',
+  muted: '#616161',
+  border: '#bdbdbd',
+  grey: '#9e9e9e',
+  page: '#ffffff',
+};
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+export function Icon({ name, size = 24, color = colors.muted }: { name: IconName; size?: number; color?: string }) {
+  return <MaterialIcons name={name} size={size} color={color} />;
+}
+
+/** The submit button; while `waiting` it is replaced by a waiting indicator labelled "...". */
+export function WaitButton({
+  label,
+  onPress,
+  waiting = false,
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  waiting?: boolean;
+  testID?: string;
+}) {
+  if (waiting) {
+    return (
+      <View style={styles.waiting} testID={testID ? `${testID}-waiting` : undefined} accessibilityLabel="...">
+        <ActivityIndicator color={colors.accent} />
+        <Text style={styles.waitingLabel}>...</Text>
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      role="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      testID={testID}
+    >
+      <Text style={styles.buttonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** A bordered one-line field with an optional icon before it and a control after it. */
+export function Field({
+  icon,
+  after,
+  containerStyle,
+  ...input
+}: TextInputProps & { icon?: IconName; after?: ReactNode; containerStyle?: StyleProp<ViewStyle> }) {
+  return (
+    <View style={[styles.field, containerStyle]}>
+      {icon ? <Icon name={icon} /> : null}
+      <TextInput placeholderTextColor={colors.grey} {...input} style={[styles.input, input.style]} />
+      {after}
+    </View>
+  );
+}
+
+/** The heading and prompt lines of the number and OTP screens, one line per language. */
+export const textStyles = StyleSheet.create({
+  heading: { fontSize: 22, fontWeight: '700', color: colors.text, textAlign: 'center' },
+  headingEn: { fontSize: 20, fontWeight: '600', color: colors.text, textAlign: 'center', marginBottom: 10 },
+  prompt: { fontSize: 15, color: colors.muted, textAlign: 'center', marginTop: 4 },
+});
+
+const styles = StyleSheet.create({
+  button: {
+    backgroundColor: colors.accent,
+    borderRadius: 6,
+    paddingVertical: 13,
+    paddingHorizontal: 22,
+    alignItems: 'center',
+    alignSelf: 'stretch',
+    marginTop: 18,
+  },
+  pressed: { opacity: 0.8 },
+  buttonText: { color: '#ffffff', fontSize: 16, fontWeight: '600', textAlign: 'center' },
+  waiting: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 18, paddingVertical: 13 },
+  waitingLabel: { marginLeft: 8, color: colors.accent, fontSize: 18, fontWeight: '600' },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 6,
+    paddingHorizontal: 10,
+    marginTop: 14,
+    alignSelf: 'stretch',
+    backgroundColor: '#ffffff',
+  },
+  input: { flex: 1, fontSize: 16, color: colors.text, paddingVertical: 11, paddingHorizontal: 8, minWidth: 0 },
+});
