@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
@@ -37,6 +38,20 @@ export function buildWebIfStale() {
   if (fs.existsSync(index) && fs.statSync(index).mtimeMs >= sources) return;
   console.log('Building the web app (expo export)…');
   run('npx', ['expo', 'export', '--platform', 'web'], { cwd: path.join(root, 'mobile'), env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } });
+  precompress(webDist);
+}
+
+/** Brotli and gzip copies beside each text file, served as they are to browsers that take them. */
+export function precompress(dir) {
+  for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
+    const p = path.join(dir, e.name);
+    if (e.isDirectory()) precompress(p);
+    else if (/\.(js|css|html|json|svg|map)$/.test(e.name)) {
+      const body = fs.readFileSync(p);
+      fs.writeFileSync(`${p}.br`, zlib.brotliCompressSync(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }));
+      fs.writeFileSync(`${p}.gz`, zlib.gzipSync(body, { level: 9 }));
+    }
+  }
 }
 
 export function run(cmd, args, opts = {}) {

@@ -108,6 +108,8 @@ function registerWeb(app: FastifyInstance, webDir?: string) {
     prefix: '/',
     index: ['index.html'],
     dotfiles: 'deny',
+    // the build step leaves .br and .gz copies: weak networks get the small ones
+    preCompressed: true,
     setHeaders(res, file) {
       res.setHeader('X-Content-Type-Options', 'nosniff');
       res.setHeader('Cache-Control', file.endsWith('index.html') ? 'no-cache' : 'public, max-age=3600');

@@ -63,3 +63,29 @@ describe('broken bodies are refusals', () => {
     expect(Number(count.n)).toBe(0);
   });
 });
+
+describe('the web app', () => {
+  it('is served at / with its compressed copy, and app routes get the page', async () => {
+    const fs = await import('node:fs');
+    const os = await import('node:os');
+    const path = await import('node:path');
+    const zlib = await import('node:zlib');
+    const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-web-'));
+    const page = '<!doctype html><title>tarvelo</title>';
+    fs.writeFileSync(path.join(webDir, 'index.html'), page);
+    fs.writeFileSync(path.join(webDir, 'index.html.br'), zlib.brotliCompressSync(page));
+    const web = await startServer({ webDir });
+    try {
+      const res = await fetch(`${web.url}/`, { headers: { 'accept-encoding': 'br' } });
+      expect(res.headers.get('content-encoding')).toBe('br');
+      expect(await res.text()).toBe(page);
+      const deep = await call(web, '/All_subject');
+      expect(deep.text).toBe(page);
+      // the API keeps its own answers for unknown paths
+      expect((await call(web, '/tapi/no-such-endpoint/')).status).toBe(404);
+    } finally {
+      await web.close();
+      fs.rmSync(webDir, { recursive: true, force: true });
+    }
+  });
+});
