@@ -35,7 +35,7 @@ function probe(name: RouteEntry['name'], targets: RouteName[]): RouteEntry['scre
 
 const probes: RouteEntry[] = [
   { name: 'Dashboard', screen: probe('Dashboard', ['Quiz', 'AppTutorial', 'TeacherLogin']) },
-  { name: 'Quiz', screen: probe('Quiz', ['AppTutorial', 'Reports']), title: 'Quiz' },
+  { name: 'Quiz', screen: probe('Quiz', ['AppTutorial', 'Reports', 'Chapter_assignment']), title: 'Quiz' },
   { name: 'Reports', screen: probe('Reports', []), title: 'All Reports' },
   { name: 'AppTutorial', screen: probe('AppTutorial', ['Quiz', 'Splashscreen']) },
 ];
@@ -75,6 +75,16 @@ describe('navigation tree', () => {
     await waitForRoute('Quiz');
     press('Quiz-back');
     await waitForRoute('Dashboard');
+  });
+
+  it('a route whose screen is not in the table leaves the teacher where they are', async () => {
+    await renderAt('MainApp', undefined, 'Dashboard');
+    press('Dashboard->Quiz');
+    await waitForRoute('Quiz');
+    press('Quiz->Chapter_assignment');
+    await act(async () => {});
+    expect(where().path).toEqual(['MainApp', 'Aappteacher_stack', 'Dashboard', 'Quiz']);
+    expect(groupNavigationRef.canGoBack()).toBe(true);
   });
 
   it('switching groups closes everything of the group left, and back never returns to it', async () => {

@@ -14,7 +14,7 @@
 // screens that draw their own heading. The screen module's default export is the screen.
 // The splash screens, the drawer and the groups are the tree itself and are not listed.
 import type { ComponentType } from 'react';
-import { containerOf, type Container, type LoginRoute, type MainAppRoute, type MainRoute } from './routeNames';
+import { containerOf, type Container, type LoginRoute, type MainAppRoute, type MainRoute, type RouteName } from './routeNames';
 import { onboardingRoutes } from '../screens/onboarding/routes';
 
 export interface RouteEntry {
@@ -34,4 +34,9 @@ export function registerRoutes(entries: RouteEntry[]): void {
 
 export function routesOf(container: Container): RouteEntry[] {
   return routes.filter((r) => containerOf(r.name) === container);
+}
+
+/** Whether `route` can be opened now: the tree's own containers, or a screen in the table. */
+export function isOpenable(route: RouteName): boolean {
+  return containerOf(route) === 'Switch' || route === 'Aappteacher_stack' || routes.some((r) => r.name === route);
 }

@@ -4,6 +4,14 @@ import { StackActions, type NavigationProp, type NavigationState, type ParamList
 import type { NavParams, RouteName } from '../routeNames';
 import { groupNavigationRef } from './groupContainer';
 import { switchTo } from './switch';
+import { isOpenable } from '../routes';
+import { log } from '../../core/platform/log';
+
+/** A route whose screen is not built into this app yet is not opened: the teacher stays where they are. */
+function switchIfOpenable(route: RouteName, params?: NavParams): void {
+  if (isOpenable(route)) switchTo(route, params);
+  else log(`route ${route} is not available`);
+}
 
 type Nav = NavigationProp<ParamListBase>;
 
@@ -16,7 +24,7 @@ export function openFrom(navigation: Nav | undefined, route: RouteName, params?:
       return;
     }
   }
-  switchTo(route, params);
+  switchIfOpenable(route, params);
 }
 
 /** Opens `route` from the screen now in focus (for code outside a screen). */
@@ -26,6 +34,6 @@ export function openRoute(route: RouteName, params?: NavParams): void {
   for (; state; state = state.routes[state.index]?.state as NavigationState | undefined) chain.push(state);
   const holder = chain.reverse().find((s) => s.type === 'stack' && s.routeNames.includes(route));
   if (holder) groupNavigationRef.dispatch({ ...StackActions.push(route, params), target: holder.key });
-  else switchTo(route, params);
+  else switchIfOpenable(route, params);
 }
 
