@@ -47,3 +47,60 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: '#f1e6f3' },
   label: { fontSize: 17, color: '#212121' },
 });
+
+export interface RowEntry<T> {
+  label: string;
+  /** gets the row whose sheet is open */
+  onPress: (row: T) => void;
+  testID?: string;
+}
+
+export interface RowOptionsSheetProps<T> {
+  /** the row whose sheet is open (null: closed) and how to close it, e.g. from useRowDelete */
+  sheet: { sheetFor: T | null; closeSheet: () => void };
+  entries: RowEntry<T>[];
+  testID?: string;
+}
+
+/** A tile's options sheet: open while a row is chosen; each entry acts on that row. */
+export function RowOptionsSheet<T>({ sheet, entries, testID }: RowOptionsSheetProps<T>) {
+  const row = sheet.sheetFor;
+  return (
+    <OptionsSheet
+      visible={row !== null}
+      onClose={sheet.closeSheet}
+      entries={entries.map((e) => ({ label: e.label, onPress: () => row !== null && e.onPress(row), testID: e.testID }))}
+      testID={testID}
+    />
+  );
+}
+
+export interface AddEntrySheetProps {
+  visible: boolean;
+  onClose: () => void;
+  /** e.g. "Add New Chapter" */
+  label: string;
+  /** runs after the sheet has closed: opens the add dialog */
+  onAdd: () => void;
+}
+
+/** The screen's options sheet behind the add button: one entry that closes it and opens the add dialog. */
+export function AddEntrySheet({ visible, onClose, label, onAdd }: AddEntrySheetProps) {
+  return (
+    <OptionsSheet
+      visible={visible}
+      onClose={onClose}
+      entries={[
+        {
+          label,
+          onPress: () => {
+            onClose();
+            onAdd();
+          },
+          testID: 'add-entry',
+        },
+      ]}
+      testID="screen-options"
+    />
+  );
+}

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, jest } from '@jest/globals';
 import { BackHandler, Text } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import { strings } from '../../core/strings';
 import { BreadcrumbBar, standardStep } from '../BreadcrumbBar';
-import { OptionsSheet } from '../OptionsSheet';
+import { AddEntrySheet, OptionsSheet, RowOptionsSheet } from '../OptionsSheet';
+import { useListLoad } from '../listOperations';
 import { AddDialog, DialogLabel } from '../AddDialog';
 import { confirmDelete } from '../DeleteConfirmation';
 import { dialogQueue, DialogHost } from '../dialogs';
@@ -55,6 +56,42 @@ describe('OptionsSheet', () => {
     rerender(<OptionsSheet visible={false} onClose={onClose} entries={[]} />);
     expect(screen.queryByTestId('options-sheet')).toBeNull();
     expect(back.count).toBe(0);
+  });
+});
+
+describe('RowOptionsSheet and AddEntrySheet', () => {
+  it('hands the open row to its entry, and shows nothing while no row is open', () => {
+    const onDelete = jest.fn();
+    const sheet = { sheetFor: null as { id: number } | null, closeSheet: jest.fn() };
+    const entries = [{ label: 'Delete Topic', onPress: onDelete }];
+    const { rerender } = render(<RowOptionsSheet sheet={sheet} entries={entries} />);
+    expect(screen.queryByText('Delete Topic')).toBeNull();
+    rerender(<RowOptionsSheet sheet={{ ...sheet, sheetFor: { id: 7 } }} entries={entries} />);
+    fireEvent.press(screen.getByText('Delete Topic'));
+    expect(onDelete).toHaveBeenCalledWith({ id: 7 });
+  });
+
+  it('closes itself before opening the add dialog', () => {
+    const calls: string[] = [];
+    render(<AddEntrySheet visible onClose={() => calls.push('close')} label="Add New Chapter" onAdd={() => calls.push('add')} />);
+    fireEvent.press(screen.getByTestId('add-entry'));
+    expect(calls).toEqual(['close', 'add']);
+  });
+});
+
+describe('useListLoad', () => {
+  // a new load function on every render would make a focus-driven screen load again and again
+  it('keeps the same load while the params stay the same, and a new one when they change', () => {
+    const { result, rerender } = renderHook((p: { id: string }) =>
+      useListLoad({ endpoint: 'AllTopicApi', params: { chapterId: p.id }, onLoaded: () => undefined }),
+      { initialProps: { id: '1' } },
+    );
+    const first = result.current.load;
+    expect(result.current.isLoading).toBe(true);
+    rerender({ id: '1' });
+    expect(result.current.load).toBe(first);
+    rerender({ id: '2' });
+    expect(result.current.load).not.toBe(first);
   });
 });
 

@@ -1,14 +1,14 @@
 // The chapters of a subject: add (name, optional picture) and delete; a chapter opens its topics.
 import { useCallback, useEffect, useState } from 'react';
-import { checkedRequest, plainRequest, type FormFile } from '../../core/api';
+import type { FormFile } from '../../core/api';
 import { strings } from '../../core/strings';
 import { useOpen, useParams } from '../../app/navigation/open';
-import { showAlert, showToast } from '../../components/dialogs';
+import { showAlert } from '../../components/dialogs';
 import { BreadcrumbBar, standardStep } from '../../components/BreadcrumbBar';
-import { OptionsSheet } from '../../components/OptionsSheet';
-import { confirmDelete } from '../../components/DeleteConfirmation';
-import { AddDialog, DialogInput, DialogLabel, useSubmitting, ImagePickField } from '../../components/AddDialog';
+import { AddEntrySheet, RowOptionsSheet } from '../../components/OptionsSheet';
+import { AddDialog, DialogInput, DialogLabel, ImagePickField } from '../../components/AddDialog';
 import { useCoverImagePick } from '../../components/coverImagePick';
+import { useAddSubmit, useListLoad, useRowDelete } from '../../components/listOperations';
 import {
   CornerButtons,
   RoundButton,
@@ -25,30 +25,29 @@ export default function AllChapter() {
   const open = useOpen();
   const [chaptersdata, setChaptersdata] = useState<ChapterRecord[]>([]);
   const [bread, setBread] = useState<Bread>({});
-  const [isLoading, setIsLoading] = useState(true);
   const [isOptionModal, setIsOptionModal] = useState(false);
-  const [isModalVisible, setIsModalVisible] = useState(false);
   const [chapname, setChapname] = useState('');
   const chapdesc = ''; // the dialog has no description field
-  const [sheetFor, setSheetFor] = useState<ChapterRecord | null>(null);
-  const [submitting, runSubmit] = useSubmitting();
   const cover = useCoverImagePick();
 
-  const GetChapter = useCallback(() => {
-    void plainRequest({
-      endpoint: 'AllChapterApi',
-      params: { subjectId: String(subid ?? '') },
-      emptyReload: GetChapter,
-      onSuccess: (body) => {
-        setChaptersdata(listOf<ChapterRecord>(body.chapters));
-        setBread(breadOf(body.bread));
-        setIsLoading(false);
-      },
-    });
-  }, [subid]);
+  const { isLoading, load: GetChapter } = useListLoad({
+    endpoint: 'AllChapterApi',
+    params: { subjectId: String(subid ?? '') },
+    onLoaded: (body) => {
+      setChaptersdata(listOf<ChapterRecord>(body.chapters));
+      setBread(breadOf(body.bread));
+    },
+  });
 
   // loaded when first shown; not on focus, so a return from the topics shows the list as it was
   useEffect(GetChapter, [GetChapter]);
+
+  const add = useAddSubmit({
+    endpoint: 'AddChapterApi',
+    params: { subjectId: String(subid ?? '') },
+    cover,
+    onAdded: GetChapter,
+  });
 
   const Post = async () => {
     if (chapname === '') return showAlert('Please enter chapter name');
@@ -58,41 +57,19 @@ export default function AllChapter() {
       // the picture could not be prepared; its alert has been shown
       if (!image) return;
     }
-    await checkedRequest({
-      endpoint: 'AddChapterApi',
-      params: { subjectId: String(subid ?? '') },
-      form: { name: chapname, desc: chapdesc, image },
-      reportRefusal: true,
-      onSuccess: () => {
-        setIsModalVisible(false);
-        cover.clear();
-        showToast(strings.read('addSuccess'));
-        GetChapter();
-      },
-    });
+    await add.send({ name: chapname, desc: chapdesc, image });
   };
 
-  const Delete_chapter = (chapter: ChapterRecord) => {
-    void plainRequest({
-      endpoint: 'DeleteChapterApi',
-      params: { chapterId: String(chapter.id) },
-      reportRefusal: true,
-      onSuccess: () => {
-        setSheetFor(null);
-        showToast(strings.read('deleteSuccess'));
-        GetChapter();
-      },
-    });
-  };
+  const chapter = useRowDelete({
+    endpoint: 'DeleteChapterApi',
+    paramsOf: (c: ChapterRecord) => ({ chapterId: String(c.id) }),
+    confirm: { title: strings.read('deletingChap'), message: strings.read('deleteChapNotice') },
+    onDeleted: GetChapter,
+  });
+  const Confirm_delete = chapter.confirmRemove;
 
-  const Confirm_delete = (chapter: ChapterRecord) =>
-    confirmDelete({ title: strings.read('deletingChap'), message: strings.read('deleteChapNotice') }, () =>
-      Delete_chapter(chapter),
-    );
-
-  const closeTileSheet = useCallback(() => setSheetFor(null), []);
   const closeScreenSheet = useCallback(() => setIsOptionModal(false), []);
-  const Hide = useCallback(() => setIsModalVisible(false), []);
+  const Hide = add.close;
 
   return (
     <ScreenPage testID="All_chapter" loading={isLoading}>
@@ -110,7 +87,7 @@ export default function AllChapter() {
             picture={coverPicture(item.image)}
             name={item.name}
             onOpen={() => open('All_topic', { chapId: item.id, chapName: item.name })}
-            onMenu={() => setSheetFor(item)}
+            onMenu={() => chapter.openSheet(item)}
             testID={`chapter-${item.id}`}
           />
         )}
@@ -119,34 +96,14 @@ export default function AllChapter() {
       <CornerButtons>
         <RoundButton icon="add" label={strings.read('addNewChap')} onPress={() => setIsOptionModal(true)} testID="add-button" />
       </CornerButtons>
-      <OptionsSheet
-        visible={isOptionModal}
-        onClose={closeScreenSheet}
-        entries={[
-          {
-            label: strings.read('addNewChap'),
-            onPress: () => {
-              setIsOptionModal(false);
-              setIsModalVisible(true);
-            },
-            testID: 'add-entry',
-          },
-        ]}
-        testID="screen-options"
-      />
-      <OptionsSheet
-        visible={sheetFor !== null}
-        onClose={closeTileSheet}
-        entries={[
-          { label: strings.read('deleteChap'), onPress: () => sheetFor && Confirm_delete(sheetFor), testID: 'delete-entry' },
-        ]}
-      />
+      <AddEntrySheet visible={isOptionModal} onClose={closeScreenSheet} label={strings.read('addNewChap')} onAdd={add.open} />
+      <RowOptionsSheet sheet={chapter} entries={[{ label: strings.read('deleteChap'), onPress: Confirm_delete, testID: 'delete-entry' }]} />
       <AddDialog
-        visible={isModalVisible}
+        visible={add.visible}
         onClose={Hide}
         heading={strings.read('addChap')}
-        onSubmit={() => runSubmit(Post)}
-        submitting={submitting}
+        onSubmit={() => add.run(Post)}
+        submitting={add.submitting}
       >
         <DialogLabel text={strings.read('chapName')} />
         <DialogInput value={chapname} onChangeText={setChapname} placeholder={strings.read('enterChapName')} testID="name-input" />

@@ -1,12 +1,12 @@
 // The hub of one topic: how many items each content kind holds, and the way to each kind's list.
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
-import { plainRequest } from '../../core/api';
 import { strings, type StringKey } from '../../core/strings';
 import { useFocusEffect, useOpen, useParams } from '../../app/navigation/open';
 import type { NavParams, RouteName } from '../../app/routeNames';
 import { BreadcrumbBar, standardStep } from '../../components/BreadcrumbBar';
 import { ACCENT, ScreenPage } from '../../components/ListPieces';
+import { useListLoad } from '../../components/listOperations';
 import { breadOf, type Bread, type Id } from './records';
 import { kindIcons } from './pictures';
 
@@ -26,19 +26,17 @@ export default function AllContentType() {
   const [stdId, setStdId] = useState<Id | null>(null);
   const [bread, setBread] = useState<Bread>({});
 
-  const GetContent_types = useCallback(() => {
-    void plainRequest({
-      endpoint: 'AllContenttypeApi',
-      params: { topicId: String(topicId ?? '') },
-      emptyReload: GetContent_types,
-      onSuccess: (body) => {
-        // a reply without the counts keeps the last ones
-        if (body.content && typeof body.content === 'object') setContentdata(body.content as ContentCounts);
-        if (body.standardid !== undefined) setStdId(body.standardid as Id);
-        if (body.bread !== undefined) setBread(breadOf(body.bread));
-      },
-    });
-  }, [topicId]);
+  // the page shows at once, without a spinner
+  const { load: GetContent_types } = useListLoad({
+    endpoint: 'AllContenttypeApi',
+    params: { topicId: String(topicId ?? '') },
+    onLoaded: (body) => {
+      // a reply without the counts keeps the last ones
+      if (body.content && typeof body.content === 'object') setContentdata(body.content as ContentCounts);
+      if (body.standardid !== undefined) setStdId(body.standardid as Id);
+      if (body.bread !== undefined) setBread(breadOf(body.bread));
+    },
+  });
 
   // first showing and every return from a kind's list, so the counts stay current
   useFocusEffect(GetContent_types);

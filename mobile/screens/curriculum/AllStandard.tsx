@@ -1,9 +1,9 @@
 // The school's standards; a standard opens its subjects.
-import { useCallback, useEffect, useState } from 'react';
-import { plainRequest } from '../../core/api';
+import { useEffect, useState } from 'react';
 import { strings } from '../../core/strings';
 import { useOpen, useParams } from '../../app/navigation/open';
 import { ScreenHeading, ScreenPage, VirtualList } from '../../components/ListPieces';
+import { useListLoad } from '../../components/listOperations';
 import { listOf, type Id, type StandardRecord } from './records';
 import { LabelTile } from './tiles';
 
@@ -11,19 +11,11 @@ export default function AllStandard() {
   const { patid } = useParams<{ patid: Id }>();
   const open = useOpen();
   const [standards, setStandards] = useState<StandardRecord[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
-
-  const GetPattern = useCallback(() => {
-    void plainRequest({
-      endpoint: 'AllStandardApi',
-      params: { schoolId: String(patid ?? '') },
-      emptyReload: GetPattern,
-      onSuccess: (body) => {
-        setStandards(listOf<StandardRecord>(body.standards));
-        setIsLoading(false);
-      },
-    });
-  }, [patid]);
+  const { isLoading, load: GetPattern } = useListLoad({
+    endpoint: 'AllStandardApi',
+    params: { schoolId: String(patid ?? '') },
+    onLoaded: (body) => setStandards(listOf<StandardRecord>(body.standards)),
+  });
 
   // loaded once, when first shown
   useEffect(GetPattern, [GetPattern]);

@@ -1,14 +1,13 @@
 // The topics of a chapter: add (a name) and delete; a topic opens its content hub, and the
 // quiz button the chapter's quizzes. Every call here is quiet: failures are only logged.
 import { useCallback, useEffect, useState } from 'react';
-import { quietRequest } from '../../core/api';
 import { strings } from '../../core/strings';
 import { useOpen, useParams } from '../../app/navigation/open';
-import { showAlert, showToast } from '../../components/dialogs';
+import { showAlert } from '../../components/dialogs';
 import { BreadcrumbBar, standardStep } from '../../components/BreadcrumbBar';
-import { OptionsSheet } from '../../components/OptionsSheet';
-import { confirmDelete } from '../../components/DeleteConfirmation';
-import { AddDialog, DialogInput, DialogLabel, useSubmitting } from '../../components/AddDialog';
+import { AddEntrySheet, RowOptionsSheet } from '../../components/OptionsSheet';
+import { AddDialog, DialogInput, DialogLabel } from '../../components/AddDialog';
+import { useAddSubmit, useListLoad, useRowDelete } from '../../components/listOperations';
 import {
   CornerButtons,
   RoundButton,
@@ -24,70 +23,51 @@ export default function AllTopic() {
   const open = useOpen();
   const [Topicdata, setTopicdata] = useState<TopicRecord[]>([]);
   const [bread, setBread] = useState<Bread>({});
-  const [isLoading, setIsLoading] = useState(true);
   const [isOptionModal, setIsOptionModal] = useState(false);
-  const [isModalVisible, setIsModalVisible] = useState(false);
   const [topicName, setTopicName] = useState('');
-  const [sheetFor, setSheetFor] = useState<TopicRecord | null>(null);
-  const [submitting, runSubmit] = useSubmitting();
 
-  const GetTopic = useCallback(() => {
-    void quietRequest({
-      endpoint: 'AllTopicApi',
-      params: { chapterId: String(chapId ?? '') },
-      onSuccess: (body) => {
-        setTopicdata(listOf<TopicRecord>(body.topics));
-        setBread(breadOf(body.bread));
-        setIsLoading(false);
-      },
-    });
-  }, [chapId]);
+  const { isLoading, load: GetTopic } = useListLoad({
+    endpoint: 'AllTopicApi',
+    params: { chapterId: String(chapId ?? '') },
+    pattern: 'quiet',
+    onLoaded: (body) => {
+      setTopicdata(listOf<TopicRecord>(body.topics));
+      setBread(breadOf(body.bread));
+    },
+  });
 
   // loaded when first shown; not on focus
   useEffect(GetTopic, [GetTopic]);
 
+  // a refused add shows why and leaves the dialog as it was
+  const add = useAddSubmit({
+    endpoint: 'AddTopicApi',
+    params: { chapterId: String(chapId ?? '') },
+    pattern: 'quiet',
+    onAdded: GetTopic,
+  });
+
   const Post = async () => {
     if (topicName === '') return showAlert('Please enter topic name and Select cover image');
-    await quietRequest({
-      endpoint: 'AddTopicApi',
-      params: { chapterId: String(chapId ?? '') },
-      form: { name: topicName },
-      // a refused add shows why and leaves the dialog as it was
-      reportRefusal: true,
-      onSuccess: () => {
-        setIsModalVisible(false);
-        showToast(strings.read('addSuccess'));
-        GetTopic();
-      },
-    });
+    await add.send({ name: topicName });
   };
 
-  const Delete_topic = (topic: TopicRecord) => {
-    void quietRequest({
-      endpoint: 'DeleteTopicApi',
-      params: { topicId: String(topic.id) },
-      reportRefusal: true,
-      onSuccess: () => {
-        setSheetFor(null);
-        showToast(strings.read('deleteSuccess'));
-        GetTopic();
-      },
-    });
-  };
-
-  const Confirm_delete = (topic: TopicRecord) =>
-    confirmDelete({ title: strings.read('deletingTopic'), message: strings.read('deleteTopicNotice') }, () =>
-      Delete_topic(topic),
-    );
+  const topic = useRowDelete({
+    endpoint: 'DeleteTopicApi',
+    paramsOf: (t: TopicRecord) => ({ topicId: String(t.id) }),
+    pattern: 'quiet',
+    confirm: { title: strings.read('deletingTopic'), message: strings.read('deleteTopicNotice') },
+    onDeleted: GetTopic,
+  });
+  const Confirm_delete = topic.confirmRemove;
 
   const openQuizzes = () => {
     setIsOptionModal(false);
     open('Chapter_assignment', { chapId, chapName });
   };
 
-  const closeTileSheet = useCallback(() => setSheetFor(null), []);
   const closeScreenSheet = useCallback(() => setIsOptionModal(false), []);
-  const Hide = useCallback(() => setIsModalVisible(false), []);
+  const Hide = add.close;
 
   return (
     <ScreenPage testID="All_topic" loading={isLoading}>
@@ -104,7 +84,7 @@ export default function AllTopic() {
           <NameRow
             name={item.name}
             onOpen={() => open('All_content_type', { topicId: item.id, chapId, topicName: item.name })}
-            onMenu={() => setSheetFor(item)}
+            onMenu={() => topic.openSheet(item)}
             testID={`topic-${item.id}`}
           />
         )}
@@ -114,34 +94,14 @@ export default function AllTopic() {
         <RoundButton icon="assignment" size={44} label={strings.read('quiz')} onPress={openQuizzes} testID="quiz-button" />
         <RoundButton icon="add" label={strings.read('addNewTopic')} onPress={() => setIsOptionModal(true)} testID="add-button" />
       </CornerButtons>
-      <OptionsSheet
-        visible={isOptionModal}
-        onClose={closeScreenSheet}
-        entries={[
-          {
-            label: strings.read('addNewTopic'),
-            onPress: () => {
-              setIsOptionModal(false);
-              setIsModalVisible(true);
-            },
-            testID: 'add-entry',
-          },
-        ]}
-        testID="screen-options"
-      />
-      <OptionsSheet
-        visible={sheetFor !== null}
-        onClose={closeTileSheet}
-        entries={[
-          { label: strings.read('deleteTopic'), onPress: () => sheetFor && Confirm_delete(sheetFor), testID: 'delete-entry' },
-        ]}
-      />
+      <AddEntrySheet visible={isOptionModal} onClose={closeScreenSheet} label={strings.read('addNewTopic')} onAdd={add.open} />
+      <RowOptionsSheet sheet={topic} entries={[{ label: strings.read('deleteTopic'), onPress: Confirm_delete, testID: 'delete-entry' }]} />
       <AddDialog
-        visible={isModalVisible}
+        visible={add.visible}
         onClose={Hide}
         heading={strings.read('addNewTopic')}
-        onSubmit={() => runSubmit(Post)}
-        submitting={submitting}
+        onSubmit={() => add.run(Post)}
+        submitting={add.submitting}
       >
         <DialogLabel text={strings.read('enterTopicName')} />
         <DialogInput
