@@ -37,7 +37,8 @@ export function buildWebIfStale() {
   const sources = newest([path.join(root, 'mobile'), path.join(root, 'contract', 'src')]);
   if (fs.existsSync(index) && fs.statSync(index).mtimeMs >= sources) return;
   console.log('Building the web app (expo export)…');
-  run('npx', ['expo', 'export', '--platform', 'web'], { cwd: path.join(root, 'mobile'), env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } });
+  // --clear: the bundler's cache keeps the app config and build-time settings it saw last
+  run('npx', ['expo', 'export', '--platform', 'web', '--clear'], { cwd: path.join(root, 'mobile'), env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } });
   precompress(webDist);
 }
 

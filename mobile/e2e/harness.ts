@@ -7,8 +7,9 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 export const repoRoot = path.resolve(__dirname, '..', '..');
-export const webDir = path.join(repoRoot, 'mobile', 'dist');
-export const screensDir = path.join(repoRoot, 'artifacts', 'screens');
+/** the exported web app; E2E_WEB_DIR runs the journeys against another export */
+export const webDir = process.env.E2E_WEB_DIR ? path.resolve(process.env.E2E_WEB_DIR) : path.join(repoRoot, 'mobile', 'dist');
+export const screensDir = process.env.E2E_SCREENS_DIR ? path.resolve(process.env.E2E_SCREENS_DIR) : path.join(repoRoot, 'artifacts', 'screens');
 
 export const viewport = { width: 390, height: 844 };
 
