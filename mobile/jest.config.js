@@ -1,6 +1,8 @@
 /** Unit and screen tests: jest-expo on the renderer Android uses. */
 module.exports = {
   preset: 'jest-expo',
+  // each screen suite starts a real service: half the cores keeps them from starving each other
+  maxWorkers: '50%',
   testEnvironment: '<rootDir>/__tests__/helpers/env.js',
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   testMatch: ['<rootDir>/**/*.test.ts?(x)'],
