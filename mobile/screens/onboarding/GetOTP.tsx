@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 import { useOpen } from '../../app/navigation/open';
 import { showAlert } from '../../components/dialogs';
 import { quietRequest } from '../../core/api';
-import { colors, Field, textStyles, WaitButton } from './ui';
+import { colors, Field, Picture, textStyles, WaitButton } from './ui';
 
 const otpPicture = require('../../components/images/otp.png');
 
@@ -41,7 +41,7 @@ export default function GetOTP() {
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="GetOTP">
-      <Image source={otpPicture} style={styles.picture} resizeMode="contain" />
+      <Picture source={otpPicture} />
       <Text style={textStyles.heading}>मोबाईल नंबर व्हेरिफाय करा</Text>
       <Text style={textStyles.headingEn}>Verify your mobile number</Text>
       <Text style={textStyles.prompt}>ओटीपी घेण्यासाठी आपला १० अंकी मोबाईल नंबर टाका</Text>
@@ -64,5 +64,4 @@ export default function GetOTP() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   content: { flexGrow: 1, padding: 24, alignItems: 'center', justifyContent: 'center' },
-  picture: { width: '80%', maxWidth: 340, height: undefined, aspectRatio: 1.25, marginBottom: 12 },
 });

@@ -91,15 +91,21 @@ export default function SelectSchool() {
     <View style={styles.page} testID="SelectSchool">
       <View style={styles.searchBar}>
         <Field
-            containerStyle={styles.searchField}
-            value={query}
-            onChangeText={setQuery}
-            placeholder="Enter Udise ID / school name"
-            returnKeyType="done"
-            autoCorrect={false}
-            testID="school-query"
-          />
-        <Pressable role="button" accessibilityLabel="Search" onPress={() => void search()} style={styles.searchIcon} testID="school-search">
+          containerStyle={styles.searchField}
+          value={query}
+          onChangeText={setQuery}
+          placeholder="Enter Udise ID / school name"
+          returnKeyType="done"
+          autoCorrect={false}
+          testID="school-query"
+        />
+        <Pressable
+          role="button"
+          accessibilityLabel="Search"
+          onPress={() => void search()}
+          style={styles.searchIcon}
+          testID="school-search"
+        >
           <Icon name="search" size={30} color={colors.accent} />
         </Pressable>
       </View>
@@ -119,9 +125,7 @@ export default function SelectSchool() {
       <PassKeySheet
         visible={openRow !== null}
         value={openRow === null ? null : (typedKeys[openRow] ?? null)}
-        onChangeText={(text) =>
-          setTypedKeys((keys) => keys.map((k, i) => (i === openRow ? text : k)))
-        }
+        onChangeText={(text) => setTypedKeys((keys) => keys.map((k, i) => (i === openRow ? text : k)))}
         onSubmit={() => openRow !== null && void submitKey(openRow)}
         onClose={closeSheet}
         checking={checking}

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useOpen, useParams } from '../../app/navigation/open';
 import { showAlert } from '../../components/dialogs';
@@ -7,9 +7,6 @@ import { usePushToken } from './usePushToken';
 import { colors, Field, WaitButton } from './ui';
 
 type Params = { OTP: string; mobile: string; key: string; schoolId: string | number };
-
-/** Stands in for the password in the confirmation: the password itself is never shown. */
-export const PASSWORD_MASK = '********';
 
 const textOf = (value: unknown): string | undefined =>
   typeof value === 'string' ? value : Array.isArray(value) && typeof value[0] === 'string' ? value[0] : undefined;
@@ -21,6 +18,8 @@ export default function TakeDetails() {
   const [name, setName] = useState('');
   const [password, setPassword] = useState('');
   const { fcmToken } = usePushToken();
+  // a second tap while the first registration is out would be refused after the first succeeded
+  const sending = useRef(false);
 
   function registered(body: Body, reply: Reply): void {
     const refusal = refusalOf(reply.httpStatus, body);
@@ -33,7 +32,8 @@ export default function TakeDetails() {
     open('Choose_language', { teacher_value: token });
     showAlert(
       'Take screenshot of your details / आपल्या माहिती चा फोटो काढून ठेवा',
-      `Username: ${mobile} \nPassword: ${PASSWORD_MASK}`,
+      // the one place a password is shown: the new teacher's own details, once, to keep
+      `Username: ${mobile} \nPassword: ${password}`,
       [{ text: 'Ok' }],
       { cancelable: false },
     );
@@ -41,11 +41,14 @@ export default function TakeDetails() {
 
   function submit(): void {
     if (!name || !password) return showAlert('Error', 'Please Enter Name & Password');
-    // the button stays available: a second tap sends a second request
+    if (sending.current) return;
+    sending.current = true;
     void quietRequest({
       endpoint: 'RegisterTeacher',
       json: { otp: OTP, schoolid: schoolId, password, name, key, number: mobile, playerid: fcmToken },
       onSuccess: registered,
+    }).finally(() => {
+      sending.current = false;
     });
   }
 

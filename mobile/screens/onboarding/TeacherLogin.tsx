@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { useOpen } from '../../app/navigation/open';
 import { showAlert } from '../../components/dialogs';
 import { checkedRequest, refusalOf, type Body } from '../../core/api';
 import { log } from '../../core/platform';
 import { usePushToken } from './usePushToken';
-import { colors, Field, Icon, WaitButton } from './ui';
+import { colors, Field, Icon, Picture, WaitButton } from './ui';
 
 const loginPicture = require('../../components/images/login.png');
 
@@ -61,7 +61,7 @@ export default function TeacherLogin() {
       keyboardShouldPersistTaps="handled"
       testID="TeacherLogin"
     >
-      <Image source={loginPicture} style={styles.picture} resizeMode="contain" />
+      <Picture source={loginPicture} />
       <Pressable role="link" onPress={() => open('GetOTP')} testID="register-link">
         <Text style={styles.link}>{'Register Yourself / ' + 'स्वत: ची नोंदणी करा'}</Text>
       </Pressable>
@@ -108,7 +108,6 @@ export default function TeacherLogin() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   content: { flexGrow: 1, padding: 24, alignItems: 'center', justifyContent: 'center' },
-  picture: { width: '100%', maxWidth: 420, height: undefined, aspectRatio: 1.6, marginBottom: 8 },
   link: { color: colors.link, fontWeight: 'bold', fontSize: 16, paddingVertical: 8, textAlign: 'center' },
   heading: { fontSize: 24, fontWeight: '700', color: colors.text, marginTop: 12, marginBottom: 6, textAlign: 'center' },
 });

@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useOpen, useParams } from '../../app/navigation/open';
 import { Countdown } from '../../components/Countdown';
 import { showAlert } from '../../components/dialogs';
 import { quietRequest, refusalOf, showRefusal, type Body, type Reply } from '../../core/api';
 import { log } from '../../core/platform';
-import { colors, Field, textStyles, WaitButton } from './ui';
+import { colors, Field, Picture, textStyles, WaitButton } from './ui';
 
 const otpPicture = require('../../components/images/otp.png');
 
@@ -63,7 +63,7 @@ export default function VerifyOTP() {
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="VerifyOTP">
-      <Image source={otpPicture} style={styles.picture} resizeMode="contain" />
+      <Picture source={otpPicture} />
       <Text style={textStyles.heading}>ओटीपी व्हेरिफाय करा</Text>
       <Text style={textStyles.headingEn}>Verify your OTP</Text>
       <Text style={textStyles.prompt}>मोबाईल वर पाठवलेला ४ अंकी ओटीपी टाका</Text>
@@ -97,7 +97,6 @@ export default function VerifyOTP() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   content: { flexGrow: 1, padding: 24, alignItems: 'center', justifyContent: 'center' },
-  picture: { width: '80%', maxWidth: 340, height: undefined, aspectRatio: 1.25, marginBottom: 12 },
   resendRow: { flexDirection: 'row', alignSelf: 'stretch', justifyContent: 'space-between', alignItems: 'center', marginTop: 22 },
   waitingFor: { flexDirection: 'row', alignItems: 'center' },
   caption: { color: colors.muted, fontSize: 15 },

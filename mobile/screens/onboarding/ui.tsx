@@ -1,8 +1,21 @@
-// Pieces the sign-in screens share: the submit button that a waiting indicator replaces,
-// the bordered text field with an icon, and the common colours.
+// Pieces the sign-in screens share: the top picture, the submit button that a waiting indicator
+// replaces, the bordered text field with an icon, and the common colours and text styles.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps, ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
+import { useState, type ComponentProps, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ImageSourcePropType,
+  type StyleProp,
+  type TextInputProps,
+  type ViewStyle,
+} from 'react-native';
 
 export const colors = {
   accent: '#460B50',
@@ -18,6 +31,11 @@ type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 export function Icon({ name, size = 24, color = colors.muted }: { name: IconName; size?: number; color?: string }) {
   return <MaterialIcons name={name} size={size} color={color} />;
+}
+
+/** The picture at the top of a sign-in screen, fitted into a fixed band. */
+export function Picture({ source }: { source: ImageSourcePropType }) {
+  return <Image source={source} style={styles.picture} resizeMode="contain" accessible={false} />;
 }
 
 /** The submit button; while `waiting` it is replaced by a waiting indicator labelled "...". */
@@ -59,10 +77,24 @@ export function Field({
   containerStyle,
   ...input
 }: TextInputProps & { icon?: IconName; after?: ReactNode; containerStyle?: StyleProp<ViewStyle> }) {
+  // the whole field shows the focus, instead of the browser's ring around the bare input
+  const [focused, setFocused] = useState(false);
   return (
-    <View style={[styles.field, containerStyle]}>
-      {icon ? <Icon name={icon} /> : null}
-      <TextInput placeholderTextColor={colors.grey} {...input} style={[styles.input, input.style]} />
+    <View style={[styles.field, focused && styles.focused, containerStyle]}>
+      {icon ? <Icon name={icon} color={focused ? colors.accent : colors.muted} /> : null}
+      <TextInput
+        placeholderTextColor={colors.grey}
+        {...input}
+        onFocus={(e) => {
+          setFocused(true);
+          input.onFocus?.(e);
+        }}
+        onBlur={(e) => {
+          setFocused(false);
+          input.onBlur?.(e);
+        }}
+        style={[styles.input, Platform.OS === 'web' && styles.noFocusRing, input.style]}
+      />
       {after}
     </View>
   );
@@ -76,6 +108,7 @@ export const textStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
+  picture: { width: '100%', maxWidth: 420, height: 190, marginBottom: 12 },
   button: {
     backgroundColor: colors.accent,
     borderRadius: 6,
@@ -100,5 +133,15 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     backgroundColor: '#ffffff',
   },
-  input: { flex: 1, fontSize: 16, color: colors.text, paddingVertical: 11, paddingHorizontal: 8, minWidth: 0 },
+  focused: { borderColor: colors.accent },
+  input: {
+    flex: 1,
+    fontSize: 16,
+    color: colors.text,
+    paddingVertical: 11,
+    paddingHorizontal: 8,
+    minWidth: 0,
+  },
+  // react-native-web takes the CSS value; the native types know only drawn outlines
+  noFocusRing: { outlineStyle: 'none' as 'solid' },
 });

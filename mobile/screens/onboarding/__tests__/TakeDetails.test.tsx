@@ -52,7 +52,7 @@ describe('TakeDetails', () => {
     expect(sent).toEqual([]);
   });
 
-  it('registers with everything as typed, opens the language choice and shows the user name once', async () => {
+  it('registers once with everything as typed, opens the language choice and shows the new details once', async () => {
     const mobile = '9822000502';
     const otp = await verifiedNumber(service, mobile);
     const sent = recordRequests();
@@ -60,8 +60,11 @@ describe('TakeDetails', () => {
     await waitFor(() => expect((platform.pushClient as FakePush).permission).toBe(true));
     fill(' Sunita  Jadhav ', ' pass word ');
     fireEvent.press(screen.getByTestId('register'));
+    // a second tap while the first is out sends nothing more
+    fireEvent.press(screen.getByTestId('register'));
 
     const params = await waitForRoute('Choose_language');
+    expect(sent).toHaveLength(1);
     expect(params).toEqual({ teacher_value: expect.any(String) });
     expect(sent[0]).toEqual({
       url: service.url + '/tapi/otp-register/',
@@ -76,14 +79,13 @@ describe('TakeDetails', () => {
         playerid: 'device-push-token',
       },
     });
-    // the user name is the mobile number; the password itself is never shown
+    // the user name is the mobile number; the teacher's own password is shown this once, to keep
     expect(alerts()).toEqual([
       {
         title: 'Take screenshot of your details / आपल्या माहिती चा फोटो काढून ठेवा',
-        message: `Username: ${mobile} \nPassword: ********`,
+        message: `Username: ${mobile} \nPassword:  pass word `,
       },
     ]);
-    expect(screen.queryByText(/pass word/)).toBeNull();
     // a tap beside the alert does not close it; "Ok" does
     expect(dialogQueue.alerts()[0].cancelable).toBe(false);
     fireEvent.press(screen.getByTestId('alert-button-Ok'));

@@ -102,7 +102,8 @@ describe('VerifyOTP', () => {
 
 describe('VerifyOTP resend countdown', () => {
   beforeEach(() => {
-    jest.useFakeTimers();
+    // the clock is fake; the ways of handing work to the I/O loop stay real, for the requests
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   });
   afterEach(() => {
     // the screens go while the clock is still fake, so nothing of theirs waits on it afterwards
