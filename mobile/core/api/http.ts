@@ -64,23 +64,23 @@ export async function toFormData(form: FormFields | FormData | undefined): Promi
 }
 
 /** Sends the call and returns the raw answer; rejects when no answer comes. */
-export async function send<N extends EndpointName>(spec: RequestSpec<N>): Promise<Response> {
-  const endpoint = endpoints[spec.endpoint];
-  const url = endpointUrl(spec.endpoint, spec.params as PathParams<N> | undefined, spec.query);
+export async function send<N extends EndpointName>(call: RequestSpec<N>): Promise<Response> {
+  const endpoint = endpoints[call.endpoint];
+  const url = endpointUrl(call.endpoint, call.params as PathParams<N> | undefined, call.query);
   const headers: Record<string, string> = endpoint.token ? await tokenHeader() : {};
   let body: string | FormData | undefined;
   if (endpoint.method === 'GET') {
     if (!endpoint.token) Object.assign(headers, jsonHeaders);
   } else if (endpoint.body === 'json') {
     Object.assign(headers, jsonHeaders);
-    body = JSON.stringify(spec.json ?? {});
+    body = JSON.stringify(call.json ?? {});
   } else {
     // The multipart Content-Type with its boundary is set by the HTTP client itself;
     // a hand-written "multipart/form-data" without the boundary would break the body.
     headers.Accept = 'application/json';
-    body = await toFormData(spec.form);
+    body = await toFormData(call.form);
   }
-  Object.assign(headers, spec.headers ?? {});
+  Object.assign(headers, call.headers ?? {});
   return fetch(url, { method: endpoint.method, headers, body });
 }
 

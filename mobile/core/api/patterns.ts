@@ -53,12 +53,12 @@ function emptyAnswer(reload?: () => void): void {
 const describe = (endpoint: string, e: unknown) => `${endpoint}: ${e instanceof Error ? e.message : String(e)}`;
 
 /** For what the teacher typed or picked: the HTTP status decides through the status table. */
-export async function checkedRequest<N extends EndpointName>(spec: CheckedSpec<N>): Promise<void> {
+export async function checkedRequest<N extends EndpointName>(call: CheckedSpec<N>): Promise<void> {
   let response: Response;
   try {
-    response = await send(spec);
+    response = await send(call);
   } catch (e) {
-    log('request not answered', describe(spec.endpoint, e));
+    log('request not answered', describe(call.endpoint, e));
     return;
   }
   if (response.status !== 200) {
@@ -70,41 +70,41 @@ export async function checkedRequest<N extends EndpointName>(spec: CheckedSpec<N
   try {
     body = await readJson(response);
   } catch (e) {
-    log('reply is not JSON', describe(spec.endpoint, e));
+    log('reply is not JSON', describe(call.endpoint, e));
     return;
   }
-  if (isEmptyBody(body)) return emptyAnswer(spec.emptyReload);
-  if (spec.reportRefusal && reportIfRefused(response.status, body)) return;
+  if (isEmptyBody(body)) return emptyAnswer(call.emptyReload);
+  if (call.reportRefusal && reportIfRefused(response.status, body)) return;
   try {
-    await spec.onSuccess(body, { httpStatus: response.status });
+    await call.onSuccess(body, { httpStatus: response.status });
   } catch (e) {
-    log('success step failed', describe(spec.endpoint, e));
+    log('success step failed', describe(call.endpoint, e));
   }
 }
 
 /** For list loads, row deletes and single records: any status, the body decides. */
-export async function plainRequest<N extends EndpointName>(spec: PlainSpec<N>): Promise<void> {
+export async function plainRequest<N extends EndpointName>(call: PlainSpec<N>): Promise<void> {
   try {
-    const response = await send(spec);
+    const response = await send(call);
     const body = await readJson(response);
-    if (spec.emptyCheck !== false && isEmptyBody(body)) return emptyAnswer(spec.emptyReload);
-    if (spec.reportRefusal && reportIfRefused(response.status, body)) return;
-    await spec.onSuccess(body, { httpStatus: response.status });
+    if (call.emptyCheck !== false && isEmptyBody(body)) return emptyAnswer(call.emptyReload);
+    if (call.reportRefusal && reportIfRefused(response.status, body)) return;
+    await call.onSuccess(body, { httpStatus: response.status });
   } catch (e) {
-    log('request failed', describe(spec.endpoint, e));
+    log('request failed', describe(call.endpoint, e));
     if (!(e instanceof TokenReadError)) showAlert('Something Went Wrong', 'Please Try Again Later.');
   }
 }
 
 /** For background loads: a failure is only logged. */
-export async function quietRequest<N extends EndpointName>(spec: QuietSpec<N>): Promise<void> {
+export async function quietRequest<N extends EndpointName>(call: QuietSpec<N>): Promise<void> {
   try {
-    const response = await send(spec);
+    const response = await send(call);
     const body = await readJson(response);
-    if (spec.reportRefusal && reportIfRefused(response.status, body)) return;
-    await spec.onSuccess(body, { httpStatus: response.status });
+    if (call.reportRefusal && reportIfRefused(response.status, body)) return;
+    await call.onSuccess(body, { httpStatus: response.status });
   } catch (e) {
-    log('request failed', describe(spec.endpoint, e));
-    spec.onFailure?.(e);
+    log('request failed', describe(call.endpoint, e));
+    call.onFailure?.(e);
   }
 }
