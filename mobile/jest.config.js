@@ -3,6 +3,8 @@ module.exports = {
   preset: 'jest-expo',
   // each screen suite starts a real service: half the cores keeps them from starving each other
   maxWorkers: '50%',
+  // the first test of a suite also transforms the navigation tree on a cold cache
+  testTimeout: 30_000,
   testEnvironment: '<rootDir>/__tests__/helpers/env.js',
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   testMatch: ['<rootDir>/**/*.test.ts?(x)'],
