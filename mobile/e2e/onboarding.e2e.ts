@@ -178,7 +178,8 @@ describe('sign-in group', () => {
     await shot(page, 'onboarding-17-details');
     await byTestId(page, 'register').click();
     await expectAlert(page, 'Take screenshot of your details', `Username: ${newTeacher.mobile}`, 'onboarding-18-details-alert');
-    assert.equal((await alertBox(page).innerText()).includes(newTeacher.password), false, 'the password is not shown');
+    // the new teacher's own details, shown this once to keep
+    assert.ok((await alertBox(page).innerText()).includes(`Password: ${newTeacher.password}`), 'the new password is shown once');
     await closeAlert(page, 'Ok');
     assert.equal(await stored(page, 'teacher_value'), null, 'nothing stored before the language choice');
     await chooseLanguage(page, 'english', 'onboarding-19-language-english');
