@@ -117,7 +117,7 @@ describe('area splash', () => {
     await renderAt('SplashscreenSpecial', { fromLogin: 'yes', teacher_value: 'tok-3', area });
     expect(screen.queryByTestId('SplashscreenSpecial-image') !== null).toBe(pictured);
     const shownAt = Date.now();
-    await waitFor(() => expect(where().path.at(-1)).toBe('Choose_language'), { timeout: 5000 });
+    await waitFor(() => expect(where().path.at(-1)).toBe('Choose_language'), { timeout: 25_000 });
     stop();
     expect(Date.now() - shownAt).toBeGreaterThanOrEqual(2900);
     expect(where()).toEqual({ path: ['LoginStack', 'Choose_language'], params: { teacher_value: 'tok-3' } });

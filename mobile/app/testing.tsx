@@ -14,7 +14,8 @@ export async function renderAt(route: RouteName, params?: NavParams, testID: str
   resetSwitch();
   if (route !== 'Splashscreen') switchTo(route, params);
   const utils = render(<AppTree />);
-  await screen.findByTestId(testID, {}, { timeout: 5000 });
+  // the first render of a suite loads and transforms the group's code: slow on a cold cache
+  await screen.findByTestId(testID, {}, { timeout: 25_000 });
   return utils;
 }
 

@@ -80,7 +80,7 @@ describe('Dashboard: first draw', () => {
     });
     show();
     // the first showing of the signed-in group in this file also loads its code
-    await screen.findByText('सुरू असलेली प्रीमियर स्ट्रीम व्याख्याने', {}, { timeout: 8000 });
+    await screen.findByText('सुरू असलेली प्रीमियर स्ट्रीम व्याख्याने', {}, { timeout: 25_000 });
     expect(screen.getByText('लॉगआउट')).toBeTruthy();
     expect(languageAtRead.length).toBeGreaterThan(0);
     expect(new Set(languageAtRead)).toEqual(new Set(['marathi']));
