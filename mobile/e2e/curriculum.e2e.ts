@@ -1,25 +1,15 @@
 // The curriculum journey in the browser: sign in, add a subject with a photo, a chapter without
 // one and a topic, read the topic's counts, then delete all three again.
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { alertBox, byTestId, repoRoot, shot, startHarness, type Harness } from './harness';
+import { admin, alertBox, byTestId, shot, startHarness, type Harness } from './harness';
 
 const USER = 'journey';
 const PASSWORD = 'journey pass';
-
-function admin(dataDir: string, args: string[], env: Record<string, string> = {}) {
-  const r = spawnSync(path.join(repoRoot, 'node_modules', '.bin', 'tsx'), ['service/src/admin/cli.ts', ...args], {
-    cwd: repoRoot,
-    env: { ...process.env, DATA_DIR: dataDir, ...env },
-    encoding: 'utf8',
-  });
-  assert.equal(r.status, 0, r.stdout + r.stderr);
-}
 
 /** Width and height from a JPEG's start-of-frame marker. */
 export function jpegSize(bytes: Buffer): { width: number; height: number } {
@@ -125,9 +115,9 @@ describe('curriculum', () => {
   beforeAll(async () => {
     h = await startHarness();
     const dir = h.service.dataDir;
-    admin(dir, ['school', 'add', '--udise', '27251100101', '--name', 'Journey School', '--pass-key', '1234', '--area', 'Pune']);
-    admin(dir, ['standard', 'add', '--school', '27251100101', '--label', '5']);
-    admin(dir, ['teacher', 'add', '--school', '27251100101', '--user', USER, '--name', 'Asha Patil'], { TARVELO_PASSWORD: PASSWORD });
+    await admin(dir, ['school', 'add', '--udise', '27251100101', '--name', 'Journey School', '--pass-key', '1234', '--area', 'Pune']);
+    await admin(dir, ['standard', 'add', '--school', '27251100101', '--label', '5']);
+    await admin(dir, ['teacher', 'add', '--school', '27251100101', '--user', USER, '--name', 'Asha Patil'], { TARVELO_PASSWORD: PASSWORD });
     page = await h.page();
     page.on('pageerror', (e) => errors.push(e.message));
   });

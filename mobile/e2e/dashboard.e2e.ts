@@ -1,13 +1,12 @@
 // The dashboard journey in the browser: a teacher with a lecture of each state signs in and sees
 // them counting down, changes the profile photo, switches to Marathi, watches a tutorial and logs out.
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { table } from '../core/strings/table';
-import { alertBox, byTestId, repoRoot, shot, startHarness, type Harness } from './harness';
+import { admin, alertBox, byTestId, repoRoot, shot, startHarness, type Harness } from './harness';
 
 const fixtures = path.join(repoRoot, 'mobile/screens/dashboard/__tests__/fixtures');
 const PHOTO = path.join(fixtures, 'teacher-photo.jpg');
@@ -21,15 +20,6 @@ const UDISE = '27251234999';
 const USER = 'asha.dashboard';
 const PASSWORD = 'chalk and slate';
 const MOBILE = '9822000042';
-
-function admin(dataDir: string, args: string[], env: Record<string, string> = {}) {
-  const r = spawnSync(path.join(repoRoot, 'node_modules', '.bin', 'tsx'), ['service/src/admin/cli.ts', ...args], {
-    cwd: repoRoot,
-    env: { ...process.env, DATA_DIR: dataDir, ...env },
-    encoding: 'utf8',
-  });
-  assert.equal(r.status, 0, r.stdout + r.stderr);
-}
 
 /** The teacher's calls made straight to the service, to set up the curriculum and lectures. */
 async function teacherCalls(baseUrl: string) {
@@ -65,9 +55,9 @@ describe('dashboard', () => {
     // E2E_WEB_DIR: a web build made elsewhere (with other settings) instead of mobile/dist
     h = await startHarness(process.env.E2E_WEB_DIR ? { WEB_DIR: process.env.E2E_WEB_DIR } : {});
     const dir = h.service.dataDir;
-    admin(dir, ['school', 'add', '--udise', UDISE, '--name', 'Z P School Wagholi', '--pass-key', '4321', '--taluka', 'Haveli', '--district', 'Pune', '--area', 'Pune']);
-    admin(dir, ['standard', 'add', '--school', UDISE, '--label', '5']);
-    admin(dir, ['teacher', 'add', '--school', UDISE, '--user', USER, '--name', 'Asha Patil', '--mobile', MOBILE], { TARVELO_PASSWORD: PASSWORD });
+    await admin(dir, ['school', 'add', '--udise', UDISE, '--name', 'Z P School Wagholi', '--pass-key', '4321', '--taluka', 'Haveli', '--district', 'Pune', '--area', 'Pune']);
+    await admin(dir, ['standard', 'add', '--school', UDISE, '--label', '5']);
+    await admin(dir, ['teacher', 'add', '--school', UDISE, '--user', USER, '--name', 'Asha Patil', '--mobile', MOBILE], { TARVELO_PASSWORD: PASSWORD });
     const call = await teacherCalls(h.service.baseUrl);
     const profile = await call('/tapi/myprofile/');
     const standardId = (await call(`/tapi/standards/${profile.schoolid}`)).standards[0].id;

@@ -1,6 +1,6 @@
 // Real-browser journeys: the exported web app (mobile/dist) served by the real service with a
 // fresh data folder, driven in Debian's Chromium.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -130,4 +130,15 @@ export async function startHarness(env: Record<string, string> = {}): Promise<Ha
       await service.stop();
     },
   };
+}
+
+/** `npm run admin -- ...args` against a service's data folder; resolves to what it printed. */
+export function admin(dataDir: string, args: string[], env: Record<string, string> = {}): Promise<string> {
+  const cli = path.join(repoRoot, 'service', 'src', 'admin', 'cli.ts');
+  const tsx = path.join(repoRoot, 'node_modules', '.bin', 'tsx');
+  return new Promise((resolve, reject) =>
+    execFile(tsx, [cli, ...args], { cwd: repoRoot, env: { ...process.env, DATA_DIR: dataDir, ...env } }, (err, out, errOut) =>
+      err ? reject(new Error(`admin ${args.slice(0, 2).join(' ')}: ${errOut || err.message}`)) : resolve(out),
+    ),
+  );
 }

@@ -1,10 +1,8 @@
 // Sign-in and self-registration in the browser, against the real service.
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { alertBox, byTestId, repoRoot, shot, startHarness, type Harness } from './harness';
+import { admin as runAdmin, alertBox, byTestId, shot, startHarness, type Harness } from './harness';
 
 const school = { udise: '27250101001', name: 'Z P Primary School Wagholi', passKey: '2468', area: 'Pune', taluka: 'Haveli', district: 'Pune' };
 const teacher = { user: 'meera.k', name: 'Meera Kulkarni', password: 'blackboard-42' };
@@ -12,16 +10,8 @@ const newTeacher = { mobile: '9860012345', name: 'Sunita Jadhav', password: 'my 
 
 let h: Harness;
 
-/** `npm run admin -- ...args` against the data of the service under test. */
-function admin(args: string[], env: Record<string, string> = {}): Promise<string> {
-  const cli = path.join(repoRoot, 'service', 'src', 'admin', 'cli.ts');
-  const tsx = path.join(repoRoot, 'node_modules', '.bin', 'tsx');
-  return new Promise((resolve, reject) =>
-    execFile(tsx, [cli, ...args], { cwd: repoRoot, env: { ...process.env, DATA_DIR: h.service.dataDir, ...env } }, (err, out, errOut) =>
-      err ? reject(new Error(`admin ${args.slice(0, 2).join(' ')}: ${errOut || err.message}`)) : resolve(out),
-    ),
-  );
-}
+/** The operator's commands against the data of the service under test. */
+const admin = (args: string[], env: Record<string, string> = {}) => runAdmin(h.service.dataDir, args, env);
 
 async function latestOtp(mobile: string): Promise<string> {
   const line = (await admin(['otp', 'outbox'])).split('\n').find((l) => l.startsWith(mobile + '\t'));
