@@ -1,26 +1,19 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from '@jest/globals';
+import { describe, expect, it } from '@jest/globals';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { setDomainPath } from '../../../core/api/base';
-import { alerts, json, recordRequests, renderAt, startStub, waitForRoute, where, type Stub } from './harness';
-import { school, seedSchool, startRealService, type RealService } from './realService';
+import { alerts, json, recordRequests, renderAt, waitForRoute, where, type Stub } from './harness';
+import { school, type RealService, servicesForFile } from './realService';
 
 let service: RealService;
 let stub: Stub;
 const second = { udise: '27259876543', name: 'Ram & Sons School', passKey: '0987' };
 
-beforeAll(async () => {
-  service = await startRealService();
-  stub = await startStub();
-  await seedSchool(service);
-  await service.admin(['school', 'add', '--udise', second.udise, '--name', second.name, '--pass-key', second.passKey]);
-}, 120_000);
-afterAll(async () => {
-  await service?.stop();
-  await stub?.close();
-});
-beforeEach(() => {
-  setDomainPath(service.url);
-});
+servicesForFile(
+  (s) => ({ service, stub } = s),
+  async (service) => {
+    await service.admin(['school', 'add', '--udise', second.udise, '--name', second.name, '--pass-key', second.passKey]);
+  },
+);
 
 const params = { OTP: '4411', mobile: '9822000401' };
 const KEY_MISSING = { title: 'Error', message: 'आपल्या शाळेचा ४ अंकी पास की लिहा / Enter Your 4 digit School Pass Key' };

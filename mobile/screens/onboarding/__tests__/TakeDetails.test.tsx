@@ -1,30 +1,23 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from '@jest/globals';
+import { describe, expect, it } from '@jest/globals';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { dialogQueue } from '../../../components/dialogs';
 import { setDomainPath } from '../../../core/api/base';
 import { platform } from '../../../core/platform';
 import type { FakePush } from '../../../core/platform/fakes';
 import { store } from '../../../core/store';
-import { alerts, answered, json, recordRequests, renderAt, startStub, waitForRoute, where, type Stub } from './harness';
-import { school, schoolIdOf, seedSchool, startRealService, verifiedNumber, type RealService } from './realService';
+import { alerts, answered, json, recordRequests, renderAt, waitForRoute, where, type Stub } from './harness';
+import { school, schoolIdOf, verifiedNumber, type RealService, servicesForFile } from './realService';
 
 let service: RealService;
 let stub: Stub;
 let schoolId: string | number;
 
-beforeAll(async () => {
-  service = await startRealService();
-  stub = await startStub();
-  await seedSchool(service);
-  schoolId = await schoolIdOf(service, school.udise);
-}, 120_000);
-afterAll(async () => {
-  await service?.stop();
-  await stub?.close();
-});
-beforeEach(() => {
-  setDomainPath(service.url);
-});
+servicesForFile(
+  (s) => ({ service, stub } = s),
+  async (service) => {
+    schoolId = await schoolIdOf(service, school.udise);
+  },
+);
 
 function fill(name: string, password: string) {
   fireEvent.changeText(screen.getByTestId('name'), name);

@@ -1,27 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, jest } from '@jest/globals';
+import { describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { setDomainPath } from '../../../core/api/base';
 import { platform } from '../../../core/platform';
 import type { FakePush } from '../../../core/platform/fakes';
 import { store } from '../../../core/store';
-import { alerts, json, recordRequests, renderAt, startStub, waitForRoute, where, type Stub } from './harness';
-import { school, seedSchool, startRealService, teacher, type RealService } from './realService';
+import { alerts, json, recordRequests, renderAt, waitForRoute, where, type Stub } from './harness';
+import { school, teacher, type RealService, servicesForFile } from './realService';
 
 let service: RealService;
 let stub: Stub;
 
-beforeAll(async () => {
-  service = await startRealService();
-  stub = await startStub();
-  await seedSchool(service);
-}, 120_000);
-afterAll(async () => {
-  await service?.stop();
-  await stub?.close();
-});
-beforeEach(() => {
-  setDomainPath(service.url);
-});
+servicesForFile((s) => ({ service, stub } = s));
 
 function typeCredentials(username: string, password: string) {
   fireEvent.changeText(screen.getByTestId('username'), username);

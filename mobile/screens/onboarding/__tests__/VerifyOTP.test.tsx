@@ -1,25 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, jest } from '@jest/globals';
+import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import { setDomainPath } from '../../../core/api/base';
 import { store } from '../../../core/store';
-import { alerts, answered, json, recordRequests, renderAt, startStub, waitForRoute, where, type Stub } from './harness';
-import { otpFor, seedSchool, startRealService, teacher, type RealService } from './realService';
+import { alerts, answered, json, recordRequests, renderAt, waitForRoute, where, type Stub } from './harness';
+import { otpFor, teacher, type RealService, servicesForFile } from './realService';
 
 let service: RealService;
 let stub: Stub;
 
-beforeAll(async () => {
-  service = await startRealService();
-  stub = await startStub();
-  await seedSchool(service);
-}, 120_000);
-afterAll(async () => {
-  await service?.stop();
-  await stub?.close();
-});
-beforeEach(() => {
-  setDomainPath(service.url);
-});
+servicesForFile((s) => ({ service, stub } = s));
 
 const ENTER_NUMBER = { title: 'Error', message: 'Enter Correct Number.' };
 

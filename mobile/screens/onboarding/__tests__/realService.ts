@@ -4,6 +4,9 @@ import { spawn, execFile, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { afterAll, beforeAll, beforeEach } from '@jest/globals';
+import { setDomainPath } from '../../../core/api/base';
+import { startStub, type Stub } from '../../../__tests__/helpers/stubServer';
 
 const root = path.resolve(__dirname, '../../../..');
 const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
@@ -126,4 +129,28 @@ export async function schoolIdOf(service: RealService, udise: string): Promise<s
   const res = await fetch(service.url + '/tapi/search-select-school?q=' + encodeURIComponent(udise));
   const body = (await res.json()) as { data: { id: string | number }[] };
   return body.data[0].id;
+}
+
+/**
+ * For one test file: the real service, seeded with the school and teacher, and a stub for the replies
+ * the real service never gives; the app talks to the real one unless a test says otherwise.
+ */
+export function servicesForFile(
+  ready: (services: { service: RealService; stub: Stub }) => void,
+  seed?: (service: RealService) => Promise<void>,
+): void {
+  let services: { service: RealService; stub: Stub } | undefined;
+  beforeAll(async () => {
+    services = { service: await startRealService(), stub: await startStub() };
+    await seedSchool(services.service);
+    await seed?.(services.service);
+    ready(services);
+  }, 120_000);
+  afterAll(async () => {
+    await services?.service.stop();
+    await services?.stub.close();
+  });
+  beforeEach(() => {
+    if (services) setDomainPath(services.service.url);
+  });
 }
