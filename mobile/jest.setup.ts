@@ -1,5 +1,6 @@
 // Mocks for the native modules that have no JavaScript side, and fresh fakes before each test.
 import { beforeEach, jest } from '@jest/globals';
+import { configure } from '@testing-library/react-native';
 import { setPlatform } from './core/platform';
 import { fakeConnectivity, fakePush, memoryStore } from './core/platform/fakes';
 import { dialogQueue, ownDialogs, setDialogBackend } from './components/dialogs';
@@ -70,3 +71,7 @@ beforeEach(() => {
   dialogQueue.clear();
   setDomainPath('http://127.0.0.1:1');
 });
+
+// Screen tests wait on a real service in another process: on a loaded machine a reply can take
+// longer than the library's one-second default.
+configure({ asyncUtilTimeout: 10_000 });
