@@ -3,7 +3,7 @@ import { beforeEach, jest } from '@jest/globals';
 import { configure } from '@testing-library/react-native';
 import { setPlatform } from './core/platform';
 import { fakeConnectivity, fakePush, memoryStore } from './core/platform/fakes';
-import { dialogQueue, ownDialogs, setDialogBackend } from './components/dialogs';
+import { dialogQueue, ownDialogs, setDialogBackend } from './core/dialogs';
 import { setDomainPath } from './core/api/base';
 import { loggingAnalytics, setAnalytics } from './core/platform/analytics';
 

@@ -13,6 +13,7 @@ const vitestArgs = (file, ...rest) => ['vitest', 'run', '--reporter=default', '-
 const suites = [
   { name: 'typecheck', cmd: 'npx', args: ['tsc', '-p', 'service'], plain: true },
   { name: 'typecheck app', cmd: 'npx', args: ['tsc', '-p', 'mobile'], plain: true },
+  { name: 'imports', cmd: 'node', args: ['scripts/checkImports.mjs'], plain: true },
   { name: 'service (SQLite)', cmd: 'npx', args: vitestArgs(path.join(out, 'sqlite.json')), cwd: 'service', result: 'sqlite.json' },
   {
     name: 'service (PostgreSQL)',

@@ -1,6 +1,7 @@
 import { describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { DialogHost, LONG_TOAST_MS, showAlert, showPlainAlert, showToast } from '../components/dialogs';
+import { DialogHost } from '../components/dialogs';
+import { LONG_TOAST_MS, showAlert, showPlainAlert, showToast } from '../core/dialogs';
 import { alerts, toasts } from './helpers/dialogs';
 
 describe("the app's own dialogs", () => {

@@ -2,9 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from '@jest/globals';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { useGoBack, useOpen } from '../app/navigation/open';
-import type { RouteName } from '../app/routeNames';
-import { routes, type RouteEntry } from '../app/routes';
+import { useGoBack, useOpen } from '../core/navigation';
+import type { OpenAny, RouteName } from '../core/navigation';
+import { routes, type RouteEntry } from '../core/navigation';
 import { groupNavigationRef, renderAt, waitForRoute, where } from '../app/testing';
 
 const mounted = new Set<string>();
@@ -12,7 +12,7 @@ const mounted = new Set<string>();
 /** A stand-in screen with one button per route it may open. */
 function probe(name: RouteEntry['name'], targets: RouteName[]): RouteEntry['screen'] {
   return function Probe() {
-    const open = useOpen();
+    const open = useOpen() as OpenAny;
     const back = useGoBack();
     useEffect(() => {
       mounted.add(name);

@@ -1,11 +1,12 @@
 import { describe, expect, it, jest } from '@jest/globals';
 import { render, waitFor } from '@testing-library/react-native';
-import { obtainPushToken, startPushListeners } from '../app/push';
+import { startPushListeners } from '../app/push';
+import { obtainPushToken } from '../screens/onboarding/usePushToken';
 import Root from '../app/Root';
 import { platform } from '../core/platform';
 import { setAnalytics } from '../core/platform/analytics';
 import type { FakePush } from '../core/platform/fakes';
-import { dialogQueue } from '../components/dialogs';
+import { dialogQueue } from '../core/dialogs';
 
 const push = () => platform.pushClient as FakePush;
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from '@jest/globals';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { settings } from '../app/config';
+import { splashSettings as settings } from '../app/config';
 import { switchStore, switchTo } from '../app/navigation/switch';
 import { renderAt, where } from '../app/testing';
 import { setDomainPath } from '../core/api';

@@ -2,7 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DialogHost } from '../components/dialogs';
-import { RootSwitch } from './navigation/switch';
+import { RootSwitch } from './navigation/RootSwitch';
 
 /** Everything the root screen draws: status bar, the switch with its groups, and the dialog layer. */
 export function AppTree() {

@@ -1,5 +1,5 @@
 // The signed-in group's entries of the route table, one list per subsystem.
-import type { RouteEntry } from './routes';
+import type { RouteEntry } from '../core/navigation';
 import { dashboardRoutes } from '../screens/dashboard/routes';
 import { curriculumRoutes } from '../screens/curriculum/routes';
 

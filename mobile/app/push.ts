@@ -20,25 +20,3 @@ export function startPushListeners(): () => void {
     stopOpened();
   };
 }
-
-/**
- * The push token for login and registration (`playerid`): permission check, then the token;
- * without permission a request first. Empty text when refused or when anything fails.
- */
-export async function obtainPushToken(): Promise<string> {
-  const push = platform.pushClient;
-  try {
-    if (!(await push.hasPermission())) {
-      try {
-        await push.requestPermission();
-      } catch {
-        log('permission rejected');
-        return '';
-      }
-    }
-    return await push.getToken();
-  } catch (e) {
-    log('push token request failed', e);
-    return '';
-  }
-}

@@ -5,7 +5,7 @@ import { render, screen, waitFor } from '@testing-library/react-native';
 import { AppTree } from './AppTree';
 import { groupNavigationRef } from './navigation/groupContainer';
 import { resetSwitch, switchStore, switchTo } from './navigation/switch';
-import type { NavParams, RouteName } from './routeNames';
+import type { NavParams, RouteName } from '../core/navigation';
 
 export { groupNavigationRef };
 

@@ -1,5 +1,5 @@
 import { strings } from '../core/strings';
-import { showAlert } from './dialogs';
+import { showAlert } from '../core/dialogs';
 
 export interface DeleteConfirmationTexts {
   title: string;

@@ -6,7 +6,7 @@ import { log } from '../core/platform/log';
 import { imagePicker as platformPicker } from '../core/platform/imagePick';
 import type { EncodedImage, ImagePicker, ImageSource, JpegOptions, PickedImage, PickOptions } from '../core/platform/imagePickTypes';
 import type { FormFile } from '../core/platform/formTypes';
-import { showAlert } from './dialogs';
+import { showAlert } from '../core/dialogs';
 
 export interface ImagePickNumbers {
   pick: Omit<PickOptions, 'source'>;

@@ -15,7 +15,7 @@ import {
   type SuccessStep,
 } from '../core/api';
 import { strings } from '../core/strings';
-import { showToast } from './dialogs';
+import { showToast } from '../core/dialogs';
 import { confirmDelete, type DeleteConfirmationTexts } from './DeleteConfirmation';
 import { useSubmitting } from './AddDialog';
 import type { CoverImagePick } from './coverImagePick';

@@ -1,4 +1,4 @@
-import { dialogQueue } from '../../components/dialogs';
+import { dialogQueue } from '../../core/dialogs';
 
 /** The alerts raised so far, as title and message. */
 export const alerts = () => dialogQueue.alerts().map(({ title, message }) => ({ title, message }));

@@ -1,4 +1,4 @@
-import { routesOf } from '../routes';
+import { routesOf } from '../../core/navigation';
 import { GroupContainer } from './groupContainer';
 import { GroupStack } from './groupStack';
 

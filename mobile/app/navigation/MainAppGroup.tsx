@@ -2,8 +2,7 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { routesOf } from '../routes';
-import { DRAWER_ENTRY } from '../routeNames';
+import { DRAWER_ENTRY, routesOf } from '../../core/navigation';
 import { GroupContainer } from './groupContainer';
 import { GroupStack } from './groupStack';
 

@@ -6,7 +6,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { DRAWER_ENTRY, containerOf, type RouteName } from '../routeNames';
+import { DRAWER_ENTRY, containerOf, type RouteName } from '../../core/navigation';
 import { StatusBarArea } from './StatusBarArea';
 import { useSwitchState } from './switch';
 import { useBrowserBack } from './browserBack';

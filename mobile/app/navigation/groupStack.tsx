@@ -2,10 +2,8 @@ import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 import { useMemo, type ComponentType } from 'react';
-import type { RouteEntry } from '../routes';
-import type { NavParams } from '../routeNames';
+import { ScreenContext, type NavParams, type RouteEntry, type ScreenApi } from '../../core/navigation';
 import { openFrom } from './openInGroup';
-import { ScreenContext, type ScreenApi } from './open';
 
 const Stack = createNativeStackNavigator();
 

@@ -1,12 +1,18 @@
-// The screen-group switch: shows exactly one of Splashscreen, SplashscreenSpecial, LoginStack and
-// MainApp. A move remounts what it shows, so the group left is closed with everything open in it,
-// and each group starts afresh (with its own navigation tree and no back history into another group).
-// The groups' code (the navigation library included) loads on first entry.
-import { createContext, useContext, useSyncExternalStore } from 'react';
-import { lazyScreen } from '../lazyScreen';
-import { containerOf, type NavParams, type RouteName, type SwitchRoute } from '../routeNames';
-import Splashscreen from '../splash/Splashscreen';
-import SplashscreenSpecial from '../splash/SplashscreenSpecial';
+// The screen-group switch's state: which of Splashscreen, SplashscreenSpecial, LoginStack and
+// MainApp is shown (RootSwitch draws it). A move remounts what it shows, so the group left is closed
+// with everything open in it, and each group starts afresh (with its own navigation tree and no back
+// history into another group). The groups' code (the navigation library included) loads on first entry.
+import { createContext, useContext } from 'react';
+import {
+  containerOf,
+  lazyScreen,
+  registerRoutes,
+  setOutsideOpen,
+  type NavParams,
+  type RouteName,
+  type SwitchRoute,
+} from '../../core/navigation';
+import { onboardingRoutes } from '../../screens/onboarding/routes';
 
 export interface SwitchState {
   /** changes on every move, remounting what the switch shows */
@@ -37,13 +43,18 @@ export function switchTo(route: RouteName, params?: NavParams): void {
   listeners.forEach((l) => l());
 }
 
+// the sign-in group's screens are listed from the start; a screen outside the groups opens through the switch
+registerRoutes(onboardingRoutes);
+setOutsideOpen(switchTo);
+
 /** Back to the start (tests). */
 export function resetSwitch(): void {
   state = { key: 0, route: 'Splashscreen' };
   listeners.forEach((l) => l());
 }
 
-const SwitchContext = createContext<SwitchState>(state);
+/** Provided by the switch (RootSwitch) around what it shows. */
+export const SwitchContext = createContext<SwitchState>(state);
 
 /** The switch's own state, for the screens and groups it shows. */
 export function useSwitchState(): SwitchState {
@@ -52,17 +63,7 @@ export function useSwitchState(): SwitchState {
 
 export const LoginGroup = lazyScreen(() => import('./groups').then((m) => ({ default: m.LoginGroup })));
 export const MainAppGroup = lazyScreen(async () => {
-  const [groups, main, table] = await Promise.all([import('./groups'), import('../mainRoutes'), import('../routes')]);
-  table.registerRoutes(main.mainRoutes);
+  const [groups, main] = await Promise.all([import('./groups'), import('../mainRoutes')]);
+  registerRoutes(main.mainRoutes);
   return { default: groups.MainAppGroup };
 });
-
-export function RootSwitch() {
-  const current = useSyncExternalStore(switchStore.subscribe, switchStore.get, switchStore.get);
-  const Screen = { Splashscreen, SplashscreenSpecial, LoginStack: LoginGroup, MainApp: MainAppGroup }[current.route];
-  return (
-    <SwitchContext.Provider value={current}>
-      <Screen key={current.key} />
-    </SwitchContext.Provider>
-  );
-}

@@ -2,8 +2,8 @@ import { useEffect } from 'react';
 import { quietRequest } from '../../core/api';
 import { platform, log } from '../../core/platform';
 import { store } from '../../core/store';
-import { showAlert } from '../../components/dialogs';
-import { settings } from '../config';
+import { showAlert } from '../../core/dialogs';
+import { splashSettings } from '../config';
 import { LoginGroup, MainAppGroup, switchTo } from '../navigation/switch';
 import { SplashBackdrop } from './SplashBackdrop';
 
@@ -65,5 +65,5 @@ export default function Splashscreen() {
     };
   }, []);
 
-  return <SplashBackdrop image={settings.splashDefault} testID="Splashscreen" />;
+  return <SplashBackdrop image={splashSettings.splashDefault} testID="Splashscreen" />;
 }

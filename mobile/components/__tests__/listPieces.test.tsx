@@ -7,7 +7,8 @@ import { AddEntrySheet, OptionsSheet, RowOptionsSheet } from '../OptionsSheet';
 import { useListLoad } from '../listOperations';
 import { AddDialog, DialogLabel } from '../AddDialog';
 import { confirmDelete } from '../DeleteConfirmation';
-import { dialogQueue, DialogHost } from '../dialogs';
+import { DialogHost } from '../dialogs';
+import { dialogQueue } from '../../core/dialogs';
 
 /** Captures the back-key listeners the pieces register, and presses the back key. */
 function backKey() {

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { dialogQueue } from './ownDialogs';
+import { dialogQueue } from '../../core/dialogs';
 
 /** Draws the app's own alerts and toasts over everything; mounted once in the root. */
 export function DialogHost() {

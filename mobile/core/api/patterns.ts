@@ -1,6 +1,6 @@
 // The three request patterns. A screen names the pattern and gives its success step.
 import type { EndpointName } from '@tarvelo/contract';
-import { showAlert } from '../../components/dialogs';
+import { showAlert } from '../../core/dialogs';
 import { log } from '../platform/log';
 import { isEmptyBody } from './empty';
 import { readJson, send, TokenReadError, type RequestSpec } from './http';

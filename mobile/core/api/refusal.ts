@@ -1,4 +1,4 @@
-import { showAlert } from '../../components/dialogs';
+import { showAlert } from '../../core/dialogs';
 import { statusMessage } from './statusTable';
 
 export interface Refusal {

@@ -2,8 +2,8 @@
 import { useCallback, useEffect, useState } from 'react';
 import type { FormFile } from '../../core/api';
 import { strings } from '../../core/strings';
-import { useOpen, useParams } from '../../app/navigation/open';
-import { showAlert } from '../../components/dialogs';
+import { useOpen, useParams } from '../../core/navigation';
+import { showAlert } from '../../core/dialogs';
 import { BreadcrumbBar, standardStep } from '../../components/BreadcrumbBar';
 import { AddEntrySheet, RowOptionsSheet } from '../../components/OptionsSheet';
 import { AddDialog, DialogInput, DialogLabel, ImagePickField } from '../../components/AddDialog';
@@ -16,12 +16,12 @@ import {
   ScreenPage,
   VirtualList,
 } from '../../components/ListPieces';
-import { breadOf, listOf, type Bread, type ChapterRecord, type Id } from './records';
+import { breadOf, listOf, type Bread, type ChapterRecord } from './records';
 import { PictureRow } from './tiles';
 import { coverPicture } from './pictures';
 
 export default function AllChapter() {
-  const { subid, subName } = useParams<{ subid: Id; subName: string }>();
+  const { subid, subName } = useParams<'All_chapter'>();
   const open = useOpen();
   const [chaptersdata, setChaptersdata] = useState<ChapterRecord[]>([]);
   const [bread, setBread] = useState<Bread>({});

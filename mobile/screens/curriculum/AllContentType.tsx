@@ -2,8 +2,7 @@
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { strings, type StringKey } from '../../core/strings';
-import { useFocusEffect, useOpen, useParams } from '../../app/navigation/open';
-import type { NavParams, RouteName } from '../../app/routeNames';
+import { useFocusEffect, useOpen, useParams } from '../../core/navigation';
 import { BreadcrumbBar, standardStep } from '../../components/BreadcrumbBar';
 import { ACCENT, ScreenPage } from '../../components/ListPieces';
 import { useListLoad } from '../../components/listOperations';
@@ -20,7 +19,7 @@ interface ContentCounts {
 const PDF_CONTENT_KIND = 3;
 
 export default function AllContentType() {
-  const { topicId, chapId } = useParams<{ topicId: Id; chapId: Id; topicName: string }>();
+  const { topicId, chapId } = useParams<'All_content_type'>();
   const open = useOpen();
   const [contentdata, setContentdata] = useState<ContentCounts>({});
   const [stdId, setStdId] = useState<Id | null>(null);
@@ -44,10 +43,10 @@ export default function AllContentType() {
   const count = (n: number | undefined, word: string) => (n ?? '') + word;
 
   // the digital library's kinds, in their order on the page
-  const library: { kind: 'youtube' | 'pdf' | 'reflink'; label: StringKey; count: keyof ContentCounts; word: string; route: RouteName; params: NavParams }[] = [
-    { kind: 'youtube', label: 'youtbeVideo', count: 'youtube', word: ' items', route: 'Individual_content_type_youtube', params: { topicId } },
-    { kind: 'pdf', label: 'pdf', count: 'c3', word: ' Items', route: 'Individual_content_type_pdf', params: { content_id: PDF_CONTENT_KIND, topicId, chapId } },
-    { kind: 'reflink', label: 'reflink', count: 'reflink', word: ' Items', route: 'Individual_content_type_reflink', params: { topicId, chapId } },
+  const library: { kind: 'youtube' | 'pdf' | 'reflink'; label: StringKey; count: keyof ContentCounts; word: string; open: () => void }[] = [
+    { kind: 'youtube', label: 'youtbeVideo', count: 'youtube', word: ' items', open: () => open('Individual_content_type_youtube', { topicId }) },
+    { kind: 'pdf', label: 'pdf', count: 'c3', word: ' Items', open: () => open('Individual_content_type_pdf', { content_id: PDF_CONTENT_KIND, topicId, chapId }) },
+    { kind: 'reflink', label: 'reflink', count: 'reflink', word: ' Items', open: () => open('Individual_content_type_reflink', { topicId, chapId }) },
   ];
 
   return (
@@ -72,7 +71,7 @@ export default function AllContentType() {
               icon={kindIcons[k.kind]}
               label={strings.read(k.label)}
               count={count(contentdata[k.count], k.word)}
-              onPress={() => open(k.route, k.params)}
+              onPress={k.open}
               testID={`kind-${k.kind}`}
             />
           ))}

@@ -1,14 +1,14 @@
 // The school's standards; a standard opens its subjects.
 import { useEffect, useState } from 'react';
 import { strings } from '../../core/strings';
-import { useOpen, useParams } from '../../app/navigation/open';
+import { useOpen, useParams } from '../../core/navigation';
 import { ScreenHeading, ScreenPage, VirtualList } from '../../components/ListPieces';
 import { useListLoad } from '../../components/listOperations';
-import { listOf, type Id, type StandardRecord } from './records';
+import { listOf, type StandardRecord } from './records';
 import { LabelTile } from './tiles';
 
 export default function AllStandard() {
-  const { patid } = useParams<{ patid: Id }>();
+  const { patid } = useParams<'All_standard'>();
   const open = useOpen();
   const [standards, setStandards] = useState<StandardRecord[]>([]);
   const { isLoading, load: GetPattern } = useListLoad({

@@ -1,8 +1,8 @@
 // The subjects of a standard: add (name and cover picture) and delete; a subject opens its chapters.
 import { useState } from 'react';
 import { strings } from '../../core/strings';
-import { useFocusEffect, useOpen, useParams } from '../../app/navigation/open';
-import { showAlert } from '../../components/dialogs';
+import { useFocusEffect, useOpen, useParams } from '../../core/navigation';
+import { showAlert } from '../../core/dialogs';
 import { BreadcrumbBar, standardStep } from '../../components/BreadcrumbBar';
 import { RowOptionsSheet } from '../../components/OptionsSheet';
 import { AddDialog, DialogInput, DialogLabel, ImagePickField } from '../../components/AddDialog';
@@ -15,12 +15,12 @@ import {
   ScreenPage,
   VirtualList,
 } from '../../components/ListPieces';
-import { listOf, type Id, type SubjectRecord } from './records';
+import { listOf, type SubjectRecord } from './records';
 import { PictureTile } from './tiles';
 import { coverPicture } from './pictures';
 
 export default function AllSubject() {
-  const { stdid, stdName } = useParams<{ stdid: Id; stdName: string | number }>();
+  const { stdid, stdName } = useParams<'All_subject'>();
   const open = useOpen();
   const [subjectsdata, setSubjectsdata] = useState<SubjectRecord[]>([]);
   const [subname, setSubname] = useState('');

@@ -2,8 +2,8 @@
 // quiz button the chapter's quizzes. Every call here is quiet: failures are only logged.
 import { useCallback, useEffect, useState } from 'react';
 import { strings } from '../../core/strings';
-import { useOpen, useParams } from '../../app/navigation/open';
-import { showAlert } from '../../components/dialogs';
+import { useOpen, useParams } from '../../core/navigation';
+import { showAlert } from '../../core/dialogs';
 import { BreadcrumbBar, standardStep } from '../../components/BreadcrumbBar';
 import { AddEntrySheet, RowOptionsSheet } from '../../components/OptionsSheet';
 import { AddDialog, DialogInput, DialogLabel } from '../../components/AddDialog';
@@ -15,11 +15,11 @@ import {
   ScreenPage,
   VirtualList,
 } from '../../components/ListPieces';
-import { breadOf, listOf, type Bread, type Id, type TopicRecord } from './records';
+import { breadOf, listOf, type Bread, type TopicRecord } from './records';
 import { NameRow } from './tiles';
 
 export default function AllTopic() {
-  const { chapId, chapName } = useParams<{ chapId: Id; chapName: string }>();
+  const { chapId, chapName } = useParams<'All_topic'>();
   const open = useOpen();
   const [Topicdata, setTopicdata] = useState<TopicRecord[]>([]);
   const [bread, setBread] = useState<Bread>({});

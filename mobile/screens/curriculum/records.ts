@@ -1,7 +1,8 @@
 // The records the curriculum screens read from the service's replies.
 
-/** Ids are the service's own values, passed between screens unchanged. */
-export type Id = string | number;
+import type { Id } from '../../core/navigation';
+
+export type { Id };
 
 export interface StandardRecord {
   id: Id;

@@ -1,6 +1,5 @@
 // The curriculum screens' entries of the route table.
-import type { RouteEntry } from '../../app/routes';
-import { lazyScreen } from '../../app/lazyScreen';
+import { lazyScreen, type RouteEntry } from '../../core/navigation';
 
 export const curriculumRoutes: RouteEntry[] = [
   { name: 'All_standard', screen: lazyScreen(() => import('./AllStandard')) },

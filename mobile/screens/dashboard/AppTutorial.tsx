@@ -1,7 +1,7 @@
 // The list of tutorial questions; each opens its video.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useOpen } from '../../app/navigation/open';
+import { useOpen } from '../../core/navigation';
 import { strings } from '../../core/strings';
 import { ACCENT } from './MenuTiles';
 import { tutorialVideoId, tutorials } from './tutorials';

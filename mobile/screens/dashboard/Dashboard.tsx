@@ -2,8 +2,7 @@
 // screen-time ping, the update check and the reloads on focus.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useFocusEffect, useOpen } from '../../app/navigation/open';
-import type { MainRoute } from '../../app/routeNames';
+import { useFocusEffect, useOpen } from '../../core/navigation';
 import { quietRequest, type Body } from '../../core/api';
 import { platform } from '../../core/platform';
 import { log } from '../../core/platform/log';
@@ -11,7 +10,7 @@ import { store } from '../../core/store';
 import { strings } from '../../core/strings';
 import { LectureSection } from './LectureSection';
 import { logout } from './logout';
-import { ACCENT, MenuTiles } from './MenuTiles';
+import { ACCENT, MenuTiles, type TileRoute } from './MenuTiles';
 import { placeLine, profilePicture, textOf, type Id, type StreamRecord, type TeacherProfileRecord } from './records';
 import { isOlderThan, useUpdatePrompt } from './updateCheck';
 import { whichVideo } from './whichVideo';
@@ -153,7 +152,7 @@ export default function Dashboard() {
   }, [GetAllStreams]);
 
   const openTile = useCallback(
-    (route: MainRoute) => {
+    (route: TileRoute) => {
       if (route !== 'All_standard') return open(route);
       if (schoolid !== undefined && schoolid !== null) return open(route, { patid: schoolid });
       if (waitingRef.current) return;

@@ -2,7 +2,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Countdown } from '../../components/Countdown';
-import { showPlainAlert } from '../../components/dialogs';
+import { showPlainAlert } from '../../core/dialogs';
 import { images } from '../../components/images';
 import { strings, type StringKey } from '../../core/strings';
 import { daysHoursMinutesSeconds, hoursMinutesSeconds } from './countdownFormats';

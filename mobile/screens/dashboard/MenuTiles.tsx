@@ -2,15 +2,17 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { routes } from '../../app/routes';
-import type { MainRoute } from '../../app/routeNames';
+import { routes } from '../../core/navigation';
 import { strings, type StringKey } from '../../core/strings';
 
 export const ACCENT = '#460B50';
 
+/** The routes the tiles open; only the resources tile takes params (the school). */
+export type TileRoute = 'All_standard' | 'Student_control' | 'Quiz' | 'Reports';
+
 interface Tile {
   label: StringKey;
-  route: MainRoute;
+  route: TileRoute;
   icon: ComponentProps<typeof MaterialIcons>['name'];
 }
 
@@ -27,9 +29,9 @@ export function isRouteListed(name: string): boolean {
 }
 
 export interface MenuTilesProps {
-  onOpen: (route: MainRoute) => void;
+  onOpen: (route: TileRoute) => void;
   /** the route whose tile waits for something before it opens (it shows a waiting indicator) */
-  waiting?: MainRoute;
+  waiting?: TileRoute;
 }
 
 export function MenuTiles({ onOpen, waiting }: MenuTilesProps) {

@@ -2,9 +2,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useFocusEffect, useOpen } from '../../app/navigation/open';
+import { useFocusEffect, useOpen } from '../../core/navigation';
 import { jpegFormFile, pickImage, reencodeImage } from '../../components/coverImagePick';
-import { showAlert, showToast } from '../../components/dialogs';
+import { showAlert, showToast } from '../../core/dialogs';
 import { checkedRequest, quietRequest, type Body } from '../../core/api';
 import { log } from '../../core/platform/log';
 import type { PickedImage } from '../../core/platform/imagePickTypes';

@@ -1,8 +1,8 @@
 // One tutorial video with its question under it.
 import { StatusBar } from 'expo-status-bar';
 import { ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
-import { settings } from '../../app/config';
-import { useParams } from '../../app/navigation/open';
+import { settings } from '../../core/config';
+import { useParams } from '../../core/navigation';
 import { YouTubePlayer } from '../../components/YouTubePlayer';
 import { sixteenByNineHeight } from '../../components/youtubePlayerTypes';
 import { log } from '../../core/platform/log';
@@ -10,7 +10,7 @@ import { strings } from '../../core/strings';
 import { tutorialOf } from './tutorials';
 
 export default function VideoTutorial() {
-  const { question, video } = useParams<{ question: number; video: string }>();
+  const { question, video } = useParams<'VideoTutorial'>();
   const { width } = useWindowDimensions();
   const tutorial = tutorialOf(question);
   return (

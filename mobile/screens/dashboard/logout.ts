@@ -1,10 +1,10 @@
 // Signing out: the token, then the push token key, then the message and the sign-in screen.
-import { showAlert } from '../../components/dialogs';
+import { showAlert } from '../../core/dialogs';
 import { log } from '../../core/platform/log';
 import { store } from '../../core/store';
-import type { OpenRoute } from './whichVideo';
+import type { Open } from '../../core/navigation';
 
-export async function logout(open: OpenRoute): Promise<void> {
+export async function logout(open: Open): Promise<void> {
   try {
     await store.remove('teacher_value');
     await store.remove('fcmToken');

@@ -1,5 +1,5 @@
 // The dashboard, profile and tutorial screens' entries of the route table.
-import type { RouteEntry } from '../../app/routes';
+import type { RouteEntry } from '../../core/navigation';
 import AppTutorial from './AppTutorial';
 import Dashboard from './Dashboard';
 import Profile from './Profile';

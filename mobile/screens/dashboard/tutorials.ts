@@ -1,5 +1,5 @@
 // The tutorial table: six questions, each with one of the app's own tutorial videos (a setting).
-import { settings } from '../../app/config';
+import { settings } from '../../core/config';
 import type { StringKey } from '../../core/strings';
 
 export interface Tutorial {

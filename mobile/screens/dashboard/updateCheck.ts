@@ -1,8 +1,8 @@
 // The update check after each stream reply, and the prompt that tells the teacher about a newer app.
 import { Linking } from 'react-native';
 import { useCallback, useRef } from 'react';
-import { settings } from '../../app/config';
-import { showAlert } from '../../components/dialogs';
+import { settings } from '../../core/config';
+import { showAlert } from '../../core/dialogs';
 import { log } from '../../core/platform/log';
 
 /** Dotted numbers ("1.10.2" → [1, 10, 2]); null for anything else. */

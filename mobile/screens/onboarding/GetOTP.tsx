@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
-import { useOpen } from '../../app/navigation/open';
-import { showAlert } from '../../components/dialogs';
+import { useOpen } from '../../core/navigation';
+import { showAlert } from '../../core/dialogs';
 import { quietRequest } from '../../core/api';
 import { colors, Field, Picture, textStyles, WaitButton } from './ui';
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useOpen, useParams } from '../../app/navigation/open';
-import { showAlert } from '../../components/dialogs';
+import { useOpen, useParams } from '../../core/navigation';
+import { showAlert } from '../../core/dialogs';
 import { log } from '../../core/platform';
 import { store } from '../../core/store';
 import { colors, WaitButton } from './ui';
@@ -30,7 +30,7 @@ function LanguageButton({ label, chosen, onPress, testID }: { label: string; cho
  */
 export function LanguageScreen({ mode }: { mode: LanguageScreenMode }) {
   const open = useOpen();
-  const { teacher_value } = useParams<{ teacher_value: string }>();
+  const { teacher_value } = useParams<'Choose_language'>();
   const [mrLanguage, setMrLanguage] = useState('');
   const [enLanguage, setEnLanguage] = useState('');
   const [choosenLN, setChoosenLN] = useState<Language | ''>('');

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useOpen, useParams } from '../../app/navigation/open';
-import { showAlert } from '../../components/dialogs';
+import { useOpen, useParams } from '../../core/navigation';
+import { showAlert } from '../../core/dialogs';
 import { quietRequest, refusalOf, showRefusal, type Body, type Reply } from '../../core/api';
 import { log } from '../../core/platform';
 import { PassKeySheet } from './PassKeySheet';
@@ -34,7 +34,7 @@ function SchoolRow({ school, onPress }: { school: SchoolRecord; onPress: () => v
 /** School search; the teacher picks the school and proves membership with its pass key. */
 export default function SelectSchool() {
   const open = useOpen();
-  const { OTP, mobile } = useParams<{ OTP: string; mobile: string }>();
+  const { OTP, mobile } = useParams<'SelectSchool'>();
   const [query, setQuery] = useState('');
   const [isLoading, setIsLoading] = useState(false);
   const [allSchools, setAllSchools] = useState<SchoolRecord[]>();

@@ -1,12 +1,10 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useOpen, useParams } from '../../app/navigation/open';
-import { showAlert } from '../../components/dialogs';
+import { useOpen, useParams } from '../../core/navigation';
+import { showAlert } from '../../core/dialogs';
 import { quietRequest, refusalOf, showRefusal, type Body, type Reply } from '../../core/api';
 import { usePushToken } from './usePushToken';
 import { colors, Field, WaitButton } from './ui';
-
-type Params = { OTP: string; mobile: string; key: string; schoolId: string | number };
 
 const textOf = (value: unknown): string | undefined =>
   typeof value === 'string' ? value : Array.isArray(value) && typeof value[0] === 'string' ? value[0] : undefined;
@@ -14,7 +12,7 @@ const textOf = (value: unknown): string | undefined =>
 /** The last registration step: name and password; registers the teacher. */
 export default function TakeDetails() {
   const open = useOpen();
-  const { OTP, mobile, key, schoolId } = useParams<Params>();
+  const { OTP, mobile, key, schoolId } = useParams<'TakeDetails'>();
   const [name, setName] = useState('');
   const [password, setPassword] = useState('');
   const { fcmToken } = usePushToken();

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
-import { useOpen } from '../../app/navigation/open';
-import { showAlert } from '../../components/dialogs';
+import { useOpen } from '../../core/navigation';
+import { showAlert } from '../../core/dialogs';
 import { checkedRequest, refusalOf, type Body } from '../../core/api';
 import { log } from '../../core/platform';
 import { usePushToken } from './usePushToken';

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useOpen, useParams } from '../../app/navigation/open';
+import { useOpen, useParams } from '../../core/navigation';
 import { Countdown } from '../../components/Countdown';
-import { showAlert } from '../../components/dialogs';
+import { showAlert } from '../../core/dialogs';
 import { quietRequest, refusalOf, showRefusal, type Body, type Reply } from '../../core/api';
 import { log } from '../../core/platform';
 import { colors, Field, Picture, textStyles, WaitButton } from './ui';
@@ -14,7 +14,7 @@ export const RESEND_SECONDS = 60;
 /** OTP entry and check; a new number goes on to the school, a known one is signed in. */
 export default function VerifyOTP() {
   const open = useOpen();
-  const { mobile } = useParams<{ mobile: string }>();
+  const { mobile } = useParams<'VerifyOTP'>();
   const [otpbyuser, setOtpbyuser] = useState<string | null>(null);
   const [isLoading1, setIsLoading1] = useState(false);
   const [time, setTime] = useState(RESEND_SECONDS);

@@ -1,6 +1,5 @@
 // The sign-in group's screens, and the language change of the main stack.
-import type { RouteEntry } from '../../app/routes';
-import { lazyScreen } from '../../app/lazyScreen';
+import { lazyScreen, type RouteEntry } from '../../core/navigation';
 
 export const onboardingRoutes: RouteEntry[] = [
   { name: 'TeacherLogin', screen: lazyScreen(() => import('./TeacherLogin')) },

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { obtainPushToken } from '../../app/push';
+import { platform, log } from '../../core/platform';
 
 /**
  * The push token sent as `playerid`, asked for when the screen is first shown (and again by
@@ -14,4 +14,26 @@ export function usePushToken(): { fcmToken: string; fetchToken: () => void } {
   }, []);
   useEffect(fetchToken, [fetchToken]);
   return { fcmToken, fetchToken };
+}
+
+/**
+ * The push token for login and registration (`playerid`): permission check, then the token;
+ * without permission a request first. Empty text when refused or when anything fails.
+ */
+export async function obtainPushToken(): Promise<string> {
+  const push = platform.pushClient;
+  try {
+    if (!(await push.hasPermission())) {
+      try {
+        await push.requestPermission();
+      } catch {
+        log('permission rejected');
+        return '';
+      }
+    }
+    return await push.getToken();
+  } catch (e) {
+    log('push token request failed', e);
+    return '';
+  }
 }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { fireEvent, screen } from '@testing-library/react-native';
 import fs from 'node:fs';
-import { dialogQueue } from '../../../components/dialogs';
+import { dialogQueue } from '../../../core/dialogs';
 import { images } from '../../../components/images';
 import type { FormFile } from '../../../core/platform/formTypes';
 import { store } from '../../../core/store';

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
-import { settings } from '../../../app/config';
+import { settings } from '../../../core/config';
 import { strings } from '../../../core/strings';
 import { goBack, renderAt, useRouteTable, waitForRoute } from './support';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from '@jest/globals';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { dialogQueue } from '../../../components/dialogs';
+import { dialogQueue } from '../../../core/dialogs';
 import { setDomainPath } from '../../../core/api/base';
 import { platform } from '../../../core/platform';
 import type { FakePush } from '../../../core/platform/fakes';

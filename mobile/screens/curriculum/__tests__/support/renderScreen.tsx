@@ -14,8 +14,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { expect } from '@jest/globals';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { GroupStack } from '../../../../app/navigation/groupStack';
-import { useParams } from '../../../../app/navigation/open';
-import { DialogHost, dialogQueue } from '../../../../components/dialogs';
+import { useParams } from '../../../../core/navigation';
+import { DialogHost } from '../../../../components/dialogs';
+import { dialogQueue } from '../../../../core/dialogs';
 
 const Outer = createNativeStackNavigator();
 const testNavigation = createNavigationContainerRef<ParamListBase>();

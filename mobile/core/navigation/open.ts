@@ -2,11 +2,14 @@
 // follow its focus. Screens import these (never the navigation library itself), so each screen's
 // chunk of the web build stays free of the library.
 import { createContext, useContext, useEffect } from 'react';
-import type { NavParams, RouteName } from '../routeNames';
-import { switchTo } from './switch';
+import type { NavParams, RouteName } from './routeNames';
+import type { Open, ParamsOf } from './routeParams';
+
+/** Opening a route without type checks: what the containers implement. */
+export type OpenAny = (route: RouteName, params?: NavParams) => void;
 
 export interface ScreenApi {
-  open(route: RouteName, params?: NavParams): void;
+  open: OpenAny;
   goBack(): void;
   params: NavParams;
   isFocused(): boolean;
@@ -17,8 +20,17 @@ export interface ScreenApi {
 /** Provided by the group's stacks around each screen. */
 export const ScreenContext = createContext<ScreenApi | null>(null);
 
+// Outside any group (a screen the switch shows itself) a route is opened by the switch, which the
+// app registers at start.
+let openOutsideGroups: OpenAny = () => {};
+
+/** Sets how a route is opened from outside the groups (the app's screen-group switch). */
+export function setOutsideOpen(open: OpenAny): void {
+  openOutsideGroups = open;
+}
+
 const outsideGroups: ScreenApi = {
-  open: switchTo,
+  open: (route, params) => openOutsideGroups(route, params),
   goBack: () => {},
   params: {},
   isFocused: () => true,
@@ -30,8 +42,8 @@ function useScreen(): ScreenApi {
 }
 
 /** `open(route, params)`: opens a route by name; the nearest container holding it serves it. */
-export function useOpen(): (route: RouteName, params?: NavParams) => void {
-  return useScreen().open;
+export function useOpen(): Open {
+  return useScreen().open as Open;
 }
 
 /** Closes the screen and returns to the one below it in its stack. */
@@ -39,18 +51,9 @@ export function useGoBack(): () => void {
   return useScreen().goBack;
 }
 
-/** The navigation parameters the screen was opened with (an empty record when none). */
-export function useParams<P extends NavParams = NavParams>(): Partial<P> {
-  return useScreen().params as Partial<P>;
-}
-
-/**
- * Runs `listener` each time the screen comes into focus, from the first showing on (like the
- * stack's focus event). Keep `listener` stable (useCallback) or it resubscribes on each draw.
- */
-export function useFocusListener(listener: () => void): void {
-  const screen = useScreen();
-  useEffect(() => screen.listen('focus', listener), [screen, listener]);
+/** The navigation parameters the screen of route `R` was opened with (an empty record when none). */
+export function useParams<R extends RouteName>(): ParamsOf<R> {
+  return useScreen().params as ParamsOf<R>;
 }
 
 /**

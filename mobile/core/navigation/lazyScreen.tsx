@@ -1,12 +1,10 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import { View } from 'react-native';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Loader = () => Promise<{ default: ComponentType<any> }>;
 
 export interface LazyScreen {
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  (props: any): React.JSX.Element;
+    (props: any): React.JSX.Element;
   /** starts loading the screen's code ahead of its first showing */
   preload(): void;
 }

@@ -1,6 +1,7 @@
 // The route table: one entry per screen. Each subsystem lists its screens' entries in
-// screens/<subsystem>/routes.ts, and that list is added once: here for the sign-in group, in
-// mainRoutes.ts for the signed-in group (loaded, with its screens, when that group is first entered).
+// screens/<subsystem>/routes.ts, and the app adds each list once (app/navigation/switch.tsx): the
+// sign-in group's at start, app/mainRoutes.ts for the signed-in group (loaded, with its screens,
+// when that group is first entered).
 //
 //   { name: 'All_subject', screen: AllSubject },
 //   { name: 'Single_content_pdf', screen: SingleContentPdf, title: 'File' },
@@ -15,19 +16,17 @@
 // The splash screens, the drawer and the groups are the tree itself and are not listed.
 import type { ComponentType } from 'react';
 import { containerOf, type Container, type LoginRoute, type MainAppRoute, type MainRoute, type RouteName } from './routeNames';
-import { onboardingRoutes } from '../screens/onboarding/routes';
 
 export interface RouteEntry {
   name: LoginRoute | Exclude<MainAppRoute, 'Aappteacher_stack'> | MainRoute;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   screen: ComponentType<any>;
   /** shown title bar with this title (may be empty text); absent: the title bar is hidden */
   title?: string;
 }
 
-export const routes: RouteEntry[] = [...onboardingRoutes];
+export const routes: RouteEntry[] = [];
 
-/** Adds entries not yet in the table (the signed-in group's, once loaded). */
+/** Adds entries not yet in the table (a group's list, once loaded). */
 export function registerRoutes(entries: RouteEntry[]): void {
   for (const entry of entries) if (!routes.some((r) => r.name === entry.name)) routes.push(entry);
 }

@@ -1,4 +1,4 @@
-// The app's own alerts and toasts: a queue that <DialogHost/> draws in the page.
+// The app's own alerts and toasts: a queue that the dialog layer (components/dialogs) draws in the page.
 import type { AlertButton, AlertOptions, DialogBackend } from './types';
 
 export interface QueuedAlert {

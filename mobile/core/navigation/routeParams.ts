@@ -1,0 +1,76 @@
+// What each route is opened with. `open(route, params)` and `useParams<route>()` are checked against
+// this map (indexing it by every route name, so a route left out does not compile); a route mapped
+// to `undefined` is opened by name alone. A field is optional where a
+// caller may forward a value it was not given itself.
+import type { RouteName } from './routeNames';
+
+/** Ids are the service's own values, passed between screens unchanged. */
+export type Id = string | number;
+
+export type RouteParams = {
+  // the screen-group switch
+  Splashscreen: undefined;
+  SplashscreenSpecial: { area?: unknown; fromLogin?: 'yes'; teacher_value?: string };
+  LoginStack: undefined;
+  MainApp: undefined;
+  // the sign-in group
+  TeacherLogin: undefined;
+  Choose_language: { teacher_value?: string };
+  GetOTP: undefined;
+  VerifyOTP: { mobile: string };
+  SelectSchool: { OTP: string; mobile?: string };
+  TakeDetails: { OTP?: string; mobile?: string; key: string; schoolId: Id };
+  // the MainApp stack
+  Aappteacher_stack: undefined;
+  Single_content_youtube: undefined;
+  Single_content_youtube_livestream: { videoId: Id };
+  AppTutorial: undefined;
+  VideoTutorial: { question: number; video: string };
+  LiveWatchers: undefined;
+  TotalViewsList: undefined;
+  // the main stack inside the drawer
+  Dashboard: undefined;
+  All_standard: { patid: Id };
+  All_subject: { stdid: Id; stdName: string | number };
+  All_chapter: { subid: Id; subName: string };
+  All_topic: { chapId: Id; chapName: string };
+  All_content_type: { topicId: Id; chapId?: Id; topicName: string };
+  Individual_content_type_pdf: { content_id: number; topicId?: Id; chapId?: Id };
+  Single_content_pdf: undefined;
+  Individual_content_type_reflink: { topicId?: Id; chapId?: Id };
+  Individual_content_type_youtube: { topicId?: Id };
+  Individual_content_type_youtube_add_video: undefined;
+  Individual_content_type_livestream: { topicId?: Id; stdId: Id | null };
+  Individual_content_type_livestream_add_video: undefined;
+  Single_content_livestream: { videoId: Id };
+  VideoComponent_livestream: undefined;
+  Individual_content_type_video: undefined;
+  Single_content_video: undefined;
+  VideoComponent: undefined;
+  Chapter_assignment: { chapId?: Id; chapName?: string };
+  Chapter_assignment_ind: undefined;
+  Chapter_assignment_ind_question: undefined;
+  Chapter_assignment_ind_question_add_ans: undefined;
+  Quiz: undefined;
+  Reports: undefined;
+  QuizReports: undefined;
+  QuizAttemptReports: undefined;
+  Student_control: undefined;
+  Choose_standard: undefined;
+  Student_by_std: undefined;
+  Student_add: undefined;
+  Profile: undefined;
+  Change_language: undefined;
+  Edit_Subject: undefined;
+  Change_password: undefined;
+};
+
+/** The arguments after the route name: the route's params, or none. */
+export type ParamsArg<R extends RouteName> = RouteParams[R] extends undefined ? [] : [params: RouteParams[R]];
+
+/** Opens a route by name with the params the map gives it. */
+export type Open = <R extends RouteName>(route: R, ...params: ParamsArg<R>) => void;
+
+/** The params a screen of route `R` reads: each may be missing when it was shown without them. */
+export type ParamsOf<R extends RouteName> = Partial<NonNullable<RouteParams[R]>>;
+
