@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DialogHost } from '../components/dialogs';
 import { RootSwitch } from './navigation/RootSwitch';
+import { colors } from '../core/theme';
 
 /** Everything the root screen draws: status bar, the switch with its groups, and the dialog layer. */
 export function AppTree() {
@@ -17,4 +18,4 @@ export function AppTree() {
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: '#ffffff' } });
+const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: colors.white } });

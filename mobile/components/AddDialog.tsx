@@ -13,8 +13,7 @@ import {
 import { MaterialIcons } from '@expo/vector-icons';
 import { strings } from '../core/strings';
 import { Overlay } from './Overlay';
-
-const ACCENT = '#460B50';
+import { colors, fontSizes, spacing } from '../core/theme';
 
 export interface AddDialogProps {
   visible: boolean;
@@ -40,7 +39,7 @@ export function AddDialog({
   children,
   onSubmit,
   submitText,
-  submitColor = ACCENT,
+  submitColor = colors.accent,
   submitting = false,
   testID = 'add-dialog',
 }: AddDialogProps) {
@@ -55,7 +54,7 @@ export function AddDialog({
           aria-label="close"
           testID={`${testID}-close`}
         >
-          <MaterialIcons name="close" size={28} color="#d32f2f" />
+          <MaterialIcons name="close" size={28} color={colors.danger} />
         </Pressable>
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
           <Text style={styles.heading}>{heading}</Text>
@@ -106,7 +105,7 @@ export function DialogInput({ lines = 1, style, ...rest }: TextInputProps & { li
       {...rest}
       multiline={lines > 1 || rest.multiline}
       numberOfLines={lines > 1 ? lines : undefined}
-      placeholderTextColor="#8a8a8a"
+      placeholderTextColor={colors.placeholderText}
       style={[styles.input, lines > 1 && { minHeight: 24 * lines + 16, textAlignVertical: 'top' }, style]}
     />
   );
@@ -126,7 +125,7 @@ export function ImagePickField({ caption, onPress, previewUri, testID = 'image-p
   return (
     <View style={styles.pickRow}>
       <Pressable onPress={onPress} style={styles.pick} role="button" testID={testID}>
-        <MaterialIcons name="add-photo-alternate" size={44} color={ACCENT} />
+        <MaterialIcons name="add-photo-alternate" size={44} color={colors.accent} />
         <Text style={styles.pickCaption}>{caption}</Text>
       </Pressable>
       {previewUri ? (
@@ -141,29 +140,29 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 480,
     maxHeight: '90%',
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
     borderRadius: 10,
-    paddingTop: 8,
+    paddingTop: spacing.sm,
     elevation: 12,
   },
-  close: { position: 'absolute', top: 8, right: 8, zIndex: 1, padding: 4 },
+  close: { position: 'absolute', top: 8, right: 8, zIndex: 1, padding: spacing.xs },
   body: { paddingHorizontal: 20, paddingTop: 28, paddingBottom: 20 },
-  heading: { fontSize: 21, fontWeight: 'bold', color: ACCENT, textAlign: 'center', marginBottom: 18 },
-  label: { fontSize: 15, fontWeight: '600', color: '#333333', marginTop: 10, marginBottom: 6 },
+  heading: { fontSize: fontSizes.dialogHeading, fontWeight: 'bold', color: colors.accent, textAlign: 'center', marginBottom: 18 },
+  label: { fontSize: fontSizes.label, fontWeight: '600', color: colors.textLabel, marginTop: 10, marginBottom: 6 },
   input: {
     borderWidth: 1,
-    borderColor: '#b9a6bd',
+    borderColor: colors.accentFieldBorder,
     borderRadius: 6,
     paddingHorizontal: 10,
-    paddingVertical: 8,
-    fontSize: 16,
-    color: '#212121',
+    paddingVertical: spacing.sm,
+    fontSize: fontSizes.body,
+    color: colors.text,
   },
-  pickRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
-  pick: { alignItems: 'center', padding: 8 },
-  pickCaption: { fontSize: 13, color: ACCENT, marginTop: 2 },
-  preview: { width: 96, height: 72, marginLeft: 16, borderRadius: 6, backgroundColor: '#eeeeee' },
-  submit: { marginTop: 24, borderRadius: 24, paddingVertical: 12, alignItems: 'center' },
+  pickRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xs },
+  pick: { alignItems: 'center', padding: spacing.sm },
+  pickCaption: { fontSize: fontSizes.caption, color: colors.accent, marginTop: 2 },
+  preview: { width: 96, height: 72, marginLeft: spacing.lg, borderRadius: 6, backgroundColor: colors.imageBackdrop },
+  submit: { marginTop: spacing.xl, borderRadius: 24, paddingVertical: spacing.md, alignItems: 'center' },
   busy: { opacity: 0.6 },
-  submitText: { color: '#ffffff', fontSize: 17, fontWeight: 'bold' },
+  submitText: { color: colors.white, fontSize: fontSizes.subtitle, fontWeight: 'bold' },
 });

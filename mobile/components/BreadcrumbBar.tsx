@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { strings } from '../core/strings';
+import { colors, fontSizes, spacing } from '../core/theme';
 
 export interface BreadcrumbBarProps {
   /** the labels above the current step, outermost first; missing labels show blank */
@@ -21,7 +22,7 @@ export function BreadcrumbBar({ steps, current }: BreadcrumbBarProps) {
   const path = steps.map((s) => ' >> ' + label(s)).join('') + ' >> ';
   return (
     <View style={styles.bar} testID="breadcrumb">
-      <MaterialIcons name="home" size={20} color="#460B50" style={styles.home} />
+      <MaterialIcons name="home" size={20} color={colors.accent} style={styles.home} />
       <Text style={styles.path} testID="breadcrumb-text">
         {path}
         <Text style={styles.current} testID="breadcrumb-current">
@@ -36,11 +37,11 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'flex-start',
-    backgroundColor: '#f4ecf5',
+    backgroundColor: colors.accentTint,
     paddingHorizontal: 10,
-    paddingVertical: 8,
+    paddingVertical: spacing.sm,
   },
   home: { marginTop: 1 },
-  path: { flex: 1, flexWrap: 'wrap', fontSize: 14, color: '#555555', lineHeight: 21 },
-  current: { color: '#460B50', fontWeight: 'bold', textDecorationLine: 'underline' },
+  path: { flex: 1, flexWrap: 'wrap', fontSize: fontSizes.small, color: colors.textMeta, lineHeight: 21 },
+  current: { color: colors.accent, fontWeight: 'bold', textDecorationLine: 'underline' },
 });

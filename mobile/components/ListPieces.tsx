@@ -14,8 +14,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
-
-export const ACCENT = '#460B50';
+import { colors, fontSizes, spacing } from '../core/theme';
 
 export interface VirtualListProps<T> {
   data: readonly T[];
@@ -43,7 +42,7 @@ export function VirtualList<T>({ data, keyOf, renderItem, columns = 1, header, o
       columnWrapperStyle={columns > 1 ? styles.row : undefined}
       ListHeaderComponent={header}
       contentContainerStyle={styles.content}
-      refreshControl={onRefresh ? <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[ACCENT]} /> : undefined}
+      refreshControl={onRefresh ? <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.accent]} /> : undefined}
       keyboardShouldPersistTaps="handled"
       initialNumToRender={12}
       windowSize={7}
@@ -65,7 +64,7 @@ export function ScreenHeading({ text }: { text: string }) {
 export function FullScreenSpinner() {
   return (
     <View style={styles.spinner} testID="spinner">
-      <ActivityIndicator size="large" color={ACCENT} />
+      <ActivityIndicator size="large" color={colors.accent} />
     </View>
   );
 }
@@ -82,7 +81,7 @@ export interface RoundButtonProps {
 }
 
 /** A circular button with an icon and no text. */
-export function RoundButton({ icon, onPress, color = ACCENT, size = 60, label, testID }: RoundButtonProps) {
+export function RoundButton({ icon, onPress, color = colors.accent, size = 60, label, testID }: RoundButtonProps) {
   return (
     <Pressable
       onPress={onPress}
@@ -95,7 +94,7 @@ export function RoundButton({ icon, onPress, color = ACCENT, size = 60, label, t
       ]}
       testID={testID}
     >
-      <MaterialIcons name={icon} size={Math.round(size * 0.5)} color="#ffffff" />
+      <MaterialIcons name={icon} size={Math.round(size * 0.5)} color={colors.white} />
     </Pressable>
   );
 }
@@ -106,7 +105,7 @@ export function CornerButtons({ children }: { children: ReactNode }) {
 }
 
 /** The menu icon of a tile, which opens the tile's options sheet. */
-export function MenuIcon({ onPress, color = '#333333', testID }: { onPress: () => void; color?: string; testID?: string }) {
+export function MenuIcon({ onPress, color = colors.textLabel, testID }: { onPress: () => void; color?: string; testID?: string }) {
   return (
     <Pressable onPress={onPress} hitSlop={10} role="button" aria-label="options" style={styles.menu} testID={testID}>
       <MaterialIcons name="more-vert" size={24} color={color} />
@@ -133,28 +132,28 @@ export function ScreenPage({ children, loading = false, testID, style }: ScreenP
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
+  page: { flex: 1, backgroundColor: colors.white },
   content: { paddingBottom: 160 },
   row: { paddingHorizontal: 6 },
   heading: {
-    fontSize: 22,
+    fontSize: fontSizes.heading,
     fontWeight: 'bold',
-    color: ACCENT,
+    color: colors.accent,
     textAlign: 'center',
     textDecorationLine: 'underline',
     marginVertical: 14,
   },
-  spinner: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
+  spinner: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
   round: {
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 6,
-    shadowColor: '#000000',
+    shadowColor: colors.black,
     shadowOpacity: 0.25,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
   pressed: { opacity: 0.8 },
   corner: { position: 'absolute', right: 20, bottom: 28, alignItems: 'center', gap: 14 },
-  menu: { padding: 4 },
+  menu: { padding: spacing.xs },
 });

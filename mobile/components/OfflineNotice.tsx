@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { platform, log } from '../core/platform';
+import { colors } from '../core/theme';
 
 /** A red "Connect to internet." bar while the phone is offline, 30 units below the top of its area. */
 export function OfflineNotice() {
@@ -37,10 +38,10 @@ const styles = StyleSheet.create({
     top: 30,
     left: 0,
     height: 30,
-    backgroundColor: '#ff0044',
+    backgroundColor: colors.offline,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 10,
   },
-  text: { color: '#ffffff' },
+  text: { color: colors.white },
 });

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Overlay } from './Overlay';
+import { colors, fontSizes, spacing } from '../core/theme';
 
 export interface OptionsEntry {
   label: string;
@@ -38,14 +39,14 @@ export function OptionsSheet({ visible, onClose, entries, testID = 'options-shee
 
 const styles = StyleSheet.create({
   sheet: {
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
     borderTopLeftRadius: 14,
     borderTopRightRadius: 14,
     paddingVertical: 10,
   },
-  entry: { paddingVertical: 16, paddingHorizontal: 24 },
-  pressed: { backgroundColor: '#f1e6f3' },
-  label: { fontSize: 17, color: '#212121' },
+  entry: { paddingVertical: spacing.lg, paddingHorizontal: spacing.xl },
+  pressed: { backgroundColor: colors.accentPressed },
+  label: { fontSize: fontSizes.subtitle, color: colors.text },
 });
 
 export interface RowEntry<T> {

@@ -3,6 +3,7 @@
 // Render it at the root of the screen, after the screen's content.
 import { useEffect, type ReactNode } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { colors, spacing } from '../core/theme';
 
 export interface OverlayProps {
   visible: boolean;
@@ -40,7 +41,7 @@ export function Overlay({ visible, onClose, closeOnBackdrop, placement, children
 
 const styles = StyleSheet.create({
   layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 100, elevation: 100 },
-  center: { alignItems: 'center', justifyContent: 'center', padding: 16 },
+  center: { alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
   bottom: { justifyContent: 'flex-end' },
-  backdrop: { backgroundColor: 'rgba(0,0,0,0.4)' },
+  backdrop: { backgroundColor: colors.sheetScrim },
 });

@@ -5,6 +5,7 @@ import { Image, Linking, Pressable, StyleSheet, Text, View } from 'react-native'
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import { log } from '../core/platform/log';
 import { errorName, playerVars, posterUrl, stateName, youtubeScriptUrl, type YouTubePlayerProps } from './youtubePlayerTypes';
+import { colors, fontSizes } from '../core/theme';
 
 export type { YouTubePlayerProps } from './youtubePlayerTypes';
 
@@ -139,7 +140,7 @@ export function YouTubePlayer(props: YouTubePlayerProps) {
 }
 
 const styles = StyleSheet.create({
-  black: { backgroundColor: '#000000', overflow: 'hidden' },
+  black: { backgroundColor: colors.black, overflow: 'hidden' },
   playMark: {
     position: 'absolute',
     left: '50%',
@@ -149,9 +150,9 @@ const styles = StyleSheet.create({
     marginLeft: -34,
     marginTop: -24,
     borderRadius: 12,
-    backgroundColor: 'rgba(33,33,33,0.8)',
+    backgroundColor: colors.playerOverlay,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  playText: { color: '#ffffff', fontSize: 22 },
+  playText: { color: colors.white, fontSize: fontSizes.heading },
 });

@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { log } from '../core/platform/log';
 import { errorName, playerVars, posterUrl, stateName, youtubeScriptUrl, type YouTubePlayerProps } from './youtubePlayerTypes';
+import { colors, fontSizes } from '../core/theme';
 
 export type { YouTubePlayerProps } from './youtubePlayerTypes';
 
@@ -138,7 +139,7 @@ export function YouTubePlayer(props: YouTubePlayerProps) {
   return <div ref={hostRef} data-testid={testID} style={box(width, height)} />;
 }
 
-const box = (width: number, height: number) => ({ width, height, backgroundColor: '#000000', overflow: 'hidden' as const });
+const box = (width: number, height: number) => ({ width, height, backgroundColor: colors.black, overflow: 'hidden' as const });
 const posterButton = { position: 'relative' as const, display: 'block', padding: 0, border: 0, cursor: 'pointer' };
 const posterImage = { width: '100%', height: '100%', objectFit: 'cover' as const, display: 'block' };
 const playMark = {
@@ -150,8 +151,8 @@ const playMark = {
   height: 48,
   lineHeight: '48px',
   borderRadius: 12,
-  backgroundColor: 'rgba(33,33,33,0.8)',
-  color: '#ffffff',
-  fontSize: 22,
+  backgroundColor: colors.playerOverlay,
+  color: colors.white,
+  fontSize: fontSizes.heading,
   textAlign: 'center' as const,
 };

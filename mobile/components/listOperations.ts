@@ -66,7 +66,6 @@ export function useListLoad<N extends EndpointName>(options: ListLoadOptions<N>)
       if (pattern === 'quiet') void quietRequest(specOf<QuietSpec<N>>(endpoint, params, { onSuccess }));
       else void plainRequest(specOf<PlainSpec<N>>(endpoint, params, { emptyReload: load, onSuccess }));
     },
-    // eslint-disable-next-line react-hooks/exhaustive-deps
     [key],
   );
 

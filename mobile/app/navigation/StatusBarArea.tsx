@@ -2,6 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { colors } from '../../core/theme';
 
 /**
  * A white status bar with dark icons over a group's screens: the group sits below the bar, and its
@@ -17,4 +18,4 @@ export function StatusBarArea({ children, testID }: { children: ReactNode; testI
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: '#ffffff' } });
+const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: colors.white } });

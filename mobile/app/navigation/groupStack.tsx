@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useMemo, type ComponentType } from 'react';
 import { ScreenContext, type NavParams, type RouteEntry, type ScreenApi } from '../../core/navigation';
 import { openFrom } from './openInGroup';
+import { colors } from '../../core/theme';
 
 const Stack = createNativeStackNavigator();
 
@@ -11,22 +12,19 @@ const hidden: NativeStackNavigationOptions = { headerShown: false };
 const shown = (title: string): NativeStackNavigationOptions => ({
   headerShown: true,
   title,
-  headerStyle: { backgroundColor: '#ffffff' },
-  headerTintColor: '#212121',
+  headerStyle: { backgroundColor: colors.white },
+  headerTintColor: colors.text,
 });
 
 export interface StackScreen {
   name: string;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   screen: ComponentType<any>;
   title?: string;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 const wrapped = new WeakMap<ComponentType<any>, ComponentType<any>>();
 
 /** The screen with its ScreenApi (open, back, params, focus) around it. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 function withScreenApi(Screen: ComponentType<any>): ComponentType<any> {
   let Wrapped = wrapped.get(Screen);
   if (!Wrapped) {
@@ -72,6 +70,6 @@ export function GroupStack({ id, entries, initial }: { id: string; entries: (Sta
 }
 
 const styles = StyleSheet.create({
-  empty: { flex: 1, backgroundColor: '#ffffff' },
-  content: { backgroundColor: '#ffffff' },
+  empty: { flex: 1, backgroundColor: colors.white },
+  content: { backgroundColor: colors.white },
 });

@@ -1,5 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { colors } from '../../core/theme';
 
 /** The splash frame: transparent status bar over the backdrop colour, picture fitted without cropping. */
 export function SplashBackdrop({ image, testID }: { image?: ImageSourcePropType; testID: string }) {
@@ -12,6 +13,6 @@ export function SplashBackdrop({ image, testID }: { image?: ImageSourcePropType;
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgb(170,162,123)' },
+  backdrop: { flex: 1, backgroundColor: colors.splash },
   image: { flex: 1, width: '100%', height: '100%' },
 });

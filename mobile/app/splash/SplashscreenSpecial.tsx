@@ -20,7 +20,6 @@ export default function SplashscreenSpecial() {
         : setTimeout(() => switchTo('MainApp'), AREA_SPLASH_MS);
     return () => clearTimeout(timer);
     // runs once, when the screen is first shown
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   return <SplashBackdrop image={areaSplashImage(area)} testID="SplashscreenSpecial" />;

@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { dialogQueue } from '../../core/dialogs';
+import { colors, fontSizes, spacing } from '../../core/theme';
 
 /** Draws the app's own alerts and toasts over everything; mounted once in the root. */
 export function DialogHost() {
@@ -51,7 +52,7 @@ export function DialogHost() {
 const styles = StyleSheet.create({
   backdrop: {
     position: 'absolute', top: 0, left: 0, right: 0, bottom: 0,
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    backgroundColor: colors.scrim,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 1000,
@@ -59,27 +60,27 @@ const styles = StyleSheet.create({
   box: {
     width: '85%',
     maxWidth: 420,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
     borderRadius: 4,
     paddingTop: 20,
     paddingHorizontal: 22,
-    paddingBottom: 8,
+    paddingBottom: spacing.sm,
     elevation: 24,
   },
-  title: { fontSize: 19, fontWeight: '600', color: '#212121', marginBottom: 10 },
-  message: { fontSize: 16, color: '#424242', marginBottom: 8 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 8 },
-  button: { paddingVertical: 10, paddingHorizontal: 12 },
-  buttonText: { color: '#460B50', fontSize: 15, fontWeight: '600', textTransform: 'uppercase' },
-  destructive: { color: '#d32f2f' },
+  title: { fontSize: fontSizes.title, fontWeight: '600', color: colors.text, marginBottom: 10 },
+  message: { fontSize: fontSizes.body, color: colors.textSecondary, marginBottom: spacing.sm },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: spacing.sm },
+  button: { paddingVertical: 10, paddingHorizontal: spacing.md },
+  buttonText: { color: colors.accent, fontSize: fontSizes.label, fontWeight: '600', textTransform: 'uppercase' },
+  destructive: { color: colors.danger },
   toasts: { position: 'absolute', left: 0, right: 0, bottom: 64, alignItems: 'center', zIndex: 1001 },
   toast: {
-    backgroundColor: 'rgba(50,50,50,0.92)',
+    backgroundColor: colors.toast,
     borderRadius: 20,
     paddingVertical: 10,
     paddingHorizontal: 18,
     marginTop: 6,
     maxWidth: '85%',
   },
-  toastText: { color: '#ffffff', fontSize: 14, textAlign: 'center' },
+  toastText: { color: colors.white, fontSize: fontSizes.small, textAlign: 'center' },
 });

@@ -12,7 +12,6 @@ export interface Reply {
 }
 
 /** The reply body is JSON of any shape; each screen reads the keys it knows. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Body = any;
 
 export type SuccessStep = (body: Body, reply: Reply) => void | Promise<void>;

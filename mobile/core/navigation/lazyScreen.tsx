@@ -1,5 +1,6 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import { View } from 'react-native';
+import { colors } from '../theme';
 
 type Loader = () => Promise<{ default: ComponentType<any> }>;
 
@@ -13,7 +14,7 @@ export interface LazyScreen {
 export function lazyScreen(load: Loader): LazyScreen {
   const Lazy = lazy(load);
   const Screen = ((props: object) => (
-    <Suspense fallback={<View style={{ flex: 1, backgroundColor: '#ffffff' }} />}>
+    <Suspense fallback={<View style={{ flex: 1, backgroundColor: colors.white }} />}>
       <Lazy {...props} />
     </Suspense>
   )) as LazyScreen;

@@ -1,4 +1,5 @@
 import { fitWithin, type ImagePicker } from './imagePickTypes';
+import { colors } from '../theme';
 
 /** Opens the browser's file choice; `capture` asks phones for the camera instead of the files. */
 function chooseFile(camera: boolean): Promise<File | null> {
@@ -35,7 +36,7 @@ async function encodeJpeg(bitmap: ImageBitmap, maxWidth: number, maxHeight: numb
   canvas.height = height;
   const g = canvas.getContext('2d');
   if (!g) throw new Error('no canvas');
-  g.fillStyle = '#ffffff';
+  g.fillStyle = colors.white;
   g.fillRect(0, 0, width, height);
   g.drawImage(bitmap, 0, 0, width, height);
   const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality));

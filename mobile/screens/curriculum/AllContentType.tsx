@@ -4,10 +4,11 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourceP
 import { strings, type StringKey } from '../../core/strings';
 import { useFocusEffect, useOpen, useParams } from '../../core/navigation';
 import { BreadcrumbBar, standardStep } from '../../components/BreadcrumbBar';
-import { ACCENT, ScreenPage } from '../../components/ListPieces';
+import { ScreenPage } from '../../components/ListPieces';
 import { useListLoad } from '../../components/listOperations';
 import { breadOf, type Bread, type Id } from './records';
 import { kindIcons } from './pictures';
+import { colors, fontSizes, spacing } from '../../core/theme';
 
 interface ContentCounts {
   livestream?: number;
@@ -105,22 +106,22 @@ function KindTile({ icon, label, count, onPress, testID }: KindTileProps) {
 
 const styles = StyleSheet.create({
   page: { paddingBottom: 40 },
-  section: { fontSize: 19, fontWeight: 'bold', color: ACCENT, marginTop: 18, marginBottom: 8, marginHorizontal: 14 },
+  section: { fontSize: fontSizes.title, fontWeight: 'bold', color: colors.accent, marginTop: 18, marginBottom: spacing.sm, marginHorizontal: 14 },
   apart: { marginTop: 40 },
-  tiles: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 8 },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: spacing.sm },
   tile: {
     width: 150,
     margin: 6,
     paddingVertical: 14,
-    paddingHorizontal: 8,
+    paddingHorizontal: spacing.sm,
     alignItems: 'center',
     borderRadius: 10,
-    backgroundColor: '#f4ecf5',
+    backgroundColor: colors.accentTint,
     borderWidth: 1,
-    borderColor: '#e0d2e3',
+    borderColor: colors.accentBorderStrong,
   },
   pressed: { opacity: 0.75 },
-  icon: { width: 64, height: 64, marginBottom: 8 },
-  label: { fontSize: 15, fontWeight: '600', color: '#212121', textAlign: 'center' },
-  count: { fontSize: 13, color: '#555555', marginTop: 4 },
+  icon: { width: 64, height: 64, marginBottom: spacing.sm },
+  label: { fontSize: fontSizes.label, fontWeight: '600', color: colors.text, textAlign: 'center' },
+  count: { fontSize: fontSizes.caption, color: colors.textMeta, marginTop: spacing.xs },
 });

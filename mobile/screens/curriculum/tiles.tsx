@@ -1,6 +1,7 @@
 // The tiles of the curriculum lists.
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
-import { MenuIcon, ACCENT } from '../../components/ListPieces';
+import { MenuIcon } from '../../components/ListPieces';
+import { colors, fontSizes, spacing } from '../../core/theme';
 
 /** A tile of a two-column grid holding one line of text (standards). */
 export function LabelTile({ text, onPress, testID }: { text: string; onPress: () => void; testID?: string }) {
@@ -53,7 +54,7 @@ export function PictureRow({ picture, name, onOpen, onMenu, testID }: PictureTil
         <Text style={styles.rowName} numberOfLines={1}>
           {name}
         </Text>
-        <MenuIcon onPress={onMenu} color="#ffffff" testID={testID && `${testID}-menu`} />
+        <MenuIcon onPress={onMenu} color={colors.white} testID={testID && `${testID}-menu`} />
       </View>
     </Pressable>
   );
@@ -75,44 +76,44 @@ const styles = StyleSheet.create({
   half: { width: '50%', padding: 6 },
   pressed: { opacity: 0.75 },
   labelTile: {
-    backgroundColor: ACCENT,
+    backgroundColor: colors.accent,
     borderRadius: 8,
     paddingVertical: 26,
-    paddingHorizontal: 8,
+    paddingHorizontal: spacing.sm,
     alignItems: 'center',
     elevation: 3,
   },
-  labelText: { color: '#ffffff', fontSize: 18, fontWeight: 'bold' },
-  card: { backgroundColor: '#ffffff', borderRadius: 8, overflow: 'hidden', elevation: 3, borderWidth: 1, borderColor: '#e6dce8' },
-  cover: { width: '100%', aspectRatio: 4 / 3, backgroundColor: '#eeeeee' },
-  nameRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 10, paddingVertical: 4 },
+  labelText: { color: colors.white, fontSize: fontSizes.large, fontWeight: 'bold' },
+  card: { backgroundColor: colors.white, borderRadius: 8, overflow: 'hidden', elevation: 3, borderWidth: 1, borderColor: colors.accentBorder },
+  cover: { width: '100%', aspectRatio: 4 / 3, backgroundColor: colors.imageBackdrop },
+  nameRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 10, paddingVertical: spacing.xs },
   nameTap: { flex: 1, paddingVertical: 6 },
-  name: { fontSize: 16, fontWeight: '600', color: '#212121' },
+  name: { fontSize: fontSizes.body, fontWeight: '600', color: colors.text },
   row: {
     flexDirection: 'row',
-    marginHorizontal: 12,
+    marginHorizontal: spacing.md,
     marginVertical: 6,
     borderRadius: 8,
     overflow: 'hidden',
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
     elevation: 3,
     borderWidth: 1,
-    borderColor: '#e6dce8',
+    borderColor: colors.accentBorder,
   },
-  rowPicture: { width: 110, height: 82, backgroundColor: '#eeeeee' },
-  rowBar: { flex: 1, flexDirection: 'row', alignItems: 'center', backgroundColor: ACCENT, paddingLeft: 12 },
-  rowName: { flex: 1, fontSize: 16, fontWeight: '600', color: '#ffffff' },
+  rowPicture: { width: 110, height: 82, backgroundColor: colors.imageBackdrop },
+  rowBar: { flex: 1, flexDirection: 'row', alignItems: 'center', backgroundColor: colors.accent, paddingLeft: spacing.md },
+  rowName: { flex: 1, fontSize: fontSizes.body, fontWeight: '600', color: colors.white },
   nameOnly: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginHorizontal: 12,
+    marginHorizontal: spacing.md,
     marginVertical: 6,
-    paddingLeft: 16,
+    paddingLeft: spacing.lg,
     paddingVertical: 14,
     borderRadius: 8,
-    backgroundColor: '#f4ecf5',
+    backgroundColor: colors.accentTint,
     borderLeftWidth: 5,
-    borderLeftColor: ACCENT,
+    borderLeftColor: colors.accent,
   },
-  rowNameDark: { flex: 1, fontSize: 16, fontWeight: '600', color: '#212121' },
+  rowNameDark: { flex: 1, fontSize: fontSizes.body, fontWeight: '600', color: colors.text },
 });

@@ -3,8 +3,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useOpen } from '../../core/navigation';
 import { strings } from '../../core/strings';
-import { ACCENT } from './MenuTiles';
 import { tutorialVideoId, tutorials } from './tutorials';
+import { colors, fontSizes, spacing } from '../../core/theme';
 
 export default function AppTutorial() {
   const open = useOpen();
@@ -22,7 +22,7 @@ export default function AppTutorial() {
           testID={`tutorial-${t.number}`}
         >
           <Text style={styles.question}>{strings.read(t.question)}</Text>
-          <MaterialIcons name="arrow-forward-ios" size={18} color={ACCENT} />
+          <MaterialIcons name="arrow-forward-ios" size={18} color={colors.accent} />
         </Pressable>
       ))}
     </ScrollView>
@@ -30,24 +30,24 @@ export default function AppTutorial() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
-  content: { padding: 16 },
-  heading: { fontSize: 22, fontWeight: '700', color: '#212121', marginBottom: 10 },
-  rule: { height: StyleSheet.hairlineWidth, backgroundColor: '#bdbdbd', marginBottom: 12 },
+  page: { flex: 1, backgroundColor: colors.white },
+  content: { padding: spacing.lg },
+  heading: { fontSize: fontSizes.heading, fontWeight: '700', color: colors.text, marginBottom: 10 },
+  rule: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginBottom: spacing.md },
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
     borderRadius: 8,
-    paddingVertical: 16,
+    paddingVertical: spacing.lg,
     paddingHorizontal: 14,
     marginBottom: 10,
     elevation: 2,
-    shadowColor: '#000000',
+    shadowColor: colors.black,
     shadowOpacity: 0.12,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
   },
   pressed: { opacity: 0.7 },
-  question: { flex: 1, fontSize: 16, color: '#212121', marginRight: 10 },
+  question: { flex: 1, fontSize: fontSizes.body, color: colors.text, marginRight: 10 },
 });

@@ -10,10 +10,11 @@ import { store } from '../../core/store';
 import { strings } from '../../core/strings';
 import { LectureSection } from './LectureSection';
 import { logout } from './logout';
-import { ACCENT, MenuTiles, type TileRoute } from './MenuTiles';
+import { MenuTiles, type TileRoute } from './MenuTiles';
 import { placeLine, profilePicture, textOf, type Id, type StreamRecord, type TeacherProfileRecord } from './records';
 import { isOlderThan, useUpdatePrompt } from './updateCheck';
 import { whichVideo } from './whichVideo';
+import { colors, fontSizes, spacing } from '../../core/theme';
 
 /** How often the service is told that the teacher has the app open. */
 export const SCREEN_PING_MS = 60_000;
@@ -118,7 +119,6 @@ export default function Dashboard() {
     return () => {
       closed = true;
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   // when first shown, until the screen closes
@@ -127,7 +127,6 @@ export default function Dashboard() {
     void GetAllStreams();
     const ping = setInterval(Recordscreen, SCREEN_PING_MS);
     return () => clearInterval(ping);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [languageApplied]);
 
   // each return into focus (from any screen opened from here) reloads the lists and the profile
@@ -170,7 +169,7 @@ export default function Dashboard() {
   return (
     <ScrollView
       style={styles.page}
-      refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={onRefresh} colors={[ACCENT]} />}
+      refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={onRefresh} colors={[colors.accent]} />}
       testID="Dashboard"
     >
       <Pressable onPress={() => open('Profile')} style={styles.header} testID="profile-header">
@@ -204,14 +203,14 @@ export default function Dashboard() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
-  header: { flexDirection: 'row', alignItems: 'center', padding: 16 },
-  picture: { width: 76, height: 76, borderRadius: 38, backgroundColor: '#eeeeee' },
+  page: { flex: 1, backgroundColor: colors.white },
+  header: { flexDirection: 'row', alignItems: 'center', padding: spacing.lg },
+  picture: { width: 76, height: 76, borderRadius: 38, backgroundColor: colors.imageBackdrop },
   headerText: { flex: 1, marginLeft: 14 },
-  name: { fontSize: 19, fontWeight: '700', color: '#212121' },
-  place: { fontSize: 14, color: '#616161', marginTop: 2 },
-  links: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 16, paddingBottom: 12 },
-  link: { fontSize: 15, fontWeight: '600', color: ACCENT, paddingVertical: 4 },
-  logout: { color: '#d32f2f' },
-  rule: { height: StyleSheet.hairlineWidth, backgroundColor: '#bdbdbd', marginHorizontal: 12 },
+  name: { fontSize: fontSizes.title, fontWeight: '700', color: colors.text },
+  place: { fontSize: fontSizes.small, color: colors.muted, marginTop: 2 },
+  links: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: spacing.lg, paddingBottom: spacing.md },
+  link: { fontSize: fontSizes.label, fontWeight: '600', color: colors.accent, paddingVertical: spacing.xs },
+  logout: { color: colors.danger },
+  rule: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginHorizontal: spacing.md },
 });

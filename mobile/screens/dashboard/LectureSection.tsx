@@ -7,6 +7,7 @@ import { images } from '../../components/images';
 import { strings, type StringKey } from '../../core/strings';
 import { daysHoursMinutesSeconds, hoursMinutesSeconds } from './countdownFormats';
 import { curriculumLine, textOf, type StreamRecord } from './records';
+import { colors, fontSizes, spacing } from '../../core/theme';
 
 export type LectureKind = 'ongoing' | 'upcoming' | 'completed';
 
@@ -23,7 +24,7 @@ function LectureRow({ kind, record, onOpen }: { kind: LectureKind; record: Strea
   return (
     <Pressable onPress={onOpen} style={({ pressed }) => [styles.row, pressed && styles.pressed]} testID={`lecture-${record.id}`}>
       <View style={styles.play}>
-        <MaterialIcons name="play-circle-filled" size={64} color="#ffffff" />
+        <MaterialIcons name="play-circle-filled" size={64} color={colors.white} />
       </View>
       {kind === 'ongoing' && <Image source={images.live} style={styles.live} resizeMode="contain" testID={`live-${record.id}`} />}
       <View style={styles.details}>
@@ -86,28 +87,28 @@ export function LectureSection({ kind, lectures, replyCount, onOpen }: LectureSe
 
 const styles = StyleSheet.create({
   section: { paddingVertical: 10 },
-  heading: { fontSize: 17, fontWeight: '700', color: '#212121', paddingHorizontal: 14, marginBottom: 8 },
-  none: { fontSize: 15, color: '#757575', paddingHorizontal: 14, paddingVertical: 12 },
-  list: { paddingHorizontal: 8 },
+  heading: { fontSize: fontSizes.subtitle, fontWeight: '700', color: colors.text, paddingHorizontal: 14, marginBottom: spacing.sm },
+  none: { fontSize: fontSizes.label, color: colors.subtle, paddingHorizontal: 14, paddingVertical: spacing.md },
+  list: { paddingHorizontal: spacing.sm },
   row: {
     width: 250,
     marginHorizontal: 6,
     borderRadius: 10,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
     overflow: 'hidden',
     elevation: 3,
-    shadowColor: '#000000',
+    shadowColor: colors.black,
     shadowOpacity: 0.15,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
   pressed: { opacity: 0.75 },
-  play: { height: 120, backgroundColor: '#460B50', alignItems: 'center', justifyContent: 'center' },
+  play: { height: 120, backgroundColor: colors.accent, alignItems: 'center', justifyContent: 'center' },
   live: { position: 'absolute', top: 6, left: 6, width: 56, height: 24 },
   details: { padding: 10 },
-  name: { fontSize: 15, fontWeight: '700', color: '#212121', minHeight: 40 },
-  place: { fontSize: 13, color: '#616161', marginTop: 2 },
+  name: { fontSize: fontSizes.label, fontWeight: '700', color: colors.text, minHeight: 40 },
+  place: { fontSize: fontSizes.caption, color: colors.muted, marginTop: 2 },
   timeLine: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  timeLabel: { fontSize: 13, color: '#424242' },
-  time: { fontSize: 15, fontWeight: '700', color: '#d84315', fontVariant: ['tabular-nums'] },
+  timeLabel: { fontSize: fontSizes.caption, color: colors.textSecondary },
+  time: { fontSize: fontSizes.label, fontWeight: '700', color: colors.countdown, fontVariant: ['tabular-nums'] },
 });

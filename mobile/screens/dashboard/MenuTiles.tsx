@@ -4,8 +4,7 @@ import type { ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { routes } from '../../core/navigation';
 import { strings, type StringKey } from '../../core/strings';
-
-export const ACCENT = '#460B50';
+import { colors, fontSizes, spacing } from '../../core/theme';
 
 /** The routes the tiles open; only the resources tile takes params (the school). */
 export type TileRoute = 'All_standard' | 'Student_control' | 'Quiz' | 'Reports';
@@ -47,9 +46,9 @@ export function MenuTiles({ onOpen, waiting }: MenuTilesProps) {
             testID={`tile-${t.route}`}
           >
             {waiting === t.route ? (
-              <ActivityIndicator color={ACCENT} size="large" style={styles.icon} />
+              <ActivityIndicator color={colors.accent} size="large" style={styles.icon} />
             ) : (
-              <MaterialIcons name={t.icon} size={44} color={ACCENT} style={styles.icon} />
+              <MaterialIcons name={t.icon} size={44} color={colors.accent} style={styles.icon} />
             )}
             <Text style={styles.label}>{strings.read(t.label)}</Text>
           </Pressable>
@@ -60,21 +59,21 @@ export function MenuTiles({ onOpen, waiting }: MenuTilesProps) {
 }
 
 const styles = StyleSheet.create({
-  grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 8, paddingBottom: 16 },
-  cell: { width: '50%', padding: 8 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: spacing.sm, paddingBottom: spacing.lg },
+  cell: { width: '50%', padding: spacing.sm },
   tile: {
     aspectRatio: 1,
     borderRadius: 10,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 3,
-    shadowColor: '#000000',
+    shadowColor: colors.black,
     shadowOpacity: 0.15,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
   pressed: { opacity: 0.7 },
   icon: { marginBottom: 10, height: 44 },
-  label: { fontSize: 16, fontWeight: '600', color: '#212121', textAlign: 'center', paddingHorizontal: 6 },
+  label: { fontSize: fontSizes.body, fontWeight: '600', color: colors.text, textAlign: 'center', paddingHorizontal: 6 },
 });

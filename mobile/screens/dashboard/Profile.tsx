@@ -9,8 +9,8 @@ import { checkedRequest, quietRequest, type Body } from '../../core/api';
 import { log } from '../../core/platform/log';
 import type { PickedImage } from '../../core/platform/imagePickTypes';
 import { strings, type StringKey } from '../../core/strings';
-import { ACCENT } from './MenuTiles';
 import { placeLine, profilePicture, textOf, type TeacherProfileRecord } from './records';
+import { colors, fontSizes, spacing } from '../../core/theme';
 
 /** Picked at most 700×700 at full quality; sent as JPEG 60 within 1080×1080. */
 export const profilePhoto = {
@@ -96,7 +96,7 @@ export default function Profile() {
       <View style={styles.pictureBox}>
         <Image source={profilePicture(teacherProfiledata.image)} style={styles.picture} testID="profile-picture" />
         <Pressable role="button" aria-label="Change Photo" onPress={() => void changePhoto()} style={styles.edit} testID="photo-edit">
-          <MaterialIcons name="edit" size={20} color="#ffffff" />
+          <MaterialIcons name="edit" size={20} color={colors.white} />
         </Pressable>
       </View>
       <View style={styles.rule} />
@@ -107,9 +107,9 @@ export default function Profile() {
       <Detail label="username" value={textOf(teacherProfiledata.user)} testID="profile-username" />
       <View style={styles.rule} />
       <Pressable role="link" onPress={() => open('Change_language')} style={styles.entry} testID="change-language">
-        <MaterialIcons name="translate" size={22} color={ACCENT} />
+        <MaterialIcons name="translate" size={22} color={colors.accent} />
         <Text style={styles.entryText}>{strings.read('changeLang')}</Text>
-        <MaterialIcons name="chevron-right" size={24} color="#9e9e9e" />
+        <MaterialIcons name="chevron-right" size={24} color={colors.grey} />
       </Pressable>
       <View style={styles.rule} />
     </ScrollView>
@@ -119,10 +119,10 @@ export default function Profile() {
 const PICTURE = 140;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
-  content: { paddingVertical: 24 },
+  page: { flex: 1, backgroundColor: colors.white },
+  content: { paddingVertical: spacing.xl },
   pictureBox: { alignSelf: 'center', width: PICTURE, height: PICTURE, marginBottom: 20 },
-  picture: { width: PICTURE, height: PICTURE, borderRadius: PICTURE / 2, backgroundColor: '#eeeeee' },
+  picture: { width: PICTURE, height: PICTURE, borderRadius: PICTURE / 2, backgroundColor: colors.imageBackdrop },
   edit: {
     position: 'absolute',
     right: 4,
@@ -130,16 +130,16 @@ const styles = StyleSheet.create({
     width: 38,
     height: 38,
     borderRadius: 19,
-    backgroundColor: ACCENT,
+    backgroundColor: colors.accent,
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 2,
-    borderColor: '#ffffff',
+    borderColor: colors.white,
   },
-  rule: { height: StyleSheet.hairlineWidth, backgroundColor: '#bdbdbd', marginHorizontal: 16 },
+  rule: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginHorizontal: spacing.lg },
   detail: { paddingHorizontal: 20, paddingVertical: 10 },
-  label: { fontSize: 13, color: '#757575' },
-  value: { fontSize: 16, color: '#212121', marginTop: 2 },
-  entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 16 },
-  entryText: { flex: 1, fontSize: 16, fontWeight: '600', color: '#212121', marginLeft: 12 },
+  label: { fontSize: fontSizes.caption, color: colors.subtle },
+  value: { fontSize: fontSizes.body, color: colors.text, marginTop: 2 },
+  entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: spacing.lg },
+  entryText: { flex: 1, fontSize: fontSizes.body, fontWeight: '600', color: colors.text, marginLeft: spacing.md },
 });

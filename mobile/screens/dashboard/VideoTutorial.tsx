@@ -8,6 +8,7 @@ import { sixteenByNineHeight } from '../../components/youtubePlayerTypes';
 import { log } from '../../core/platform/log';
 import { strings } from '../../core/strings';
 import { tutorialOf } from './tutorials';
+import { colors, fontSizes, spacing } from '../../core/theme';
 
 export default function VideoTutorial() {
   const { question, video } = useParams<'VideoTutorial'>();
@@ -37,6 +38,6 @@ export default function VideoTutorial() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
-  question: { fontSize: 22, fontWeight: '600', color: '#212121', padding: 16 },
+  page: { flex: 1, backgroundColor: colors.white },
+  question: { fontSize: fontSizes.heading, fontWeight: '600', color: colors.text, padding: spacing.lg },
 });

@@ -3,7 +3,8 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 import { useOpen } from '../../core/navigation';
 import { showAlert } from '../../core/dialogs';
 import { quietRequest } from '../../core/api';
-import { colors, Field, Picture, textStyles, WaitButton } from './ui';
+import { Field, Picture, textStyles, WaitButton } from './ui';
+import { colors, spacing } from '../../core/theme';
 
 const otpPicture = require('../../components/images/otp.png');
 
@@ -62,6 +63,6 @@ export default function GetOTP() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
-  content: { flexGrow: 1, padding: 24, alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1, backgroundColor: colors.white },
+  content: { flexGrow: 1, padding: spacing.xl, alignItems: 'center', justifyContent: 'center' },
 });

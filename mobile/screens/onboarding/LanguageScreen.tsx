@@ -4,7 +4,8 @@ import { useOpen, useParams } from '../../core/navigation';
 import { showAlert } from '../../core/dialogs';
 import { log } from '../../core/platform';
 import { store } from '../../core/store';
-import { colors, WaitButton } from './ui';
+import { WaitButton } from './ui';
+import { colors, fontSizes, spacing } from '../../core/theme';
 
 export type LanguageScreenMode = 'choose' | 'change';
 
@@ -72,13 +73,13 @@ export function LanguageScreen({ mode }: { mode: LanguageScreenMode }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  heading: { fontSize: 22, fontWeight: '700', color: colors.text, textAlign: 'center', marginBottom: 6 },
+  page: { flex: 1, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  heading: { fontSize: fontSizes.heading, fontWeight: '700', color: colors.text, textAlign: 'center', marginBottom: 6 },
   choices: { flexDirection: 'row', marginTop: 28 },
   choice: { minWidth: 120, paddingVertical: 14, paddingHorizontal: 18, borderRadius: 8, marginHorizontal: 10, alignItems: 'center' },
   chosen: { backgroundColor: colors.accent },
-  notChosen: { backgroundColor: '#d6d6d6' },
-  choiceText: { fontSize: 18, color: colors.text, fontWeight: '600' },
-  chosenText: { color: '#ffffff' },
-  submit: { alignSelf: 'stretch', maxWidth: 360, width: '100%', marginTop: 24 },
+  notChosen: { backgroundColor: colors.unselected },
+  choiceText: { fontSize: fontSizes.large, color: colors.text, fontWeight: '600' },
+  chosenText: { color: colors.white },
+  submit: { alignSelf: 'stretch', maxWidth: 360, width: '100%', marginTop: spacing.xl },
 });

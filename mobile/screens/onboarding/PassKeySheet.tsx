@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Overlay } from '../../components/Overlay';
-import { colors, Field, WaitButton } from './ui';
+import { Field, WaitButton } from './ui';
+import { colors, fontSizes, spacing } from '../../core/theme';
 
 export interface PassKeySheetProps {
   visible: boolean;
@@ -40,12 +41,12 @@ export function PassKeySheet({ visible, value, onChangeText, onSubmit, onClose, 
 
 const styles = StyleSheet.create({
   sheet: {
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
     borderTopLeftRadius: 14,
     borderTopRightRadius: 14,
-    paddingHorizontal: 24,
+    paddingHorizontal: spacing.xl,
     paddingTop: 22,
     paddingBottom: 28,
   },
-  line: { fontSize: 16, color: colors.text, marginBottom: 4 },
+  line: { fontSize: fontSizes.body, color: colors.text, marginBottom: spacing.xs },
 });

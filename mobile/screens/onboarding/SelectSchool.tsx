@@ -5,7 +5,8 @@ import { showAlert } from '../../core/dialogs';
 import { quietRequest, refusalOf, showRefusal, type Body, type Reply } from '../../core/api';
 import { log } from '../../core/platform';
 import { PassKeySheet } from './PassKeySheet';
-import { colors, Field, Icon } from './ui';
+import { Field, Icon } from './ui';
+import { colors, fontSizes, spacing } from '../../core/theme';
 
 export interface SchoolRecord {
   id: string | number;
@@ -135,24 +136,24 @@ export default function SelectSchool() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page, paddingTop: 16 },
-  searchBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  page: { flex: 1, backgroundColor: colors.white, paddingTop: spacing.lg },
+  searchBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.lg },
   searchField: { flex: 1, marginTop: 0 },
-  searchIcon: { padding: 8, marginLeft: 6 },
-  resultsHeading: { fontSize: 17, fontWeight: '600', color: colors.text, marginTop: 16, marginHorizontal: 16 },
-  loading: { marginVertical: 16 },
-  empty: { textAlign: 'center', fontSize: 16, color: colors.muted, marginTop: 24 },
-  list: { paddingHorizontal: 16, paddingBottom: 24 },
+  searchIcon: { padding: spacing.sm, marginLeft: 6 },
+  resultsHeading: { fontSize: fontSizes.subtitle, fontWeight: '600', color: colors.text, marginTop: spacing.lg, marginHorizontal: spacing.lg },
+  loading: { marginVertical: spacing.lg },
+  empty: { textAlign: 'center', fontSize: fontSizes.body, color: colors.muted, marginTop: spacing.xl },
+  list: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xl },
   row: {
     borderWidth: 1,
-    borderColor: '#e0e0e0',
+    borderColor: colors.divider,
     borderRadius: 8,
     padding: 14,
-    marginTop: 12,
-    backgroundColor: '#ffffff',
+    marginTop: spacing.md,
+    backgroundColor: colors.white,
   },
-  pressed: { backgroundColor: '#f6eef7' },
-  code: { fontSize: 14, color: colors.muted },
-  name: { fontSize: 17, fontWeight: 'bold', color: colors.text, marginTop: 2 },
-  detail: { fontSize: 14, color: colors.text, marginTop: 2 },
+  pressed: { backgroundColor: colors.accentPressedLight },
+  code: { fontSize: fontSizes.small, color: colors.muted },
+  name: { fontSize: fontSizes.subtitle, fontWeight: 'bold', color: colors.text, marginTop: 2 },
+  detail: { fontSize: fontSizes.small, color: colors.text, marginTop: 2 },
 });

@@ -4,7 +4,8 @@ import { useOpen, useParams } from '../../core/navigation';
 import { showAlert } from '../../core/dialogs';
 import { quietRequest, refusalOf, showRefusal, type Body, type Reply } from '../../core/api';
 import { usePushToken } from './usePushToken';
-import { colors, Field, WaitButton } from './ui';
+import { Field, WaitButton } from './ui';
+import { colors, fontSizes, spacing } from '../../core/theme';
 
 const textOf = (value: unknown): string | undefined =>
   typeof value === 'string' ? value : Array.isArray(value) && typeof value[0] === 'string' ? value[0] : undefined;
@@ -77,11 +78,11 @@ export default function TakeDetails() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f3eef4', paddingTop: 28 },
-  heading: { fontSize: 22, fontWeight: '700', color: colors.accent, textAlign: 'center', paddingHorizontal: 16 },
-  divider: { height: 2, backgroundColor: colors.accent, marginHorizontal: 24, marginTop: 14, marginBottom: 18, opacity: 0.5 },
+  page: { flex: 1, backgroundColor: colors.accentPage, paddingTop: 28 },
+  heading: { fontSize: fontSizes.heading, fontWeight: '700', color: colors.accent, textAlign: 'center', paddingHorizontal: spacing.lg },
+  divider: { height: 2, backgroundColor: colors.accent, marginHorizontal: spacing.xl, marginTop: 14, marginBottom: 18, opacity: 0.5 },
   cardScroll: { flex: 1 },
-  card: { backgroundColor: '#ffffff', borderRadius: 10, marginHorizontal: 16, padding: 20, elevation: 2 },
-  label: { fontSize: 16, fontWeight: '600', color: colors.text, marginTop: 14 },
+  card: { backgroundColor: colors.white, borderRadius: 10, marginHorizontal: spacing.lg, padding: 20, elevation: 2 },
+  label: { fontSize: fontSizes.body, fontWeight: '600', color: colors.text, marginTop: 14 },
   buttonRow: { alignItems: 'center', marginTop: 10 },
 });

@@ -5,7 +5,8 @@ import { showAlert } from '../../core/dialogs';
 import { checkedRequest, refusalOf, type Body } from '../../core/api';
 import { log } from '../../core/platform';
 import { usePushToken } from './usePushToken';
-import { colors, Field, Icon, Picture, WaitButton } from './ui';
+import { Field, Icon, Picture, WaitButton } from './ui';
+import { colors, fontSizes, spacing } from '../../core/theme';
 
 const loginPicture = require('../../components/images/login.png');
 
@@ -106,8 +107,8 @@ export default function TeacherLogin() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
-  content: { flexGrow: 1, padding: 24, alignItems: 'center', justifyContent: 'center' },
-  link: { color: colors.link, fontWeight: 'bold', fontSize: 16, paddingVertical: 8, textAlign: 'center' },
-  heading: { fontSize: 24, fontWeight: '700', color: colors.text, marginTop: 12, marginBottom: 6, textAlign: 'center' },
+  page: { flex: 1, backgroundColor: colors.white },
+  content: { flexGrow: 1, padding: spacing.xl, alignItems: 'center', justifyContent: 'center' },
+  link: { color: colors.link, fontWeight: 'bold', fontSize: fontSizes.body, paddingVertical: spacing.sm, textAlign: 'center' },
+  heading: { fontSize: fontSizes.display, fontWeight: '700', color: colors.text, marginTop: spacing.md, marginBottom: 6, textAlign: 'center' },
 });

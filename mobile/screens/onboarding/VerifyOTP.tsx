@@ -5,7 +5,8 @@ import { Countdown } from '../../components/Countdown';
 import { showAlert } from '../../core/dialogs';
 import { quietRequest, refusalOf, showRefusal, type Body, type Reply } from '../../core/api';
 import { log } from '../../core/platform';
-import { colors, Field, Picture, textStyles, WaitButton } from './ui';
+import { Field, Picture, textStyles, WaitButton } from './ui';
+import { colors, fontSizes, spacing } from '../../core/theme';
 
 const otpPicture = require('../../components/images/otp.png');
 
@@ -95,11 +96,11 @@ export default function VerifyOTP() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
-  content: { flexGrow: 1, padding: 24, alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1, backgroundColor: colors.white },
+  content: { flexGrow: 1, padding: spacing.xl, alignItems: 'center', justifyContent: 'center' },
   resendRow: { flexDirection: 'row', alignSelf: 'stretch', justifyContent: 'space-between', alignItems: 'center', marginTop: 22 },
   waitingFor: { flexDirection: 'row', alignItems: 'center' },
-  caption: { color: colors.muted, fontSize: 15 },
-  countdown: { marginLeft: 10, fontSize: 16, fontWeight: '700', color: colors.accent, fontVariant: ['tabular-nums'] },
-  resend: { color: colors.link, fontWeight: 'bold', fontSize: 15 },
+  caption: { color: colors.muted, fontSize: fontSizes.label },
+  countdown: { marginLeft: 10, fontSize: fontSizes.body, fontWeight: '700', color: colors.accent, fontVariant: ['tabular-nums'] },
+  resend: { color: colors.link, fontWeight: 'bold', fontSize: fontSizes.label },
 });

@@ -1,5 +1,5 @@
 // Pieces the sign-in screens share: the top picture, the submit button that a waiting indicator
-// replaces, the bordered text field with an icon, and the common colours and text styles.
+// replaces, the bordered text field with an icon, and the common text styles.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type ComponentProps, type ReactNode } from 'react';
 import {
@@ -16,16 +16,7 @@ import {
   type TextInputProps,
   type ViewStyle,
 } from 'react-native';
-
-export const colors = {
-  accent: '#460B50',
-  link: '#1565c0',
-  text: '#212121',
-  muted: '#616161',
-  border: '#bdbdbd',
-  grey: '#9e9e9e',
-  page: '#ffffff',
-};
+import { colors, fontSizes, spacing } from '../../core/theme';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -102,13 +93,13 @@ export function Field({
 
 /** The heading and prompt lines of the number and OTP screens, one line per language. */
 export const textStyles = StyleSheet.create({
-  heading: { fontSize: 22, fontWeight: '700', color: colors.text, textAlign: 'center' },
-  headingEn: { fontSize: 20, fontWeight: '600', color: colors.text, textAlign: 'center', marginBottom: 10 },
-  prompt: { fontSize: 15, color: colors.muted, textAlign: 'center', marginTop: 4 },
+  heading: { fontSize: fontSizes.heading, fontWeight: '700', color: colors.text, textAlign: 'center' },
+  headingEn: { fontSize: fontSizes.headingSmall, fontWeight: '600', color: colors.text, textAlign: 'center', marginBottom: 10 },
+  prompt: { fontSize: fontSizes.label, color: colors.muted, textAlign: 'center', marginTop: spacing.xs },
 });
 
 const styles = StyleSheet.create({
-  picture: { width: '100%', maxWidth: 420, height: 190, marginBottom: 12 },
+  picture: { width: '100%', maxWidth: 420, height: 190, marginBottom: spacing.md },
   button: {
     backgroundColor: colors.accent,
     borderRadius: 6,
@@ -119,9 +110,9 @@ const styles = StyleSheet.create({
     marginTop: 18,
   },
   pressed: { opacity: 0.8 },
-  buttonText: { color: '#ffffff', fontSize: 16, fontWeight: '600', textAlign: 'center' },
+  buttonText: { color: colors.white, fontSize: fontSizes.body, fontWeight: '600', textAlign: 'center' },
   waiting: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 18, paddingVertical: 13 },
-  waitingLabel: { marginLeft: 8, color: colors.accent, fontSize: 18, fontWeight: '600' },
+  waitingLabel: { marginLeft: spacing.sm, color: colors.accent, fontSize: fontSizes.large, fontWeight: '600' },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -131,15 +122,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     marginTop: 14,
     alignSelf: 'stretch',
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
   },
   focused: { borderColor: colors.accent },
   input: {
     flex: 1,
-    fontSize: 16,
+    fontSize: fontSizes.body,
     color: colors.text,
     paddingVertical: 11,
-    paddingHorizontal: 8,
+    paddingHorizontal: spacing.sm,
     minWidth: 0,
   },
   // react-native-web takes the CSS value; the native types know only drawn outlines
