@@ -111,15 +111,26 @@ function stronglyConnected(files, edges) {
   return groups;
 }
 
-function main() {
+/** Checks every source file of the app (mobile/). */
+export function checkApp() {
   const base = path.join(root, 'mobile');
   const texts = Object.fromEntries(sourceFiles(base).map((f) => [f, fs.readFileSync(path.join(base, f), 'utf8')]));
-  const { upward, cycles } = checkImports(texts, (f) => f in texts || fs.existsSync(path.join(base, f)));
-  for (const u of upward) console.log(`${u.file} → ${u.spec} (room ${u.to} above room ${u.from})`);
-  for (const c of cycles) console.log(`cycle of ${c.length} files: ${c.join(', ')}`);
-  const count = Object.keys(texts).length;
-  console.log(`${count} files: ${upward.length} upward imports, ${cycles.length} cycles`);
-  process.exit(upward.length || cycles.length ? 1 : 0);
+  return { files: Object.keys(texts).length, ...checkImports(texts, (f) => f in texts || fs.existsSync(path.join(base, f))) };
+}
+
+/** One line per upward import and per cycle. */
+export function reportLines({ upward, cycles }) {
+  return [
+    ...upward.map((u) => `${u.file} → ${u.spec} (room ${u.to} above room ${u.from})`),
+    ...cycles.map((c) => `cycle of ${c.length} files: ${c.join(', ')}`),
+  ];
+}
+
+function main() {
+  const result = checkApp();
+  for (const line of reportLines(result)) console.log(line);
+  console.log(`${result.files} files: ${result.upward.length} upward imports, ${result.cycles.length} cycles`);
+  process.exit(result.upward.length || result.cycles.length ? 1 : 0);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) main();

@@ -13,7 +13,8 @@ const vitestArgs = (file, ...rest) => ['vitest', 'run', '--reporter=default', '-
 const suites = [
   { name: 'typecheck', cmd: 'npx', args: ['tsc', '-p', 'service'], plain: true },
   { name: 'typecheck app', cmd: 'npx', args: ['tsc', '-p', 'mobile'], plain: true },
-  { name: 'imports', cmd: 'node', args: ['scripts/checkImports.mjs'], plain: true },
+  // the import check's own cases, then the check over the app
+  { name: 'imports', cmd: 'node', args: ['--test', 'scripts/checkImports.test.mjs'], plain: true },
   { name: 'service (SQLite)', cmd: 'npx', args: vitestArgs(path.join(out, 'sqlite.json')), cwd: 'service', result: 'sqlite.json' },
   {
     name: 'service (PostgreSQL)',
