@@ -1,3 +1,5 @@
+// Alerts and toasts as the app asks for them; where they go is the backend: the platform's own, or
+// the app's queue that the dialog layer (components/dialogs) draws.
 import { platformDialogs } from './backend';
 import type { AlertButton, AlertOptions, DialogBackend } from './types';
 
