@@ -1,1 +1,4 @@
 export * from './endpoints';
+export * from './lectures';
+export * from './versions';
+export * from './youtube';

@@ -1,7 +1,7 @@
 import type { Db } from '../db/index.js';
 import { hashSecret } from '../auth/passwords.js';
 import { text } from '../http/replies.js';
-import { parseVersion } from '../rules/updates.js';
+import { parseVersion } from '@tarvelo/contract';
 
 /** A refusal of an operator command, with the text to print. */
 export class OpError extends Error {}

@@ -7,7 +7,7 @@ import { readForm } from '../http/multipart.js';
 import type { MediaKind } from '../media/store.js';
 import { notFound, parseId, refuse, success } from '../http/replies.js';
 import { registerMediaColumn, sweepMedia } from '../media/registry.js';
-import { youtubeIdFrom } from '../rules/youtube.js';
+import { youtubeIdFrom } from '@tarvelo/contract';
 import { breadOf, findTopic, type IdInput, type TopicRow } from './scope.js';
 import { allFields, discard, MAX_DESC, MAX_NAME, MAX_URL, storeWithFiles, textField } from './curriculumForms.js';
 

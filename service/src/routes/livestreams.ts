@@ -7,7 +7,7 @@ import { notFound, parseId, refuse, success } from '../http/replies.js';
 import { registerMediaColumn, sweepMedia } from '../media/registry.js';
 import { lectureLengthSeconds, parseStreamtime, startAt, streamState, type StreamState } from '../rules/streams.js';
 import { newestVersion } from '../rules/updates.js';
-import { youtubeIdFrom } from '../rules/youtube.js';
+import { STREAM_ON, youtubeIdFrom } from '@tarvelo/contract';
 import { breadOf, findStandard, findTopic } from './scope.js';
 import { allFields, discard, MAX_DESC, MAX_NAME, MAX_URL, storeWithFiles, textField } from './curriculumForms.js';
 
@@ -250,7 +250,7 @@ export default async function livestreams(app: FastifyInstance, ctx: Ctx): Promi
     const lists: Record<'upcoming' | 'live' | 'completed', ReturnType<typeof streamRecord>[]> = { upcoming: [], live: [], completed: [] };
     for (const r of rows) {
       const rec = streamRecord(r, now);
-      lists[rec.on === 0 ? 'upcoming' : rec.on === 1 ? 'live' : 'completed'].push(rec);
+      lists[rec.on === STREAM_ON.upcoming ? 'upcoming' : rec.on === STREAM_ON.live ? 'live' : 'completed'].push(rec);
     }
     // soonest first for what is to come and running; the latest first for what is over
     lists.completed.reverse();

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { STREAM_ON } from '@tarvelo/contract';
 import type { Ctx } from '../context.js';
 import { studentEndpoint } from '../http/routes.js';
 import { notFound, parseId, refuse, success } from '../http/replies.js';
@@ -7,7 +8,7 @@ import { lectures, stateOf, type LectureRow } from './livestreams.js';
 /** A lecture as the students' app reads it; what to play is given only once the lecture has started. */
 function lectureRecord(r: LectureRow, now: number) {
   const state = stateOf(r, now);
-  const started = state.on !== 0;
+  const started = state.on !== STREAM_ON.upcoming;
   return {
     id: r.id,
     name: r.name,
@@ -48,7 +49,7 @@ export default async function studentLectures(app: FastifyInstance, ctx: Ctx): P
     if (!lecture) return notFound();
     const now = ctx.now();
     const state = stateOf(lecture, now);
-    if (state.on === 0) return refuse('The lecture has not started yet', { ...state });
+    if (state.on === STREAM_ON.upcoming) return refuse('The lecture has not started yet', { ...state });
     await db
       .insertInto('stream_views')
       .values({ livestream_id: lecture.id, student_id: req.student.id, first_seen: now, last_seen: now })
