@@ -21,10 +21,3 @@ export function parseId(value: unknown): number | null {
   return n <= 2147483647 ? n : null;
 }
 
-/** A trimmed text field, or null when missing, not a string, empty or longer than max. */
-export function text(value: unknown, max: number, { allowEmpty = false } = {}): string | null {
-  if (typeof value !== 'string') return null;
-  const t = value.trim();
-  if ((!allowEmpty && t === '') || t.length > max) return null;
-  return t;
-}

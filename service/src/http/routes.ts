@@ -2,12 +2,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { endpoints, type EndpointName } from '@tarvelo/contract';
 import type { Ctx } from '../context.js';
 import { requireToken } from '../auth/guard.js';
+import type { RateLimit } from './limits.js';
 
-export interface RateLimit {
-  max: number;
-  /** milliseconds */
-  window: number;
-}
 
 export type Handler = (req: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
 

@@ -4,14 +4,12 @@ import type { Ctx } from '../context.js';
 import { endpoint } from '../http/routes.js';
 import { readForm } from '../http/multipart.js';
 import { notFound, parseId, refuse, success } from '../http/replies.js';
-import { registerMediaColumn, sweepMedia } from '../media/registry.js';
+import { sweepMedia } from '../media/registry.js';
 import { CONTENT_KIND } from '../db/tables/library.js';
 import { prepared } from '../db/index.js';
-import { breadOf, findChapter, findStandard, findSubject, findTopic } from './scope.js';
-import { discard, MAX_DESC, MAX_NAME, pictureRule, pictureTooLarge, storeWithFiles, textField, allFields } from './curriculumForms.js';
-
-registerMediaColumn('subjects', 'image');
-registerMediaColumn('chapters', 'image');
+import { breadOf, findChapter, findStandard, findSubject, findTopic } from '../scope/curriculum.js';
+import { allFields, MAX_DESC, MAX_NAME, textField } from '../http/fields.js';
+import { discard, pictureRule, pictureTooLarge, storeWithFiles } from '../media/uploads.js';
 
 type Params = Record<string, string>;
 const params = (req: FastifyRequest) => req.params as Params;
@@ -56,7 +54,7 @@ export default async function curriculum(app: FastifyInstance, ctx: Ctx): Promis
     if (!standard) return notFound();
     const form = await readForm(req, ctx.media, { image: pictureRule('subjects') }, pictureTooLarge);
     if (!form.ok) return refuse(form.msg);
-    const name = textField(form.fields.name, MAX_NAME, SUBJECT_MISSING);
+    const name = textField(form.fields.name, MAX_NAME, { missing: SUBJECT_MISSING });
     const image = form.files.image;
     if (!name.ok || !image) {
       await discard(ctx, form.files);
@@ -80,7 +78,7 @@ export default async function curriculum(app: FastifyInstance, ctx: Ctx): Promis
     if (!form.ok) return refuse(form.msg);
     const image = form.files.image;
     // the name may be left out when only the picture changes, but never blanked
-    const name = form.fields.name === undefined ? undefined : textField(form.fields.name, MAX_NAME, SUBJECT_MISSING);
+    const name = form.fields.name === undefined ? undefined : textField(form.fields.name, MAX_NAME, { missing: SUBJECT_MISSING });
     const refusal = name && !name.ok ? name.msg : (!name && !image) || (!image && !subject.image) ? SUBJECT_MISSING : null;
     if (refusal) {
       await discard(ctx, form.files);
@@ -129,8 +127,8 @@ export default async function curriculum(app: FastifyInstance, ctx: Ctx): Promis
     const form = await readForm(req, ctx.media, { image: pictureRule('chapters') }, pictureTooLarge);
     if (!form.ok) return refuse(form.msg);
     const f = allFields({
-      name: textField(form.fields.name, MAX_NAME, 'Please enter chapter name'),
-      desc: textField(form.fields.desc, MAX_DESC, '', { allowEmpty: true }),
+      name: textField(form.fields.name, MAX_NAME, { missing: 'Please enter chapter name' }),
+      desc: textField(form.fields.desc, MAX_DESC, { allowEmpty: true }),
     });
     if (!f.ok) {
       await discard(ctx, form.files);
@@ -169,7 +167,7 @@ export default async function curriculum(app: FastifyInstance, ctx: Ctx): Promis
     if (!chapter) return notFound();
     const form = await readForm(req, ctx.media, {});
     if (!form.ok) return refuse(form.msg);
-    const name = textField(form.fields.name, MAX_NAME, 'Please enter topic name');
+    const name = textField(form.fields.name, MAX_NAME, { missing: 'Please enter topic name' });
     if (!name.ok) return refuse(name.msg);
     const topic = await db
       .insertInto('topics')

@@ -6,12 +6,11 @@ import { endpoint } from '../http/routes.js';
 import { readForm } from '../http/multipart.js';
 import type { MediaKind } from '../media/store.js';
 import { notFound, parseId, refuse, success } from '../http/replies.js';
-import { registerMediaColumn, sweepMedia } from '../media/registry.js';
+import { sweepMedia } from '../media/registry.js';
 import { youtubeIdFrom } from '@tarvelo/contract';
-import { breadOf, findTopic, type IdInput, type TopicRow } from './scope.js';
-import { allFields, discard, MAX_DESC, MAX_NAME, MAX_URL, storeWithFiles, textField } from './curriculumForms.js';
-
-registerMediaColumn('contents', 'file');
+import { breadOf, findTopic, type IdInput, type TopicRow } from '../scope/curriculum.js';
+import { allFields, MAX_DESC, MAX_NAME, MAX_URL, textField } from '../http/fields.js';
+import { discard, storeWithFiles } from '../media/uploads.js';
 
 const PDF_MAX_BYTES = 5_000_000;
 /** Lecture videos are recorded on phones; this leaves room for about an hour at phone quality. */
@@ -112,8 +111,8 @@ export default async function library(app: FastifyInstance, ctx: Ctx): Promise<v
     const rule = KINDS[kind];
     const file = form.files.contentfile;
     const f = allFields({
-      name: textField(form.fields.name, MAX_NAME, `${rule.label} Name & ${rule.label} is compulsory`),
-      desc: textField(form.fields.desc, MAX_DESC, '', { allowEmpty: true }),
+      name: textField(form.fields.name, MAX_NAME, { missing: `${rule.label} Name & ${rule.label} is compulsory` }),
+      desc: textField(form.fields.desc, MAX_DESC, { allowEmpty: true }),
     });
     if (!f.ok) return failed(f.msg);
     if (!file) return failed(`${rule.label} Name & ${rule.label} is compulsory`);
@@ -146,7 +145,7 @@ export default async function library(app: FastifyInstance, ctx: Ctx): Promise<v
     const form = await readForm(req, ctx.media, {});
     if (!form.ok) return refuse(form.msg);
     const missing = 'Please enter link name and Link';
-    const f = allFields({ name: textField(form.fields.name, MAX_NAME, missing), url: textField(form.fields.URL, MAX_URL, missing) });
+    const f = allFields({ name: textField(form.fields.name, MAX_NAME, { missing }), url: textField(form.fields.URL, MAX_URL, { missing }) });
     if (!f.ok) return refuse(f.msg);
     const { name, url } = f.values;
     if (isScriptLink(url)) return refuse('This link cannot be opened in a browser');
@@ -182,9 +181,9 @@ export default async function library(app: FastifyInstance, ctx: Ctx): Promise<v
     if (!form.ok) return refuse(form.msg);
     const { fields } = form;
     const f = allFields({
-      name: textField(fields.name, MAX_NAME, 'VideoName, Stream time are compulsory'),
-      url: textField(fields.youtubeURL, MAX_URL, '', { allowEmpty: true }),
-      desc: textField(fields.desc, MAX_DESC, '', { allowEmpty: true }),
+      name: textField(fields.name, MAX_NAME, { missing: 'VideoName, Stream time are compulsory' }),
+      url: textField(fields.youtubeURL, MAX_URL, { allowEmpty: true }),
+      desc: textField(fields.desc, MAX_DESC, { allowEmpty: true }),
     });
     if (!f.ok) return refuse(f.msg);
     const { name, url, desc } = f.values;

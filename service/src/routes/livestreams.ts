@@ -1,17 +1,17 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
-import { prepared, type Db } from '../db/index.js';
+import { prepared } from '../db/index.js';
 import { endpoint } from '../http/routes.js';
 import { readForm } from '../http/multipart.js';
 import { notFound, parseId, refuse, success } from '../http/replies.js';
-import { registerMediaColumn, sweepMedia } from '../media/registry.js';
-import { lectureLengthSeconds, parseStreamtime, startAt, streamState, type StreamState } from '../rules/streams.js';
+import { sweepMedia } from '../media/registry.js';
+import { lectureLengthSeconds, parseStreamtime, startAt } from '../rules/streams.js';
 import { newestVersion } from '../rules/updates.js';
 import { STREAM_ON, youtubeIdFrom } from '@tarvelo/contract';
-import { breadOf, findStandard, findTopic } from './scope.js';
-import { allFields, discard, MAX_DESC, MAX_NAME, MAX_URL, storeWithFiles, textField } from './curriculumForms.js';
-
-registerMediaColumn('livestreams', 'video');
+import { breadOf, findStandard, findTopic } from '../scope/curriculum.js';
+import { lectures, stateOf, type LectureRow } from '../scope/lectures.js';
+import { allFields, MAX_DESC, MAX_NAME, MAX_URL, textField } from '../http/fields.js';
+import { discard, storeWithFiles } from '../media/uploads.js';
 
 /** Lecture videos are recorded on phones; this leaves room for about an hour at phone quality. */
 const VIDEO_MAX_BYTES = 500_000_000;
@@ -20,46 +20,6 @@ const COMPULSORY = 'VideoName, Stream time are compulsory';
 type Params = Record<string, string>;
 const params = (req: FastifyRequest) => req.params as Params;
 const query = (req: FastifyRequest) => req.query as Record<string, unknown>;
-
-/** Lectures with their place in the curriculum and their teacher: one query for a record or a list. */
-export function lectures(db: Db) {
-  return db
-    .selectFrom('livestreams as ls')
-    .innerJoin('topics as t', 't.id', 'ls.topic_id')
-    .innerJoin('chapters as c', 'c.id', 't.chapter_id')
-    .innerJoin('subjects as s', 's.id', 'c.subject_id')
-    .innerJoin('standards as st', 'st.id', 's.standard_id')
-    .leftJoin('teachers as te', 'te.id', 'ls.teacher_id')
-    .select([
-      'ls.id',
-      'ls.name',
-      'ls.description',
-      'ls.youtube',
-      'ls.youtube_id',
-      'ls.youtube_url',
-      'ls.video',
-      'ls.start_at',
-      'ls.length_seconds',
-      'ls.teacher_id',
-      'te.name as teacher_name',
-      't.id as topic_id',
-      't.name as topic_name',
-      'c.id as chapter_id',
-      'c.name as chapter_name',
-      's.id as subject_id',
-      's.name as subject_name',
-      'st.id as standard_id',
-      'st.label as standard_label',
-    ])
-    .orderBy('ls.start_at')
-    .orderBy('ls.id');
-}
-
-export type LectureRow = Awaited<ReturnType<ReturnType<typeof lectures>['execute']>>[number];
-
-export function stateOf(r: LectureRow, now: number): StreamState {
-  return streamState({ startAt: Number(r.start_at), lengthSeconds: Number(r.length_seconds) }, now);
-}
 
 /** A stream record as every teacher screen reads it: flat labels for one player, nested records for the other. */
 function streamRecord(r: LectureRow, now: number) {
@@ -140,9 +100,9 @@ export default async function livestreams(app: FastifyInstance, ctx: Ctx): Promi
     const failed = (msg: string) => discard(ctx, form.files).then(() => refuse(msg));
     const { fields } = form;
     const f = allFields({
-      name: textField(fields.name, MAX_NAME, COMPULSORY),
-      url: textField(fields.youtubeURL, MAX_URL, '', { allowEmpty: true }),
-      desc: textField(fields.desc, MAX_DESC, '', { allowEmpty: true }),
+      name: textField(fields.name, MAX_NAME, { missing: COMPULSORY }),
+      url: textField(fields.youtubeURL, MAX_URL, { allowEmpty: true }),
+      desc: textField(fields.desc, MAX_DESC, { allowEmpty: true }),
     });
     if (!f.ok) return failed(f.msg);
     const streamtime = parseStreamtime(q.streamtime);

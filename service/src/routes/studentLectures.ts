@@ -3,7 +3,7 @@ import { STREAM_ON } from '@tarvelo/contract';
 import type { Ctx } from '../context.js';
 import { studentEndpoint } from '../http/routes.js';
 import { notFound, parseId, refuse, success } from '../http/replies.js';
-import { lectures, stateOf, type LectureRow } from './livestreams.js';
+import { lectures, stateOf, type LectureRow } from '../scope/lectures.js';
 
 /** A lecture as the students' app reads it; what to play is given only once the lecture has started. */
 function lectureRecord(r: LectureRow, now: number) {

@@ -3,8 +3,8 @@ import type { Ctx } from '../context.js';
 import { studentEndpoint } from '../http/routes.js';
 import { notFound, parseId, refuse, success } from '../http/replies.js';
 import { answersRefusal, scoreAttempt, type Answer, type AnswerKey } from '../rules/quizzes.js';
-import { jsonObject } from './account.js';
-import { changeQuiz, findPublishedQuiz, publishedQuizzesOfStandard, questionRecord, questionsOf, quizRecord, Refused } from './quizzes.js';
+import { jsonObject } from '../http/fields.js';
+import { changeQuiz, findPublishedQuiz, publishedQuizzesOfStandard, questionRecord, questionsOf, quizRecord, Refused } from '../scope/quizzes.js';
 import { isUniqueViolation } from '../db/errors.js';
 
 const ALREADY = 'You have already attempted this quiz.';

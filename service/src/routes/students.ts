@@ -6,9 +6,8 @@ import { notFound, refuse, success } from '../http/replies.js';
 import { hashSecret } from '../auth/passwords.js';
 import { localDay } from '../rules/screenTime.js';
 import { mayDeleteStudent, studentUsername, usernameKey, USERNAME_MAX } from '../rules/students.js';
-import { passwordText } from './account.js';
-import { allFields, MAX_NAME, textField } from './curriculumForms.js';
-import { findStandard } from './scope.js';
+import { allFields, MAX_NAME, passwordText, textField } from '../http/fields.js';
+import { findStandard } from '../scope/curriculum.js';
 import { isUniqueViolation } from '../db/errors.js';
 
 const MAX_ROLL = 50;
@@ -33,9 +32,9 @@ export default async function students(app: FastifyInstance, ctx: Ctx): Promise<
     if (!password) return refuse('please enter password');
     // father's and mother's names, address and e-mail come empty from the app and are not kept
     const f = allFields({
-      name: textField(form.fields.name, MAX_NAME, 'please enter your name'),
-      rollno: textField(form.fields.rollno, MAX_ROLL, '', { allowEmpty: true }),
-      division: textField(form.fields.division, MAX_ROLL, '', { allowEmpty: true }),
+      name: textField(form.fields.name, MAX_NAME, { missing: 'please enter your name' }),
+      rollno: textField(form.fields.rollno, MAX_ROLL, { allowEmpty: true }),
+      division: textField(form.fields.division, MAX_ROLL, { allowEmpty: true }),
     });
     if (!f.ok) return refuse(f.msg);
     const taken = await db.selectFrom('students').select('id').where('username', '=', username.value).executeTakeFirst();
