@@ -21,7 +21,7 @@ function ep<const R extends string, const M extends Method, const B extends Body
   body: B,
   token = true,
   query?: Q,
-): Endpoint & { readonly route: R; readonly method: M; readonly body: B; readonly query?: Q } {
+): { readonly route: R; readonly method: M; readonly body: B; readonly token: boolean; readonly query?: NoInfer<Q> } {
   return { route, method, body, token, query };
 }
 

@@ -2,3 +2,5 @@ export * from './endpoints';
 export * from './lectures';
 export * from './versions';
 export * from './youtube';
+export * from './api';
+export * from './records';
