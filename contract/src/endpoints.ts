@@ -91,13 +91,14 @@ export type EndpointName = keyof typeof endpoints;
 /** Path parameters whose values are user text and so are percent-encoded. */
 const encodedParams = new Set(['username']);
 
-type ParamNames<R extends string> = R extends `${string}:${infer P}/${infer Rest}`
-  ? P | ParamNames<`/${Rest}`>
+/** The `:name` placeholders of a route. */
+export type RouteParamNames<R extends string> = R extends `${string}:${infer P}/${infer Rest}`
+  ? P | RouteParamNames<`/${Rest}`>
   : R extends `${string}:${infer P}`
     ? P
     : never;
 
-export type PathParams<N extends EndpointName> = { [K in ParamNames<(typeof endpoints)[N]['route']>]: string | number };
+export type PathParams<N extends EndpointName> = { [K in RouteParamNames<(typeof endpoints)[N]['route']>]: string | number };
 
 /**
  * The path below the base URL for an endpoint: ids are inserted unchanged, user names and

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import type { Ctx } from '../context.js';
 import { endpoint } from '../http/routes.js';
@@ -11,8 +11,6 @@ import { breadOf, findChapter, findStandard, findSubject, findTopic } from '../s
 import { allFields, MAX_DESC, MAX_NAME, textField } from '../http/fields.js';
 import { discard, pictureRule, pictureTooLarge, storeWithFiles } from '../media/uploads.js';
 
-type Params = Record<string, string>;
-const params = (req: FastifyRequest) => req.params as Params;
 
 const SUBJECT_MISSING = 'Please enter subject name and Select cover image';
 
@@ -28,7 +26,7 @@ export default async function curriculum(app: FastifyInstance, ctx: Ctx): Promis
 
   endpoint(app, ctx, 'AllStandardApi', async (req) => {
     // only the teacher's own school has standards to show
-    if (parseId(params(req).schoolId) !== req.teacher.schoolId) return notFound();
+    if (parseId(req.params.schoolId) !== req.teacher.schoolId) return notFound();
     const rows = await db
       .selectFrom('standards')
       .select(['id', 'label'])
@@ -42,7 +40,7 @@ export default async function curriculum(app: FastifyInstance, ctx: Ctx): Promis
   // ---- subjects ----
 
   endpoint(app, ctx, 'AllSubjectApi', async (req) => {
-    const standard = await findStandard(db, req.teacher.schoolId, params(req).standardId);
+    const standard = await findStandard(db, req.teacher.schoolId, req.params.standardId);
     if (!standard) return notFound();
     const subjects = await subjectsOf(db, standard.id);
     return success({ subjects, bread: breadOf('standard', standard) });
@@ -50,7 +48,7 @@ export default async function curriculum(app: FastifyInstance, ctx: Ctx): Promis
 
   endpoint(app, ctx, 'AddSubjectApi', async (req) => {
     const schoolId = req.teacher.schoolId;
-    const standard = await findStandard(db, schoolId, params(req).standardId);
+    const standard = await findStandard(db, schoolId, req.params.standardId);
     if (!standard) return notFound();
     const form = await readForm(req, ctx.media, { image: pictureRule('subjects') }, pictureTooLarge);
     if (!form.ok) return refuse(form.msg);
@@ -72,7 +70,7 @@ export default async function curriculum(app: FastifyInstance, ctx: Ctx): Promis
 
   endpoint(app, ctx, 'EditSubject', async (req) => {
     const schoolId = req.teacher.schoolId;
-    const subject = await findSubject(db, schoolId, params(req).subjectId);
+    const subject = await findSubject(db, schoolId, req.params.subjectId);
     if (!subject) return notFound();
     const form = await readForm(req, ctx.media, { image: pictureRule('subjects') }, pictureTooLarge);
     if (!form.ok) return refuse(form.msg);
@@ -98,7 +96,7 @@ export default async function curriculum(app: FastifyInstance, ctx: Ctx): Promis
   });
 
   endpoint(app, ctx, 'DeleteSubjectApi', async (req) => {
-    const subject = await findSubject(db, req.teacher.schoolId, params(req).subjectId);
+    const subject = await findSubject(db, req.teacher.schoolId, req.params.subjectId);
     if (!subject) return notFound();
     await db.deleteFrom('subjects').where('id', '=', subject.id).execute();
     await sweepMedia(db, ctx.media, req.teacher.schoolId);
@@ -108,7 +106,7 @@ export default async function curriculum(app: FastifyInstance, ctx: Ctx): Promis
   // ---- chapters ----
 
   endpoint(app, ctx, 'AllChapterApi', async (req) => {
-    const subject = await findSubject(db, req.teacher.schoolId, params(req).subjectId);
+    const subject = await findSubject(db, req.teacher.schoolId, req.params.subjectId);
     if (!subject) return notFound();
     const rows = await db
       .selectFrom('chapters')
@@ -122,7 +120,7 @@ export default async function curriculum(app: FastifyInstance, ctx: Ctx): Promis
 
   endpoint(app, ctx, 'AddChapterApi', async (req) => {
     const schoolId = req.teacher.schoolId;
-    const subject = await findSubject(db, schoolId, params(req).subjectId);
+    const subject = await findSubject(db, schoolId, req.params.subjectId);
     if (!subject) return notFound();
     const form = await readForm(req, ctx.media, { image: pictureRule('chapters') }, pictureTooLarge);
     if (!form.ok) return refuse(form.msg);
@@ -146,7 +144,7 @@ export default async function curriculum(app: FastifyInstance, ctx: Ctx): Promis
   });
 
   endpoint(app, ctx, 'DeleteChapterApi', async (req) => {
-    const chapter = await findChapter(db, req.teacher.schoolId, params(req).chapterId);
+    const chapter = await findChapter(db, req.teacher.schoolId, req.params.chapterId);
     if (!chapter) return notFound();
     await db.deleteFrom('chapters').where('id', '=', chapter.id).execute();
     await sweepMedia(db, ctx.media, req.teacher.schoolId);
@@ -156,14 +154,14 @@ export default async function curriculum(app: FastifyInstance, ctx: Ctx): Promis
   // ---- topics ----
 
   endpoint(app, ctx, 'AllTopicApi', async (req) => {
-    const chapter = await findChapter(db, req.teacher.schoolId, params(req).chapterId);
+    const chapter = await findChapter(db, req.teacher.schoolId, req.params.chapterId);
     if (!chapter) return notFound();
     const topics = await db.selectFrom('topics').select(['id', 'name']).where('chapter_id', '=', chapter.id).orderBy('id').execute();
     return success({ topics, bread: breadOf('chapter', chapter) });
   });
 
   endpoint(app, ctx, 'AddTopicApi', async (req) => {
-    const chapter = await findChapter(db, req.teacher.schoolId, params(req).chapterId);
+    const chapter = await findChapter(db, req.teacher.schoolId, req.params.chapterId);
     if (!chapter) return notFound();
     const form = await readForm(req, ctx.media, {});
     if (!form.ok) return refuse(form.msg);
@@ -178,7 +176,7 @@ export default async function curriculum(app: FastifyInstance, ctx: Ctx): Promis
   });
 
   endpoint(app, ctx, 'DeleteTopicApi', async (req) => {
-    const topic = await findTopic(db, req.teacher.schoolId, params(req).topicId);
+    const topic = await findTopic(db, req.teacher.schoolId, req.params.topicId);
     if (!topic) return notFound();
     await db.deleteFrom('topics').where('id', '=', topic.id).execute();
     await sweepMedia(db, ctx.media, req.teacher.schoolId);
@@ -188,7 +186,7 @@ export default async function curriculum(app: FastifyInstance, ctx: Ctx): Promis
   // ---- the topic's content hub ----
 
   endpoint(app, ctx, 'AllContenttypeApi', async (req) => {
-    const topic = await findTopic(db, req.teacher.schoolId, params(req).topicId);
+    const topic = await findTopic(db, req.teacher.schoolId, req.params.topicId);
     if (!topic) return notFound();
     const counts = await db
       .selectNoFrom((eb) => [

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
 import type { Db } from '../db/index.js';
 import { CONTENT_KIND, type ContentKind } from '../db/tables/library.js';
@@ -7,7 +7,7 @@ import { readForm } from '../http/multipart.js';
 import type { MediaKind } from '../media/store.js';
 import { notFound, parseId, refuse, success } from '../http/replies.js';
 import { sweepMedia } from '../media/registry.js';
-import { youtubeIdFrom } from '@tarvelo/contract';
+import { youtubeIdFrom, type ContentRecord } from '@tarvelo/contract';
 import { breadOf, findTopic, type IdInput, type TopicRow } from '../scope/curriculum.js';
 import { allFields, MAX_DESC, MAX_NAME, MAX_URL, textField } from '../http/fields.js';
 import { discard, storeWithFiles } from '../media/uploads.js';
@@ -39,8 +39,6 @@ function kindOf(value: unknown): ContentKind | null {
   return value === '1' ? CONTENT_KIND.video : value === '3' ? CONTENT_KIND.pdf : null;
 }
 
-type Params = Record<string, string>;
-const params = (req: FastifyRequest) => req.params as Params;
 
 /** Links a browser would run rather than open. */
 function isScriptLink(url: string): boolean {
@@ -62,7 +60,7 @@ function byId(id: IdInput): number {
   return parseId(id) ?? 0;
 }
 
-function contentRecord(r: { id: number; kind: number; name: string; description: string; file: string; bytes: number }) {
+function contentRecord(r: { id: number; kind: ContentKind; name: string; description: string; file: string; bytes: number }): ContentRecord {
   return { id: r.id, type: r.kind, name: r.name, desc: r.description, contentfile: r.file, size: Number(r.bytes) };
 }
 
@@ -79,9 +77,9 @@ export default async function library(app: FastifyInstance, ctx: Ctx): Promise<v
   // ---- uploaded files: PDFs and videos ----
 
   endpoint(app, ctx, 'IndividualContenttypeApi', async (req) => {
-    const topic = await findTopic(db, req.teacher.schoolId, params(req).topicId);
+    const topic = await findTopic(db, req.teacher.schoolId, req.params.topicId);
     if (!topic) return notFound();
-    const kind = kindOf((req.query as Record<string, unknown>).type);
+    const kind = kindOf(req.query.type);
     if (kind === null) return refuse('Unknown content type');
     const rows = await db
       .selectFrom('contents')
@@ -95,8 +93,8 @@ export default async function library(app: FastifyInstance, ctx: Ctx): Promise<v
 
   endpoint(app, ctx, 'AddContent', async (req) => {
     const schoolId = req.teacher.schoolId;
-    const topic = await findTopic(db, schoolId, params(req).topicId);
-    if (!topic || topic.chapter_id !== parseId(params(req).chapterId)) return notFound();
+    const topic = await findTopic(db, schoolId, req.params.topicId);
+    if (!topic || topic.chapter_id !== parseId(req.params.chapterId)) return notFound();
     // the kind may arrive after the file, so the file is taken by its bytes and checked against the kind after
     const form = await readForm(
       req,
@@ -130,7 +128,7 @@ export default async function library(app: FastifyInstance, ctx: Ctx): Promise<v
   });
 
   endpoint(app, ctx, 'DeleteContentApi', async (req) => {
-    const found = await findContent(req.teacher.schoolId, params(req).contentId);
+    const found = await findContent(req.teacher.schoolId, req.params.contentId);
     if (!found) return notFound();
     await db.deleteFrom('contents').where('id', '=', found.row.id).execute();
     await sweepMedia(db, ctx.media, req.teacher.schoolId);
@@ -140,7 +138,7 @@ export default async function library(app: FastifyInstance, ctx: Ctx): Promise<v
   // ---- reference links ----
 
   endpoint(app, ctx, 'AddRefLink', async (req) => {
-    const topic = await findTopic(db, req.teacher.schoolId, params(req).topicId);
+    const topic = await findTopic(db, req.teacher.schoolId, req.params.topicId);
     if (!topic) return notFound();
     const form = await readForm(req, ctx.media, {});
     if (!form.ok) return refuse(form.msg);
@@ -158,7 +156,7 @@ export default async function library(app: FastifyInstance, ctx: Ctx): Promise<v
   });
 
   endpoint(app, ctx, 'ShowRefLink', async (req) => {
-    const topic = await findTopic(db, req.teacher.schoolId, params(req).topicId);
+    const topic = await findTopic(db, req.teacher.schoolId, req.params.topicId);
     if (!topic) return notFound();
     const rows = await db.selectFrom('reference_links').select(['id', 'name', 'url']).where('topic_id', '=', topic.id).orderBy('id').execute();
     // the app reads links under the same key as the YouTube list
@@ -166,7 +164,7 @@ export default async function library(app: FastifyInstance, ctx: Ctx): Promise<v
   });
 
   endpoint(app, ctx, 'DeleteRefLink', async (req) => {
-    const found = await findLink(req.teacher.schoolId, params(req).linkId);
+    const found = await findLink(req.teacher.schoolId, req.params.linkId);
     if (!found) return notFound();
     await db.deleteFrom('reference_links').where('id', '=', found.row.id).execute();
     return success({ msg: 'Deleted SucessFully!!' });
@@ -175,7 +173,7 @@ export default async function library(app: FastifyInstance, ctx: Ctx): Promise<v
   // ---- YouTube videos ----
 
   endpoint(app, ctx, 'AddYoutubeVideo', async (req) => {
-    const topic = await findTopic(db, req.teacher.schoolId, params(req).topicId);
+    const topic = await findTopic(db, req.teacher.schoolId, req.params.topicId);
     if (!topic) return notFound();
     const form = await readForm(req, ctx.media, {});
     if (!form.ok) return refuse(form.msg);
@@ -199,7 +197,7 @@ export default async function library(app: FastifyInstance, ctx: Ctx): Promise<v
   });
 
   endpoint(app, ctx, 'ShowListYoutubeVideo', async (req) => {
-    const topic = await findTopic(db, req.teacher.schoolId, params(req).topicId);
+    const topic = await findTopic(db, req.teacher.schoolId, req.params.topicId);
     if (!topic) return notFound();
     const rows = await db
       .selectFrom('youtube_videos')
@@ -212,7 +210,7 @@ export default async function library(app: FastifyInstance, ctx: Ctx): Promise<v
   });
 
   endpoint(app, ctx, 'ShowSingleYoutubeVideo', async (req) => {
-    const found = await findVideo(req.teacher.schoolId, params(req).videoId);
+    const found = await findVideo(req.teacher.schoolId, req.params.videoId);
     if (!found) return notFound();
     const { row, topic } = found;
     const teacher = row.teacher_id === null
@@ -232,7 +230,7 @@ export default async function library(app: FastifyInstance, ctx: Ctx): Promise<v
   });
 
   endpoint(app, ctx, 'DeleteYoutube', async (req) => {
-    const found = await findVideo(req.teacher.schoolId, params(req).videoId);
+    const found = await findVideo(req.teacher.schoolId, req.params.videoId);
     if (!found) return notFound();
     await db.deleteFrom('youtube_videos').where('id', '=', found.row.id).execute();
     return success({ msg: 'Deleted SucessFully!!' });

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
 import { prepared } from '../db/index.js';
 import { endpoint } from '../http/routes.js';
@@ -17,9 +17,6 @@ import { discard, storeWithFiles } from '../media/uploads.js';
 const VIDEO_MAX_BYTES = 500_000_000;
 const COMPULSORY = 'VideoName, Stream time are compulsory';
 
-type Params = Record<string, string>;
-const params = (req: FastifyRequest) => req.params as Params;
-const query = (req: FastifyRequest) => req.query as Record<string, unknown>;
 
 /** A stream record as every teacher screen reads it: flat labels for one player, nested records for the other. */
 function streamRecord(r: LectureRow, now: number) {
@@ -84,8 +81,8 @@ export default async function livestreams(app: FastifyInstance, ctx: Ctx): Promi
     // the offset counts from the moment the teacher sent it, not from the end of a long upload
     const requestedAt = ctx.now();
     const { schoolId, id: teacherId } = req.teacher;
-    const q = query(req);
-    const standard = await findStandard(db, schoolId, params(req).standardId);
+    const q = req.query;
+    const standard = await findStandard(db, schoolId, req.params.standardId);
     const topic = standard && (await findTopic(db, schoolId, typeof q.topicid === 'string' ? q.topicid : undefined));
     if (!standard || !topic || topic.standard_id !== standard.id) return notFound();
 
@@ -145,7 +142,7 @@ export default async function livestreams(app: FastifyInstance, ctx: Ctx): Promi
   });
 
   endpoint(app, ctx, 'ShowLiveStreamTopicwise', async (req) => {
-    const topic = await findTopic(db, req.teacher.schoolId, params(req).topicId);
+    const topic = await findTopic(db, req.teacher.schoolId, req.params.topicId);
     if (!topic) return notFound();
     const rows = await lectures(db).where('ls.topic_id', '=', topic.id).execute();
     const now = ctx.now();
@@ -153,7 +150,7 @@ export default async function livestreams(app: FastifyInstance, ctx: Ctx): Promi
   });
 
   endpoint(app, ctx, 'DeleteLiveStream', async (req) => {
-    const found = await findLecture(req.teacher.schoolId, params(req).livestreamId);
+    const found = await findLecture(req.teacher.schoolId, req.params.livestreamId);
     if (!found) return notFound();
     await db.deleteFrom('livestreams').where('id', '=', found.id).execute();
     await sweepMedia(db, ctx.media, req.teacher.schoolId);
@@ -161,7 +158,7 @@ export default async function livestreams(app: FastifyInstance, ctx: Ctx): Promi
   });
 
   endpoint(app, ctx, 'SingleShowLiveStream', async (req) => {
-    const found = await findLecture(req.teacher.schoolId, params(req).livestreamId);
+    const found = await findLecture(req.teacher.schoolId, req.params.livestreamId);
     if (!found) return notFound();
     const views = await db
       .selectFrom('stream_views')
@@ -172,7 +169,7 @@ export default async function livestreams(app: FastifyInstance, ctx: Ctx): Promi
   });
 
   endpoint(app, ctx, 'LiveStreamWatchCount', async (req) => {
-    const found = await findLecture(req.teacher.schoolId, params(req).livestreamId);
+    const found = await findLecture(req.teacher.schoolId, req.params.livestreamId);
     if (!found) return notFound();
     const [live] = await watchingNow(db, found.id, liveSince(ctx));
     return success({ count: Number(live.n) });
@@ -186,14 +183,14 @@ export default async function livestreams(app: FastifyInstance, ctx: Ctx): Promi
       .where('v.livestream_id', '=', livestreamId);
 
   endpoint(app, ctx, 'LiveWatchCountDetails', async (req) => {
-    const found = await findLecture(req.teacher.schoolId, params(req).livestreamId);
+    const found = await findLecture(req.teacher.schoolId, req.params.livestreamId);
     if (!found) return notFound();
     const rows = await viewers(found.id).where('v.last_seen', '>', liveSince(ctx)).orderBy('p.name').orderBy('p.id').execute();
     return success({ data: rows.map(watcher) });
   });
 
   endpoint(app, ctx, 'TotalWatchCount', async (req) => {
-    const found = await findLecture(req.teacher.schoolId, params(req).livestreamId);
+    const found = await findLecture(req.teacher.schoolId, req.params.livestreamId);
     if (!found) return notFound();
     const rows = await viewers(found.id).orderBy('v.first_seen').orderBy('p.id').execute();
     const data = rows.map((r) => ({

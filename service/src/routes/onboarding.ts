@@ -168,7 +168,7 @@ export default async function onboarding(app: FastifyInstance, ctx: Ctx): Promis
     ctx,
     'GetSchool',
     async (req) => {
-      const raw = (req.query as Record<string, unknown>).q;
+      const raw = req.query.q;
       const q = typeof raw === 'string' ? raw.trim().toLowerCase() : '';
       if (q.length > 100) return refuse('Search text too long', { data: [] });
       if (!q) return success({ data: [] });

@@ -67,7 +67,7 @@ export default async function profile(app: FastifyInstance, ctx: Ctx): Promise<v
   });
 
   endpoint(app, ctx, 'CheckUpdate', async (req) => {
-    const asked = (req.query as Record<string, unknown>).version;
+    const asked = req.query.version;
     const known = await releases(db);
     return success({ version: newestOf(known) ?? '', imp: isImportantUpdate(known, asked) });
   });

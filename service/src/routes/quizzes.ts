@@ -15,8 +15,6 @@ const MAX_OPTION_TEXT = 1000;
 /** 1 multiple choice, 2 fill in the blanks */
 const QUESTION_TYPES = new Set([1, 2]);
 
-type Params = Record<string, string>;
-const params = (req: FastifyRequest) => req.params as Params;
 
 // ---- form and body fields ----
 
@@ -76,14 +74,14 @@ export default async function quizzes(app: FastifyInstance, ctx: Ctx): Promise<v
   const { db } = ctx;
 
   endpoint(app, ctx, 'ShowChapterAssignmentApi', async (req) => {
-    const chapter = await findChapter(db, req.teacher.schoolId, params(req).chapterId);
+    const chapter = await findChapter(db, req.teacher.schoolId, req.params.chapterId);
     if (!chapter) return notFound();
     const rows = await quizRows(db).where('c.id', '=', chapter.id).orderBy('q.id').execute();
     return success({ assignments: rows.map(quizRecord), bread: breadOf('chapter', chapter) });
   });
 
   endpoint(app, ctx, 'AddChapterAssignmentApi', async (req) => {
-    const chapter = await findChapter(db, req.teacher.schoolId, params(req).chapterId);
+    const chapter = await findChapter(db, req.teacher.schoolId, req.params.chapterId);
     if (!chapter) return notFound();
     const form = await readForm(req, ctx.media, {});
     if (!form.ok) return refuse(form.msg);
@@ -102,7 +100,7 @@ export default async function quizzes(app: FastifyInstance, ctx: Ctx): Promise<v
 
   endpoint(app, ctx, 'DeleteChapterAssignmentApi', async (req) => {
     const schoolId = req.teacher.schoolId;
-    const quiz = await findQuiz(db, schoolId, params(req).quizId);
+    const quiz = await findQuiz(db, schoolId, req.params.quizId);
     if (!quiz) return notFound();
     // what students may be taking is taken back first
     if (Number(quiz.published) === 1) return refuse('Unpublish the quiz before deleting it.');
@@ -113,7 +111,7 @@ export default async function quizzes(app: FastifyInstance, ctx: Ctx): Promise<v
   });
 
   endpoint(app, ctx, 'IndChapterAssignmentApi', async (req) => {
-    const quiz = await findQuiz(db, req.teacher.schoolId, params(req).quizId);
+    const quiz = await findQuiz(db, req.teacher.schoolId, req.params.quizId);
     if (!quiz) return notFound();
     const [questions, attempts] = await Promise.all([
       questionsOf(db, [quiz.id]),
@@ -141,7 +139,7 @@ export default async function quizzes(app: FastifyInstance, ctx: Ctx): Promise<v
 
   endpoint(app, ctx, 'AddChapterAssignmentQuestionApi', async (req) => {
     const schoolId = req.teacher.schoolId;
-    const quiz = await findQuiz(db, schoolId, params(req).quizId);
+    const quiz = await findQuiz(db, schoolId, req.params.quizId);
     if (!quiz) return notFound();
     const form = await readForm(req, ctx.media, { image: pictureRule('questions') }, pictureTooLarge);
     if (!form.ok) return refuse(form.msg);
@@ -176,7 +174,7 @@ export default async function quizzes(app: FastifyInstance, ctx: Ctx): Promise<v
 
   endpoint(app, ctx, 'DeleteChapterAssignmentQuestionApi', async (req) => {
     const schoolId = req.teacher.schoolId;
-    const question = await findQuestion(db, schoolId, params(req).questionId);
+    const question = await findQuestion(db, schoolId, req.params.questionId);
     if (!question) return notFound();
     const reply = await changeQuiz(ctx, schoolId, question.quiz_id, { draftOnly: true }, async (trx) => {
       await trx.deleteFrom('questions').where('id', '=', question.id).execute();
@@ -188,7 +186,7 @@ export default async function quizzes(app: FastifyInstance, ctx: Ctx): Promise<v
 
   endpoint(app, ctx, 'ChapterAssignmentPublishUnpublishApi', async (req) => {
     const schoolId = req.teacher.schoolId;
-    const quiz = await findQuiz(db, schoolId, params(req).quizId);
+    const quiz = await findQuiz(db, schoolId, req.params.quizId);
     if (!quiz) return notFound();
     return changeQuiz(ctx, schoolId, quiz.id, { draftOnly: false }, async (trx, state) => {
       if (state.published === 1) {
@@ -204,7 +202,7 @@ export default async function quizzes(app: FastifyInstance, ctx: Ctx): Promise<v
   });
 
   endpoint(app, ctx, 'ShowChapterAssignmentQueAnsApi', async (req) => {
-    const found = await findQuestion(db, req.teacher.schoolId, params(req).questionId);
+    const found = await findQuestion(db, req.teacher.schoolId, req.params.questionId);
     if (!found) return notFound();
     const question = (await questionsOf(db, [found.quiz_id])).get(found.quiz_id)!.find((q) => q.id === found.id);
     if (!question) return notFound();
@@ -213,7 +211,7 @@ export default async function quizzes(app: FastifyInstance, ctx: Ctx): Promise<v
 
   endpoint(app, ctx, 'AddChapterAssignmentQueAnsApi', async (req) => {
     const schoolId = req.teacher.schoolId;
-    const found = await findQuestion(db, schoolId, params(req).questionId);
+    const found = await findQuestion(db, schoolId, req.params.questionId);
     if (!found) return notFound();
     const added = newOptions(req.body);
     if (!added.ok) return refuse(added.msg);
@@ -235,7 +233,7 @@ export default async function quizzes(app: FastifyInstance, ctx: Ctx): Promise<v
 
   endpoint(app, ctx, 'DeleteChapterAssignmentQueAnsApi', async (req) => {
     const schoolId = req.teacher.schoolId;
-    const option = await findOption(db, schoolId, params(req).optionId);
+    const option = await findOption(db, schoolId, req.params.optionId);
     if (!option) return notFound();
     return changeQuiz(ctx, schoolId, option.quiz_id, { draftOnly: true }, async (trx) => {
       await trx.deleteFrom('options').where('id', '=', option.id).execute();

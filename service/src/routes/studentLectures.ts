@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { STREAM_ON } from '@tarvelo/contract';
 import type { Ctx } from '../context.js';
 import { studentEndpoint } from '../http/routes.js';
@@ -42,8 +42,8 @@ export default async function studentLectures(app: FastifyInstance, ctx: Ctx): P
     return success({ lectures: rows.map((r) => lectureRecord(r, now)) });
   });
 
-  studentEndpoint(app, ctx, 'GET', '/lectures/:id/heartbeat/', async (req: FastifyRequest) => {
-    const id = parseId((req.params as Record<string, string>).id);
+  studentEndpoint(app, ctx, 'GET', '/lectures/:id/heartbeat/', async (req) => {
+    const id = parseId(req.params.id);
     const lecture =
       id === null ? undefined : await lectures(db).where('ls.id', '=', id).where('ls.standard_id', '=', req.student.standardId).executeTakeFirst();
     if (!lecture) return notFound();

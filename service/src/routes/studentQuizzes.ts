@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
 import { studentEndpoint } from '../http/routes.js';
 import { notFound, parseId, refuse, success } from '../http/replies.js';
@@ -10,8 +10,6 @@ import { isUniqueViolation } from '../db/errors.js';
 const ALREADY = 'You have already attempted this quiz.';
 const MAX_ANSWERS = 500;
 
-type Params = Record<string, string>;
-const params = (req: FastifyRequest) => req.params as Params;
 
 /** {answers: [{question: id, option: id}]}; null for anything else. */
 function answersOf(body: unknown): Answer[] | null {
@@ -62,7 +60,7 @@ export default async function studentQuizzes(app: FastifyInstance, ctx: Ctx): Pr
 
   studentEndpoint(app, ctx, 'POST', '/quizzes/:quizId/attempt/', async (req) => {
     const student = req.student;
-    const quiz = await findPublishedQuiz(db, student.standardId, params(req).quizId);
+    const quiz = await findPublishedQuiz(db, student.standardId, req.params.quizId);
     if (!quiz) return notFound();
     const answers = answersOf(req.body);
     if (!answers) return refuse('Send the answers as a list of {question, option}.');

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
 import { endpoint } from '../http/routes.js';
 import { readForm } from '../http/multipart.js';
@@ -15,14 +15,12 @@ const TAKEN = 'This username is already taken.';
 /** The registration screen checks after every keystroke. */
 const CHECK_LIMIT = { max: 300, window: 60_000 };
 
-type Params = Record<string, string>;
-const params = (req: FastifyRequest) => req.params as Params;
 
 export default async function students(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { db } = ctx;
 
   endpoint(app, ctx, 'AddStudent', async (req) => {
-    const standard = await findStandard(db, req.teacher.schoolId, params(req).standardId);
+    const standard = await findStandard(db, req.teacher.schoolId, req.params.standardId);
     if (!standard) return notFound();
     const form = await readForm(req, ctx.media, {});
     if (!form.ok) return refuse(form.msg);
@@ -67,7 +65,7 @@ export default async function students(app: FastifyInstance, ctx: Ctx): Promise<
   });
 
   endpoint(app, ctx, 'ShowStudentbyStd', async (req) => {
-    const standard = await findStandard(db, req.teacher.schoolId, params(req).standardId);
+    const standard = await findStandard(db, req.teacher.schoolId, req.params.standardId);
     if (!standard) return notFound();
     const { day } = localDay(ctx.now(), ctx.config.timeZone);
     const rows = await db
@@ -87,7 +85,7 @@ export default async function students(app: FastifyInstance, ctx: Ctx): Promise<
         name: r.name,
         division: r.div,
         rollno: r.roll_no,
-        teachercreator: r.creator_id === null ? null : { id: r.creator_id, name: r.creator_name },
+        teachercreator: r.creator_id === null ? null : { id: r.creator_id, name: r.creator_name ?? '' },
         screentime: Number(r.seconds ?? 0),
       })),
       standard: { id: standard.id, standard: standard.label },
@@ -95,7 +93,7 @@ export default async function students(app: FastifyInstance, ctx: Ctx): Promise<
   });
 
   endpoint(app, ctx, 'DeleteStud', async (req) => {
-    const username = params(req).username ?? '';
+    const username = req.params.username ?? '';
     if (username.length > USERNAME_MAX) return notFound();
     const student = await db.selectFrom('students').select(['id', 'school_id']).where('username', '=', username).executeTakeFirst();
     if (!student || !mayDeleteStudent(req.teacher, student)) return notFound();
@@ -112,7 +110,7 @@ export default async function students(app: FastifyInstance, ctx: Ctx): Promise<
     ctx,
     'CheckStudentUsername',
     async (req) => {
-      const typed = params(req).username ?? '';
+      const typed = req.params.username ?? '';
       const shape = studentUsername(typed);
       const key = usernameKey(typed);
       const taken =

@@ -1,3 +1,4 @@
+import type { AnswerRecord, QuestionRecord } from '@tarvelo/contract';
 import type { Ctx } from '../context.js';
 import type { Db } from '../db/index.js';
 import type { StoredFile } from '../http/multipart.js';
@@ -150,8 +151,13 @@ export async function questionsOf(db: Db, quizIds: number[]): Promise<Map<number
   return out;
 }
 
+/** A question as the students' app gets it: which option is correct stays with the service. */
+export type StudentQuestionRecord = Omit<QuestionRecord, 'answers'> & { answers: Omit<AnswerRecord, 'correct'>[] };
+
 /** A question in the shape the screens read; the students' side gets it without the correct marks. */
-export function questionRecord(q: FullQuestion, { withCorrect }: { withCorrect: boolean }) {
+export function questionRecord(q: FullQuestion, opts: { withCorrect: true }): QuestionRecord;
+export function questionRecord(q: FullQuestion, opts: { withCorrect: false }): StudentQuestionRecord;
+export function questionRecord(q: FullQuestion, { withCorrect }: { withCorrect: boolean }): QuestionRecord | StudentQuestionRecord {
   return {
     id: q.id,
     questionno: q.questionno,
@@ -162,7 +168,7 @@ export function questionRecord(q: FullQuestion, { withCorrect }: { withCorrect: 
       id: o.id,
       optionno: String(o.optionno),
       option: o.answer,
-      ...(withCorrect && { correct: o.correct ? 1 : 0 }),
+      ...(withCorrect && { correct: o.correct ? (1 as const) : (0 as const) }),
       image: null,
     })),
   };
