@@ -1,14 +1,11 @@
 import type { Db } from '../db/index.js';
 import { streamState, type StreamState } from '../rules/streams.js';
+import { topicChain } from './curriculum.js';
 
 /** Lectures with their place in the curriculum and their teacher: one query for a record or a list. */
 export function lectures(db: Db) {
-  return db
-    .selectFrom('livestreams as ls')
-    .innerJoin('topics as t', 't.id', 'ls.topic_id')
-    .innerJoin('chapters as c', 'c.id', 't.chapter_id')
-    .innerJoin('subjects as s', 's.id', 'c.subject_id')
-    .innerJoin('standards as st', 'st.id', 's.standard_id')
+  return topicChain(db)
+    .innerJoin('livestreams as ls', 'ls.topic_id', 't.id')
     .leftJoin('teachers as te', 'te.id', 'ls.teacher_id')
     .select([
       'ls.id',

@@ -4,7 +4,7 @@ import type { Db } from '../db/index.js';
 import type { StoredFile } from '../http/multipart.js';
 import { notFound, parseId, refuse } from '../http/replies.js';
 import { storeWithFiles } from '../media/uploads.js';
-import type { IdInput } from './curriculum.js';
+import { chapterChain, type IdInput } from './curriculum.js';
 
 const CHANGE_PUBLISHED = 'Unpublish the quiz before changing its questions.';
 
@@ -12,11 +12,8 @@ const CHANGE_PUBLISHED = 'Unpublish the quiz before changing its questions.';
 
 /** Quizzes with the curriculum path above them; every lookup goes through the school. */
 export function quizRows(db: Db) {
-  return db
-    .selectFrom('quizzes as q')
-    .innerJoin('chapters as c', 'c.id', 'q.chapter_id')
-    .innerJoin('subjects as s', 's.id', 'c.subject_id')
-    .innerJoin('standards as st', 'st.id', 's.standard_id')
+  return chapterChain(db)
+    .innerJoin('quizzes as q', 'q.chapter_id', 'c.id')
     .select([
       'q.id',
       'q.name',
@@ -75,12 +72,7 @@ export async function findQuiz(db: Db, schoolId: number, id: IdInput): Promise<Q
 
 /** The quiz that a question (or an option's question) belongs to, found inside the school. */
 function ownerRows(db: Db) {
-  return db
-    .selectFrom('questions as qu')
-    .innerJoin('quizzes as q', 'q.id', 'qu.quiz_id')
-    .innerJoin('chapters as c', 'c.id', 'q.chapter_id')
-    .innerJoin('subjects as s', 's.id', 'c.subject_id')
-    .innerJoin('standards as st', 'st.id', 's.standard_id');
+  return chapterChain(db).innerJoin('quizzes as q', 'q.chapter_id', 'c.id').innerJoin('questions as qu', 'qu.quiz_id', 'q.id');
 }
 
 export async function findQuestion(db: Db, schoolId: number, id: IdInput) {
