@@ -1,13 +1,11 @@
 // The endpoint catalogue shared by the app and the service.
-// `path` is the named constant exactly as the app knows it; `route` is the completed
-// address with `:name` placeholders (filled by `completePath`) and the query keys the caller adds.
+// `route` is the address with `:name` placeholders (filled by `completePath`); `query` the keys the caller adds.
 
 export type Method = 'GET' | 'POST';
 /** json: JSON object body; form: multipart form; upload: multipart form sent by the background uploader; none: no body */
 export type BodyKind = 'none' | 'json' | 'form' | 'upload';
 
 export interface Endpoint {
-  readonly path: string;
   readonly route: string;
   readonly method: Method;
   readonly body: BodyKind;
@@ -17,69 +15,75 @@ export interface Endpoint {
   readonly query?: readonly string[];
 }
 
-function ep(path: string, route: string, method: Method, body: BodyKind, token = true, query?: string[]): Endpoint {
-  return { path, route, method, body, token, query };
+function ep<const R extends string, const M extends Method, const B extends BodyKind, const Q extends readonly string[] = []>(
+  route: R,
+  method: M,
+  body: B,
+  token = true,
+  query?: Q,
+): { readonly route: R; readonly method: M; readonly body: B; readonly token: boolean; readonly query?: NoInfer<Q> } {
+  return { route, method, body, token, query };
 }
 
 export const endpoints = {
-  LoginApi: ep('/tapi/login/', '/tapi/login/', 'POST', 'json', false),
-  AllStandardApi: ep('/tapi/standards', '/tapi/standards/:schoolId', 'GET', 'none'),
-  AllSubjectApi: ep('/tapi/subjects', '/tapi/subjects/:standardId/', 'GET', 'none'),
-  AddSubjectApi: ep('/tapi/add-subject', '/tapi/add-subject/:standardId/', 'POST', 'form'),
-  DeleteSubjectApi: ep('/tapi/delete-subject', '/tapi/delete-subject/:subjectId/', 'GET', 'none'),
-  AllChapterApi: ep('/tapi/chapters', '/tapi/chapters/:subjectId/', 'GET', 'none'),
-  AddChapterApi: ep('/tapi/add-chapter', '/tapi/add-chapter/:subjectId/', 'POST', 'form'),
-  DeleteChapterApi: ep('/tapi/delete-chapter', '/tapi/delete-chapter/:chapterId/', 'GET', 'none'),
-  IndividualContenttypeApi: ep('/tapi/topic-contents', '/tapi/topic-contents/:topicId/', 'GET', 'none', true, ['type']),
-  AddContent: ep('/tapi/add-content', '/tapi/add-content/:chapterId/:topicId/', 'POST', 'upload'),
-  AddStudent: ep('/tapi/register-student', '/tapi/register-student/:standardId/', 'POST', 'form'),
-  ShowStudentbyStd: ep('/tapi/standard-students', '/tapi/standard-students/:standardId', 'GET', 'none'),
-  DeleteStud: ep('/tapi/delete-student', '/tapi/delete-student/:username/', 'GET', 'none'),
-  AllTopicApi: ep('/tapi/topics', '/tapi/topics/:chapterId/', 'GET', 'none'),
-  AddTopicApi: ep('/tapi/add-topic', '/tapi/add-topic/:chapterId/', 'POST', 'form'),
-  DeleteTopicApi: ep('/tapi/delete-topic', '/tapi/delete-topic/:topicId/', 'GET', 'none'),
-  AllContenttypeApi: ep('/tapi/topic-content-types', '/tapi/topic-content-types/:topicId/', 'GET', 'none'),
-  DeleteContentApi: ep('/tapi/delete-content', '/tapi/delete-content/:contentId/', 'GET', 'none'),
-  ShowChapterAssignmentApi: ep('/tapi/chapter-assignments', '/tapi/chapter-assignments/:chapterId/', 'GET', 'none'),
-  AddChapterAssignmentApi: ep('/tapi/add-chapter-assignment', '/tapi/add-chapter-assignment/:chapterId/', 'POST', 'form'),
-  DeleteChapterAssignmentApi: ep('/tapi/chapter-delete-assignment', '/tapi/chapter-delete-assignment/:quizId/', 'GET', 'none'),
-  IndChapterAssignmentApi: ep('/tapi/chapter-ind-assignment', '/tapi/chapter-ind-assignment/:quizId/', 'GET', 'none'),
-  AddChapterAssignmentQuestionApi: ep('/tapi/chapter-add-q', '/tapi/chapter-add-q/:quizId/', 'POST', 'form'),
-  DeleteChapterAssignmentQuestionApi: ep('/tapi/chapter-delete-q', '/tapi/chapter-delete-q/:questionId/', 'GET', 'none'),
-  ChapterAssignmentPublishUnpublishApi: ep('/tapi/chapter-publish-assignment', '/tapi/chapter-publish-assignment/:quizId/', 'GET', 'none'),
-  ShowChapterAssignmentQueAnsApi: ep('/tapi/chapter-ind-q-a', '/tapi/chapter-ind-q-a/:questionId/', 'GET', 'none'),
-  AddChapterAssignmentQueAnsApi: ep('/tapi/chapter-add-a', '/tapi/chapter-add-a/:questionId/', 'POST', 'json'),
-  DeleteChapterAssignmentQueAnsApi: ep('/tapi/chapter-delete-a', '/tapi/chapter-delete-a/:optionId/', 'GET', 'none'),
-  AddLiveStream: ep('/tapi/addlivestream', '/tapi/addlivestream/:standardId/', 'POST', 'form', true, ['topicid', 'youtube', 'streamtime']),
-  ShowLiveStreamTopicwise: ep('/tapi/topic-alllivestream', '/tapi/topic-alllivestream/:topicId', 'GET', 'none'),
-  DeleteLiveStream: ep('/tapi/deletelivestream', '/tapi/deletelivestream/:livestreamId/', 'GET', 'none'),
-  SingleShowLiveStream: ep('/tapi/indlivestream', '/tapi/indlivestream/:livestreamId/', 'GET', 'none'),
-  LiveStreamWatchCount: ep('/tapi/livestreamwatchcount', '/tapi/livestreamwatchcount/:livestreamId/', 'GET', 'none'),
-  LiveWatchCountDetails: ep('/tapi/livestreamwatcherslist', '/tapi/livestreamwatcherslist/:livestreamId', 'GET', 'none'),
-  AddYoutubeVideo: ep('/tapi/addyoutubevideo', '/tapi/addyoutubevideo/:topicId/', 'POST', 'form'),
-  ShowListYoutubeVideo: ep('/tapi/showyoutubevideos', '/tapi/showyoutubevideos/:topicId/', 'GET', 'none'),
-  ShowSingleYoutubeVideo: ep('/tapi/indyoutubevideo', '/tapi/indyoutubevideo/:videoId', 'GET', 'none'),
-  DeleteYoutube: ep('/tapi/deleteyoutubevideo', '/tapi/deleteyoutubevideo/:videoId/', 'GET', 'none'),
-  CheckStudentUsername: ep('/tapi/checkuser', '/tapi/checkuser/:username/', 'GET', 'none'),
-  TeacherProfile: ep('/tapi/myprofile/', '/tapi/myprofile/', 'GET', 'none'),
-  TeacherScreenRecord: ep('/tapi/recordscreen/', '/tapi/recordscreen/', 'GET', 'none'),
-  AllStreams: ep('/tapi/upcoming-live-completed-stream/', '/tapi/upcoming-live-completed-stream/', 'GET', 'none'),
-  GetAllQuiz: ep('/tapi/teacher-assignments/', '/tapi/teacher-assignments/', 'GET', 'none'),
-  CheckUpdate: ep('/tapi/checkupdate', '/tapi/checkupdate/', 'GET', 'none', true, ['version']),
-  QuizPublished: ep('/tapi/teacher-published-assignments', '/tapi/teacher-published-assignments', 'GET', 'none'),
-  EditSubject: ep('/tapi/edit-subject', '/tapi/edit-subject/:subjectId/', 'POST', 'form'),
-  AddRefLink: ep('/tapi/addreferencelink', '/tapi/addreferencelink/:topicId/', 'POST', 'form'),
-  ShowRefLink: ep('/tapi/showreferencelinks', '/tapi/showreferencelinks/:topicId/', 'GET', 'none'),
-  DeleteRefLink: ep('/tapi/deletereferencelink', '/tapi/deletereferencelink/:linkId/', 'GET', 'none'),
-  ShowSplash: ep('/tapi/flash/', '/tapi/flash/', 'GET', 'none'),
-  ChangeDp: ep('/tapi/changeprofilepic/', '/tapi/changeprofilepic/', 'POST', 'form'),
-  Getotp: ep('/tapi/send-otp/', '/tapi/send-otp/', 'POST', 'json', false),
-  Verifyotp: ep('/tapi/verify-otp/', '/tapi/verify-otp/', 'POST', 'json', false),
-  GetSchool: ep('/tapi/search-select-school', '/tapi/search-select-school', 'GET', 'none', false, ['q']),
-  RegisterTeacher: ep('/tapi/otp-register/', '/tapi/otp-register/', 'POST', 'json', false),
-  TotalWatchCount: ep('/tapi/showlivestreamviews', '/tapi/showlivestreamviews/:livestreamId', 'GET', 'none'),
+  LoginApi: ep('/tapi/login/', 'POST', 'json', false),
+  AllStandardApi: ep('/tapi/standards/:schoolId', 'GET', 'none'),
+  AllSubjectApi: ep('/tapi/subjects/:standardId/', 'GET', 'none'),
+  AddSubjectApi: ep('/tapi/add-subject/:standardId/', 'POST', 'form'),
+  DeleteSubjectApi: ep('/tapi/delete-subject/:subjectId/', 'GET', 'none'),
+  AllChapterApi: ep('/tapi/chapters/:subjectId/', 'GET', 'none'),
+  AddChapterApi: ep('/tapi/add-chapter/:subjectId/', 'POST', 'form'),
+  DeleteChapterApi: ep('/tapi/delete-chapter/:chapterId/', 'GET', 'none'),
+  IndividualContenttypeApi: ep('/tapi/topic-contents/:topicId/', 'GET', 'none', true, ['type']),
+  AddContent: ep('/tapi/add-content/:chapterId/:topicId/', 'POST', 'upload'),
+  AddStudent: ep('/tapi/register-student/:standardId/', 'POST', 'form'),
+  ShowStudentbyStd: ep('/tapi/standard-students/:standardId', 'GET', 'none'),
+  DeleteStud: ep('/tapi/delete-student/:username/', 'GET', 'none'),
+  AllTopicApi: ep('/tapi/topics/:chapterId/', 'GET', 'none'),
+  AddTopicApi: ep('/tapi/add-topic/:chapterId/', 'POST', 'form'),
+  DeleteTopicApi: ep('/tapi/delete-topic/:topicId/', 'GET', 'none'),
+  AllContenttypeApi: ep('/tapi/topic-content-types/:topicId/', 'GET', 'none'),
+  DeleteContentApi: ep('/tapi/delete-content/:contentId/', 'GET', 'none'),
+  ShowChapterAssignmentApi: ep('/tapi/chapter-assignments/:chapterId/', 'GET', 'none'),
+  AddChapterAssignmentApi: ep('/tapi/add-chapter-assignment/:chapterId/', 'POST', 'form'),
+  DeleteChapterAssignmentApi: ep('/tapi/chapter-delete-assignment/:quizId/', 'GET', 'none'),
+  IndChapterAssignmentApi: ep('/tapi/chapter-ind-assignment/:quizId/', 'GET', 'none'),
+  AddChapterAssignmentQuestionApi: ep('/tapi/chapter-add-q/:quizId/', 'POST', 'form'),
+  DeleteChapterAssignmentQuestionApi: ep('/tapi/chapter-delete-q/:questionId/', 'GET', 'none'),
+  ChapterAssignmentPublishUnpublishApi: ep('/tapi/chapter-publish-assignment/:quizId/', 'GET', 'none'),
+  ShowChapterAssignmentQueAnsApi: ep('/tapi/chapter-ind-q-a/:questionId/', 'GET', 'none'),
+  AddChapterAssignmentQueAnsApi: ep('/tapi/chapter-add-a/:questionId/', 'POST', 'json'),
+  DeleteChapterAssignmentQueAnsApi: ep('/tapi/chapter-delete-a/:optionId/', 'GET', 'none'),
+  AddLiveStream: ep('/tapi/addlivestream/:standardId/', 'POST', 'form', true, ['topicid', 'youtube', 'streamtime']),
+  ShowLiveStreamTopicwise: ep('/tapi/topic-alllivestream/:topicId', 'GET', 'none'),
+  DeleteLiveStream: ep('/tapi/deletelivestream/:livestreamId/', 'GET', 'none'),
+  SingleShowLiveStream: ep('/tapi/indlivestream/:livestreamId/', 'GET', 'none'),
+  LiveStreamWatchCount: ep('/tapi/livestreamwatchcount/:livestreamId/', 'GET', 'none'),
+  LiveWatchCountDetails: ep('/tapi/livestreamwatcherslist/:livestreamId', 'GET', 'none'),
+  AddYoutubeVideo: ep('/tapi/addyoutubevideo/:topicId/', 'POST', 'form'),
+  ShowListYoutubeVideo: ep('/tapi/showyoutubevideos/:topicId/', 'GET', 'none'),
+  ShowSingleYoutubeVideo: ep('/tapi/indyoutubevideo/:videoId', 'GET', 'none'),
+  DeleteYoutube: ep('/tapi/deleteyoutubevideo/:videoId/', 'GET', 'none'),
+  CheckStudentUsername: ep('/tapi/checkuser/:username/', 'GET', 'none'),
+  TeacherProfile: ep('/tapi/myprofile/', 'GET', 'none'),
+  TeacherScreenRecord: ep('/tapi/recordscreen/', 'GET', 'none'),
+  AllStreams: ep('/tapi/upcoming-live-completed-stream/', 'GET', 'none'),
+  GetAllQuiz: ep('/tapi/teacher-assignments/', 'GET', 'none'),
+  CheckUpdate: ep('/tapi/checkupdate/', 'GET', 'none', true, ['version']),
+  QuizPublished: ep('/tapi/teacher-published-assignments', 'GET', 'none'),
+  EditSubject: ep('/tapi/edit-subject/:subjectId/', 'POST', 'form'),
+  AddRefLink: ep('/tapi/addreferencelink/:topicId/', 'POST', 'form'),
+  ShowRefLink: ep('/tapi/showreferencelinks/:topicId/', 'GET', 'none'),
+  DeleteRefLink: ep('/tapi/deletereferencelink/:linkId/', 'GET', 'none'),
+  ShowSplash: ep('/tapi/flash/', 'GET', 'none'),
+  ChangeDp: ep('/tapi/changeprofilepic/', 'POST', 'form'),
+  Getotp: ep('/tapi/send-otp/', 'POST', 'json', false),
+  Verifyotp: ep('/tapi/verify-otp/', 'POST', 'json', false),
+  GetSchool: ep('/tapi/search-select-school', 'GET', 'none', false, ['q']),
+  RegisterTeacher: ep('/tapi/otp-register/', 'POST', 'json', false),
+  TotalWatchCount: ep('/tapi/showlivestreamviews/:livestreamId', 'GET', 'none'),
   // Replaces the pass-key comparison the school search once allowed: the key never leaves the service.
-  CheckSchoolKey: ep('/tapi/check-school-key/', '/tapi/check-school-key/', 'POST', 'json', false),
+  CheckSchoolKey: ep('/tapi/check-school-key/', 'POST', 'json', false),
 } as const satisfies Record<string, Endpoint>;
 
 export type EndpointName = keyof typeof endpoints;
@@ -87,13 +91,14 @@ export type EndpointName = keyof typeof endpoints;
 /** Path parameters whose values are user text and so are percent-encoded. */
 const encodedParams = new Set(['username']);
 
-type ParamNames<R extends string> = R extends `${string}:${infer P}/${infer Rest}`
-  ? P | ParamNames<`/${Rest}`>
+/** The `:name` placeholders of a route. */
+export type RouteParamNames<R extends string> = R extends `${string}:${infer P}/${infer Rest}`
+  ? P | RouteParamNames<`/${Rest}`>
   : R extends `${string}:${infer P}`
     ? P
     : never;
 
-export type PathParams<N extends EndpointName> = { [K in ParamNames<(typeof endpoints)[N]['route']>]: string | number };
+export type PathParams<N extends EndpointName> = { [K in RouteParamNames<(typeof endpoints)[N]['route']>]: string | number };
 
 /**
  * The path below the base URL for an endpoint: ids are inserted unchanged, user names and

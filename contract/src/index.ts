@@ -1,1 +1,6 @@
 export * from './endpoints';
+export * from './lectures';
+export * from './versions';
+export * from './youtube';
+export * from './api';
+export * from './records';

@@ -6,7 +6,7 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { loadConfig, type Config } from './config.js';
 import { openStorage } from './db/index.js';
-import { diskMediaStore, MEDIA_PREFIX, contentTypes } from './media/store.js';
+import { diskMediaStore, MEDIA_PREFIX } from './media/store.js';
 import { loadSecret, Tokens } from './auth/tokens.js';
 import { outboxSender, webhookSender } from './auth/otpSender.js';
 import type { Ctx } from './context.js';
@@ -76,6 +76,15 @@ export async function buildApp(opts: BuildOptions = {}): Promise<BuiltApp> {
   return { app, ctx };
 }
 
+/** One byte range of a `Range` header ("bytes=0-99", "bytes=100-", "bytes=-100"), or null for none we serve. */
+function byteRange(header: string | undefined, size: number): { start: number; end: number } | null {
+  const m = header === undefined ? null : /^bytes=([0-9]*)-([0-9]*)$/.exec(header.trim());
+  if (!m || (m[1] === '' && m[2] === '')) return null;
+  const start = m[1] === '' ? Math.max(0, size - Number(m[2])) : Number(m[1]);
+  const end = m[1] === '' || m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+  return start <= end ? { start, end } : null;
+}
+
 function registerMedia(app: FastifyInstance, ctx: Ctx) {
   app.get(`${MEDIA_PREFIX}*`, async (req, reply) => {
     const url = req.url.split('?')[0];
@@ -85,14 +94,19 @@ function registerMedia(app: FastifyInstance, ctx: Ctx) {
     } catch {
       return reply.code(404).send({ status: 404, msg: 'Not found' });
     }
-    const file = ctx.media.resolve(publicPath);
-    const st = file ? await fs.promises.lstat(file).catch(() => null) : null;
-    // only regular files the service wrote: no links, no folders
-    if (!file || !st || !st.isFile()) return reply.code(404).send({ status: 404, msg: 'Not found' });
-    const ext = path.extname(file).slice(1);
+    const file = await ctx.media.open(publicPath);
+    if (!file) return reply.code(404).send({ status: 404, msg: 'Not found' });
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Cache-Control', 'public, max-age=31536000, immutable');
-    return reply.sendFile(path.basename(file), path.dirname(file), { contentType: false }).type(contentTypes[ext] ?? 'application/octet-stream');
+    reply.header('Accept-Ranges', 'bytes');
+    reply.type(file.contentType);
+    // players seek in lecture videos by asking for parts
+    const range = byteRange(req.headers.range, file.size);
+    if (range) {
+      reply.code(206).header('Content-Range', `bytes ${range.start}-${range.end}/${file.size}`).header('Content-Length', range.end - range.start + 1);
+      return reply.send(file.read(range));
+    }
+    return reply.header('Content-Length', file.size).send(file.read());
   });
 }
 

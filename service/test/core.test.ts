@@ -42,6 +42,23 @@ describe('tokens and media', () => {
     expect(res.headers.get('content-type')).toContain('application/pdf');
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
   });
+
+  it.each([
+    ['bytes=0-3', 206, '%PDF', 'bytes 0-3/13'],
+    ['bytes=9-', 206, 'test', 'bytes 9-12/13'],
+    ['bytes=-4', 206, 'test', 'bytes 9-12/13'],
+    ['bytes=5-100', 206, '1.4 test', 'bytes 5-12/13'],
+    // a range we do not serve gets the whole file
+    ['bytes=20-30', 200, '%PDF-1.4 test', null],
+    ['pages=1-2', 200, '%PDF-1.4 test', null],
+  ])('a media file asked with Range %s answers %i', async (range, status, body, contentRange) => {
+    const p = await server.ctx.media.put(Buffer.from('%PDF-1.4 test'), 'pdf', 'pdfs');
+    const res = await call(server, p, { headers: { range } });
+    expect(res.status).toBe(status);
+    expect(res.text).toBe(body);
+    expect(res.headers.get('content-range')).toBe(contentRange);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+  });
 });
 
 describe('broken bodies are refusals', () => {

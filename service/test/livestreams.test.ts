@@ -136,6 +136,52 @@ describe('stream state over time', () => {
     await api(server, a.token, 'DeleteLiveStream', { livestreamId: rec.id });
   });
 
+  it('counts the offset from the arrival of the add request, not from the end of its upload', async () => {
+    server.clock.offsetMs = 0;
+    const form = new Response(
+      fileForm({ name: 'Slow upload', youtubeURL: '', desc: '' }, { video: { data: mp4Of(64 * 1024), name: 'class.mp4', type: 'video/mp4' } }),
+    );
+    const bytes = new Uint8Array(await form.arrayBuffer());
+    // the first piece ends inside the video, so the service starts storing it before the rest comes
+    const cut = bytes.length - 32 * 1024;
+    let more!: ReadableStreamDefaultController<Uint8Array>;
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        more = controller;
+        controller.enqueue(bytes.slice(0, cut));
+      },
+    });
+    const storing = new Promise<void>((resolve) => {
+      const put = server.ctx.media.put;
+      server.ctx.media.put = (...args) => {
+        server.ctx.media.put = put;
+        resolve();
+        return put(...args);
+      };
+    });
+    const sentAt = server.ctx.now();
+    const path = completePath('AddLiveStream', { standardId: treeA.standardId }, { topicid: treeA.topicId, youtube: 'False', streamtime: 600 });
+    const reply = fetch(server.url + path, {
+      method: 'POST',
+      headers: { authorization: `JWT ${a.token}`, 'content-type': form.headers.get('content-type')! },
+      body,
+      duplex: 'half',
+    } as RequestInit);
+    await storing;
+    const arrivedBy = server.ctx.now();
+    // the upload takes an hour
+    server.clock.offsetMs = 3_600_000;
+    more.enqueue(bytes.slice(cut));
+    more.close();
+    const json = (await (await reply).json()) as { status: number; data: { id: number; starttime: string } };
+    expect(json.status).toBe(200);
+    const start = startOf(json.data);
+    expect(start).toBeGreaterThanOrEqual(sentAt + 600_000);
+    expect(start).toBeLessThanOrEqual(arrivedBy + 600_000);
+    await api(server, a.token, 'DeleteLiveStream', { livestreamId: json.data.id });
+    server.clock.offsetMs = 0;
+  });
+
   it('runs a lecture the configured number of minutes', async () => {
     const short = await startServer({ youtubeLectureMinutes: 2 });
     try {

@@ -1,20 +1,20 @@
 import type { Db } from '../db/index.js';
 import { hashSecret } from '../auth/passwords.js';
-import { text } from '../http/replies.js';
-import { parseVersion } from '../rules/updates.js';
+import { textField } from '../http/fields.js';
+import { parseVersion } from '@tarvelo/contract';
 
 /** A refusal of an operator command, with the text to print. */
 export class OpError extends Error {}
 
 function required(value: unknown, label: string, max: number): string {
-  const t = text(value, max);
+  const t = textField(value, max).value;
   if (t === null) throw new OpError(typeof value === 'string' && value.trim() !== '' ? `${label} is longer than ${max} characters` : `${label} is required`);
   return t;
 }
 
 function optional(value: unknown, label: string, max: number): string {
   if (value === undefined || value === null) return '';
-  const t = text(value, max, { allowEmpty: true });
+  const t = textField(value, max, { allowEmpty: true }).value;
   if (t === null) throw new OpError(`${label} is longer than ${max} characters`);
   return t;
 }

@@ -1,6 +1,6 @@
 /** A refusal: the request was understood and turned down; HTTP stays 200, the body says 400. */
-export function refuse(msg: string, extra: Record<string, unknown> = {}) {
-  return { status: 400, msg, ...extra };
+export function refuse<T extends object = {}>(msg: string, extra?: T): { status: 400; msg: string } & T {
+  return { status: 400, msg, ...extra } as { status: 400; msg: string } & T;
 }
 
 /** The one answer for an id that does not exist or belongs to another school. */
@@ -8,8 +8,9 @@ export function notFound() {
   return refuse('Not found');
 }
 
-export function success(extra: Record<string, unknown> = {}) {
-  return { status: 200, ...extra };
+/** A success: its record with `status` 200. */
+export function success<T extends object = {}>(extra?: T): { status: 200 } & T {
+  return { status: 200, ...extra } as { status: 200 } & T;
 }
 
 /** A positive integer id from a path, or null; anything else is treated as a missing object. */
@@ -21,10 +22,3 @@ export function parseId(value: unknown): number | null {
   return n <= 2147483647 ? n : null;
 }
 
-/** A trimmed text field, or null when missing, not a string, empty or longer than max. */
-export function text(value: unknown, max: number, { allowEmpty = false } = {}): string | null {
-  if (typeof value !== 'string') return null;
-  const t = value.trim();
-  if ((!allowEmpty && t === '') || t.length > max) return null;
-  return t;
-}

@@ -1,24 +1,28 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { endpoints, type EndpointName } from '@tarvelo/contract';
+import { endpoints, type AnswerOf, type EndpointName, type ParamsOf, type QueryOf, type RouteParamNames, type TooMany } from '@tarvelo/contract';
 import type { Ctx } from '../context.js';
 import { requireToken } from '../auth/guard.js';
+import type { RateLimit } from './limits.js';
 
-export interface RateLimit {
-  max: number;
-  /** milliseconds */
-  window: number;
+/** What arrives of an endpoint's path (always text) and query (text, a list for a repeated key, or nothing). */
+interface Received<N extends EndpointName> {
+  Params: { [K in keyof ParamsOf<N>]: string };
+  Querystring: { [K in keyof QueryOf<N>]?: string | string[] };
 }
 
-export type Handler = (req: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
+export type EndpointRequest<N extends EndpointName> = FastifyRequest<Received<N>>;
+
+/** A handler answers with the endpoint's reply or a refusal; the 429 answer goes out through `reply` itself. */
+export type EndpointHandler<N extends EndpointName> = (req: EndpointRequest<N>, reply: FastifyReply) => Promise<Exclude<AnswerOf<N>, TooMany> | FastifyReply>;
 
 function limitConfig(ctx: Ctx, limit?: RateLimit) {
   return limit && ctx.config.rateLimits ? { rateLimit: { max: limit.max, timeWindow: limit.window } } : {};
 }
 
 /** Registers a teacher-app endpoint from the shared catalogue: method, path and whether a token is needed. */
-export function endpoint(app: FastifyInstance, ctx: Ctx, name: EndpointName, handler: Handler, opts: { rateLimit?: RateLimit } = {}) {
+export function endpoint<N extends EndpointName>(app: FastifyInstance, ctx: Ctx, name: N, handler: EndpointHandler<N>, opts: { rateLimit?: RateLimit } = {}) {
   const e = endpoints[name];
-  app.route({
+  app.route<Received<N>>({
     method: e.method,
     url: e.route,
     config: limitConfig(ctx, opts.rateLimit),
@@ -30,15 +34,22 @@ export function endpoint(app: FastifyInstance, ctx: Ctx, name: EndpointName, han
 /** The students' app has its own prefix and its own token kind. */
 export const STUDENT_PREFIX = '/sapi';
 
-export function studentEndpoint(
+interface StudentReceived<P extends string> {
+  Params: { [K in RouteParamNames<P>]: string };
+}
+
+/** A request of the students' API, with the path's parameters as text. */
+export type StudentRequest<P extends string> = FastifyRequest<StudentReceived<P>>;
+
+export function studentEndpoint<P extends string>(
   app: FastifyInstance,
   ctx: Ctx,
   method: 'GET' | 'POST',
-  path: string,
-  handler: Handler,
+  path: P,
+  handler: (req: StudentRequest<P>, reply: FastifyReply) => Promise<unknown>,
   opts: { token?: boolean; rateLimit?: RateLimit } = {},
 ) {
-  app.route({
+  app.route<StudentReceived<P>>({
     method,
     url: STUDENT_PREFIX + path,
     config: limitConfig(ctx, opts.rateLimit),

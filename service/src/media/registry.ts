@@ -1,17 +1,19 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/index.js';
+import type { Database } from '../db/types.js';
 import type { MediaStore } from './store.js';
 
-/** Columns that hold media paths; an area registers its own once at start. */
-const owners: { table: string; column: string }[] = [];
+type MediaColumn = { [T in keyof Database]: { table: T; column: keyof Database[T] & string } }[keyof Database];
 
-export function registerMediaColumn(table: string, column: string): void {
-  if (!owners.some((o) => o.table === table && o.column === column)) owners.push({ table, column });
-}
-
-registerMediaColumn('teachers', 'image');
-registerMediaColumn('subjects', 'image');
-registerMediaColumn('chapters', 'image');
+/** Every column that holds a media path: a stored file stays while one of them names it. */
+const owners: readonly MediaColumn[] = [
+  { table: 'teachers', column: 'image' },
+  { table: 'subjects', column: 'image' },
+  { table: 'chapters', column: 'image' },
+  { table: 'contents', column: 'file' },
+  { table: 'livestreams', column: 'video' },
+  { table: 'questions', column: 'image' },
+];
 
 /** Notes a stored file; call in the transaction that stores its owner. */
 export async function recordMedia(db: Db, path: string, schoolId: number | null, now = Date.now()): Promise<void> {

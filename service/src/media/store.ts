@@ -11,7 +11,17 @@ export interface MediaStore {
   put(body: Readable | Buffer, ext: string, folder: string): Promise<string>;
   /** Absolute file for a public path, or null when the path is not one of ours. */
   resolve(publicPath: string): string | null;
+  /** A stored file for reading, or null when the path is not one of ours or names no regular file. */
+  open(publicPath: string): Promise<MediaFile | null>;
   delete(publicPath: string): Promise<void>;
+}
+
+export interface MediaFile {
+  /** bytes of the whole file */
+  size: number;
+  contentType: string;
+  /** the bytes from `start` to `end` inclusive, or all of them */
+  read(range?: { start: number; end: number }): Readable;
 }
 
 export const MEDIA_PREFIX = '/media/';
@@ -54,6 +64,17 @@ export function diskMediaStore(root: string): MediaStore {
       return `${MEDIA_PREFIX}${folder}/${name}`;
     },
     resolve,
+    async open(publicPath) {
+      const file = resolve(publicPath);
+      const st = file ? await fsp.lstat(file).catch(() => null) : null;
+      // only regular files the service wrote: no links, no folders
+      if (!file || !st || !st.isFile()) return null;
+      return {
+        size: st.size,
+        contentType: contentTypes[path.extname(file).slice(1)] ?? 'application/octet-stream',
+        read: (range) => fs.createReadStream(file, range),
+      };
+    },
     async delete(publicPath) {
       const file = resolve(publicPath);
       if (file) await fsp.rm(file, { force: true });

@@ -1,20 +1,16 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import type { Ctx } from '../context.js';
 import { endpoint } from '../http/routes.js';
 import { readForm } from '../http/multipart.js';
 import { notFound, parseId, refuse, success } from '../http/replies.js';
-import { registerMediaColumn, sweepMedia } from '../media/registry.js';
+import { sweepMedia } from '../media/registry.js';
 import { CONTENT_KIND } from '../db/tables/library.js';
 import { prepared } from '../db/index.js';
-import { breadOf, findChapter, findStandard, findSubject, findTopic } from './scope.js';
-import { discard, MAX_DESC, MAX_NAME, pictureRule, pictureTooLarge, storeWithFiles, textField, allFields } from './curriculumForms.js';
+import { breadOf, findChapter, findStandard, findSubject, findTopic } from '../scope/curriculum.js';
+import { allFields, MAX_DESC, MAX_NAME, textField } from '../http/fields.js';
+import { discard, pictureRule, pictureTooLarge, storeWithFiles } from '../media/uploads.js';
 
-registerMediaColumn('subjects', 'image');
-registerMediaColumn('chapters', 'image');
-
-type Params = Record<string, string>;
-const params = (req: FastifyRequest) => req.params as Params;
 
 const SUBJECT_MISSING = 'Please enter subject name and Select cover image';
 
@@ -30,7 +26,7 @@ export default async function curriculum(app: FastifyInstance, ctx: Ctx): Promis
 
   endpoint(app, ctx, 'AllStandardApi', async (req) => {
     // only the teacher's own school has standards to show
-    if (parseId(params(req).schoolId) !== req.teacher.schoolId) return notFound();
+    if (parseId(req.params.schoolId) !== req.teacher.schoolId) return notFound();
     const rows = await db
       .selectFrom('standards')
       .select(['id', 'label'])
@@ -44,7 +40,7 @@ export default async function curriculum(app: FastifyInstance, ctx: Ctx): Promis
   // ---- subjects ----
 
   endpoint(app, ctx, 'AllSubjectApi', async (req) => {
-    const standard = await findStandard(db, req.teacher.schoolId, params(req).standardId);
+    const standard = await findStandard(db, req.teacher.schoolId, req.params.standardId);
     if (!standard) return notFound();
     const subjects = await subjectsOf(db, standard.id);
     return success({ subjects, bread: breadOf('standard', standard) });
@@ -52,11 +48,11 @@ export default async function curriculum(app: FastifyInstance, ctx: Ctx): Promis
 
   endpoint(app, ctx, 'AddSubjectApi', async (req) => {
     const schoolId = req.teacher.schoolId;
-    const standard = await findStandard(db, schoolId, params(req).standardId);
+    const standard = await findStandard(db, schoolId, req.params.standardId);
     if (!standard) return notFound();
     const form = await readForm(req, ctx.media, { image: pictureRule('subjects') }, pictureTooLarge);
     if (!form.ok) return refuse(form.msg);
-    const name = textField(form.fields.name, MAX_NAME, SUBJECT_MISSING);
+    const name = textField(form.fields.name, MAX_NAME, { missing: SUBJECT_MISSING });
     const image = form.files.image;
     if (!name.ok || !image) {
       await discard(ctx, form.files);
@@ -74,13 +70,13 @@ export default async function curriculum(app: FastifyInstance, ctx: Ctx): Promis
 
   endpoint(app, ctx, 'EditSubject', async (req) => {
     const schoolId = req.teacher.schoolId;
-    const subject = await findSubject(db, schoolId, params(req).subjectId);
+    const subject = await findSubject(db, schoolId, req.params.subjectId);
     if (!subject) return notFound();
     const form = await readForm(req, ctx.media, { image: pictureRule('subjects') }, pictureTooLarge);
     if (!form.ok) return refuse(form.msg);
     const image = form.files.image;
     // the name may be left out when only the picture changes, but never blanked
-    const name = form.fields.name === undefined ? undefined : textField(form.fields.name, MAX_NAME, SUBJECT_MISSING);
+    const name = form.fields.name === undefined ? undefined : textField(form.fields.name, MAX_NAME, { missing: SUBJECT_MISSING });
     const refusal = name && !name.ok ? name.msg : (!name && !image) || (!image && !subject.image) ? SUBJECT_MISSING : null;
     if (refusal) {
       await discard(ctx, form.files);
@@ -100,7 +96,7 @@ export default async function curriculum(app: FastifyInstance, ctx: Ctx): Promis
   });
 
   endpoint(app, ctx, 'DeleteSubjectApi', async (req) => {
-    const subject = await findSubject(db, req.teacher.schoolId, params(req).subjectId);
+    const subject = await findSubject(db, req.teacher.schoolId, req.params.subjectId);
     if (!subject) return notFound();
     await db.deleteFrom('subjects').where('id', '=', subject.id).execute();
     await sweepMedia(db, ctx.media, req.teacher.schoolId);
@@ -110,7 +106,7 @@ export default async function curriculum(app: FastifyInstance, ctx: Ctx): Promis
   // ---- chapters ----
 
   endpoint(app, ctx, 'AllChapterApi', async (req) => {
-    const subject = await findSubject(db, req.teacher.schoolId, params(req).subjectId);
+    const subject = await findSubject(db, req.teacher.schoolId, req.params.subjectId);
     if (!subject) return notFound();
     const rows = await db
       .selectFrom('chapters')
@@ -124,13 +120,13 @@ export default async function curriculum(app: FastifyInstance, ctx: Ctx): Promis
 
   endpoint(app, ctx, 'AddChapterApi', async (req) => {
     const schoolId = req.teacher.schoolId;
-    const subject = await findSubject(db, schoolId, params(req).subjectId);
+    const subject = await findSubject(db, schoolId, req.params.subjectId);
     if (!subject) return notFound();
     const form = await readForm(req, ctx.media, { image: pictureRule('chapters') }, pictureTooLarge);
     if (!form.ok) return refuse(form.msg);
     const f = allFields({
-      name: textField(form.fields.name, MAX_NAME, 'Please enter chapter name'),
-      desc: textField(form.fields.desc, MAX_DESC, '', { allowEmpty: true }),
+      name: textField(form.fields.name, MAX_NAME, { missing: 'Please enter chapter name' }),
+      desc: textField(form.fields.desc, MAX_DESC, { allowEmpty: true }),
     });
     if (!f.ok) {
       await discard(ctx, form.files);
@@ -148,7 +144,7 @@ export default async function curriculum(app: FastifyInstance, ctx: Ctx): Promis
   });
 
   endpoint(app, ctx, 'DeleteChapterApi', async (req) => {
-    const chapter = await findChapter(db, req.teacher.schoolId, params(req).chapterId);
+    const chapter = await findChapter(db, req.teacher.schoolId, req.params.chapterId);
     if (!chapter) return notFound();
     await db.deleteFrom('chapters').where('id', '=', chapter.id).execute();
     await sweepMedia(db, ctx.media, req.teacher.schoolId);
@@ -158,18 +154,18 @@ export default async function curriculum(app: FastifyInstance, ctx: Ctx): Promis
   // ---- topics ----
 
   endpoint(app, ctx, 'AllTopicApi', async (req) => {
-    const chapter = await findChapter(db, req.teacher.schoolId, params(req).chapterId);
+    const chapter = await findChapter(db, req.teacher.schoolId, req.params.chapterId);
     if (!chapter) return notFound();
     const topics = await db.selectFrom('topics').select(['id', 'name']).where('chapter_id', '=', chapter.id).orderBy('id').execute();
     return success({ topics, bread: breadOf('chapter', chapter) });
   });
 
   endpoint(app, ctx, 'AddTopicApi', async (req) => {
-    const chapter = await findChapter(db, req.teacher.schoolId, params(req).chapterId);
+    const chapter = await findChapter(db, req.teacher.schoolId, req.params.chapterId);
     if (!chapter) return notFound();
     const form = await readForm(req, ctx.media, {});
     if (!form.ok) return refuse(form.msg);
-    const name = textField(form.fields.name, MAX_NAME, 'Please enter topic name');
+    const name = textField(form.fields.name, MAX_NAME, { missing: 'Please enter topic name' });
     if (!name.ok) return refuse(name.msg);
     const topic = await db
       .insertInto('topics')
@@ -180,7 +176,7 @@ export default async function curriculum(app: FastifyInstance, ctx: Ctx): Promis
   });
 
   endpoint(app, ctx, 'DeleteTopicApi', async (req) => {
-    const topic = await findTopic(db, req.teacher.schoolId, params(req).topicId);
+    const topic = await findTopic(db, req.teacher.schoolId, req.params.topicId);
     if (!topic) return notFound();
     await db.deleteFrom('topics').where('id', '=', topic.id).execute();
     await sweepMedia(db, ctx.media, req.teacher.schoolId);
@@ -190,7 +186,7 @@ export default async function curriculum(app: FastifyInstance, ctx: Ctx): Promis
   // ---- the topic's content hub ----
 
   endpoint(app, ctx, 'AllContenttypeApi', async (req) => {
-    const topic = await findTopic(db, req.teacher.schoolId, params(req).topicId);
+    const topic = await findTopic(db, req.teacher.schoolId, req.params.topicId);
     if (!topic) return notFound();
     const counts = await db
       .selectNoFrom((eb) => [

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
-import account from './account.js';
 import curriculum from './curriculum.js';
 import library from './library.js';
 import livestreams from './livestreams.js';
+import onboarding from './onboarding.js';
+import profile from './profile.js';
 import quizzes from './quizzes.js';
 import students from './students.js';
 import studentAccount from './studentAccount.js';
@@ -14,7 +15,8 @@ export type Area = (app: FastifyInstance, ctx: Ctx) => Promise<void>;
 
 /** One plugin per area of the service. */
 export const areas: Area[] = [
-  account,
+  onboarding,
+  profile,
   curriculum,
   library,
   livestreams,

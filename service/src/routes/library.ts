@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
 import type { Db } from '../db/index.js';
 import { CONTENT_KIND, type ContentKind } from '../db/tables/library.js';
@@ -6,12 +6,11 @@ import { endpoint } from '../http/routes.js';
 import { readForm } from '../http/multipart.js';
 import type { MediaKind } from '../media/store.js';
 import { notFound, parseId, refuse, success } from '../http/replies.js';
-import { registerMediaColumn, sweepMedia } from '../media/registry.js';
-import { youtubeIdFrom } from '../rules/youtube.js';
-import { breadOf, findTopic, type IdInput, type TopicRow } from './scope.js';
-import { allFields, discard, MAX_DESC, MAX_NAME, MAX_URL, storeWithFiles, textField } from './curriculumForms.js';
-
-registerMediaColumn('contents', 'file');
+import { sweepMedia } from '../media/registry.js';
+import { youtubeIdFrom, type ContentRecord } from '@tarvelo/contract';
+import { breadOf, findTopic, type IdInput, type TopicRow } from '../scope/curriculum.js';
+import { allFields, MAX_DESC, MAX_NAME, MAX_URL, textField } from '../http/fields.js';
+import { discard, storeWithFiles } from '../media/uploads.js';
 
 const PDF_MAX_BYTES = 5_000_000;
 /** Lecture videos are recorded on phones; this leaves room for about an hour at phone quality. */
@@ -40,8 +39,6 @@ function kindOf(value: unknown): ContentKind | null {
   return value === '1' ? CONTENT_KIND.video : value === '3' ? CONTENT_KIND.pdf : null;
 }
 
-type Params = Record<string, string>;
-const params = (req: FastifyRequest) => req.params as Params;
 
 /** Links a browser would run rather than open. */
 function isScriptLink(url: string): boolean {
@@ -63,7 +60,7 @@ function byId(id: IdInput): number {
   return parseId(id) ?? 0;
 }
 
-function contentRecord(r: { id: number; kind: number; name: string; description: string; file: string; bytes: number }) {
+function contentRecord(r: { id: number; kind: ContentKind; name: string; description: string; file: string; bytes: number }): ContentRecord {
   return { id: r.id, type: r.kind, name: r.name, desc: r.description, contentfile: r.file, size: Number(r.bytes) };
 }
 
@@ -80,9 +77,9 @@ export default async function library(app: FastifyInstance, ctx: Ctx): Promise<v
   // ---- uploaded files: PDFs and videos ----
 
   endpoint(app, ctx, 'IndividualContenttypeApi', async (req) => {
-    const topic = await findTopic(db, req.teacher.schoolId, params(req).topicId);
+    const topic = await findTopic(db, req.teacher.schoolId, req.params.topicId);
     if (!topic) return notFound();
-    const kind = kindOf((req.query as Record<string, unknown>).type);
+    const kind = kindOf(req.query.type);
     if (kind === null) return refuse('Unknown content type');
     const rows = await db
       .selectFrom('contents')
@@ -96,8 +93,8 @@ export default async function library(app: FastifyInstance, ctx: Ctx): Promise<v
 
   endpoint(app, ctx, 'AddContent', async (req) => {
     const schoolId = req.teacher.schoolId;
-    const topic = await findTopic(db, schoolId, params(req).topicId);
-    if (!topic || topic.chapter_id !== parseId(params(req).chapterId)) return notFound();
+    const topic = await findTopic(db, schoolId, req.params.topicId);
+    if (!topic || topic.chapter_id !== parseId(req.params.chapterId)) return notFound();
     // the kind may arrive after the file, so the file is taken by its bytes and checked against the kind after
     const form = await readForm(
       req,
@@ -112,8 +109,8 @@ export default async function library(app: FastifyInstance, ctx: Ctx): Promise<v
     const rule = KINDS[kind];
     const file = form.files.contentfile;
     const f = allFields({
-      name: textField(form.fields.name, MAX_NAME, `${rule.label} Name & ${rule.label} is compulsory`),
-      desc: textField(form.fields.desc, MAX_DESC, '', { allowEmpty: true }),
+      name: textField(form.fields.name, MAX_NAME, { missing: `${rule.label} Name & ${rule.label} is compulsory` }),
+      desc: textField(form.fields.desc, MAX_DESC, { allowEmpty: true }),
     });
     if (!f.ok) return failed(f.msg);
     if (!file) return failed(`${rule.label} Name & ${rule.label} is compulsory`);
@@ -131,7 +128,7 @@ export default async function library(app: FastifyInstance, ctx: Ctx): Promise<v
   });
 
   endpoint(app, ctx, 'DeleteContentApi', async (req) => {
-    const found = await findContent(req.teacher.schoolId, params(req).contentId);
+    const found = await findContent(req.teacher.schoolId, req.params.contentId);
     if (!found) return notFound();
     await db.deleteFrom('contents').where('id', '=', found.row.id).execute();
     await sweepMedia(db, ctx.media, req.teacher.schoolId);
@@ -141,12 +138,12 @@ export default async function library(app: FastifyInstance, ctx: Ctx): Promise<v
   // ---- reference links ----
 
   endpoint(app, ctx, 'AddRefLink', async (req) => {
-    const topic = await findTopic(db, req.teacher.schoolId, params(req).topicId);
+    const topic = await findTopic(db, req.teacher.schoolId, req.params.topicId);
     if (!topic) return notFound();
     const form = await readForm(req, ctx.media, {});
     if (!form.ok) return refuse(form.msg);
     const missing = 'Please enter link name and Link';
-    const f = allFields({ name: textField(form.fields.name, MAX_NAME, missing), url: textField(form.fields.URL, MAX_URL, missing) });
+    const f = allFields({ name: textField(form.fields.name, MAX_NAME, { missing }), url: textField(form.fields.URL, MAX_URL, { missing }) });
     if (!f.ok) return refuse(f.msg);
     const { name, url } = f.values;
     if (isScriptLink(url)) return refuse('This link cannot be opened in a browser');
@@ -159,7 +156,7 @@ export default async function library(app: FastifyInstance, ctx: Ctx): Promise<v
   });
 
   endpoint(app, ctx, 'ShowRefLink', async (req) => {
-    const topic = await findTopic(db, req.teacher.schoolId, params(req).topicId);
+    const topic = await findTopic(db, req.teacher.schoolId, req.params.topicId);
     if (!topic) return notFound();
     const rows = await db.selectFrom('reference_links').select(['id', 'name', 'url']).where('topic_id', '=', topic.id).orderBy('id').execute();
     // the app reads links under the same key as the YouTube list
@@ -167,7 +164,7 @@ export default async function library(app: FastifyInstance, ctx: Ctx): Promise<v
   });
 
   endpoint(app, ctx, 'DeleteRefLink', async (req) => {
-    const found = await findLink(req.teacher.schoolId, params(req).linkId);
+    const found = await findLink(req.teacher.schoolId, req.params.linkId);
     if (!found) return notFound();
     await db.deleteFrom('reference_links').where('id', '=', found.row.id).execute();
     return success({ msg: 'Deleted SucessFully!!' });
@@ -176,15 +173,15 @@ export default async function library(app: FastifyInstance, ctx: Ctx): Promise<v
   // ---- YouTube videos ----
 
   endpoint(app, ctx, 'AddYoutubeVideo', async (req) => {
-    const topic = await findTopic(db, req.teacher.schoolId, params(req).topicId);
+    const topic = await findTopic(db, req.teacher.schoolId, req.params.topicId);
     if (!topic) return notFound();
     const form = await readForm(req, ctx.media, {});
     if (!form.ok) return refuse(form.msg);
     const { fields } = form;
     const f = allFields({
-      name: textField(fields.name, MAX_NAME, 'VideoName, Stream time are compulsory'),
-      url: textField(fields.youtubeURL, MAX_URL, '', { allowEmpty: true }),
-      desc: textField(fields.desc, MAX_DESC, '', { allowEmpty: true }),
+      name: textField(fields.name, MAX_NAME, { missing: 'VideoName, Stream time are compulsory' }),
+      url: textField(fields.youtubeURL, MAX_URL, { allowEmpty: true }),
+      desc: textField(fields.desc, MAX_DESC, { allowEmpty: true }),
     });
     if (!f.ok) return refuse(f.msg);
     const { name, url, desc } = f.values;
@@ -200,7 +197,7 @@ export default async function library(app: FastifyInstance, ctx: Ctx): Promise<v
   });
 
   endpoint(app, ctx, 'ShowListYoutubeVideo', async (req) => {
-    const topic = await findTopic(db, req.teacher.schoolId, params(req).topicId);
+    const topic = await findTopic(db, req.teacher.schoolId, req.params.topicId);
     if (!topic) return notFound();
     const rows = await db
       .selectFrom('youtube_videos')
@@ -213,7 +210,7 @@ export default async function library(app: FastifyInstance, ctx: Ctx): Promise<v
   });
 
   endpoint(app, ctx, 'ShowSingleYoutubeVideo', async (req) => {
-    const found = await findVideo(req.teacher.schoolId, params(req).videoId);
+    const found = await findVideo(req.teacher.schoolId, req.params.videoId);
     if (!found) return notFound();
     const { row, topic } = found;
     const teacher = row.teacher_id === null
@@ -233,7 +230,7 @@ export default async function library(app: FastifyInstance, ctx: Ctx): Promise<v
   });
 
   endpoint(app, ctx, 'DeleteYoutube', async (req) => {
-    const found = await findVideo(req.teacher.schoolId, params(req).videoId);
+    const found = await findVideo(req.teacher.schoolId, req.params.videoId);
     if (!found) return notFound();
     await db.deleteFrom('youtube_videos').where('id', '=', found.row.id).execute();
     return success({ msg: 'Deleted SucessFully!!' });

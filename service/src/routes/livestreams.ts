@@ -1,65 +1,22 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
-import { prepared, type Db } from '../db/index.js';
+import { prepared } from '../db/index.js';
 import { endpoint } from '../http/routes.js';
 import { readForm } from '../http/multipart.js';
 import { notFound, parseId, refuse, success } from '../http/replies.js';
-import { registerMediaColumn, sweepMedia } from '../media/registry.js';
-import { lectureLengthSeconds, parseStreamtime, startAt, streamState, type StreamState } from '../rules/streams.js';
+import { sweepMedia } from '../media/registry.js';
+import { lectureLengthSeconds, parseStreamtime, startAt } from '../rules/streams.js';
 import { newestVersion } from '../rules/updates.js';
-import { youtubeIdFrom } from '../rules/youtube.js';
-import { breadOf, findStandard, findTopic } from './scope.js';
-import { allFields, discard, MAX_DESC, MAX_NAME, MAX_URL, storeWithFiles, textField } from './curriculumForms.js';
-
-registerMediaColumn('livestreams', 'video');
+import { STREAM_ON, youtubeIdFrom } from '@tarvelo/contract';
+import { breadOf, findStandard, findTopic } from '../scope/curriculum.js';
+import { lectures, stateOf, type LectureRow } from '../scope/lectures.js';
+import { allFields, MAX_DESC, MAX_NAME, MAX_URL, textField } from '../http/fields.js';
+import { discard, storeWithFiles } from '../media/uploads.js';
 
 /** Lecture videos are recorded on phones; this leaves room for about an hour at phone quality. */
 const VIDEO_MAX_BYTES = 500_000_000;
 const COMPULSORY = 'VideoName, Stream time are compulsory';
 
-type Params = Record<string, string>;
-const params = (req: FastifyRequest) => req.params as Params;
-const query = (req: FastifyRequest) => req.query as Record<string, unknown>;
-
-/** Lectures with their place in the curriculum and their teacher: one query for a record or a list. */
-export function lectures(db: Db) {
-  return db
-    .selectFrom('livestreams as ls')
-    .innerJoin('topics as t', 't.id', 'ls.topic_id')
-    .innerJoin('chapters as c', 'c.id', 't.chapter_id')
-    .innerJoin('subjects as s', 's.id', 'c.subject_id')
-    .innerJoin('standards as st', 'st.id', 's.standard_id')
-    .leftJoin('teachers as te', 'te.id', 'ls.teacher_id')
-    .select([
-      'ls.id',
-      'ls.name',
-      'ls.description',
-      'ls.youtube',
-      'ls.youtube_id',
-      'ls.youtube_url',
-      'ls.video',
-      'ls.start_at',
-      'ls.length_seconds',
-      'ls.teacher_id',
-      'te.name as teacher_name',
-      't.id as topic_id',
-      't.name as topic_name',
-      'c.id as chapter_id',
-      'c.name as chapter_name',
-      's.id as subject_id',
-      's.name as subject_name',
-      'st.id as standard_id',
-      'st.label as standard_label',
-    ])
-    .orderBy('ls.start_at')
-    .orderBy('ls.id');
-}
-
-export type LectureRow = Awaited<ReturnType<ReturnType<typeof lectures>['execute']>>[number];
-
-export function stateOf(r: LectureRow, now: number): StreamState {
-  return streamState({ startAt: Number(r.start_at), lengthSeconds: Number(r.length_seconds) }, now);
-}
 
 /** A stream record as every teacher screen reads it: flat labels for one player, nested records for the other. */
 function streamRecord(r: LectureRow, now: number) {
@@ -124,8 +81,8 @@ export default async function livestreams(app: FastifyInstance, ctx: Ctx): Promi
     // the offset counts from the moment the teacher sent it, not from the end of a long upload
     const requestedAt = ctx.now();
     const { schoolId, id: teacherId } = req.teacher;
-    const q = query(req);
-    const standard = await findStandard(db, schoolId, params(req).standardId);
+    const q = req.query;
+    const standard = await findStandard(db, schoolId, req.params.standardId);
     const topic = standard && (await findTopic(db, schoolId, typeof q.topicid === 'string' ? q.topicid : undefined));
     if (!standard || !topic || topic.standard_id !== standard.id) return notFound();
 
@@ -140,9 +97,9 @@ export default async function livestreams(app: FastifyInstance, ctx: Ctx): Promi
     const failed = (msg: string) => discard(ctx, form.files).then(() => refuse(msg));
     const { fields } = form;
     const f = allFields({
-      name: textField(fields.name, MAX_NAME, COMPULSORY),
-      url: textField(fields.youtubeURL, MAX_URL, '', { allowEmpty: true }),
-      desc: textField(fields.desc, MAX_DESC, '', { allowEmpty: true }),
+      name: textField(fields.name, MAX_NAME, { missing: COMPULSORY }),
+      url: textField(fields.youtubeURL, MAX_URL, { allowEmpty: true }),
+      desc: textField(fields.desc, MAX_DESC, { allowEmpty: true }),
     });
     if (!f.ok) return failed(f.msg);
     const streamtime = parseStreamtime(q.streamtime);
@@ -185,7 +142,7 @@ export default async function livestreams(app: FastifyInstance, ctx: Ctx): Promi
   });
 
   endpoint(app, ctx, 'ShowLiveStreamTopicwise', async (req) => {
-    const topic = await findTopic(db, req.teacher.schoolId, params(req).topicId);
+    const topic = await findTopic(db, req.teacher.schoolId, req.params.topicId);
     if (!topic) return notFound();
     const rows = await lectures(db).where('ls.topic_id', '=', topic.id).execute();
     const now = ctx.now();
@@ -193,7 +150,7 @@ export default async function livestreams(app: FastifyInstance, ctx: Ctx): Promi
   });
 
   endpoint(app, ctx, 'DeleteLiveStream', async (req) => {
-    const found = await findLecture(req.teacher.schoolId, params(req).livestreamId);
+    const found = await findLecture(req.teacher.schoolId, req.params.livestreamId);
     if (!found) return notFound();
     await db.deleteFrom('livestreams').where('id', '=', found.id).execute();
     await sweepMedia(db, ctx.media, req.teacher.schoolId);
@@ -201,7 +158,7 @@ export default async function livestreams(app: FastifyInstance, ctx: Ctx): Promi
   });
 
   endpoint(app, ctx, 'SingleShowLiveStream', async (req) => {
-    const found = await findLecture(req.teacher.schoolId, params(req).livestreamId);
+    const found = await findLecture(req.teacher.schoolId, req.params.livestreamId);
     if (!found) return notFound();
     const views = await db
       .selectFrom('stream_views')
@@ -212,7 +169,7 @@ export default async function livestreams(app: FastifyInstance, ctx: Ctx): Promi
   });
 
   endpoint(app, ctx, 'LiveStreamWatchCount', async (req) => {
-    const found = await findLecture(req.teacher.schoolId, params(req).livestreamId);
+    const found = await findLecture(req.teacher.schoolId, req.params.livestreamId);
     if (!found) return notFound();
     const [live] = await watchingNow(db, found.id, liveSince(ctx));
     return success({ count: Number(live.n) });
@@ -226,14 +183,14 @@ export default async function livestreams(app: FastifyInstance, ctx: Ctx): Promi
       .where('v.livestream_id', '=', livestreamId);
 
   endpoint(app, ctx, 'LiveWatchCountDetails', async (req) => {
-    const found = await findLecture(req.teacher.schoolId, params(req).livestreamId);
+    const found = await findLecture(req.teacher.schoolId, req.params.livestreamId);
     if (!found) return notFound();
     const rows = await viewers(found.id).where('v.last_seen', '>', liveSince(ctx)).orderBy('p.name').orderBy('p.id').execute();
     return success({ data: rows.map(watcher) });
   });
 
   endpoint(app, ctx, 'TotalWatchCount', async (req) => {
-    const found = await findLecture(req.teacher.schoolId, params(req).livestreamId);
+    const found = await findLecture(req.teacher.schoolId, req.params.livestreamId);
     if (!found) return notFound();
     const rows = await viewers(found.id).orderBy('v.first_seen').orderBy('p.id').execute();
     const data = rows.map((r) => ({
@@ -250,7 +207,7 @@ export default async function livestreams(app: FastifyInstance, ctx: Ctx): Promi
     const lists: Record<'upcoming' | 'live' | 'completed', ReturnType<typeof streamRecord>[]> = { upcoming: [], live: [], completed: [] };
     for (const r of rows) {
       const rec = streamRecord(r, now);
-      lists[rec.on === 0 ? 'upcoming' : rec.on === 1 ? 'live' : 'completed'].push(rec);
+      lists[rec.on === STREAM_ON.upcoming ? 'upcoming' : rec.on === STREAM_ON.live ? 'live' : 'completed'].push(rec);
     }
     // soonest first for what is to come and running; the latest first for what is over
     lists.completed.reverse();

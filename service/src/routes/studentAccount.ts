@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
 import { studentEndpoint } from '../http/routes.js';
-import { refuse, success, text } from '../http/replies.js';
+import { refuse, success } from '../http/replies.js';
 import { dummyHash, verifySecret } from '../auth/passwords.js';
 import { recordPing } from '../rules/screenTime.js';
-import { AttemptLimiter, BAD_CREDENTIALS, LIMITS, jsonObject, passwordText, tooMany } from './account.js';
+import { jsonObject, passwordText, textField } from '../http/fields.js';
+import { AttemptLimiter, LIMITS, tooMany } from '../http/limits.js';
+import { BAD_CREDENTIALS } from './onboarding.js';
 
 /** The students' own sign-in and screen-time ping. */
 export default async function studentAccount(app: FastifyInstance, ctx: Ctx): Promise<void> {
@@ -18,7 +20,7 @@ export default async function studentAccount(app: FastifyInstance, ctx: Ctx): Pr
     async (req, reply) => {
       const body = jsonObject(req.body);
       // usernames are stored in small letters; the student may type capitals
-      const username = text(body?.username, 150)?.toLowerCase() ?? null;
+      const username = textField(body?.username, 150).value?.toLowerCase() ?? null;
       const password = passwordText(body?.password);
       if (!username || !password) return refuse('Please enter username and password');
       if (!perUser.allow(`${req.ip}\n${username.toLowerCase()}`)) return tooMany(reply);

@@ -1,13 +1,14 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import { STREAM_ON } from '@tarvelo/contract';
 import type { Ctx } from '../context.js';
 import { studentEndpoint } from '../http/routes.js';
 import { notFound, parseId, refuse, success } from '../http/replies.js';
-import { lectures, stateOf, type LectureRow } from './livestreams.js';
+import { lectures, stateOf, type LectureRow } from '../scope/lectures.js';
 
 /** A lecture as the students' app reads it; what to play is given only once the lecture has started. */
 function lectureRecord(r: LectureRow, now: number) {
   const state = stateOf(r, now);
-  const started = state.on !== 0;
+  const started = state.on !== STREAM_ON.upcoming;
   return {
     id: r.id,
     name: r.name,
@@ -41,14 +42,14 @@ export default async function studentLectures(app: FastifyInstance, ctx: Ctx): P
     return success({ lectures: rows.map((r) => lectureRecord(r, now)) });
   });
 
-  studentEndpoint(app, ctx, 'GET', '/lectures/:id/heartbeat/', async (req: FastifyRequest) => {
-    const id = parseId((req.params as Record<string, string>).id);
+  studentEndpoint(app, ctx, 'GET', '/lectures/:id/heartbeat/', async (req) => {
+    const id = parseId(req.params.id);
     const lecture =
       id === null ? undefined : await lectures(db).where('ls.id', '=', id).where('ls.standard_id', '=', req.student.standardId).executeTakeFirst();
     if (!lecture) return notFound();
     const now = ctx.now();
     const state = stateOf(lecture, now);
-    if (state.on === 0) return refuse('The lecture has not started yet', { ...state });
+    if (state.on === STREAM_ON.upcoming) return refuse('The lecture has not started yet', { ...state });
     await db
       .insertInto('stream_views')
       .values({ livestream_id: lecture.id, student_id: req.student.id, first_seen: now, last_seen: now })

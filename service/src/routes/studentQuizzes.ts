@@ -1,17 +1,15 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
 import { studentEndpoint } from '../http/routes.js';
 import { notFound, parseId, refuse, success } from '../http/replies.js';
 import { answersRefusal, scoreAttempt, type Answer, type AnswerKey } from '../rules/quizzes.js';
-import { jsonObject } from './account.js';
-import { changeQuiz, findPublishedQuiz, publishedQuizzesOfStandard, questionRecord, questionsOf, quizRecord, Refused } from './quizzes.js';
+import { jsonObject } from '../http/fields.js';
+import { changeQuiz, findPublishedQuiz, publishedQuizzesOfStandard, questionRecord, questionsOf, quizRecord, Refused } from '../scope/quizzes.js';
 import { isUniqueViolation } from '../db/errors.js';
 
 const ALREADY = 'You have already attempted this quiz.';
 const MAX_ANSWERS = 500;
 
-type Params = Record<string, string>;
-const params = (req: FastifyRequest) => req.params as Params;
 
 /** {answers: [{question: id, option: id}]}; null for anything else. */
 function answersOf(body: unknown): Answer[] | null {
@@ -62,7 +60,7 @@ export default async function studentQuizzes(app: FastifyInstance, ctx: Ctx): Pr
 
   studentEndpoint(app, ctx, 'POST', '/quizzes/:quizId/attempt/', async (req) => {
     const student = req.student;
-    const quiz = await findPublishedQuiz(db, student.standardId, params(req).quizId);
+    const quiz = await findPublishedQuiz(db, student.standardId, req.params.quizId);
     if (!quiz) return notFound();
     const answers = answersOf(req.body);
     if (!answers) return refuse('Send the answers as a list of {question, option}.');

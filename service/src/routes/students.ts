@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
 import { endpoint } from '../http/routes.js';
 import { readForm } from '../http/multipart.js';
@@ -6,9 +6,8 @@ import { notFound, refuse, success } from '../http/replies.js';
 import { hashSecret } from '../auth/passwords.js';
 import { localDay } from '../rules/screenTime.js';
 import { mayDeleteStudent, studentUsername, usernameKey, USERNAME_MAX } from '../rules/students.js';
-import { passwordText } from './account.js';
-import { allFields, MAX_NAME, textField } from './curriculumForms.js';
-import { findStandard } from './scope.js';
+import { allFields, MAX_NAME, passwordText, textField } from '../http/fields.js';
+import { findStandard } from '../scope/curriculum.js';
 import { isUniqueViolation } from '../db/errors.js';
 
 const MAX_ROLL = 50;
@@ -16,14 +15,12 @@ const TAKEN = 'This username is already taken.';
 /** The registration screen checks after every keystroke. */
 const CHECK_LIMIT = { max: 300, window: 60_000 };
 
-type Params = Record<string, string>;
-const params = (req: FastifyRequest) => req.params as Params;
 
 export default async function students(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { db } = ctx;
 
   endpoint(app, ctx, 'AddStudent', async (req) => {
-    const standard = await findStandard(db, req.teacher.schoolId, params(req).standardId);
+    const standard = await findStandard(db, req.teacher.schoolId, req.params.standardId);
     if (!standard) return notFound();
     const form = await readForm(req, ctx.media, {});
     if (!form.ok) return refuse(form.msg);
@@ -33,9 +30,9 @@ export default async function students(app: FastifyInstance, ctx: Ctx): Promise<
     if (!password) return refuse('please enter password');
     // father's and mother's names, address and e-mail come empty from the app and are not kept
     const f = allFields({
-      name: textField(form.fields.name, MAX_NAME, 'please enter your name'),
-      rollno: textField(form.fields.rollno, MAX_ROLL, '', { allowEmpty: true }),
-      division: textField(form.fields.division, MAX_ROLL, '', { allowEmpty: true }),
+      name: textField(form.fields.name, MAX_NAME, { missing: 'please enter your name' }),
+      rollno: textField(form.fields.rollno, MAX_ROLL, { allowEmpty: true }),
+      division: textField(form.fields.division, MAX_ROLL, { allowEmpty: true }),
     });
     if (!f.ok) return refuse(f.msg);
     const taken = await db.selectFrom('students').select('id').where('username', '=', username.value).executeTakeFirst();
@@ -68,7 +65,7 @@ export default async function students(app: FastifyInstance, ctx: Ctx): Promise<
   });
 
   endpoint(app, ctx, 'ShowStudentbyStd', async (req) => {
-    const standard = await findStandard(db, req.teacher.schoolId, params(req).standardId);
+    const standard = await findStandard(db, req.teacher.schoolId, req.params.standardId);
     if (!standard) return notFound();
     const { day } = localDay(ctx.now(), ctx.config.timeZone);
     const rows = await db
@@ -88,7 +85,7 @@ export default async function students(app: FastifyInstance, ctx: Ctx): Promise<
         name: r.name,
         division: r.div,
         rollno: r.roll_no,
-        teachercreator: r.creator_id === null ? null : { id: r.creator_id, name: r.creator_name },
+        teachercreator: r.creator_id === null ? null : { id: r.creator_id, name: r.creator_name ?? '' },
         screentime: Number(r.seconds ?? 0),
       })),
       standard: { id: standard.id, standard: standard.label },
@@ -96,7 +93,7 @@ export default async function students(app: FastifyInstance, ctx: Ctx): Promise<
   });
 
   endpoint(app, ctx, 'DeleteStud', async (req) => {
-    const username = params(req).username ?? '';
+    const username = req.params.username ?? '';
     if (username.length > USERNAME_MAX) return notFound();
     const student = await db.selectFrom('students').select(['id', 'school_id']).where('username', '=', username).executeTakeFirst();
     if (!student || !mayDeleteStudent(req.teacher, student)) return notFound();
@@ -113,7 +110,7 @@ export default async function students(app: FastifyInstance, ctx: Ctx): Promise<
     ctx,
     'CheckStudentUsername',
     async (req) => {
-      const typed = params(req).username ?? '';
+      const typed = req.params.username ?? '';
       const shape = studentUsername(typed);
       const key = usernameKey(typed);
       const taken =

@@ -93,18 +93,3 @@ export async function secondsToday(db: Db, kind: PersonKind, personId: number, n
   return row ? Number(row.seconds) : 0;
 }
 
-/** The same for many people at once, in one query (for lists). */
-export async function secondsTodayMany(db: Db, kind: PersonKind, personIds: number[], now: number, timeZone: string): Promise<Map<number, number>> {
-  const out = new Map<number, number>(personIds.map((id) => [id, 0]));
-  if (personIds.length === 0) return out;
-  const { day } = localDay(now, timeZone);
-  const rows = await db
-    .selectFrom('screen_time')
-    .select(['person_id', 'seconds'])
-    .where('person_kind', '=', kind)
-    .where('day', '=', day)
-    .where('person_id', 'in', personIds)
-    .execute();
-  for (const r of rows) out.set(r.person_id, Number(r.seconds));
-  return out;
-}

@@ -3,8 +3,7 @@
  * the service keeps the start as a time and reports the state from it at every reply.
  */
 
-/** 0: still to come, 1: running, 2: over. */
-export type StreamOn = 0 | 1 | 2;
+import { STREAM_ON, type StreamOn } from '@tarvelo/contract';
 
 export interface Schedule {
   /** epoch ms */
@@ -50,7 +49,7 @@ export function lectureLengthSeconds(lectureMinutes: number): number {
 /** The state at `now`; whole seconds rounded up, so a lecture 0.4 s away still shows 1. */
 export function streamState(s: Schedule, now: number): StreamState {
   const end = s.startAt + s.lengthSeconds * 1000;
-  if (now < s.startAt) return { on: 0, timeseconds: Math.ceil((s.startAt - now) / 1000) };
-  if (now < end) return { on: 1, timeseconds: Math.ceil((end - now) / 1000) };
-  return { on: 2, timeseconds: 0 };
+  if (now < s.startAt) return { on: STREAM_ON.upcoming, timeseconds: Math.ceil((s.startAt - now) / 1000) };
+  if (now < end) return { on: STREAM_ON.live, timeseconds: Math.ceil((end - now) / 1000) };
+  return { on: STREAM_ON.ended, timeseconds: 0 };
 }

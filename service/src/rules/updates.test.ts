@@ -1,22 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { compareVersions, isImportantUpdate, newestOf, parseVersion, type Release } from './updates.js';
-
-describe('versions', () => {
-  it.each([
-    ['1.10.0', '1.9.3', 1],
-    ['1.9.3', '1.10.0', -1],
-    ['2', '1.99.99', 1],
-    ['1.2', '1.2.0', 0],
-    ['1.2.0.1', '1.2', 1],
-    ['01.2', '1.2', 0],
-  ])('%s against %s is %i', (a, b, expected) => {
-    expect(compareVersions(parseVersion(a)!, parseVersion(b)!)).toBe(expected);
-  });
-
-  it.each(['', 'abc', '1..2', '1.2.', '.1', 'v1.2', '1.2-beta', '1e3', '99999999999999999999', 12])('%j is no version', (v) => {
-    expect(parseVersion(v)).toBeNull();
-  });
-});
+import { isImportantUpdate, newestOf, type Release } from './updates.js';
 
 describe('update decision', () => {
   const releases: Release[] = [

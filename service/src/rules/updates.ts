@@ -1,26 +1,9 @@
+import { compareVersions, parseVersion } from '@tarvelo/contract';
 import type { Db } from '../db/index.js';
 
 export interface Release {
   version: string;
   important: boolean;
-}
-
-/** Dotted numeric parts ("1.10.0" → [1, 10, 0]); null when the text is not such a version. */
-export function parseVersion(value: unknown): number[] | null {
-  if (typeof value !== 'string') return null;
-  const v = value.trim();
-  if (v.length > 64 || !/^[0-9]+(\.[0-9]+)*$/.test(v)) return null;
-  const parts = v.split('.').map(Number);
-  return parts.every(Number.isSafeInteger) ? parts : null;
-}
-
-/** Orders two parsed versions part by part; missing parts count as 0, so "1.2" equals "1.2.0". */
-export function compareVersions(a: number[], b: number[]): number {
-  for (let i = 0; i < Math.max(a.length, b.length); i++) {
-    const d = (a[i] ?? 0) - (b[i] ?? 0);
-    if (d !== 0) return Math.sign(d);
-  }
-  return 0;
 }
 
 /** The highest of the releases' versions, or null when there is none. */

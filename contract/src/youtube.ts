@@ -7,10 +7,6 @@
 const ID = /^[A-Za-z0-9_-]{11}$/;
 const MAX_INPUT = 2000;
 
-export function isYoutubeId(value: string): boolean {
-  return ID.test(value);
-}
-
 /** The app's link check: the right-most marker on the first line, then the text up to "#", "&" or "?". */
 export function linkCheckCandidate(text: string): string | null {
   const m = /^.*(youtu.be\/|v\/|u\/\w\/|embed\/|watch\?v=|&v=|\?v=)([^#&?]*)/.exec(text);

@@ -64,20 +64,29 @@ function subjects(db: Db) {
     .select(['s.id', 's.name', 's.image', 's.standard_id', 'st.label as standard_label']);
 }
 
-function chapters(db: Db) {
+/**
+ * The join chain from a chapter up to its standard (`c`, `s`, `st`), where every lookup below a subject
+ * starts: the school is then `st.school_id`.
+ */
+export function chapterChain(db: Db) {
   return db
     .selectFrom('chapters as c')
     .innerJoin('subjects as s', 's.id', 'c.subject_id')
-    .innerJoin('standards as st', 'st.id', 's.standard_id')
+    .innerJoin('standards as st', 'st.id', 's.standard_id');
+}
+
+/** The same chain from a topic (`t`, `c`, `s`, `st`). */
+export function topicChain(db: Db) {
+  return chapterChain(db).innerJoin('topics as t', 't.chapter_id', 'c.id');
+}
+
+function chapters(db: Db) {
+  return chapterChain(db)
     .select(['c.id', 'c.name', 'c.image', 'c.subject_id', 's.name as subject_name', 's.standard_id', 'st.label as standard_label']);
 }
 
 function topics(db: Db) {
-  return db
-    .selectFrom('topics as t')
-    .innerJoin('chapters as c', 'c.id', 't.chapter_id')
-    .innerJoin('subjects as s', 's.id', 'c.subject_id')
-    .innerJoin('standards as st', 'st.id', 's.standard_id')
+  return topicChain(db)
     .select([
       't.id',
       't.name',

@@ -1,11 +1,11 @@
 import { sql } from 'kysely';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
-import { endpoint, type RateLimit } from '../http/routes.js';
-import { notFound, parseId, refuse, success, text } from '../http/replies.js';
-import { readForm } from '../http/multipart.js';
+import { endpoint } from '../http/routes.js';
+import { notFound, parseId, refuse, success } from '../http/replies.js';
+import { jsonObject, passwordText, textField } from '../http/fields.js';
+import { AttemptLimiter, LIMITS, tooMany } from '../http/limits.js';
 import { dummyHash, hashSecret, verifySecret } from '../auth/passwords.js';
-import { recordMedia, sweepMedia } from '../media/registry.js';
 import {
   OTP_MAX_WRONG_TRIES,
   OTP_TTL_MS,
@@ -17,64 +17,11 @@ import {
   otpRefusals,
   otpState,
 } from '../rules/otp.js';
-import { recordPing } from '../rules/screenTime.js';
-import { isImportantUpdate, newestOf, releases } from '../rules/updates.js';
 import { isUniqueViolation } from '../db/errors.js';
 
-const MINUTE = 60_000;
-
-/** Limits per client address on the calls that anyone may make before signing in. */
-export const LIMITS = {
-  login: { max: 60, window: 10 * MINUTE },
-  /** per address and user name, so one school's shared address does not lock out its teachers */
-  loginPerUser: { max: 10, window: 10 * MINUTE },
-  sendOtp: { max: 20, window: 10 * MINUTE },
-  verifyOtp: { max: 30, window: 10 * MINUTE },
-  schoolKey: { max: 20, window: 10 * MINUTE },
-  register: { max: 20, window: 10 * MINUTE },
-  schoolSearch: { max: 60, window: MINUTE },
-} satisfies Record<string, RateLimit>;
-
-export const MAX_PICTURE_BYTES = 5_000_000;
 export const BAD_CREDENTIALS = 'Unable to log in with provided credentials.';
 const UNKNOWN_USERNAME = 'This username is not valid';
 const SCHOOL_SEARCH_LIMIT = 50;
-
-/** Counts attempts per key (e.g. address and user name) in fixed windows. */
-export class AttemptLimiter {
-  private readonly hits = new Map<string, { start: number; count: number }>();
-  constructor(private readonly ctx: Ctx, private readonly limit: RateLimit) {}
-
-  allow(key: string): boolean {
-    if (!this.ctx.config.rateLimits) return true;
-    const now = this.ctx.now();
-    if (this.hits.size > 10_000) {
-      for (const [k, h] of this.hits) if (now - h.start >= this.limit.window) this.hits.delete(k);
-      if (this.hits.size > 50_000) this.hits.clear();
-    }
-    const h = this.hits.get(key);
-    if (!h || now - h.start >= this.limit.window || now < h.start) {
-      this.hits.set(key, { start: now, count: 1 });
-      return true;
-    }
-    h.count += 1;
-    return h.count <= this.limit.max;
-  }
-}
-
-export function tooMany(reply: FastifyReply, msg = 'Too many requests') {
-  return reply.code(429).send({ status: 429, msg });
-}
-
-/** A JSON object body, or null for anything else (arrays, text, nothing). */
-export function jsonObject(value: unknown): Record<string, unknown> | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
-}
-
-/** A password as the sign-in screen sends it: trimmed; the screen trims, so a stored password must be too. */
-export function passwordText(value: unknown): string | null {
-  return text(value, 200);
-}
 
 /** The phone's push token; absent means none yet. Undefined marks a value that is no token. */
 function pushToken(value: unknown): string | undefined {
@@ -84,7 +31,7 @@ function pushToken(value: unknown): string | undefined {
 
 /** The pass key as typed: text, leading zeros kept. */
 function passKeyText(value: unknown): string | null {
-  return text(value, 64);
+  return textField(value, 64).value;
 }
 
 /** A refusal the registration screen shows from `error`. */
@@ -101,7 +48,8 @@ function likeLiteral(value: string): string {
   return value.replace(/[!%_]/g, (c) => `!${c}`);
 }
 
-export default async function account(app: FastifyInstance, ctx: Ctx): Promise<void> {
+/** Signing in, by password or OTP, and a new teacher's registration with the school's pass key. */
+export default async function onboarding(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { db } = ctx;
   const perUser = new AttemptLimiter(ctx, LIMITS.loginPerUser);
   const signToken = (teacherId: number) => ctx.tokens.sign('teacher', teacherId, ctx.config.tokenTtlSeconds, ctx.now());
@@ -112,7 +60,7 @@ export default async function account(app: FastifyInstance, ctx: Ctx): Promise<v
     'LoginApi',
     async (req, reply) => {
       const body = jsonObject(req.body);
-      const username = text(body?.username, 150);
+      const username = textField(body?.username, 150).value;
       const password = passwordText(body?.password);
       const playerid = pushToken(body?.playerid);
       if (!username || !password || playerid === undefined) return loginRefusal('Must include "username" and "password".');
@@ -182,7 +130,7 @@ export default async function account(app: FastifyInstance, ctx: Ctx): Promise<v
     async (req) => {
       const body = jsonObject(req.body);
       const mobile = mobileNumber(body?.number);
-      const otp = text(body?.otp, 16);
+      const otp = textField(body?.otp, 16).value;
       if (!mobile || !otp) return refuse(otpRefusals.wrong);
       const now = ctx.now();
       const row = await db.selectFrom('otps').selectAll().where('mobile', '=', mobile).executeTakeFirst();
@@ -220,7 +168,7 @@ export default async function account(app: FastifyInstance, ctx: Ctx): Promise<v
     ctx,
     'GetSchool',
     async (req) => {
-      const raw = (req.query as Record<string, unknown>).q;
+      const raw = req.query.q;
       const q = typeof raw === 'string' ? raw.trim().toLowerCase() : '';
       if (q.length > 100) return refuse('Search text too long', { data: [] });
       if (!q) return success({ data: [] });
@@ -276,10 +224,10 @@ export default async function account(app: FastifyInstance, ctx: Ctx): Promise<v
     async (req) => {
       const body = jsonObject(req.body);
       const mobile = mobileNumber(body?.number);
-      const otp = text(body?.otp, 16);
+      const otp = textField(body?.otp, 16).value;
       const schoolId = parseId(body?.schoolid);
       const key = passKeyText(body?.key);
-      const name = text(body?.name, 100);
+      const name = textField(body?.name, 100).value;
       const password = passwordText(body?.password);
       const playerid = pushToken(body?.playerid);
       if (!name || !password) return registrationRefusal('Please Enter Name & Password');
@@ -331,63 +279,4 @@ export default async function account(app: FastifyInstance, ctx: Ctx): Promise<v
     },
     { rateLimit: LIMITS.register },
   );
-
-  endpoint(app, ctx, 'TeacherProfile', async (req) => {
-    const t = await db
-      .selectFrom('teachers as t')
-      .innerJoin('schools as s', 's.id', 't.school_id')
-      .select(['t.name', 't.image', 't.mobile', 't.whatsapp', 't.username', 's.id as school_id', 's.name as school_name', 's.address', 's.taluka', 's.district'])
-      .where('t.id', '=', req.teacher.id)
-      .executeTakeFirst();
-    if (!t) return notFound();
-    return success({
-      profile: {
-        name: t.name,
-        image: t.image ?? '',
-        contactno: t.mobile ?? '',
-        whatsappno: t.whatsapp,
-        user: t.username,
-        address: t.address,
-      },
-      schoolid: t.school_id,
-      schoolname: t.school_name,
-      taluka: t.taluka,
-      district: t.district,
-    });
-  });
-
-  endpoint(app, ctx, 'ChangeDp', async (req) => {
-    const form = await readForm(req, ctx.media, { image: { kinds: ['jpeg', 'png'], maxBytes: MAX_PICTURE_BYTES, folder: 'teachers' } }, () => 'The picture is larger than 5 MB');
-    if (!form.ok) return refuse(form.msg);
-    const picture = form.files.image;
-    if (!picture) return refuse('Please choose a picture');
-    const { id, schoolId } = req.teacher;
-    try {
-      await db.transaction().execute(async (trx) => {
-        await recordMedia(trx, picture.path, schoolId, ctx.now());
-        await trx.updateTable('teachers').set({ image: picture.path }).where('id', '=', id).execute();
-      });
-    } catch (e) {
-      await ctx.media.delete(picture.path);
-      throw e;
-    }
-    await sweepMedia(db, ctx.media, schoolId);
-    return success({ msg: 'Added Successfully!', image: picture.path });
-  });
-
-  endpoint(app, ctx, 'ShowSplash', async (req) => {
-    const s = await db.selectFrom('schools').select('area').where('id', '=', req.teacher.schoolId).executeTakeFirst();
-    return success({ flash: s?.area ?? '' });
-  });
-
-  endpoint(app, ctx, 'TeacherScreenRecord', async (req) => {
-    const screentime = await recordPing(db, 'teacher', req.teacher.id, ctx.now(), ctx.config.timeZone);
-    return success({ screentime });
-  });
-
-  endpoint(app, ctx, 'CheckUpdate', async (req) => {
-    const asked = (req.query as Record<string, unknown>).version;
-    const known = await releases(db);
-    return success({ version: newestOf(known) ?? '', imp: isImportantUpdate(known, asked) });
-  });
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { idRule, linkCheckCandidate, youtubeIdFrom } from './youtube.js';
+import { idRule, linkCheckCandidate, youtubeIdFrom } from './youtube';
 
 describe('youtubeIdFrom', () => {
   it.each([

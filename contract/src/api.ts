@@ -1,0 +1,216 @@
+// What each endpoint of the catalogue takes and answers, written once for the app and the service.
+import type { BodyKind, EndpointName, PathParams, endpoints } from './endpoints';
+import type * as R from './records';
+
+declare const formFile: unique symbol;
+/** A file field of a form; each platform maps it to its own file value. */
+export interface FormFile {
+  readonly [formFile]: true;
+}
+
+/** What a form sends for a text field that the service reads as a number or a flag. */
+type Num = string | number;
+type Msg = { msg: string };
+
+/** The request records: query keys, and a JSON body (`json`) or form fields (`form`) by the catalogue's body kind. */
+interface Requests {
+  LoginApi: { json: { username: string; password: string; playerid?: string | null } };
+  Getotp: { json: { number: string } };
+  Verifyotp: { json: { number: string; otp: string } };
+  GetSchool: { query: { q: string } };
+  CheckSchoolKey: { json: { schoolid: Num; key: string } };
+  RegisterTeacher: {
+    json: { number: string; otp: string; schoolid: Num; key: string; name: string; password: string; playerid?: string | null };
+  };
+  TeacherProfile: {};
+  ChangeDp: { form: { image: FormFile } };
+  ShowSplash: {};
+  TeacherScreenRecord: {};
+  CheckUpdate: { query: { version: string } };
+
+  AllStandardApi: {};
+  AllSubjectApi: {};
+  AddSubjectApi: { form: { name: string; image: FormFile } };
+  /** the name may be left out when only the picture changes */
+  EditSubject: { form: { name?: string; image?: FormFile } };
+  DeleteSubjectApi: {};
+  AllChapterApi: {};
+  AddChapterApi: { form: { name: string; desc?: string; image?: FormFile } };
+  DeleteChapterApi: {};
+  AllTopicApi: {};
+  AddTopicApi: { form: { name: string } };
+  DeleteTopicApi: {};
+  AllContenttypeApi: {};
+
+  /** type 1: videos, 3: PDFs */
+  IndividualContenttypeApi: { query: { type: Num } };
+  AddContent: { form: { type: Num; name: string; desc?: string; contentfile: FormFile } };
+  DeleteContentApi: {};
+  AddRefLink: { form: { name: string; URL: string } };
+  ShowRefLink: {};
+  DeleteRefLink: {};
+  /** `youtubeid` is the id the app's verify step took from the link */
+  AddYoutubeVideo: { form: { name: string; youtubeURL?: string; youtubeid?: string; desc?: string } };
+  ShowListYoutubeVideo: {};
+  ShowSingleYoutubeVideo: {};
+  DeleteYoutube: {};
+
+  /** `youtube` "True" for a YouTube lecture; `streamtime` the start in seconds from now */
+  AddLiveStream: {
+    query: { topicid: Num; youtube?: string; streamtime: Num };
+    form: { name: string; youtubeURL?: string; youtubeid?: string; desc?: string; video?: FormFile };
+  };
+  ShowLiveStreamTopicwise: {};
+  DeleteLiveStream: {};
+  SingleShowLiveStream: {};
+  LiveStreamWatchCount: {};
+  LiveWatchCountDetails: {};
+  TotalWatchCount: {};
+  AllStreams: {};
+
+  ShowChapterAssignmentApi: {};
+  AddChapterAssignmentApi: { form: { name: string; totalq?: Num } };
+  DeleteChapterAssignmentApi: {};
+  IndChapterAssignmentApi: {};
+  AddChapterAssignmentQuestionApi: { form: { question: string; qtype?: Num; image?: FormFile } };
+  DeleteChapterAssignmentQuestionApi: {};
+  ChapterAssignmentPublishUnpublishApi: {};
+  ShowChapterAssignmentQueAnsApi: {};
+  /** `correct` "1" for a right option, "0" for a wrong one */
+  AddChapterAssignmentQueAnsApi: { json: { answerdata: { option: string; optionno: Num; correct: Num | boolean }[] } };
+  DeleteChapterAssignmentQueAnsApi: {};
+  GetAllQuiz: {};
+  QuizPublished: {};
+
+  AddStudent: { form: { user: string; password: string; name: string; rollno?: string; division?: string } };
+  ShowStudentbyStd: {};
+  DeleteStud: {};
+  CheckStudentUsername: {};
+}
+
+/** The success records, without their `status`. */
+interface Replies {
+  LoginApi: { token: string; flash: string };
+  Getotp: Msg;
+  Verifyotp: { token: string };
+  GetSchool: { data: R.SchoolRecord[] };
+  CheckSchoolKey: {};
+  RegisterTeacher: { token: string };
+  TeacherProfile: { profile: R.ProfileRecord; schoolid: number; schoolname: string; taluka: string; district: string };
+  ChangeDp: Msg & { image: string };
+  ShowSplash: { flash: string };
+  TeacherScreenRecord: { screentime: number };
+  /** `imp`: a release after the asked version is important */
+  CheckUpdate: { version: string; imp: boolean };
+
+  AllStandardApi: { standards: R.StandardRecord[] };
+  AllSubjectApi: { subjects: R.SubjectRecord[]; bread: R.Bread };
+  AddSubjectApi: Msg & { subject: R.SubjectRecord };
+  EditSubject: Msg & { subject: R.SubjectRecord };
+  DeleteSubjectApi: Msg;
+  AllChapterApi: { chapters: R.ChapterRecord[]; bread: R.Bread };
+  AddChapterApi: Msg & { chapter: R.ChapterRecord };
+  DeleteChapterApi: Msg;
+  AllTopicApi: { topics: R.TopicRecord[]; bread: R.Bread };
+  AddTopicApi: Msg & { topic: R.TopicRecord };
+  DeleteTopicApi: Msg;
+  AllContenttypeApi: { content: R.TopicContentCounts; standardid: number; bread: R.Bread };
+
+  IndividualContenttypeApi: { contents: R.ContentRecord[]; bread: R.Bread };
+  AddContent: Msg & { content: R.ContentRecord };
+  DeleteContentApi: Msg;
+  AddRefLink: Msg & { link: R.ReferenceLinkRecord };
+  /** the app reads links under the same key as the YouTube list */
+  ShowRefLink: { youtubevideos: R.ReferenceLinkRecord[]; bread: R.Bread };
+  DeleteRefLink: Msg;
+  AddYoutubeVideo: Msg & { youtubevideo: R.YoutubeVideoRecord };
+  ShowListYoutubeVideo: { youtubevideos: R.YoutubeVideoRecord[]; bread: R.Bread };
+  ShowSingleYoutubeVideo: { youtubevideo: R.YoutubeVideoDetail };
+  DeleteYoutube: Msg;
+
+  /** `data` is left out only when the lecture went again before the reply */
+  AddLiveStream: Msg & { data?: R.StreamRecord };
+  ShowLiveStreamTopicwise: { data: R.StreamRecord[]; bread: R.Bread };
+  DeleteLiveStream: Msg;
+  SingleShowLiveStream: { data: R.StreamRecord & { view_count: number } };
+  LiveStreamWatchCount: { count: number };
+  LiveWatchCountDetails: { data: R.WatcherRecord[] };
+  TotalWatchCount: { data: R.ViewRecord[] };
+  /** `version`: the newest app release, empty before the first */
+  AllStreams: { upcoming: R.StreamRecord[]; live: R.StreamRecord[]; completed: R.StreamRecord[]; version: string };
+
+  ShowChapterAssignmentApi: { assignments: R.QuizRecord[]; bread: R.Bread };
+  /** `assignment` is left out only when the quiz went again before the reply */
+  AddChapterAssignmentApi: Msg & { assignment?: R.QuizRecord };
+  DeleteChapterAssignmentApi: Msg;
+  IndChapterAssignmentApi: { assignment: R.QuizRecord; questions: R.QuestionRecord[]; attempts: R.AttemptRecord[] };
+  AddChapterAssignmentQuestionApi: Msg & { question: R.QuestionRecord };
+  DeleteChapterAssignmentQuestionApi: Msg;
+  ChapterAssignmentPublishUnpublishApi: Msg & { publish: 0 | 1 };
+  ShowChapterAssignmentQueAnsApi: { indquestion: R.QuestionRecord };
+  AddChapterAssignmentQueAnsApi: Msg & { answers: R.AnswerRecord[] };
+  DeleteChapterAssignmentQueAnsApi: Msg;
+  GetAllQuiz: { assignments: R.QuizRecord[] };
+  QuizPublished: { assignments: R.QuizRecord[] };
+
+  AddStudent: Msg & { student: R.StudentRecord };
+  ShowStudentbyStd: { students: R.StudentRow[]; standard: R.StandardRecord };
+  DeleteStud: Msg;
+  /** `available` is true when the name is TAKEN: the registration screen reads it in that sense; `msg` says why a name is not valid */
+  CheckStudentUsername: { available: boolean; valid: boolean; msg?: string };
+}
+
+/** Answers other than 200 that are no refusal, by endpoint. */
+interface OtherAnswers {
+  /** the number is verified but no teacher has it yet: registration follows */
+  Verifyotp: { status: 111; msg: string };
+}
+
+/** A refusal: the request was understood and turned down (HTTP 200, the body says 400). */
+export interface Refusal {
+  status: 400;
+  msg: string;
+  /** the registration screen shows this */
+  error?: string;
+  /** the sign-in screen shows this */
+  errors?: { non_field_errors: string[] };
+  /** the school search answers a too long text with an empty list */
+  data?: [];
+}
+
+/** The answer to too many attempts: HTTP 429 with this body. */
+export interface TooMany {
+  status: 429;
+  msg: string;
+}
+
+/** The success record of an endpoint. */
+export type ReplyOf<N extends EndpointName> = { status: 200 } & Replies[N];
+/** Every answer an endpoint gives in its body. */
+export type AnswerOf<N extends EndpointName> = ReplyOf<N> | (N extends keyof OtherAnswers ? OtherAnswers[N] : never) | Refusal | TooMany;
+/** The path parameters of an endpoint, as a client fills them. */
+export type ParamsOf<N extends EndpointName> = PathParams<N>;
+/** The query keys of an endpoint (none for most). */
+export type QueryOf<N extends EndpointName> = Requests[N] extends { query: infer Q } ? Q : {};
+/** The JSON body of an endpoint (never for one without). */
+export type JsonOf<N extends EndpointName> = Requests[N] extends { json: infer J } ? J : never;
+/** The form fields of an endpoint, files as `FormFile` (never for one without). */
+export type FormOf<N extends EndpointName> = Requests[N] extends { form: infer F } ? F : never;
+/** Everything a correct client sends to an endpoint. */
+export type RequestOf<N extends EndpointName> = { params: ParamsOf<N> } & Requests[N];
+
+// ---- checks that the records follow the catalogue ----
+
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+type Entry<N extends EndpointName> = (typeof endpoints)[N];
+type BodyKey<B extends BodyKind> = B extends 'json' ? 'json' : B extends 'form' | 'upload' ? 'form' : never;
+type CatalogueQuery<N extends EndpointName> = Entry<N> extends { readonly query?: readonly (infer K)[] } ? K : never;
+type FollowsCatalogue<N extends EndpointName> = Same<Exclude<keyof Requests[N], 'query'>, BodyKey<Entry<N>['body']>> extends true
+  ? Same<keyof QueryOf<N>, CatalogueQuery<N>>
+  : false;
+type Unlike = { [N in EndpointName]: FollowsCatalogue<N> extends true ? never : N }[EndpointName];
+type Unknown = Exclude<keyof Requests | keyof Replies | keyof OtherAnswers, EndpointName>;
+type Problems = Unlike | Unknown;
+
+/** Compiles only when every endpoint has records that follow its catalogue entry; else its type names the endpoints that do not. */
+export const recordsFollowCatalogue: [Problems] extends [never] ? true : Problems = true;

@@ -1,0 +1,210 @@
+// The records the service's replies are made of, named for what they are.
+import type { StreamOn } from './lectures';
+
+/** The labels of the curriculum path above and including an object, as far down as known. */
+export interface Bread {
+  standard?: string;
+  subject?: string;
+  chapter?: string;
+  topic?: string;
+}
+
+export interface StandardRecord {
+  id: number;
+  standard: string;
+}
+
+export interface SubjectRecord {
+  id: number;
+  name: string;
+  /** media path */
+  image: string | null;
+}
+
+export interface ChapterRecord {
+  id: number;
+  name: string;
+  image: string | null;
+  desc: string;
+}
+
+export interface TopicRecord {
+  id: number;
+  name: string;
+}
+
+/** How many items of each kind a topic holds: c1 uploaded videos, c3 PDFs. */
+export interface TopicContentCounts {
+  livestream: number;
+  youtube: number;
+  c3: number;
+  reflink: number;
+  c1: number;
+}
+
+/** An uploaded file of a topic; `type` 1 is a video, 3 a PDF. */
+export interface ContentRecord {
+  id: number;
+  type: 1 | 3;
+  name: string;
+  desc: string;
+  contentfile: string;
+  /** bytes */
+  size: number;
+}
+
+export interface ReferenceLinkRecord {
+  id: number;
+  name: string;
+  URL: string;
+}
+
+export interface YoutubeVideoRecord {
+  id: number;
+  youtubeid: string;
+  name: string;
+  desc: string;
+}
+
+export interface NamedRecord {
+  id: number;
+  name: string;
+}
+
+export interface YoutubeVideoDetail extends YoutubeVideoRecord {
+  youtubeURL: string;
+  topicinstance: NamedRecord;
+  teacherinstance: NamedRecord | null;
+}
+
+/** The curriculum path of a lecture or a quiz as nested records. */
+export interface SubjectInstance {
+  id: number;
+  name: string;
+  standard: StandardRecord;
+}
+
+export interface ChapterInstance {
+  id: number;
+  name: string;
+  subinstance: SubjectInstance;
+}
+
+/** The state of a lecture at the moment of the reply. */
+export interface StreamStateRecord {
+  on: StreamOn;
+  /** seconds to the start (upcoming), seconds remaining (live), 0 once ended */
+  timeseconds: number;
+}
+
+/** A lecture as every teacher screen reads it: flat labels for one player, nested records for the other. */
+export interface StreamRecord extends StreamStateRecord {
+  id: number;
+  name: string;
+  desc: string;
+  youtube: boolean;
+  youtubeid: string | null;
+  youtubeURL: string;
+  /** media path of an uploaded video */
+  video: string | null;
+  /** ISO time */
+  starttime: string;
+  /** seconds */
+  length: number;
+  standard: string;
+  subject: string;
+  chapter: string;
+  topic: string;
+  topicinstance: { id: number; name: string; chaptinstance: ChapterInstance };
+  teacherinstance: NamedRecord | null;
+}
+
+/** A student as the watcher lists show one. */
+export interface WatcherRecord {
+  id: number;
+  username: string;
+  name: string;
+  division: string;
+  rollno: string;
+}
+
+export interface ViewRecord {
+  studentinstance: WatcherRecord;
+  /** ISO times */
+  first_seen: string;
+  last_seen: string;
+}
+
+export interface QuizRecord {
+  id: number;
+  name: string;
+  /** null when no question count was chosen */
+  totalq: number | null;
+  /** 0 draft, 1 published */
+  publish: number;
+  /** the chapter's picture */
+  image: string | null;
+  chapterinstance: ChapterInstance;
+}
+
+export interface AnswerRecord {
+  id: number;
+  optionno: string;
+  option: string;
+  /** 1 for a right option */
+  correct: 0 | 1;
+  image: null;
+}
+
+export interface QuestionRecord {
+  id: number;
+  questionno: number;
+  question: string;
+  image: string | null;
+  /** 1 multiple choice, 2 fill in the blanks */
+  qtype: number;
+  answers: AnswerRecord[];
+}
+
+export interface AttemptRecord {
+  id: number;
+  userinstance: { id: number; user: string; name: string; rollno: string; division: string };
+  marksobtain: number;
+  marks: number;
+  result: string;
+  /** epoch ms */
+  created_at: number;
+}
+
+export interface StudentRecord {
+  id: number;
+  user: string;
+  name: string;
+  rollno: string;
+  division: string;
+}
+
+export interface StudentRow extends StudentRecord {
+  teachercreator: NamedRecord | null;
+  /** seconds today */
+  screentime: number;
+}
+
+export interface SchoolRecord {
+  id: number;
+  schoolcode: string;
+  schoolname: string;
+  schooladdress: string;
+  taluka: { name: string; districtinstance: { name: string } };
+  schoolcontactno: string;
+}
+
+export interface ProfileRecord {
+  name: string;
+  /** media path, or empty text for none */
+  image: string;
+  contactno: string;
+  whatsappno: string;
+  user: string;
+  address: string;
+}

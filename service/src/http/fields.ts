@@ -1,0 +1,41 @@
+// Readers of what a client sent: a JSON body's object and the text fields of bodies and forms.
+
+/** Limits of the texts teachers type into the curriculum and library forms. */
+export const MAX_NAME = 200;
+export const MAX_DESC = 5000;
+export const MAX_URL = 2000;
+
+/** A JSON object body, or null for anything else (arrays, text, nothing). */
+export function jsonObject(value: unknown): Record<string, unknown> | null {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+}
+
+/** A read text: its value, or null with the refusal to give. */
+export type Field = { ok: true; value: string } | { ok: false; value: null; msg: string };
+
+/**
+ * A typed text, trimmed. Missing, not a string or blank gives `missing` (where empty is allowed, a missing
+ * field reads as empty); longer than `max` gives a refusal that says so. `.value` is null whenever it failed.
+ */
+export function textField(value: unknown, max: number, { missing = '', allowEmpty = false } = {}): Field {
+  const t = typeof value === 'string' ? value.trim() : allowEmpty && value === undefined ? '' : null;
+  if (t === null || (t === '' && !allowEmpty)) return { ok: false, value: null, msg: missing };
+  if (t.length > max) return { ok: false, value: null, msg: `The text is too long (at most ${max} characters)` };
+  return { ok: true, value: t };
+}
+
+/** The values of several fields, or the refusal of the first that failed. */
+export function allFields<K extends string>(fields: Record<K, Field>): { ok: true; values: Record<K, string> } | { ok: false; msg: string } {
+  const values = {} as Record<K, string>;
+  for (const key of Object.keys(fields) as K[]) {
+    const f = fields[key];
+    if (!f.ok) return { ok: false, msg: f.msg };
+    values[key] = f.value;
+  }
+  return { ok: true, values };
+}
+
+/** A password as the sign-in screen sends it: trimmed; the screen trims, so a stored password must be too. */
+export function passwordText(value: unknown): string | null {
+  return textField(value, 200).value;
+}

@@ -1,0 +1,39 @@
+import type { Db } from '../db/index.js';
+import { streamState, type StreamState } from '../rules/streams.js';
+import { topicChain } from './curriculum.js';
+
+/** Lectures with their place in the curriculum and their teacher: one query for a record or a list. */
+export function lectures(db: Db) {
+  return topicChain(db)
+    .innerJoin('livestreams as ls', 'ls.topic_id', 't.id')
+    .leftJoin('teachers as te', 'te.id', 'ls.teacher_id')
+    .select([
+      'ls.id',
+      'ls.name',
+      'ls.description',
+      'ls.youtube',
+      'ls.youtube_id',
+      'ls.youtube_url',
+      'ls.video',
+      'ls.start_at',
+      'ls.length_seconds',
+      'ls.teacher_id',
+      'te.name as teacher_name',
+      't.id as topic_id',
+      't.name as topic_name',
+      'c.id as chapter_id',
+      'c.name as chapter_name',
+      's.id as subject_id',
+      's.name as subject_name',
+      'st.id as standard_id',
+      'st.label as standard_label',
+    ])
+    .orderBy('ls.start_at')
+    .orderBy('ls.id');
+}
+
+export type LectureRow = Awaited<ReturnType<ReturnType<typeof lectures>['execute']>>[number];
+
+export function stateOf(r: LectureRow, now: number): StreamState {
+  return streamState({ startAt: Number(r.start_at), lengthSeconds: Number(r.length_seconds) }, now);
+}
