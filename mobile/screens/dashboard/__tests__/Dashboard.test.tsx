@@ -203,11 +203,12 @@ describe('Dashboard: update check', () => {
     platform.appInfo = { versionName: () => '1.0.0' };
   });
   const checks = () => t.sent.filter((s) => s.startsWith('GET /tapi/checkupdate/'));
+  const checksAnswered = () => t.answered.filter((s) => s.startsWith('GET /tapi/checkupdate/')).length;
 
   async function showAndWaitForStreams(replies = 1) {
     show();
+    // the lists show once the reply is handled, and the check (if any) is sent in the same step
     await until(() => sentCount(STREAMS) === replies && screen.queryByTestId(`lecture-${lectures.upcoming}`) !== null, 'the lists');
-    await act(() => new Promise((r) => setTimeout(r, 200)));
   }
 
   it('asks nothing and shows nothing when the installed version is the newest', async () => {
@@ -228,8 +229,7 @@ describe('Dashboard: update check', () => {
     pressAlertButton('Update Now');
     expect(openURL).toHaveBeenCalledWith(settings.storePageUrl);
     act(() => screen.getByTestId('Dashboard').props.refreshControl.props.onRefresh());
-    await until(() => checks().length === 2, 'the second check');
-    await act(() => new Promise((r) => setTimeout(r, 200)));
+    await until(() => checksAnswered() === 2, 'the second check\'s reply');
     expect(shownAlert()).toBeNull();
     openURL.mockRestore();
   });
@@ -242,8 +242,7 @@ describe('Dashboard: update check', () => {
     expect(dialogQueue.alerts()[0].cancelable).toBe(false);
     // while it shows, another reply does not stack a second one
     act(() => screen.getByTestId('Dashboard').props.refreshControl.props.onRefresh());
-    await until(() => checks().length === 2, 'the second check');
-    await act(() => new Promise((r) => setTimeout(r, 200)));
+    await until(() => checksAnswered() === 2, 'the second check\'s reply');
     expect(dialogQueue.alerts()).toHaveLength(1);
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     pressAlertButton('Update Now');
@@ -324,7 +323,7 @@ describe('Dashboard: logout', () => {
     await screen.findByTestId(`lecture-${lectures.upcoming}`);
     (platform.secureStore as MemoryStore).failing = true;
     fireEvent.press(screen.getByText('Logout'));
-    await act(() => new Promise((r) => setTimeout(r, 100)));
+    await until(() => log.mock.calls.some((call) => call[1] === 'logout stopped: the local store failed'), 'the log line');
     expect(shownAlert()).toBeNull();
     expect(switchStore.get().route).toBe('MainApp');
     expect(await (platform.keyValueStore as MemoryStore).get('fcmToken')).toBe('old');
