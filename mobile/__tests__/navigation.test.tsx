@@ -5,7 +5,7 @@ import { Pressable, Text, View } from 'react-native';
 import { useGoBack, useOpen } from '../app/navigation/open';
 import type { RouteName } from '../app/routeNames';
 import { routes, type RouteEntry } from '../app/routes';
-import { groupNavigationRef, renderAt, waitForRoute, where } from '../app/testing';
+import { groupNavigationRef, renderAt, waitForRoute, where } from '../testing/render';
 
 const mounted = new Set<string>();
 

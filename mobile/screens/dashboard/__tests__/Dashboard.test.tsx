@@ -1,7 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { spawnSync } from 'node:child_process';
-import path from 'node:path';
 import { Linking } from 'react-native';
 import { settings } from '../../../app/config';
 import { resetSwitch, switchStore } from '../../../app/navigation/switch';
@@ -30,7 +28,6 @@ import {
 } from './support';
 
 const t = useLiveService();
-const repoRoot = path.resolve(__dirname, '../../../..');
 let topicId: number;
 const lectures: Record<'upcoming' | 'live' | 'completed', number> = { upcoming: 0, live: 0, completed: 0 };
 
@@ -43,14 +40,7 @@ const PROFILE = 'GET /tapi/myprofile/';
 const STREAMS = 'GET /tapi/upcoming-live-completed-stream/';
 const PING = 'GET /tapi/recordscreen/';
 
-function release(version: string, important = false): void {
-  const r = spawnSync(path.join(repoRoot, 'node_modules/.bin/tsx'), ['service/src/admin/cli.ts', 'release', 'add', '--version', version, ...(important ? ['--important'] : [])], {
-    cwd: repoRoot,
-    env: { ...process.env, DATA_DIR: t.svc.dataDir },
-    encoding: 'utf8',
-  });
-  if (r.status !== 0) throw new Error(r.stderr);
-}
+const release = (version: string, important = false) => t.svc.admin(['release', 'add', '--version', version, ...(important ? ['--important'] : [])]);
 
 beforeAll(async () => {
   topicId = await seedTopic(t.svc);
@@ -212,14 +202,14 @@ describe('Dashboard: update check', () => {
   }
 
   it('asks nothing and shows nothing when the installed version is the newest', async () => {
-    release('1.0.0', true);
+    await release('1.0.0', true);
     await showAndWaitForStreams();
     expect(checks()).toEqual([]);
     expect(shownAlert()).toBeNull();
   });
 
   it('offers a newer ordinary update once, with "Update Later", and asks at each stream reply', async () => {
-    release('1.1.0');
+    await release('1.1.0');
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     await showAndWaitForStreams();
     expect(checks()).toEqual(['GET /tapi/checkupdate/?version=1.0.0']);
@@ -235,7 +225,7 @@ describe('Dashboard: update check', () => {
   });
 
   it('says an important update is required, offers only "Update Now", and says it again at the next reply', async () => {
-    release('1.2.0', true);
+    await release('1.2.0', true);
     await showAndWaitForStreams();
     await until(() => shownAlert() !== null, 'the prompt');
     expect(shownAlert()).toEqual({ title: 'App Update', message: 'Your app is too old, Update Your App', buttons: ['Update Now'] });

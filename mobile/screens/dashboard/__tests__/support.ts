@@ -10,13 +10,13 @@ import { AppTree } from '../../../app/AppTree';
 import { useParams } from '../../../app/navigation/open';
 import { resetSwitch, switchTo } from '../../../app/navigation/switch';
 import { routes, type RouteEntry } from '../../../app/routes';
-import { groupNavigationRef } from '../../../app/testing';
+import { groupNavigationRef } from '../../../testing/render';
 import { dialogQueue } from '../../../components/dialogs';
 import type { LiveService } from '../../curriculum/__tests__/support/liveService';
 import { form, jpegFile } from '../../curriculum/__tests__/support/liveService';
 import { dashboardRoutes } from '../routes';
 
-export { renderAt, waitForRoute, where } from '../../../app/testing';
+export { renderAt, waitForRoute, where } from '../../../testing/render';
 
 /**
  * The app's tree opened at `route`, like renderAt but without waiting: under the fake clock the

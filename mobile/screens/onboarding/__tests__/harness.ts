@@ -2,9 +2,9 @@
 // screens send, passed on to whichever service the client points at.
 import { beforeEach } from '@jest/globals';
 
-export { renderAt, waitForRoute, where } from '../../../app/testing';
+export { renderAt, waitForRoute, where } from '../../../testing/render';
 export { alerts } from '../../../__tests__/helpers/dialogs';
-export { json, startStub, type Stub } from '../../../__tests__/helpers/stubServer';
+export { json, startStub, type Stub } from '../../../testing/stub';
 
 export interface SentRequest {
   url: string;

@@ -7,7 +7,7 @@ import { store } from '../../../../core/store';
 import { setImagePicker } from '../../../../components/coverImagePick';
 import { fakeImagePicker, type FakeImagePicker } from '../../../../core/platform/imagePick.fake';
 import type { FormFile } from '../../../../core/platform/formTypes';
-import { nodeFetch } from './nodeFetch';
+import { nodeFetch } from '../../../../testing/http';
 import { startLiveService, type LiveService } from './liveService';
 
 export interface ScreenTestContext {

@@ -2,10 +2,10 @@
 import { expect } from '@jest/globals';
 import type { NavigationState } from '@react-navigation/native';
 import { render, screen, waitFor } from '@testing-library/react-native';
-import { AppTree } from './AppTree';
-import { groupNavigationRef } from './navigation/groupContainer';
-import { resetSwitch, switchStore, switchTo } from './navigation/switch';
-import type { NavParams, RouteName } from './routeNames';
+import { AppTree } from '../app/AppTree';
+import { groupNavigationRef } from '../app/navigation/groupContainer';
+import { resetSwitch, switchStore, switchTo } from '../app/navigation/switch';
+import type { NavParams, RouteName } from '../app/routeNames';
 
 export { groupNavigationRef };
 
