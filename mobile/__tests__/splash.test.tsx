@@ -7,7 +7,7 @@ import { setDomainPath } from '../core/api';
 import { platform } from '../core/platform';
 import type { FakeConnectivity } from '../core/platform/fakes';
 import { store } from '../core/store';
-import { alerts } from './helpers/dialogs';
+import { alerts } from '../testing/dialogs';
 import { deadAddress, json, startStub, type Stub } from '../testing/stub';
 
 let stub: Stub;

@@ -2,7 +2,8 @@ import { beforeAll, describe, expect, it, jest } from '@jest/globals';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'react-native';
 import AllChapter from '../AllChapter';
-import { goBack, openedWith, pressAlertButton, renderScreen, shownAlert, shownToasts } from './support/renderScreen';
+import { goBack, openedWith, renderScreen } from '../../../testing/render';
+import { pressAlertButton, shownAlert, shownToasts } from '../../../testing/dialogs';
 import { useLiveService } from './support/screenTest';
 import { form, jpegFile, pickedPhoto } from './support/liveService';
 

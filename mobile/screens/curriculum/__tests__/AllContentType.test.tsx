@@ -2,7 +2,8 @@ import { beforeAll, describe, expect, it } from '@jest/globals';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { setDomainPath } from '../../../core/api/base';
 import AllContentType from '../AllContentType';
-import { goBack, openedWith, renderScreen, shownAlert } from './support/renderScreen';
+import { goBack, openedWith, renderScreen } from '../../../testing/render';
+import { shownAlert } from '../../../testing/dialogs';
 import { useLiveService } from './support/screenTest';
 import { form, jpegFile } from './support/liveService';
 

@@ -3,7 +3,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { setDomainPath } from '../../../core/api/base';
 import { store } from '../../../core/store';
 import AllStandard from '../AllStandard';
-import { openedWith, renderScreen, shownAlert } from './support/renderScreen';
+import { openedWith, renderScreen } from '../../../testing/render';
+import { shownAlert } from '../../../testing/dialogs';
 import { useLiveService } from './support/screenTest';
 
 const t = useLiveService();

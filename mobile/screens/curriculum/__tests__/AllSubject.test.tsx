@@ -3,7 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { setDomainPath } from '../../../core/api/base';
 import { store } from '../../../core/store';
 import AllSubject from '../AllSubject';
-import { goBack, openedWith, pressAlertButton, renderScreen, shownAlert, shownToasts } from './support/renderScreen';
+import { goBack, openedWith, renderScreen } from '../../../testing/render';
+import { pressAlertButton, shownAlert, shownToasts } from '../../../testing/dialogs';
 import { useLiveService } from './support/screenTest';
 import { form, jpegFile, pickedPhoto } from './support/liveService';
 

@@ -3,7 +3,7 @@
 import { beforeEach } from '@jest/globals';
 
 export { renderAt, waitForRoute, where } from '../../../testing/render';
-export { alerts } from '../../../__tests__/helpers/dialogs';
+export { alerts } from '../../../testing/dialogs';
 export { json, startStub, type Stub } from '../../../testing/stub';
 
 export interface SentRequest {
