@@ -48,7 +48,7 @@ describe('All_content_type', () => {
   });
 
   it('shows blank counts, and passes no standard, before the first reply', async () => {
-    t.stubNext(/^\/tapi\/topic-content-types\//, 'hang');
+    t.stubNext(/^\/tapi\/topic-content-types\//, { hang: true });
     show();
     expect(countOf('youtube').props.children).toBe(' items');
     expect(countOf('pdf').props.children).toBe(' Items');

@@ -78,7 +78,7 @@ describe('Dashboard: first draw', () => {
   });
 
   it('draws nothing of its lists before the first stream reply', async () => {
-    t.stubNext(/upcoming-live-completed-stream/, 'hang');
+    t.stubNext(/upcoming-live-completed-stream/, { hang: true });
     show();
     await screen.findByText('Ongoing Premier Stream Lectures');
     expect(screen.queryByText('No any content here')).toBeNull();
@@ -262,7 +262,7 @@ describe('Dashboard: menu tiles', () => {
 
   it('opens "Add Resources" with the school id only once the profile reply has brought it', async () => {
     {
-      t.stubNext(/\/tapi\/myprofile\/$/, 'hang');
+      t.stubNext(/\/tapi\/myprofile\/$/, { hang: true });
       show();
       fireEvent.press(await screen.findByTestId('tile-All_standard'));
       expect(screen.queryByTestId('opened-All_standard')).toBeNull();

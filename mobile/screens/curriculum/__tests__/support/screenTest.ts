@@ -8,66 +8,49 @@ import { setImagePicker } from '../../../../components/coverImagePick';
 import { fakeImagePicker, type FakeImagePicker } from '../../../../core/platform/imagePick.fake';
 import type { FormFile } from '../../../../core/platform/formTypes';
 import { nodeFetch } from '../../../../testing/http';
+import { recordTraffic, requestLine, type Traffic } from '../../../../testing/network';
+import { startStub, type Stub, type StubReply } from '../../../../testing/stub';
 import { startLiveService, type LiveService } from './liveService';
 
 export interface ScreenTestContext {
   svc: LiveService;
   picker: FakeImagePicker;
   /** every request the app sent, as "METHOD path" */
-  sent: string[];
+  readonly sent: string[];
   /** the requests whose reply the app has read, as "METHOD path" */
-  answered: string[];
-  /** answers the next request whose path matches with this stand-in reply instead of the service */
-  stubNext(match: RegExp, reply: { status?: number; body: string } | 'hang'): void;
+  readonly answered: string[];
+  /** answers the next request whose path matches from the stub server instead of the service */
+  stubNext(match: RegExp, reply: StubReply): void;
 }
 
 export function useLiveService(): ScreenTestContext {
-  const ctx = { sent: [] as string[], answered: [] as string[] } as ScreenTestContext;
-  let stubs: { match: RegExp; reply: { status?: number; body: string } | 'hang' }[] = [];
+  let traffic: Traffic | undefined;
+  let stub: Stub | undefined;
+  const ctx = {
+    get sent() {
+      return traffic?.sent.map(requestLine) ?? [];
+    },
+    get answered() {
+      return traffic?.answered.map(requestLine) ?? [];
+    },
+    stubNext: (match: RegExp, reply: StubReply) => traffic!.stubNext(match, reply),
+  } as ScreenTestContext;
 
   beforeAll(async () => {
-    ctx.svc = await startLiveService();
+    [ctx.svc, stub] = await Promise.all([startLiveService(), startStub()]);
   }, 120_000);
   afterAll(async () => {
     await ctx.svc?.stop();
+    await stub?.close();
   });
   beforeEach(async () => {
-    stubs = [];
-    ctx.sent.length = 0;
-    ctx.answered.length = 0;
-    ctx.stubNext = (match, reply) => stubs.push({ match, reply });
-    globalThis.fetch = (async (input: string, init?: RequestInit) => {
-      const url = new URL(String(input));
-      const request = `${init?.method ?? 'GET'} ${url.pathname}${url.search}`;
-      ctx.sent.push(request);
-      const i = stubs.findIndex((s) => s.match.test(url.pathname));
-      let response: Response;
-      if (i >= 0) {
-        const [{ reply }] = stubs.splice(i, 1);
-        if (reply === 'hang') return new Promise<Response>(() => {});
-        response = new Response(reply.body, { status: reply.status ?? 200, headers: { 'content-type': 'application/json' } });
-      } else {
-        response = await nodeFetch(input, init);
-      }
-      return readingNoted(response, () => ctx.answered.push(request));
-    }) as typeof fetch;
+    traffic = recordTraffic(nodeFetch as typeof fetch, stub);
     setDomainPath(ctx.svc.url);
     await store.write('teacher_value', ctx.svc.token);
     ctx.picker = fakeImagePicker();
     setImagePicker(ctx.picker);
   });
   return ctx;
-}
-
-/** The response, noting when the app has read its body (the app reads every reply as text). */
-function readingNoted(response: Response, note: () => void): Response {
-  const text = response.text.bind(response);
-  response.text = async () => {
-    const body = await text();
-    note();
-    return body;
-  };
-  return response;
 }
 
 /** What the native form file step does with a picked file, done here by reading the file from disk. */
