@@ -42,6 +42,7 @@ export async function startStub(): Promise<Stub> {
   const received: Received[] = [];
   let answer: StubReply | ((r: Received) => StubReply) = json({});
   const once = new Map<string, StubReply>();
+  const hanging: http.ServerResponse[] = [];
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
@@ -51,7 +52,7 @@ export async function startStub(): Promise<Stub> {
       const named = String(req.headers[ANSWER_HEADER] ?? '');
       const a = once.get(named) ?? (typeof answer === 'function' ? answer(r) : answer);
       once.delete(named);
-      if (a.hang) return;
+      if (a.hang) return void hanging.push(res);
       res.writeHead(a.status ?? 200, { 'Content-Type': a.contentType ?? 'application/json' });
       res.end(a.body ?? '');
     });
@@ -69,11 +70,13 @@ export async function startStub(): Promise<Stub> {
       once.set(name, a);
       return name;
     },
+    // a hanging request is never answered, not even by an error: it is only let go with the process
     close: () =>
       new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        // requests left hanging end here
-        server.closeAllConnections();
+        for (const res of hanging) res.socket?.unref();
+        if (hanging.length === 0) return void server.close(() => resolve());
+        server.close();
+        resolve();
       }),
   };
 }

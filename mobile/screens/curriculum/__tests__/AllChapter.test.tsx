@@ -4,11 +4,11 @@ import { Image } from 'react-native';
 import AllChapter from '../AllChapter';
 import { goBack, openedWith, renderScreen } from '../../../testing/render';
 import { pressAlertButton, shownAlert, shownToasts } from '../../../testing/dialogs';
-import { useLiveService } from './support/screenTest';
-import { form, jpegFile, pickedPhoto } from './support/liveService';
+import { useLiveService } from '../../../testing/screenTest';
+import { form, jpegFile, pickedPhoto } from '../../../testing/liveService';
 
 jest.mock('../../../core/platform/formFile', () => ({
-  appendFile: (...args: unknown[]) => (require('./support/screenTest') as typeof import('./support/screenTest')).appendFileFromDisk(...(args as [FormData, string, never])),
+  appendFile: (...args: unknown[]) => (require('../../../testing/screenTest') as typeof import('../../../testing/screenTest')).appendFileFromDisk(...(args as [FormData, string, never])),
 }));
 
 const t = useLiveService();

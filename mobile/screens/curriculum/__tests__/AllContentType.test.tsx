@@ -4,8 +4,8 @@ import { setDomainPath } from '../../../core/api/base';
 import AllContentType from '../AllContentType';
 import { goBack, openedWith, renderScreen } from '../../../testing/render';
 import { shownAlert } from '../../../testing/dialogs';
-import { useLiveService } from './support/screenTest';
-import { form, jpegFile } from './support/liveService';
+import { useLiveService } from '../../../testing/screenTest';
+import { form, jpegFile } from '../../../testing/liveService';
 
 const t = useLiveService();
 let chapterId: number;

@@ -5,7 +5,7 @@ import { store } from '../../../core/store';
 import AllStandard from '../AllStandard';
 import { openedWith, renderScreen } from '../../../testing/render';
 import { shownAlert } from '../../../testing/dialogs';
-import { useLiveService } from './support/screenTest';
+import { useLiveService } from '../../../testing/screenTest';
 
 const t = useLiveService();
 const show = () => renderScreen(AllStandard, 'All_standard', { patid: t.svc.schoolId }, ['All_subject']);

@@ -5,8 +5,8 @@ import { store } from '../../../core/store';
 import AllTopic from '../AllTopic';
 import { openedWith, renderScreen } from '../../../testing/render';
 import { pressAlertButton, shownAlert, shownToasts } from '../../../testing/dialogs';
-import { useLiveService } from './support/screenTest';
-import { form, jpegFile } from './support/liveService';
+import { useLiveService } from '../../../testing/screenTest';
+import { form, jpegFile } from '../../../testing/liveService';
 import { watchLog } from '../../../testing/log';
 
 const t = useLiveService();

@@ -6,14 +6,14 @@ import { act } from '@testing-library/react-native';
 import { jest } from '@jest/globals';
 import type { RouteName } from '../../../app/routeNames';
 import { useRouteTable as useAppRouteTable } from '../../../testing/render';
-import type { LiveService } from '../../curriculum/__tests__/support/liveService';
-import { form, jpegFile } from '../../curriculum/__tests__/support/liveService';
+import type { LiveService } from '../../../testing/liveService';
+import { form, jpegFile } from '../../../testing/liveService';
 import { dashboardRoutes } from '../routes';
 
 export { goBack, openedWith, renderAt, renderTreeAt, unlistRoutes, waitForRoute, where } from '../../../testing/render';
 export { pressAlertButton, shownAlert, shownToasts } from '../../../testing/dialogs';
-export { useLiveService, appendFileFromDisk } from '../../curriculum/__tests__/support/screenTest';
-export { form, jpegFile, pickedPhoto } from '../../curriculum/__tests__/support/liveService';
+export { useLiveService, appendFileFromDisk } from '../../../testing/screenTest';
+export { form, jpegFile, pickedPhoto } from '../../../testing/liveService';
 
 /** For one test file: these dashboard screens (the real ones) in the route table, and stand-ins for `others`. */
 export const useRouteTable = (own: RouteName[], others: RouteName[]) => useAppRouteTable(dashboardRoutes, own, others);

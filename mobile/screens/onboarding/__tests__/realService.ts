@@ -1,8 +1,7 @@
 // The real teaching service for screen tests: a child process on port 0 over a fresh data folder,
 // seeded with the operator's own commands.
-import { afterAll, beforeAll, beforeEach } from '@jest/globals';
-import { setDomainPath } from '../../../core/api/base';
-import { startStub, type Stub } from '../../../testing/stub';
+import { beforeAll } from '@jest/globals';
+import { useServices, type Services } from '../../../testing/screenTest';
 import { startService, type Service } from '../../../testing/service';
 
 export interface RealService extends Service {
@@ -86,22 +85,12 @@ export async function schoolIdOf(service: RealService, udise: string): Promise<s
  * For one test file: the real service, seeded with the school and teacher, and a stub for the replies
  * the real service never gives; the app talks to the real one unless a test says otherwise.
  */
-export function servicesForFile(
-  ready: (services: { service: RealService; stub: Stub }) => void,
-  seed?: (service: RealService) => Promise<void>,
-): void {
-  let services: { service: RealService; stub: Stub } | undefined;
-  beforeAll(async () => {
-    services = { service: await startRealService(), stub: await startStub() };
-    await seedSchool(services.service);
-    await seed?.(services.service);
-    ready(services);
-  }, 120_000);
-  afterAll(async () => {
-    await services?.service.stop();
-    await services?.stub.close();
+export function servicesForFile(ready: (services: Services<RealService>) => void, seed?: (service: RealService) => Promise<void>): void {
+  const services = useServices(async () => {
+    const service = await startRealService();
+    await seedSchool(service);
+    await seed?.(service);
+    return service;
   });
-  beforeEach(() => {
-    if (services) setDomainPath(services.service.url);
-  });
+  beforeAll(() => ready(services));
 }

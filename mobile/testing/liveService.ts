@@ -3,8 +3,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { startService, type Service } from '../../../../testing/service';
-import { nodeFetch } from '../../../../testing/http';
+import { startService, type Service } from './service';
+import { nodeFetch } from './http';
 
 export interface LiveService {
   url: string;
