@@ -26,9 +26,7 @@ export { groupNavigationRef };
 
 /** Renders the app with `route` open (in its group, as the switch would open it) and waits for `testID`. */
 export async function renderAt(route: RouteName, params?: NavParams, testID: string = route) {
-  resetSwitch();
-  if (route !== 'Splashscreen') switchTo(route, params);
-  const utils = render(<AppTree />);
+  const utils = renderTreeAt(route, params);
   // the first render of a suite loads and transforms the group's code: slow on a cold cache
   await screen.findByTestId(testID, {}, { timeout: 25_000 });
   return utils;
@@ -63,7 +61,7 @@ export async function waitForRoute(route: string, timeout = 8000): Promise<NavPa
  */
 export function renderTreeAt(route: RouteName, params?: NavParams) {
   resetSwitch();
-  switchTo(route, params);
+  if (route !== 'Splashscreen') switchTo(route, params);
   return render(<AppTree />);
 }
 
