@@ -13,8 +13,8 @@ import {
 import { platform } from '../core/platform';
 import type { MemoryStore } from '../core/platform/fakes';
 import { store } from '../core/store';
-import { alerts } from './helpers/dialogs';
-import { deadAddress, html, json, startStub, type Stub } from './helpers/stubServer';
+import { alerts } from '../testing/dialogs';
+import { deadAddress, html, json, startStub, type Stub } from '../testing/stub';
 
 let stub: Stub;
 beforeAll(async () => {

@@ -2,7 +2,7 @@ import { describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DialogHost } from '../components/dialogs';
 import { LONG_TOAST_MS, showAlert, showPlainAlert, showToast } from '../core/dialogs';
-import { alerts, toasts } from './helpers/dialogs';
+import { alerts, toasts } from '../testing/dialogs';
 
 describe("the app's own dialogs", () => {
   it('draws an alert with its buttons; a button closes it, then runs its step', () => {

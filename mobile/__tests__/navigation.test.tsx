@@ -5,7 +5,7 @@ import { Pressable, Text, View } from 'react-native';
 import { useGoBack, useOpen } from '../core/navigation';
 import type { OpenAny, RouteName } from '../core/navigation';
 import { routes, type RouteEntry } from '../core/navigation';
-import { groupNavigationRef, renderAt, waitForRoute, where } from '../app/testing';
+import { groupNavigationRef, renderAt, waitForRoute, where } from '../testing/render';
 
 const mounted = new Set<string>();
 

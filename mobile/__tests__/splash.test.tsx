@@ -2,13 +2,13 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from '@jest/glo
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { splashSettings as settings } from '../app/config';
 import { switchStore, switchTo } from '../app/navigation/switch';
-import { renderAt, where } from '../app/testing';
+import { renderAt, where } from '../testing/render';
 import { setDomainPath } from '../core/api';
 import { platform } from '../core/platform';
 import type { FakeConnectivity } from '../core/platform/fakes';
 import { store } from '../core/store';
-import { alerts } from './helpers/dialogs';
-import { deadAddress, json, startStub, type Stub } from './helpers/stubServer';
+import { alerts } from '../testing/dialogs';
+import { deadAddress, json, startStub, type Stub } from '../testing/stub';
 
 let stub: Stub;
 beforeAll(async () => {

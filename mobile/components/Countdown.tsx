@@ -1,9 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { Text, type StyleProp, type TextStyle } from 'react-native';
 
+/** Seconds left as whole seconds: a part-second counts as one, so a late clock never shows one too few. */
+export const wholeSecondsLeft = (remaining: number) => Math.max(0, Math.ceil(remaining));
+
 /** "m:ss": whole minutes, then the seconds as two digits. */
 export function minutesSeconds(remaining: number): string {
-  const s = Math.max(0, Math.floor(remaining));
+  const s = wholeSecondsLeft(remaining);
   return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
 }
 
@@ -24,7 +27,7 @@ export interface CountdownProps {
  * To restart with the same number of seconds, give the element a new `key`.
  */
 export function Countdown({ seconds, onEnd, format = minutesSeconds, style, testID }: CountdownProps) {
-  const start = Math.max(0, Math.floor(seconds));
+  const start = wholeSecondsLeft(seconds);
   const [remaining, setRemaining] = useState(start);
   const endRef = useRef(onEnd);
   endRef.current = onEnd;
@@ -37,7 +40,7 @@ export function Countdown({ seconds, onEnd, format = minutesSeconds, style, test
     }
     const deadline = Date.now() + start * 1000;
     const timer = setInterval(() => {
-      const left = Math.max(0, Math.ceil((deadline - Date.now()) / 1000));
+      const left = wholeSecondsLeft((deadline - Date.now()) / 1000);
       setRemaining(left);
       if (left === 0) {
         clearInterval(timer);

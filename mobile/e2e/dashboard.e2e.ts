@@ -44,6 +44,12 @@ async function teacherCalls(baseUrl: string) {
 const text = (page: Page, t: string) => page.getByText(t, { exact: true }).filter({ visible: true });
 const shown = (page: Page, id: string) => byTestId(page, id).filter({ visible: true });
 const seconds = (t: string) => t.split(':').reduce((total, part) => total * 60 + Number(part), 0);
+/** The texts of the shown countdowns of these lectures, read at one moment. */
+const countdowns = (page: Page, ids: number[]) =>
+  page.evaluate(
+    (all) => all.map((id) => [...document.querySelectorAll<HTMLElement>(`[data-testid="countdown-${id}"]`)].find((e) => e.offsetParent !== null)?.textContent ?? ''),
+    ids,
+  );
 
 describe('dashboard', () => {
   let h: Harness;
@@ -103,17 +109,25 @@ describe('dashboard', () => {
     assert.equal(await shown(page, `live-${lectures.live}`).count(), 1);
     assert.equal(await shown(page, `countdown-${lectures.completed}`).count(), 0);
 
-    const live = shown(page, `countdown-${lectures.live}`);
-    const upcoming = shown(page, `countdown-${lectures.upcoming}`);
-    const [liveAt, upcomingAt] = [await live.innerText(), await upcoming.innerText()];
+    const [liveAt, upcomingAt] = await countdowns(page, [lectures.live, lectures.upcoming]);
     assert.match(liveAt, /^00:(49|50):\d\d$/);
     assert.match(upcomingAt, /^00:03:0[12]:\d\d$/);
     await shot(page, 'dashboard-1-lectures');
-    await page.waitForTimeout(2100);
-    const liveGone = seconds(liveAt) - seconds(await live.innerText());
-    const upcomingGone = seconds(upcomingAt) - seconds(await upcoming.innerText());
-    assert.ok(liveGone >= 2 && liveGone <= 3, `the ongoing countdown moved ${liveGone} s in 2.1 s`);
-    assert.ok(upcomingGone >= 2 && upcomingGone <= 3, `the upcoming countdown moved ${upcomingGone} s in 2.1 s`);
+    // both count down, together: once the ongoing one has moved two seconds, so has the upcoming one
+    await page.waitForFunction(
+      ([id, from]) => {
+        const shownNow = [...document.querySelectorAll<HTMLElement>(`[data-testid="countdown-${id}"]`)].find((e) => e.offsetParent !== null);
+        const left = (shownNow?.textContent ?? '').split(':').reduce((total, part) => total * 60 + Number(part), 0);
+        return shownNow !== undefined && left <= from - 2;
+      },
+      [lectures.live, seconds(liveAt)] as const,
+    );
+    const [liveNow, upcomingNow] = await countdowns(page, [lectures.live, lectures.upcoming]);
+    const liveGone = seconds(liveAt) - seconds(liveNow);
+    const upcomingGone = seconds(upcomingAt) - seconds(upcomingNow);
+    assert.ok(liveGone >= 2, `the ongoing countdown moved ${liveGone} s`);
+    // the two tick apart, so one may be a second ahead of the other
+    assert.ok(Math.abs(liveGone - upcomingGone) <= 1, `the ongoing countdown moved ${liveGone} s, the upcoming one ${upcomingGone} s`);
     // the tiles of the screens the app holds, below the lists
     await shown(page, 'tile-All_standard').scrollIntoViewIfNeeded();
     await text(page, 'Add Resources').waitFor();

@@ -1,72 +1,28 @@
 // Real-browser journeys: the exported web app (mobile/dist) served by the real service with a
 // fresh data folder, driven in Debian's Chromium.
-import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { repoRoot, runAdmin, startService as startSharedService, type Service as SharedService } from '../testing/service';
 
-export const repoRoot = path.resolve(__dirname, '..', '..');
+export { repoRoot };
 /** the exported web app; E2E_WEB_DIR runs the journeys against another export */
 export const webDir = process.env.E2E_WEB_DIR ? path.resolve(process.env.E2E_WEB_DIR) : path.join(repoRoot, 'mobile', 'dist');
 export const screensDir = process.env.E2E_SCREENS_DIR ? path.resolve(process.env.E2E_SCREENS_DIR) : path.join(repoRoot, 'artifacts', 'screens');
 
 export const viewport = { width: 390, height: 844 };
 
-export interface Service {
+export interface Service extends SharedService {
   baseUrl: string;
-  dataDir: string;
-  process: ChildProcess;
-  /** everything the service wrote, for failure messages */
-  output(): string;
-  stop(): Promise<void>;
 }
 
-/** Starts `service/src/main.ts` on a free port with a fresh temp DATA_DIR, serving mobile/dist. */
+/** The service on a free port with a fresh data folder, serving the exported web app. */
 export async function startService(env: Record<string, string> = {}): Promise<Service> {
   if (!fs.existsSync(path.join(webDir, 'index.html'))) {
     throw new Error('mobile/dist is missing: run `EXPO_OFFLINE=1 CI=1 npx expo export --platform web` in mobile/ first');
   }
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-e2e-'));
-  const tsx = path.join(repoRoot, 'node_modules', '.bin', 'tsx');
-  const child = spawn(tsx, ['service/src/main.ts'], {
-    cwd: repoRoot,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: webDir, LOG_LEVEL: 'warn', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  const baseUrl = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('service did not start within 60 s:\n' + output)), 60_000);
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const m = /listening (http:\/\/\S+)/.exec(output);
-      if (m) {
-        clearTimeout(timer);
-        resolve(m[1]);
-      }
-    };
-    child.stdout!.on('data', onData);
-    child.stderr!.on('data', (c: Buffer) => (output += c.toString()));
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`service exited with ${code}:\n${output}`));
-    });
-  });
-  return {
-    baseUrl,
-    dataDir,
-    process: child,
-    output: () => output,
-    stop: async () => {
-      if (child.exitCode === null) {
-        const exited = new Promise((r) => child.once('exit', r));
-        child.kill('SIGTERM');
-        await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
-        if (child.exitCode === null) child.kill('SIGKILL');
-      }
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+  const service = await startSharedService({ WEB_DIR: webDir, ...env });
+  return { ...service, baseUrl: service.url };
 }
 
 export async function launchBrowser(): Promise<Browser> {
@@ -133,12 +89,4 @@ export async function startHarness(env: Record<string, string> = {}): Promise<Ha
 }
 
 /** `npm run admin -- ...args` against a service's data folder; resolves to what it printed. */
-export function admin(dataDir: string, args: string[], env: Record<string, string> = {}): Promise<string> {
-  const cli = path.join(repoRoot, 'service', 'src', 'admin', 'cli.ts');
-  const tsx = path.join(repoRoot, 'node_modules', '.bin', 'tsx');
-  return new Promise((resolve, reject) =>
-    execFile(tsx, [cli, ...args], { cwd: repoRoot, env: { ...process.env, DATA_DIR: dataDir, ...env } }, (err, out, errOut) =>
-      err ? reject(new Error(`admin ${args.slice(0, 2).join(' ')}: ${errOut || err.message}`)) : resolve(out),
-    ),
-  );
-}
+export const admin = runAdmin;

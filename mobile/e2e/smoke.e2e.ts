@@ -4,9 +4,6 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { alertBox, byTestId, repoRoot, shot, startHarness, type Harness } from './harness';
 
-// Until the login screen is written the sign-in group is empty.
-const loginScreenListed = fs.existsSync(path.join(repoRoot, 'mobile/screens/onboarding/TeacherLogin.tsx'));
-
 describe('start-up', () => {
   let h: Harness;
   beforeAll(async () => {
@@ -25,7 +22,9 @@ describe('start-up', () => {
     await shot(page, 'smoke-splash');
     await byTestId(page, 'group-LoginStack').waitFor({ timeout: 10_000 });
     assert.equal(await byTestId(page, 'Splashscreen').count(), 0, 'the splash is closed');
-    if (loginScreenListed) await page.getByText('Teacher Log In', { exact: false }).first().waitFor();
+    // the sign-in group opens at the login screen
+    assert.ok(fs.existsSync(path.join(repoRoot, 'mobile/screens/onboarding/TeacherLogin.tsx')), 'the login screen is written');
+    await page.getByText('Teacher Log In', { exact: false }).first().waitFor();
     await shot(page, 'smoke-login-group');
     assert.deepEqual(errors, []);
   });

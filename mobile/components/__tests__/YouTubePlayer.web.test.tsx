@@ -77,6 +77,12 @@ async function until(check: () => boolean, what: string) {
   }
 }
 
+/** The player has asked for no script: a load starts by adding its element to the page. */
+function expectNoScript() {
+  expect(document.head.querySelector('script')).toBeNull();
+  expect(requests).toEqual([]);
+}
+
 describe('YouTubePlayer on the web', () => {
   beforeEach(() => {
     (window as unknown as { __stubPlayers?: unknown[] }).__stubPlayers = [];
@@ -144,8 +150,8 @@ describe('YouTubePlayer on the web', () => {
   it('waits for a tap when it does not start by itself: the picture first, no script until then', async () => {
     const onReady = jest.fn();
     show({ autoplay: false, onReady });
-    await act(() => new Promise((r) => setTimeout(r, 100)));
-    expect(requests).toEqual([]);
+    await until(() => container.querySelector('button[data-testid="player"]') !== null, 'the picture');
+    expectNoScript();
     const poster = container.querySelector('button[data-testid="player"]') as HTMLButtonElement;
     expect(poster.querySelector('img')?.getAttribute('src')).toBe('https://i.ytimg.com/vi/abcdefghijk/hqdefault.jpg');
     act(() => poster.click());
@@ -164,7 +170,7 @@ describe('YouTubePlayer on the web', () => {
 
   it('loads nothing while the video id is empty', async () => {
     show({ videoId: '' });
-    await act(() => new Promise((r) => setTimeout(r, 100)));
-    expect(requests).toEqual([]);
+    await until(() => container.querySelector('div[data-testid="player"]') !== null, 'the empty player');
+    expectNoScript();
   });
 });

@@ -1,8 +1,10 @@
 // How the lecture countdowns show the remaining whole seconds: two-digit groups joined by ":".
+import { wholeSecondsLeft } from '../../components/Countdown';
+
 const two = (n: number) => String(n).padStart(2, '0');
 
 function parts(remaining: number) {
-  const s = Math.max(0, Math.floor(remaining));
+  const s = wholeSecondsLeft(remaining);
   return { days: Math.floor(s / 86400), hours: Math.floor((s % 86400) / 3600), minutes: Math.floor((s % 3600) / 60), seconds: s % 60 };
 }
 

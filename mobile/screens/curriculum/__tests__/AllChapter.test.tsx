@@ -2,12 +2,13 @@ import { beforeAll, describe, expect, it, jest } from '@jest/globals';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'react-native';
 import AllChapter from '../AllChapter';
-import { goBack, openedWith, pressAlertButton, renderScreen, shownAlert, shownToasts } from './support/renderScreen';
-import { useLiveService } from './support/screenTest';
-import { form, jpegFile, pickedPhoto } from './support/liveService';
+import { goBack, openedWith, renderScreen } from '../../../testing/render';
+import { pressAlertButton, shownAlert, shownToasts } from '../../../testing/dialogs';
+import { useLiveService } from '../../../testing/screenTest';
+import { form, jpegFile, pickedPhoto } from '../../../testing/liveService';
 
 jest.mock('../../../core/platform/formFile', () => ({
-  appendFile: (...args: unknown[]) => (require('./support/screenTest') as typeof import('./support/screenTest')).appendFileFromDisk(...(args as [FormData, string, never])),
+  appendFile: (...args: unknown[]) => (require('../../../testing/screenTest') as typeof import('../../../testing/screenTest')).appendFileFromDisk(...(args as [FormData, string, never])),
 }));
 
 const t = useLiveService();

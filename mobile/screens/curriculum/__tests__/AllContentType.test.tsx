@@ -2,9 +2,10 @@ import { beforeAll, describe, expect, it } from '@jest/globals';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { setDomainPath } from '../../../core/api/base';
 import AllContentType from '../AllContentType';
-import { goBack, openedWith, renderScreen, shownAlert } from './support/renderScreen';
-import { useLiveService } from './support/screenTest';
-import { form, jpegFile } from './support/liveService';
+import { goBack, openedWith, renderScreen } from '../../../testing/render';
+import { shownAlert } from '../../../testing/dialogs';
+import { useLiveService } from '../../../testing/screenTest';
+import { form, jpegFile } from '../../../testing/liveService';
 
 const t = useLiveService();
 let chapterId: number;
@@ -47,7 +48,7 @@ describe('All_content_type', () => {
   });
 
   it('shows blank counts, and passes no standard, before the first reply', async () => {
-    t.stubNext(/^\/tapi\/topic-content-types\//, 'hang');
+    t.stubNext(/^\/tapi\/topic-content-types\//, { hang: true });
     show();
     expect(countOf('youtube').props.children).toBe(' items');
     expect(countOf('pdf').props.children).toBe(' Items');

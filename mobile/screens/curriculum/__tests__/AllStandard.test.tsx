@@ -3,8 +3,9 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { setDomainPath } from '../../../core/api/base';
 import { store } from '../../../core/store';
 import AllStandard from '../AllStandard';
-import { openedWith, renderScreen, shownAlert } from './support/renderScreen';
-import { useLiveService } from './support/screenTest';
+import { openedWith, renderScreen } from '../../../testing/render';
+import { shownAlert } from '../../../testing/dialogs';
+import { useLiveService } from '../../../testing/screenTest';
 
 const t = useLiveService();
 const show = () => renderScreen(AllStandard, 'All_standard', { patid: t.svc.schoolId }, ['All_subject']);

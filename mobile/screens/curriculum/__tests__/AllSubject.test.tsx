@@ -3,12 +3,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { setDomainPath } from '../../../core/api/base';
 import { store } from '../../../core/store';
 import AllSubject from '../AllSubject';
-import { goBack, openedWith, pressAlertButton, renderScreen, shownAlert, shownToasts } from './support/renderScreen';
-import { useLiveService } from './support/screenTest';
-import { form, jpegFile, pickedPhoto } from './support/liveService';
+import { goBack, openedWith, renderScreen } from '../../../testing/render';
+import { pressAlertButton, shownAlert, shownToasts } from '../../../testing/dialogs';
+import { useLiveService } from '../../../testing/screenTest';
+import { form, jpegFile, pickedPhoto } from '../../../testing/liveService';
 
 jest.mock('../../../core/platform/formFile', () => ({
-  appendFile: (...args: unknown[]) => (require('./support/screenTest') as typeof import('./support/screenTest')).appendFileFromDisk(...(args as [FormData, string, never])),
+  appendFile: (...args: unknown[]) => (require('../../../testing/screenTest') as typeof import('../../../testing/screenTest')).appendFileFromDisk(...(args as [FormData, string, never])),
 }));
 
 const t = useLiveService();

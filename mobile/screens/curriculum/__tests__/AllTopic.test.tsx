@@ -1,11 +1,13 @@
 import { beforeAll, describe, expect, it } from '@jest/globals';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { setDomainPath } from '../../../core/api/base';
 import { store } from '../../../core/store';
 import AllTopic from '../AllTopic';
-import { openedWith, pressAlertButton, renderScreen, shownAlert, shownToasts } from './support/renderScreen';
-import { useLiveService } from './support/screenTest';
-import { form, jpegFile } from './support/liveService';
+import { openedWith, renderScreen } from '../../../testing/render';
+import { pressAlertButton, shownAlert, shownToasts } from '../../../testing/dialogs';
+import { useLiveService } from '../../../testing/screenTest';
+import { form, jpegFile } from '../../../testing/liveService';
+import { watchLog } from '../../../testing/log';
 
 const t = useLiveService();
 let chapterId: number;
@@ -87,8 +89,9 @@ describe('All_topic', () => {
     show();
     await screen.findByTestId('add-button');
     setDomainPath('http://127.0.0.1:1');
+    const log = watchLog();
     await submitTopic('Leaves');
-    await act(async () => new Promise((r) => setTimeout(r, 100)));
+    await log.seen('request failed AddTopicApi');
     expect(shownAlert()).toBeNull();
     expect(shownToasts()).toEqual([]);
     expect(screen.getByTestId('name-input').props.value).toBe('Leaves');
@@ -123,8 +126,9 @@ describe('All_topic', () => {
 
   it('keeps the spinner, without a message, when the first load gets no answer', async () => {
     setDomainPath('http://127.0.0.1:1');
+    const log = watchLog();
     show();
-    await act(async () => new Promise((r) => setTimeout(r, 100)));
+    await log.seen('request failed AllTopicApi');
     expect(screen.getByTestId('spinner')).toBeTruthy();
     expect(shownAlert()).toBeNull();
   });

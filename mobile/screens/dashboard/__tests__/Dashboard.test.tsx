@@ -1,7 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { spawnSync } from 'node:child_process';
-import path from 'node:path';
 import { Linking } from 'react-native';
 import { settings } from '../../../core/config';
 import { resetSwitch, switchStore } from '../../../app/navigation/switch';
@@ -30,7 +28,6 @@ import {
 } from './support';
 
 const t = useLiveService();
-const repoRoot = path.resolve(__dirname, '../../../..');
 let topicId: number;
 const lectures: Record<'upcoming' | 'live' | 'completed', number> = { upcoming: 0, live: 0, completed: 0 };
 
@@ -43,14 +40,7 @@ const PROFILE = 'GET /tapi/myprofile/';
 const STREAMS = 'GET /tapi/upcoming-live-completed-stream/';
 const PING = 'GET /tapi/recordscreen/';
 
-function release(version: string, important = false): void {
-  const r = spawnSync(path.join(repoRoot, 'node_modules/.bin/tsx'), ['service/src/admin/cli.ts', 'release', 'add', '--version', version, ...(important ? ['--important'] : [])], {
-    cwd: repoRoot,
-    env: { ...process.env, DATA_DIR: t.svc.dataDir },
-    encoding: 'utf8',
-  });
-  if (r.status !== 0) throw new Error(r.stderr);
-}
+const release = (version: string, important = false) => t.svc.admin(['release', 'add', '--version', version, ...(important ? ['--important'] : [])]);
 
 beforeAll(async () => {
   topicId = await seedTopic(t.svc);
@@ -88,7 +78,7 @@ describe('Dashboard: first draw', () => {
   });
 
   it('draws nothing of its lists before the first stream reply', async () => {
-    t.stubNext(/upcoming-live-completed-stream/, 'hang');
+    t.stubNext(/upcoming-live-completed-stream/, { hang: true });
     show();
     await screen.findByText('Ongoing Premier Stream Lectures');
     expect(screen.queryByText('No any content here')).toBeNull();
@@ -203,22 +193,23 @@ describe('Dashboard: update check', () => {
     platform.appInfo = { versionName: () => '1.0.0' };
   });
   const checks = () => t.sent.filter((s) => s.startsWith('GET /tapi/checkupdate/'));
+  const checksAnswered = () => t.answered.filter((s) => s.startsWith('GET /tapi/checkupdate/')).length;
 
   async function showAndWaitForStreams(replies = 1) {
     show();
+    // the lists show once the reply is handled, and the check (if any) is sent in the same step
     await until(() => sentCount(STREAMS) === replies && screen.queryByTestId(`lecture-${lectures.upcoming}`) !== null, 'the lists');
-    await act(() => new Promise((r) => setTimeout(r, 200)));
   }
 
   it('asks nothing and shows nothing when the installed version is the newest', async () => {
-    release('1.0.0', true);
+    await release('1.0.0', true);
     await showAndWaitForStreams();
     expect(checks()).toEqual([]);
     expect(shownAlert()).toBeNull();
   });
 
   it('offers a newer ordinary update once, with "Update Later", and asks at each stream reply', async () => {
-    release('1.1.0');
+    await release('1.1.0');
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     await showAndWaitForStreams();
     expect(checks()).toEqual(['GET /tapi/checkupdate/?version=1.0.0']);
@@ -228,22 +219,20 @@ describe('Dashboard: update check', () => {
     pressAlertButton('Update Now');
     expect(openURL).toHaveBeenCalledWith(settings.storePageUrl);
     act(() => screen.getByTestId('Dashboard').props.refreshControl.props.onRefresh());
-    await until(() => checks().length === 2, 'the second check');
-    await act(() => new Promise((r) => setTimeout(r, 200)));
+    await until(() => checksAnswered() === 2, 'the second check\'s reply');
     expect(shownAlert()).toBeNull();
     openURL.mockRestore();
   });
 
   it('says an important update is required, offers only "Update Now", and says it again at the next reply', async () => {
-    release('1.2.0', true);
+    await release('1.2.0', true);
     await showAndWaitForStreams();
     await until(() => shownAlert() !== null, 'the prompt');
     expect(shownAlert()).toEqual({ title: 'App Update', message: 'Your app is too old, Update Your App', buttons: ['Update Now'] });
     expect(dialogQueue.alerts()[0].cancelable).toBe(false);
     // while it shows, another reply does not stack a second one
     act(() => screen.getByTestId('Dashboard').props.refreshControl.props.onRefresh());
-    await until(() => checks().length === 2, 'the second check');
-    await act(() => new Promise((r) => setTimeout(r, 200)));
+    await until(() => checksAnswered() === 2, 'the second check\'s reply');
     expect(dialogQueue.alerts()).toHaveLength(1);
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     pressAlertButton('Update Now');
@@ -273,7 +262,7 @@ describe('Dashboard: menu tiles', () => {
 
   it('opens "Add Resources" with the school id only once the profile reply has brought it', async () => {
     {
-      t.stubNext(/\/tapi\/myprofile\/$/, 'hang');
+      t.stubNext(/\/tapi\/myprofile\/$/, { hang: true });
       show();
       fireEvent.press(await screen.findByTestId('tile-All_standard'));
       expect(screen.queryByTestId('opened-All_standard')).toBeNull();
@@ -324,7 +313,7 @@ describe('Dashboard: logout', () => {
     await screen.findByTestId(`lecture-${lectures.upcoming}`);
     (platform.secureStore as MemoryStore).failing = true;
     fireEvent.press(screen.getByText('Logout'));
-    await act(() => new Promise((r) => setTimeout(r, 100)));
+    await until(() => log.mock.calls.some((call) => call[1] === 'logout stopped: the local store failed'), 'the log line');
     expect(shownAlert()).toBeNull();
     expect(switchStore.get().route).toBe('MainApp');
     expect(await (platform.keyValueStore as MemoryStore).get('fcmToken')).toBe('old');

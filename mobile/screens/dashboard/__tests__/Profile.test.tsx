@@ -6,6 +6,7 @@ import { images } from '../../../components/images';
 import type { FormFile } from '../../../core/platform/formTypes';
 import { store } from '../../../core/store';
 import { goBack, openedWith, pickedPhoto, pressAlertButton, renderAt, shownAlert, shownToasts, until, useLiveService, useRouteTable } from './support';
+import { watchLog } from '../../../testing/log';
 
 // what the form file step was given, then the picked file read from disk as the phone would send it
 const appended: { key: string; file: FormFile }[] = [];
@@ -56,8 +57,9 @@ describe('Profile', () => {
 
   it('uploads nothing when the teacher answers "Cancel"', async () => {
     show();
+    const log = watchLog();
     await changePhoto(pickedPhoto(), 'Cancel');
-    await new Promise((r) => setTimeout(r, 100));
+    await log.seen('photo change cancelled');
     expect(t.picker.encodes).toEqual([]);
     expect(sentCount(UPLOAD)).toBe(0);
   });

@@ -49,6 +49,9 @@ describe('lecture rows', () => {
     [59, '00:00:59', '00:00:00:59'],
     [90061, '25:01:01', '01:01:01:01'],
     [0, '00:00:00', '00:00:00:00'],
+    // a part-second left counts as a whole one: the clock read a few ms late still shows 10
+    [9.995, '00:00:10', '00:00:00:10'],
+    [3599.2, '01:00:00', '00:01:00:00'],
   ])('show %p seconds as %p (ongoing) and %p (upcoming)', (seconds, ongoing, upcoming) => {
     expect(hoursMinutesSeconds(seconds)).toBe(ongoing);
     expect(daysHoursMinutesSeconds(seconds)).toBe(upcoming);

@@ -21,7 +21,9 @@ describe('minutesSeconds', () => {
     [0, '0:00'],
     [754, '12:34'],
     [-3, '0:00'],
-    [9.7, '0:09'],
+    [9.7, '0:10'],
+    [9.995, '0:10'],
+    [0.2, '0:01'],
   ])('shows %p seconds as %p', (seconds, text) => {
     expect(minutesSeconds(seconds)).toBe(text);
   });
@@ -42,6 +44,19 @@ describe('Countdown', () => {
     await tick(5000);
     expect(shown()).toBe('0:00');
     expect(onEnd).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['starts from a part-second count', 9.995, 0],
+    ['ticks with the clock a few ms late', 11, 5],
+  ])('rounds the seconds left up when it %s', async (_case, seconds, lateMs) => {
+    render(<Countdown seconds={seconds} format={(s) => `${s}`} testID="cd" />);
+    if (lateMs) {
+      jest.setSystemTime(Date.now() + lateMs);
+      await tick(1000);
+    }
+    // 9.995 s left
+    expect(shown()).toBe('10');
   });
 
   it('uses the format it is given', async () => {

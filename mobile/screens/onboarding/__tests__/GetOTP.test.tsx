@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from '@jest/globals';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { groupNavigationRef } from '../../../app/testing';
+import { groupNavigationRef } from '../../../testing/render';
 import { setDomainPath } from '../../../core/api/base';
 import { alerts, recordRequests, renderAt, waitForRoute, where } from './harness';
 import { startRealService, type RealService } from './realService';

@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { platform } from '../../../core/platform';
 import type { MemoryStore } from '../../../core/platform/fakes';
 import { alerts, renderAt, waitForRoute, where } from './harness';
+import { watchLog } from '../../../testing/log';
 
 const secure = () => platform.secureStore as MemoryStore;
 const plain = () => platform.keyValueStore as MemoryStore;
@@ -73,9 +74,10 @@ describe.each(screens)('%s', (route, params) => {
   it('stays where it is when the language cannot be stored', async () => {
     await renderAt(route, params);
     plain().failing = true;
+    const log = watchLog();
     fireEvent.press(screen.getByTestId('language-english'));
     fireEvent.press(screen.getByTestId('language-submit'));
-    await new Promise((r) => setTimeout(r, 50));
+    await log.seen('language choice not stored');
     expect(where().path.at(-1)).toBe(route);
     expect(secure().data.has('teacher_value')).toBe(false);
     expect(alerts()).toEqual([]);
@@ -112,9 +114,10 @@ describe('Choose_language submit', () => {
     ['with an empty token', { teacher_value: '' }],
   ])('never signs in %s', async (_case, params) => {
     await renderAt('Choose_language', params);
+    const log = watchLog();
     fireEvent.press(screen.getByTestId('language-english'));
     fireEvent.press(screen.getByTestId('language-submit'));
-    await new Promise((r) => setTimeout(r, 50));
+    await log.seen('language choice opened without a token');
     expect(where().path).toEqual(['LoginStack', 'Choose_language']);
     expect(secure().data.has('teacher_value')).toBe(false);
   });

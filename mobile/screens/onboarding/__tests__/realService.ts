@@ -1,75 +1,25 @@
 // The real teaching service for screen tests: a child process on port 0 over a fresh data folder,
 // seeded with the operator's own commands.
-import { spawn, execFile, type ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterAll, beforeAll, beforeEach } from '@jest/globals';
-import { setDomainPath } from '../../../core/api/base';
-import { startStub, type Stub } from '../../../__tests__/helpers/stubServer';
+import { beforeAll } from '@jest/globals';
+import { useServices, type Services } from '../../../testing/screenTest';
+import { startService, type Service } from '../../../testing/service';
 
-const root = path.resolve(__dirname, '../../../..');
-const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
-
-export interface RealService {
-  url: string;
-  dataDir: string;
-  /** runs `npm run admin -- ...args` against this service's data; resolves with its output */
-  admin(args: string[], env?: Record<string, string>): Promise<string>;
+export interface RealService extends Service {
   /** the latest OTP sent to a number, read from the outbox */
   latestOtp(mobile: string): Promise<string>;
-  stop(): Promise<void>;
 }
 
 export async function startRealService(): Promise<RealService> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-onboarding-'));
-  const env = { ...process.env, DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn' };
-  const child: ChildProcess = spawn(tsx, [path.join(root, 'service', 'src', 'main.ts')], { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
-
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error('the service did not start:\n' + out)), 60_000);
-    const take = (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /listening (http:\/\/\S+)/.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve(m[1]);
-      }
-    };
-    child.stdout?.on('data', take);
-    child.stderr?.on('data', take);
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`the service ended (${code}):\n${out}`));
-    });
-  });
-
-  const admin = (args: string[], extra: Record<string, string> = {}) =>
-    new Promise<string>((resolve, reject) => {
-      execFile(tsx, [path.join(root, 'service', 'src', 'admin', 'cli.ts'), ...args], { cwd: root, env: { ...env, ...extra } }, (err, stdout, stderr) =>
-        err ? reject(new Error(`admin ${args.slice(0, 2).join(' ')} failed: ${stderr || err.message}`)) : resolve(stdout),
-      );
-    });
-
+  const service = await startService();
   return {
-    url,
-    dataDir,
-    admin,
+    ...service,
     async latestOtp(mobile) {
-      const out = await admin(['otp', 'outbox']);
+      const out = await service.admin(['otp', 'outbox']);
       const line = out.split('\n').find((l) => l.startsWith(mobile + '\t'));
       const code = line && /\b(\d{4})\b/.exec(line.split('\t')[2] ?? '')?.[1];
       if (!code) throw new Error('no OTP in the outbox for ' + mobile);
       return code;
     },
-    stop: () =>
-      new Promise<void>((resolve) => {
-        if (child.exitCode !== null) return resolve();
-        child.removeAllListeners('exit');
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
-      }),
   };
 }
 
@@ -135,22 +85,12 @@ export async function schoolIdOf(service: RealService, udise: string): Promise<s
  * For one test file: the real service, seeded with the school and teacher, and a stub for the replies
  * the real service never gives; the app talks to the real one unless a test says otherwise.
  */
-export function servicesForFile(
-  ready: (services: { service: RealService; stub: Stub }) => void,
-  seed?: (service: RealService) => Promise<void>,
-): void {
-  let services: { service: RealService; stub: Stub } | undefined;
-  beforeAll(async () => {
-    services = { service: await startRealService(), stub: await startStub() };
-    await seedSchool(services.service);
-    await seed?.(services.service);
-    ready(services);
-  }, 120_000);
-  afterAll(async () => {
-    await services?.service.stop();
-    await services?.stub.close();
+export function servicesForFile(ready: (services: Services<RealService>) => void, seed?: (service: RealService) => Promise<void>): void {
+  const services = useServices(async () => {
+    const service = await startRealService();
+    await seedSchool(service);
+    await seed?.(service);
+    return service;
   });
-  beforeEach(() => {
-    if (services) setDomainPath(services.service.url);
-  });
+  beforeAll(() => ready(services));
 }

@@ -1,13 +1,10 @@
 // The real teaching service for screen tests: started on a free port over a fresh data folder,
 // with one school, one standard "5" and one teacher made by the operator's commands.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { nodeFetch } from './nodeFetch';
-
-const repoRoot = path.resolve(__dirname, '..', '..', '..', '..', '..');
-const tsx = path.join(repoRoot, 'node_modules', '.bin', 'tsx');
+import { startService, type Service } from './service';
+import { nodeFetch } from './http';
 
 export interface LiveService {
   url: string;
@@ -19,52 +16,20 @@ export interface LiveService {
   call(pathAndQuery: string, init?: { form?: FormData; token?: string }): Promise<{ status: number; json: any }>;
   /** the bytes and type of a media path the service named */
   media(mediaPath: string): Promise<{ status: number; type: string | null; bytes: Buffer }>;
+  /** the operator's commands against this service's data */
+  admin: Service['admin'];
   stop(): Promise<void>;
 }
 
-function admin(dataDir: string, args: string[], env: Record<string, string> = {}): void {
-  const r = spawnSync(tsx, ['service/src/admin/cli.ts', ...args], {
-    cwd: repoRoot,
-    env: { ...process.env, DATA_DIR: dataDir, ...env },
-    encoding: 'utf8',
-  });
-  if (r.status !== 0) throw new Error(`admin ${args.join(' ')} failed:\n${r.stdout}${r.stderr}`);
-}
-
-function listen(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(tsx, ['service/src/main.ts'], {
-    cwd: repoRoot,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn', RATE_LIMITS: '0' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('service did not start:\n' + output)), 45_000);
-    child.stdout!.on('data', (c: Buffer) => {
-      output += c.toString();
-      const m = /listening (http:\/\/\S+)/.exec(output);
-      if (m) {
-        clearTimeout(timer);
-        resolve({ child, url: m[1] });
-      }
-    });
-    child.stderr!.on('data', (c: Buffer) => (output += c.toString()));
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`service exited with ${code}:\n${output}`));
-    });
-  });
-}
-
 export async function startLiveService(): Promise<LiveService> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-screens-'));
+  const service = await startService({ RATE_LIMITS: '0' });
   const udise = '2727' + String(Date.now()).slice(-7);
   const password = 'screen tests';
   // the operator's commands create the schema on first use
-  admin(dataDir, ['school', 'add', '--udise', udise, '--name', 'Screen Test School', '--pass-key', '1234', '--area', 'Pune']);
-  admin(dataDir, ['standard', 'add', '--school', udise, '--label', '5']);
-  admin(dataDir, ['teacher', 'add', '--school', udise, '--user', 'curriculum', '--name', 'Asha Patil'], { TARVELO_PASSWORD: password });
-  const { child, url } = await listen(dataDir);
+  await service.admin(['school', 'add', '--udise', udise, '--name', 'Screen Test School', '--pass-key', '1234', '--area', 'Pune']);
+  await service.admin(['standard', 'add', '--school', udise, '--label', '5']);
+  await service.admin(['teacher', 'add', '--school', udise, '--user', 'curriculum', '--name', 'Asha Patil'], { TARVELO_PASSWORD: password });
+  const { url, dataDir } = service;
 
   const call: LiveService['call'] = async (pathAndQuery, init = {}) => {
     const res = await nodeFetch(url + pathAndQuery, {
@@ -103,17 +68,8 @@ export async function startLiveService(): Promise<LiveService> {
       const res = await nodeFetch(url + mediaPath);
       return { status: res.status, type: res.headers.get('content-type'), bytes: Buffer.from(await res.arrayBuffer()) };
     },
-    stop: async () => {
-      if (child.exitCode === null) {
-        const exited = new Promise((r) => child.once('exit', r));
-        child.kill('SIGTERM');
-        let timer: ReturnType<typeof setTimeout> | undefined;
-        await Promise.race([exited, new Promise((r) => (timer = setTimeout(r, 5000)))]);
-        clearTimeout(timer);
-        if (child.exitCode === null) child.kill('SIGKILL');
-      }
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
+    admin: service.admin,
+    stop: service.stop,
   };
 }
 

@@ -1,0 +1,128 @@
+// Screen tests: the real tree (switch, groups, route table, dialog layer) opened at one route, or
+// one screen alone in a stack of the app's own kind; the routes a screen opens can stand in as
+// screens that show the parameters they were given.
+import type { ComponentType } from 'react';
+import { Text } from 'react-native';
+import { afterAll, beforeAll, expect } from '@jest/globals';
+import {
+  NavigationContainer,
+  createNavigationContainerRef,
+  type NavigationState,
+  type ParamListBase,
+  type PartialState,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { AppTree } from '../app/AppTree';
+import { groupNavigationRef } from '../app/navigation/groupContainer';
+import { GroupStack } from '../app/navigation/groupStack';
+import { resetSwitch, switchStore, switchTo } from '../app/navigation/switch';
+import { routes, useParams, type NavParams, type RouteEntry, type RouteName } from '../core/navigation';
+import { DialogHost } from '../components/dialogs';
+
+export { groupNavigationRef };
+
+/** Renders the app with `route` open (in its group, as the switch would open it) and waits for `testID`. */
+export async function renderAt(route: RouteName, params?: NavParams, testID: string = route) {
+  const utils = renderTreeAt(route, params);
+  // the first render of a suite loads and transforms the group's code: slow on a cold cache
+  await screen.findByTestId(testID, {}, { timeout: 25_000 });
+  return utils;
+}
+
+/** Route names from the switch down to the screen in focus, and that screen's parameters. */
+export function where(): { path: string[]; params: NavParams | undefined } {
+  const top = switchStore.get();
+  const path: string[] = [top.route];
+  let params: NavParams | undefined = top.params;
+  if (top.route === 'LoginStack' || top.route === 'MainApp') {
+    let state = groupNavigationRef.isReady() ? (groupNavigationRef.getRootState() as NavigationState | undefined) : undefined;
+    while (state) {
+      const r = state.routes[state.index];
+      path.push(r.name);
+      params = r.params as NavParams | undefined;
+      state = r.state as NavigationState | undefined;
+    }
+  }
+  return { path, params };
+}
+
+/** Waits until the screen in focus is `route` (a switch route counts once the switch shows it). */
+export async function waitForRoute(route: string, timeout = 8000): Promise<NavParams | undefined> {
+  await waitFor(() => expect(where().path.at(-1)).toBe(route), { timeout });
+  return where().params;
+}
+
+/**
+ * The app's tree opened at `route`, like renderAt but without waiting: under the fake clock the
+ * test waits itself, so that no waiting moves the clock.
+ */
+export function renderTreeAt(route: RouteName, params?: NavParams) {
+  resetSwitch();
+  if (route !== 'Splashscreen') switchTo(route, params);
+  return render(<AppTree />);
+}
+
+/** A stand-in screen that shows the parameters it was opened with. */
+function StandIn({ route }: { route: string }) {
+  return <Text testID={`opened-${route}`}>{JSON.stringify(useParams())}</Text>;
+}
+const standIn = (name: string) => ({ name, screen: () => <StandIn route={name} /> });
+
+/**
+ * For one test file: these screens (the real ones, from `table`) in the app's route table, and
+ * stand-ins for `others`. The table is restored afterwards.
+ */
+export function useRouteTable(table: RouteEntry[], own: RouteName[], others: RouteName[]): void {
+  const saved = [...routes];
+  beforeAll(() => {
+    const entries = [...table.filter((e) => own.includes(e.name)), ...others.map((name) => standIn(name) as RouteEntry)];
+    routes.splice(0, routes.length, ...saved.filter((r) => !entries.some((e) => e.name === r.name)), ...entries);
+  });
+  afterAll(() => {
+    routes.splice(0, routes.length, ...saved);
+  });
+}
+
+/** Takes the named routes out of the route table for one test; returns the step that puts them back. */
+export function unlistRoutes(names: RouteName[]): () => void {
+  const removed = routes.filter((r) => names.includes(r.name));
+  for (const entry of removed) routes.splice(routes.indexOf(entry), 1);
+  return () => void routes.push(...removed);
+}
+
+const Outer = createNativeStackNavigator();
+const screenNavigation = createNavigationContainerRef<ParamListBase>();
+/** the container of the screen shown alone, else the app's group container */
+const navigation = () => (screenNavigation.isReady() ? screenNavigation : groupNavigationRef);
+
+/** One screen alone in a group stack, opened with `params`; the routes in `opens` stand in. */
+export function renderScreen(Screen: ComponentType, name: string, params: Record<string, unknown>, opens: string[] = []) {
+  const entries = [{ name, screen: Screen }, ...opens.map(standIn)];
+  function Group() {
+    return <GroupStack id="Main" entries={entries} initial={name} />;
+  }
+  const initialState = { routes: [{ name: 'Group', state: { routes: [{ name, params }] } }] } as PartialState<NavigationState>;
+  return render(
+    <>
+      <NavigationContainer ref={screenNavigation} initialState={initialState}>
+        <Outer.Navigator screenOptions={{ headerShown: false }}>
+          <Outer.Screen name="Group" component={Group} />
+        </Outer.Navigator>
+      </NavigationContainer>
+      <DialogHost />
+    </>,
+  );
+}
+
+/** The parameters the stand-in of `route` was opened with, once it shows on top. */
+export async function openedWith(route: string): Promise<Record<string, unknown>> {
+  const el = await screen.findByTestId(`opened-${route}`, {}, { timeout: 5000 });
+  expect(navigation().getCurrentRoute()?.name).toBe(route);
+  return JSON.parse(String(el.props.children));
+}
+
+/** The back key: closes the screen on top and returns to the one below. */
+export function goBack(): void {
+  act(() => navigation().goBack());
+}
