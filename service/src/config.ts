@@ -37,7 +37,7 @@ function num(v: string | undefined, d: number): number {
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Config> = {}): Config {
   const dataDir = path.resolve(repoRoot, env.DATA_DIR || 'data');
   return {
-    host: env.HOST ?? '127.0.0.1',
+    host: env.HOST || '127.0.0.1',
     port: num(env.PORT, 8080),
     dataDir,
     databaseUrl: env.DATABASE_URL || undefined,
