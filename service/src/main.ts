@@ -14,8 +14,9 @@ const address = await app.listen({ host: config.host, port: config.port }).catch
   await app.close();
   return exitOnSettingsFault(e, config);
 });
-app.log.info(`teaching service on ${address} (${ctx.engine === 'pg' ? 'PostgreSQL' : 'SQLite in ' + config.dataDir})`);
-// One plain line, for the newcomer and for scripts that wait for the service.
+// One plain line after the log's own, for the newcomer and for scripts that wait for the service.
+// A second log line here could be written after it: the logger writes in the background.
 const open = browserUrl(config.host, (app.server.address() as AddressInfo).port);
+const storage = ctx.engine === 'pg' ? 'PostgreSQL' : `SQLite in ${config.dataDir}`;
 const what = config.webDir ? `open ${open} in a browser` : `the teacher API at ${open}/tapi/ (no WEB_DIR, so no web app)`;
-console.log(`listening ${address} — ${what}; \`npm run demo\` loads a demo school to sign in to.`);
+console.log(`listening ${address} (${storage}) — ${what}; \`npm run demo\` loads a demo school to sign in to.`);

@@ -100,8 +100,9 @@ describe('a relative DATA_DIR', () => {
 
 describe('the service started', () => {
   it('ends what it prints with one plain line saying where to open the app and how to load a school', async () => {
-    const { url, line } = await start({ DATA_DIR: tempDir(), WEB_DIR: tempDir() });
-    expect(line).toBe(`listening ${url} — open ${url} in a browser; \`npm run demo\` loads a demo school to sign in to.`);
+    const dir = tempDir();
+    const { url, line } = await start({ DATA_DIR: dir, WEB_DIR: tempDir() });
+    expect(line).toBe(`listening ${url} (SQLite in ${dir}) — open ${url} in a browser; \`npm run demo\` loads a demo school to sign in to.`);
   });
 
   it.each([
