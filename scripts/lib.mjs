@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -23,12 +23,29 @@ function newest(dirs) {
   return max;
 }
 
+/** Installs the dependencies when they are missing or older than the lock; true when it installed. */
 export function installIfMissing() {
   const marker = path.join(root, 'node_modules', '.package-lock.json');
   const lock = path.join(root, 'package-lock.json');
-  if (fs.existsSync(marker) && fs.statSync(marker).mtimeMs >= fs.statSync(lock).mtimeMs) return;
+  if (fs.existsSync(marker) && fs.statSync(marker).mtimeMs >= fs.statSync(lock).mtimeMs) return false;
   console.log('Installing dependencies (npm ci)…');
   run('npm', ['ci', '--no-audit', '--no-fund']);
+  return true;
+}
+
+/**
+ * Runs one of the service's TypeScript entry points from the repository's root, after installing what is
+ * missing; this process ends with it, passing on the signals that stop it.
+ */
+export function runService(file, args = [], env = {}) {
+  installIfMissing();
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'service', file), ...args], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...env, ...process.env },
+  });
+  for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));
+  child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
 }
 
 /** Exports the web app when the build is missing or older than its sources. */

@@ -68,5 +68,6 @@ for (const s of suites) {
   // a suite that failed to start or load counts as a failure even with no failed test
   if (r.status !== 0 && !(j.numFailedTests > 0)) failed += 1;
 }
+fs.rmSync(out, { recursive: true, force: true });
 console.log(`\n${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
 process.exit(failed > 0 ? 1 : 0);

@@ -4,9 +4,11 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
+import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { buildApp } from '../src/app.js';
 import { hashSecret } from '../src/auth/passwords.js';
+import { exitOnSettingsFault, loadConfig } from '../src/config.js';
 import type { Ctx } from '../src/context.js';
 import { bareServer, load, type Target } from './load.js';
 
@@ -65,7 +67,19 @@ async function compare(label: string, target: Target, concurrency = CLIENTS) {
 
 async function benchEngine(label: string, databaseUrl?: string) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-bench-'));
-  const { app, ctx } = await buildApp({ config: { dataDir, databaseUrl, rateLimits: false, logLevel: 'warn' }, logger: false });
+  try {
+    const { app, ctx } = await buildApp({ config: { dataDir, databaseUrl, rateLimits: false, logLevel: 'warn' }, logger: false });
+    try {
+      return await measure(label, app, ctx);
+    } finally {
+      await app.close();
+    }
+  } finally {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+async function measure(label: string, app: FastifyInstance, ctx: Ctx) {
   const url = await app.listen({ host: '127.0.0.1', port: 0 });
   const s = await seed(ctx);
   const auth = { authorization: `JWT ${s.token}` };
@@ -81,7 +95,6 @@ async function benchEngine(label: string, databaseUrl?: string) {
     { url: `${url}/tapi/login/`, method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: 'bench', password: s.password, playerid: '' }) },
     LOGIN_CLIENTS,
   );
-  await app.close();
   return subjects;
 }
 
@@ -135,7 +148,7 @@ const pgUrl = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
 if (pgUrl) {
   const name = `bench_${Date.now()}`;
   const admin = new pg.Client({ connectionString: pgUrl });
-  await admin.connect();
+  await admin.connect().catch((e: unknown) => exitOnSettingsFault(e, loadConfig(process.env, { databaseUrl: pgUrl })));
   await admin.query(`CREATE DATABASE ${name}`);
   const url = new URL(pgUrl);
   url.pathname = `/${name}`;

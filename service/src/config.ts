@@ -1,8 +1,8 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-/** The repository's own data folder, whichever folder a command was started from. */
-const defaultDataDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'data');
+/** The repository's root: a relative DATA_DIR is taken from here, whichever folder a command was started from. */
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 /** Every setting the service reads, from the environment, with its default. */
 export interface Config {
@@ -35,9 +35,9 @@ function num(v: string | undefined, d: number): number {
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Config> = {}): Config {
-  const dataDir = env.DATA_DIR ? path.resolve(env.DATA_DIR) : defaultDataDir;
+  const dataDir = path.resolve(repoRoot, env.DATA_DIR || 'data');
   return {
-    host: env.HOST ?? '127.0.0.1',
+    host: env.HOST || '127.0.0.1',
     port: num(env.PORT, 8080),
     dataDir,
     databaseUrl: env.DATABASE_URL || undefined,
@@ -54,4 +54,54 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     logLevel: env.LOG_LEVEL ?? 'info',
     ...overrides,
   };
+}
+
+/** Where a browser on this machine opens a service listening on host and port. */
+export function browserUrl(host: string, port: number): string {
+  const local = host === '' || host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  return `http://${local.includes(':') ? `[${local}]` : local}:${port}`;
+}
+
+/** A database URL fit to print: its password masked. */
+export function maskedUrl(url: string): string {
+  try {
+    const u = new URL(url);
+    if (u.password) u.password = '***';
+    return u.toString();
+  } catch {
+    return '(an unreadable DATABASE_URL)';
+  }
+}
+
+/** What the PostgreSQL client says when it cannot reach or enter the database, as opposed to a fault in a query. */
+const connectionFault = /ECONNREFUSED|ENOTFOUND|EAI_AGAIN|ETIMEDOUT|EHOSTUNREACH|ENETUNREACH|ECONNRESET|password authentication failed|database "[^"]*" does not exist|role "[^"]*" does not exist|no pg_hba\.conf entry|timeout expired|Connection terminated/;
+const folderFaults = new Set(['EEXIST', 'ENOTDIR', 'EACCES', 'EROFS', 'EPERM', 'ENOSPC']);
+
+/**
+ * The one line naming the setting at fault when a command cannot start, or undefined for any other error.
+ * Never carries the password of DATABASE_URL.
+ */
+export function settingsFault(err: unknown, config: Pick<Config, 'host' | 'port' | 'dataDir' | 'databaseUrl'>): string | undefined {
+  const e = (err ?? {}) as NodeJS.ErrnoException;
+  const message = err instanceof Error ? err.message : String(err);
+  if (e.syscall === 'listen') {
+    if (e.code === 'EADDRINUSE') return `Port ${config.port} on ${config.host} is in use: stop what is using it, or set PORT to another port.`;
+    if (e.code === 'EACCES') return `Port ${config.port} needs privileges this user lacks: set PORT to one above 1023.`;
+    if (e.code === 'EADDRNOTAVAIL') return `This machine has no address ${config.host}: set HOST to one of its own.`;
+    return undefined;
+  }
+  if (e.path && e.code && folderFaults.has(e.code)) return `DATA_DIR ${config.dataDir} is not a folder this user can write (${e.code} at ${e.path}): set DATA_DIR to one.`;
+  if (config.databaseUrl && connectionFault.test(message)) {
+    const reason = message.replace(/^database migration failed: /, '').replace(/^error: /i, '');
+    return `Cannot connect to PostgreSQL at ${maskedUrl(config.databaseUrl)}: ${reason}`;
+  }
+  return undefined;
+}
+
+/** Ends a command with the setting at fault when that is why it failed; any other error goes on. */
+export function exitOnSettingsFault(err: unknown, config: Parameters<typeof settingsFault>[1]): never {
+  const line = settingsFault(err, config);
+  if (!line) throw err;
+  console.error(line);
+  process.exit(1);
 }

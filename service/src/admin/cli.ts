@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs, type ParseArgsConfig } from 'node:util';
-import { loadConfig } from '../config.js';
+import { exitOnSettingsFault, loadConfig } from '../config.js';
 import { openStorage, type Db } from '../db/index.js';
 import { OpError, addRelease, createSchool, createStandard, createTeacher, latestOtpMessages } from './ops.js';
 import { newPassword } from './prompt.js';
@@ -26,7 +26,8 @@ Commands:
   --help
       prints this text
 
-Storage: the same settings as the service (DATA_DIR for SQLite, or DATABASE_URL for PostgreSQL).
+Storage: the same settings as the service (DATA_DIR for SQLite, or DATABASE_URL for PostgreSQL);
+a relative DATA_DIR is taken from the repository's root, as for npm start.
 `;
 
 type Options = NonNullable<ParseArgsConfig['options']>;
@@ -113,7 +114,8 @@ export async function main(argv: string[]): Promise<number> {
     process.stderr.write(`${(e as Error).message}\n\n${USAGE}`);
     return 1;
   }
-  const storage = await openStorage(loadConfig());
+  const config = loadConfig();
+  const storage = await openStorage(config).catch((e: unknown) => exitOnSettingsFault(e, config));
   try {
     process.stdout.write(`${await command.run(storage.db, values)}\n`);
     return 0;

@@ -1,9 +1,10 @@
-// npm run demo: a demo school a teacher can sign in to, loaded once; a rerun only sets a new password.
+// npm run demo: a demo school a teacher can sign in to, loaded once; a rerun changes only what it is asked to.
 import crypto from 'node:crypto';
-import { loadConfig } from '../config.js';
+import { parseArgs } from 'node:util';
+import { browserUrl, exitOnSettingsFault, loadConfig } from '../config.js';
 import { openStorage, type Db } from '../db/index.js';
 import { hashSecret } from '../auth/passwords.js';
-import { addRelease, createSchool, createTeacher, findSchoolByUdise } from './ops.js';
+import { OpError, addRelease, checkPassKey, createSchool, createTeacher, findSchoolByUdise, setSchoolPassKey } from './ops.js';
 
 const UDISE = '27250100101';
 const USERNAME = 'demo.teacher';
@@ -133,21 +134,33 @@ async function loadStudentsAndQuiz(db: Db, schoolId: number, standardId: number,
   }
 }
 
-async function main() {
+/** What the demo prints for a secret: the value when it made it, else where the reader finds it. */
+type Shown = { value: string } | { note: string };
+const shown = (s: Shown) => ('value' in s ? s.value : s.note);
+
+async function main(argv: string[]) {
+  const { values: flags } = parseArgs({ args: argv, options: { 'new-password': { type: 'boolean' } }, strict: true, allowPositionals: false });
+  const givenKey = process.env.DEMO_PASS_KEY || undefined;
+  if (givenKey !== undefined) checkPassKey(givenKey);
+  const givenPassword = process.env.DEMO_PASSWORD || undefined;
   const config = loadConfig();
-  const storage = await openStorage(config);
+  const storage = await openStorage(config).catch((e: unknown) => exitOnSettingsFault(e, config));
   const { db } = storage;
   const now = Date.now();
-  const password = process.env.DEMO_PASSWORD || randomSecret();
+  const fromPassword: Shown = { note: '(the value of DEMO_PASSWORD)' };
+  const fromKey: Shown = { note: '(the value of DEMO_PASS_KEY)' };
+  let password: Shown;
+  let passKey: Shown;
   try {
     let school = await findSchoolByUdise(db, UDISE);
     if (!school) {
+      const newPassword = givenPassword ?? randomSecret();
+      const newKey = givenKey ?? randomSecret(4);
       await db.transaction().execute(async (trx) => {
-        const passKey = process.env.DEMO_PASS_KEY || randomSecret(4);
         await createSchool(trx, {
           udise: UDISE,
           name: 'Zilla Parishad Demo School, Wagholi',
-          passKey,
+          passKey: newKey,
           address: 'Near Gram Panchayat, Wagholi',
           taluka: 'Haveli',
           district: 'Pune',
@@ -159,7 +172,7 @@ async function main() {
         for (const [position, label] of ['5', '6', '7', '8', '9', '10'].entries()) {
           standardIds.push((await trx.insertInto('standards').values({ school_id: s.id, label, position }).returning('id').executeTakeFirstOrThrow()).id);
         }
-        const teacher = await createTeacher(trx, { school: UDISE, username: USERNAME, name: 'Sunita Deshmukh', password, mobile: '9876500001', whatsapp: '9876500001' }, now);
+        const teacher = await createTeacher(trx, { school: UDISE, username: USERNAME, name: 'Sunita Deshmukh', password: newPassword, mobile: '9876500001', whatsapp: '9876500001' }, now);
         const seventh = standardIds[2];
         const { chapterIds } = await loadCurriculum(trx, s.id, seventh, teacher.id, now);
         await loadStudentsAndQuiz(trx, s.id, seventh, teacher.id, chapterIds[0], now);
@@ -168,25 +181,39 @@ async function main() {
       });
       school = await findSchoolByUdise(db, UDISE);
       console.log(`Loaded the demo school ${school!.name} (UDISE ${UDISE}).`);
+      // the demo school's secrets are shown once, as they are made; a real school's never are
+      password = givenPassword ? fromPassword : { value: newPassword };
+      passKey = givenKey ? fromKey : { value: newKey };
     } else {
-      await db.updateTable('teachers').set({ password_hash: await hashSecret(password) }).where('username', '=', USERNAME).execute();
-      console.log(`The demo school ${school.name} (UDISE ${UDISE}) is already loaded; its teacher has a new password.`);
+      console.log(`The demo school ${school.name} (UDISE ${UDISE}) is already loaded.`);
+      // a rerun keeps the password the reader may already use, unless asked for another
+      if (givenPassword || flags['new-password']) {
+        const newPassword = givenPassword ?? randomSecret();
+        await db.updateTable('teachers').set({ password_hash: await hashSecret(newPassword) }).where('username', '=', USERNAME).execute();
+        password = givenPassword ? fromPassword : { value: newPassword };
+      } else {
+        password = { note: '(unchanged: the one printed when the school was loaded; `npm run demo -- --new-password` makes a new one)' };
+      }
+      if (givenKey) {
+        await setSchoolPassKey(db, UDISE, givenKey);
+        passKey = fromKey;
+      } else {
+        passKey = { note: '(unchanged: the one printed when the school was loaded; run again with DEMO_PASS_KEY=NNNN to set one)' };
+      }
     }
-    if (process.env.DEMO_PASS_KEY) {
-      await db.updateTable('schools').set({ key_hash: await hashSecret(process.env.DEMO_PASS_KEY) }).where('udise', '=', UDISE).execute();
-    }
-    console.log('\nSign in to the app (npm start, then http://127.0.0.1:8080) with');
+    console.log(`\nSign in to the app (npm start, then ${browserUrl(config.host, config.port)}) with`);
     console.log(`  username  ${USERNAME}`);
-    // the one place a password is shown: the operator asked for a demo sign-in
-    console.log(`  password  ${process.env.DEMO_PASSWORD ? '(the value of DEMO_PASSWORD)' : password}`);
-    console.log('\nTo try the registration, the school pass key is the one given in DEMO_PASS_KEY (run again with DEMO_PASS_KEY=NNNN to set it),');
-    console.log('and the OTP is read with: npm run admin -- otp outbox');
+    console.log(`  password  ${shown(password)}`);
+    console.log('\nTo try registering a new teacher, give any mobile number, then');
+    console.log('  OTP       the latest message for that number in: npm run admin -- otp outbox');
+    console.log(`  school    UDISE ${UDISE}`);
+    console.log(`  pass key  ${shown(passKey)}`);
   } finally {
     await storage.close();
   }
 }
 
-main().catch((e) => {
-  console.error(e instanceof Error ? e.message : e);
+main(process.argv.slice(2)).catch((e: unknown) => {
+  console.error(e instanceof OpError ? `Error: ${e.message}` : e instanceof Error ? e.message : e);
   process.exit(1);
 });

@@ -24,6 +24,16 @@ function digits(value: string, label: string, pattern: RegExp, rule: string): st
   return value;
 }
 
+/** A school pass key as teachers type it when they register: the app's field takes four digits. */
+export function checkPassKey(value: unknown): string {
+  return digits(required(value, 'Pass key', 4), 'Pass key', /^[0-9]{4}$/, 'exactly 4 digits');
+}
+
+export async function setSchoolPassKey(db: Db, udise: string, passKey: string): Promise<void> {
+  const keyHash = await hashSecret(checkPassKey(passKey));
+  await db.updateTable('schools').set({ key_hash: keyHash }).where('id', '=', await schoolId(db, udise)).execute();
+}
+
 export interface SchoolInput {
   udise: string;
   name: string;
@@ -50,8 +60,7 @@ async function schoolId(db: Db, udise: unknown): Promise<number> {
 export async function createSchool(db: Db, input: SchoolInput): Promise<{ id: number }> {
   const udise = digits(required(input.udise, 'UDISE code', 20), 'UDISE code', /^[0-9]+$/, 'digits only');
   const name = required(input.name, 'School name', 200);
-  // the app's pass-key field takes four digits
-  const passKey = digits(required(input.passKey, 'Pass key', 4), 'Pass key', /^[0-9]{4}$/, 'exactly 4 digits');
+  const passKey = checkPassKey(input.passKey);
   const values = {
     udise,
     name,

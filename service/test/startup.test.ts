@@ -1,0 +1,221 @@
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { browserUrl, maskedUrl, repoRoot } from '../src/config.js';
+import { call, startServer } from './helpers.js';
+
+const serviceDir = path.join(repoRoot, 'service');
+const tsx = (file: string) => [process.execPath, '--import', 'tsx', file];
+const entry = { start: tsx('src/main.ts'), demo: tsx('src/admin/demo.ts'), admin: tsx('src/admin/cli.ts') };
+
+const folders: string[] = [];
+const children: ChildProcess[] = [];
+afterAll(() => {
+  for (const c of children) c.kill('SIGKILL');
+  for (const f of folders) fs.rmSync(f, { recursive: true, force: true });
+});
+
+function tempDir(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-startup-'));
+  folders.push(dir);
+  return dir;
+}
+
+/** The settings a child starts with: SQLite, none of the demo's own, then the case's. */
+function childEnv(env: Record<string, string>): NodeJS.ProcessEnv {
+  return { ...process.env, DATABASE_URL: '', DEMO_PASSWORD: '', DEMO_PASS_KEY: '', HOST: '', PORT: '', LOG_LEVEL: 'warn', ...env };
+}
+
+interface Run {
+  code: number;
+  stdout: string;
+  stderr: string;
+}
+
+function run(command: string[], env: Record<string, string>, cwd = serviceDir): Promise<Run> {
+  return new Promise((resolve) => {
+    execFile(command[0], command.slice(1), { cwd, env: childEnv(env), timeout: 60_000 }, (err, stdout, stderr) => {
+      const code = err ? (typeof (err as { code?: unknown }).code === 'number' ? (err as { code: number }).code : -1) : 0;
+      resolve({ code, stdout, stderr });
+    });
+  });
+}
+
+/** The service as its own process; resolves with its address and what it printed once it listens. */
+function start(env: Record<string, string>, cwd = serviceDir): Promise<{ url: string; line: string }> {
+  const child = spawn(entry.start[0], entry.start.slice(1), { cwd, env: childEnv({ PORT: '0', ...env }), stdio: ['ignore', 'pipe', 'pipe'] });
+  children.push(child);
+  return new Promise((resolve, reject) => {
+    let out = '';
+    let err = '';
+    child.stderr!.on('data', (d) => (err += d));
+    child.stdout!.on('data', (d) => {
+      out += d;
+      const line = out.split('\n').find((l) => l.startsWith('listening '));
+      if (line) resolve({ url: /listening (http:\/\/\S+)/.exec(line)![1], line });
+    });
+    child.once('exit', (code) => reject(new Error(`service exited ${code}: ${err}`)));
+  });
+}
+
+/** A port nothing listens on: one just given up by a server. */
+async function closedPort(): Promise<number> {
+  const s = net.createServer();
+  await new Promise<void>((r) => s.listen(0, '127.0.0.1', r));
+  const { port } = s.address() as net.AddressInfo;
+  await new Promise((r) => s.close(r));
+  return port;
+}
+
+/** What the demo printed for a sign-in or registration detail. */
+const printed = (out: string, label: 'password' | 'pass key') => new RegExp(`^  ${label} +(.+)$`, 'm').exec(out)?.[1];
+
+const login = (url: string, password: string) => call({ url }, '/tapi/login/', { json: { username: 'demo.teacher', password, playerid: '' } });
+
+describe('a relative DATA_DIR', () => {
+  it('is one folder for demo, start and admin, whichever folder each is started from', async () => {
+    const dir = tempDir();
+    const rel = path.relative(repoRoot, dir);
+    expect(path.isAbsolute(rel)).toBe(false);
+
+    // the demo through the root command, as a newcomer types it
+    const demo = await run(['npm', 'run', '--silent', 'demo'], { DATA_DIR: rel }, repoRoot);
+    expect(demo.code, demo.stderr).toBe(0);
+    expect(fs.existsSync(path.join(dir, 'tarvelo.sqlite'))).toBe(true);
+    const password = printed(demo.stdout, 'password')!;
+
+    // the service from its own folder opens the database the demo filled
+    const service = await start({ DATA_DIR: rel });
+    expect((await login(service.url, password)).json).toMatchObject({ status: 200, token: expect.any(String) });
+
+    // and so does the operator's command: the demo's release is already there
+    const admin = await run(['npm', 'run', '--silent', 'admin', '--', 'release', 'add', '--version', '1.0.0'], { DATA_DIR: rel });
+    expect(admin.code).toBe(1);
+    expect(admin.stderr).toContain('The release 1.0.0 is already entered');
+  });
+});
+
+describe('the service started', () => {
+  it('ends what it prints with one plain line saying where to open the app and how to load a school', async () => {
+    const dir = tempDir();
+    const { url, line } = await start({ DATA_DIR: dir, WEB_DIR: tempDir() });
+    expect(line).toBe(`listening ${url} (SQLite in ${dir}) — open ${url} in a browser; \`npm run demo\` loads a demo school to sign in to.`);
+  });
+
+  it.each([
+    ['127.0.0.1', 8080, 'http://127.0.0.1:8080'],
+    ['0.0.0.0', 8091, 'http://127.0.0.1:8091'],
+    ['::', 8091, 'http://127.0.0.1:8091'],
+    ['::1', 9000, 'http://[::1]:9000'],
+    ['school.local', 80, 'http://school.local:80'],
+  ])('listening on %s:%d is opened at %s', (host, port, url) => {
+    expect(browserUrl(host, port)).toBe(url);
+  });
+});
+
+describe('a setting at fault is one line naming it', () => {
+  const secret = 's3cret-pw';
+  const cases: [string, (keyof typeof entry)[], () => Promise<{ env: Record<string, string>; line: RegExp; done?: () => Promise<void> }>][] = [
+    [
+      'a port in use',
+      ['start'],
+      async () => {
+        const busy = net.createServer();
+        await new Promise<void>((r) => busy.listen(0, '127.0.0.1', r));
+        const { port } = busy.address() as net.AddressInfo;
+        return {
+          env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: tempDir() },
+          line: new RegExp(`^Port ${port} on 127\\.0\\.0\\.1 is in use: stop what is using it, or set PORT to another port\\.$`),
+          done: () => new Promise((r) => busy.close(() => r())),
+        };
+      },
+    ],
+    [
+      'a DATA_DIR that is a file',
+      ['start', 'demo', 'admin'],
+      async () => {
+        const file = path.join(tempDir(), 'not-a-folder');
+        fs.writeFileSync(file, '');
+        return { env: { DATA_DIR: file }, line: new RegExp(`^DATA_DIR ${file} is not a folder this user can write \\(EEXIST at ${file}\\): set DATA_DIR to one\\.$`) };
+      },
+    ],
+    [
+      'a DATABASE_URL nothing answers at',
+      ['start', 'demo', 'admin'],
+      async () => {
+        const port = await closedPort();
+        return {
+          env: { DATABASE_URL: `postgres://tarvelo:${secret}@127.0.0.1:${port}/tarvelo`, DATA_DIR: tempDir() },
+          line: new RegExp(`^Cannot connect to PostgreSQL at postgres://tarvelo:\\*\\*\\*@127\\.0\\.0\\.1:${port}/tarvelo: connect ECONNREFUSED 127\\.0\\.0\\.1:${port}$`),
+        };
+      },
+    ],
+  ];
+  const runs = cases.flatMap(([fault, commands, make]) => commands.map((command) => [fault, command, make] as const));
+
+  it.concurrent.each(runs)('%s, for %s', async (_fault, command, make) => {
+    const { env, line, done } = await make();
+    const args = command === 'admin' ? ['otp', 'outbox'] : [];
+    const res = await run([...entry[command], ...args], env);
+    await done?.();
+    expect(res.code).toBe(1);
+    expect(res.stderr.trim()).toMatch(line);
+    expect(res.stdout + res.stderr).not.toContain(secret);
+  });
+
+  it.each([
+    ['postgres://tarvelo:s3cret@db.school:5432/tarvelo', 'postgres://tarvelo:***@db.school:5432/tarvelo'],
+    ['postgres://tarvelo@db.school/tarvelo', 'postgres://tarvelo@db.school/tarvelo'],
+    ['postgres://:p%40ss@127.0.0.1/x?sslmode=require', 'postgres://:***@127.0.0.1/x?sslmode=require'],
+  ])('%s is printed as %s', (url, shown) => {
+    expect(maskedUrl(url)).toBe(shown);
+  });
+});
+
+describe('the demo', () => {
+  it('prints its real address, shows its pass key once, and on a rerun changes only what it is asked to', async () => {
+    const dir = tempDir();
+    const demo = (env: Record<string, string> = {}, args: string[] = []) => run([...entry.demo, ...args], { DATA_DIR: dir, ...env });
+
+    const first = await demo({ PORT: '8123' });
+    expect(first.code, first.stderr).toBe(0);
+    expect(first.stdout).toContain('(npm start, then http://127.0.0.1:8123)');
+    const password = printed(first.stdout, 'password')!;
+    const firstKey = printed(first.stdout, 'pass key')!;
+    expect(firstKey).toMatch(/^[0-9]{4}$/);
+    expect(first.stdout).toContain('npm run admin -- otp outbox');
+
+    for (const bad of ['12a', '12345', '١٢٣٤']) {
+      const refused = await demo({ DEMO_PASS_KEY: bad });
+      expect(refused.code, bad).toBe(1);
+      expect(refused.stderr, bad).toMatch(/^Error: Pass key (must be exactly 4 digits|is longer than 4 characters)\n$/);
+    }
+
+    const newKey = firstKey === '4321' ? '1234' : '4321';
+    const rerun = await demo({ DEMO_PASS_KEY: newKey, HOST: '0.0.0.0', PORT: '9001' });
+    expect(rerun.code, rerun.stderr).toBe(0);
+    expect(rerun.stdout).toContain('(npm start, then http://127.0.0.1:9001)');
+    expect(printed(rerun.stdout, 'password')).toMatch(/^\(unchanged/);
+    expect(printed(rerun.stdout, 'pass key')).toBe('(the value of DEMO_PASS_KEY)');
+    expect(rerun.stdout).not.toContain(newKey);
+
+    const server = await startServer({ rateLimits: false }, { dataDir: dir });
+    try {
+      expect((await login(server.url, password)).json.status).toBe(200);
+      const school = await server.ctx.db.selectFrom('schools').select('id').executeTakeFirstOrThrow();
+      const check = async (key: string) => (await call(server, '/tapi/check-school-key/', { json: { schoolid: school.id, key } })).json.status;
+      expect([await check(newKey), await check(firstKey)]).toEqual([200, 400]);
+
+      const asked = await demo({}, ['--new-password']);
+      expect(asked.code, asked.stderr).toBe(0);
+      const second = printed(asked.stdout, 'password')!;
+      expect(second).not.toBe(password);
+      expect([(await login(server.url, second)).json.status, (await login(server.url, password)).json.status]).toEqual([200, 400]);
+    } finally {
+      await server.close();
+    }
+  });
+});
