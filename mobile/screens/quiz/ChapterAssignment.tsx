@@ -2,7 +2,7 @@
 // draft, unpublish a published quiz. Every call is quiet: failures are only logged.
 import { useState } from 'react';
 import type { QuizRecord } from '@tarvelo/contract';
-import { quietRequest } from '../../core/api';
+import { listIn, quietRequest } from '../../core/api';
 import { showPlainAlert, showToast } from '../../core/dialogs';
 import { useFocusEffect, useOpen, useParams } from '../../core/navigation';
 import { strings } from '../../core/strings';
@@ -10,7 +10,6 @@ import { colors } from '../../core/theme';
 import { AddDialog, DialogInput, DialogLabel, useSubmitting } from '../../components/AddDialog';
 import { useListLoad } from '../../components/listOperations';
 import { ScreenHeading, ScreenPage, VirtualList } from '../../components/ListPieces';
-import { listOf } from '../curriculum/records';
 import { GreenButton, QuizCard, TextPicker } from './pieces';
 import { useQuizMenu } from './quizMenu';
 
@@ -29,7 +28,7 @@ export default function ChapterAssignment() {
     endpoint: 'ShowChapterAssignmentApi',
     params: { chapterId: String(chapId ?? '') },
     pattern: 'quiet',
-    onLoaded: (body) => setAssignmentData(listOf<QuizRecord>(body.assignments)),
+    onLoaded: (body) => setAssignmentData(listIn(body, 'assignments')),
   });
   useFocusEffect(getAssignment);
 

@@ -3,7 +3,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { Image, Text, View } from 'react-native';
 import type { QuestionRecord, QuizRecord } from '@tarvelo/contract';
-import { mediaUrl, quietRequest, refusalOf, showRefusal, type Body } from '../../core/api';
+import { isSuccess, listIn, mediaUrl, quietRequest, recordIn, refusalOf, showRefusal } from '../../core/api';
 import { showAlert, showPlainAlert, showToast } from '../../core/dialogs';
 import { useFocusEffect, useGoBack, useOpen, useParams } from '../../core/navigation';
 import { store } from '../../core/store';
@@ -14,7 +14,6 @@ import { curriculumImage, useCoverImagePick } from '../../components/coverImageP
 import { confirmDelete } from '../../components/DeleteConfirmation';
 import { MenuIcon, ScreenHeading, ScreenPage, VirtualList } from '../../components/ListPieces';
 import { RowOptionsSheet } from '../../components/OptionsSheet';
-import { listOf } from '../curriculum/records';
 import { GreenButton, Radio, quizStyles } from './pieces';
 import { quizText } from './texts';
 import { MAX_QUESTIONS_WITHOUT_COUNT } from './limits';
@@ -24,7 +23,7 @@ const PUBLISH_REFUSED_MARATHI = 'प्रश्न पूर्णपणे भ
 
 /** The first option marked correct, or none. */
 export function answerSummaryOf(q: QuestionRecord) {
-  return listOf<QuestionRecord['answers'][number]>(q.answers).find((a) => Number(a.correct) === 1);
+  return (Array.isArray(q.answers) ? q.answers : []).find((a) => Number(a.correct) === 1);
 }
 
 function QuestionRow({ q, draft, onOpen, onMenu }: { q: QuestionRecord; draft: boolean; onOpen: () => void; onMenu: () => void }) {
@@ -70,11 +69,11 @@ export default function ChapterAssignmentInd() {
       void quietRequest({
         endpoint: 'IndChapterAssignmentApi',
         params: { quizId },
-        onSuccess: (body: Body) => {
-          const questions = listOf<QuestionRecord>(body.questions);
+        onSuccess: (body) => {
+          const questions = listIn(body, 'questions');
           held.current = questions.length;
           setQuestionsData(questions);
-          setAssignment(body.assignment ?? {});
+          setAssignment(recordIn(body, 'assignment') ?? {});
           setIsLoading(false);
         },
       }),
@@ -96,7 +95,7 @@ export default function ChapterAssignmentInd() {
       endpoint: 'AddChapterAssignmentQuestionApi',
       params: { quizId },
       form: { question, qtype: qType, image: image && !(image instanceof Blob) ? { ...image, type: 'image/jpg' } : image },
-      onSuccess: (body: Body, reply) => {
+      onSuccess: (body, reply) => {
         const refusal = refusalOf(reply.httpStatus, body);
         // a full quiz is the refusal the screen names itself; any other keeps the dialog as it was
         const full = refusal?.kind === 'body' && held.current >= (assignment.totalq ?? MAX_QUESTIONS_WITHOUT_COUNT);
@@ -114,11 +113,11 @@ export default function ChapterAssignmentInd() {
     await quietRequest({
       endpoint: 'ChapterAssignmentPublishUnpublishApi',
       params: { quizId },
-      onSuccess: (body: Body, reply) => {
+      onSuccess: (body, reply) => {
         const refusal = refusalOf(reply.httpStatus, body);
         if (refusal?.kind === 'http') return showRefusal(refusal);
         if (refusal) return showAlert('Error', appln === 'marathi' ? PUBLISH_REFUSED_MARATHI : refusal.reason);
-        if (Number(body?.status) === 200) showToast('Assignment published Successfully!!');
+        if (isSuccess(body)) showToast('Assignment published Successfully!!');
         goBack();
       },
     });

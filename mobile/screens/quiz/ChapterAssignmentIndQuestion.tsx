@@ -3,7 +3,7 @@
 import { useCallback, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { AnswerRecord, QuestionRecord } from '@tarvelo/contract';
-import { mediaUrl, quietRequest, type Body } from '../../core/api';
+import { listIn, mediaUrl, quietRequest, recordIn } from '../../core/api';
 import { showToast } from '../../core/dialogs';
 import { useFocusEffect, useOpen, useParams } from '../../core/navigation';
 import { strings } from '../../core/strings';
@@ -11,7 +11,6 @@ import { colors, spacing } from '../../core/theme';
 import { confirmDelete } from '../../components/DeleteConfirmation';
 import { MenuIcon, ScreenHeading, ScreenPage } from '../../components/ListPieces';
 import { RowOptionsSheet } from '../../components/OptionsSheet';
-import { listOf } from '../curriculum/records';
 import { GreenButton, GreyBox, quizStyles } from './pieces';
 import { quizText } from './texts';
 
@@ -46,10 +45,10 @@ export default function ChapterAssignmentIndQuestion() {
       void quietRequest({
         endpoint: 'ShowChapterAssignmentQueAnsApi',
         params: { questionId },
-        onSuccess: (body: Body) => {
-          const q: Partial<QuestionRecord> = body.indquestion ?? {};
+        onSuccess: (body) => {
+          const q: Partial<QuestionRecord> = recordIn(body, 'indquestion') ?? {};
           setQuestionData(q);
-          setAnsData(listOf<AnswerRecord>(q.answers));
+          setAnsData(listIn(q, 'answers'));
           setIsLoading(false);
         },
       }),

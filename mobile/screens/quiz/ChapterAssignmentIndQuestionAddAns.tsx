@@ -2,7 +2,7 @@
 // one request. The editor closes once the service has taken the set.
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { quietRequest, type Body } from '../../core/api';
+import { isSuccess, quietRequest } from '../../core/api';
 import { showAlert, showToast } from '../../core/dialogs';
 import { useGoBack, useParams } from '../../core/navigation';
 import { strings } from '../../core/strings';
@@ -33,8 +33,8 @@ export default function ChapterAssignmentIndQuestionAddAns() {
       params: { questionId: String(QuestionId ?? '') },
       json: { answerdata: checked.answerdata },
       reportRefusal: true,
-      onSuccess: (body: Body) => {
-        if (Number(body?.status) === 200) showToast('Answers Added Sucessfully!!');
+      onSuccess: (body) => {
+        if (isSuccess(body)) showToast('Answers Added Sucessfully!!');
         goBack();
       },
     });

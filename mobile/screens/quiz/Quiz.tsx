@@ -2,10 +2,10 @@
 // created in a chapter, so there is no add button here.
 import { useState } from 'react';
 import type { QuizRecord } from '@tarvelo/contract';
+import { listIn } from '../../core/api';
 import { useFocusEffect, useOpen } from '../../core/navigation';
 import { useListLoad } from '../../components/listOperations';
 import { ScreenPage, VirtualList } from '../../components/ListPieces';
-import { listOf } from '../curriculum/records';
 import { QuizCard } from './pieces';
 import { useQuizMenu } from './quizMenu';
 
@@ -16,7 +16,7 @@ export default function Quiz() {
     endpoint: 'GetAllQuiz',
     params: {},
     pattern: 'quiet',
-    onLoaded: (body) => setAssignmentData(listOf<QuizRecord>(body.assignments)),
+    onLoaded: (body) => setAssignmentData(listIn(body, 'assignments')),
   });
   useFocusEffect(getAssignment);
   // this screen's delete toast is spelt differently from the chapter list's

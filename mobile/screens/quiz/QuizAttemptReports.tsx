@@ -3,7 +3,7 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { AttemptRecord, AttemptSummary, QuestionReport } from '@tarvelo/contract';
-import { quietRequest, type Body } from '../../core/api';
+import { listIn, quietRequest, recordIn } from '../../core/api';
 import { showAlert } from '../../core/dialogs';
 import { useFocusEffect, useParams } from '../../core/navigation';
 import { log } from '../../core/platform/log';
@@ -11,7 +11,6 @@ import { fileExport as platformExport } from '../../core/platform/fileExport';
 import type { FileExport } from '../../core/platform/fileExportTypes';
 import { colors, spacing } from '../../core/theme';
 import { ScreenPage, VirtualList } from '../../components/ListPieces';
-import { listOf } from '../curriculum/records';
 import { attemptsCsv, csvFileName } from './attemptsCsv';
 import { GreenButton, quizStyles } from './pieces';
 import { ReportFigures } from './ReportFigures';
@@ -56,8 +55,8 @@ export default function QuizAttemptReports() {
     void quietRequest({
       endpoint: 'IndChapterAssignmentApi',
       params: { quizId },
-      onSuccess: (body: Body) => {
-        setAttemptData(listOf<AttemptRecord>(body.attempts));
+      onSuccess: (body) => {
+        setAttemptData(listIn(body, 'attempts'));
         setIsLoading(false);
       },
     });
@@ -65,7 +64,10 @@ export default function QuizAttemptReports() {
     void quietRequest({
       endpoint: 'QuizAttemptSummaryApi',
       params: { quizId },
-      onSuccess: (body: Body) => setFigures(body?.summary ? { summary: body.summary, questions: listOf<QuestionReport>(body.questions) } : null),
+      onSuccess: (body) => {
+        const summary = recordIn(body, 'summary');
+        setFigures(summary ? { summary, questions: listIn(body, 'questions') } : null);
+      },
     });
   }, [quizId]);
   useFocusEffect(getQuestion);

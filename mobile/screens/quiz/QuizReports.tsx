@@ -1,10 +1,10 @@
 // The teacher's published quizzes; a card opens its attempts. Loaded once, with no spinner.
 import { useEffect, useState } from 'react';
 import type { QuizRecord } from '@tarvelo/contract';
+import { listIn } from '../../core/api';
 import { useOpen } from '../../core/navigation';
 import { useListLoad } from '../../components/listOperations';
 import { ScreenPage, VirtualList } from '../../components/ListPieces';
-import { listOf } from '../curriculum/records';
 import { QuizCard } from './pieces';
 
 export default function QuizReports() {
@@ -14,7 +14,7 @@ export default function QuizReports() {
     endpoint: 'QuizPublished',
     params: {},
     pattern: 'quiet',
-    onLoaded: (body) => setAssignmentData(listOf<QuizRecord>(body.assignments)),
+    onLoaded: (body) => setAssignmentData(listIn(body, 'assignments')),
   });
   useEffect(getAssignment, [getAssignment]);
 

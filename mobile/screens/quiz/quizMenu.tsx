@@ -3,7 +3,7 @@
 // delete toast.
 import { useCallback, useState } from 'react';
 import type { QuizRecord } from '@tarvelo/contract';
-import { quietRequest, type Body } from '../../core/api';
+import { isSuccess, quietRequest } from '../../core/api';
 import { showToast } from '../../core/dialogs';
 import { strings } from '../../core/strings';
 import { confirmDelete } from '../../components/DeleteConfirmation';
@@ -41,8 +41,8 @@ export function useQuizMenu({ deletedToast, reload }: QuizMenuOptions) {
       endpoint: 'ChapterAssignmentPublishUnpublishApi',
       params: { quizId: q.id },
       reportRefusal: true,
-      onSuccess: (body: Body) => {
-        if (Number(body?.status) === 200) showToast(quizText('unpublished'));
+      onSuccess: (body) => {
+        if (isSuccess(body)) showToast(quizText('unpublished'));
         setSheetFor(null);
         reload();
       },
