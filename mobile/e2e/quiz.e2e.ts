@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { admin, alertBox, byTestId, repoRoot, shot, startHarness, type Harness } from './harness';
+import { admin, alertBox, byTestId, repoRoot, shot, signIn, startHarness, type Harness } from './harness';
 
 const USER = 'quizjourney';
 const PASSWORD = 'quiz journey pass';
@@ -88,13 +88,7 @@ describe('quizzes', () => {
   }
 
   it("signs in and opens the chapter's quizzes from the topics' quiz button", async () => {
-    await page.goto(h.service.baseUrl + '/');
-    await byTestId(page, 'username').fill(USER);
-    await byTestId(page, 'password').fill(PASSWORD);
-    await byTestId(page, 'submit').click();
-    await byTestId(page, 'language-english').click({ timeout: 15_000 });
-    await byTestId(page, 'language-submit').click();
-    await shown(page, 'Dashboard').waitFor({ timeout: 15_000 });
+    await signIn(page, h.service.baseUrl, USER, PASSWORD);
     await text(page, 'Add Resources').click();
     await text(page, 'Standard 5').click();
     await text(page, 'Science').first().click();

@@ -11,7 +11,7 @@ import { strings } from '../../core/strings';
 import { colors } from '../../core/theme';
 import { AddDialog, DialogInput, DialogLabel, ImagePickField, useSubmitting } from '../../components/AddDialog';
 import { curriculumImage, useCoverImagePick } from '../../components/coverImagePick';
-import { confirmDelete } from '../../components/DeleteConfirmation';
+import { useRowDelete } from '../../components/listOperations';
 import { MenuIcon, ScreenHeading, ScreenPage, VirtualList } from '../../components/ListPieces';
 import { RowOptionsSheet } from '../../components/OptionsSheet';
 import { GreenButton, Radio, quizStyles } from './pieces';
@@ -59,7 +59,6 @@ export default function ChapterAssignmentInd() {
   const [isModalVisible, setIsModalVisible] = useState(false);
   const [question, setQuestion] = useState('');
   const [qType, setQType] = useState('1');
-  const [sheetFor, setSheetFor] = useState<QuestionRecord | null>(null);
   const [submitting, run] = useSubmitting();
   const picture = useCoverImagePick(curriculumImage);
   const held = useRef(0);
@@ -123,20 +122,13 @@ export default function ChapterAssignmentInd() {
     });
   };
 
-  const Delete_question = (q: QuestionRecord) =>
-    void quietRequest({
-      endpoint: 'DeleteChapterAssignmentQuestionApi',
-      params: { questionId: q.id },
-      reportRefusal: true,
-      onSuccess: () => {
-        setSheetFor(null);
-        showToast(strings.read('deleteSuccess'));
-        getQuestion();
-      },
-    });
-
-  const Confirm_delete = (q: QuestionRecord) =>
-    confirmDelete({ title: strings.read('deletingQuestion'), message: strings.read('deleteQuestionNotice') }, () => Delete_question(q));
+  const questionDelete = useRowDelete({
+    endpoint: 'DeleteChapterAssignmentQuestionApi',
+    paramsOf: (q: QuestionRecord) => ({ questionId: q.id }),
+    pattern: 'quiet',
+    confirm: { title: strings.read('deletingQuestion'), message: strings.read('deleteQuestionNotice') },
+    onDeleted: getQuestion,
+  });
 
   return (
     <ScreenPage testID="Chapter_assignment_ind" loading={isLoading}>
@@ -159,15 +151,12 @@ export default function ChapterAssignmentInd() {
             q={item}
             draft={draft}
             onOpen={() => open('Chapter_assignment_ind_question', { queId: item.id, publish: assignment.publish })}
-            onMenu={() => setSheetFor(item)}
+            onMenu={() => questionDelete.openSheet(item)}
           />
         )}
         testID="questions"
       />
-      <RowOptionsSheet
-        sheet={{ sheetFor, closeSheet: () => setSheetFor(null) }}
-        entries={[{ label: strings.read('deleteQuestion'), onPress: Confirm_delete, testID: 'delete-entry' }]}
-      />
+      <RowOptionsSheet sheet={questionDelete} entries={[{ label: strings.read('deleteQuestion'), onPress: questionDelete.confirmRemove, testID: 'delete-entry' }]} />
       <AddDialog
         visible={isModalVisible}
         onClose={() => setIsModalVisible(false)}

@@ -4,11 +4,10 @@ import { useCallback, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { AnswerRecord, QuestionRecord } from '@tarvelo/contract';
 import { listIn, mediaUrl, quietRequest, recordIn } from '../../core/api';
-import { showToast } from '../../core/dialogs';
 import { useFocusEffect, useOpen, useParams } from '../../core/navigation';
 import { strings } from '../../core/strings';
 import { colors, spacing } from '../../core/theme';
-import { confirmDelete } from '../../components/DeleteConfirmation';
+import { useRowDelete } from '../../components/listOperations';
 import { MenuIcon, ScreenHeading, ScreenPage } from '../../components/ListPieces';
 import { RowOptionsSheet } from '../../components/OptionsSheet';
 import { GreenButton, GreyBox, quizStyles } from './pieces';
@@ -37,7 +36,6 @@ export default function ChapterAssignmentIndQuestion() {
   const [isLoading, setIsLoading] = useState(true);
   const [questionData, setQuestionData] = useState<Partial<QuestionRecord>>({});
   const [ansData, setAnsData] = useState<AnswerRecord[]>([]);
-  const [sheetFor, setSheetFor] = useState<AnswerRecord | null>(null);
   const ansDataLength = ansData.length;
 
   const getAns = useCallback(
@@ -56,20 +54,13 @@ export default function ChapterAssignmentIndQuestion() {
   );
   useFocusEffect(getAns);
 
-  const Delete_answer = (a: AnswerRecord) =>
-    void quietRequest({
-      endpoint: 'DeleteChapterAssignmentQueAnsApi',
-      params: { optionId: a.id },
-      reportRefusal: true,
-      onSuccess: () => {
-        setSheetFor(null);
-        showToast(strings.read('deleteSuccess'));
-        getAns();
-      },
-    });
-
-  const Confirm_delete = (a: AnswerRecord) =>
-    confirmDelete({ title: quizText('deletingAnswer'), message: quizText('deleteAnswerNotice'), okText: 'OK' }, () => Delete_answer(a));
+  const answer = useRowDelete({
+    endpoint: 'DeleteChapterAssignmentQueAnsApi',
+    paramsOf: (a: AnswerRecord) => ({ optionId: a.id }),
+    pattern: 'quiet',
+    confirm: { title: quizText('deletingAnswer'), message: quizText('deleteAnswerNotice'), okText: 'OK' },
+    onDeleted: getAns,
+  });
 
   const draft = publish === 0;
 
@@ -83,7 +74,7 @@ export default function ChapterAssignmentIndQuestion() {
           {questionData.image ? <Image source={{ uri: mediaUrl(questionData.image) }} style={quizStyles.questionPicture} resizeMode="contain" /> : null}
         </GreyBox>
         {ansData.map((a) => (
-          <AnswerRow key={a.id} a={a} onMenu={draft ? () => setSheetFor(a) : undefined} />
+          <AnswerRow key={a.id} a={a} onMenu={draft ? () => answer.openSheet(a) : undefined} />
         ))}
         {ansDataLength === 0 ? (
           <>
@@ -96,7 +87,7 @@ export default function ChapterAssignmentIndQuestion() {
           </>
         ) : null}
       </ScrollView>
-      <RowOptionsSheet sheet={{ sheetFor, closeSheet: () => setSheetFor(null) }} entries={[{ label: quizText('deleteAnswer'), onPress: Confirm_delete, testID: 'delete-entry' }]} />
+      <RowOptionsSheet sheet={answer} entries={[{ label: quizText('deleteAnswer'), onPress: answer.confirmRemove, testID: 'delete-entry' }]} />
     </ScreenPage>
   );
 }
