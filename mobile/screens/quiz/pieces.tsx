@@ -8,7 +8,6 @@ import { mediaUrl } from '../../core/api';
 import { strings } from '../../core/strings';
 import { colors, fontSizes, minTouchTarget, spacing } from '../../core/theme';
 import { MenuIcon } from '../../components/ListPieces';
-import { OptionsSheet } from '../../components/OptionsSheet';
 
 /** "Published" in green, or "In Draft" in sky blue. */
 export function StatusTag({ publish }: { publish: number }) {
@@ -87,28 +86,33 @@ export function Radio({ label, selected, onPress, testID }: { label: string; sel
   );
 }
 
-/** A drop-down of texts: shows its label until one is chosen, then the chosen text. */
+/** A drop-down of texts: shows its label until one is chosen, then the chosen text; the list opens in place. */
 export function TextPicker({ label, choices, value, onChange, testID }: { label: string; choices: readonly string[]; value: string; onChange: (v: string) => void; testID: string }) {
   const [open, setOpen] = useState(false);
   return (
     <>
-      <Pressable onPress={() => setOpen(true)} role="combobox" style={styles.picker} testID={testID}>
+      <Pressable onPress={() => setOpen((o) => !o)} role="combobox" aria-expanded={open} style={styles.picker} testID={testID}>
         <Text style={[styles.pickerText, value === '' && styles.pickerLabel]}>{value === '' ? label : value}</Text>
-        <MaterialIcons name="arrow-drop-down" size={24} color={colors.textLabel} />
+        <MaterialIcons name={open ? 'arrow-drop-up' : 'arrow-drop-down'} size={24} color={colors.textLabel} />
       </Pressable>
-      <OptionsSheet
-        visible={open}
-        onClose={() => setOpen(false)}
-        entries={choices.map((c) => ({
-          label: c,
-          onPress: () => {
-            onChange(c);
-            setOpen(false);
-          },
-          testID: `${testID}-${c}`,
-        }))}
-        testID={`${testID}-choices`}
-      />
+      {open ? (
+        <View style={styles.choices} role="menu" testID={`${testID}-choices`}>
+          {choices.map((c) => (
+            <Pressable
+              key={c}
+              onPress={() => {
+                onChange(c);
+                setOpen(false);
+              }}
+              role="menuitem"
+              style={({ pressed }) => [styles.choice, (pressed || c === value) && styles.choiceOn]}
+              testID={`${testID}-${c}`}
+            >
+              <Text style={styles.pickerText}>{c}</Text>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
     </>
   );
 }
@@ -174,5 +178,8 @@ const styles = StyleSheet.create({
   },
   pickerText: { fontSize: fontSizes.body, color: colors.text },
   pickerLabel: { color: colors.placeholderText },
+  choices: { borderWidth: 1, borderTopWidth: 0, borderColor: colors.accentFieldBorder, borderBottomLeftRadius: 6, borderBottomRightRadius: 6 },
+  choice: { minHeight: minTouchTarget, justifyContent: 'center', paddingHorizontal: 12 },
+  choiceOn: { backgroundColor: colors.accentPressed },
   greyBox: { backgroundColor: colors.imageBackdrop, borderRadius: 8, padding: spacing.md, marginHorizontal: spacing.lg, marginBottom: spacing.md },
 });
