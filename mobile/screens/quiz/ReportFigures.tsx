@@ -35,7 +35,7 @@ export function MarksChart({ distribution }: { distribution: AttemptSummary['dis
   );
 }
 
-function QuestionShare({ q }: { q: QuestionReport }) {
+function QuestionShare({ q, attempts }: { q: QuestionReport; attempts: number }) {
   const share = q.share ?? 0;
   return (
     <View style={styles.question} testID={`share-${q.questionno}`}>
@@ -49,7 +49,7 @@ function QuestionShare({ q }: { q: QuestionReport }) {
         <View style={[styles.fill, { width: `${share}%`, backgroundColor: share >= 50 ? colors.success : colors.danger }]} />
       </View>
       <Text style={styles.caption}>
-        {q.correctoptionno === null ? quizText('noCorrectOption') : `${quizText('correctOption')}: ${q.correctoptionno} · ${q.correct}`}
+        {q.correctoptionno === null ? quizText('noCorrectOption') : `${quizText('correctOption')}: ${q.correctoptionno} · ${q.correct}/${attempts} ${quizText('right')}`}
       </Text>
     </View>
   );
@@ -71,7 +71,7 @@ export function ReportFigures({ summary, questions }: { summary: AttemptSummary;
           <MarksChart distribution={summary.distribution} />
           <Text style={styles.title}>{quizText('perQuestion')}</Text>
           {questions.map((q) => (
-            <QuestionShare key={q.id} q={q} />
+            <QuestionShare key={q.id} q={q} attempts={summary.attempts} />
           ))}
         </>
       )}

@@ -14,6 +14,7 @@ const texts = {
   students: { english: 'students', marathi: 'विद्यार्थी' },
   perQuestion: { english: 'Answered correctly, by question', marathi: 'प्रश्ननिहाय बरोबर उत्तरे' },
   correctOption: { english: 'correct option', marathi: 'बरोबर पर्याय' },
+  right: { english: 'right', marathi: 'बरोबर' },
   noCorrectOption: { english: 'no correct option', marathi: 'बरोबर पर्याय नाही' },
   noAttempts: { english: 'No student has attempted this quiz yet.', marathi: 'अजून कोणत्याही विद्यार्थ्याने हे क्विझ सोडवलेले नाही.' },
   exportCsv: { english: 'Export', marathi: 'निर्यात करा' },

@@ -119,6 +119,7 @@ describe('QuizAttemptReports', () => {
     expect(heights).toEqual([0, 96, 0, 96, 0]);
     // both got question 1 right, one of them questions 2 and 3, nobody question 4
     expect([1, 2, 3, 4].map((n) => screen.getByTestId(`share-${n}-percent`).props.children)).toEqual(['100%', '50%', '50%', '0%']);
+    expect(within(screen.getByTestId('share-2')).getByText('correct option: 1 · 1/2 right')).toBeTruthy();
   });
 
   it.each([
