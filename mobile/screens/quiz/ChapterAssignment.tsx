@@ -12,8 +12,7 @@ import { useListLoad } from '../../components/listOperations';
 import { ScreenHeading, ScreenPage, VirtualList } from '../../components/ListPieces';
 import { GreenButton, QuizCard, TextPicker } from './pieces';
 import { useQuizMenu } from './quizMenu';
-
-export const QUESTION_COUNTS = ['5', '10', '15', '20', '25', '30', '35', '40', '45', '50'] as const;
+import { QUESTION_COUNTS } from './limits';
 
 export default function ChapterAssignment() {
   const { chapId, chapName } = useParams<'Chapter_assignment'>();

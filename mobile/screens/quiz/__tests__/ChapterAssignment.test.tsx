@@ -56,7 +56,10 @@ describe('Chapter_assignment', () => {
     expect(screen.getByText('Choose Number of Questions')).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('quiz-name-input'), 'Stems');
     fireEvent.press(screen.getByTestId('question-count'));
+    const offered = within(screen.getByTestId('question-count-choices')).getAllByRole('menuitem');
+    expect(offered.map((o) => within(o).getByText(/^\d+$/).props.children)).toEqual(['5', '10', '15', '20', '25', '30', '35', '40', '45', '50']);
     fireEvent.press(screen.getByTestId('question-count-15'));
+    expect(screen.queryByTestId('question-count-choices')).toBeNull();
     expect(within(screen.getByTestId('question-count')).getByText('15')).toBeTruthy();
     fireEvent.press(screen.getByTestId('add-dialog-submit'));
     await waitFor(() => expect(shownToasts()).toEqual(['Added SucessFully!!']));
