@@ -1,14 +1,14 @@
 // One quiz with its questions. While it is a draft the teacher adds questions (with an optional
 // picture), deletes them and publishes the quiz; whether it is complete is the service's answer.
 import { useCallback, useRef, useState } from 'react';
-import { Image, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { QuestionRecord, QuizRecord } from '@tarvelo/contract';
 import { isSuccess, listIn, mediaUrl, quietRequest, recordIn, refusalOf, showRefusal } from '../../core/api';
 import { showAlert, showPlainAlert, showToast } from '../../core/dialogs';
 import { useFocusEffect, useGoBack, useOpen, useParams } from '../../core/navigation';
 import { store } from '../../core/store';
 import { strings } from '../../core/strings';
-import { colors } from '../../core/theme';
+import { colors, spacing } from '../../core/theme';
 import { AddDialog, DialogInput, DialogLabel, ImagePickField, useSubmitting } from '../../components/AddDialog';
 import { curriculumImage, useCoverImagePick } from '../../components/coverImagePick';
 import { useRowDelete } from '../../components/listOperations';
@@ -29,22 +29,20 @@ export function answerSummaryOf(q: QuestionRecord) {
 function QuestionRow({ q, draft, onOpen, onMenu }: { q: QuestionRecord; draft: boolean; onOpen: () => void; onMenu: () => void }) {
   const right = answerSummaryOf(q);
   return (
-    <View style={{ marginHorizontal: 16, marginBottom: 12, padding: 12, borderRadius: 10, borderWidth: 1, borderColor: colors.accentBorder }} testID={`question-${q.id}`}>
-      <Text onPress={onOpen} style={quizStyles.bold} numberOfLines={1}>
+    <Pressable onPress={onOpen} style={({ pressed }) => [styles.row, pressed && styles.pressed]} testID={`question-${q.id}`}>
+      <Text style={quizStyles.bold} numberOfLines={1}>
         {`${q.questionno}. ${q.question}`}
       </Text>
       {q.image ? <Image source={{ uri: mediaUrl(q.image) }} style={quizStyles.questionPicture} resizeMode="contain" testID={`question-${q.id}-picture`} /> : null}
-      <Text onPress={onOpen} style={right ? quizStyles.green : quizStyles.red} testID={`question-${q.id}-summary`}>
+      <Text style={right ? quizStyles.green : quizStyles.red} testID={`question-${q.id}-summary`}>
         {right ? `Answer => Option No: ${right.optionno}` : 'No answers Added'}
       </Text>
-      {right ? <Text onPress={onOpen} style={quizStyles.text}>{`Ans: ${right.option}`}</Text> : null}
+      {right ? <Text style={quizStyles.text}>{`Ans: ${right.option}`}</Text> : null}
       <View style={quizStyles.row}>
-        <Text onPress={onOpen} style={quizStyles.text}>
-          {Number(q.qtype) === 1 ? 'Q Type: MCQ' : 'Q Type: Fill in the blanks'}
-        </Text>
+        <Text style={quizStyles.text}>{Number(q.qtype) === 1 ? 'Q Type: MCQ' : 'Q Type: Fill in the blanks'}</Text>
         {draft ? <MenuIcon onPress={onMenu} testID={`question-${q.id}-menu`} /> : null}
       </View>
-    </View>
+    </Pressable>
   );
 }
 
@@ -175,3 +173,8 @@ export default function ChapterAssignmentInd() {
     </ScreenPage>
   );
 }
+
+const styles = StyleSheet.create({
+  row: { marginHorizontal: spacing.lg, marginBottom: spacing.md, padding: spacing.md, borderRadius: 10, borderWidth: 1, borderColor: colors.accentBorder },
+  pressed: { opacity: 0.75 },
+});
