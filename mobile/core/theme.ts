@@ -37,8 +37,8 @@ export const colors = {
   link: '#1565c0',
   /** green: published quizzes, passes, the quiz screens' buttons */
   success: '#2e7d32',
-  /** sky blue: quizzes still in draft */
-  draft: '#039be5',
+  /** sky blue, dark enough for text on white: quizzes still in draft */
+  draft: '#0277bd',
 
   splash: 'rgb(170,162,123)',
   /** behind an alert */

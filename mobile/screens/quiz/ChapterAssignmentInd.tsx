@@ -167,7 +167,7 @@ export default function ChapterAssignmentInd() {
         <DialogLabel text={strings.read('question')} />
         <DialogInput value={question} onChangeText={setQuestion} placeholder={strings.read('enterQuestion')} testID="question-input" />
         <DialogLabel text={strings.read('chooseQuestionImage')} />
-        <ImagePickField caption="" onPress={picture.start} previewUri={picture.avatarSource} testID="question-image" />
+        <ImagePickField caption="" onPress={picture.start} previewUri={picture.avatarSource} iconColor={colors.success} label={strings.read('chooseQuestionImage')} testID="question-image" />
         <Radio label="MCQ" selected={qType === '1'} onPress={() => setQType('1')} testID="qtype-mcq" />
       </AddDialog>
     </ScreenPage>

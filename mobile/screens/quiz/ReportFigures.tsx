@@ -80,7 +80,8 @@ export function ReportFigures({ summary, questions }: { summary: AttemptSummary;
 }
 
 const styles = StyleSheet.create({
-  box: { marginHorizontal: spacing.lg, marginVertical: spacing.md, padding: spacing.md, borderRadius: 10, backgroundColor: colors.accentTint },
+  // white ground: the green and red figures keep their contrast on it
+  box: { marginHorizontal: spacing.lg, marginVertical: spacing.md, padding: spacing.md, borderRadius: 10, borderWidth: 1, borderColor: colors.accentBorder, backgroundColor: colors.white },
   figures: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: spacing.sm },
   figure: { flex: 1, alignItems: 'center' },
   figureValue: { fontSize: fontSizes.display, fontWeight: 'bold', color: colors.accent },
@@ -94,7 +95,7 @@ const styles = StyleSheet.create({
   question: { marginBottom: spacing.sm },
   flex: { flex: 1 },
   percent: { fontSize: fontSizes.body, fontWeight: 'bold', marginLeft: spacing.sm },
-  track: { height: 8, borderRadius: 4, backgroundColor: colors.white, overflow: 'hidden', marginTop: 4 },
+  track: { height: 8, borderRadius: 4, backgroundColor: colors.accentTint, overflow: 'hidden', marginTop: 4 },
   fill: { height: 8 },
   caption: { fontSize: fontSizes.caption, color: colors.textMeta, marginTop: 2 },
 });

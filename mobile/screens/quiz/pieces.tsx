@@ -91,7 +91,7 @@ export function TextPicker({ label, choices, value, onChange, testID }: { label:
   const [open, setOpen] = useState(false);
   return (
     <>
-      <Pressable onPress={() => setOpen((o) => !o)} role="combobox" aria-expanded={open} style={styles.picker} testID={testID}>
+      <Pressable onPress={() => setOpen((o) => !o)} role="button" aria-expanded={open} style={styles.picker} testID={testID}>
         <Text style={[styles.pickerText, value === '' && styles.pickerLabel]}>{value === '' ? label : value}</Text>
         <MaterialIcons name={open ? 'arrow-drop-up' : 'arrow-drop-down'} size={24} color={colors.textLabel} />
       </Pressable>
@@ -177,7 +177,7 @@ const styles = StyleSheet.create({
     marginTop: spacing.md,
   },
   pickerText: { fontSize: fontSizes.body, color: colors.text },
-  pickerLabel: { color: colors.placeholderText },
+  pickerLabel: { color: colors.muted },
   choices: { borderWidth: 1, borderTopWidth: 0, borderColor: colors.accentFieldBorder, borderBottomLeftRadius: 6, borderBottomRightRadius: 6 },
   choice: { minHeight: minTouchTarget, justifyContent: 'center', paddingHorizontal: 12 },
   choiceOn: { backgroundColor: colors.accentPressed },

@@ -179,6 +179,24 @@ describe('Chapter_assignment', () => {
     expect(t.sent.filter((l) => l.includes('/chapter-assignments/')).length).toBe(loads);
   });
 
+  it.each([
+    ['a delete', 'DeleteChapterAssignmentApi', false, 'Delete Quiz'],
+    ['an unpublish', 'ChapterAssignmentPublishUnpublishApi', true, 'Unpublish Quiz'],
+  ])('only logs %s that gets no answer, and keeps the sheet open', async (_case, endpoint, published, entry) => {
+    const { quizId } = await data.complete(chapterId, 1, { publish: published, name: `Unanswered ${entry}` });
+    show();
+    await waitFor(() => expect(card(quizId).getByText(published ? 'Published' : 'In Draft')).toBeTruthy());
+    fireEvent.press(screen.getByTestId(`quiz-${quizId}-menu`));
+    setDomainPath('http://127.0.0.1:1');
+    const log = watchLog();
+    fireEvent.press(screen.getByText(entry));
+    pressAlertButton('Ok');
+    await log.seen(`request failed ${endpoint}`);
+    expect(shownAlert()).toBeNull();
+    expect(shownToasts()).toEqual([]);
+    expect(screen.getByTestId('options-sheet')).toBeTruthy();
+  });
+
   it('keeps the spinner, without a message, when the first load gets no answer', async () => {
     setDomainPath('http://127.0.0.1:1');
     const log = watchLog();

@@ -195,6 +195,68 @@ describe('Chapter_assignment_ind', () => {
     expect(screen.getByTestId('options-sheet')).toBeTruthy();
   });
 
+  it('drops a picture it cannot re-encode, with the photo alert, and the question goes without it', async () => {
+    const quizId = await data.quiz(chapterId, '5');
+    show(quizId);
+    fireEvent.press(await screen.findByTestId('add-question'));
+    fireEvent.changeText(screen.getByTestId('question-input'), 'Pictureless');
+    t.picker.failEncode = true;
+    t.picker.queue.push(pickedPhoto());
+    fireEvent.press(screen.getByTestId('question-image'));
+    pressAlertButton('Choose from Gallery');
+    await waitFor(() => expect(shownAlert()).toEqual({ title: 'Unable to upload the photo', message: 'Close app and try again', buttons: ['OK'] }));
+    pressAlertButton('OK');
+    fireEvent.press(screen.getByTestId('add-dialog-submit'));
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    const [q] = (await t.svc.call(`/tapi/chapter-ind-assignment/${quizId}/`)).json.questions;
+    expect([q.question, q.image]).toEqual(['Pictureless', null]);
+  });
+
+  // unanswered, each of these calls is only logged and the screen stays as it was
+  it.each([
+    [
+      'an add: the dialog stays with its text',
+      'AddChapterAssignmentQuestionApi',
+      async () => {
+        fireEvent.press(screen.getByTestId('add-question'));
+        fireEvent.changeText(screen.getByTestId('question-input'), 'Lost');
+      },
+      () => fireEvent.press(screen.getByTestId('add-dialog-submit')),
+      () => expect(screen.getByTestId('question-input').props.value).toBe('Lost'),
+    ],
+    [
+      'a publish: the screen stays',
+      'ChapterAssignmentPublishUnpublishApi',
+      async () => undefined,
+      () => fireEvent.press(screen.getByTestId('publish-quiz')),
+      () => expect(screen.getByTestId('publish-quiz')).toBeTruthy(),
+    ],
+    [
+      'a delete: the sheet stays open',
+      'DeleteChapterAssignmentQuestionApi',
+      async () => {
+        fireEvent.press(screen.getAllByTestId(/^question-\d+-menu$/)[0]);
+        fireEvent.press(screen.getByText('Delete Question'));
+      },
+      () => pressAlertButton('Ok'),
+      () => expect(screen.getByTestId('options-sheet')).toBeTruthy(),
+    ],
+  ])('only logs %s', async (_case, endpoint, arrange, act, stays) => {
+    const quizId = await data.quiz(chapterId, '3');
+    await data.question(quizId, 'Kept');
+    show(quizId);
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    await arrange();
+    setDomainPath('http://127.0.0.1:1');
+    const log = watchLog();
+    act();
+    await log.seen(`request failed ${endpoint}`);
+    expect(shownAlert()).toBeNull();
+    expect(shownToasts()).toEqual([]);
+    expect(rows()).toHaveLength(1);
+    stays();
+  });
+
   it('keeps the spinner, without a message, when the first load gets no answer', async () => {
     setDomainPath('http://127.0.0.1:1');
     const log = watchLog();
