@@ -127,9 +127,10 @@ describe('quizzes', () => {
     await shot(page, 'quiz-2-questions');
   });
 
-  /** Writes a question's options in the editor: `correct` is the 1-based option marked correct. */
-  async function writeOptions(question: string, options: string[], correct: number) {
-    await text(page, question).click();
+  const answersScreen = () => shown(page, 'Chapter_assignment_ind_question');
+
+  /** From the answers screen now shown, writes its options in the editor: `correct` is the 1-based option marked correct. */
+  async function writeOptionsHere(options: string[], correct: number) {
     await text(page, 'Add Option').click();
     await shown(page, 'send-options').waitFor();
     for (const [i, o] of options.entries()) {
@@ -138,17 +139,48 @@ describe('quizzes', () => {
     }
     await shown(page, 'send-options').click();
     await toast(page, 'Answers Added Sucessfully!!');
-    await text(page, 'Correct Answer').waitFor();
+    // the editor's own "Correct Answer" labels go with it
+    await byTestId(page, 'send-options').waitFor({ state: 'detached' });
+    await answersScreen().getByText('Correct Answer', { exact: true }).waitFor();
+  }
+
+  /** Opens a question's answers, writes its options and comes back to the questions. */
+  async function writeOptions(question: string, options: string[], correct: number) {
+    await text(page, question).click();
+    await writeOptionsHere(options, correct);
     await page.goBack();
+  }
+
+  /** Deletes the option of that text on the answers screen now shown, through its confirmation. */
+  async function deleteOption(option: string) {
+    const row = answersScreen().locator('[data-testid^="answer-"]:not([data-testid$="-menu"])', { hasText: option }).first();
+    await row.locator('[aria-label="options"]').click();
+    await text(page, 'Delete Answer').click();
+    assert.match(await alertBox(page).innerText(), /Deleting Answer[\s\S]*All data will be erased of this Answer\./);
+    await alertBox(page).getByText('OK', { exact: true }).click();
+    await row.waitFor({ state: 'detached' });
   }
 
   it('refuses to publish while a question has no correct option, with the service\'s reason, then publishes', async () => {
     await writeOptions(`1. ${QUESTIONS[0]}`, ['Food', 'Soil'], 1);
     await writeOptions(`2. ${QUESTIONS[1]}`, ['Oxygen', 'Carbon dioxide', 'Nitrogen'], 2);
     await text(page, 'Answer => Option No: 2').waitFor();
+    // the third question's right option is written and deleted again: two wrong options stay
+    await text(page, `3. ${QUESTIONS[2]}`).click();
+    await writeOptionsHere(['Leaves', 'Stem', 'Roots'], 3);
+    await deleteOption('Roots');
+    await toast(page, 'Deleted SucessFully!!');
+    assert.equal(await answersScreen().getByText('Correct Answer', { exact: true }).count(), 0);
+    await page.goBack();
+    await text(page, 'No answers Added').waitFor();
     await text(page, 'Publish Quiz').click();
-    assert.match(await alertSays(page), /Question 3 needs at least 2 options\./);
-    await writeOptions(`3. ${QUESTIONS[2]}`, ['Leaves', 'Stem', 'Roots', 'Flowers'], 3);
+    assert.match(await alertSays(page), /Question 3 needs exactly one correct answer\./);
+    await shown(page, 'publish-quiz').waitFor();
+    // the set is written again once its options are gone
+    await text(page, `3. ${QUESTIONS[2]}`).click();
+    for (const o of ['Leaves', 'Stem']) await deleteOption(o);
+    await writeOptionsHere(['Leaves', 'Stem', 'Roots', 'Flowers'], 3);
+    await page.goBack();
     await text(page, 'Ans: Roots').waitFor();
     await text(page, 'Publish Quiz').click();
     await toast(page, 'Assignment published Successfully!!');
