@@ -96,17 +96,9 @@ const screenNavigation = createNavigationContainerRef<ParamListBase>();
 /** the container of the screen shown alone, else the app's group container */
 const navigation = () => (screenNavigation.isReady() ? screenNavigation : groupNavigationRef);
 
-/**
- * One screen alone in a group stack, opened with `params`; the routes named in `opens` stand in,
- * the entries given there whole are real screens.
- */
-export function renderScreen(
-  Screen: ComponentType,
-  name: string,
-  params: Record<string, unknown>,
-  opens: (string | { name: string; screen: ComponentType })[] = [],
-) {
-  const entries = [{ name, screen: Screen }, ...opens.map((o) => (typeof o === 'string' ? standIn(o) : o))];
+/** One screen alone in a group stack, opened with `params`; the routes in `opens` stand in. */
+export function renderScreen(Screen: ComponentType, name: string, params: Record<string, unknown>, opens: string[] = []) {
+  const entries = [{ name, screen: Screen }, ...opens.map(standIn)];
   function Group() {
     return <GroupStack id="Main" entries={entries} initial={name} />;
   }

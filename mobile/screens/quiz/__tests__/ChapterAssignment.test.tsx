@@ -2,14 +2,15 @@ import { beforeAll, describe, expect, it } from '@jest/globals';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { setDomainPath } from '../../../core/api/base';
 import { store } from '../../../core/store';
-import ChapterAssignment from '../ChapterAssignment';
-import { openedWith, renderScreen } from '../../../testing/render';
+import { quizRoutes } from '../routes';
+import { openedWith, renderAt, useRouteTable } from '../../../testing/render';
 import { pressAlertButton, shownAlert, shownToasts } from '../../../testing/dialogs';
 import { useLiveService } from '../../../testing/screenTest';
 import { watchLog } from '../../../testing/log';
 import { quizData } from './quizData';
 
 const t = useLiveService();
+useRouteTable(quizRoutes, ['Chapter_assignment'], ['Chapter_assignment_ind']);
 const data = quizData(() => t.svc);
 let chapterId: number;
 const CHAPTER = 'Plants';
@@ -18,7 +19,7 @@ beforeAll(async () => {
   chapterId = await data.chapter(CHAPTER);
 });
 
-const show = (id = chapterId, name = CHAPTER) => renderScreen(ChapterAssignment, 'Chapter_assignment', { chapId: id, chapName: name }, ['Chapter_assignment_ind']);
+const show = (id = chapterId, name = CHAPTER) => renderAt('Chapter_assignment', { chapId: id, chapName: name });
 
 async function openAddDialog() {
   fireEvent.press(await screen.findByTestId('add-quiz'));
@@ -30,13 +31,13 @@ const card = (id: number) => within(screen.getByTestId(`quiz-${id}`));
 describe('Chapter_assignment', () => {
   it('shows the heading and the add button over an empty list, and a quiz without a chapter picture gets the default one', async () => {
     const bare = await data.chapter('Bare', { picture: false });
-    show(bare, 'Bare');
+    await show(bare, 'Bare');
     await screen.findByText('Bare >> All Quiz');
     expect(screen.getByText('Add New Quiz +')).toBeTruthy();
     expect(screen.queryByTestId(/^quiz-\d+$/)).toBeNull();
     const id = await data.quiz(bare, '5', 'Roots');
     screen.unmount();
-    show(bare, 'Bare');
+    await show(bare, 'Bare');
     await screen.findByText('Roots');
     expect(card(id).getByTestId('quiz-default-picture')).toBeTruthy();
     expect(card(id).getByText('Total Quesions: 5')).toBeTruthy();
@@ -45,13 +46,13 @@ describe('Chapter_assignment', () => {
 
   it('opens a quiz with its id and name', async () => {
     const id = await data.quiz(chapterId, '5', 'Leaves');
-    show();
+    await show();
     fireEvent.press(await screen.findByText('Leaves'));
     expect(await openedWith('Chapter_assignment_ind')).toEqual({ ChapterAssignmentId: id, assignmentName: 'Leaves' });
   });
 
   it('adds a quiz with its chosen count, says so, and lists it as a draft', async () => {
-    show();
+    await show();
     await openAddDialog();
     expect(screen.getByText('Choose Number of Questions')).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('quiz-name-input'), 'Stems');
@@ -70,7 +71,7 @@ describe('Chapter_assignment', () => {
   });
 
   it('sends an empty count when none was chosen, and the card then shows the questions the quiz holds', async () => {
-    show();
+    await show();
     await openAddDialog();
     fireEvent.changeText(screen.getByTestId('quiz-name-input'), 'No count');
     fireEvent.press(screen.getByTestId('add-dialog-submit'));
@@ -82,7 +83,7 @@ describe('Chapter_assignment', () => {
   });
 
   it('sends nothing without a name', async () => {
-    show();
+    await show();
     await openAddDialog();
     const before = t.sent.length;
     fireEvent.press(screen.getByTestId('add-dialog-submit'));
@@ -94,7 +95,7 @@ describe('Chapter_assignment', () => {
     ['an unknown token', async () => store.write('teacher_value', 'stale'), { title: 'Login to verify your account', message: undefined }],
     ['a name of spaces', async () => undefined, { title: 'Error', message: 'Please enter assignment name' }],
   ])('shows the refusal of an add (%s) instead of success, and keeps the dialog', async (_case, before, alert) => {
-    show();
+    await show();
     await screen.findByTestId('add-quiz');
     await before();
     await openAddDialog();
@@ -106,7 +107,7 @@ describe('Chapter_assignment', () => {
   });
 
   it('only logs an add that gets no answer: the dialog stays with its text', async () => {
-    show();
+    await show();
     await screen.findByTestId('add-quiz');
     setDomainPath('http://127.0.0.1:1');
     const log = watchLog();
@@ -120,7 +121,7 @@ describe('Chapter_assignment', () => {
 
   it('deletes a draft after its confirmation', async () => {
     const id = await data.quiz(chapterId, '5', 'Doomed');
-    show();
+    await show();
     fireEvent.press(await screen.findByTestId(`quiz-${id}-menu`));
     expect(screen.queryByText('Unpublish Quiz')).toBeNull();
     fireEvent.press(screen.getByText('Delete Quiz'));
@@ -132,7 +133,7 @@ describe('Chapter_assignment', () => {
 
   it('shows the refusal of a delete instead of success, and keeps the sheet', async () => {
     const { quizId } = await data.complete(chapterId, 1, { publish: false, name: 'Published behind its back' });
-    show();
+    await show();
     fireEvent.press(await screen.findByTestId(`quiz-${quizId}-menu`));
     await data.toggle(quizId);
     fireEvent.press(screen.getByText('Delete Quiz'));
@@ -144,7 +145,7 @@ describe('Chapter_assignment', () => {
 
   it('unpublishes a published quiz: our toast, then the card shows "In Draft" and offers "Delete Quiz"', async () => {
     const { quizId } = await data.complete(chapterId, 1, { name: 'Live quiz' });
-    show();
+    await show();
     await waitFor(() => expect(card(quizId).getByText('Published')).toBeTruthy());
     fireEvent.press(screen.getByTestId(`quiz-${quizId}-menu`));
     fireEvent.press(screen.getByText('Unpublish Quiz'));
@@ -163,7 +164,7 @@ describe('Chapter_assignment', () => {
 
   it('shows "Error" with the service\'s msg when the switch is refused, and leaves the card and sheet as they were', async () => {
     const { quizId, questions } = await data.complete(chapterId, 1, { name: 'Changed meanwhile' });
-    show();
+    await show();
     await waitFor(() => expect(card(quizId).getByText('Published')).toBeTruthy());
     fireEvent.press(screen.getByTestId(`quiz-${quizId}-menu`));
     // meanwhile unpublished and left without a correct answer: the switch would publish, and is refused
@@ -184,7 +185,7 @@ describe('Chapter_assignment', () => {
     ['an unpublish', 'ChapterAssignmentPublishUnpublishApi', true, 'Unpublish Quiz'],
   ])('only logs %s that gets no answer, and keeps the sheet open', async (_case, endpoint, published, entry) => {
     const { quizId } = await data.complete(chapterId, 1, { publish: published, name: `Unanswered ${entry}` });
-    show();
+    await show();
     await waitFor(() => expect(card(quizId).getByText(published ? 'Published' : 'In Draft')).toBeTruthy());
     fireEvent.press(screen.getByTestId(`quiz-${quizId}-menu`));
     setDomainPath('http://127.0.0.1:1');
@@ -200,7 +201,7 @@ describe('Chapter_assignment', () => {
   it('keeps the spinner, without a message, when the first load gets no answer', async () => {
     setDomainPath('http://127.0.0.1:1');
     const log = watchLog();
-    show();
+    await show();
     await log.seen('request failed ShowChapterAssignmentApi');
     expect(screen.getByTestId('spinner')).toBeTruthy();
     expect(shownAlert()).toBeNull();

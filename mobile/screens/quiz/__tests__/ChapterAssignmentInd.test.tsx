@@ -2,9 +2,8 @@ import { beforeAll, describe, expect, it, jest } from '@jest/globals';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { setDomainPath } from '../../../core/api/base';
 import { store } from '../../../core/store';
-import ChapterAssignment from '../ChapterAssignment';
-import ChapterAssignmentInd from '../ChapterAssignmentInd';
-import { openedWith, renderScreen } from '../../../testing/render';
+import { quizRoutes } from '../routes';
+import { openedWith, renderAt, useRouteTable } from '../../../testing/render';
 import { pressAlertButton, shownAlert, shownToasts } from '../../../testing/dialogs';
 import { useLiveService } from '../../../testing/screenTest';
 import { form, pickedPhoto } from '../../../testing/liveService';
@@ -16,6 +15,7 @@ jest.mock('../../../core/platform/formFile', () => ({
 }));
 
 const t = useLiveService();
+useRouteTable(quizRoutes, ['Chapter_assignment', 'Chapter_assignment_ind'], ['Chapter_assignment_ind_question']);
 const data = quizData(() => t.svc);
 let chapterId: number;
 
@@ -23,8 +23,7 @@ beforeAll(async () => {
   chapterId = await data.chapter('Plants');
 });
 
-const show = (quizId: number, name = 'The quiz') =>
-  renderScreen(ChapterAssignmentInd, 'Chapter_assignment_ind', { ChapterAssignmentId: quizId, assignmentName: name }, ['Chapter_assignment_ind_question']);
+const show = (quizId: number, name = 'The quiz') => renderAt('Chapter_assignment_ind', { ChapterAssignmentId: quizId, assignmentName: name });
 
 const rows = () => screen.queryAllByTestId(/^question-\d+$/);
 
@@ -37,7 +36,7 @@ async function submitQuestion(text: string) {
 describe('Chapter_assignment_ind', () => {
   it('shows a published quiz read-only: no add or publish button and no row menus', async () => {
     const { quizId, questions } = await data.complete(chapterId, 2);
-    show(quizId, 'Read only');
+    await show(quizId, 'Read only');
     await screen.findByText('Read only');
     await waitFor(() => expect(rows()).toHaveLength(2));
     expect(screen.queryByTestId('add-question')).toBeNull();
@@ -51,7 +50,7 @@ describe('Chapter_assignment_ind', () => {
     const answered = await data.question(quizId, 'Which gas?');
     await data.options(answered, 3, 2);
     const blanks = (await t.svc.call(`/tapi/chapter-add-q/${quizId}/`, { form: form({ question: 'Leaves make ___', qtype: '2' }) })).json.question.id;
-    show(quizId);
+    await show(quizId);
     await waitFor(() => expect(rows()).toHaveLength(3));
     const row = (id: number) => within(screen.getByTestId(`question-${id}`));
     expect(row(none).getByText('1. Why green?')).toBeTruthy();
@@ -67,14 +66,14 @@ describe('Chapter_assignment_ind', () => {
   it('opens a question with its id', async () => {
     const quizId = await data.quiz(chapterId, '5');
     const q = await data.question(quizId, 'Open me');
-    show(quizId);
+    await show(quizId);
     fireEvent.press(await screen.findByText('1. Open me'));
     expect(await openedWith('Chapter_assignment_ind_question')).toEqual({ queId: q, publish: 0 });
   });
 
   it('adds a question without a picture: only its text and type "1" go out', async () => {
     const quizId = await data.quiz(chapterId, '5');
-    show(quizId);
+    await show(quizId);
     await submitQuestion('Roots drink?');
     await waitFor(() => expect(rows()).toHaveLength(1));
     expect(screen.queryByTestId('add-dialog')).toBeNull();
@@ -84,7 +83,7 @@ describe('Chapter_assignment_ind', () => {
 
   it('adds a question with its re-encoded picture, then forgets the picture', async () => {
     const quizId = await data.quiz(chapterId, '5');
-    show(quizId);
+    await show(quizId);
     fireEvent.press(await screen.findByTestId('add-question'));
     fireEvent.changeText(screen.getByTestId('question-input'), 'Name this leaf');
     const photo = pickedPhoto('leaf.jpg');
@@ -105,7 +104,7 @@ describe('Chapter_assignment_ind', () => {
 
   it('sends nothing without a question text', async () => {
     const quizId = await data.quiz(chapterId, '5');
-    show(quizId);
+    await show(quizId);
     fireEvent.press(await screen.findByTestId('add-question'));
     const before = t.sent.length;
     fireEvent.press(screen.getByTestId('add-dialog-submit'));
@@ -116,7 +115,7 @@ describe('Chapter_assignment_ind', () => {
   it('refuses a question beyond the count with "Your Qustion Limit is Full.", closes the dialog and keeps the rows', async () => {
     const quizId = await data.quiz(chapterId, '1');
     await data.question(quizId, 'The only one');
-    show(quizId);
+    await show(quizId);
     await waitFor(() => expect(rows()).toHaveLength(1));
     await submitQuestion('One too many');
     await waitFor(() => expect(shownAlert()).toEqual({ title: undefined, message: 'Your Qustion Limit is Full.', buttons: ['OK'] }));
@@ -126,7 +125,7 @@ describe('Chapter_assignment_ind', () => {
 
   it('shows any other refusal of an add under "Error" and keeps the dialog with its text', async () => {
     const quizId = await data.quiz(chapterId, '5');
-    show(quizId);
+    await show(quizId);
     await screen.findByTestId('add-question');
     await submitQuestion('   ');
     await waitFor(() => expect(shownAlert()).toEqual({ title: 'Error', message: 'Please enter the question', buttons: ['OK'] }));
@@ -141,7 +140,7 @@ describe('Chapter_assignment_ind', () => {
     if (appln) await store.write('appln', appln);
     else await store.remove('appln');
     const quizId = await data.quiz(chapterId, '1');
-    show(quizId);
+    await show(quizId);
     fireEvent.press(await screen.findByTestId('publish-quiz'));
     await waitFor(() => expect(shownAlert()).toEqual({ title: 'Error', message, buttons: ['OK'] }));
     expect(shownToasts()).toEqual([]);
@@ -152,9 +151,7 @@ describe('Chapter_assignment_ind', () => {
 
   it('publishes a complete quiz and goes back, where the card shows "Published"', async () => {
     const { quizId } = await data.complete(chapterId, 1, { publish: false, name: 'Ready' });
-    renderScreen(ChapterAssignment, 'Chapter_assignment', { chapId: chapterId, chapName: 'Plants' }, [
-      { name: 'Chapter_assignment_ind', screen: ChapterAssignmentInd },
-    ]);
+    await renderAt('Chapter_assignment', { chapId: chapterId, chapName: 'Plants' });
     const card = () => within(screen.getByTestId(`quiz-${quizId}`));
     await waitFor(() => expect(card().getByText('In Draft')).toBeTruthy());
     fireEvent.press(screen.getByText('Ready'));
@@ -170,7 +167,7 @@ describe('Chapter_assignment_ind', () => {
     const second = await data.question(quizId, 'Second');
     const third = await data.question(quizId, 'Third');
     await data.options(third, 2, 2);
-    show(quizId);
+    await show(quizId);
     fireEvent.press(await screen.findByTestId(`question-${second}-menu`));
     fireEvent.press(screen.getByText('Delete Question'));
     expect(shownAlert()).toEqual({ title: 'Deleting Question', message: 'All answer with this question will be earased', buttons: ['Cancel', 'Ok'] });
@@ -185,7 +182,7 @@ describe('Chapter_assignment_ind', () => {
   it('shows the refusal of a delete instead of success, and keeps the sheet', async () => {
     const quizId = await data.quiz(chapterId, '3');
     const q = await data.question(quizId, 'Gone already');
-    show(quizId);
+    await show(quizId);
     fireEvent.press(await screen.findByTestId(`question-${q}-menu`));
     await t.svc.call(`/tapi/chapter-delete-q/${q}/`);
     fireEvent.press(screen.getByText('Delete Question'));
@@ -197,7 +194,7 @@ describe('Chapter_assignment_ind', () => {
 
   it('drops a picture it cannot re-encode, with the photo alert, and the question goes without it', async () => {
     const quizId = await data.quiz(chapterId, '5');
-    show(quizId);
+    await show(quizId);
     fireEvent.press(await screen.findByTestId('add-question'));
     fireEvent.changeText(screen.getByTestId('question-input'), 'Pictureless');
     t.picker.failEncode = true;
@@ -244,7 +241,7 @@ describe('Chapter_assignment_ind', () => {
   ])('only logs %s', async (_case, endpoint, arrange, act, stays) => {
     const quizId = await data.quiz(chapterId, '3');
     await data.question(quizId, 'Kept');
-    show(quizId);
+    await show(quizId);
     await waitFor(() => expect(rows()).toHaveLength(1));
     await arrange();
     setDomainPath('http://127.0.0.1:1');
@@ -260,7 +257,7 @@ describe('Chapter_assignment_ind', () => {
   it('keeps the spinner, without a message, when the first load gets no answer', async () => {
     setDomainPath('http://127.0.0.1:1');
     const log = watchLog();
-    show(1);
+    await show(1);
     await log.seen('request failed IndChapterAssignmentApi');
     expect(screen.getByTestId('spinner')).toBeTruthy();
     expect(shownAlert()).toBeNull();

@@ -1,15 +1,15 @@
 import { beforeAll, describe, expect, it } from '@jest/globals';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { setDomainPath } from '../../../core/api/base';
-import AnswersScreen from '../ChapterAssignmentIndQuestion';
-import OptionsEditor from '../ChapterAssignmentIndQuestionAddAns';
-import { openedWith, renderScreen } from '../../../testing/render';
+import { quizRoutes } from '../routes';
+import { renderAt, useRouteTable, waitForRoute } from '../../../testing/render';
 import { pressAlertButton, shownAlert, shownToasts } from '../../../testing/dialogs';
 import { useLiveService } from '../../../testing/screenTest';
 import { watchLog } from '../../../testing/log';
 import { quizData } from './quizData';
 
 const t = useLiveService();
+useRouteTable(quizRoutes, ['Chapter_assignment_ind_question', 'Chapter_assignment_ind_question_add_ans'], []);
 const data = quizData(() => t.svc);
 let chapterId: number;
 
@@ -17,12 +17,11 @@ beforeAll(async () => {
   chapterId = await data.chapter('Plants');
 });
 
-const showAnswers = (queId: number, publish = 0, opens: Parameters<typeof renderScreen>[3] = ['Chapter_assignment_ind_question_add_ans']) =>
-  renderScreen(AnswersScreen, 'Chapter_assignment_ind_question', { queId, publish }, opens);
+const showAnswers = (queId: number, publish = 0) => renderAt('Chapter_assignment_ind_question', { queId, publish });
 
-/** The answers screen with the real editor above it, opened through "Add Option". */
+/** The answers screen with the editor above it, opened through "Add Option". */
 async function openEditor(questionId: number) {
-  showAnswers(questionId, 0, [{ name: 'Chapter_assignment_ind_question_add_ans', screen: OptionsEditor }]);
+  await showAnswers(questionId, 0);
   fireEvent.press(await screen.findByTestId('add-option'));
   await screen.findByTestId('Chapter_assignment_ind_question_add_ans');
 }
@@ -42,7 +41,7 @@ describe('Chapter_assignment_ind_question', () => {
     const quizId = await data.quiz(chapterId, '5');
     const q = await data.question(quizId, 'Which gas?');
     await data.options(q, 3, 2);
-    showAnswers(q);
+    await showAnswers(q);
     await screen.findByText('Question: Which gas?');
     expect(screen.getByText('Type: MCQ')).toBeTruthy();
     const [, right] = (await t.svc.call(`/tapi/chapter-ind-q-a/${q}/`)).json.indquestion.answers;
@@ -54,16 +53,16 @@ describe('Chapter_assignment_ind_question', () => {
   it('offers "Add Option" while the question has none, opening the editor with the question id', async () => {
     const quizId = await data.quiz(chapterId, '5');
     const q = await data.question(quizId, 'Empty?');
-    showAnswers(q);
+    await showAnswers(q);
     fireEvent.press(await screen.findByText('Add Option'));
-    expect(await openedWith('Chapter_assignment_ind_question_add_ans')).toEqual({ QuestionId: q });
+    expect(await waitForRoute('Chapter_assignment_ind_question_add_ans')).toEqual({ QuestionId: q });
   });
 
   it('deletes an option of a draft after its confirmation; a published quiz offers no delete', async () => {
     const quizId = await data.quiz(chapterId, '1');
     await data.options(await data.question(quizId, 'Rewrite?'), 2);
     const [q] = await data.questions(quizId);
-    showAnswers(q.id, 0);
+    await showAnswers(q.id, 0);
     fireEvent.press(await screen.findByTestId(`answer-${q.answers[1].id}-menu`));
     fireEvent.press(screen.getByText('Delete Answer'));
     expect(shownAlert()).toEqual({ title: 'Deleting Answer', message: 'All data will be erased of this Answer.', buttons: ['Cancel', 'OK'] });
@@ -74,14 +73,14 @@ describe('Chapter_assignment_ind_question', () => {
     screen.unmount();
 
     // opened from the questions of a published quiz
-    showAnswers(q.id, 1);
+    await showAnswers(q.id, 1);
     await screen.findByTestId(`answer-${q.answers[0].id}`);
     expect(screen.queryByTestId(/-menu$/)).toBeNull();
   });
 
   it('shows the refusal of an option delete instead of success, and keeps the sheet', async () => {
     const { quizId, questions } = await data.complete(chapterId, 1, { publish: false });
-    showAnswers(questions[0].id, 0);
+    await showAnswers(questions[0].id, 0);
     fireEvent.press(await screen.findByTestId(`answer-${questions[0].answers[0].id}-menu`));
     await data.toggle(quizId);
     fireEvent.press(screen.getByText('Delete Answer'));
@@ -94,7 +93,7 @@ describe('Chapter_assignment_ind_question', () => {
   it('keeps the spinner when the first load gets no answer', async () => {
     setDomainPath('http://127.0.0.1:1');
     const log = watchLog();
-    showAnswers(1);
+    await showAnswers(1);
     await log.seen('request failed ShowChapterAssignmentQueAnsApi');
     expect(screen.getByTestId('spinner')).toBeTruthy();
   });

@@ -4,17 +4,16 @@ import { StyleSheet } from 'react-native';
 import { setDomainPath } from '../../../core/api/base';
 import { colors } from '../../../core/theme';
 import type { FileExport } from '../../../core/platform/fileExportTypes';
-import Quiz from '../Quiz';
-import Reports from '../Reports';
-import QuizReports from '../QuizReports';
-import QuizAttemptReports, { setFileExport } from '../QuizAttemptReports';
-import { openedWith, renderScreen } from '../../../testing/render';
+import { setFileExport } from '../QuizAttemptReports';
+import { quizRoutes } from '../routes';
+import { openedWith, renderAt, useRouteTable, waitForRoute } from '../../../testing/render';
 import { pressAlertButton, shownAlert, shownToasts } from '../../../testing/dialogs';
 import { useLiveService } from '../../../testing/screenTest';
 import { watchLog } from '../../../testing/log';
 import { quizData } from './quizData';
 
 const t = useLiveService();
+useRouteTable(quizRoutes, ['Quiz', 'Reports', 'QuizReports', 'QuizAttemptReports'], ['Chapter_assignment_ind']);
 const data = quizData(() => t.svc);
 let chapterId: number;
 
@@ -29,7 +28,7 @@ describe('Quiz', () => {
   it('lists every quiz of the teacher with its path, count and state, and opens one', async () => {
     const draft = await data.quiz(chapterId, '10', 'Overview draft');
     const { quizId: live } = await data.complete(chapterId, 1, { name: 'Overview live' });
-    renderScreen(Quiz, 'Quiz', {}, ['Chapter_assignment_ind']);
+    await renderAt('Quiz');
     await screen.findByText('Overview draft');
     expect(card(draft).getByText('5 -> Science -> Plants')).toBeTruthy();
     expect(card(draft).getByText('Total Question: 10')).toBeTruthy();
@@ -43,7 +42,7 @@ describe('Quiz', () => {
 
   it('deletes a draft with its own toast text', async () => {
     const id = await data.quiz(chapterId, '5', 'Overview doomed');
-    renderScreen(Quiz, 'Quiz', {});
+    await renderAt('Quiz');
     fireEvent.press(await screen.findByTestId(`quiz-${id}-menu`));
     fireEvent.press(screen.getByText('Delete Quiz'));
     pressAlertButton('Ok');
@@ -53,14 +52,14 @@ describe('Quiz', () => {
 
   it('unpublishes a published quiz, which then leaves the published list', async () => {
     const { quizId } = await data.complete(chapterId, 1, { name: 'Overview unpublished' });
-    renderScreen(Quiz, 'Quiz', {});
+    await renderAt('Quiz');
     fireEvent.press(await screen.findByTestId(`quiz-${quizId}-menu`));
     fireEvent.press(screen.getByText('Unpublish Quiz'));
     pressAlertButton('Ok');
     await waitFor(() => expect(shownToasts()).toEqual(['Quiz unpublished Successfully!!']));
     await waitFor(() => expect(card(quizId).getByText('In Draft')).toBeTruthy());
     screen.unmount();
-    renderScreen(QuizReports, 'QuizReports', {});
+    await renderAt('QuizReports');
     await waitFor(() => expect(screen.queryAllByTestId(/^quiz-\d+$/).length).toBeGreaterThan(0));
     expect(screen.queryByText('Overview unpublished')).toBeNull();
   });
@@ -68,7 +67,7 @@ describe('Quiz', () => {
   it('keeps the spinner when the first load gets no answer', async () => {
     setDomainPath('http://127.0.0.1:1');
     const log = watchLog();
-    renderScreen(Quiz, 'Quiz', {});
+    await renderAt('Quiz');
     await log.seen('request failed GetAllQuiz');
     expect(screen.getByTestId('spinner')).toBeTruthy();
   });
@@ -76,15 +75,16 @@ describe('Quiz', () => {
 
 describe('Reports and QuizReports', () => {
   it('opens the published quizzes from the one tile', async () => {
-    renderScreen(Reports, 'Reports', {}, ['QuizReports']);
+    await renderAt('Reports');
     fireEvent.press(await screen.findByText('QuizReports'));
-    expect(await openedWith('QuizReports')).toEqual({});
+    await waitForRoute('QuizReports');
+    expect(await screen.findByTestId('QuizReports')).toBeTruthy();
   });
 
   it('lists only published quizzes, without menu or tag, and opens their attempts', async () => {
     const draft = await data.quiz(chapterId, '5', 'Reports draft');
     const { quizId } = await data.complete(chapterId, 2, { name: 'Reports live' });
-    renderScreen(QuizReports, 'QuizReports', {}, ['QuizAttemptReports']);
+    await renderAt('QuizReports');
     await screen.findByText('Reports live');
     expect(screen.queryByTestId(`quiz-${draft}`)).toBeNull();
     expect(card(quizId).getByText('5 -> Science -> Plants')).toBeTruthy();
@@ -92,7 +92,7 @@ describe('Reports and QuizReports', () => {
     expect(card(quizId).queryByTestId('quiz-status')).toBeNull();
     expect(card(quizId).queryByTestId(`quiz-${quizId}-menu`)).toBeNull();
     fireEvent.press(screen.getByText('Reports live'));
-    expect(await openedWith('QuizAttemptReports')).toEqual({ ChapterAssignmentId: quizId, assignmentName: 'Reports live' });
+    expect(await waitForRoute('QuizAttemptReports')).toEqual({ ChapterAssignmentId: quizId, assignmentName: 'Reports live' });
   });
 });
 
@@ -101,7 +101,7 @@ describe('QuizAttemptReports', () => {
     const { quizId, questions } = await data.complete(chapterId, 4, { name: 'Report card' });
     const pass = await data.attempt(quizId, questions, 3, { name: 'Asha Patil', rollno: '7' });
     const fail = await data.attempt(quizId, questions, 1, { name: 'Ravi More', rollno: '8' });
-    renderScreen(QuizAttemptReports, 'QuizAttemptReports', { ChapterAssignmentId: quizId, assignmentName: 'Report card' });
+    await renderAt('QuizAttemptReports', { ChapterAssignmentId: quizId, assignmentName: 'Report card' });
     const passCard = within(await screen.findByTestId(`attempt-${pass.id}`));
     expect(passCard.getByText('Asha Patil')).toBeTruthy();
     expect(passCard.getByText('Marks Obtained: 3/4')).toBeTruthy();
@@ -136,7 +136,7 @@ describe('QuizAttemptReports', () => {
         attempts: [{ id: 1, userinstance: { id: 1, user: 'u', name: 'N', rollno: '1', division: 'A' }, marksobtain: 1, marks: 1, result, created_at: 0 }],
       }),
     });
-    renderScreen(QuizAttemptReports, 'QuizAttemptReports', { ChapterAssignmentId: quizId });
+    await renderAt('QuizAttemptReports', { ChapterAssignmentId: quizId });
     await screen.findByText(`Result: ${result}`);
     expect(colourOf('attempt-1-result')).toBe(colour);
   });
@@ -148,7 +148,7 @@ describe('QuizAttemptReports', () => {
     const fake: FileExport = { exportText: async (...args) => void exported.push(args) };
     setFileExport(fake);
     try {
-      renderScreen(QuizAttemptReports, 'QuizAttemptReports', { ChapterAssignmentId: quizId, assignmentName: 'Export me' });
+      await renderAt('QuizAttemptReports', { ChapterAssignmentId: quizId, assignmentName: 'Export me' });
       fireEvent.press(await screen.findByText('Export'));
       await waitFor(() => expect(exported).toHaveLength(1));
       const [name, text, type] = exported[0];
@@ -164,7 +164,7 @@ describe('QuizAttemptReports', () => {
     await data.attempt(quizId, questions, 1, { name: 'Asha', rollno: '1' });
     setFileExport({ exportText: async () => Promise.reject(new Error('no sharing')) });
     try {
-      renderScreen(QuizAttemptReports, 'QuizAttemptReports', { ChapterAssignmentId: quizId });
+      await renderAt('QuizAttemptReports', { ChapterAssignmentId: quizId });
       fireEvent.press(await screen.findByText('Export'));
       await waitFor(() => expect(shownAlert()).toEqual({ title: 'Error', message: 'The file could not be exported.', buttons: ['OK'] }));
     } finally {
@@ -174,7 +174,7 @@ describe('QuizAttemptReports', () => {
 
   it('shows a quiz without attempts with empty figures and no export', async () => {
     const { quizId } = await data.complete(chapterId, 1);
-    renderScreen(QuizAttemptReports, 'QuizAttemptReports', { ChapterAssignmentId: quizId });
+    await renderAt('QuizAttemptReports', { ChapterAssignmentId: quizId });
     await screen.findByText('No student has attempted this quiz yet.');
     expect(screen.getByTestId('figure-attempts')).toHaveTextContent('0');
     expect(screen.queryByText('Export')).toBeNull();
@@ -184,7 +184,7 @@ describe('QuizAttemptReports', () => {
   it('keeps the spinner when the first load gets no answer', async () => {
     setDomainPath('http://127.0.0.1:1');
     const log = watchLog();
-    renderScreen(QuizAttemptReports, 'QuizAttemptReports', { ChapterAssignmentId: 1 });
+    await renderAt('QuizAttemptReports', { ChapterAssignmentId: 1 });
     await log.seen('request failed IndChapterAssignmentApi');
     expect(screen.getByTestId('spinner')).toBeTruthy();
   });
