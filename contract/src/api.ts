@@ -79,6 +79,7 @@ interface Requests {
   /** `correct` "1" for a right option, "0" for a wrong one */
   AddChapterAssignmentQueAnsApi: { json: { answerdata: { option: string; optionno: Num; correct: Num | boolean }[] } };
   DeleteChapterAssignmentQueAnsApi: {};
+  QuizAttemptSummaryApi: {};
   GetAllQuiz: {};
   QuizPublished: {};
 
@@ -150,6 +151,7 @@ interface Replies {
   ShowChapterAssignmentQueAnsApi: { indquestion: R.QuestionRecord };
   AddChapterAssignmentQueAnsApi: Msg & { answers: R.AnswerRecord[] };
   DeleteChapterAssignmentQueAnsApi: Msg;
+  QuizAttemptSummaryApi: { assignment: R.QuizRecord; summary: R.AttemptSummary; questions: R.QuestionReport[] };
   GetAllQuiz: { assignments: R.QuizRecord[] };
   QuizPublished: { assignments: R.QuizRecord[] };
 

@@ -54,6 +54,8 @@ export const endpoints = {
   ShowChapterAssignmentQueAnsApi: ep('/tapi/chapter-ind-q-a/:questionId/', 'GET', 'none'),
   AddChapterAssignmentQueAnsApi: ep('/tapi/chapter-add-a/:questionId/', 'POST', 'json'),
   DeleteChapterAssignmentQueAnsApi: ep('/tapi/chapter-delete-a/:optionId/', 'GET', 'none'),
+  // The figures of a quiz's attempts: summary, marks distribution and each question's right answers.
+  QuizAttemptSummaryApi: ep('/tapi/chapter-assignment-report/:quizId/', 'GET', 'none'),
   AddLiveStream: ep('/tapi/addlivestream/:standardId/', 'POST', 'form', true, ['topicid', 'youtube', 'streamtime']),
   ShowLiveStreamTopicwise: ep('/tapi/topic-alllivestream/:topicId', 'GET', 'none'),
   DeleteLiveStream: ep('/tapi/deletelivestream/:livestreamId/', 'GET', 'none'),

@@ -117,15 +117,19 @@ export interface ImagePickFieldProps {
   onPress: () => void;
   /** the picked image's local address; empty when none */
   previewUri?: string;
+  /** the icon's colour; the brand colour unless a screen names its own */
+  iconColor?: string;
+  /** the button's name for screen readers where the caption is empty */
+  label?: string;
   testID?: string;
 }
 
 /** The image icon that starts a picture pick, with the picked picture's preview once there is one. */
-export function ImagePickField({ caption, onPress, previewUri, testID = 'image-pick' }: ImagePickFieldProps) {
+export function ImagePickField({ caption, onPress, previewUri, iconColor = colors.accent, label, testID = 'image-pick' }: ImagePickFieldProps) {
   return (
     <View style={styles.pickRow}>
-      <Pressable onPress={onPress} style={styles.pick} role="button" testID={testID}>
-        <MaterialIcons name="add-photo-alternate" size={44} color={colors.accent} />
+      <Pressable onPress={onPress} style={styles.pick} role="button" aria-label={label || caption || undefined} testID={testID}>
+        <MaterialIcons name="add-photo-alternate" size={44} color={iconColor} />
         <Text style={styles.pickCaption}>{caption}</Text>
       </Pressable>
       {previewUri ? (

@@ -78,6 +78,8 @@ export interface RowDeleteOptions<T, N extends EndpointName> {
   pattern?: 'plain' | 'quiet';
   /** the confirmation's title and message */
   confirm: DeleteConfirmationTexts;
+  /** the long toast after a delete; default: the table's "Deleted SucessFully!!" */
+  deletedToast?: string;
   /** after a delete the service took: reload the list */
   onDeleted: () => void;
 }
@@ -87,7 +89,7 @@ export interface RowDelete<T> {
   sheetFor: T | null;
   openSheet: (row: T) => void;
   closeSheet: () => void;
-  /** sends the delete; on success closes the sheet, shows "Deleted SucessFully!!" and runs onDeleted */
+  /** sends the delete; on success closes the sheet, shows the delete toast and runs onDeleted */
   remove: (row: T) => void;
   /** the delete confirmation; "Ok" runs `remove` */
   confirmRemove: (row: T) => void;
@@ -95,7 +97,7 @@ export interface RowDelete<T> {
 
 /** A tile's options sheet and its delete. A refusal is shown and keeps the sheet open. */
 export function useRowDelete<T, N extends EndpointName>(options: RowDeleteOptions<T, N>): RowDelete<T> {
-  const { endpoint, paramsOf, pattern = 'plain', confirm, onDeleted } = options;
+  const { endpoint, paramsOf, pattern = 'plain', confirm, deletedToast, onDeleted } = options;
   const [sheetFor, setSheetFor] = useState<T | null>(null);
   const openSheet = useCallback((row: T) => setSheetFor(() => row), []);
   const closeSheet = useCallback(() => setSheetFor(null), []);
@@ -105,7 +107,7 @@ export function useRowDelete<T, N extends EndpointName>(options: RowDeleteOption
       reportRefusal: true as const,
       onSuccess: () => {
         setSheetFor(null);
-        showToast(strings.read('deleteSuccess'));
+        showToast(deletedToast ?? strings.read('deleteSuccess'));
         onDeleted();
       },
     };

@@ -35,6 +35,10 @@ export const colors = {
   countdown: '#d84315',
   offline: '#ff0044',
   link: '#1565c0',
+  /** green: published quizzes, passes, the quiz screens' buttons */
+  success: '#2e7d32',
+  /** sky blue, dark enough for text on white: quizzes still in draft */
+  draft: '#0277bd',
 
   splash: 'rgb(170,162,123)',
   /** behind an alert */

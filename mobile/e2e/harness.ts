@@ -54,6 +54,17 @@ export const byTestId = (page: Page, id: string) => page.locator(`[data-testid="
 /** The app's own alert now on screen. */
 export const alertBox = (page: Page) => page.locator('[role="alertdialog"]');
 
+/** Signs in from the app's start and chooses English; resolves once the dashboard shows. */
+export async function signIn(page: Page, baseUrl: string, user: string, password: string): Promise<void> {
+  await page.goto(baseUrl + '/');
+  await byTestId(page, 'username').fill(user);
+  await byTestId(page, 'password').fill(password);
+  await byTestId(page, 'submit').click();
+  await byTestId(page, 'language-english').click({ timeout: 15_000 });
+  await byTestId(page, 'language-submit').click();
+  await byTestId(page, 'Dashboard').filter({ visible: true }).waitFor({ timeout: 15_000 });
+}
+
 export interface Harness {
   service: Service;
   browser: Browser;

@@ -48,13 +48,15 @@ export type RouteParams = {
   Single_content_video: undefined;
   VideoComponent: undefined;
   Chapter_assignment: { chapId?: Id; chapName?: string };
-  Chapter_assignment_ind: undefined;
-  Chapter_assignment_ind_question: undefined;
-  Chapter_assignment_ind_question_add_ans: undefined;
+  Chapter_assignment_ind: { ChapterAssignmentId: Id; assignmentName: string };
+  /** `publish`: the quiz's state as its questions screen last read it; options are deleted only in a draft */
+  Chapter_assignment_ind_question: { queId: Id; publish?: number };
+  Chapter_assignment_ind_question_add_ans: { QuestionId: Id };
   Quiz: undefined;
   Reports: undefined;
   QuizReports: undefined;
-  QuizAttemptReports: undefined;
+  /** `assignmentName` names the exported file */
+  QuizAttemptReports: { ChapterAssignmentId: Id; assignmentName?: string };
   Student_control: undefined;
   Choose_standard: undefined;
   Student_by_std: undefined;
