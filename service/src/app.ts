@@ -11,6 +11,8 @@ import { loadSecret, Tokens } from './auth/tokens.js';
 import { outboxSender, webhookSender } from './auth/otpSender.js';
 import type { Ctx } from './context.js';
 import { areas } from './routes/index.js';
+import { BAD_CHARACTER, holdsNul } from './http/fields.js';
+import { refuse } from './http/replies.js';
 
 export interface BuiltApp {
   app: FastifyInstance;
@@ -67,6 +69,11 @@ export async function buildApp(opts: BuildOptions = {}): Promise<BuiltApp> {
     }
     req.log.error(err);
     return reply.code(500).send({ status: 500, msg: 'Internal error' });
+  });
+
+  // the same refusal on both engines, before any handler can hand the text to the database
+  app.addHook('preValidation', async (req, reply) => {
+    if (holdsNul(req.params) || holdsNul(req.query) || holdsNul(req.body)) return reply.code(200).send(refuse(BAD_CHARACTER));
   });
 
   for (const area of areas) await area(app, ctx);
