@@ -12,7 +12,8 @@ import { outboxSender, webhookSender } from './auth/otpSender.js';
 import type { Ctx } from './context.js';
 import { areas } from './routes/index.js';
 import { BAD_CHARACTER, holdsNul } from './http/fields.js';
-import { refuse } from './http/replies.js';
+import { notFound, refuse } from './http/replies.js';
+import { isForeignKeyViolation } from './db/errors.js';
 
 export interface BuiltApp {
   app: FastifyInstance;
@@ -63,6 +64,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<BuiltApp> {
   // Bad input is a refusal with the body's own status, never a 500.
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
     const code = (err as { statusCode?: number }).statusCode ?? 500;
+    // a parent deleted between its lookup and the child's write: the same answer as had it been gone before
+    if (isForeignKeyViolation(err)) return reply.code(200).send(notFound());
     if (code === 429) return reply.code(429).send({ status: 429, msg: 'Too many requests' });
     if (code >= 400 && code < 500) {
       return reply.code(200).send({ status: 400, msg: err.message || 'Bad request' });
