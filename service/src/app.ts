@@ -14,6 +14,7 @@ import { areas } from './routes/index.js';
 import { BAD_CHARACTER, holdsNul } from './http/fields.js';
 import { notFound, refuse } from './http/replies.js';
 import { isForeignKeyViolation } from './db/errors.js';
+import { guardConnections, serverTimeouts } from './http/connections.js';
 
 export interface BuiltApp {
   app: FastifyInstance;
@@ -53,7 +54,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<BuiltApp> {
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 500 },
     bodyLimit: 1024 * 1024,
     trustProxy: false,
+    ...serverTimeouts(config.connections),
   });
+  guardConnections(app, config.connections, now);
   app.addHook('onClose', async () => storage.close());
 
   await app.register(rateLimit, { global: false });

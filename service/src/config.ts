@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { CONNECTION_LIMITS, type ConnectionLimits } from './http/connections.js';
 
 /** The repository's root: a relative DATA_DIR is taken from here, whichever folder a command was started from. */
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -27,6 +28,7 @@ export interface Config {
   /** set to 0 to disable rate limits (benchmarks only) */
   rateLimits: boolean;
   logLevel: string;
+  connections: ConnectionLimits;
 }
 
 function num(v: string | undefined, d: number): number {
@@ -52,6 +54,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     otpWebhookUrl: env.OTP_WEBHOOK_URL || undefined,
     rateLimits: env.RATE_LIMITS !== '0',
     logLevel: env.LOG_LEVEL ?? 'info',
+    connections: { ...CONNECTION_LIMITS, perAddress: num(env.MAX_CONNECTIONS_PER_ADDRESS, CONNECTION_LIMITS.perAddress) },
     ...overrides,
   };
 }
