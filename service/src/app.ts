@@ -15,6 +15,9 @@ import { BAD_CHARACTER, holdsNul } from './http/fields.js';
 import { notFound, refuse } from './http/replies.js';
 import { isForeignKeyViolation } from './db/errors.js';
 import { guardConnections, serverTimeouts } from './http/connections.js';
+import { windowStore } from './http/limits.js';
+import { pruneEvents } from './auth/guessing.js';
+import { OneLinePerRequest } from './http/requestLog.js';
 
 export interface BuiltApp {
   app: FastifyInstance;
@@ -26,6 +29,8 @@ export interface BuildOptions {
   /** a clock for tests */
   now?: () => number;
   logger?: boolean;
+  /** where log lines go instead of standard output (tests read them) */
+  logStream?: NodeJS.WritableStream;
 }
 
 /** Largest body of any kind; each file field has its own, smaller limit. */
@@ -50,16 +55,25 @@ export async function buildApp(opts: BuildOptions = {}): Promise<BuiltApp> {
       level: config.logLevel,
       // the token travels in this header and must never reach a log line
       redact: ['req.headers.authorization'],
+      ...(opts.logStream ? { stream: opts.logStream } : {}),
     },
+    logController: new OneLinePerRequest(),
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 500 },
     bodyLimit: 1024 * 1024,
     trustProxy: false,
     ...serverTimeouts(config.connections),
   });
   guardConnections(app, config.connections, now);
-  app.addHook('onClose', async () => storage.close());
+  // sign-in events older than any count looks back are removed now and each hour
+  await pruneEvents(storage.db, now());
+  const prune = setInterval(() => void pruneEvents(storage.db, now()).catch((e: Error) => app.log.warn({ err: e.message }, 'removing old sign-in events failed')), 3_600_000);
+  prune.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(prune);
+    await storage.close();
+  });
 
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, { global: false, store: windowStore(now) });
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD, files: 4, fields: 32, fieldSize: 64 * 1024, parts: 40, headerPairs: 200 },
   });

@@ -53,7 +53,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     watchWindowSeconds: num(env.WATCH_WINDOW_SECONDS, 30),
     otpWebhookUrl: env.OTP_WEBHOOK_URL || undefined,
     rateLimits: env.RATE_LIMITS !== '0',
-    logLevel: env.LOG_LEVEL ?? 'info',
+    // warnings and errors only: a school's machine has a small disk and nothing rotates the log;
+    // LOG_LEVEL=info adds one line per request for finding a fault
+    logLevel: env.LOG_LEVEL || 'warn',
     connections: { ...CONNECTION_LIMITS, perAddress: num(env.MAX_CONNECTIONS_PER_ADDRESS, CONNECTION_LIMITS.perAddress) },
     ...overrides,
   };

@@ -20,7 +20,7 @@ export interface ConnectionLimits {
 
 /** 64 kbit/s is 8,000 bytes a second; the floor is an eighth of that, so a 5 MB upload on 2G passes with room. */
 export const CONNECTION_LIMITS: ConnectionLimits = {
-  perAddress: 256,
+  perAddress: 512,
   idleMs: 60_000,
   keepAliveMs: 10_000,
   headersMs: 30_000,
