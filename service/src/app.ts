@@ -18,6 +18,7 @@ import { guardConnections, serverTimeouts } from './http/connections.js';
 import { windowStore } from './http/limits.js';
 import { pruneEvents } from './auth/guessing.js';
 import { OneLinePerRequest } from './http/requestLog.js';
+import { IMMUTABLE, securityHeaders, webCacheControl } from './http/webHeaders.js';
 
 export interface BuiltApp {
   app: FastifyInstance;
@@ -64,6 +65,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<BuiltApp> {
     ...serverTimeouts(config.connections),
   });
   guardConnections(app, config.connections, now);
+  securityHeaders(app);
   // sign-in events older than any count looks back are removed now and each hour
   await pruneEvents(storage.db, now());
   const prune = setInterval(() => void pruneEvents(storage.db, now()).catch((e: Error) => app.log.warn({ err: e.message }, 'removing old sign-in events failed')), 3_600_000);
@@ -123,8 +125,7 @@ function registerMedia(app: FastifyInstance, ctx: Ctx) {
     }
     const file = await ctx.media.open(publicPath);
     if (!file) return reply.code(404).send({ status: 404, msg: 'Not found' });
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Cache-Control', 'public, max-age=31536000, immutable');
+    reply.header('Cache-Control', IMMUTABLE);
     reply.header('Accept-Ranges', 'bytes');
     reply.type(file.contentType);
     // players seek in lecture videos by asking for parts
@@ -151,9 +152,10 @@ function registerWeb(app: FastifyInstance, webDir?: string) {
     dotfiles: 'deny',
     // the build step leaves .br and .gz copies: weak networks get the small ones
     preCompressed: true,
+    // the plugin's own header would replace ours
+    cacheControl: false,
     setHeaders(res, file) {
-      res.setHeader('X-Content-Type-Options', 'nosniff');
-      res.setHeader('Cache-Control', file.endsWith('index.html') ? 'no-cache' : 'public, max-age=3600');
+      res.setHeader('Cache-Control', webCacheControl(file));
     },
   });
   // the app's own routes are not files: hand them the page
