@@ -7,6 +7,8 @@ import fastifyStatic from '@fastify/static';
 import { loadConfig, type Config } from './config.js';
 import { openStorage } from './db/index.js';
 import { diskMediaStore, MEDIA_PREFIX } from './media/store.js';
+import { sweepUnnamedFiles } from './media/registry.js';
+import { checkDataDir } from './dataDir.js';
 import { loadSecret, Tokens } from './auth/tokens.js';
 import { outboxSender, webhookSender } from './auth/otpSender.js';
 import type { Ctx } from './context.js';
@@ -23,6 +25,8 @@ import { IMMUTABLE, securityHeaders, webCacheControl } from './http/webHeaders.j
 export interface BuiltApp {
   app: FastifyInstance;
   ctx: Ctx;
+  /** the data folder's disk was full at start */
+  dataDirFull: boolean;
 }
 
 export interface BuildOptions {
@@ -39,6 +43,7 @@ const MAX_UPLOAD = 2 * 1024 * 1024 * 1024;
 
 export async function buildApp(opts: BuildOptions = {}): Promise<BuiltApp> {
   const config = loadConfig(process.env, opts.config);
+  const dataDirFull = checkDataDir(config.dataDir) === 'full';
   const storage = await openStorage(config);
   const now = opts.now ?? Date.now;
   const ctx: Ctx = {
@@ -102,7 +107,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<BuiltApp> {
 
   registerMedia(app, ctx);
   registerWeb(app, config.webDir);
-  return { app, ctx };
+  // nothing is being uploaded yet: whatever no row names was left by a kill
+  await sweepUnnamedFiles(ctx.db, ctx.media);
+  return { app, ctx, dataDirFull };
 }
 
 /** One byte range of a `Range` header ("bytes=0-99", "bytes=100-", "bytes=-100"), or null for none we serve. */

@@ -95,6 +95,8 @@ export function settingsFault(err: unknown, config: Pick<Config, 'host' | 'port'
     if (e.code === 'EADDRNOTAVAIL') return `This machine has no address ${config.host}: set HOST to one of its own.`;
     return undefined;
   }
+  if (e.code === 'SQLITE_FULL') return `DATA_DIR ${config.dataDir} is on a full disk: free some space there.`;
+  if (e.code === 'SQLITE_READONLY' || e.code === 'SQLITE_CANTOPEN') return `DATA_DIR ${config.dataDir} is not a folder this user can write (${e.code}): set DATA_DIR to one.`;
   if (e.path && e.code && folderFaults.has(e.code)) return `DATA_DIR ${config.dataDir} is not a folder this user can write (${e.code} at ${e.path}): set DATA_DIR to one.`;
   if (config.databaseUrl && connectionFault.test(message)) {
     const reason = message.replace(/^database migration failed: /, '').replace(/^error: /i, '');
