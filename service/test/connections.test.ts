@@ -111,6 +111,18 @@ describe('held connections', () => {
     expect(await answer).toMatch(/^HTTP\/1\.1 200/);
   });
 
+  it('closes a body answered before it ended, which the client keeps sending', async () => {
+    const { socket, closed } = await connect(server, ATTACKER);
+    const answered = new Promise<void>((resolve) => socket.once('data', () => resolve()));
+    // a type no parser takes is refused at once, before the body is read; the client goes on sending it
+    socket.write(`${bodyStart(100_000).replace('application/json', 'text/x-unknown')}{"username":`);
+    await answered;
+    server.clock.offsetMs += 10_000;
+    const shut = await within(closed, 5_000);
+    server.clock.offsetMs -= 10_000;
+    expect(shut).toBe(true);
+  });
+
   it('caps the connections of one address and leaves other addresses be', async () => {
     const held = await Promise.all([1, 2, 3, 4].map(() => connect(server, ATTACKER)));
     const extra = net.connect({ host: '127.0.0.1', port: portOf(server), localAddress: ATTACKER });

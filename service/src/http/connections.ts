@@ -1,4 +1,4 @@
-import type { Socket } from 'node:net';
+import net, { type Socket } from 'node:net';
 import type { IncomingMessage } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 
@@ -75,14 +75,16 @@ export function guardConnections(app: FastifyInstance, limits: ConnectionLimits,
   const incoming = new Map<IncomingMessage, Incoming>();
   app.addHook('onRequest', async (req) => {
     const raw = req.raw;
-    if (raw.complete) return;
+    // requests injected in process have no connection to hold
+    if (raw.complete || !(raw.socket instanceof net.Socket)) return;
     incoming.set(raw, { socket: raw.socket, start: now(), bytesAtStart: readBefore.get(raw.socket) ?? 0 });
-    const done = () => incoming.delete(raw);
-    raw.once('end', done);
-    raw.once('close', done);
+    // not on the request's 'close', which comes with the answer, also one given before the body ended
+    raw.once('end', () => incoming.delete(raw));
   });
+  // an answer given before its body ended (a refusal, a 429) leaves the body on its budget: nobody waits for
+  // the rest, but the client may still be sending it
   app.addHook('onResponse', async (req) => {
-    incoming.delete(req.raw);
+    if (req.raw.complete) incoming.delete(req.raw);
     readBefore.set(req.raw.socket, req.raw.socket.bytesRead);
   });
 
