@@ -1,24 +1,8 @@
 // The service's web headers in the browser: the app starts under its content policy with nothing refused,
 // the YouTube player's script and frame are let through, and a page of another site cannot frame the app.
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { byTestId, startHarness, type Harness } from './harness';
-
-/** Every content policy refusal the page sees, from its own event and from the console. */
-async function watchRefusals(page: Page): Promise<string[]> {
-  const refusals: string[] = [];
-  page.on('console', (m) => {
-    if (/Content Security Policy/i.test(m.text())) refusals.push(m.text());
-  });
-  await page.exposeFunction('__cspRefused', (what: string) => refusals.push(what));
-  await page.addInitScript(() => {
-    document.addEventListener('securitypolicyviolation', (e) => {
-      (window as unknown as { __cspRefused(what: string): void }).__cspRefused(`${e.violatedDirective} ${e.blockedURI}`);
-    });
-  });
-  return refusals;
-}
+import { byTestId, startHarness, watchPolicyRefusals, type Harness } from './harness';
 
 describe('web headers', () => {
   let h: Harness;
@@ -31,7 +15,7 @@ describe('web headers', () => {
 
   it('the app starts under its content policy with nothing refused', async () => {
     const page = await h.page();
-    const refusals = await watchRefusals(page);
+    const refusals = await watchPolicyRefusals(page);
     const doc = await page.goto(h.service.baseUrl + '/');
     assert.ok(doc);
     const headers = doc.headers();
@@ -45,7 +29,7 @@ describe('web headers', () => {
 
   it('lets the YouTube player script and its frame load', async () => {
     const page = await h.page();
-    const refusals = await watchRefusals(page);
+    const refusals = await watchPolicyRefusals(page);
     // stand-ins at YouTube's own addresses, so nothing leaves the machine
     await page.route('https://www.youtube.com/**', (route) =>
       route.request().url().endsWith('/iframe_api')

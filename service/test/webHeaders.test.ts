@@ -65,6 +65,7 @@ describe('web headers', () => {
     expect(directives['script-src']).toEqual(["'self'", 'https://www.youtube.com']);
     expect(directives['frame-src']).toEqual(['https://www.youtube.com', 'https://www.youtube-nocookie.com']);
     expect(directives['object-src']).toEqual(["'none'"]);
+    expect(directives['connect-src']).toEqual(["'self'", 'blob:', 'data:']);
     expect(res.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
     expect(res.headers.get('x-frame-options')).toBe('DENY');
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');

@@ -13,7 +13,8 @@ export const CONTENT_SECURITY_POLICY = [
   "img-src 'self' data: blob: https://i.ytimg.com",
   "media-src 'self' blob:",
   "font-src 'self' data:",
-  "connect-src 'self'",
+  // picked photos and files are read back by fetching their blob: or data: address before they are sent
+  "connect-src 'self' blob: data:",
   'frame-src https://www.youtube.com https://www.youtube-nocookie.com',
   "object-src 'none'",
   "base-uri 'self'",
