@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { dayStart } from '../src/auth/guessing.js';
+import { dayStart, passwordGap } from '../src/auth/guessing.js';
 import { callFrom, loopbackAddress, seedSchool, startServer, type Seeded, type TestServer } from './helpers.js';
 
 // per-address limits on, and every request from another address: only the counts across addresses can stop these
@@ -190,5 +190,36 @@ describe('passwords of one account, across addresses', () => {
     // a success ends the slowdown
     expect((await login(attacker, s.username, 'guess 12')).json.msg).toBe(bad);
     expect((await login(attacker, s.username, 'guess 13')).json.msg).toBe(bad);
+  });
+
+  it('ten addresses guessing for ten minutes get 40 passwords compared, not 100, and the teacher still signs in', async () => {
+    const s = await seedSchool(server.ctx);
+    const bad = 'Unable to log in with provided credentials.';
+    const guessers = Array.from({ length: 10 }, (_, i) => loopbackAddress(21_000 + i));
+    let compared = 0;
+    // every address tries every 30 s; the wait grows with the account's failures (30 s, 1, 2, 4 minutes …),
+    // and the limit per address and user name (10 in 10 minutes) stops each address after its tenth try
+    for (let step = 0; step < 20; step += 1) {
+      const answers = await Promise.all(guessers.map((a, i) => login(a, s.username, `guess ${step}.${i}`)));
+      compared += answers.filter((r) => r.json.msg === bad).length;
+      later(30_000);
+    }
+    expect(compared).toBe(40);
+    // the teacher, on an address of their own, signs in at once
+    const own = loopbackAddress(21_100);
+    expect((await login(own, s.username, s.password)).json).toMatchObject({ status: 200, token: expect.any(String) });
+  });
+
+  it.each([
+    [9, 0],
+    [10, 30_000],
+    [19, 30_000],
+    [20, 60_000],
+    [30, 120_000],
+    [40, 240_000],
+    [50, 300_000],
+    [5_000, 300_000],
+  ])('after %i failures each address waits %i ms between tries', (failures, gap) => {
+    expect(passwordGap(failures)).toBe(gap);
   });
 });

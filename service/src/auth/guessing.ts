@@ -16,9 +16,13 @@ export const GUARDS = {
   /** wrong pass keys of one school, by check and registration together; then its key checks are refused */
   keyWrong: { max: 20, window: HOUR },
   keyLockMs: HOUR,
-  /** failed passwords of one account since its last success; then each address gets one try per gap */
+  /**
+   * failed passwords of one account since its last success; then each address gets one try per gap, which
+   * doubles with every further 10 failures up to its longest: never a lock, so the teacher waits at most that
+   */
   passwordSlowAfter: 10,
   passwordGapMs: 30_000,
+  passwordGapMaxMs: 5 * MINUTE,
   /** no count looks further back than this, so older events are removed */
   keepMs: 2 * DAY,
 };
@@ -134,7 +138,37 @@ export function clearKeyLock(db: Db, schoolId: number): Promise<void> {
 
 // ---- passwords ----
 
-/** Whether an account has failed so often since its last success that each address waits between tries. */
-export async function passwordSlowed(db: Db, teacherId: number, now: number): Promise<boolean> {
-  return (await countEvents(db, 'password-wrong', teacherId, now - GUARDS.keepMs)) >= GUARDS.passwordSlowAfter;
+/** How long each address waits between password tries of an account that has failed this often. */
+export function passwordGap(failures: number): number {
+  if (failures < GUARDS.passwordSlowAfter) return 0;
+  const doublings = Math.floor((failures - GUARDS.passwordSlowAfter) / GUARDS.passwordSlowAfter);
+  return Math.min(GUARDS.passwordGapMs * 2 ** Math.min(doublings, 20), GUARDS.passwordGapMaxMs);
+}
+
+/** The wait between tries of an account, by its failures since its last success. */
+export async function passwordWait(db: Db, teacherId: number, now: number): Promise<number> {
+  return passwordGap(await countEvents(db, 'password-wrong', teacherId, now - GUARDS.keepMs));
+}
+
+/**
+ * The time of each key's last try, kept only while the longest gap could still apply to it, so its size
+ * follows the traffic of that time and no stream of new keys pushes out one that is waiting.
+ */
+export class LastTries {
+  private readonly at = new Map<string, number>();
+  private swept = 0;
+  constructor(private readonly now: () => number, private readonly keepMs: number) {}
+
+  /** Takes a try when `gapMs` has passed since the key's last one; false when it has not. */
+  take(key: string, gapMs: number): boolean {
+    const now = this.now();
+    if (now - this.swept >= this.keepMs || now < this.swept) {
+      for (const [k, t] of this.at) if (now - t >= this.keepMs || now < t) this.at.delete(k);
+      this.swept = now;
+    }
+    const last = this.at.get(key);
+    if (last !== undefined && now >= last && now - last < gapMs) return false;
+    this.at.set(key, now);
+    return true;
+  }
 }

@@ -18,13 +18,18 @@ import {
   otpState,
 } from '../rules/otp.js';
 import { isUniqueViolation } from '../db/errors.js';
-import { clearEvents, forgetEvent, GUARDS, keyWasWrong, noteEvent, otpSendRefusal, passwordSlowed, takeKeyTry, takeOtpTry } from '../auth/guessing.js';
+import { clearEvents, forgetEvent, GUARDS, keyWasWrong, LastTries, noteEvent, otpSendRefusal, passwordWait, takeKeyTry, takeOtpTry } from '../auth/guessing.js';
 
 export const BAD_CREDENTIALS = 'Unable to log in with provided credentials.';
 const UNKNOWN_USERNAME = 'This username is not valid';
 const KEY_LOCKED = 'Too many wrong pass keys for this school: please try again in an hour';
 const OTP_LOCKED = 'Too many wrong OTPs for this number today: sign in with your password, or try again tomorrow';
-const PASSWORD_WAIT = 'Too many wrong passwords: please wait 30 seconds before trying again';
+/** The refusal of a password try that came before its wait was over: 30 seconds, 1 minute, 2 minutes … */
+function passwordWaitRefusal(ms: number): string {
+  const s = Math.ceil(ms / 1000);
+  const wait = s < 60 ? `${s} seconds` : `${Math.round(s / 60)} minute${Math.round(s / 60) === 1 ? '' : 's'}`;
+  return `Too many wrong passwords: please wait ${wait} before trying again`;
+}
 const SCHOOL_SEARCH_LIMIT = 50;
 
 /** The phone's push token; absent means none yet. Undefined marks a value that is no token. */
@@ -56,7 +61,7 @@ function likeLiteral(value: string): string {
 export default async function onboarding(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { db } = ctx;
   const perUser = new AttemptLimiter(ctx, LIMITS.loginPerUser);
-  const slowedTries = new AttemptLimiter(ctx, { max: 1, window: GUARDS.passwordGapMs });
+  const passwordTries = new LastTries(() => ctx.now(), GUARDS.passwordGapMaxMs);
   const signToken = (teacher: { id: number; token_version: number }) =>
     ctx.tokens.sign('teacher', teacher.id, ctx.config.tokenTtlSeconds, ctx.now(), teacher.token_version);
 
@@ -79,9 +84,8 @@ export default async function onboarding(app: FastifyInstance, ctx: Ctx): Promis
         .executeTakeFirst();
       const now = ctx.now();
       // a slowdown, not a lock: the real teacher's next try is never more than the gap away
-      if (teacher && (await passwordSlowed(db, teacher.id, now)) && !slowedTries.allow(`${req.ip}\n${teacher.id}`)) {
-        return tooMany(reply, PASSWORD_WAIT);
-      }
+      const wait = teacher && ctx.config.rateLimits ? await passwordWait(db, teacher.id, now) : 0;
+      if (teacher && wait > 0 && !passwordTries.take(`${req.ip}\n${teacher.id}`, wait)) return tooMany(reply, passwordWaitRefusal(wait));
       // the same work whether or not the account exists
       const right = await verifySecret(password, teacher?.password_hash ?? (await dummyHash()));
       if (!teacher) return loginRefusal(UNKNOWN_USERNAME);
