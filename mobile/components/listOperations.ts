@@ -78,6 +78,8 @@ export interface RowDeleteOptions<T, N extends EndpointName> {
   pattern?: 'plain' | 'quiet';
   /** the confirmation's title and message */
   confirm: DeleteConfirmationTexts;
+  /** the long toast after a delete the service took: "Deleted SucessFully!!" unless given; null for none */
+  toast?: string | null;
   /** after a delete the service took: reload the list */
   onDeleted: () => void;
 }
@@ -95,7 +97,7 @@ export interface RowDelete<T> {
 
 /** A tile's options sheet and its delete. A refusal is shown and keeps the sheet open. */
 export function useRowDelete<T, N extends EndpointName>(options: RowDeleteOptions<T, N>): RowDelete<T> {
-  const { endpoint, paramsOf, pattern = 'plain', confirm, onDeleted } = options;
+  const { endpoint, paramsOf, pattern = 'plain', confirm, toast = strings.read('deleteSuccess'), onDeleted } = options;
   const [sheetFor, setSheetFor] = useState<T | null>(null);
   const openSheet = useCallback((row: T) => setSheetFor(() => row), []);
   const closeSheet = useCallback(() => setSheetFor(null), []);
@@ -105,7 +107,7 @@ export function useRowDelete<T, N extends EndpointName>(options: RowDeleteOption
       reportRefusal: true as const,
       onSuccess: () => {
         setSheetFor(null);
-        showToast(strings.read('deleteSuccess'));
+        if (toast !== null) showToast(toast);
         onDeleted();
       },
     };
@@ -127,6 +129,8 @@ export interface AddSubmitOptions<N extends EndpointName> {
   pattern?: 'checked' | 'quiet';
   /** the form's picture pick, cleared after a successful add */
   cover?: CoverImagePick;
+  /** the long toast after an add the service took: "Added SucessFully!!" unless given; null for none */
+  toast?: string | null;
   /** after an add the service took: reload the list */
   onAdded: () => void;
 }
@@ -146,7 +150,7 @@ export interface AddSubmit<N extends EndpointName> {
 
 /** The add dialog's open state and its submit. A refusal is shown and keeps the dialog as it was. */
 export function useAddSubmit<N extends EndpointName>(options: AddSubmitOptions<N>): AddSubmit<N> {
-  const { endpoint, params, pattern = 'checked', cover, onAdded } = options;
+  const { endpoint, params, pattern = 'checked', cover, toast = strings.read('addSuccess'), onAdded } = options;
   const [visible, setVisible] = useState(false);
   const [submitting, run] = useSubmitting();
   const open = useCallback(() => setVisible(true), []);
@@ -159,7 +163,7 @@ export function useAddSubmit<N extends EndpointName>(options: AddSubmitOptions<N
       onSuccess: () => {
         setVisible(false);
         cover?.clear();
-        showToast(strings.read('addSuccess'));
+        if (toast !== null) showToast(toast);
         onAdded();
       },
     };

@@ -1,0 +1,6 @@
+// The digital library screens' entries of the route table.
+import { lazyScreen, type RouteEntry } from '../../core/navigation';
+
+export const libraryRoutes: RouteEntry[] = [
+  { name: 'Individual_content_type_reflink', screen: lazyScreen(() => import('./ReferenceLinks')) },
+];
