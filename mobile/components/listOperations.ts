@@ -24,6 +24,7 @@ interface SpecRest {
   reportRefusal?: true;
   emptyReload?: () => void;
   form?: object;
+  query?: Record<string, string | number>;
 }
 
 // The endpoint, params and form are typed at the call sites; a generic endpoint's conditional
@@ -35,6 +36,8 @@ function specOf<S>(endpoint: EndpointName, params: object, rest: SpecRest): S {
 export interface ListLoadOptions<N extends EndpointName> {
   endpoint: N;
   params: PathParams<N>;
+  /** the query, for the endpoints whose catalogue entry lists query keys */
+  query?: Record<string, string | number>;
   /** plain (default): failures and empty replies alerted, an empty reply loads again; quiet: failures only logged */
   pattern?: 'plain' | 'quiet';
   /** reads the list (and whatever else) out of the reply */
@@ -53,17 +56,17 @@ export function useListLoad<N extends EndpointName>(options: ListLoadOptions<N>)
   const [isLoading, setIsLoading] = useState(true);
   const latest = useRef(options);
   latest.current = options;
-  const key = options.endpoint + JSON.stringify(options.params);
+  const key = options.endpoint + JSON.stringify(options.params) + JSON.stringify(options.query ?? {});
 
   const load = useCallback(
     function load() {
-      const { endpoint, params, pattern = 'plain', onLoaded } = latest.current;
+      const { endpoint, params, query, pattern = 'plain', onLoaded } = latest.current;
       const onSuccess = (body: AnswerOf<N>) => {
         onLoaded(body);
         setIsLoading(false);
       };
-      if (pattern === 'quiet') void quietRequest(specOf<QuietSpec<N>>(endpoint, params, { onSuccess }));
-      else void plainRequest(specOf<PlainSpec<N>>(endpoint, params, { emptyReload: load, onSuccess }));
+      if (pattern === 'quiet') void quietRequest(specOf<QuietSpec<N>>(endpoint, params, { query, onSuccess }));
+      else void plainRequest(specOf<PlainSpec<N>>(endpoint, params, { query, emptyReload: load, onSuccess }));
     },
     [key],
   );

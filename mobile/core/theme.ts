@@ -32,6 +32,8 @@ export const colors = {
   imageBackdrop: '#eeeeee',
 
   danger: '#d32f2f',
+  /** the add buttons of the library lists, a picked file's name */
+  success: '#2e7d32',
   countdown: '#d84315',
   offline: '#ff0044',
   link: '#1565c0',
