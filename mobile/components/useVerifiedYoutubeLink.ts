@@ -1,6 +1,7 @@
 // The YouTube link field of the add forms: the text as typed, Verify, and the id it verified.
 import { useCallback, useState } from 'react';
-import { idRule, linkCheckCandidate } from '@tarvelo/contract';
+// the module itself, so the rule's code comes with the screens that verify links
+import { idRule, linkCheckCandidate } from '@tarvelo/contract/src/youtube';
 import { showAlert, showPlainAlert } from '../core/dialogs';
 import { log } from '../core/platform/log';
 import { strings } from '../core/strings';

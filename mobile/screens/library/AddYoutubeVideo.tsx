@@ -9,8 +9,8 @@ import { strings } from '../../core/strings';
 import { useGoBack, useParams } from '../../core/navigation';
 import { showToast } from '../../core/dialogs';
 import { DialogInput, DialogLabel } from '../../components/AddDialog';
-import { YouTubePlayer } from '../../components/YouTubePlayer';
-import { sixteenByNineHeight } from '../../components/youtubePlayerTypes';
+import { LazyYouTubePlayer as YouTubePlayer } from '../../components/LazyYouTubePlayer';
+import { sixteenByNineHeight } from '../../components/videoSize';
 import { useVerifiedYoutubeLink } from '../../components/useVerifiedYoutubeLink';
 import { colors, fontSizes, minTouchTarget, spacing } from '../../core/theme';
 

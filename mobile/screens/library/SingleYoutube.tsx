@@ -8,9 +8,11 @@ import { settings } from '../../core/config';
 import { useParams } from '../../core/navigation';
 import { log } from '../../core/platform/log';
 import { FullScreenSpinner } from '../../components/ListPieces';
-import { YouTubePlayer } from '../../components/YouTubePlayer';
-import { images } from '../../components/images';
+import { LazyYouTubePlayer as YouTubePlayer } from '../../components/LazyYouTubePlayer';
 import { colors, fontSizes, spacing } from '../../core/theme';
+
+// the one picture this chunk needs, not the whole picture table (which would go to the first load)
+const teacherDefault = require('../../components/images/teacher-default.png');
 
 export default function SingleYoutube() {
   const { videoId } = useParams<'Single_content_youtube'>();
@@ -53,7 +55,7 @@ export default function SingleYoutube() {
           {'Topic: ' + (contentdata.topicinstance?.name ?? '')}
         </Text>
         <View style={styles.teacher}>
-          <Image source={images.teacherDefault} style={styles.picture} />
+          <Image source={teacherDefault} style={styles.picture} />
           <Text style={styles.teacherName} testID="teacher-line">
             {contentdata.teacherinstance?.name ?? ''}
           </Text>

@@ -204,7 +204,7 @@ describe('Single_content_youtube', () => {
     expect(screen.getByTestId('topic-line')).toHaveTextContent('Topic: Leaves');
     expect(screen.getByTestId('teacher-line')).toHaveTextContent('Asha Patil');
     // the poster with a play button until the viewer taps it
-    expect(screen.getByTestId('video-player')).toHaveProp('role', 'button');
+    expect(await screen.findByTestId('video-player')).toHaveProp('role', 'button');
     expect(screen.queryByTestId('video-player-webview')).toBeNull();
     expect(t.sent).toContain(`GET /tapi/indyoutubevideo/${video.id}`);
   });
