@@ -3,5 +3,6 @@ import type { RouteEntry } from '../core/navigation';
 import { dashboardRoutes } from '../screens/dashboard/routes';
 import { curriculumRoutes } from '../screens/curriculum/routes';
 import { quizRoutes } from '../screens/quiz/routes';
+import { libraryRoutes } from '../screens/library/routes';
 
-export const mainRoutes: RouteEntry[] = [...dashboardRoutes, ...curriculumRoutes, ...quizRoutes];
+export const mainRoutes: RouteEntry[] = [...dashboardRoutes, ...curriculumRoutes, ...libraryRoutes, ...quizRoutes];

@@ -35,7 +35,7 @@ export const colors = {
   countdown: '#d84315',
   offline: '#ff0044',
   link: '#1565c0',
-  /** green: published quizzes, passes, the quiz screens' buttons */
+  /** green: published quizzes, passes, the quiz screens' buttons, the library lists' add buttons */
   success: '#2e7d32',
   /** sky blue, dark enough for text on white: quizzes still in draft */
   draft: '#0277bd',

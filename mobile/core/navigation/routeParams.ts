@@ -22,7 +22,7 @@ export type RouteParams = {
   TakeDetails: { OTP?: string; mobile?: string; key: string; schoolId: Id };
   // the MainApp stack
   Aappteacher_stack: undefined;
-  Single_content_youtube: undefined;
+  Single_content_youtube: { videoId: Id };
   Single_content_youtube_livestream: { videoId: Id };
   AppTutorial: undefined;
   VideoTutorial: { question: number; video: string };
@@ -36,10 +36,11 @@ export type RouteParams = {
   All_topic: { chapId: Id; chapName: string };
   All_content_type: { topicId: Id; chapId?: Id; topicName: string };
   Individual_content_type_pdf: { content_id: number; topicId?: Id; chapId?: Id };
-  Single_content_pdf: undefined;
+  /** the file's path below the service's base URL */
+  Single_content_pdf: { url: string };
   Individual_content_type_reflink: { topicId?: Id; chapId?: Id };
   Individual_content_type_youtube: { topicId?: Id };
-  Individual_content_type_youtube_add_video: undefined;
+  Individual_content_type_youtube_add_video: { topicId?: Id };
   Individual_content_type_livestream: { topicId?: Id; stdId: Id | null };
   Individual_content_type_livestream_add_video: undefined;
   Single_content_livestream: { videoId: Id };

@@ -24,7 +24,7 @@ export function useQuizMenu({ deletedToast, reload }: QuizMenuOptions) {
     paramsOf: (q: QuizRecord) => ({ quizId: q.id }),
     pattern: 'quiet',
     confirm: { title: strings.read('deletingQuiz'), message: strings.read('deleteQuizNotice') },
-    deletedToast,
+    toast: deletedToast,
     onDeleted: reload,
   });
 

@@ -11,7 +11,7 @@ import { youtubeIdFrom, type ContentRecord } from '@tarvelo/contract';
 import { breadOf, findTopic, type IdInput, type TopicRow } from '../scope/curriculum.js';
 import { allFields, MAX_DESC, MAX_NAME, MAX_URL, textField } from '../http/fields.js';
 import { discard, storeWithFiles } from '../media/uploads.js';
-import { isWebLink } from '../rules/links.js';
+import { isWebLink } from '@tarvelo/contract';
 
 const PDF_MAX_BYTES = 5_000_000;
 /** Lecture videos are recorded on phones; this leaves room for about an hour at phone quality. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isWebLink } from './links.js';
+import { isWebLink } from './links';
 
 describe('reference links a browser opens as web addresses', () => {
   it.each(['https://example.org', 'http://example.org/a?b=c#d', 'HTTPS://Example.org/path', 'https://user@example.org:8443/x', 'https://[::1]/', 'https://192.168.1.10/notes'])(
