@@ -156,7 +156,7 @@ interface Replies {
   AddStudent: Msg & { student: R.StudentRecord };
   ShowStudentbyStd: { students: R.StudentRow[]; standard: R.StandardRecord };
   DeleteStud: Msg;
-  /** `available` is true when the name is TAKEN: the registration screen reads it in that sense; `msg` says why a name is not valid */
+  /** `available` is true when the name cannot be had (taken, or not valid): the registration screen reads it in that sense; `msg` says why a name is not valid */
   CheckStudentUsername: { available: boolean; valid: boolean; msg?: string };
 }
 
