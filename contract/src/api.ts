@@ -82,7 +82,20 @@ interface Requests {
   GetAllQuiz: {};
   QuizPublished: {};
 
-  AddStudent: { form: { user: string; password: string; name: string; rollno?: string; division?: string } };
+  /** the app sends the father's and mother's names, address and e-mail empty; they are not kept */
+  AddStudent: {
+    form: {
+      user: string;
+      password: string;
+      name: string;
+      fathername?: string;
+      mothername?: string;
+      address?: string;
+      rollno?: string;
+      email?: string;
+      division?: string;
+    };
+  };
   ShowStudentbyStd: {};
   DeleteStud: {};
   CheckStudentUsername: {};

@@ -32,6 +32,8 @@ export const colors = {
   imageBackdrop: '#eeeeee',
 
   danger: '#d32f2f',
+  /** a good state: an active student, a free username */
+  success: '#2e7d32',
   countdown: '#d84315',
   offline: '#ff0044',
   link: '#1565c0',
