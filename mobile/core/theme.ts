@@ -23,7 +23,8 @@ export const colors = {
   textMeta: '#555555',
   muted: '#616161',
   subtle: '#757575',
-  placeholderText: '#8a8a8a',
+  /** 4.5:1 on white, as for any text */
+  placeholderText: '#767676',
   grey: '#9e9e9e',
   border: '#bdbdbd',
   unselected: '#d6d6d6',
@@ -31,9 +32,10 @@ export const colors = {
   /** where a picture is still loading or missing */
   imageBackdrop: '#eeeeee',
 
-  danger: '#d32f2f',
+  /** dark enough for text on white and on accentTint (4.5:1 and more) */
+  danger: '#c62828',
   /** a good state: an active student, a free username */
-  success: '#2e7d32',
+  success: '#1b5e20',
   countdown: '#d84315',
   offline: '#ff0044',
   link: '#1565c0',
