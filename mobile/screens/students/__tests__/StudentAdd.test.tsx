@@ -3,21 +3,25 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { setDomainPath } from '../../../core/api/base';
 import { store } from '../../../core/store';
 import { html, type StubReply } from '../../../testing/stub';
-import StudentAdd from '../StudentAdd';
+import { studentsRoutes } from '../routes';
 import {
   freshName,
   registerDirectly,
-  renderScreen,
+  renderAt,
   shownAlert,
   useLiveService,
   useReplyHold,
+  useRouteTable,
   useSentForms,
+  waitForRoute,
 } from './support';
 
 const t = useLiveService();
 const replies = useReplyHold();
 const forms = useSentForms();
-const show = () => renderScreen(StudentAdd, 'Student_add', { stdid: t.svc.standardId, stdName: '5' });
+// the list below it is real: a registration goes back to it
+useRouteTable(studentsRoutes, ['Student_add', 'Student_by_std'], []);
+const show = () => renderAt('Student_add', { stdid: t.svc.standardId, stdName: '5' });
 
 const CHECK = /^\/tapi\/checkuser\//;
 const checksSent = () => t.sent.filter((r) => r.startsWith('GET /tapi/checkuser/'));
@@ -40,7 +44,7 @@ async function fillForm(fields: { name?: string; rollno?: string; division?: str
 
 describe('Student_add: the page', () => {
   it('shows the heading, the fields with their placeholders and the note, and no availability line before a check', async () => {
-    show();
+    await show();
     await screen.findByText('Adding New Students in 5');
     for (const placeholder of ['Enter Student Name', 'Enter Student Roll No', 'Enter Division', 'Enter Username in small letters', 'Enter Password in small letters']) {
       expect(screen.getByPlaceholderText(placeholder)).toBeTruthy();
@@ -58,7 +62,7 @@ describe('Student_add: the live username check', () => {
   it('checks the trimmed text, shows it in the field, and says whether it is free or taken', async () => {
     const taken = freshName();
     await registerDirectly(t.svc, taken);
-    show();
+    await show();
     typeUsername(`  ${taken}  `);
     expect(usernameField()).toBe(taken);
     await waitFor(() => expect(screen.queryByTestId('username-taken')).toBeTruthy());
@@ -78,7 +82,7 @@ describe('Student_add: the live username check', () => {
     const texts = [stem, stem + 'd', stem + 'de'];
     // the older two taken and the newest free, or the other way round
     for (const [i, text] of texts.entries()) if ((i === 2) === newestTaken) await registerDirectly(t.svc, text);
-    show();
+    await show();
     replies.hold(CHECK);
     for (const text of texts) typeUsername(text);
     await waitFor(() => expect(replies.held.map((h) => h.path)).toEqual(texts.map((x) => `/tapi/checkuser/${x}/`)));
@@ -101,7 +105,7 @@ describe('Student_add: the live username check', () => {
 
   it('lets only the answer for the text in the field stop the spinner', async () => {
     const first = freshName();
-    show();
+    await show();
     replies.hold(CHECK);
     typeUsername(first);
     typeUsername(first + 'z');
@@ -122,7 +126,7 @@ describe('Student_add: the live username check', () => {
     ['a percent sign and a question mark', 'a%b?c', '/tapi/checkuser/a%25b%3Fc/'],
     ['capitals', 'Ravi', '/tapi/checkuser/Ravi/'],
   ])('sends a username with %s as one encoded path segment, and shows why the service would refuse it', async (_case, typed, path) => {
-    show();
+    await show();
     typeUsername(typed);
     await waitFor(() => expect(screen.queryByTestId('username-taken')).toBeTruthy());
     expect(checksSent()).toEqual([`GET ${path}`]);
@@ -130,7 +134,7 @@ describe('Student_add: the live username check', () => {
   });
 
   it('makes no check for a cleared field, keeps the last line, and then asks for a username on submit', async () => {
-    show();
+    await show();
     await fillForm({ username: freshName(), name: 'Meera', password: 'pw' });
     typeUsername('   ');
     expect(usernameField()).toBe('');
@@ -148,7 +152,7 @@ describe('Student_add: the live username check', () => {
   ])('after %s says so, keeps the last answer and keeps the spinner turning', async (_case, reply, alert) => {
     const taken = freshName();
     await registerDirectly(t.svc, taken);
-    show();
+    await show();
     await fillForm({ username: taken });
     expect(screen.getByTestId('username-taken')).toBeTruthy();
     t.stubNext(CHECK, reply);
@@ -175,16 +179,19 @@ describe('Student_add: submit', () => {
     const taken = freshName();
     await registerDirectly(t.svc, taken);
     const username = fields.username === 'free' ? freshName() : fields.username === 'taken' ? taken : fields.username;
-    show();
+    await show();
     await fillForm({ ...fields, username });
     fireEvent.press(screen.getByTestId('submit'));
     await waitFor(() => expect(shownAlert()).toEqual({ title: undefined, message, buttons: ['OK'] }));
     expect(t.sent.filter((r) => r.startsWith('POST'))).toEqual([]);
   });
 
-  it('registers with the form in its order, the unasked fields empty, and says so', async () => {
+  it('registers with the form in its order, the unasked fields empty, says so, and goes back to the reloaded list', async () => {
     const user = freshName();
-    show();
+    await renderAt('Student_by_std', { stdid: t.svc.standardId, stdName: '5' });
+    fireEvent.press(await screen.findByTestId('add-students'));
+    await waitForRoute('Student_add');
+    await screen.findByTestId('Student_add');
     // the roll number and division may stay empty
     await fillForm({ name: 'Meera Joshi', username: user, password: '  pupil pass  ' });
     expect(screen.getByTestId('password-input').props.value).toBe('pupil pass');
@@ -206,12 +213,16 @@ describe('Student_add: submit', () => {
         ],
       },
     ]);
+    await waitForRoute('Student_by_std');
+    // the list holds the students of earlier tests too: the new one may be past the rows drawn
+    const listed = () => (screen.getByTestId('students').props.data as { user: string }[]).map((s) => s.user);
+    await waitFor(() => expect(listed()).toContain(user));
     const check = await t.svc.call(`/tapi/checkuser/${user}/`);
     expect(check.json.available).toBe(true);
   });
 
   it('sends a name of spaces only, which the service then refuses', async () => {
-    show();
+    await show();
     await fillForm({ name: '   ', username: freshName(), password: 'pw' });
     fireEvent.press(screen.getByTestId('submit'));
     await waitFor(() => expect(shownAlert()?.message).toBe('please try again with other username'));
@@ -220,7 +231,7 @@ describe('Student_add: submit', () => {
 
   it('sends the typed roll number and division', async () => {
     const user = freshName();
-    show();
+    await show();
     await fillForm({ name: 'Ravi Patil', rollno: '12', division: 'A', username: user, password: 'pw' });
     fireEvent.press(screen.getByTestId('submit'));
     await waitFor(() => expect(shownAlert()?.message).toBe('register sucessful'));
@@ -230,7 +241,7 @@ describe('Student_add: submit', () => {
 
   it('says "please try again with other username" when the name went meanwhile, and keeps the form', async () => {
     const user = freshName();
-    show();
+    await show();
     await fillForm({ name: 'Meera', username: user, password: 'pw' });
     await registerDirectly(t.svc, user);
     fireEvent.press(screen.getByTestId('submit'));
@@ -245,7 +256,7 @@ describe('Student_add: submit', () => {
     ['an empty answer', { body: 'null' }, { title: 'Try Again', message: 'Something went wrong' }],
     ['503', html(503), { title: 'Sorry', message: 'Service temporarily unavailable, Try again later.' }],
   ])('after %s shows what the status table says and keeps the form', async (_case, kind, alert) => {
-    show();
+    await show();
     await fillForm({ name: 'Meera', username: freshName(), password: 'pw' });
     if (kind === 'token') await store.write('teacher_value', 'no-longer-valid');
     else t.stubNext(/^\/tapi\/register-student\//, kind);
@@ -256,7 +267,7 @@ describe('Student_add: submit', () => {
   });
 
   it('logs a registration that gets no answer and keeps the form', async () => {
-    show();
+    await show();
     await fillForm({ name: 'Meera', username: freshName(), password: 'pw' });
     const { watchLog } = require('../../../testing/log') as typeof import('../../../testing/log');
     const log = watchLog();

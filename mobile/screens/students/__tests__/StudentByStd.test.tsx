@@ -6,22 +6,24 @@ import { store } from '../../../core/store';
 import { strings } from '../../../core/strings';
 import { colors } from '../../../core/theme';
 import { html, json } from '../../../testing/stub';
-import StudentByStd from '../StudentByStd';
+import { studentsRoutes } from '../routes';
 import {
   freshName,
   goBack,
   openedWith,
   pressAlertButton,
   registerDirectly,
-  renderScreen,
+  renderAt,
   shownAlert,
   shownToasts,
   studentPing,
   useLiveService,
+  useRouteTable,
 } from './support';
 
 const t = useLiveService();
-const show = () => renderScreen(StudentByStd, 'Student_by_std', { stdid: t.svc.standardId, stdName: '5' }, ['Student_add']);
+useRouteTable(studentsRoutes, ['Student_by_std'], ['Student_add']);
+const show = () => renderAt('Student_by_std', { stdid: t.svc.standardId, stdName: '5' });
 
 const LIST = 'GET /tapi/standard-students/';
 const listLoads = () => t.sent.filter((r) => r.startsWith(LIST)).length;
@@ -66,11 +68,19 @@ async function openDelete(user: string) {
 }
 
 describe('Student_by_std: the list', () => {
-  it('shows the spinner, then the add button, the heading and each student with the lines the screen reads', async () => {
+  it('shows only the spinner until the list arrives', async () => {
+    t.stubNext(/^\/tapi\/standard-students\//, { hang: true });
+    await show();
+    await waitFor(() => expect(t.sent).toEqual([`GET /tapi/standard-students/${t.svc.standardId}`]));
+    expect(screen.getByTestId('spinner')).toBeTruthy();
+    expect(screen.queryByText('5 Standard Students')).toBeNull();
+    expect(screen.queryByTestId('add-students')).toBeNull();
+  });
+
+  it('shows the add button, the heading and each student with the lines the screen reads', async () => {
     const user = freshName();
     await registerDirectly(t.svc, user, { name: 'Ravi Patil', rollno: '12', division: 'C' });
-    show();
-    expect(screen.getByTestId('spinner')).toBeTruthy();
+    await show();
     await screen.findByTestId(`student-${user}`);
     expect(screen.getByText('Add Students + ')).toBeTruthy();
     expect(screen.getByText('5 Standard Students')).toBeTruthy();
@@ -93,7 +103,7 @@ describe('Student_by_std: the list', () => {
     [100, 'active for 100/60 minutes, unrounded', String(100 / 60)],
   ])('a student with %i seconds today shows %s', async (seconds, _shown, minutes) => {
     t.stubNext(/^\/tapi\/standard-students\//, listReply([row('sita', seconds)]));
-    show();
+    await show();
     await screen.findByTestId('student-sita');
     const state = within(card('sita')).getByText(minutes === null ? ' Inactive' : ' Active');
     expect(colourOf(state)).toBe(minutes === null ? colors.danger : colors.success);
@@ -104,7 +114,7 @@ describe('Student_by_std: the list', () => {
 
   it('shows no "Added By" line for a student without creator', async () => {
     t.stubNext(/^\/tapi\/standard-students\//, listReply([row('sita', 0, { teachercreator: null })]));
-    show();
+    await show();
     await screen.findByTestId('student-sita');
     expect(cardText('sita').some((l) => l.startsWith('Added By'))).toBe(false);
   });
@@ -113,7 +123,7 @@ describe('Student_by_std: the list', () => {
     const user = freshName();
     await registerDirectly(t.svc, user);
     await studentPing(t.svc, user);
-    show();
+    await show();
     await screen.findByTestId(`student-${user}`);
     expect(within(card(user)).getByText(' Active')).toBeTruthy();
     expect(flatText(screen.getByTestId(`student-${user}-time`).props.children)).toBe('Todays active Time: 1 Minutes');
@@ -121,7 +131,7 @@ describe('Student_by_std: the list', () => {
 
   it('shows the button and the heading over an empty list', async () => {
     t.stubNext(/^\/tapi\/standard-students\//, listReply([]));
-    show();
+    await show();
     await screen.findByText('5 Standard Students');
     expect(screen.getByText('Add Students + ')).toBeTruthy();
     expect(screen.queryByTestId(/^student-/)).toBeNull();
@@ -131,7 +141,7 @@ describe('Student_by_std: the list', () => {
     t.stubNext(/^\/tapi\/standard-students\//, listReply([row('sita', 90)]));
     strings.switch('marathi');
     try {
-      show();
+      await show();
       await screen.findByTestId('student-sita');
       expect(screen.getByText('विद्यार्थी जोडा + ')).toBeTruthy();
       expect(screen.getByText('5 इयत्तेचे विद्यार्थी')).toBeTruthy();
@@ -142,7 +152,7 @@ describe('Student_by_std: the list', () => {
   });
 
   it('opens the registration with the standard, and loads the list again on return', async () => {
-    show();
+    await show();
     await screen.findByText('5 Standard Students');
     fireEvent.press(screen.getByTestId('add-students'));
     expect(await openedWith('Student_add')).toEqual({ stdid: t.svc.standardId, stdName: '5' });
@@ -156,7 +166,7 @@ describe('Student_by_std: the list', () => {
 
   it('renders only a window of a long list', async () => {
     t.stubNext(/^\/tapi\/standard-students\//, listReply(Array.from({ length: 2000 }, (_, i) => row(`s${i}`, i % 3 === 0 ? 0 : 30 * i, { id: i }))));
-    show();
+    await show();
     await screen.findByTestId('student-s0');
     const drawn = screen.queryAllByTestId(/^student-s\d+$/).length;
     expect(drawn).toBeGreaterThan(0);
@@ -169,7 +179,7 @@ describe('Student_by_std: the list', () => {
   ])('after %s says so and keeps its spinner', async (_case, reply, alert, loads) => {
     t.stubNext(/^\/tapi\/standard-students\//, reply);
     if (loads === 2) t.stubNext(/^\/tapi\/standard-students\//, { hang: true });
-    show();
+    await show();
     await waitFor(() => expect(shownAlert()).toEqual({ ...alert, buttons: ['OK'] }));
     await waitFor(() => expect(listLoads()).toBe(loads));
     expect(screen.getByTestId('spinner')).toBeTruthy();
@@ -180,7 +190,7 @@ describe('Student_by_std: delete', () => {
   it('asks first; "Cancel" sends nothing; "Ok" deletes, says so and reloads without the student', async () => {
     const user = freshName();
     await registerDirectly(t.svc, user);
-    show();
+    await show();
     await openDelete(user);
     expect(shownAlert()).toEqual({ title: 'Deleteing Student', message: 'All data will be earased of this student.', buttons: ['Cancel', 'Ok'] });
     // a tap beside the confirmation does not close it
@@ -202,7 +212,7 @@ describe('Student_by_std: delete', () => {
   it('closes its sheet on a tap outside it', async () => {
     const user = freshName();
     await registerDirectly(t.svc, user);
-    show();
+    await show();
     fireEvent.press(await screen.findByTestId(`student-${user}-menu`));
     fireEvent.press(screen.getByTestId('options-sheet-backdrop'));
     expect(screen.queryByTestId('options-sheet')).toBeNull();
@@ -211,7 +221,7 @@ describe('Student_by_std: delete', () => {
   it('says "You can not delete this student." when the service refuses, and the student stays', async () => {
     const user = freshName();
     await registerDirectly(t.svc, user);
-    show();
+    await show();
     await openDelete(user);
     // the service's own refusal, as it answers for a student of another school
     t.stubNext(/^\/tapi\/delete-student\//, json({ status: 400, msg: 'Not found' }));
@@ -227,7 +237,7 @@ describe('Student_by_std: delete', () => {
   it('refuses a student deleted meanwhile, and the reloaded list no longer shows them', async () => {
     const user = freshName();
     await registerDirectly(t.svc, user);
-    show();
+    await show();
     await openDelete(user);
     await t.svc.call(`/tapi/delete-student/${user}/`);
     pressAlertButton('Ok');
@@ -237,7 +247,7 @@ describe('Student_by_std: delete', () => {
 
   it('sends a username with characters of a path as one encoded segment', async () => {
     t.stubNext(/^\/tapi\/standard-students\//, listReply([row('a/b c%?', 0)]));
-    show();
+    await show();
     await openDelete('a/b c%?');
     pressAlertButton('Ok');
     await waitFor(() => expect(t.sent).toContain('GET /tapi/delete-student/a%2Fb%20c%25%3F/'));
@@ -246,7 +256,7 @@ describe('Student_by_std: delete', () => {
   it('asks to sign in again when the token is refused, and reloads nothing', async () => {
     const user = freshName();
     await registerDirectly(t.svc, user);
-    show();
+    await show();
     await openDelete(user);
     await store.write('teacher_value', 'no-longer-valid');
     const before = listLoads();
@@ -261,7 +271,7 @@ describe('Student_by_std: delete', () => {
   it('logs a delete that gets no answer and keeps the sheet open', async () => {
     const user = freshName();
     await registerDirectly(t.svc, user);
-    show();
+    await show();
     await openDelete(user);
     const { watchLog } = require('../../../testing/log') as typeof import('../../../testing/log');
     const log = watchLog();

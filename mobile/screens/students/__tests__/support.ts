@@ -5,7 +5,7 @@ import type { LiveService } from '../../../testing/liveService';
 import { form } from '../../../testing/liveService';
 import { nodeFetch } from '../../../testing/http';
 
-export { goBack, openedWith, renderAt, renderScreen, useRouteTable } from '../../../testing/render';
+export { goBack, openedWith, renderAt, useRouteTable, waitForRoute } from '../../../testing/render';
 export { pressAlertButton, shownAlert, shownToasts } from '../../../testing/dialogs';
 export { useLiveService } from '../../../testing/screenTest';
 
