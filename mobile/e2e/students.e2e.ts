@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
+import { accessFaults } from './access';
 import { admin, alertBox, byTestId, shot, startHarness, type Harness } from './harness';
 
 const SCHOOL = '27251100777';
@@ -16,6 +17,12 @@ const STUDENT_PASSWORD = 'pupil pass';
 
 const text = (page: Page, t: string) => page.getByText(t, { exact: true }).filter({ visible: true });
 const shown = (page: Page, id: string) => byTestId(page, id).filter({ visible: true });
+
+/** A screenshot of the screen as it stands, which must be fit to touch and to read. */
+async function look(page: Page, name: string) {
+  await shot(page, name);
+  assert.deepEqual(await accessFaults(page), [], name);
+}
 
 async function toast(page: Page, t: string) {
   await page.locator('[role="status"]', { hasText: t }).first().waitFor();
@@ -103,13 +110,13 @@ describe('students', () => {
     await byTestId(page, 'Dashboard').waitFor({ timeout: 15_000 });
     await text(page, 'Student Control').click();
     await text(page, 'All Students').waitFor();
-    await shot(page, 'students-1-control');
+    await look(page, 'students-1-control');
     await text(page, 'All Students').click();
     await text(page, 'All Standard').waitFor();
     await text(page, '5').click();
     await text(page, '5 Standard Students').waitFor();
     await text(page, 'Add Students + ').waitFor();
-    await shot(page, 'students-2-empty-standard');
+    await look(page, 'students-2-empty-standard');
   });
 
   it('registers a student: the check turns red on a taken name, then green on a free one, whatever order the late answers come in', async () => {
@@ -128,7 +135,7 @@ describe('students', () => {
       await shown(page, 'availability-text').innerText(),
       ' This username is not available as it is already used by another school. Please make changes.',
     );
-    await shot(page, 'students-3-taken');
+    await look(page, 'students-3-taken');
 
     // a taken name, then the free one; the free one's answer comes first, the taken one's after it
     await username.fill('taken.two');
@@ -143,7 +150,7 @@ describe('students', () => {
     assert.equal(await shown(page, 'username-taken').count(), 0);
     assert.equal(await shown(page, 'availability-text').innerText(), ' Username is available');
     assert.equal(await username.inputValue(), STUDENT);
-    await shot(page, 'students-4-free');
+    await look(page, 'students-4-free');
     await page.unroute(/\/tapi\/checkuser\//);
 
     await page.getByPlaceholder('Enter Student Name').filter({ visible: true }).fill('Meera Joshi');
@@ -160,7 +167,7 @@ describe('students', () => {
     const lines = await card.innerText();
     for (const line of ['Meera Joshi', 'Div: B', 'Roll No.: 12', `Username: ${STUDENT}`, 'Added By: Asha Patil']) assert.match(lines, new RegExp(line.replace('.', '\\.')));
     assert.match(lines, /Today:\s+Inactive/);
-    await shot(page, 'students-5-listed');
+    await look(page, 'students-5-listed');
   });
 
   it('shows the student "Active" with their minutes once they have used their app', async () => {
@@ -183,7 +190,7 @@ describe('students', () => {
     const card = await shown(page, `student-${STUDENT}`).innerText();
     assert.match(card, /Today:\s+Active/);
     assert.match(card, /Todays active Time: 1 Minutes/);
-    await shot(page, 'students-6-active');
+    await look(page, 'students-6-active');
   });
 
   it('keeps the student from a teacher of another school, and deletes them after the confirmation', async () => {
@@ -195,17 +202,19 @@ describe('students', () => {
     assert.deepEqual(list.students.map((s: { user: string }) => s.user), [STUDENT]);
 
     await shown(page, `student-${STUDENT}-menu`).click();
+    await text(page, 'Delete Student').waitFor();
+    await look(page, 'students-7-options');
     await text(page, 'Delete Student').click();
     const box = alertBox(page);
     assert.match(await box.innerText(), /Deleteing Student[\s\S]*All data will be earased of this student\./);
-    await shot(page, 'students-7-confirm');
+    await look(page, 'students-8-confirm');
     await box.getByText('Cancel').click();
     await text(page, 'Delete Student').click();
     await alertBox(page).getByText('Ok').click();
     await toast(page, 'Deleted SucessFully!!');
     await shown(page, `student-${STUDENT}`).waitFor({ state: 'detached' });
     assert.deepEqual((await mine(`/tapi/standard-students/${standardId}`)).students, []);
-    await shot(page, 'students-8-deleted');
+    await look(page, 'students-9-deleted');
     assert.deepEqual(errors, []);
   });
 });
