@@ -2,6 +2,8 @@ import { describe, expect, it } from '@jest/globals';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { setDomainPath } from '../../../core/api/base';
 import { store } from '../../../core/store';
+import { strings } from '../../../core/strings';
+import { table } from '../../../core/strings/table';
 import { html, type StubReply } from '../../../testing/stub';
 import { studentsRoutes } from '../routes';
 import {
@@ -55,6 +57,27 @@ describe('Student_add: the page', () => {
     expect(screen.getByTestId('password-input').props).toMatchObject({ autoCapitalize: 'none', secureTextEntry: true });
     expect(line()).toBeNull();
     expect(t.sent).toEqual([]);
+  });
+});
+
+describe('Student_add: in Marathi', () => {
+  it('shows the heading, the placeholders and both availability lines in the chosen language', async () => {
+    const taken = freshName();
+    await registerDirectly(t.svc, taken);
+    strings.switch('marathi');
+    try {
+      await show();
+      expect(screen.getByText(`${table.addingNewStud.marathi} 5`)).toBeTruthy();
+      for (const key of ['enterStudName', 'enterRollNo', 'enterDiv', 'enterUsername', 'enterPass'] as const) {
+        expect(screen.getByPlaceholderText(table[key].marathi)).toBeTruthy();
+      }
+      await fillForm({ username: taken });
+      expect(lineText()).toBe(' ' + table.notAvailable.marathi);
+      await fillForm({ username: freshName() });
+      expect(lineText()).toBe(' ' + table.available.marathi);
+    } finally {
+      strings.switch('english');
+    }
   });
 });
 
