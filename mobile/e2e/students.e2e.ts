@@ -111,6 +111,11 @@ describe('students', () => {
     await text(page, 'Student Control').click();
     await text(page, 'All Students').waitFor();
     await look(page, 'students-1-control');
+    // the title bar's back arrow returns to the dashboard
+    await shown(page, 'title-bar-back').click();
+    await shown(page, 'tile-all-students').waitFor({ state: 'detached' });
+    await shown(page, 'Dashboard').waitFor();
+    await text(page, 'Student Control').click();
     await text(page, 'All Students').click();
     await text(page, 'All Standard').waitFor();
     await text(page, '5').click();
