@@ -83,7 +83,20 @@ interface Requests {
   GetAllQuiz: {};
   QuizPublished: {};
 
-  AddStudent: { form: { user: string; password: string; name: string; rollno?: string; division?: string } };
+  /** the app sends the father's and mother's names, address and e-mail empty; they are not kept */
+  AddStudent: {
+    form: {
+      user: string;
+      password: string;
+      name: string;
+      fathername?: string;
+      mothername?: string;
+      address?: string;
+      rollno?: string;
+      email?: string;
+      division?: string;
+    };
+  };
   ShowStudentbyStd: {};
   DeleteStud: {};
   CheckStudentUsername: {};
@@ -158,7 +171,7 @@ interface Replies {
   AddStudent: Msg & { student: R.StudentRecord };
   ShowStudentbyStd: { students: R.StudentRow[]; standard: R.StandardRecord };
   DeleteStud: Msg;
-  /** `available` is true when the name is TAKEN: the registration screen reads it in that sense; `msg` says why a name is not valid */
+  /** `available` is true when the name cannot be had (taken, or not valid): the registration screen reads it in that sense; `msg` says why a name is not valid */
   CheckStudentUsername: { available: boolean; valid: boolean; msg?: string };
 }
 

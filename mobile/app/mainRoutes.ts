@@ -2,7 +2,8 @@
 import type { RouteEntry } from '../core/navigation';
 import { dashboardRoutes } from '../screens/dashboard/routes';
 import { curriculumRoutes } from '../screens/curriculum/routes';
-import { quizRoutes } from '../screens/quiz/routes';
 import { libraryRoutes } from '../screens/library/routes';
+import { quizRoutes } from '../screens/quiz/routes';
+import { studentsRoutes } from '../screens/students/routes';
 
-export const mainRoutes: RouteEntry[] = [...dashboardRoutes, ...curriculumRoutes, ...libraryRoutes, ...quizRoutes];
+export const mainRoutes: RouteEntry[] = [...dashboardRoutes, ...curriculumRoutes, ...libraryRoutes, ...quizRoutes, ...studentsRoutes];

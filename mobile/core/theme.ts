@@ -23,7 +23,8 @@ export const colors = {
   textMeta: '#555555',
   muted: '#616161',
   subtle: '#757575',
-  placeholderText: '#8a8a8a',
+  /** 4.5:1 on white, as for any text */
+  placeholderText: '#767676',
   grey: '#9e9e9e',
   border: '#bdbdbd',
   unselected: '#d6d6d6',
@@ -31,12 +32,14 @@ export const colors = {
   /** where a picture is still loading or missing */
   imageBackdrop: '#eeeeee',
 
-  danger: '#d32f2f',
+  /** dark enough for text on white and on accentTint (4.5:1 and more) */
+  danger: '#c62828',
+  /** a good state, dark enough for text on white and on tints: an active student, a free username,
+   * published quizzes and passes, the quiz buttons, the library lists' add buttons */
+  success: '#1b5e20',
   countdown: '#d84315',
   offline: '#ff0044',
   link: '#1565c0',
-  /** green: published quizzes, passes, the quiz screens' buttons, the library lists' add buttons */
-  success: '#2e7d32',
   /** sky blue, dark enough for text on white: quizzes still in draft */
   draft: '#0277bd',
 

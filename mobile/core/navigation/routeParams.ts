@@ -59,9 +59,9 @@ export type RouteParams = {
   /** `assignmentName` names the exported file */
   QuizAttemptReports: { ChapterAssignmentId: Id; assignmentName?: string };
   Student_control: undefined;
-  Choose_standard: undefined;
-  Student_by_std: undefined;
-  Student_add: undefined;
+  Choose_standard: { patid: Id };
+  Student_by_std: { stdid: Id; stdName: string | number };
+  Student_add: { stdid: Id; stdName: string | number };
   Profile: undefined;
   Change_language: undefined;
   Edit_Subject: undefined;
