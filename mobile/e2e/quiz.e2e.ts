@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
+import { colors } from '../core/theme';
 import { admin, alertBox, byTestId, repoRoot, shot, signIn, startHarness, type Harness } from './harness';
 
 const USER = 'quizjourney';
@@ -27,8 +28,10 @@ async function alertSays(page: Page): Promise<string> {
   return said;
 }
 
-const GREEN = 'rgb(46, 125, 50)';
-const RED = 'rgb(211, 47, 47)';
+/** A theme colour as the browser reports a computed colour. */
+const asComputed = (hex: string) => `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
+const GREEN = asComputed(colors.success);
+const RED = asComputed(colors.danger);
 const colourOf = (el: ReturnType<Page['locator']>) => el.evaluate((e) => getComputedStyle(e).color);
 const coverPicture = path.join(repoRoot, 'mobile', 'components', 'images', 'default-cover.png');
 
