@@ -6,13 +6,12 @@ import {
   checkedRequest,
   plainRequest,
   quietRequest,
-  type Body,
+  type AnswerOf,
   type CheckedSpec,
   type EndpointName,
-  type FormFields,
+  type FormFieldsOf,
   type PlainSpec,
   type QuietSpec,
-  type SuccessStep,
 } from '../core/api';
 import { strings } from '../core/strings';
 import { showToast } from '../core/dialogs';
@@ -21,14 +20,14 @@ import { useSubmitting } from './AddDialog';
 import type { CoverImagePick } from './coverImagePick';
 
 interface SpecRest {
-  onSuccess: SuccessStep;
-  reportRefusal?: boolean;
+  onSuccess: (body: never) => void;
+  reportRefusal?: true;
   emptyReload?: () => void;
-  form?: FormFields;
+  form?: object;
 }
 
-// The endpoint and params are typed at the call sites; a generic endpoint's conditional
-// `params` field needs this one cast.
+// The endpoint, params and form are typed at the call sites; a generic endpoint's conditional
+// fields need this one cast.
 function specOf<S>(endpoint: EndpointName, params: object, rest: SpecRest): S {
   return { ...rest, endpoint, params } as unknown as S;
 }
@@ -39,7 +38,7 @@ export interface ListLoadOptions<N extends EndpointName> {
   /** plain (default): failures and empty replies alerted, an empty reply loads again; quiet: failures only logged */
   pattern?: 'plain' | 'quiet';
   /** reads the list (and whatever else) out of the reply */
-  onLoaded: (body: Body) => void;
+  onLoaded: (body: AnswerOf<N>) => void;
 }
 
 export interface ListLoad {
@@ -59,7 +58,7 @@ export function useListLoad<N extends EndpointName>(options: ListLoadOptions<N>)
   const load = useCallback(
     function load() {
       const { endpoint, params, pattern = 'plain', onLoaded } = latest.current;
-      const onSuccess = (body: Body) => {
+      const onSuccess = (body: AnswerOf<N>) => {
         onLoaded(body);
         setIsLoading(false);
       };
@@ -103,7 +102,7 @@ export function useRowDelete<T, N extends EndpointName>(options: RowDeleteOption
 
   const remove = (row: T) => {
     const rest = {
-      reportRefusal: true,
+      reportRefusal: true as const,
       onSuccess: () => {
         setSheetFor(null);
         showToast(strings.read('deleteSuccess'));
@@ -132,7 +131,7 @@ export interface AddSubmitOptions<N extends EndpointName> {
   onAdded: () => void;
 }
 
-export interface AddSubmit {
+export interface AddSubmit<N extends EndpointName> {
   /** the add dialog is open */
   visible: boolean;
   open: () => void;
@@ -142,21 +141,21 @@ export interface AddSubmit {
   /** runs the screen's submit, one at a time */
   run: (post: () => Promise<void>) => void;
   /** sends the form; on success closes the dialog, clears the picture, shows "Added SucessFully!!" and runs onAdded */
-  send: (form: FormFields) => Promise<void>;
+  send: (form: FormFieldsOf<N>) => Promise<void>;
 }
 
 /** The add dialog's open state and its submit. A refusal is shown and keeps the dialog as it was. */
-export function useAddSubmit<N extends EndpointName>(options: AddSubmitOptions<N>): AddSubmit {
+export function useAddSubmit<N extends EndpointName>(options: AddSubmitOptions<N>): AddSubmit<N> {
   const { endpoint, params, pattern = 'checked', cover, onAdded } = options;
   const [visible, setVisible] = useState(false);
   const [submitting, run] = useSubmitting();
   const open = useCallback(() => setVisible(true), []);
   const close = useCallback(() => setVisible(false), []);
 
-  const send = (form: FormFields) => {
+  const send = (form: FormFieldsOf<N>) => {
     const rest = {
       form,
-      reportRefusal: true,
+      reportRefusal: true as const,
       onSuccess: () => {
         setVisible(false);
         cover?.clear();
