@@ -4,7 +4,9 @@ import { keyValueStore } from './keyValue';
 import { connectivity } from './connectivity';
 import { pushClient } from './push';
 import { appInfo } from './appInfo';
-import type { AppInfo, Connectivity, KeyValueStore, PushClient } from './types';
+import { dateTimePicker } from './dateTimePicker';
+import { screenMode } from './screenMode';
+import type { AppInfo, Connectivity, DateTimePicker, KeyValueStore, PushClient, ScreenMode } from './types';
 
 export interface Platform {
   secureStore: KeyValueStore;
@@ -12,9 +14,11 @@ export interface Platform {
   connectivity: Connectivity;
   pushClient: PushClient;
   appInfo: AppInfo;
+  dateTimePicker: DateTimePicker;
+  screenMode: ScreenMode;
 }
 
-const real: Platform = { secureStore, keyValueStore, connectivity, pushClient, appInfo };
+const real: Platform = { secureStore, keyValueStore, connectivity, pushClient, appInfo, dateTimePicker, screenMode };
 
 export const platform: Platform = { ...real };
 
@@ -23,5 +27,5 @@ export function setPlatform(services?: Partial<Platform>): void {
   Object.assign(platform, real, services ?? {});
 }
 
-export type { AppInfo, Connectivity, ConnectivityState, KeyValueStore, PushClient, PushMessage } from './types';
+export type { AppInfo, Connectivity, ConnectivityState, DateTimePicker, KeyValueStore, PushClient, PushMessage, ScreenMode } from './types';
 export { log } from './log';
