@@ -23,7 +23,7 @@ export default function StreamVideo() {
   const { videoId } = useParams<'Single_content_livestream'>();
   const open = useOpen();
   const poll = useWatchCount(videoId);
-  const { isLoading, contentdata, GetContent } = useStream(videoId, poll.restart);
+  const { isLoading, contentdata, replies, GetContent } = useStream(videoId, poll.restart);
   useEffect(GetContent, [GetContent]);
 
   if (isLoading) return <FullScreenSpinner />;
@@ -35,7 +35,7 @@ export default function StreamVideo() {
         <VideoFileView uri={contentdata.video ? mediaUrl(contentdata.video) : ''} controls={false} style={styles.video} testID="stream-video" />
         {state === 'upcoming' && (
           <Cover testID="stream-cover">
-            <CountdownBox seconds={contentdata.timeseconds} onEnd={GetContent} />
+            <CountdownBox key={replies} seconds={contentdata.timeseconds} onEnd={GetContent} />
           </Cover>
         )}
         {state === 'live' && (

@@ -14,7 +14,7 @@ export default function StreamYoutube() {
   const { videoId } = useParams<'Single_content_youtube_livestream'>();
   const { width } = useWindowDimensions();
   const poll = useWatchCount(videoId);
-  const { isLoading, contentdata, GetContent } = useStream(videoId, poll.restart);
+  const { isLoading, contentdata, replies, GetContent } = useStream(videoId, poll.restart);
   useEffect(GetContent, [GetContent]);
 
   if (isLoading) return <FullScreenSpinner />;
@@ -34,7 +34,7 @@ export default function StreamYoutube() {
       />
       {state === 'upcoming' && (
         <Cover testID="stream-cover">
-          <CountdownBox seconds={contentdata.timeseconds} onEnd={GetContent} />
+          <CountdownBox key={replies} seconds={contentdata.timeseconds} onEnd={GetContent} />
         </Cover>
       )}
       {state === 'live' && <Band label={strings.read('isStreaming')} testID="stream-band" />}

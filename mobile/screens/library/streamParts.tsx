@@ -22,6 +22,8 @@ export interface Stream {
   /** true until the first stream reply */
   isLoading: boolean;
   contentdata: StreamContent;
+  /** counts the replies: a countdown keyed by it starts again from each reply's seconds */
+  replies: number;
   /** loads the stream again; the reply replaces what is shown */
   GetContent: () => void;
 }
@@ -30,6 +32,7 @@ export interface Stream {
 export function useStream(videoId: Id | undefined, onLoaded: () => void): Stream {
   const [isLoading, setIsLoading] = useState(true);
   const [contentdata, setContentdata] = useState<StreamContent>({});
+  const [replies, setReplies] = useState(0);
   const loaded = useRef(onLoaded);
   loaded.current = onLoaded;
 
@@ -41,12 +44,13 @@ export function useStream(videoId: Id | undefined, onLoaded: () => void): Stream
       onSuccess: (body) => {
         setContentdata(recordIn(body, 'data') ?? {});
         setIsLoading(false);
+        setReplies((n) => n + 1);
         loaded.current();
       },
     });
   }, [videoId]);
 
-  return { isLoading, contentdata, GetContent };
+  return { isLoading, contentdata, replies, GetContent };
 }
 
 export interface WatchCount {

@@ -32,7 +32,7 @@ async function chooseStart(start: Date) {
   await waitFor(() => expect(screen.queryByText('Select Date & Time')).toBeNull());
 }
 
-async function fillForm({ name = 'Mirrors', link = LINK, verify = true, start = new Date(Date.now() + 15 * 60_000) } = {}, open = show) {
+async function fillForm({ name = 'Mirrors', link = LINK, verify = true, start = new Date(Date.now() + 15 * 60_000) } = {}, open: () => unknown = show) {
   await open();
   type('name-input', name);
   type('desc-input', 'Plane and curved');
