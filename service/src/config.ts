@@ -23,6 +23,8 @@ export interface Config {
   timeZone: string;
   /** a live viewer counts as watching for this long after a heartbeat */
   watchWindowSeconds: number;
+  /** the largest uploaded lecture video taken; the app checks the same default before sending */
+  lectureVideoMaxBytes: number;
   otpWebhookUrl?: string;
   /** set to 0 to disable rate limits (benchmarks only) */
   rateLimits: boolean;
@@ -49,6 +51,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     passPercent: num(env.PASS_PERCENT, 35),
     timeZone: env.SCHOOL_TIME_ZONE ?? 'Asia/Kolkata',
     watchWindowSeconds: num(env.WATCH_WINDOW_SECONDS, 30),
+    // lecture videos are recorded on phones: about an hour at phone quality
+    lectureVideoMaxBytes: num(env.LECTURE_VIDEO_MAX_BYTES, 500_000_000),
     otpWebhookUrl: env.OTP_WEBHOOK_URL || undefined,
     rateLimits: env.RATE_LIMITS !== '0',
     logLevel: env.LOG_LEVEL ?? 'info',

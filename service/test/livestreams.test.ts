@@ -200,6 +200,27 @@ describe('stream state over time', () => {
   });
 });
 
+describe('the video size limit', () => {
+  it('takes a video up to the configured size and refuses a larger one, keeping nothing', async () => {
+    const small = await startServer({ lectureVideoMaxBytes: 8192 });
+    try {
+      const s = await seedSchool(small.ctx);
+      const tree = await buildTree(small, s);
+      const send = (bytes: number) =>
+        api(small, s.token, 'AddLiveStream', { standardId: tree.standardId }, {
+          query: { topicid: tree.topicId, streamtime: 60 },
+          form: fileForm({ name: 'Recorded', desc: '' }, { video: { data: mp4Of(bytes), name: 'class.mp4', type: 'video/mp4' } }),
+        });
+      expect((await send(8192)).json).toMatchObject({ status: 200, data: { youtube: false } });
+      expect((await send(8193)).json).toEqual({ status: 400, msg: 'The video is too large' });
+      const list = await api(small, s.token, 'ShowLiveStreamTopicwise', { topicId: tree.topicId }, {});
+      expect(list.json.data).toHaveLength(1);
+    } finally {
+      await small.close();
+    }
+  });
+});
+
 describe('the records the screens read', () => {
   it('a single stream carries the flat labels, the nested records, the teacher and the view count, with or without the closing slash', async () => {
     server.clock.offsetMs = 0;

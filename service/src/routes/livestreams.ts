@@ -13,8 +13,6 @@ import { lectures, notWatched, stateOf, type LectureRow } from '../scope/lecture
 import { allFields, MAX_DESC, MAX_NAME, MAX_URL, textField } from '../http/fields.js';
 import { discard, storeWithFiles } from '../media/uploads.js';
 
-/** Lecture videos are recorded on phones; this leaves room for about an hour at phone quality. */
-const VIDEO_MAX_BYTES = 500_000_000;
 const COMPULSORY = 'VideoName, Stream time are compulsory';
 
 
@@ -90,7 +88,7 @@ export default async function livestreams(app: FastifyInstance, ctx: Ctx): Promi
     const form = await readForm(
       req,
       ctx.media,
-      youtube ? {} : { video: { kinds: ['mp4', 'webm'], maxBytes: VIDEO_MAX_BYTES, folder: 'livestreams' } },
+      youtube ? {} : { video: { kinds: ['mp4', 'webm'], maxBytes: ctx.config.lectureVideoMaxBytes, folder: 'livestreams' } },
       () => 'The video is too large',
     );
     if (!form.ok) return refuse(form.msg);
