@@ -2,6 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DialogHost } from '../components/dialogs';
+import { UploadProgressCard } from '../components/UploadProgressCard';
 import { RootSwitch } from './navigation/RootSwitch';
 import { colors } from '../core/theme';
 
@@ -12,6 +13,7 @@ export function AppTree() {
       <View style={styles.fill}>
         <StatusBar style="dark" />
         <RootSwitch />
+        <UploadProgressCard />
         <DialogHost />
       </View>
     </SafeAreaProvider>
