@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { LECTURE_VIDEO_MAX_BYTES } from '@tarvelo/contract';
 
 /** The repository's root: a relative DATA_DIR is taken from here, whichever folder a command was started from. */
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -51,8 +52,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     passPercent: num(env.PASS_PERCENT, 35),
     timeZone: env.SCHOOL_TIME_ZONE ?? 'Asia/Kolkata',
     watchWindowSeconds: num(env.WATCH_WINDOW_SECONDS, 30),
-    // lecture videos are recorded on phones: about an hour at phone quality
-    lectureVideoMaxBytes: num(env.LECTURE_VIDEO_MAX_BYTES, 500_000_000),
+    // lecture videos are recorded on phones: about an hour at phone quality; the app checks the same
+    lectureVideoMaxBytes: num(env.LECTURE_VIDEO_MAX_BYTES, LECTURE_VIDEO_MAX_BYTES),
     otpWebhookUrl: env.OTP_WEBHOOK_URL || undefined,
     rateLimits: env.RATE_LIMITS !== '0',
     logLevel: env.LOG_LEVEL ?? 'info',

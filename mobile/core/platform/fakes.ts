@@ -1,4 +1,5 @@
 // In-memory stand-ins for the platform services, for tests.
+import type { PickedVideo, VideoFilePicker } from './videoFilePickTypes';
 import type { Connectivity, ConnectivityState, DateTimePicker, KeyValueStore, PushClient, PushMessage, ScreenMode } from './types';
 
 export interface MemoryStore extends KeyValueStore {
@@ -132,4 +133,14 @@ export function fakeScreenMode(): FakeScreenMode {
     enterFullScreen: async () => void calls.push('enter'),
     leaveFullScreen: async () => void calls.push('leave'),
   };
+}
+
+export interface FakeVideoFilePicker extends VideoFilePicker {
+  /** what the next pick answers: a file, or null for Cancel */
+  answer: PickedVideo | null;
+}
+
+export function fakeVideoFilePicker(): FakeVideoFilePicker {
+  const picker: FakeVideoFilePicker = { answer: null, pick: async () => picker.answer };
+  return picker;
 }

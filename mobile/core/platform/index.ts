@@ -6,6 +6,8 @@ import { pushClient } from './push';
 import { appInfo } from './appInfo';
 import { dateTimePicker } from './dateTimePicker';
 import { screenMode } from './screenMode';
+import { videoFilePicker } from './videoFilePick';
+import type { VideoFilePicker } from './videoFilePickTypes';
 import type { AppInfo, Connectivity, DateTimePicker, KeyValueStore, PushClient, ScreenMode } from './types';
 
 export interface Platform {
@@ -16,9 +18,10 @@ export interface Platform {
   appInfo: AppInfo;
   dateTimePicker: DateTimePicker;
   screenMode: ScreenMode;
+  videoFilePicker: VideoFilePicker;
 }
 
-const real: Platform = { secureStore, keyValueStore, connectivity, pushClient, appInfo, dateTimePicker, screenMode };
+const real: Platform = { secureStore, keyValueStore, connectivity, pushClient, appInfo, dateTimePicker, screenMode, videoFilePicker };
 
 export const platform: Platform = { ...real };
 
@@ -28,4 +31,5 @@ export function setPlatform(services?: Partial<Platform>): void {
 }
 
 export type { AppInfo, Connectivity, ConnectivityState, DateTimePicker, KeyValueStore, PushClient, PushMessage, ScreenMode } from './types';
+export type { PickedVideo, VideoFilePicker } from './videoFilePickTypes';
 export { log } from './log';

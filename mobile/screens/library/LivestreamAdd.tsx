@@ -1,12 +1,15 @@
-// Schedules a YouTube lecture of a topic: name, description, the verified link and the start.
+// Schedules a lecture of a topic: name, description, the start, and either a verified YouTube link
+// or a video file, which the background uploader sends with its progress notification.
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { LECTURE_VIDEO_MAX_BYTES } from '@tarvelo/contract';
 import { quietRequest } from '../../core/api';
+import { startUpload } from '../../core/api/upload';
 import { useGoBack, useParams } from '../../core/navigation';
-import { platform } from '../../core/platform';
+import { platform, type PickedVideo } from '../../core/platform';
 import { log } from '../../core/platform/log';
-import { showToast } from '../../core/dialogs';
+import { showAlert, showToast } from '../../core/dialogs';
 import { strings } from '../../core/strings';
 import { DialogInput, DialogLabel } from '../../components/AddDialog';
 import { YouTubePlayer } from '../../components/YouTubePlayer';
@@ -27,6 +30,47 @@ export default function LivestreamAdd() {
   const [minDate] = useState(() => new Date());
   const [isLoading, setIsLoading] = useState(false);
   const chosen = useRef<Date | null>(null);
+  const [source, setSource] = useState<'youtube' | 'file'>('youtube');
+  const [picked, setPicked] = useState<PickedVideo | null>(null);
+
+  const pickVideo = async () => {
+    try {
+      const video = await platform.videoFilePicker.pick();
+      if (video) setPicked(video);
+    } catch (e) {
+      log('video pick failed', e);
+    }
+  };
+
+  const sendFile = async () => {
+    if (videoname === '' || streamtime === null) return showAlert('Error', strings.read('videoError'));
+    if (!picked) return showAlert('Error', 'Please choose the video file');
+    if (picked.size !== null && picked.size > LECTURE_VIDEO_MAX_BYTES) return showAlert('Error', 'The video is too large');
+    const name = videoname;
+    try {
+      await startUpload({
+        endpoint: 'AddLiveStream',
+        params: { standardId: String(stdId ?? '') },
+        query: { topicid: String(topicId ?? ''), streamtime: String(streamtime) },
+        fields: { name, desc: chapdesc },
+        fileField: 'video',
+        file: picked.file,
+        notifications: {
+          uploading: `${strings.read('uploadingVideo')}: ${name}`,
+          completed: { title: strings.read('addSuccess'), message: name },
+          error: { title: 'Upload failed', message: name },
+          cancelled: { title: 'Upload cancelled', message: name },
+        },
+        onCompleted: () => showToast(strings.read('addSuccess')),
+        onError: (reason) => (reason ? showAlert('Error', reason) : showAlert('Something Went Wrong', 'Please Try Again Later.')),
+      });
+    } catch (e) {
+      log('upload not started', e);
+      return showAlert('Something Went Wrong', 'Please Try Again Later.');
+    }
+    // the upload goes on in the background, its progress in the notification
+    goBack();
+  };
 
   const chooseStart = async () => {
     const start = await platform.dateTimePicker.pick({ initial: chosen.current ?? new Date(), minimum: minDate });
@@ -38,6 +82,7 @@ export default function LivestreamAdd() {
   };
 
   const ChooseFunc = async () => {
+    if (source === 'file') return sendFile();
     if (!link.readyToSend(videoname !== '' && streamtime !== null)) return;
     setIsLoading(true);
     let outcome: 'added' | 'failed' | undefined;
@@ -82,25 +127,58 @@ export default function LivestreamAdd() {
       <DialogInput value={videoname} onChangeText={setVideoname} placeholder={strings.read('enterVideoName')} testID="name-input" />
       <DialogLabel text={strings.read('videoDesc')} />
       <DialogInput value={chapdesc} onChangeText={setChapdesc} lines={3} placeholder={strings.read('enterVideoDesc')} testID="desc-input" />
-      <View style={styles.linkBox}>
-        <DialogLabel text={strings.read('youtubeLink')} />
-        <DialogInput value={link.text} onChangeText={link.onChangeText} lines={2} placeholder={strings.read('pasteYoutubeLinkHere')} testID="link-input" />
-        <Pressable onPress={link.verify} style={({ pressed }) => [styles.verify, pressed && styles.pressed]} role="button" testID="verify-button">
-          <Text style={styles.verifyText}>{strings.read('verify')}</Text>
-        </Pressable>
+      <View style={styles.sources} role="radiogroup">
+        {(
+          [
+            ['youtube', strings.read('youtubeLink')],
+            ['file', 'Video File'],
+          ] as const
+        ).map(([value, label]) => (
+          <Pressable
+            key={value}
+            onPress={() => setSource(value)}
+            role="radio"
+            aria-checked={source === value}
+            style={[styles.source, source === value && styles.sourceChosen]}
+            testID={`source-${value}`}
+          >
+            <Text style={[styles.sourceText, source === value && styles.sourceTextChosen]}>{label}</Text>
+          </Pressable>
+        ))}
       </View>
-      {link.videoId !== '' && (
-        <View style={styles.player}>
-          <YouTubePlayer
-            videoId={link.videoId}
-            width={width}
-            height={sixteenByNineHeight(width)}
-            onError={link.onPlayerError}
-            onReady={() => log('youtube player ready')}
-            onStateChange={(state) => log('youtube player state', state)}
-            onQualityChange={(quality) => log('youtube player quality', quality)}
-            testID="verified-player"
-          />
+      {source === 'youtube' ? (
+        <>
+          <View style={styles.linkBox}>
+            <DialogLabel text={strings.read('youtubeLink')} />
+            <DialogInput value={link.text} onChangeText={link.onChangeText} lines={2} placeholder={strings.read('pasteYoutubeLinkHere')} testID="link-input" />
+            <Pressable onPress={link.verify} style={({ pressed }) => [styles.verify, pressed && styles.pressed]} role="button" testID="verify-button">
+              <Text style={styles.verifyText}>{strings.read('verify')}</Text>
+            </Pressable>
+          </View>
+          {link.videoId !== '' && (
+            <View style={styles.player}>
+              <YouTubePlayer
+                videoId={link.videoId}
+                width={width}
+                height={sixteenByNineHeight(width)}
+                onError={link.onPlayerError}
+                onReady={() => log('youtube player ready')}
+                onStateChange={(state) => log('youtube player state', state)}
+                onQualityChange={(quality) => log('youtube player quality', quality)}
+                testID="verified-player"
+              />
+            </View>
+          )}
+        </>
+      ) : (
+        <View style={styles.linkBox}>
+          <DialogLabel text="Video File" />
+          <Pressable onPress={pickVideo} style={({ pressed }) => [styles.verify, styles.pickFile, pressed && styles.pressed]} role="button" testID="pick-video">
+            <Text style={styles.verifyText}>Choose MP4 Video</Text>
+          </Pressable>
+          <Text style={styles.fileName} testID="picked-video">
+            {picked ? picked.name : 'No video chosen'}
+          </Text>
         </View>
       )}
       <DialogLabel text={strings.read('chooseStreamTime')} />
@@ -134,6 +212,21 @@ const styles = StyleSheet.create({
   },
   verifyText: { color: colors.white, fontSize: fontSizes.label, fontWeight: '700' },
   pressed: { opacity: 0.75 },
+  sources: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.lg },
+  source: {
+    flex: 1,
+    minHeight: minTouchTarget,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 6,
+    borderWidth: 1,
+    borderColor: colors.accentFieldBorder,
+  },
+  sourceChosen: { backgroundColor: colors.accent, borderColor: colors.accent },
+  sourceText: { fontSize: fontSizes.label, color: colors.accent, fontWeight: '600' },
+  sourceTextChosen: { color: colors.white },
+  pickFile: { alignSelf: 'flex-start' },
+  fileName: { marginTop: spacing.sm, fontSize: fontSizes.small, color: colors.textSecondary },
   player: { marginTop: spacing.md, marginHorizontal: -20 },
   dateField: {
     width: 200,

@@ -1,8 +1,11 @@
-import { beforeAll, describe, expect, it } from '@jest/globals';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from '@jest/globals';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { LECTURE_VIDEO_MAX_BYTES } from '@tarvelo/contract';
+import { setUploader } from '../../../core/api/upload';
+import { fakeUploader, type FakeUploader } from '../../../core/platform/uploader.fake';
 import LivestreamAdd from '../LivestreamAdd';
 import { platform } from '../../../core/platform';
-import type { FakeDateTimePicker } from '../../../core/platform/fakes';
+import type { FakeDateTimePicker, FakeVideoFilePicker } from '../../../core/platform/fakes';
 import { setDomainPath } from '../../../core/api/base';
 import { store } from '../../../core/store';
 import { renderAt, renderScreen } from '../../../testing/render';
@@ -131,5 +134,71 @@ describe('the edited link', () => {
     fireEvent.press(screen.getByTestId('submit-button'));
     await waitFor(() => expect(alerts()).toEqual([{ title: 'Error', message: 'Verify your youtube Link' }]));
     expect(addRequests()).toEqual([]);
+  });
+});
+
+describe('a lecture from a video file', () => {
+  let uploader: FakeUploader;
+  beforeEach(() => {
+    uploader = fakeUploader();
+    setUploader(uploader);
+  });
+  afterEach(() => setUploader());
+
+  const video = (size: number | null) => ({ file: { uri: 'file:///videos/class.mp4', name: 'class.mp4', type: 'video/mp4' }, name: 'class.mp4', size });
+
+  async function fileForm(size: number | null = 4096) {
+    show();
+    type('name-input', 'Recorded class');
+    type('desc-input', 'From the phone');
+    fireEvent.press(screen.getByTestId('source-file'));
+    (platform.videoFilePicker as FakeVideoFilePicker).answer = video(size);
+    fireEvent.press(screen.getByTestId('pick-video'));
+    await screen.findByText('class.mp4');
+    await chooseStart(new Date(Date.now() + 10 * 60_000));
+  }
+
+  it('sends the file through the background uploader with the start, and says so once the service took it', async () => {
+    await fileForm();
+    fireEvent.press(screen.getByTestId('submit-button'));
+    await waitFor(() => expect(uploader.attempts).toHaveLength(1));
+    const { request } = uploader.attempts[0];
+    const url = new URL(request.url);
+    expect(url.pathname).toBe(`/tapi/addlivestream/${t.svc.standardId}/`);
+    expect(url.searchParams.get('topicid')).toBe(String(topicId));
+    expect(url.searchParams.get('youtube')).toBeNull();
+    expect(Number(url.searchParams.get('streamtime'))).toBeGreaterThan(595);
+    expect(request).toMatchObject({ fields: { name: 'Recorded class', desc: 'From the phone' }, fileField: 'video', file: video(4096).file });
+    expect(request.headers.Authorization).toBe('JWT ' + t.svc.token);
+    expect(shownToasts()).toEqual([]);
+    await act(async () => uploader.attempts[0].answer({ status: 200, body: JSON.stringify({ status: 200, msg: 'Added SucessFully!!' }) }));
+    await waitFor(() => expect(shownToasts()).toEqual(['Added SucessFully!!']));
+  });
+
+  it('shows the refusal of the upload, not success', async () => {
+    await fileForm();
+    fireEvent.press(screen.getByTestId('submit-button'));
+    await waitFor(() => expect(uploader.attempts).toHaveLength(1));
+    await act(async () => uploader.attempts[0].answer({ status: 200, body: JSON.stringify({ status: 400, msg: 'The video is too large' }) }));
+    await waitFor(() => expect(alerts()).toEqual([{ title: 'Error', message: 'The video is too large' }]));
+    expect(shownToasts()).toEqual([]);
+  });
+
+  it.each([
+    ['a file over the limit', LECTURE_VIDEO_MAX_BYTES + 1, true, { title: 'Error', message: 'The video is too large' }],
+    ['no file', 4096, false, { title: 'Error', message: 'Please choose the video file' }],
+  ])('sends nothing with %s', async (_case, size, pick, alert) => {
+    show();
+    type('name-input', 'Recorded class');
+    fireEvent.press(screen.getByTestId('source-file'));
+    if (pick) {
+      (platform.videoFilePicker as FakeVideoFilePicker).answer = video(size);
+      fireEvent.press(screen.getByTestId('pick-video'));
+      await screen.findByText('class.mp4');
+    }
+    await chooseStart(new Date(Date.now() + 10 * 60_000));
+    fireEvent.press(screen.getByTestId('submit-button'));
+    await waitFor(() => expect(alerts()).toEqual([alert]));
+    expect(uploader.attempts).toEqual([]);
   });
 });
