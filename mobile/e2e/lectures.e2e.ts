@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { admin, byTestId, repoRoot, shot, startHarness, type Harness } from './harness';
+import { admin, alertBox, byTestId, repoRoot, shot, startHarness, type Harness } from './harness';
 
 const fixtures = path.join(repoRoot, 'mobile/screens/dashboard/__tests__/fixtures');
 const YOUTUBE_STUB = fs.readFileSync(path.join(fixtures, 'youtube-iframe-api-stub.js'), 'utf8');
@@ -170,6 +170,9 @@ describe('lectures', () => {
     await text(page, 'This video is premiere streaming').waitFor({ timeout: 150_000 });
     assert.equal(await shown(page, 'stream-cover').count(), 0);
     await shot(page, 'lectures-6-live');
+    // the dashboard under this screen counted down too, and asks for a reload of its lists
+    await alertBox(page).getByText('Refresh the app').waitFor({ timeout: 10_000 });
+    await alertBox(page).getByText('OK', { exact: true }).click();
   }, 200_000);
 
   it('counts a watching student within one poll, lists them, and counts them no more once they stop', async () => {

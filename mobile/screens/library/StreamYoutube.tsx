@@ -21,19 +21,21 @@ export default function StreamYoutube() {
   const state = stateOf(contentdata.on);
   const topic = contentdata.topicinstance;
   const chapter = topic?.chaptinstance;
+  const playerHeight = sixteenByNineHeight(width);
   return (
     <ScrollView style={styles.page} testID="Single_content_youtube_livestream">
       <YouTubePlayer
         videoId={String(contentdata.youtubeid ?? '')}
         width={width}
-        height={sixteenByNineHeight(width)}
+        height={playerHeight}
         loop
         onError={(code) => log('youtube player error', code)}
         onStateChange={(s) => log('youtube player state', s)}
         testID="stream-player"
       />
       {state === 'upcoming' && (
-        <Cover testID="stream-cover">
+        // exactly over the player, so the counts and their lists stay in reach
+        <Cover height={playerHeight} testID="stream-cover">
           <CountdownBox key={replies} seconds={contentdata.timeseconds} onEnd={GetContent} />
         </Cover>
       )}

@@ -115,8 +115,8 @@ export function CountdownBox({ seconds, onEnd }: { seconds: unknown; onEnd: () =
   );
 }
 
-/** The dark cover over the video area (300 high), with the offline notice inside it. */
-export function Cover({ children, onPress, testID }: { children: ReactNode; onPress?: () => void; testID?: string }) {
+/** The dark cover over the video area (its height: 300 by default), with the offline notice inside it. */
+export function Cover({ children, onPress, height = VIDEO_AREA_HEIGHT, testID }: { children: ReactNode; onPress?: () => void; height?: number; testID?: string }) {
   const inner = (
     <>
       <OfflineNotice />
@@ -124,11 +124,11 @@ export function Cover({ children, onPress, testID }: { children: ReactNode; onPr
     </>
   );
   return onPress ? (
-    <Pressable onPress={onPress} style={styles.cover} role="button" testID={testID}>
+    <Pressable onPress={onPress} style={[styles.cover, { height }]} role="button" testID={testID}>
       {inner}
     </Pressable>
   ) : (
-    <View style={styles.cover} testID={testID}>
+    <View style={[styles.cover, { height }]} testID={testID}>
       {inner}
     </View>
   );
@@ -156,24 +156,21 @@ function ListLink({ onPress, testID }: { onPress: () => void; testID: string }) 
 export function CountsBar({ videoId, viewCount, watchcount }: { videoId: Id | undefined; viewCount: unknown; watchcount: number | string }) {
   const open = useOpen();
   const params = { videoId: videoId ?? '' };
+  const rows: [text: string, route: 'TotalViewsList' | 'LiveWatchers' | 'NotWatchedList', testID: string][] = [
+    ['Total Views: ' + text(viewCount), 'TotalViewsList', 'total-views'],
+    ['Live Count: ' + text(watchcount), 'LiveWatchers', 'live-count'],
+    ['Not Watched Yet', 'NotWatchedList', 'not-watched'],
+  ];
   return (
     <View style={styles.counts}>
-      <View style={styles.countRow}>
-        <Text style={styles.countText} testID="total-views">
-          {'Total Views: ' + text(viewCount)}
-        </Text>
-        <ListLink onPress={() => open('TotalViewsList', params)} testID="total-views-link" />
-      </View>
-      <View style={styles.countRow}>
-        <Text style={styles.countText} testID="live-count">
-          {'Live Count: ' + text(watchcount)}
-        </Text>
-        <ListLink onPress={() => open('LiveWatchers', params)} testID="live-count-link" />
-      </View>
-      <View style={styles.countRow}>
-        <Text style={styles.countText}>Not Watched Yet</Text>
-        <ListLink onPress={() => open('NotWatchedList', params)} testID="not-watched-link" />
-      </View>
+      {rows.map(([label, route, testID]) => (
+        <View key={route} style={styles.countRow}>
+          <Text style={styles.countText} testID={testID}>
+            {label}
+          </Text>
+          <ListLink onPress={() => open(route, params)} testID={`${testID}-link`} />
+        </View>
+      ))}
     </View>
   );
 }
@@ -225,7 +222,6 @@ const styles = StyleSheet.create({
     top: 0,
     left: 0,
     right: 0,
-    height: VIDEO_AREA_HEIGHT,
     backgroundColor: colors.playerOverlay,
     alignItems: 'center',
     justifyContent: 'center',

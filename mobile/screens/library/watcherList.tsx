@@ -1,6 +1,9 @@
-// What the three student lists of a lecture share: the heading, the rule and one card per student.
+// What the three student lists of a lecture share: the load, the heading, the rule and one card per student.
+import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import type { WatcherRecord } from '@tarvelo/contract';
+import type { AnswerOf, WatcherRecord } from '@tarvelo/contract';
+import { useListLoad } from '../../components/listOperations';
+import type { Id } from '../../core/navigation';
 import { colors, fontSizes, spacing } from '../../core/theme';
 
 export interface Card {
@@ -28,7 +31,30 @@ function StudentCard({ card }: { card: Card }) {
   );
 }
 
-export function StudentList({ heading, all_students, testID }: { heading: string; all_students: Card[]; testID: string }) {
+type ListEndpoint = 'LiveWatchCountDetails' | 'TotalWatchCount' | 'LiveStreamNotWatched';
+
+export interface StudentListProps<N extends ListEndpoint> {
+  endpoint: N;
+  videoId: Id | undefined;
+  /** the cards of a reply, in reply order */
+  cardsOf: (body: AnswerOf<N>) => Card[];
+  heading: string;
+  testID: string;
+}
+
+/**
+ * A lecture's student list: loaded once when first shown (an empty reply asks again), not on focus,
+ * with no spinner: empty until the reply comes.
+ */
+export function StudentList<N extends ListEndpoint>({ endpoint, videoId, cardsOf, heading, testID }: StudentListProps<N>) {
+  const [all_students, setAllStudents] = useState<Card[]>([]);
+  const { load } = useListLoad({
+    endpoint,
+    // the three endpoints share their one path parameter; a generic endpoint's params need the cast
+    params: { livestreamId: String(videoId ?? '') } as never,
+    onLoaded: (body) => setAllStudents(cardsOf(body)),
+  });
+  useEffect(load, [load]);
   return (
     <View style={styles.page} testID={testID}>
       <Text style={styles.heading} role="heading">
