@@ -3,12 +3,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { LECTURE_VIDEO_MAX_BYTES } from '@tarvelo/contract';
 import { setUploader } from '../../../core/api/upload';
 import { fakeUploader, type FakeUploader } from '../../../core/platform/uploader.fake';
-import LivestreamAdd from '../LivestreamAdd';
 import { platform } from '../../../core/platform';
 import type { FakeDateTimePicker, FakeVideoFilePicker } from '../../../core/platform/fakes';
 import { setDomainPath } from '../../../core/api/base';
 import { store } from '../../../core/store';
-import { renderAt, renderScreen } from '../../../testing/render';
+import { renderAt } from '../../../testing/render';
 import { alerts, shownToasts } from '../../../testing/dialogs';
 import { useLiveService } from '../../../testing/screenTest';
 import { watchLog } from '../../../testing/log';
@@ -25,7 +24,7 @@ beforeAll(async () => {
 });
 
 const picker = () => platform.dateTimePicker as FakeDateTimePicker;
-const show = () => renderScreen(LivestreamAdd, 'Individual_content_type_livestream_add_video', { stdId: t.svc.standardId, topicId });
+const show = () => renderAt('Individual_content_type_livestream_add_video', { stdId: t.svc.standardId, topicId });
 const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
 const addRequests = () => t.sent.filter((s) => s.startsWith('POST /tapi/addlivestream/'));
 
@@ -35,7 +34,7 @@ async function chooseStart(start: Date) {
   await waitFor(() => expect(screen.queryByText('Select Date & Time')).toBeNull());
 }
 
-async function fillForm({ name = 'Mirrors', link = LINK, verify = true, start = new Date(Date.now() + 15 * 60_000) } = {}, open: () => unknown = show) {
+async function fillForm({ name = 'Mirrors', link = LINK, verify = true, start = new Date(Date.now() + 15 * 60_000) } = {}, open: () => Promise<unknown> = show) {
   await open();
   type('name-input', name);
   type('desc-input', 'Plane and curved');
@@ -47,7 +46,7 @@ async function fillForm({ name = 'Mirrors', link = LINK, verify = true, start = 
 describe('Individual_content_type_livestream_add_video', () => {
   it('shows the chosen start, offers nothing earlier than the screen', async () => {
     const before = Date.now();
-    show();
+    await show();
     expect(screen.getByText('Select Date & Time')).toBeTruthy();
     await chooseStart(new Date(2031, 2, 4, 9, 5));
     expect(screen.getByText('04-03-2031 09:05')).toBeTruthy();
@@ -56,7 +55,7 @@ describe('Individual_content_type_livestream_add_video', () => {
   });
 
   it('shows the player of the verified link, and removes it once the link is edited', async () => {
-    show();
+    await show();
     type('link-input', LINK);
     fireEvent.press(screen.getByTestId('verify-button'));
     expect(await screen.findByTestId('verified-player')).toBeTruthy();
@@ -148,7 +147,7 @@ describe('a lecture from a video file', () => {
   const video = (size: number | null) => ({ file: { uri: 'file:///videos/class.mp4', name: 'class.mp4', type: 'video/mp4' }, name: 'class.mp4', size });
 
   async function fileForm(size: number | null = 4096) {
-    show();
+    await show();
     type('name-input', 'Recorded class');
     type('desc-input', 'From the phone');
     fireEvent.press(screen.getByTestId('source-file'));
@@ -188,7 +187,7 @@ describe('a lecture from a video file', () => {
     ['a file over the limit', LECTURE_VIDEO_MAX_BYTES + 1, true, { title: 'Error', message: 'The video is too large' }],
     ['no file', 4096, false, { title: 'Error', message: 'Please choose the video file' }],
   ])('sends nothing with %s', async (_case, size, pick, alert) => {
-    show();
+    await show();
     type('name-input', 'Recorded class');
     fireEvent.press(screen.getByTestId('source-file'));
     if (pick) {

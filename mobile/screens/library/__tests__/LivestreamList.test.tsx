@@ -1,10 +1,9 @@
 import { beforeAll, describe, expect, it } from '@jest/globals';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import LivestreamList from '../LivestreamList';
-import { goBack, openedWith, renderScreen } from '../../../testing/render';
+import { goBack, openedWith, renderAt } from '../../../testing/render';
 import { pressAlertButton, shownAlert, shownToasts } from '../../../testing/dialogs';
 import { useLiveService } from '../../../testing/screenTest';
-import { addLecture, addVideoLecture, curriculum, seedTopic } from './support';
+import { addLecture, addVideoLecture, curriculum, seedTopic, useRouteTable } from './support';
 
 const t = useLiveService();
 let topicId: number;
@@ -13,18 +12,14 @@ beforeAll(async () => {
   topicId = await seedTopic(t.svc);
 });
 
-const show = (params: Record<string, unknown> = { topicId, stdId: t.svc.standardId }) =>
-  renderScreen(LivestreamList, 'Individual_content_type_livestream', params, [
-    'Individual_content_type_livestream_add_video',
-    'Single_content_youtube_livestream',
-    'Single_content_livestream',
-  ]);
+useRouteTable(['Individual_content_type_livestream'], ['Individual_content_type_livestream_add_video', 'Single_content_youtube_livestream', 'Single_content_livestream']);
+const show = () => renderAt('Individual_content_type_livestream', { topicId, stdId: t.svc.standardId });
 
 describe('Individual_content_type_livestream', () => {
   it('shows the path and the count, and opens each lecture by its kind', async () => {
     const youtube = await addLecture(t.svc, topicId, 'Mirrors', 600);
     const video = await addVideoLecture(t.svc, topicId, 'Lenses', 600);
-    show();
+    await show();
     await screen.findByText('Mirrors');
     expect(screen.getByTestId('breadcrumb-text')).toHaveTextContent(
       ` >> Standard ${curriculum.standard} >> ${curriculum.subject} >> ${curriculum.chapter} >> ${curriculum.topic} >> Premiere Videos`,
@@ -41,14 +36,16 @@ describe('Individual_content_type_livestream', () => {
   });
 
   it('shows " items" with no number before the first reply, and opens the add screen with its own ids', async () => {
-    show();
+    // the list's reply does not come: the screen as it is before it
+    t.stubNext(/\/tapi\/topic-alllivestream\//, { hang: true });
+    await show();
     expect(screen.getByTestId('lecture-count').props.children).toBe(' items');
     fireEvent.press(screen.getByTestId('add-button'));
     expect(await openedWith('Individual_content_type_livestream_add_video')).toEqual({ stdId: t.svc.standardId, topicId });
   });
 
   it('loads again when it comes back into focus', async () => {
-    show();
+    await show();
     await screen.findByTestId('lecture-count');
     await waitFor(() => expect(screen.getByTestId('lecture-count')).toHaveTextContent(/^\d+ items$/));
     fireEvent.press(screen.getByTestId('add-button'));
@@ -60,7 +57,7 @@ describe('Individual_content_type_livestream', () => {
 
   it('deletes a lecture after its confirmation, and says so', async () => {
     const id = await addLecture(t.svc, topicId, 'To be deleted', 600);
-    show();
+    await show();
     fireEvent.press(await screen.findByTestId(`lecture-${id}-menu`));
     fireEvent.press(screen.getByText('Delete Video'));
     expect(shownAlert()).toEqual({ title: 'Deleting Video', message: 'This video will be deleted permanently', buttons: ['Cancel', 'Ok'] });
@@ -76,7 +73,7 @@ describe('Individual_content_type_livestream', () => {
     ['a page that is not JSON', { status: 502, body: '<html>bad gateway</html>', contentType: 'text/html' }, { title: 'Something Went Wrong', message: 'Please Try Again Later.' }],
   ])('shows %s of a delete instead of success, and keeps the row', async (_case, stubbed, alert) => {
     const id = await addLecture(t.svc, topicId, 'Kept', 600);
-    show();
+    await show();
     fireEvent.press(await screen.findByTestId(`lecture-${id}-menu`));
     fireEvent.press(screen.getByText('Delete Video'));
     // a refusal by the real service: the lecture went meanwhile

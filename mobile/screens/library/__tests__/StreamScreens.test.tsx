@@ -1,22 +1,18 @@
 import { afterEach, beforeAll, describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import StreamVideo from '../StreamVideo';
-import StreamYoutube from '../StreamYoutube';
-import FullScreenVideo from '../FullScreenVideo';
 import { WATCH_POLL_MS } from '../streamParts';
 import { platform } from '../../../core/platform';
 import type { FakeConnectivity, FakeScreenMode } from '../../../core/platform/fakes';
 import { setDomainPath } from '../../../core/api/base';
-import { goBack, openedWith, renderAt, renderScreen } from '../../../testing/render';
+import { goBack, openedWith, renderAt, renderTreeAt } from '../../../testing/render';
 import { VideoFileView } from '../../../core/platform/videoView';
 import { alerts, shownAlert } from '../../../testing/dialogs';
 import { useLiveService } from '../../../testing/screenTest';
 import { addLecture, addStudent, addVideoLecture, curriculum, seedTopic, tick, until, useFakeClock, useRouteTable } from './support';
 
 const t = useLiveService();
-useRouteTable(['Single_content_livestream', 'VideoComponent_livestream'], ['TotalViewsList', 'LiveWatchers', 'NotWatchedList']);
+useRouteTable(['Single_content_livestream', 'Single_content_youtube_livestream', 'VideoComponent_livestream'], ['TotalViewsList', 'LiveWatchers', 'NotWatchedList']);
 let topicId: number;
-const LISTS = ['TotalViewsList', 'LiveWatchers', 'NotWatchedList', 'VideoComponent_livestream'];
 const failed = { title: 'Something Went Wrong', message: 'Please Try Again Later.' };
 
 beforeAll(async () => {
@@ -26,8 +22,9 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-const showYoutube = (videoId: number) => renderScreen(StreamYoutube, 'Single_content_youtube_livestream', { videoId }, LISTS);
-const showVideo = (videoId: number) => renderScreen(StreamVideo, 'Single_content_livestream', { videoId }, LISTS);
+// not waited for: the screens show a spinner until the stream's reply, and the fake clock must not move
+const showYoutube = (videoId: number) => renderTreeAt('Single_content_youtube_livestream', { videoId });
+const showVideo = (videoId: number) => renderTreeAt('Single_content_livestream', { videoId });
 const polls = (id: number) => t.sent.filter((s) => s === `GET /tapi/livestreamwatchcount/${id}/`).length;
 const answeredPolls = (id: number) => t.answered.filter((s) => s === `GET /tapi/livestreamwatchcount/${id}/`).length;
 const liveCount = () => String(screen.getByTestId('live-count').props.children);
@@ -144,6 +141,7 @@ describe('the watch-count poll', () => {
     setDomainPath('http://127.0.0.1:1');
     showYoutube(12345);
     await waitFor(() => expect(alerts()).toEqual([failed]));
+    await realSleep(200);
     expect(screen.queryByTestId('Single_content_youtube_livestream')).toBeNull();
     expect(t.sent.some((s) => s.includes('livestreamwatchcount'))).toBe(false);
   });
@@ -162,7 +160,11 @@ describe('Single_content_livestream', () => {
     expect(cover.props.accessible).toBe(true);
     expect(videoView()).toMatchObject({ uri: t.svc.url + lecture.video, controls: false });
     fireEvent.press(cover);
-    expect(await openedWith('VideoComponent_livestream')).toEqual({ videoId: lecture.id });
+    // the full-screen player of this lecture: its file, with the controls
+    await screen.findByTestId('VideoComponent_livestream');
+    await waitFor(() => expect(screen.UNSAFE_getAllByType(VideoFileView).map((v) => v.props.controls)).toContain(true));
+    const player = screen.UNSAFE_getAllByType(VideoFileView).find((v) => v.props.controls)!;
+    expect(player.props.uri).toBe(t.svc.url + lecture.video);
   });
 
   it('an upcoming lecture shows its countdown, the flat labels and the fixed teacher line; the cover opens nothing', async () => {
@@ -184,7 +186,7 @@ describe('VideoComponent_livestream', () => {
   it('holds landscape without the status bar while open, and plays the file with its controls', async () => {
     const lecture = await addVideoLecture(t.svc, topicId, 'Full screen', -60);
     const mode = platform.screenMode as FakeScreenMode;
-    const { unmount } = renderScreen(FullScreenVideo, 'VideoComponent_livestream', { videoId: lecture.id });
+    const { unmount } = await renderAt('VideoComponent_livestream', { videoId: lecture.id });
     expect(mode.calls).toEqual(['enter']);
     await waitFor(() => expect(videoView()).toEqual(expect.objectContaining({ uri: t.svc.url + lecture.video, controls: true })));
     unmount();

@@ -1,16 +1,14 @@
 import { beforeAll, describe, expect, it } from '@jest/globals';
 import { screen, waitFor, within } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
-import LiveWatchers from '../LiveWatchers';
-import NotWatchedList from '../NotWatchedList';
-import TotalViewsList from '../TotalViewsList';
-import { renderScreen } from '../../../testing/render';
+import { renderAt, renderTreeAt } from '../../../testing/render';
+import type { RouteName } from '../../../core/navigation';
 import { alerts } from '../../../testing/dialogs';
 import { useLiveService } from '../../../testing/screenTest';
 import { setDomainPath } from '../../../core/api/base';
-import { addLecture, addStudent, seedTopic } from './support';
+import { addLecture, addStudent, seedTopic, useRouteTable } from './support';
 
 const t = useLiveService();
+useRouteTable(['LiveWatchers', 'TotalViewsList', 'NotWatchedList'], []);
 let lecture: number;
 let watcherName: string;
 let absentName: string;
@@ -28,12 +26,12 @@ beforeAll(async () => {
 const card = (name: string) => screen.getByText(name).parent!.parent!;
 
 describe('the student lists of a lecture', () => {
-  it.each<[string, ComponentType, string, string, string | undefined]>([
-    ['LiveWatchers', LiveWatchers, 'Live Students Watchers List', 'watcher', undefined],
-    ['TotalViewsList', TotalViewsList, 'Total Students Watchers List', 'watcher', 'Minutes watched: 0.0'],
-    ['NotWatchedList', NotWatchedList, 'Students Not Watched List', 'absent', undefined],
-  ])('%s shows its heading and a card per student', async (route, Screen, heading, who, time) => {
-    renderScreen(Screen, route, { videoId: lecture });
+  it.each<[RouteName, string, string, string | undefined]>([
+    ['LiveWatchers', 'Live Students Watchers List', 'watcher', undefined],
+    ['TotalViewsList', 'Total Students Watchers List', 'watcher', 'Minutes watched: 0.0'],
+    ['NotWatchedList', 'Students Not Watched List', 'absent', undefined],
+  ])('%s shows its heading and a card per student', async (route, heading, who, time) => {
+    await renderAt(route, { videoId: lecture });
     expect(screen.getByText(heading)).toBeTruthy();
     const name = who === 'watcher' ? watcherName : absentName;
     const other = who === 'watcher' ? absentName : watcherName;
@@ -48,13 +46,13 @@ describe('the student lists of a lecture', () => {
 
   it('says so when a list does not load', async () => {
     setDomainPath('http://127.0.0.1:1');
-    renderScreen(TotalViewsList, 'TotalViewsList', { videoId: lecture });
+    renderTreeAt('TotalViewsList', { videoId: lecture });
     await waitFor(() => expect(alerts()).toEqual([{ title: 'Something Went Wrong', message: 'Please Try Again Later.' }]));
   });
 
   it('asks again after an empty reply', async () => {
     t.stubNext(/livestreamwatcherslist/, { body: 'null' });
-    renderScreen(LiveWatchers, 'LiveWatchers', { videoId: lecture });
+    await renderAt('LiveWatchers', { videoId: lecture });
     await waitFor(() => expect(alerts()).toEqual([{ title: 'Try Again', message: 'Something went wrong' }]));
     expect(await screen.findByText(watcherName)).toBeTruthy();
   });
