@@ -30,9 +30,32 @@ const button: Partial<CSSStyleDeclaration> = {
   cursor: 'pointer',
 };
 
+// The browser's Back closes the dialog first, as the phone's back key closes a system dialog: an
+// entry of its own stands in the history while it is open. Its pop is stopped here where the
+// browser runs this listener first; the screens' own Back also leaves a pop alone that lands on
+// their entry.
+let openDialog: (() => void) | null = null;
+let swallowPops = 0;
+let listening = false;
+
+function onPop(e: PopStateEvent): void {
+  if (swallowPops > 0) {
+    swallowPops -= 1;
+    e.stopImmediatePropagation();
+  } else if (openDialog) {
+    e.stopImmediatePropagation();
+    openDialog();
+  }
+}
+
 export const dateTimePicker: DateTimePicker = {
   pick: ({ initial, minimum }) =>
     new Promise((resolve) => {
+      if (!listening) {
+        // capture: on the window itself it runs before the screens' own listener
+        window.addEventListener('popstate', onPop, true);
+        listening = true;
+      }
       const backdrop = element('div', {
         position: 'fixed',
         inset: '0',
@@ -55,10 +78,22 @@ export const dateTimePicker: DateTimePicker = {
       box.append(day, time, row);
       backdrop.append(box);
 
-      const close = (chosen: Date | null) => {
+      window.history.pushState({ tarveloPicker: true }, '');
+      const finish = (chosen: Date | null) => {
+        openDialog = null;
         backdrop.remove();
         resolve(chosen);
       };
+      openDialog = () => finish(null);
+      const close = (chosen: Date | null) => {
+        finish(chosen);
+        // takes the dialog's entry away again, unseen by the screens
+        swallowPops += 1;
+        window.history.back();
+      };
+      backdrop.addEventListener('keydown', (e) => {
+        if (e.key === 'Escape') close(null);
+      });
       cancel.onclick = () => close(null);
       confirm.onclick = () => {
         const [y, m, d] = day.value.split('-').map(Number);
