@@ -14,7 +14,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
-import { colors, fontSizes, spacing } from '../core/theme';
+import { colors, fontSizes, minTouchTarget } from '../core/theme';
 
 export interface VirtualListProps<T> {
   data: readonly T[];
@@ -155,5 +155,6 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.8 },
   corner: { position: 'absolute', right: 20, bottom: 28, alignItems: 'center', gap: 14 },
-  menu: { padding: spacing.xs },
+  // hitSlop does nothing on the web: the icon's own box is the touch target
+  menu: { minWidth: minTouchTarget, minHeight: minTouchTarget, alignItems: 'center', justifyContent: 'center' },
 });

@@ -23,7 +23,8 @@ export const colors = {
   textMeta: '#555555',
   muted: '#616161',
   subtle: '#757575',
-  placeholderText: '#8a8a8a',
+  /** the lightest text that still reads 4.5:1 on white */
+  placeholderText: '#767676',
   grey: '#9e9e9e',
   border: '#bdbdbd',
   unselected: '#d6d6d6',
@@ -33,7 +34,10 @@ export const colors = {
 
   danger: '#d32f2f',
   countdown: '#d84315',
-  offline: '#ff0044',
+  /** the offline bar: a red under white text that reads 4.5:1 (#ff0044 reads 3.9:1) */
+  offline: '#e6003d',
+  /** the box of a lecture's countdown to its start, under white text */
+  streamCountdown: '#b84d00',
   link: '#1565c0',
 
   splash: 'rgb(170,162,123)',

@@ -1,13 +1,15 @@
 // The lecture journey in the browser: a teacher schedules a YouTube lecture a little ahead through
 // the add screen, sees it count down on the dashboard and on its own screen, turn live by itself,
 // count a student who watches and stops, list who watched for how long and who did not, shows the
-// offline notice, and opens an uploaded video's full-screen player.
+// offline notice, and opens an uploaded video's full-screen player. On each screen it measures the
+// touchables' boxes and the texts' contrast.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { admin, alertBox, byTestId, repoRoot, shot, startHarness, type Harness } from './harness';
+import { admin, alertBox, byTestId, repoRoot, screensDir, shot, startHarness, type Harness } from './harness';
+import { audit, type Audit } from './audit';
 
 const fixtures = path.join(repoRoot, 'mobile/screens/dashboard/__tests__/fixtures');
 const YOUTUBE_STUB = fs.readFileSync(path.join(fixtures, 'youtube-iframe-api-stub.js'), 'utf8');
@@ -69,6 +71,15 @@ describe('lectures', () => {
   let calls: Awaited<ReturnType<typeof serviceCalls>>;
   let watcher: Awaited<ReturnType<Awaited<ReturnType<typeof serviceCalls>>['student']>>;
   let beating: ReturnType<typeof setInterval> | undefined;
+  const measured: Record<string, Audit> = {};
+
+  /** Measures the screen (or dialog) `root` as it is now; every touchable and text must pass. */
+  async function measure(label: string, root: string) {
+    const a = await audit(page, root);
+    measured[label] = a;
+    assert.deepEqual({ label, tooSmall: a.tooSmall, lowContrast: a.lowContrast }, { label, tooSmall: [], lowContrast: [] });
+    assert.ok(a.texts > 0, `${label}: no text measured`);
+  }
 
   beforeAll(async () => {
     h = await startHarness({ WATCH_WINDOW_SECONDS: String(WINDOW_SECONDS), ...(process.env.E2E_WEB_DIR ? { WEB_DIR: process.env.E2E_WEB_DIR } : {}) });
@@ -99,6 +110,10 @@ describe('lectures', () => {
   });
   afterAll(async () => {
     clearInterval(beating);
+    if (Object.keys(measured).length) {
+      fs.mkdirSync(screensDir, { recursive: true });
+      fs.writeFileSync(path.join(screensDir, 'lectures-measured.json'), JSON.stringify(measured, null, 2));
+    }
     await h?.close();
   });
 
@@ -130,6 +145,15 @@ describe('lectures', () => {
     await shown(page, 'link-input').fill(LINK);
     await shown(page, 'verify-button').click();
     await page.locator('iframe[data-stub-video="dQw4w9WgXcQ"]').waitFor();
+    await measure('add screen', 'Individual_content_type_livestream_add_video');
+    // the browser's Back closes the date dialog first and leaves the form as it was
+    await shown(page, 'date-field').click();
+    await byTestId(page, 'date-time-dialog').waitFor();
+    await measure('date and time dialog', 'date-time-dialog');
+    await page.evaluate(() => window.history.back());
+    await byTestId(page, 'date-time-dialog').waitFor({ state: 'detached' });
+    await shown(page, 'Individual_content_type_livestream_add_video').waitFor();
+    assert.equal(await shown(page, 'name-input').inputValue(), 'Mirrors live');
     // the start: the minute after the next whole minute, so between 60 and 120 seconds ahead
     const start = new Date(Math.ceil(Date.now() / 60_000) * 60_000 + 60_000);
     await shown(page, 'date-field').click();
@@ -150,6 +174,7 @@ describe('lectures', () => {
     const list = await calls.call(`/tapi/topic-alllivestream/${topicId}`);
     lectureId = list.data.find((l: { name: string }) => l.name === 'Mirrors live').id;
     await shot(page, 'lectures-3-list');
+    await measure('lecture list', 'Individual_content_type_livestream');
   });
 
   it('counts down on the dashboard and on its own screen, and turns live at its start by itself', async () => {
@@ -167,9 +192,11 @@ describe('lectures', () => {
     assert.match(first, /^00:00:0[0-2]:\d\d$/);
     await page.waitForFunction((before) => document.querySelector('[data-testid="stream-countdown"]')?.textContent !== before, first);
     await shot(page, 'lectures-5-countdown');
+    await measure('YouTube lecture, counting down', 'Single_content_youtube_livestream');
     await text(page, 'This video is premiere streaming').waitFor({ timeout: 150_000 });
     assert.equal(await shown(page, 'stream-cover').count(), 0);
     await shot(page, 'lectures-6-live');
+    await measure('YouTube lecture, live', 'Single_content_youtube_livestream');
     // the dashboard under this screen counted down too, and asks for a reload of its lists
     await alertBox(page).getByText('Refresh the app').waitFor({ timeout: 10_000 });
     await alertBox(page).getByText('OK', { exact: true }).click();
@@ -184,6 +211,7 @@ describe('lectures', () => {
     await text(page, 'Meera Joshi').waitFor();
     await text(page, 'Roll No.: 12').waitFor();
     await shot(page, 'lectures-7-live-watchers');
+    await measure('live watchers', 'LiveWatchers');
 
     await openFromDashboard(lectureId, 'Single_content_youtube_livestream');
     await text(page, 'Live Count: 1').waitFor({ timeout: 15_000 });
@@ -203,6 +231,7 @@ describe('lectures', () => {
     assert.ok(seconds >= 8, `watched ${seconds} s`);
     await text(page, `Minutes watched: ${(seconds / 60).toFixed(1)}`).waitFor();
     await shot(page, 'lectures-9-total-views');
+    await measure('total views', 'TotalViewsList');
 
     await openFromDashboard(lectureId, 'Single_content_youtube_livestream');
     await shown(page, 'not-watched-link').click();
@@ -210,6 +239,7 @@ describe('lectures', () => {
     await text(page, 'Omkar Shinde').waitFor();
     assert.equal(await shown(page, 'NotWatchedList').getByText('Meera Joshi').count(), 0);
     await shot(page, 'lectures-10-not-watched');
+    await measure('not watched', 'NotWatchedList');
   });
 
   it('shows "Connect to internet." over the player while offline', async () => {
@@ -219,6 +249,7 @@ describe('lectures', () => {
     await page.context().setOffline(true);
     await band.getByText('Connect to internet.').waitFor();
     await shot(page, 'lectures-11-offline');
+    await measure('YouTube lecture, offline', 'Single_content_youtube_livestream');
     await page.context().setOffline(false);
     await band.getByText('Connect to internet.').waitFor({ state: 'hidden' });
   });
@@ -227,6 +258,7 @@ describe('lectures', () => {
     await openFromDashboard(videoLectureId, 'Single_content_livestream');
     await text(page, 'Click here to play').waitFor();
     await shot(page, 'lectures-12-uploaded-video');
+    await measure('uploaded-video lecture, live', 'Single_content_livestream');
     await shown(page, 'stream-cover').click();
     await shown(page, 'VideoComponent_livestream').waitFor();
     const video = page.locator('video[data-testid="full-screen-video"]');
@@ -237,6 +269,7 @@ describe('lectures', () => {
     assert.equal(served.status(), 200);
     assert.match(served.headers()['content-type'] ?? '', /^video\/mp4/);
     await shot(page, 'lectures-13-full-screen');
+    await measure('full-screen player', 'VideoComponent_livestream');
     assert.deepEqual(errors, []);
   });
 });

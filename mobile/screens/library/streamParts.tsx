@@ -227,7 +227,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     zIndex: 5,
   },
-  countdownBox: { backgroundColor: '#ef6c00', borderRadius: 10, paddingVertical: spacing.lg, paddingHorizontal: spacing.xl, alignItems: 'center' },
+  countdownBox: { backgroundColor: colors.streamCountdown, borderRadius: 10, paddingVertical: spacing.lg, paddingHorizontal: spacing.xl, alignItems: 'center' },
   countdownLabel: { color: colors.white, fontSize: fontSizes.body, fontWeight: '600' },
   countdown: { color: colors.white, fontSize: 30, fontWeight: 'bold', marginTop: spacing.sm, fontVariant: ['tabular-nums'] },
   band: { backgroundColor: colors.playerOverlay, minHeight: 90, alignItems: 'center', justifyContent: 'center', paddingVertical: spacing.lg },
