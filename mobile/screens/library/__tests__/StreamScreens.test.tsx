@@ -182,6 +182,22 @@ describe('Single_content_livestream', () => {
   });
 });
 
+describe('a state that is none of the three', () => {
+  it.each([
+    ['Single_content_youtube_livestream', showYoutube],
+    ['Single_content_livestream', showVideo],
+  ])('%s shows no cover or band, only the player and the details', async (route, show) => {
+    const id = await addLecture(t.svc, topicId, 'Odd state', 600);
+    // the real reply with an `on` the service never gives
+    const real = (await t.svc.call(`/tapi/indlivestream/${id}/`)).json;
+    t.stubNext(/\/tapi\/indlivestream\//, { body: JSON.stringify({ ...real, data: { ...real.data, on: 7 } }) });
+    show(id);
+    await screen.findByTestId(route);
+    expect(screen.getByText('Odd state')).toBeTruthy();
+    expect([screen.queryByTestId('stream-cover'), screen.queryByTestId('stream-band')]).toEqual([null, null]);
+  });
+});
+
 describe('VideoComponent_livestream', () => {
   it('holds landscape without the status bar while open, and plays the file with its controls', async () => {
     const lecture = await addVideoLecture(t.svc, topicId, 'Full screen', -60);
