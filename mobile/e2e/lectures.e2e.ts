@@ -72,6 +72,8 @@ describe('lectures', () => {
   let watcher: Awaited<ReturnType<Awaited<ReturnType<typeof serviceCalls>>['student']>>;
   let beating: ReturnType<typeof setInterval> | undefined;
   const measured: Record<string, Audit> = {};
+  /** what the journey saw of the lecture itself, kept beside the measurements */
+  const figures: Record<string, number> = {};
 
   /** Measures the screen (or dialog) `root` as it is now; every touchable and text must pass. */
   async function measure(label: string, root: string) {
@@ -112,7 +114,7 @@ describe('lectures', () => {
     clearInterval(beating);
     if (Object.keys(measured).length) {
       fs.mkdirSync(screensDir, { recursive: true });
-      fs.writeFileSync(path.join(screensDir, 'lectures-measured.json'), JSON.stringify(measured, null, 2));
+      fs.writeFileSync(path.join(screensDir, 'lectures-measured.json'), JSON.stringify({ figures, screens: measured }, null, 2));
     }
     await h?.close();
   });
@@ -169,6 +171,7 @@ describe('lectures', () => {
     await shown(page, 'submit-button').click();
     const streamtime = Number(new URL((await sent).url()).searchParams.get('streamtime'));
     assert.ok(streamtime > 55 && streamtime <= 120, `streamtime ${streamtime}`);
+    figures.streamtimeSent = streamtime;
     await page.locator('[role="status"]', { hasText: 'Added SucessFully!!' }).first().waitFor();
     await text(page, 'Mirrors live').waitFor();
     const list = await calls.call(`/tapi/topic-alllivestream/${topicId}`);
@@ -204,7 +207,11 @@ describe('lectures', () => {
 
   it('counts a watching student within one poll, lists them, and counts them no more once they stop', async () => {
     assert.equal((await watcher.beat(lectureId)).status, 200);
-    beating = setInterval(() => void watcher.beat(lectureId), 4000);
+    figures.heartbeats = 1;
+    beating = setInterval(() => {
+      figures.heartbeats += 1;
+      void watcher.beat(lectureId);
+    }, 4000);
     await text(page, 'Live Count: 1').waitFor({ timeout: 15_000 });
     await shown(page, 'live-count-link').click();
     await shown(page, 'LiveWatchers').waitFor();
@@ -229,6 +236,7 @@ describe('lectures', () => {
     const views = await calls.call(`/tapi/showlivestreamviews/${lectureId}`);
     const seconds = views.data[0].watched_seconds as number;
     assert.ok(seconds >= 8, `watched ${seconds} s`);
+    figures.secondsWatched = seconds;
     await text(page, `Minutes watched: ${(seconds / 60).toFixed(1)}`).waitFor();
     await shot(page, 'lectures-9-total-views');
     await measure('total views', 'TotalViewsList');

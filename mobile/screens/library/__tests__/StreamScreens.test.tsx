@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it, jest } from '@jest/globals';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { WATCH_POLL_MS } from '../streamParts';
 import { platform } from '../../../core/platform';
@@ -17,6 +17,15 @@ const failed = { title: 'Something Went Wrong', message: 'Please Try Again Later
 
 beforeAll(async () => {
   topicId = await seedTopic(t.svc);
+});
+// the tree's first drawing loads the group's code, slow on a cold cache: paid before the first
+// test, not by a lecture that starts two seconds after it is made
+let warmed = false;
+beforeEach(async () => {
+  if (warmed) return;
+  warmed = true;
+  const warm = await renderAt('Single_content_youtube_livestream', { videoId: await addLecture(t.svc, topicId, 'Warm-up', 3600) });
+  warm.unmount();
 });
 afterEach(() => {
   jest.useRealTimers();
