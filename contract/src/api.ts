@@ -66,6 +66,7 @@ interface Requests {
   LiveStreamWatchCount: {};
   LiveWatchCountDetails: {};
   TotalWatchCount: {};
+  LiveStreamNotWatched: {};
   AllStreams: {};
 
   ShowChapterAssignmentApi: {};
@@ -150,6 +151,7 @@ interface Replies {
   LiveStreamWatchCount: { count: number };
   LiveWatchCountDetails: { data: R.WatcherRecord[] };
   TotalWatchCount: { data: R.ViewRecord[] };
+  LiveStreamNotWatched: { data: R.WatcherRecord[] };
   /** `version`: the newest app release, empty before the first */
   AllStreams: { upcoming: R.StreamRecord[]; live: R.StreamRecord[]; completed: R.StreamRecord[]; version: string };
 

@@ -84,6 +84,8 @@ export const endpoints = {
   GetSchool: ep('/tapi/search-select-school', 'GET', 'none', false, ['q']),
   RegisterTeacher: ep('/tapi/otp-register/', 'POST', 'json', false),
   TotalWatchCount: ep('/tapi/showlivestreamviews/:livestreamId', 'GET', 'none'),
+  // the students of the lecture's standard with no view yet
+  LiveStreamNotWatched: ep('/tapi/livestreamnotwatched/:livestreamId', 'GET', 'none'),
   // Replaces the pass-key comparison the school search once allowed: the key never leaves the service.
   CheckSchoolKey: ep('/tapi/check-school-key/', 'POST', 'json', false),
 } as const satisfies Record<string, Endpoint>;

@@ -133,6 +133,8 @@ export interface ViewRecord {
   /** ISO times */
   first_seen: string;
   last_seen: string;
+  /** seconds watched, to the nearest: the time between heartbeats, each gap counted at most up to the watch window */
+  watched_seconds: number;
 }
 
 export interface QuizRecord {

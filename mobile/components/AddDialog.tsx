@@ -153,6 +153,7 @@ const styles = StyleSheet.create({
   heading: { fontSize: fontSizes.dialogHeading, fontWeight: 'bold', color: colors.accent, textAlign: 'center', marginBottom: 18 },
   label: { fontSize: fontSizes.label, fontWeight: '600', color: colors.textLabel, marginTop: 10, marginBottom: 6 },
   input: {
+    minHeight: minTouchTarget,
     borderWidth: 1,
     borderColor: colors.accentFieldBorder,
     borderRadius: 6,

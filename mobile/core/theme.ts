@@ -38,7 +38,10 @@ export const colors = {
    * published quizzes and passes, the quiz buttons, the library lists' add buttons */
   success: '#1b5e20',
   countdown: '#d84315',
-  offline: '#ff0044',
+  /** the offline bar: a red under white text that reads 4.5:1 (#ff0044 reads 3.9:1) */
+  offline: '#e6003d',
+  /** the box of a lecture's countdown to its start, under white text */
+  streamCountdown: '#b84d00',
   link: '#1565c0',
   /** sky blue, dark enough for text on white: quizzes still in draft */
   draft: '#0277bd',

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CONNECTION_LIMITS, type ConnectionLimits } from './http/connections.js';
+import { LECTURE_VIDEO_MAX_BYTES } from '@tarvelo/contract';
 
 /** The repository's root: a relative DATA_DIR is taken from here, whichever folder a command was started from. */
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -24,6 +25,8 @@ export interface Config {
   timeZone: string;
   /** a live viewer counts as watching for this long after a heartbeat */
   watchWindowSeconds: number;
+  /** the largest uploaded lecture video taken; the app checks the same default before sending */
+  lectureVideoMaxBytes: number;
   otpWebhookUrl?: string;
   /** set to 0 to disable rate limits (benchmarks only) */
   rateLimits: boolean;
@@ -51,6 +54,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     passPercent: num(env.PASS_PERCENT, 35),
     timeZone: env.SCHOOL_TIME_ZONE ?? 'Asia/Kolkata',
     watchWindowSeconds: num(env.WATCH_WINDOW_SECONDS, 30),
+    // lecture videos are recorded on phones: about an hour at phone quality; the app checks the same
+    lectureVideoMaxBytes: num(env.LECTURE_VIDEO_MAX_BYTES, LECTURE_VIDEO_MAX_BYTES),
     otpWebhookUrl: env.OTP_WEBHOOK_URL || undefined,
     rateLimits: env.RATE_LIMITS !== '0',
     // warnings and errors only: a school's machine has a small disk and nothing rotates the log;

@@ -204,7 +204,15 @@ describe('the demo', () => {
 
     const server = await startServer({ rateLimits: false }, { dataDir: dir });
     try {
-      expect((await login(server.url, password)).json.status).toBe(200);
+      const signedIn = await login(server.url, password);
+      expect(signedIn.json.status).toBe(200);
+      // the lecture that plays an uploaded video, and its file served as one
+      const streams = (await call(server, '/tapi/upcoming-live-completed-stream/', { token: signedIn.json.token })).json;
+      const uploaded = [...streams.live, ...streams.upcoming, ...streams.completed].filter((l: { youtube: boolean }) => !l.youtube);
+      expect(uploaded.map((l: { name: string }) => l.name)).toEqual(['Fractions on the board']);
+      const file = await fetch(server.url + uploaded[0].video);
+      expect([file.status, file.headers.get('content-type')]).toEqual([200, 'video/mp4']);
+      expect((await file.arrayBuffer()).byteLength).toBe(fs.statSync(path.join(repoRoot, 'service/assets/demo-lecture.mp4')).size);
       const school = await server.ctx.db.selectFrom('schools').select('id').executeTakeFirstOrThrow();
       const check = async (key: string) => (await call(server, '/tapi/check-school-key/', { json: { schoolid: school.id, key } })).json.status;
       expect([await check(newKey), await check(firstKey)]).toEqual([200, 400]);

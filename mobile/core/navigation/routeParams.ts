@@ -26,8 +26,9 @@ export type RouteParams = {
   Single_content_youtube_livestream: { videoId: Id };
   AppTutorial: undefined;
   VideoTutorial: { question: number; video: string };
-  LiveWatchers: undefined;
-  TotalViewsList: undefined;
+  LiveWatchers: { videoId: Id };
+  TotalViewsList: { videoId: Id };
+  NotWatchedList: { videoId: Id };
   // the main stack inside the drawer
   Dashboard: undefined;
   All_standard: { patid: Id };
@@ -42,9 +43,9 @@ export type RouteParams = {
   Individual_content_type_youtube: { topicId?: Id };
   Individual_content_type_youtube_add_video: { topicId?: Id };
   Individual_content_type_livestream: { topicId?: Id; stdId: Id | null };
-  Individual_content_type_livestream_add_video: undefined;
+  Individual_content_type_livestream_add_video: { stdId: Id | null; topicId?: Id };
   Single_content_livestream: { videoId: Id };
-  VideoComponent_livestream: undefined;
+  VideoComponent_livestream: { videoId: Id };
   Individual_content_type_video: undefined;
   Single_content_video: undefined;
   VideoComponent: undefined;

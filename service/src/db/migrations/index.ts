@@ -6,6 +6,7 @@ import { library } from './003_library.js';
 import { livestreams } from './004_livestreams.js';
 import { quizzes } from './005_quizzes.js';
 import { signInGuards } from './006_sign_in_guards.js';
+import { watchTime } from './007_watch_time.js';
 
 /** Every migration in order; each is a function of the engine so both engines share one set. */
 export function migrations(engine: Engine): Record<string, Migration> {
@@ -16,5 +17,6 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '004_livestreams': livestreams(engine),
     '005_quizzes': quizzes(engine),
     '006_sign_in_guards': signInGuards(engine),
+    '007_watch_time': watchTime(),
   };
 }
