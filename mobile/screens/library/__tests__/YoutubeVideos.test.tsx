@@ -195,7 +195,7 @@ describe('Individual_content_type_youtube_add_video', () => {
 });
 
 describe('Single_content_youtube', () => {
-  const showSingle = (videoId: number | string) => renderAt('Single_content_youtube', { videoId });
+  const showSingle = (videoId: number | string, shown = 'Single_content_youtube') => renderAt('Single_content_youtube', { videoId }, shown);
 
   it('shows the player (waiting for play), the name, description, topic and teacher', async () => {
     const video = await addVideoDirectly();
@@ -215,7 +215,7 @@ describe('Single_content_youtube', () => {
     ['answered without the video', async () => undefined],
   ])('keeps the spinner with "Something Went Wrong" when %s', async (_case, before) => {
     await before();
-    await showSingle(987654);
+    await showSingle(987654, 'spinner');
     await waitFor(() => expect(shownAlert()).toEqual({ title: 'Something Went Wrong', message: 'Please Try Again Later.', buttons: ['OK'] }));
     expect(screen.getByTestId('spinner')).toBeTruthy();
   });
