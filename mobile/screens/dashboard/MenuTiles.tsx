@@ -1,10 +1,9 @@
 // The four menu tiles. A tile shows only while its screen is in the route table.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { MenuTile, type MenuIcon } from '../../components/MenuTile';
 import { routes } from '../../core/navigation';
 import { strings, type StringKey } from '../../core/strings';
-import { colors, fontSizes, spacing } from '../../core/theme';
+import { spacing } from '../../core/theme';
 
 /** The routes the tiles open; only the resources tile takes params (the school). */
 export type TileRoute = 'All_standard' | 'Student_control' | 'Quiz' | 'Reports';
@@ -12,7 +11,7 @@ export type TileRoute = 'All_standard' | 'Student_control' | 'Quiz' | 'Reports';
 interface Tile {
   label: StringKey;
   route: TileRoute;
-  icon: ComponentProps<typeof MaterialIcons>['name'];
+  icon: MenuIcon;
 }
 
 const tiles: readonly Tile[] = [
@@ -39,19 +38,13 @@ export function MenuTiles({ onOpen, waiting }: MenuTilesProps) {
     <View style={styles.grid} testID="menu-tiles">
       {shown.map((t) => (
         <View key={t.route} style={styles.cell}>
-          <Pressable
-            role="button"
+          <MenuTile
+            label={strings.read(t.label)}
+            icon={t.icon}
             onPress={() => onOpen(t.route)}
-            style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+            waiting={waiting === t.route}
             testID={`tile-${t.route}`}
-          >
-            {waiting === t.route ? (
-              <ActivityIndicator color={colors.accent} size="large" style={styles.icon} />
-            ) : (
-              <MaterialIcons name={t.icon} size={44} color={colors.accent} style={styles.icon} />
-            )}
-            <Text style={styles.label}>{strings.read(t.label)}</Text>
-          </Pressable>
+          />
         </View>
       ))}
     </View>
@@ -61,19 +54,4 @@ export function MenuTiles({ onOpen, waiting }: MenuTilesProps) {
 const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: spacing.sm, paddingBottom: spacing.lg },
   cell: { width: '50%', padding: spacing.sm },
-  tile: {
-    aspectRatio: 1,
-    borderRadius: 10,
-    backgroundColor: colors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 3,
-    shadowColor: colors.black,
-    shadowOpacity: 0.15,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-  },
-  pressed: { opacity: 0.7 },
-  icon: { marginBottom: 10, height: 44 },
-  label: { fontSize: fontSizes.body, fontWeight: '600', color: colors.text, textAlign: 'center', paddingHorizontal: 6 },
 });

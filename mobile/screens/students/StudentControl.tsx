@@ -1,11 +1,11 @@
 // The students' menu: one tile, "All Students", which opens the school's standards.
-import { MaterialIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { MenuTile } from '../../components/MenuTile';
 import { fieldIn, quietRequest } from '../../core/api';
 import { useOpen, type Id } from '../../core/navigation';
 import { strings } from '../../core/strings';
-import { colors, fontSizes, spacing } from '../../core/theme';
+import { colors, spacing } from '../../core/theme';
 
 type Profile = { state: 'loading' } | { state: 'failed' } | { state: 'loaded'; schoolid: Id };
 
@@ -53,39 +53,19 @@ export default function StudentControl() {
 
   return (
     <View style={styles.page} testID="Student_control">
-      <Pressable
-        role="button"
+      <MenuTile
+        label={strings.read('allStudent')}
+        icon="groups"
         onPress={openStandards}
-        style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+        waiting={waiting}
         testID="tile-all-students"
-      >
-        {waiting ? (
-          <ActivityIndicator color={colors.accent} size="large" style={styles.icon} testID="tile-waiting" />
-        ) : (
-          <MaterialIcons name="groups" size={56} color={colors.accent} style={styles.icon} />
-        )}
-        <Text style={styles.label}>{strings.read('allStudent')}</Text>
-      </Pressable>
+        style={styles.tile}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white, padding: spacing.lg },
-  tile: {
-    width: '50%',
-    aspectRatio: 1,
-    borderRadius: 10,
-    backgroundColor: colors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 3,
-    shadowColor: colors.black,
-    shadowOpacity: 0.15,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-  },
-  pressed: { opacity: 0.7 },
-  icon: { marginBottom: 10, height: 56 },
-  label: { fontSize: fontSizes.body, fontWeight: '600', color: colors.text, textAlign: 'center' },
+  tile: { width: '50%' },
 });

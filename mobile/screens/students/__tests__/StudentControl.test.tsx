@@ -45,7 +45,7 @@ describe('Student_control', () => {
     await waitFor(() => expect(replies.held).toHaveLength(1));
     fireEvent.press(screen.getByTestId('tile-all-students'));
     fireEvent.press(screen.getByTestId('tile-all-students'));
-    expect(screen.getByTestId('tile-waiting')).toBeTruthy();
+    expect(screen.getByTestId('tile-all-students-waiting')).toBeTruthy();
     expect(screen.queryByTestId('opened-Choose_standard')).toBeNull();
     replies.held[0].release();
     expect(await openedWith('Choose_standard')).toEqual({ patid: t.svc.schoolId });
@@ -72,7 +72,7 @@ describe('Student_control', () => {
     await waitFor(() => expect(t.answered).toContain(PROFILE));
     fireEvent.press(screen.getByTestId('tile-all-students'));
     await waitFor(() => expect(profileLoads()).toBe(2));
-    await waitFor(() => expect(screen.queryByTestId('tile-waiting')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('tile-all-students-waiting')).toBeNull());
     expect(screen.queryByTestId('opened-Choose_standard')).toBeNull();
   });
 });
