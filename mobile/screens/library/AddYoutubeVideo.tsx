@@ -1,7 +1,7 @@
 // The form that adds a YouTube video to a topic: name, description, the link with Verify (the
 // player shows the verified video), and Submit.
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { quietRequest } from '../../core/api';
 import { settings } from '../../core/config';
@@ -12,6 +12,7 @@ import { DialogInput, DialogLabel } from '../../components/AddDialog';
 import { LazyYouTubePlayer as YouTubePlayer } from '../../components/LazyYouTubePlayer';
 import { sixteenByNineHeight } from '../../components/videoSize';
 import { useVerifiedYoutubeLink } from '../../components/useVerifiedYoutubeLink';
+import { SendingView } from '../../components/SendingView';
 import { colors, fontSizes, minTouchTarget, spacing } from '../../core/theme';
 
 export default function AddYoutubeVideo() {
@@ -47,15 +48,7 @@ export default function AddYoutubeVideo() {
     if (!answered) setIsLoading(false);
   };
 
-  if (isLoading) {
-    return (
-      <View style={styles.sending} testID="sending">
-        <ActivityIndicator size="large" color={colors.accent} />
-        <Text style={styles.sendingText}>{strings.read('uploadingVideo') + '...'}</Text>
-        <Text style={styles.sendingText}>Do Not press Back</Text>
-      </View>
-    );
-  }
+  if (isLoading) return <SendingView />;
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled" testID="Individual_content_type_youtube_add_video">
@@ -128,6 +121,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   submitText: { color: colors.white, fontSize: fontSizes.body, fontWeight: 'bold' },
-  sending: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
-  sendingText: { marginTop: spacing.md, fontSize: fontSizes.body, color: colors.textSecondary },
 });

@@ -1,7 +1,7 @@
 // Schedules a lecture of a topic: name, description, the start, and either a verified YouTube link
 // or a video file, which the background uploader sends with its progress notification.
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LECTURE_VIDEO_MAX_BYTES } from '@tarvelo/contract';
 import { quietRequest } from '../../core/api';
@@ -15,6 +15,7 @@ import { DialogInput, DialogLabel } from '../../components/AddDialog';
 import { YouTubePlayer } from '../../components/YouTubePlayer';
 import { sixteenByNineHeight } from '../../components/youtubePlayerTypes';
 import { useVerifiedYoutubeLink } from '../../components/useVerifiedYoutubeLink';
+import { SendingView } from '../../components/SendingView';
 import { colors, fontSizes, minTouchTarget, spacing } from '../../core/theme';
 import { pickerText, streamTimeFrom } from './streamTime';
 
@@ -105,15 +106,7 @@ export default function LivestreamAdd() {
     if (outcome === undefined) setIsLoading(false);
   };
 
-  if (isLoading) {
-    return (
-      <View style={styles.sending} testID="sending-view">
-        <ActivityIndicator size="large" color={colors.accent} />
-        <Text style={styles.sendingText}>{strings.read('uploadingVideo') + '...'}</Text>
-        <Text style={styles.sendingNote}>Do Not press Back</Text>
-      </View>
-    );
-  }
+  if (isLoading) return <SendingView />;
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="Individual_content_type_livestream_add_video">
@@ -243,7 +236,4 @@ const styles = StyleSheet.create({
   placeholder: { color: colors.placeholderText },
   submit: { marginTop: spacing.xl, minHeight: minTouchTarget, borderRadius: 24, backgroundColor: colors.accent, alignItems: 'center', justifyContent: 'center' },
   submitText: { color: colors.white, fontSize: fontSizes.subtitle, fontWeight: 'bold' },
-  sending: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white, gap: spacing.md },
-  sendingText: { fontSize: fontSizes.large, color: colors.accent, fontWeight: '700' },
-  sendingNote: { fontSize: fontSizes.label, color: colors.danger },
 });

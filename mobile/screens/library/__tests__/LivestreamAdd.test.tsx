@@ -122,7 +122,7 @@ describe('Individual_content_type_livestream_add_video', () => {
     expect(screen.getByText('Do Not press Back')).toBeTruthy();
     await log.seen('request failed AddLiveStream');
     expect(alerts()).toEqual([]);
-    expect(screen.getByTestId('sending-view')).toBeTruthy();
+    expect(screen.getByTestId('sending')).toBeTruthy();
   });
 });
 
