@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { withAppBuildGradle, type ConfigPlugin } from 'expo/config-plugins';
+import { AndroidConfig, withAndroidManifest, withAppBuildGradle, type ConfigPlugin } from 'expo/config-plugins';
 
 /** The emulator's name for the machine it runs on: what a debug build on a developer's machine reaches. */
 export const EMULATOR_DOMAIN_PATH = 'http://10.0.2.2:8080';
@@ -123,6 +123,21 @@ const withReleaseSigning: ConfigPlugin = (config) =>
     return mod;
   });
 
+// Uploads hold a foreground service while they run (core/platform/foregroundTransfer.ts); Android 14
+// wants its type declared, and a user-started transfer is dataSync.
+export const UPLOAD_SERVICE = 'com.asterinet.react.bgactions.RNBackgroundActionsTask';
+
+const withUploadService: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const app = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
+    const others = (app.service ?? []).filter((s) => s.$['android:name'] !== UPLOAD_SERVICE);
+    app.service = [
+      ...others,
+      { $: { 'android:name': UPLOAD_SERVICE, 'android:foregroundServiceType': 'dataSync', 'android:exported': 'false' } },
+    ];
+    return mod;
+  });
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = nativeBuildSettings(process.env, __dirname);
   // the config is read several times a build: say each thing once
@@ -130,7 +145,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   if (!said.tarveloSettingsSaid) for (const w of settings.warnings) console.warn(`tarvelo, native build: ${w}`);
   said.tarveloSettingsSaid = true;
   const base = config as ExpoConfig;
-  return withReleaseSigning({
+  return withUploadService(withReleaseSigning({
     ...base,
     android: {
       ...base.android,
@@ -141,5 +156,5 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['expo-build-properties', { android: { usesCleartextTraffic: settings.usesCleartextTraffic } }],
     ],
     extra: { ...base.extra, domainPath: settings.domainPath },
-  });
+  }));
 };

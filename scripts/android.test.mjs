@@ -11,7 +11,15 @@ import { copyAppConfig, exportAndroid, mobile, pinnedTemplate, prebuildAndroid, 
 const P = (name) => `android.permission.${name}`;
 
 /** What a release build asks the user for, and what the app's manifest takes away from its libraries. */
-const GRANTED = ['ACCESS_NETWORK_STATE', 'CAMERA', 'INTERNET', 'POST_NOTIFICATIONS', 'VIBRATE'].map(P);
+const GRANTED = [
+  'ACCESS_NETWORK_STATE',
+  'CAMERA',
+  'FOREGROUND_SERVICE',
+  'FOREGROUND_SERVICE_DATA_SYNC',
+  'INTERNET',
+  'POST_NOTIFICATIONS',
+  'VIBRATE',
+].map(P);
 const FORBIDDEN = [
   'READ_MEDIA_IMAGES',
   'READ_MEDIA_VIDEO',
@@ -104,6 +112,18 @@ describe('prebuild with no settings (a debug build for the emulator)', () => {
     for (const m of libraries) for (const name of permissions(read(m)).granted) merged.add(name);
     for (const name of app.removed) merged.delete(name);
     assert.deepEqual([...merged].sort(), MERGED);
+  });
+
+  test("uploads hold a foreground service of type dataSync: the library's service, typed by the app", () => {
+    const services = [...read(android, 'app/src/main/AndroidManifest.xml').matchAll(/<service\b[^>]*>/g)].map(([tag]) => tag);
+    const upload = services.filter((tag) => /foregroundServiceType=/.test(tag));
+    assert.equal(upload.length, 1, services.join('\n'));
+    assert.match(upload[0], /android:foregroundServiceType="dataSync"/);
+    const name = /android:name="([^"]+)"/.exec(upload[0])[1];
+    const library = read(packageDir('react-native-background-actions', mobile), 'android/src/main/AndroidManifest.xml');
+    const pkg = /package="([^"]+)"/.exec(library)[1];
+    const declared = [...library.matchAll(/<service\b[^>]*android:name="([^"]+)"/g)].map((m) => (m[1].startsWith('.') ? pkg + m[1] : m[1]));
+    assert.deepEqual(declared, [name]);
   });
 
   test('plain HTTP only in debug builds', () => {
