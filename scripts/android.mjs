@@ -68,13 +68,18 @@ export function publicConfig(env = {}) {
   return JSON.parse(r.stdout);
 }
 
+// from the command line the operator sees the tools' output (the settings' warnings among it); tests keep it
+let showOutput = false;
+
 function run(cmd, args, opts = {}) {
-  const r = spawnSync(cmd, args, { stdio: ['ignore', 'pipe', 'pipe'], encoding: 'utf8', cwd: root, ...opts });
-  if (r.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed (exit ${r.status}):\n${r.stdout}\n${r.stderr}`);
+  const stdio = showOutput ? ['ignore', 'inherit', 'inherit'] : ['ignore', 'pipe', 'pipe'];
+  const r = spawnSync(cmd, args, { stdio, encoding: 'utf8', cwd: root, ...opts });
+  if (r.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed (exit ${r.status})${showOutput ? '' : `:\n${r.stdout}\n${r.stderr}`}`);
   return r.stdout;
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  showOutput = true;
   const [what, dir] = process.argv.slice(2);
   if (what === 'prebuild') console.log(`written: ${prebuildAndroid(mobile)}`);
   else if (what === 'export') console.log(`written: ${exportAndroid(path.resolve(dir ?? path.join(mobile, 'dist-android')))}`);
