@@ -14,7 +14,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
-import { colors, fontSizes, spacing } from '../core/theme';
+import { colors, fontSizes, minTouchTarget, spacing } from '../core/theme';
 
 export interface VirtualListProps<T> {
   data: readonly T[];
@@ -107,7 +107,7 @@ export function CornerButtons({ children }: { children: ReactNode }) {
 /** The menu icon of a tile, which opens the tile's options sheet. */
 export function MenuIcon({ onPress, color = colors.textLabel, testID }: { onPress: () => void; color?: string; testID?: string }) {
   return (
-    <Pressable onPress={onPress} hitSlop={10} role="button" aria-label="options" style={styles.menu} testID={testID}>
+    <Pressable onPress={onPress} role="button" aria-label="options" style={styles.menu} testID={testID}>
       <MaterialIcons name="more-vert" size={24} color={color} />
     </Pressable>
   );
@@ -155,5 +155,6 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.8 },
   corner: { position: 'absolute', right: 20, bottom: 28, alignItems: 'center', gap: 14 },
-  menu: { padding: spacing.xs },
+  // the icon is smaller than a finger: the box itself is the touch target (hitSlop does nothing on the web)
+  menu: { minWidth: minTouchTarget, minHeight: minTouchTarget, alignItems: 'center', justifyContent: 'center' },
 });

@@ -2,7 +2,7 @@
 // Plain DOM elements, which react-native-web renders as they are.
 import { useEffect, useRef, useState } from 'react';
 import { log } from '../core/platform/log';
-import { errorName, playerVars, posterUrl, stateName, youtubeScriptUrl, type YouTubePlayerProps } from './youtubePlayerTypes';
+import { errorName, notLoadedText, playerVars, posterUrl, stateName, youtubeScriptUrl, type YouTubePlayerProps } from './youtubePlayerTypes';
 import { colors, fontSizes } from '../core/theme';
 
 export type { YouTubePlayerProps } from './youtubePlayerTypes';
@@ -62,6 +62,8 @@ export function resetYouTubeApi(): void {
 export function YouTubePlayer(props: YouTubePlayerProps) {
   const { videoId, width, height, autoplay = true, paused, controls, fullscreen, loop, testID } = props;
   const [started, setStarted] = useState(autoplay);
+  // the video whose player script could not be loaded: a message takes the black box's place
+  const [notLoaded, setNotLoaded] = useState<string | null>(null);
   const hostRef = useRef<HTMLDivElement | null>(null);
   const playerRef = useRef<YTPlayer | null>(null);
   const ready = useRef(false);
@@ -102,6 +104,7 @@ export function YouTubePlayer(props: YouTubePlayerProps) {
       (e) => {
         if (closed) return;
         log('youtube player not loaded', e);
+        setNotLoaded(videoId);
         latest.current.onError?.('PLAYER_NOT_LOADED');
       },
     );
@@ -136,10 +139,27 @@ export function YouTubePlayer(props: YouTubePlayerProps) {
       </button>
     );
   }
+  if (notLoaded === videoId) {
+    return (
+      <div role="alert" data-testid={testID} style={{ ...box(width, height), ...notLoadedBox }}>
+        {notLoadedText()}
+      </div>
+    );
+  }
   return <div ref={hostRef} data-testid={testID} style={box(width, height)} />;
 }
 
 const box = (width: number, height: number) => ({ width, height, backgroundColor: colors.black, overflow: 'hidden' as const });
+const notLoadedBox = {
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  padding: 16,
+  boxSizing: 'border-box' as const,
+  color: colors.white,
+  fontSize: fontSizes.body,
+  textAlign: 'center' as const,
+};
 const posterButton = { position: 'relative' as const, display: 'block', padding: 0, border: 0, cursor: 'pointer' };
 const posterImage = { width: '100%', height: '100%', objectFit: 'cover' as const, display: 'block' };
 const playMark = {

@@ -24,6 +24,7 @@ interface SpecRest {
   reportRefusal?: true;
   emptyReload?: () => void;
   form?: object;
+  query?: Record<string, string | number>;
 }
 
 // The endpoint, params and form are typed at the call sites; a generic endpoint's conditional
@@ -35,6 +36,8 @@ function specOf<S>(endpoint: EndpointName, params: object, rest: SpecRest): S {
 export interface ListLoadOptions<N extends EndpointName> {
   endpoint: N;
   params: PathParams<N>;
+  /** the query, for the endpoints whose catalogue entry lists query keys */
+  query?: Record<string, string | number>;
   /** plain (default): failures and empty replies alerted, an empty reply loads again; quiet: failures only logged */
   pattern?: 'plain' | 'quiet';
   /** reads the list (and whatever else) out of the reply */
@@ -53,17 +56,17 @@ export function useListLoad<N extends EndpointName>(options: ListLoadOptions<N>)
   const [isLoading, setIsLoading] = useState(true);
   const latest = useRef(options);
   latest.current = options;
-  const key = options.endpoint + JSON.stringify(options.params);
+  const key = options.endpoint + JSON.stringify(options.params) + JSON.stringify(options.query ?? {});
 
   const load = useCallback(
     function load() {
-      const { endpoint, params, pattern = 'plain', onLoaded } = latest.current;
+      const { endpoint, params, query, pattern = 'plain', onLoaded } = latest.current;
       const onSuccess = (body: AnswerOf<N>) => {
         onLoaded(body);
         setIsLoading(false);
       };
-      if (pattern === 'quiet') void quietRequest(specOf<QuietSpec<N>>(endpoint, params, { onSuccess }));
-      else void plainRequest(specOf<PlainSpec<N>>(endpoint, params, { emptyReload: load, onSuccess }));
+      if (pattern === 'quiet') void quietRequest(specOf<QuietSpec<N>>(endpoint, params, { query, onSuccess }));
+      else void plainRequest(specOf<PlainSpec<N>>(endpoint, params, { query, emptyReload: load, onSuccess }));
     },
     [key],
   );
@@ -78,6 +81,8 @@ export interface RowDeleteOptions<T, N extends EndpointName> {
   pattern?: 'plain' | 'quiet';
   /** the confirmation's title and message */
   confirm: DeleteConfirmationTexts;
+  /** the long toast after a delete the service took: "Deleted SucessFully!!" unless given; null for none */
+  toast?: string | null;
   /** after a delete the service took: reload the list */
   onDeleted: () => void;
 }
@@ -95,7 +100,7 @@ export interface RowDelete<T> {
 
 /** A tile's options sheet and its delete. A refusal is shown and keeps the sheet open. */
 export function useRowDelete<T, N extends EndpointName>(options: RowDeleteOptions<T, N>): RowDelete<T> {
-  const { endpoint, paramsOf, pattern = 'plain', confirm, onDeleted } = options;
+  const { endpoint, paramsOf, pattern = 'plain', confirm, toast = strings.read('deleteSuccess'), onDeleted } = options;
   const [sheetFor, setSheetFor] = useState<T | null>(null);
   const openSheet = useCallback((row: T) => setSheetFor(() => row), []);
   const closeSheet = useCallback(() => setSheetFor(null), []);
@@ -105,7 +110,7 @@ export function useRowDelete<T, N extends EndpointName>(options: RowDeleteOption
       reportRefusal: true as const,
       onSuccess: () => {
         setSheetFor(null);
-        showToast(strings.read('deleteSuccess'));
+        if (toast !== null) showToast(toast);
         onDeleted();
       },
     };
@@ -127,6 +132,8 @@ export interface AddSubmitOptions<N extends EndpointName> {
   pattern?: 'checked' | 'quiet';
   /** the form's picture pick, cleared after a successful add */
   cover?: CoverImagePick;
+  /** the long toast after an add the service took: "Added SucessFully!!" unless given; null for none */
+  toast?: string | null;
   /** after an add the service took: reload the list */
   onAdded: () => void;
 }
@@ -146,7 +153,7 @@ export interface AddSubmit<N extends EndpointName> {
 
 /** The add dialog's open state and its submit. A refusal is shown and keeps the dialog as it was. */
 export function useAddSubmit<N extends EndpointName>(options: AddSubmitOptions<N>): AddSubmit<N> {
-  const { endpoint, params, pattern = 'checked', cover, onAdded } = options;
+  const { endpoint, params, pattern = 'checked', cover, toast = strings.read('addSuccess'), onAdded } = options;
   const [visible, setVisible] = useState(false);
   const [submitting, run] = useSubmitting();
   const open = useCallback(() => setVisible(true), []);
@@ -159,7 +166,7 @@ export function useAddSubmit<N extends EndpointName>(options: AddSubmitOptions<N
       onSuccess: () => {
         setVisible(false);
         cover?.clear();
-        showToast(strings.read('addSuccess'));
+        if (toast !== null) showToast(toast);
         onAdded();
       },
     };

@@ -23,7 +23,8 @@ export const colors = {
   textMeta: '#555555',
   muted: '#616161',
   subtle: '#757575',
-  placeholderText: '#8a8a8a',
+  /** 4.5:1 on white, as for any text */
+  placeholderText: '#767676',
   grey: '#9e9e9e',
   border: '#bdbdbd',
   unselected: '#d6d6d6',
@@ -31,10 +32,19 @@ export const colors = {
   /** where a picture is still loading or missing */
   imageBackdrop: '#eeeeee',
 
-  danger: '#d32f2f',
+  /** dark enough for text on white and on accentTint (4.5:1 and more) */
+  danger: '#c62828',
+  /** a good state, dark enough for text on white and on tints: an active student, a free username,
+   * published quizzes and passes, the quiz buttons, the library lists' add buttons */
+  success: '#1b5e20',
   countdown: '#d84315',
-  offline: '#ff0044',
+  /** the offline bar: a red under white text that reads 4.5:1 (#ff0044 reads 3.9:1) */
+  offline: '#e6003d',
+  /** the box of a lecture's countdown to its start, under white text */
+  streamCountdown: '#b84d00',
   link: '#1565c0',
+  /** sky blue, dark enough for text on white: quizzes still in draft */
+  draft: '#0277bd',
 
   splash: 'rgb(170,162,123)',
   /** behind an alert */

@@ -51,8 +51,37 @@ export async function shot(page: Page, name: string): Promise<string> {
 /** The element of a testID (react-native-web renders it as data-testid). */
 export const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 
+/**
+ * Collects every content policy refusal the page meets, from its own event and from the console; call it
+ * before the page's first navigation.
+ */
+export async function watchPolicyRefusals(page: Page): Promise<string[]> {
+  const refusals: string[] = [];
+  page.on('console', (m) => {
+    if (/Content Security Policy/i.test(m.text())) refusals.push(m.text());
+  });
+  await page.exposeFunction('__cspRefused', (what: string) => refusals.push(what));
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      (window as unknown as { __cspRefused(what: string): void }).__cspRefused(`${e.violatedDirective} ${e.blockedURI}`);
+    });
+  });
+  return refusals;
+}
+
 /** The app's own alert now on screen. */
 export const alertBox = (page: Page) => page.locator('[role="alertdialog"]');
+
+/** Signs in from the app's start and chooses English; resolves once the dashboard shows. */
+export async function signIn(page: Page, baseUrl: string, user: string, password: string): Promise<void> {
+  await page.goto(baseUrl + '/');
+  await byTestId(page, 'username').fill(user);
+  await byTestId(page, 'password').fill(password);
+  await byTestId(page, 'submit').click();
+  await byTestId(page, 'language-english').click({ timeout: 15_000 });
+  await byTestId(page, 'language-submit').click();
+  await byTestId(page, 'Dashboard').filter({ visible: true }).waitFor({ timeout: 15_000 });
+}
 
 export interface Harness {
   service: Service;

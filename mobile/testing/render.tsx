@@ -59,17 +59,25 @@ function StandIn({ route }: { route: string }) {
 const standIn = (name: string) => ({ name, screen: () => <StandIn route={name} /> });
 
 /**
- * For one test file: these screens (the real ones, from `table`) in the app's route table, and
- * stand-ins for `others`. The table is restored afterwards.
+ * For one test file or block: these screens (the real ones, from `table`) in the app's route table,
+ * and stand-ins for `others`. Afterwards each stand-in gives way to the real entry again; routes a
+ * group registered meanwhile stay, since a group registers its routes only once, when it loads.
  */
 export function useRouteTable(table: RouteEntry[], own: RouteName[], others: RouteName[]): void {
-  const saved = [...routes];
+  let displaced: RouteEntry[] = [];
+  let standIns: RouteEntry[] = [];
   beforeAll(() => {
-    const entries = [...table.filter((e) => own.includes(e.name)), ...others.map((name) => standIn(name) as RouteEntry)];
-    routes.splice(0, routes.length, ...saved.filter((r) => !entries.some((e) => e.name === r.name)), ...entries);
+    standIns = others.map((name) => standIn(name) as RouteEntry);
+    const entries = [...table.filter((e) => own.includes(e.name)), ...standIns];
+    displaced = routes.filter((r) => entries.some((e) => e.name === r.name));
+    routes.splice(0, routes.length, ...routes.filter((r) => !displaced.includes(r)), ...entries);
   });
   afterAll(() => {
-    routes.splice(0, routes.length, ...saved);
+    const kept = routes.filter((r) => !standIns.includes(r));
+    for (const entry of [...displaced, ...table.filter((e) => others.includes(e.name))]) {
+      if (!kept.some((k) => k.name === entry.name)) kept.push(entry);
+    }
+    routes.splice(0, routes.length, ...kept);
   });
 }
 

@@ -29,6 +29,8 @@ function onPop(): void {
     ignoreNextPop = false;
     return;
   }
+  // back at our own entry: what was popped stood above it (a dialog's own entry), not our entry
+  if ((window.history.state as { tarveloBack?: boolean } | null)?.tarveloBack) return;
   guarded = false;
   if (canGoBack()) groupNavigationRef.goBack();
 }

@@ -122,6 +122,9 @@ describe('YouTubePlayer on the web', () => {
     show({ onError });
     await until(() => onError.mock.calls.length === 1, 'the load failure');
     expect(onError).toHaveBeenCalledWith('PLAYER_NOT_LOADED');
+    // a short message in the player's place, not a black box
+    await until(() => container.querySelector('[role="alert"]') !== null, 'the message');
+    expect(container.querySelector('[data-testid="player"]')?.textContent).toBe('The video could not be loaded. Check the connection and open it again.');
     act(() => root.unmount());
     root = createRoot(container);
     process.env.EXPO_PUBLIC_YOUTUBE_IFRAME_API_URL = base + '/iframe_api';
