@@ -73,6 +73,8 @@ function libraryManifests() {
 }
 
 const read = (...parts) => fs.readFileSync(path.join(...parts), 'utf8');
+// the bundler names an asset by the MD5 of its content
+const md5 = (file) => createHash('md5').update(fs.readFileSync(file)).digest('hex');
 
 /** Every file under dir, as paths relative to it. */
 function filesUnder(dir) {
@@ -233,13 +235,27 @@ describe('Android export', () => {
     assert.equal(bundle.subarray(0, 8).toString('hex'), 'c61fbc03c103191f');
   });
 
+  test('of the icon fonts, only the families the app imports', () => {
+    const fonts = path.join(packageDir('@expo/vector-icons', mobile), 'build/vendor/react-native-vector-icons/Fonts');
+    const byHash = new Map(fs.readdirSync(fonts).map((f) => [md5(path.join(fonts, f)), f.replace(/\.ttf$/, '')]));
+    const meta = JSON.parse(read(out, 'metadata.json'));
+    const exported = meta.fileMetadata.android.assets.map((a) => byHash.get(path.basename(a.path))).filter(Boolean).sort();
+    const families = new Set();
+    for (const f of filesUnder(mobile)) {
+      if (!/\.tsx?$/.test(f) || /(^|\/)(node_modules|__tests__|e2e)\//.test(f) || /^(dist|\.expo|android|ios)\//.test(f)) continue;
+      for (const m of read(mobile, f).matchAll(/['"]@expo\/vector-icons\/(\w+)['"]/g)) families.add(m[1]);
+    }
+    assert.ok(families.size > 0, 'the app imports an icon family');
+    // a family's font is named after it (FontAwesome5 has _Regular, _Solid and _Brands)
+    const expected = [...byHash.values()].filter((font) => families.has(font.replace(/_(Regular|Solid|Brands)$/, ''))).sort();
+    assert.deepEqual(exported, expected);
+  });
+
   test('its assets include the pictures the app draws', () => {
     const meta = JSON.parse(read(out, 'metadata.json'));
     const exported = new Set(meta.fileMetadata.android.assets.map((a) => path.basename(a.path)));
     for (const picture of ['login.png', 'splash-a.png']) {
-      // the bundler names an asset by the MD5 of its content
-      const hash = createHash('md5').update(fs.readFileSync(path.join(mobile, 'components/images', picture))).digest('hex');
-      assert.ok(exported.has(hash), `${picture} is exported`);
+      assert.ok(exported.has(md5(path.join(mobile, 'components/images', picture))), `${picture} is exported`);
     }
   });
 });

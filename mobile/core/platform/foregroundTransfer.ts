@@ -3,6 +3,7 @@
 // service's notification carries the uploads' progress; each upload's last notice stays the
 // notifier's own, so that it outlives the service.
 import { log } from './log';
+import type { UploadNotice, UploadNotifier } from './uploaderTypes';
 
 export interface TransferProgress {
   title: string;
@@ -17,15 +18,8 @@ export interface ForegroundService {
   stop(): Promise<void>;
 }
 
-/** The notification side of an uploader: progress replaced in place, then one last notice. */
-export interface ProgressNotifier {
-  prepare(): Promise<void>;
-  progress(id: string, title: string, percent: number): void;
-  finished(id: string, notice: { title: string; message: string }): void;
-}
-
 /** `notifier` with its progress moved into `service`'s notification for as long as an upload runs. */
-export function keptInForeground<N extends ProgressNotifier>(notifier: N, service: ForegroundService): N {
+export function keptInForeground(notifier: UploadNotifier, service: ForegroundService): UploadNotifier {
   const running = new Map<string, TransferProgress>();
   // uploads of this batch already ended: they count as whole, so the bar does not run back
   let ended = 0;
@@ -79,14 +73,13 @@ export function keptInForeground<N extends ProgressNotifier>(notifier: N, servic
   }
 
   return {
-    ...notifier,
     prepare: () => notifier.prepare(),
     progress(id: string, title: string, percent: number) {
       running.set(id, { title, percent });
       if (refused) notifier.progress(id, title, percent);
       void sync();
     },
-    finished(id: string, notice: { title: string; message: string }) {
+    finished(id: string, notice: UploadNotice) {
       if (running.delete(id)) ended += 1;
       notifier.finished(id, notice);
       void sync();

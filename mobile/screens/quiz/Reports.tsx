@@ -1,5 +1,5 @@
 // The reports menu: one tile, the quiz reports.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useOpen } from '../../core/navigation';
 import { strings } from '../../core/strings';

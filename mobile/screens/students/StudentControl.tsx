@@ -1,5 +1,5 @@
 // The students' menu: one tile, "All Students", which opens the school's standards.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { fieldIn, quietRequest } from '../../core/api';

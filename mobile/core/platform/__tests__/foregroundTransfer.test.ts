@@ -1,6 +1,9 @@
 // Uploads hold Android's foreground service while they run, its notification showing their progress.
 import { describe, expect, it, jest } from '@jest/globals';
-import { keptInForeground, type ForegroundService, type ProgressNotifier, type TransferProgress } from '../foregroundTransfer';
+import { keptInForeground, type ForegroundService, type TransferProgress } from '../foregroundTransfer';
+import { makeUploader } from '../uploadDriver';
+import type { SendAttempt, UploadAnswer, UploadNotifier } from '../uploaderTypes';
+import { pdfUploadRequest } from '../../../testing/uploads';
 
 const settle = () => new Promise<void>((r) => setTimeout(r, 0));
 
@@ -39,7 +42,7 @@ function fakeService(opts: { refuse?: boolean } = {}) {
 
 function fakeNotifier() {
   const shown: string[] = [];
-  const notifier: ProgressNotifier = {
+  const notifier: UploadNotifier = {
     prepare: jest.fn(async () => undefined),
     progress: (id, title, percent) => shown.push(`${id} ${title} ${percent}%`),
     finished: (id, notice) => shown.push(`${id} ${notice.title}: ${notice.message}`),
@@ -137,6 +140,46 @@ describe('uploads kept in the foreground', () => {
     const { notifier } = fakeNotifier();
     await keptInForeground(notifier, fakeService()).prepare();
     expect(notifier.prepare).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('with the upload driver', () => {
+  type Attempt = { onProgress: (sent: number, total: number) => void; answer: (a: UploadAnswer) => void; fail: (e: Error) => void; signal: AbortSignal };
+  function driven() {
+    const attempts: Attempt[] = [];
+    const send: SendAttempt = (_request, onProgress, signal) =>
+      new Promise<UploadAnswer>((answer, fail) => attempts.push({ onProgress, answer, fail, signal }));
+    const service = fakeService();
+    const { notifier, shown } = fakeNotifier();
+    return { attempts, service, shown, uploader: makeUploader(send, keptInForeground(notifier, service)) };
+  }
+  const request = pdfUploadRequest();
+
+
+  it('one service through a failed attempt and the retry, gone once the upload is done', async () => {
+    const { attempts, service, shown, uploader } = driven();
+    const handle = await uploader.start(request, {});
+    await settle();
+    attempts[0]!.onProgress(300, 1000);
+    attempts[0]!.fail(new Error('connection reset'));
+    await settle();
+    attempts[1]!.onProgress(1000, 1000);
+    attempts[1]!.answer({ status: 200, body: '{}' });
+    await settle();
+    expect(service.calls).toEqual(['start Uploading PDF 0%', 'update Uploading PDF 30%', 'update Uploading PDF 100%', 'stop']);
+    expect(shown).toEqual([`${handle.id} Upload finished: Your PDF has been uploaded successfully`]);
+  });
+
+  it('a cancelled upload ends the service and leaves its notice', async () => {
+    const { attempts, service, shown, uploader } = driven();
+    const handle = await uploader.start(request, {});
+    await settle();
+    handle.cancel();
+    expect(attempts[0]!.signal.aborted).toBe(true);
+    attempts[0]!.fail(new Error('aborted'));
+    await settle();
+    expect(service.calls).toEqual(['start Uploading PDF 0%', 'stop']);
+    expect(shown).toEqual([`${handle.id} Upload cancelled: PDF upload was cancelled`]);
   });
 });
 
