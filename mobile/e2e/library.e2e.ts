@@ -9,7 +9,7 @@ import path from 'node:path';
 import type { Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { onePagePdf } from '../testing/pdf';
-import { admin, alertBox, byTestId, repoRoot, shot, startHarness, type Harness } from './harness';
+import { admin, alertBox, byTestId, repoRoot, shot, startHarness, watchPolicyRefusals, type Harness } from './harness';
 
 const UDISE = '27251100777';
 const USER = 'library.journey';
@@ -55,6 +55,7 @@ describe('digital library', () => {
   const errors: string[] = [];
   const logs: string[] = [];
   const uploads: Request[] = [];
+  let refusals: string[] = [];
 
   beforeAll(async () => {
     h = await startHarness();
@@ -71,6 +72,7 @@ describe('digital library', () => {
     await call(`/tapi/add-topic/${chapter.chapter.id}/`, { name: 'Leaves' });
 
     page = await h.page();
+    refusals = await watchPolicyRefusals(page);
     page.on('pageerror', (e) => errors.push(e.message));
     page.on('console', (m) => logs.push(m.text()));
     page.on('request', (r) => r.url().includes('/tapi/add-content/') && uploads.push(r));
@@ -182,6 +184,8 @@ describe('digital library', () => {
     const file = new URL(src ?? '', h.service.baseUrl).searchParams.get('file') ?? '';
     assert.match(file, new RegExp('^' + h.service.baseUrl + '/media/'));
     await shot(page, 'library-3-viewer');
+    // the viewer's frame, script and worker all run under the app's content policy
+    assert.deepEqual(refusals, []);
 
     const tab = page.context().waitForEvent('page');
     await text(page, 'Click here to download this PDF').click();

@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { colors } from '../core/theme';
+import { colors } from '../core/colors';
 import { admin, alertBox, byTestId, repoRoot, shot, signIn, startHarness, type Harness } from './harness';
 
 const USER = 'quizjourney';

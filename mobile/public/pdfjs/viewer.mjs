@@ -27,7 +27,8 @@ async function drawPage(doc, number) {
 async function show() {
   if (!file) throw new Error('no file named');
   // the browser's cache may answer: the same address is the same file
-  const doc = await pdfjs.getDocument({ url: file }).promise;
+  // isEvalSupported off: the app's content policy runs no eval, and pdf.js would try it
+  const doc = await pdfjs.getDocument({ url: file, isEvalSupported: false }).promise;
   await drawPage(doc, 1);
   tell({ state: 'loaded', pages: doc.numPages });
   for (let n = 2; n <= doc.numPages; n++) await drawPage(doc, n);

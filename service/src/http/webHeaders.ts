@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 /**
  * What the app's pages may load: its own files and the service, and for lecture videos the YouTube iframe
  * API (its script and its player frame) and poster pictures. react-native-web writes its styles into the page,
- * hence inline styles. No page of another site may frame the app.
+ * hence inline styles. No page of another site may frame the app; the app frames its own PDF viewer.
  */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
@@ -15,11 +15,13 @@ export const CONTENT_SECURITY_POLICY = [
   "font-src 'self' data:",
   // picked photos and files are read back by fetching their blob: or data: address before they are sent
   "connect-src 'self' blob: data:",
-  'frame-src https://www.youtube.com https://www.youtube-nocookie.com',
+  // the PDF viewer is a page of the app's own, shown in a frame
+  "frame-src 'self' https://www.youtube.com https://www.youtube-nocookie.com",
   "object-src 'none'",
   "base-uri 'self'",
   "form-action 'self'",
-  "frame-ancestors 'none'",
+  // only the app frames its pages (the PDF viewer); no foreign page may
+  "frame-ancestors 'self'",
 ].join('; ');
 
 /** The headers every answer carries. */
@@ -28,7 +30,7 @@ const SECURITY_HEADERS: Record<string, string> = {
   // the YouTube player needs the page's origin, and only that, to play embedded
   'Referrer-Policy': 'strict-origin-when-cross-origin',
   // for browsers older than frame-ancestors
-  'X-Frame-Options': 'DENY',
+  'X-Frame-Options': 'SAMEORIGIN',
   'X-Content-Type-Options': 'nosniff',
   'Cross-Origin-Opener-Policy': 'same-origin',
 };
