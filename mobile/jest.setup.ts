@@ -51,6 +51,11 @@ jest.mock('expo-notifications', () => ({
   addNotificationResponseReceivedListener: () => ({ remove: () => {} }),
   getLastNotificationResponseAsync: async () => null,
 }));
+// The uploads' foreground service (Android); its own module builds an event emitter on import.
+jest.mock('react-native-background-actions', () => ({
+  __esModule: true,
+  default: { start: async () => {}, updateNotification: async () => {}, stop: async () => {}, isRunning: () => false },
+}));
 require('react-native-gesture-handler/jestSetup');
 
 // Node's own HTTP client (see __tests__/helpers/env.js) in place of the preset's fetch stub.

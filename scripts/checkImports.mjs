@@ -29,9 +29,17 @@ export function sourceFiles(base, dir = base) {
   return out;
 }
 
+// Packages whose index pulls in every asset they have: the app imports the part it uses instead.
+const WHOLE_PACKAGES = {
+  // each of the 19 icon families brings its font, imported or not
+  '@expo/vector-icons': 'one family, as @expo/vector-icons/MaterialIcons',
+};
+
+const isTest = (file) => /(^|\/)__tests__\//.test(file) || /\.test\.tsx?$/.test(file) || file.startsWith('e2e/');
+
 /** The room of a file (its first folder), or undefined for test files and top-level files. */
 export function roomOf(file) {
-  if (/(^|\/)__tests__\//.test(file) || /\.test\.tsx?$/.test(file) || file.startsWith('e2e/')) return undefined;
+  if (isTest(file)) return undefined;
   const first = file.split('/')[0];
   return ROOMS.includes(first) ? first : undefined;
 }
@@ -50,15 +58,18 @@ function resolve(exists, from, spec) {
 
 /**
  * Checks the files `texts` (path → source text, paths relative to mobile/). `exists` answers for
- * assets too. Returns the upward imports and the forbidden cycles (each a list of files).
+ * assets too. Returns the upward imports, the forbidden cycles (each a list of files) and the imports
+ * of whole packages.
  */
 export function checkImports(texts, exists = (f) => f in texts) {
   const files = Object.keys(texts).sort();
   const edges = new Map(files.map((f) => [f, new Set()]));
   const upward = [];
+  const whole = [];
   for (const file of files) {
     const { importedFiles } = ts.preProcessFile(texts[file], true, true);
     for (const { fileName: spec } of importedFiles) {
+      if (spec in WHOLE_PACKAGES && !isTest(file)) whole.push({ file, spec, instead: WHOLE_PACKAGES[spec] });
       if (!spec.startsWith('.')) continue;
       for (const target of resolve(exists, file, spec)) {
         if (edges.has(target)) edges.get(file).add(target);
@@ -73,7 +84,7 @@ export function checkImports(texts, exists = (f) => f in texts) {
   const cycles = stronglyConnected(files, edges).filter(
     (group) => (group.length > 1 || edges.get(group[0]).has(group[0])) && !group.every((f) => f.startsWith(CYCLES_ALLOWED_IN)),
   );
-  return { upward, cycles };
+  return { upward, cycles, whole };
 }
 
 /** Tarjan's strongly connected components of the import graph. */
@@ -119,18 +130,19 @@ export function checkApp() {
 }
 
 /** One line per upward import and per cycle. */
-export function reportLines({ upward, cycles }) {
+export function reportLines({ upward, cycles, whole = [] }) {
   return [
     ...upward.map((u) => `${u.file} → ${u.spec} (room ${u.to} above room ${u.from})`),
     ...cycles.map((c) => `cycle of ${c.length} files: ${c.join(', ')}`),
+    ...whole.map((w) => `${w.file} → ${w.spec} (the whole package; import ${w.instead})`),
   ];
 }
 
 function main() {
   const result = checkApp();
   for (const line of reportLines(result)) console.log(line);
-  console.log(`${result.files} files: ${result.upward.length} upward imports, ${result.cycles.length} cycles`);
-  process.exit(result.upward.length || result.cycles.length ? 1 : 0);
+  console.log(`${result.files} files: ${result.upward.length} upward imports, ${result.cycles.length} cycles, ${result.whole.length} whole packages`);
+  process.exit(result.upward.length || result.cycles.length || result.whole.length ? 1 : 0);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) main();

@@ -47,12 +47,32 @@ describe('cycles', () => {
   }
 });
 
+describe('whole packages', () => {
+  const cases = [
+    ['the icon set\'s index', { 'components/a.tsx': "import { MaterialIcons } from '@expo/vector-icons';" }, ['components/a.tsx → @expo/vector-icons']],
+    ['its index by require', { 'app/a.ts': "const icons = require('@expo/vector-icons');" }, ['app/a.ts → @expo/vector-icons']],
+    ['a re-export of it', { 'core/icons.ts': "export * from '@expo/vector-icons';" }, ['core/icons.ts → @expo/vector-icons']],
+    ['a file at the top', { 'index.ts': "import '@expo/vector-icons';" }, ['index.ts → @expo/vector-icons']],
+    ['one family', { 'components/a.tsx': "import MaterialIcons from '@expo/vector-icons/MaterialIcons';" }, []],
+    ['a test file', { 'components/__tests__/a.test.tsx': "import { MaterialIcons } from '@expo/vector-icons';" }, []],
+  ];
+  for (const [name, texts, expected] of cases) {
+    it(name, () => assert.deepEqual(checkImports(texts).whole.map((w) => `${w.file} → ${w.spec}`), expected));
+  }
+
+  it('the report says what to import instead', () => {
+    assert.deepEqual(reportLines(checkImports({ 'components/a.tsx': "import { X } from '@expo/vector-icons';" })), [
+      'components/a.tsx → @expo/vector-icons (the whole package; import one family, as @expo/vector-icons/MaterialIcons)',
+    ]);
+  });
+});
+
 it('the report names the file, the import and both rooms', () => {
   const result = checkImports({ 'screens/a.tsx': "import '../app/x';", 'app/x.ts': '' });
   assert.deepEqual(reportLines(result), ['screens/a.tsx → ../app/x (room app above room screens)']);
 });
 
-it('the app imports one way, without cycles', () => {
+it('the app imports one way, without cycles or whole packages', () => {
   const result = checkApp();
   assert.ok(result.files > 0, 'no source files found under mobile/');
   assert.deepEqual(reportLines(result), []);

@@ -26,6 +26,8 @@ const suites = [
     result: 'pg.json',
   },
   { name: 'app (jest)', cmd: 'npx', args: ['jest', '--ci', '--json', `--outputFile=${path.join(out, 'jest.json')}`], cwd: 'mobile', result: 'jest.json', when: () => fs.existsSync(path.join(root, 'mobile', 'jest.config.js')) },
+  // the Android build short of Gradle: the generated project's manifest and signing, the Hermes export
+  { name: 'android', cmd: 'node', args: ['--test', 'scripts/android.test.mjs'], nodeTest: true },
   {
     name: 'browser journeys',
     before: buildWebIfStale,
@@ -49,7 +51,23 @@ for (const s of suites) {
   }
   console.log(`\n== ${s.name}`);
   s.before?.();
-  const r = spawnSync(s.cmd, s.args, { stdio: 'inherit', cwd: path.join(root, s.cwd ?? '.'), env: { ...process.env, ...s.env } });
+  const r = spawnSync(s.cmd, s.args, {
+    stdio: s.nodeTest ? ['inherit', 'pipe', 'inherit'] : 'inherit',
+    cwd: path.join(root, s.cwd ?? '.'),
+    env: { ...process.env, ...s.env },
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  if (s.nodeTest) {
+    // node's runner closes with "# pass N" and "# fail N"; each test counts
+    process.stdout.write(r.stdout ?? '');
+    const count = (word) => Number(new RegExp(`^# ${word} (\\d+)$`, 'm').exec(r.stdout ?? '')?.[1] ?? 0);
+    passed += count('pass');
+    failed += count('fail') + count('cancelled');
+    skipped += count('skipped') + count('todo');
+    if (r.status !== 0 && count('fail') + count('cancelled') === 0) failed += 1;
+    continue;
+  }
   if (s.plain) {
     if (r.status === 0) passed += 1;
     else failed += 1;

@@ -10,7 +10,7 @@ import {
   View,
   type TextInputProps,
 } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { strings } from '../core/strings';
 import { Overlay } from './Overlay';
 import { colors, fontSizes, minTouchTarget, spacing } from '../core/theme';

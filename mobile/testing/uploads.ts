@@ -6,7 +6,7 @@ import path from 'node:path';
 import { beforeEach, afterEach } from '@jest/globals';
 import { setUploader } from '../core/api/upload';
 import { fakeUploader, type FakeUploader } from '../core/platform/uploader.fake';
-import type { SendAttempt } from '../core/platform/uploaderTypes';
+import type { SendAttempt, UploadRequest } from '../core/platform/uploaderTypes';
 import { uploadsInFlight } from '../core/uploads';
 import { appendFileFromDisk } from './screenTest';
 
@@ -40,4 +40,24 @@ export function pickedFile(size: number, name = 'notes.pdf', head = '%PDF-1.4\n'
   fs.writeFileSync(file, bytes);
   const uri = 'file://' + file;
   return { uri, name, type: 'application/pdf', size, file: { uri, name, type: 'application/pdf' } };
+}
+
+/** A PDF upload as the PDF screen hands it over, for tests of the uploaders themselves. */
+export function pdfUploadRequest(overrides: Partial<UploadRequest> = {}): UploadRequest {
+  return {
+    url: 'http://service.test/tapi/add-content/4/9/',
+    headers: { Authorization: 'JWT tok' },
+    fields: { type: '3', name: 'Notes', desc: 'Week 1' },
+    fileField: 'contentfile',
+    file: { uri: 'file:///cache/notes.pdf', name: 'notes.pdf', type: 'application/pdf' },
+    retries: 3,
+    notifications: {
+      uploading: 'Uploading PDF',
+      completed: { title: 'Upload finished', message: 'Your PDF has been uploaded successfully' },
+      error: { title: 'Upload error', message: 'An error occured while uploading a PDF' },
+      cancelled: { title: 'Upload cancelled', message: 'PDF upload was cancelled' },
+    },
+    judge: (a) => (a.status === 200 ? { ok: true } : { ok: false, reason: 'refused' }),
+    ...overrides,
+  };
 }

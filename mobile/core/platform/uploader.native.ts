@@ -1,8 +1,11 @@
 // Uploads on the phone: expo-file-system's upload task streams the file from its local address
-// (it never passes through JavaScript), and an expo-notifications notification follows it.
+// (it never passes through JavaScript), and an expo-notifications notification follows it (on
+// Android the foreground service's, until the last notice).
 import { Platform } from 'react-native';
 import { File, UploadType } from 'expo-file-system';
 import * as Notifications from 'expo-notifications';
+import { keptInForeground } from './foregroundTransfer';
+import { foregroundService } from './foregroundService.native';
 import { makeUploader, UPLOAD_ID_PREFIX } from './uploadDriver';
 import type { SendAttempt, UploadNotifier } from './uploaderTypes';
 
@@ -79,4 +82,5 @@ const notifier: UploadNotifier = {
   },
 };
 
-export const uploader = makeUploader(send, notifier);
+// A backgrounded app is frozen within minutes; on Android a running upload holds a foreground service.
+export const uploader = makeUploader(send, Platform.OS === 'android' ? keptInForeground(notifier, foregroundService) : notifier);

@@ -2,7 +2,7 @@
 // player shows the verified video), and Submit.
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { quietRequest } from '../../core/api';
 import { settings } from '../../core/config';
 import { strings } from '../../core/strings';

@@ -1,7 +1,7 @@
 // The pieces the library's list screens share: the path, the heading row with its count, and
 // the cards of their items.
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { Bread } from '@tarvelo/contract';
 import { BreadcrumbBar, standardStep } from '../../components/BreadcrumbBar';
 import { MenuIcon } from '../../components/ListPieces';

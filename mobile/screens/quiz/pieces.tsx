@@ -2,7 +2,7 @@
 // and the question-count picker.
 import { useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { QuizRecord } from '@tarvelo/contract';
 import { mediaUrl } from '../../core/api';
 import { strings } from '../../core/strings';

@@ -1,5 +1,5 @@
 // Registration of a student in one standard, with the live username check.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { checkedRequest, isSuccess } from '../../core/api';

@@ -22,6 +22,8 @@ const jobs: Job[] = [
   square('icon.svg', 'icon.png', 1024),
   square('adaptive-icon.svg', 'adaptive-icon.png', 1024, true),
   square('favicon.svg', 'favicon.png', 48, true),
+  square('launch.svg', 'launch.png', 1024, true),
+  square('notification-icon.svg', 'notification-icon.png', 96, true),
 ];
 
 const here = path.dirname(new URL(import.meta.url).pathname);

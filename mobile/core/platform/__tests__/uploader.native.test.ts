@@ -38,7 +38,8 @@ jest.mock('expo-notifications', () => ({
   }),
 }));
 
-import type { Uploader, UploadListeners, UploadRequest } from '../uploaderTypes';
+import type { Uploader, UploadListeners } from '../uploaderTypes';
+import { pdfUploadRequest } from '../../../testing/uploads';
 
 // the test set-up has already loaded its own notifications stand-in: load the uploader afresh
 let uploader: Uploader;
@@ -47,21 +48,7 @@ beforeAll(() => {
   ({ uploader } = require('../uploader.native') as { uploader: Uploader });
 });
 
-const request: UploadRequest = {
-  url: 'http://service.test/tapi/add-content/4/9/',
-  headers: { Authorization: 'JWT tok' },
-  fields: { type: '3', name: 'Notes', desc: 'Week 1' },
-  fileField: 'contentfile',
-  file: { uri: 'file:///cache/notes.pdf', name: 'notes.pdf', type: 'application/pdf' },
-  retries: 3,
-  notifications: {
-    uploading: 'Uploading PDF',
-    completed: { title: 'Upload finished', message: 'Your PDF has been uploaded successfully' },
-    error: { title: 'Upload error', message: 'An error occured while uploading a PDF' },
-    cancelled: { title: 'Upload cancelled', message: 'PDF upload was cancelled' },
-  },
-  judge: (a) => (a.status === 200 ? { ok: true } : { ok: false, reason: 'refused' }),
-};
+const request = pdfUploadRequest();
 
 const settle = () => new Promise<void>((r) => setTimeout(r, 0));
 
