@@ -1,5 +1,5 @@
-// The YouTube player for screens outside the dashboard's chunk: its code loads with the first
-// player shown, so it is not moved into the first load as code that several chunks share.
+// The YouTube player as screens use it: its code loads with the first player shown, and is never
+// moved into the first load as code that several chunks share.
 import { lazy, Suspense } from 'react';
 import { View } from 'react-native';
 import type { YouTubePlayerProps } from './youtubePlayerTypes';

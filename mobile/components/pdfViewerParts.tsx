@@ -2,7 +2,7 @@
 // it sends, and what shows over it while the file loads or when it cannot be loaded.
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { strings } from '../core/strings';
+import { currentLanguage } from '../core/strings/language';
 import { log } from '../core/platform/log';
 import { colors, fontSizes, minTouchTarget, spacing } from '../core/theme';
 
@@ -51,7 +51,7 @@ const texts = {
 /** Over the page while it loads (a spinner) or after it failed (the message and a retry). */
 export function ViewerCover({ state, onRetry }: { state: ViewerState; onRetry: () => void }) {
   if (state === 'loaded') return null;
-  const t = texts[strings.current()];
+  const t = texts[currentLanguage()];
   return (
     <View style={styles.cover} testID={`pdf-${state}`}>
       {state === 'loading' ? (

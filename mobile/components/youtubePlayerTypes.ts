@@ -1,7 +1,7 @@
 // The one interface of the YouTube player; YouTubePlayer.native.tsx (a web view holding the
 // YouTube iframe API page) and YouTubePlayer.web.tsx (the iframe API in the page itself) implement it.
 import Constants from 'expo-constants';
-import { strings } from '../core/strings';
+import { currentLanguage } from '../core/strings/language';
 
 export type YouTubePlayerState = 'unstarted' | 'ended' | 'playing' | 'paused' | 'buffering' | 'cued';
 
@@ -94,7 +94,7 @@ const notLoadedTexts = {
 
 /** What a player shows in its place when its script could not be loaded. */
 export function notLoadedText(): string {
-  return notLoadedTexts[strings.current()];
+  return notLoadedTexts[currentLanguage()];
 }
 
 /** The picture YouTube shows for a video, used while a player waits for the viewer's tap. */

@@ -1,25 +1,18 @@
 import { table, type Language, type StringKey } from './strings/table';
+import { currentLanguage, setLanguage } from './strings/language';
 
 export type { Language, StringKey };
-
-export const languages: readonly Language[] = ['english', 'marathi'];
-
-export function isLanguage(value: unknown): value is Language {
-  return value === 'english' || value === 'marathi';
-}
-
-let current: Language = 'english';
+export { isLanguage, languages } from './strings/language';
 
 export const strings = {
   read(key: StringKey): string {
-    return table[key][current];
+    return table[key][currentLanguage()];
   },
   /** Texts already on screen keep their language; only later reads change. */
   switch(language: Language): void {
-    // Anything but the two column names (a damaged or missing stored value) speaks English.
-    current = isLanguage(language) ? language : 'english';
+    setLanguage(language);
   },
   current(): Language {
-    return current;
+    return currentLanguage();
   },
 };

@@ -4,7 +4,6 @@ import { keyValueStore } from './keyValue';
 import { connectivity } from './connectivity';
 import { pushClient } from './push';
 import { appInfo } from './appInfo';
-import { dateTimePicker } from './dateTimePicker';
 import { screenMode } from './screenMode';
 import { videoFilePicker } from './videoFilePick';
 import type { VideoFilePicker } from './videoFilePickTypes';
@@ -20,6 +19,11 @@ export interface Platform {
   screenMode: ScreenMode;
   videoFilePicker: VideoFilePicker;
 }
+
+// the picker's code loads with its first use: only the live lecture form asks for it
+const dateTimePicker: DateTimePicker = {
+  pick: (options) => import('./dateTimePicker').then((m) => m.dateTimePicker.pick(options)),
+};
 
 const real: Platform = { secureStore, keyValueStore, connectivity, pushClient, appInfo, dateTimePicker, screenMode, videoFilePicker };
 

@@ -1,10 +1,15 @@
 // The curriculum screens' entries of the route table.
-import { lazyScreen, type RouteEntry } from '../../core/navigation';
+import type { RouteEntry } from '../../core/navigation';
+import AllChapter from './AllChapter';
+import AllContentType from './AllContentType';
+import AllStandard from './AllStandard';
+import AllSubject from './AllSubject';
+import AllTopic from './AllTopic';
 
 export const curriculumRoutes: RouteEntry[] = [
-  { name: 'All_standard', screen: lazyScreen(() => import('./AllStandard')) },
-  { name: 'All_subject', screen: lazyScreen(() => import('./AllSubject')) },
-  { name: 'All_chapter', screen: lazyScreen(() => import('./AllChapter')) },
-  { name: 'All_topic', screen: lazyScreen(() => import('./AllTopic')) },
-  { name: 'All_content_type', screen: lazyScreen(() => import('./AllContentType')) },
+  { name: 'All_standard', screen: AllStandard },
+  { name: 'All_subject', screen: AllSubject },
+  { name: 'All_chapter', screen: AllChapter },
+  { name: 'All_topic', screen: AllTopic },
+  { name: 'All_content_type', screen: AllContentType },
 ];

@@ -5,8 +5,8 @@ import { useParams } from '../../core/navigation';
 import { log } from '../../core/platform/log';
 import { strings } from '../../core/strings';
 import { FullScreenSpinner } from '../../components/ListPieces';
-import { YouTubePlayer } from '../../components/YouTubePlayer';
-import { sixteenByNineHeight } from '../../components/youtubePlayerTypes';
+import { LazyYouTubePlayer as YouTubePlayer } from '../../components/LazyYouTubePlayer';
+import { sixteenByNineHeight } from '../../components/videoSize';
 import { colors } from '../../core/theme';
 import { Band, CountdownBox, CountsBar, Cover, StreamDetails, TeacherLine, stateOf, useStream, useWatchCount } from './streamParts';
 

@@ -1,12 +1,15 @@
-// The sign-in group's screens, and the language change of the main stack.
+// The sign-in group's screens, and the language change of the main stack, all from one chunk.
 import { lazyScreen, type RouteEntry } from '../../core/navigation';
 
+type OnboardingScreens = typeof import('./screens');
+const fromOnboarding = (name: keyof OnboardingScreens) => lazyScreen(() => import('./screens').then((m) => ({ default: m[name] })));
+
 export const onboardingRoutes: RouteEntry[] = [
-  { name: 'TeacherLogin', screen: lazyScreen(() => import('./TeacherLogin')) },
-  { name: 'Choose_language', screen: lazyScreen(() => import('./ChooseLanguage')) },
-  { name: 'GetOTP', screen: lazyScreen(() => import('./GetOTP')) },
-  { name: 'VerifyOTP', screen: lazyScreen(() => import('./VerifyOTP')) },
-  { name: 'SelectSchool', screen: lazyScreen(() => import('./SelectSchool')) },
-  { name: 'TakeDetails', screen: lazyScreen(() => import('./TakeDetails')) },
-  { name: 'Change_language', screen: lazyScreen(() => import('./ChangeLanguage')) },
+  { name: 'TeacherLogin', screen: fromOnboarding('TeacherLogin') },
+  { name: 'Choose_language', screen: fromOnboarding('ChooseLanguage') },
+  { name: 'GetOTP', screen: fromOnboarding('GetOTP') },
+  { name: 'VerifyOTP', screen: fromOnboarding('VerifyOTP') },
+  { name: 'SelectSchool', screen: fromOnboarding('SelectSchool') },
+  { name: 'TakeDetails', screen: fromOnboarding('TakeDetails') },
+  { name: 'Change_language', screen: fromOnboarding('ChangeLanguage') },
 ];

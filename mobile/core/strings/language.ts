@@ -1,0 +1,20 @@
+// The language texts are read in, apart from the text table: code that only asks which language
+// is set (the players, the PDF viewer) does not bring every text with it.
+import type { Language } from './table';
+
+export const languages: readonly Language[] = ['english', 'marathi'];
+
+export function isLanguage(value: unknown): value is Language {
+  return value === 'english' || value === 'marathi';
+}
+
+let current: Language = 'english';
+
+export function currentLanguage(): Language {
+  return current;
+}
+
+export function setLanguage(language: Language): void {
+  // Anything but the two column names (a damaged or missing stored value) speaks English.
+  current = isLanguage(language) ? language : 'english';
+}
