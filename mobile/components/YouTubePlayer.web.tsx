@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { log } from '../core/platform/log';
 import { errorName, playerVars, posterUrl, stateName, youtubeScriptUrl, type YouTubePlayerProps } from './youtubePlayerTypes';
-import { colors, fontSizes } from '../core/theme';
+import { colors, fontSizes, minTouchTarget } from '../core/theme';
 
 export type { YouTubePlayerProps } from './youtubePlayerTypes';
 
@@ -62,6 +62,9 @@ export function resetYouTubeApi(): void {
 export function YouTubePlayer(props: YouTubePlayerProps) {
   const { videoId, width, height, autoplay = true, paused, controls, fullscreen, loop, testID } = props;
   const [started, setStarted] = useState(autoplay);
+  // the player's script could not be loaded (no connection, blocked): a message and a retry
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
   const hostRef = useRef<HTMLDivElement | null>(null);
   const playerRef = useRef<YTPlayer | null>(null);
   const ready = useRef(false);
@@ -71,7 +74,7 @@ export function YouTubePlayer(props: YouTubePlayerProps) {
 
   useEffect(() => {
     const host = hostRef.current;
-    if (!started || !videoId || !host) return;
+    if (!started || failed || !videoId || !host) return;
     let closed = false;
     const target = document.createElement('div');
     host.appendChild(target);
@@ -102,6 +105,7 @@ export function YouTubePlayer(props: YouTubePlayerProps) {
       (e) => {
         if (closed) return;
         log('youtube player not loaded', e);
+        setFailed(true);
         latest.current.onError?.('PLAYER_NOT_LOADED');
       },
     );
@@ -116,7 +120,7 @@ export function YouTubePlayer(props: YouTubePlayerProps) {
       playerRef.current = null;
       host.replaceChildren();
     };
-  }, [started, videoId, controls, fullscreen, loop]);
+  }, [started, failed, attempt, videoId, controls, fullscreen, loop]);
 
   useEffect(() => {
     if (ready.current) playerRef.current?.setSize(width, height);
@@ -128,6 +132,24 @@ export function YouTubePlayer(props: YouTubePlayerProps) {
     else playerRef.current?.playVideo();
   }, [paused]);
 
+  if (failed) {
+    return (
+      <div role="alert" data-testid={testID} style={{ ...box(width, height), ...failureBox }}>
+        <span>{FAILED_TEXT}</span>
+        <button
+          type="button"
+          onClick={() => {
+            setFailed(false);
+            setAttempt((n) => n + 1);
+          }}
+          data-testid={testID ? `${testID}-retry` : 'player-retry'}
+          style={retryButton}
+        >
+          {RETRY_TEXT}
+        </button>
+      </div>
+    );
+  }
   if (!started && videoId) {
     return (
       <button type="button" aria-label="Play" onClick={() => setStarted(true)} data-testid={testID} style={{ ...box(width, height), ...posterButton }}>
@@ -139,6 +161,34 @@ export function YouTubePlayer(props: YouTubePlayerProps) {
   return <div ref={hostRef} data-testid={testID} style={box(width, height)} />;
 }
 
+// both languages, as on the sign-in screens: the player is shown whatever the chosen language
+export const FAILED_TEXT = 'व्हिडिओ लोड झाला नाही / The video could not be loaded';
+export const RETRY_TEXT = 'पुन्हा प्रयत्न करा / Retry';
+
+const failureBox = {
+  display: 'flex',
+  flexDirection: 'column' as const,
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 12,
+  padding: 16,
+  boxSizing: 'border-box' as const,
+  color: colors.white,
+  fontSize: fontSizes.body,
+  textAlign: 'center' as const,
+};
+const retryButton = {
+  minWidth: minTouchTarget * 2,
+  minHeight: minTouchTarget,
+  padding: '0 16px',
+  border: 0,
+  borderRadius: 22,
+  backgroundColor: colors.white,
+  color: colors.accent,
+  fontSize: fontSizes.body,
+  fontWeight: 'bold' as const,
+  cursor: 'pointer',
+};
 const box = (width: number, height: number) => ({ width, height, backgroundColor: colors.black, overflow: 'hidden' as const });
 const posterButton = { position: 'relative' as const, display: 'block', padding: 0, border: 0, cursor: 'pointer' };
 const posterImage = { width: '100%', height: '100%', objectFit: 'cover' as const, display: 'block' };

@@ -18,6 +18,8 @@ export const strings = {
   switch(language: Language): void {
     // Anything but the two column names (a damaged or missing stored value) speaks English.
     current = isLanguage(language) ? language : 'english';
+    // in a browser the page says which language it speaks, for screen readers and fonts
+    if (typeof document !== 'undefined') document.documentElement.lang = current === 'marathi' ? 'mr' : 'en';
   },
   current(): Language {
     return current;

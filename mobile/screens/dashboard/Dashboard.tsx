@@ -14,7 +14,8 @@ import { MenuTiles, type TileRoute } from './MenuTiles';
 import { placeLine, profilePicture, textOf, type Id, type StreamRecord, type TeacherProfileRecord } from './records';
 import { isOlderThan, useUpdatePrompt } from './updateCheck';
 import { whichVideo } from './whichVideo';
-import { colors, fontSizes, spacing } from '../../core/theme';
+import { colors, fontSizes, spacing, touchBox } from '../../core/theme';
+import { WebRefresh } from '../../components/WebRefresh';
 
 /** How often the service is told that the teacher has the app open. */
 export const SCREEN_PING_MS = 60_000;
@@ -183,10 +184,11 @@ export default function Dashboard() {
         </View>
       </Pressable>
       <View style={styles.links}>
-        <Pressable role="link" onPress={() => open('AppTutorial')} testID="link-tutorial">
+        <Pressable role="link" onPress={() => open('AppTutorial')} style={styles.linkBox} testID="link-tutorial">
           <Text style={styles.link}>{strings.read('appTutorial')}</Text>
         </Pressable>
-        <Pressable role="link" onPress={() => void logout(open)} testID="link-logout">
+        <WebRefresh onRefresh={onRefresh} refreshing={isRefreshing} />
+        <Pressable role="link" onPress={() => void logout(open)} style={styles.linkBox} testID="link-logout">
           <Text style={[styles.link, styles.logout]}>{strings.read('logout')}</Text>
         </Pressable>
       </View>
@@ -209,8 +211,9 @@ const styles = StyleSheet.create({
   headerText: { flex: 1, marginLeft: 14 },
   name: { fontSize: fontSizes.title, fontWeight: '700', color: colors.text },
   place: { fontSize: fontSizes.small, color: colors.muted, marginTop: 2 },
-  links: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: spacing.lg, paddingBottom: spacing.md },
-  link: { fontSize: fontSizes.label, fontWeight: '600', color: colors.accent, paddingVertical: spacing.xs },
+  links: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: spacing.sm, paddingBottom: spacing.xs },
+  linkBox: { ...touchBox, paddingHorizontal: spacing.sm },
+  link: { fontSize: fontSizes.label, fontWeight: '600', color: colors.accent },
   logout: { color: colors.danger },
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginHorizontal: spacing.md },
 });
