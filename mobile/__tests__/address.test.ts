@@ -1,5 +1,5 @@
 import { describe, expect, it } from '@jest/globals';
-import { addressOf, focusedRoute, stateOfAddress } from '../app/navigation/address';
+import { addressOf, focusedRoute, savedState, stateOfAddress } from '../app/navigation/address';
 
 // the signed-in group's state as its containers hold it: MainApp stack > drawer > main stack
 const mainState = (main: { name: string; params?: object }[], above: { name: string; params?: object }[] = []) =>
@@ -39,5 +39,32 @@ describe('web addresses of the signed-in screens', () => {
 
   it.each([['/'], ['/Dashboard'], ['/TeacherLogin'], ['/Choose_language'], ['/nothing-here'], ['/%E0%A4']])('leaves %s to the start', (path) => {
     expect(stateOfAddress(path, '?teacher_value=x')).toBeUndefined();
+  });
+});
+
+describe('the state kept across a reload', () => {
+  it('keeps the screens, their params and the focus, and leaves keys, route lists and the history of the drawer', () => {
+    const live = {
+      stale: false, type: 'stack', key: 'stack-1', index: 1, routeNames: ['Aappteacher_stack', 'AppTutorial'],
+      routes: [
+        {
+          name: 'Aappteacher_stack', key: 'a-1',
+          state: {
+            stale: false, type: 'drawer', key: 'drawer-1', index: 0, routeNames: ['Dashboard'], history: [{ type: 'drawer', status: 'open' }],
+            routes: [{ name: 'Dashboard', key: 'd-1', state: { stale: false, type: 'stack', key: 's-1', index: 1, routeNames: ['Dashboard', 'All_chapter'],
+              routes: [{ name: 'Dashboard', key: 'd-2' }, { name: 'All_chapter', key: 'c-1', params: { subid: 3, subName: 'Science' } }] } }],
+          },
+        },
+        { name: 'AppTutorial', key: 't-1' },
+      ],
+    } as any;
+    expect(savedState(live)).toEqual({
+      index: 1,
+      routes: [
+        { name: 'Aappteacher_stack', state: { index: 0, routes: [{ name: 'Dashboard', state: { index: 1, routes: [{ name: 'Dashboard' }, { name: 'All_chapter', params: { subid: 3, subName: 'Science' } }] } }] } },
+        { name: 'AppTutorial' },
+      ],
+    });
+    expect(addressOf(savedState(live))).toBe(addressOf(live));
   });
 });

@@ -13,7 +13,7 @@ import {
 import { MaterialIcons } from '@expo/vector-icons';
 import { strings } from '../core/strings';
 import { Overlay } from './Overlay';
-import { colors, fontSizes, spacing, touchBox } from '../core/theme';
+import { colors, fontSizes, minTouchTarget, spacing, touchBox } from '../core/theme';
 
 export interface AddDialogProps {
   visible: boolean;
@@ -149,6 +149,7 @@ const styles = StyleSheet.create({
   heading: { fontSize: fontSizes.dialogHeading, fontWeight: 'bold', color: colors.accent, textAlign: 'center', marginBottom: 18 },
   label: { fontSize: fontSizes.label, fontWeight: '600', color: colors.textLabel, marginTop: 10, marginBottom: 6 },
   input: {
+    minHeight: minTouchTarget,
     borderWidth: 1,
     borderColor: colors.accentFieldBorder,
     borderRadius: 6,

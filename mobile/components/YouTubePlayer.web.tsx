@@ -134,7 +134,8 @@ export function YouTubePlayer(props: YouTubePlayerProps) {
 
   if (failed) {
     return (
-      <div role="alert" data-testid={testID} style={{ ...box(width, height), ...failureBox }}>
+      // keyed apart from the player's host, whose closing empties it
+      <div key="failed" role="alert" data-testid={testID} style={{ ...box(width, height), ...failureBox }}>
         <span>{FAILED_TEXT}</span>
         <button
           type="button"
@@ -158,7 +159,7 @@ export function YouTubePlayer(props: YouTubePlayerProps) {
       </button>
     );
   }
-  return <div ref={hostRef} data-testid={testID} style={box(width, height)} />;
+  return <div key="player" ref={hostRef} data-testid={testID} style={box(width, height)} />;
 }
 
 // both languages, as on the sign-in screens: the player is shown whatever the chosen language

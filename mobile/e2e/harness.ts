@@ -167,3 +167,9 @@ export async function checkScreen(page: Page, screen: string): Promise<void> {
   await checkTouchTargets(page, screen);
   await checkAccessibility(page, screen);
 }
+
+/** A screenshot of a screen the journey has reached, after both checks of it. */
+export async function checkedShot(page: Page, name: string): Promise<string> {
+  await checkScreen(page, name);
+  return shot(page, name);
+}

@@ -62,3 +62,32 @@ export function stateOfAddress(pathname: string, search: string): PartialState<N
   const state = containerOf(name) === 'Main' ? { routes: [drawer([{ name: 'Dashboard' }, route])] } : { routes: [drawer([{ name: 'Dashboard' }]), route], index: 1 };
   return state as PartialState<NavigationState>;
 }
+
+interface SavedRoute {
+  name: string;
+  params?: object;
+  state?: SavedState;
+}
+interface SavedState {
+  index?: number;
+  routes: SavedRoute[];
+}
+
+/**
+ * What of a navigation state is kept across a reload: each container's screens with their params
+ * and which one is in focus. Keys, route lists and an open drawer are left for the containers to
+ * make anew (a state that claims them is taken as it is, and one that no longer fits is dropped).
+ */
+export function savedState(state: AnyState): SavedState {
+  return {
+    index: state.index,
+    routes: state.routes.map((r) => {
+      const route = r as { name: string; params?: object; state?: AnyState };
+      return {
+        name: route.name,
+        ...(route.params === undefined ? {} : { params: route.params }),
+        ...(route.state ? { state: savedState(route.state) } : {}),
+      };
+    }),
+  };
+}

@@ -5,6 +5,6 @@ import type { SwitchRoute } from '../../core/navigation';
 
 export function useBrowserBack(_group: SwitchRoute): void {}
 
-export function restoredState(_group: SwitchRoute): InitialState | undefined {
+export function restoredState(_group: SwitchRoute, _move: number): InitialState | undefined {
   return undefined;
 }

@@ -5,16 +5,16 @@
 // holds the signed-in group's navigation state, so a reload comes back to the same place with the
 // same screens below it. Module-level, because the history outlives each group's tree.
 import { useEffect } from 'react';
-import type { InitialState, NavigationState } from '@react-navigation/native';
+import type { InitialState } from '@react-navigation/native';
 import { backKeyTaken, pressBackKey, subscribeBackKey } from '../../core/dialogs';
 import type { SwitchRoute } from '../../core/navigation';
-import { addressOf, stateOfAddress } from './address';
+import { addressOf, savedState, stateOfAddress } from './address';
 import { groupNavigationRef } from './groupContainer';
 
 interface EntryState {
   tarvelo: 'base' | 'guard';
   /** the signed-in group's navigation state */
-  main?: NavigationState;
+  main?: InitialState;
 }
 
 const entryState = (): Partial<EntryState> => (window.history.state ?? {}) as Partial<EntryState>;
@@ -23,15 +23,16 @@ let guarded = entryState().tarvelo === 'guard';
 let ignorePops = 0;
 let shownGroup: SwitchRoute | null = null;
 // what the page was loaded on, for the first entry into the signed-in group
-let toRestore: InitialState | undefined =
+const toRestore: InitialState | undefined =
   entryState().main ?? stateOfAddress(window.location.pathname, window.location.search);
 
 function canGoBack(): boolean {
   return shownGroup !== null && groupNavigationRef.isReady() && groupNavigationRef.canGoBack();
 }
 
-function mainState(): NavigationState | undefined {
-  return shownGroup === 'MainApp' && groupNavigationRef.isReady() ? groupNavigationRef.getRootState() : undefined;
+function mainState(): InitialState | undefined {
+  const state = shownGroup === 'MainApp' && groupNavigationRef.isReady() ? groupNavigationRef.getRootState() : undefined;
+  return state ? (savedState(state) as InitialState) : undefined;
 }
 
 /** The entry now shown, as it should read: its kind, the address and the state behind it. */
@@ -49,8 +50,18 @@ function write(kind: EntryState['tarvelo'], push: boolean): void {
   }
 }
 
+// a reload or a new address under way: a history step now would cancel it
+let leaving = false;
+window.addEventListener('beforeunload', () => {
+  leaving = true;
+});
+// back from the browser's page cache: the page was not left after all
+window.addEventListener('pageshow', () => {
+  leaving = false;
+});
+
 function sync(): void {
-  if (ignorePops > 0) return;
+  if (ignorePops > 0 || leaving) return;
   const wanted = backKeyTaken() || canGoBack();
   if (wanted && !guarded) {
     write('base', false);
@@ -95,13 +106,19 @@ function onPop(event: PopStateEvent): void {
 }
 
 window.addEventListener('popstate', onPop);
+// a horizontal swipe from the edge would be the browser's own Back (and leave the app): the page keeps it
+document.documentElement.style.setProperty('overscroll-behavior-x', 'none');
+document.body.style.setProperty('overscroll-behavior-x', 'none');
 subscribeBackKey(scheduleSync);
 
-/** The state the page was loaded on, once, when the group it belongs to is entered first. */
-export function restoredState(group: SwitchRoute): InitialState | undefined {
-  const state = toRestore;
-  toRestore = undefined;
-  return group === 'MainApp' ? state : undefined;
+// the switch's move that first entered a group: a render of it that React starts again (a lazy
+// screen that suspends) must get the same state
+let restoredFor: number | undefined;
+
+/** The state the page was loaded on, for the first entry (`move`: the switch's key) into the group it belongs to. */
+export function restoredState(group: SwitchRoute, move: number): InitialState | undefined {
+  restoredFor ??= move;
+  return group === 'MainApp' && restoredFor === move ? toRestore : undefined;
 }
 
 export function useBrowserBack(group: SwitchRoute): void {

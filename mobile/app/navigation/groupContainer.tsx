@@ -42,7 +42,7 @@ export function GroupContainer({ children }: { children: ReactNode }) {
   const { inner, route, key } = useSwitchState();
   useBrowserBack(route);
   // read once per entry into the group: a reload on the web comes back to where it was
-  const initialState = useMemo(() => (inner ? initialStateFor(inner) : restoredState(route)), [key]);
+  const initialState = useMemo(() => (inner ? initialStateFor(inner) : restoredState(route, key)), [key]);
   return (
     <StatusBarArea testID={`group-${route}`}>
       <NavigationContainer ref={groupNavigationRef} initialState={initialState}>

@@ -1,7 +1,7 @@
 // The signed-in teacher's home screen: profile header, lectures, menu tiles; behind it the
 // screen-time ping, the update check and the reloads on focus.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useFocusEffect, useOpen } from '../../core/navigation';
 import { quietRequest, type Body } from '../../core/api';
 import { platform } from '../../core/platform';
@@ -14,7 +14,7 @@ import { MenuTiles, type TileRoute } from './MenuTiles';
 import { placeLine, profilePicture, textOf, type Id, type StreamRecord, type TeacherProfileRecord } from './records';
 import { isOlderThan, useUpdatePrompt } from './updateCheck';
 import { whichVideo } from './whichVideo';
-import { colors, fontSizes, spacing, touchBox } from '../../core/theme';
+import { colors, fontSizes, minTouchTarget, spacing, touchBox } from '../../core/theme';
 import { WebRefresh } from '../../components/WebRefresh';
 
 /** How often the service is told that the teacher has the app open. */
@@ -173,7 +173,7 @@ export default function Dashboard() {
       refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={onRefresh} colors={[colors.accent]} />}
       testID="Dashboard"
     >
-      <Pressable onPress={() => open('Profile')} style={styles.header} testID="profile-header">
+      <Pressable onPress={() => open('Profile')} style={[styles.header, Platform.OS === 'web' && styles.roomForMenu]} testID="profile-header">
         <Image source={profilePicture(teacherProfiledata.image)} style={styles.picture} testID="profile-picture" />
         <View style={styles.headerText}>
           <Text style={styles.name} numberOfLines={2}>
@@ -207,6 +207,8 @@ export default function Dashboard() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   header: { flexDirection: 'row', alignItems: 'center', padding: spacing.lg },
+  // in a browser the app draws the drawer's menu button at the top right
+  roomForMenu: { paddingRight: minTouchTarget + spacing.sm },
   picture: { width: 76, height: 76, borderRadius: 38, backgroundColor: colors.imageBackdrop },
   headerText: { flex: 1, marginLeft: 14 },
   name: { fontSize: fontSizes.title, fontWeight: '700', color: colors.text },
