@@ -12,6 +12,7 @@ const UDISE = '27251100777';
 const USER = 'web.teacher';
 const PASSWORD = 'browser back';
 const NEW_MOBILE = '9822000777';
+const OTHER_MOBILE = '9822000778';
 const LONG_SUBJECT = 'Environmental Studies and Our Surroundings';
 const LONG_CHAPTER = 'Living Things Around Our School and Their Homes';
 const fixtures = path.join(repoRoot, 'mobile/screens/dashboard/__tests__/fixtures');
@@ -154,6 +155,23 @@ describe('the web build in a phone browser', () => {
 
     await page.goto(h.service.baseUrl + '/');
     await shown(page, 'TeacherLogin').waitFor({ timeout: 15_000 });
+  });
+
+  it('the OTP screen once its wait is over: "Resend OTP" passes both checks', async () => {
+    const other = await h.page();
+    // the page's own clock, moved past the minute instead of waiting it out
+    await other.clock.install();
+    await other.goto(h.service.baseUrl + '/');
+    await shown(other, 'register-link').click({ timeout: 15_000 });
+    await shown(other, 'mobile').fill(OTHER_MOBILE);
+    await shown(other, 'verify-number').click();
+    await shown(other, 'VerifyOTP').waitFor();
+    await other.clock.fastForward('01:05');
+    await shown(other, 'resend').waitFor();
+    await settle(other);
+    await checkScreen(other, 'verify-otp-resend');
+    await shot(other, 'web-verify-otp-resend');
+    await other.close();
   });
 
   it('dashboard: the refresh button reloads the lectures, the menu button opens the drawer and Back closes it', async () => {
