@@ -2,7 +2,7 @@
 import { beforeEach, jest } from '@jest/globals';
 import { configure } from '@testing-library/react-native';
 import { setPlatform } from './core/platform';
-import { fakeConnectivity, fakePush, memoryStore } from './core/platform/fakes';
+import { fakeConnectivity, fakeDateTimePicker, fakePush, fakeScreenMode, fakeVideoFilePicker, memoryStore } from './core/platform/fakes';
 import { dialogQueue, ownDialogs, setDialogBackend } from './core/dialogs';
 import { setDomainPath } from './core/api/base';
 import { loggingAnalytics, setAnalytics } from './core/platform/analytics';
@@ -65,6 +65,9 @@ beforeEach(() => {
     keyValueStore: memoryStore(),
     connectivity: fakeConnectivity(true),
     pushClient: fakePush(),
+    dateTimePicker: fakeDateTimePicker(),
+    screenMode: fakeScreenMode(),
+    videoFilePicker: fakeVideoFilePicker(),
   });
   setDialogBackend(ownDialogs);
   setAnalytics(loggingAnalytics);

@@ -64,7 +64,7 @@ export function precompress(dir) {
   for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
     const p = path.join(dir, e.name);
     if (e.isDirectory()) precompress(p);
-    else if (/\.(js|css|html|json|svg|map)$/.test(e.name)) {
+    else if (/\.(m?js|css|html|json|svg|map)$/.test(e.name)) {
       const body = fs.readFileSync(p);
       fs.writeFileSync(`${p}.br`, zlib.brotliCompressSync(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }));
       fs.writeFileSync(`${p}.gz`, zlib.gzipSync(body, { level: 9 }));

@@ -66,6 +66,7 @@ interface Requests {
   LiveStreamWatchCount: {};
   LiveWatchCountDetails: {};
   TotalWatchCount: {};
+  LiveStreamNotWatched: {};
   AllStreams: {};
 
   ShowChapterAssignmentApi: {};
@@ -79,10 +80,24 @@ interface Requests {
   /** `correct` "1" for a right option, "0" for a wrong one */
   AddChapterAssignmentQueAnsApi: { json: { answerdata: { option: string; optionno: Num; correct: Num | boolean }[] } };
   DeleteChapterAssignmentQueAnsApi: {};
+  QuizAttemptSummaryApi: {};
   GetAllQuiz: {};
   QuizPublished: {};
 
-  AddStudent: { form: { user: string; password: string; name: string; rollno?: string; division?: string } };
+  /** the app sends the father's and mother's names, address and e-mail empty; they are not kept */
+  AddStudent: {
+    form: {
+      user: string;
+      password: string;
+      name: string;
+      fathername?: string;
+      mothername?: string;
+      address?: string;
+      rollno?: string;
+      email?: string;
+      division?: string;
+    };
+  };
   ShowStudentbyStd: {};
   DeleteStud: {};
   CheckStudentUsername: {};
@@ -136,6 +151,7 @@ interface Replies {
   LiveStreamWatchCount: { count: number };
   LiveWatchCountDetails: { data: R.WatcherRecord[] };
   TotalWatchCount: { data: R.ViewRecord[] };
+  LiveStreamNotWatched: { data: R.WatcherRecord[] };
   /** `version`: the newest app release, empty before the first */
   AllStreams: { upcoming: R.StreamRecord[]; live: R.StreamRecord[]; completed: R.StreamRecord[]; version: string };
 
@@ -150,13 +166,14 @@ interface Replies {
   ShowChapterAssignmentQueAnsApi: { indquestion: R.QuestionRecord };
   AddChapterAssignmentQueAnsApi: Msg & { answers: R.AnswerRecord[] };
   DeleteChapterAssignmentQueAnsApi: Msg;
+  QuizAttemptSummaryApi: { assignment: R.QuizRecord; summary: R.AttemptSummary; questions: R.QuestionReport[] };
   GetAllQuiz: { assignments: R.QuizRecord[] };
   QuizPublished: { assignments: R.QuizRecord[] };
 
   AddStudent: Msg & { student: R.StudentRecord };
   ShowStudentbyStd: { students: R.StudentRow[]; standard: R.StandardRecord };
   DeleteStud: Msg;
-  /** `available` is true when the name is TAKEN: the registration screen reads it in that sense; `msg` says why a name is not valid */
+  /** `available` is true when the name cannot be had (taken, or not valid): the registration screen reads it in that sense; `msg` says why a name is not valid */
   CheckStudentUsername: { available: boolean; valid: boolean; msg?: string };
 }
 

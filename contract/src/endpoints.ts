@@ -54,6 +54,8 @@ export const endpoints = {
   ShowChapterAssignmentQueAnsApi: ep('/tapi/chapter-ind-q-a/:questionId/', 'GET', 'none'),
   AddChapterAssignmentQueAnsApi: ep('/tapi/chapter-add-a/:questionId/', 'POST', 'json'),
   DeleteChapterAssignmentQueAnsApi: ep('/tapi/chapter-delete-a/:optionId/', 'GET', 'none'),
+  // The figures of a quiz's attempts: summary, marks distribution and each question's right answers.
+  QuizAttemptSummaryApi: ep('/tapi/chapter-assignment-report/:quizId/', 'GET', 'none'),
   AddLiveStream: ep('/tapi/addlivestream/:standardId/', 'POST', 'form', true, ['topicid', 'youtube', 'streamtime']),
   ShowLiveStreamTopicwise: ep('/tapi/topic-alllivestream/:topicId', 'GET', 'none'),
   DeleteLiveStream: ep('/tapi/deletelivestream/:livestreamId/', 'GET', 'none'),
@@ -82,6 +84,8 @@ export const endpoints = {
   GetSchool: ep('/tapi/search-select-school', 'GET', 'none', false, ['q']),
   RegisterTeacher: ep('/tapi/otp-register/', 'POST', 'json', false),
   TotalWatchCount: ep('/tapi/showlivestreamviews/:livestreamId', 'GET', 'none'),
+  // the students of the lecture's standard with no view yet
+  LiveStreamNotWatched: ep('/tapi/livestreamnotwatched/:livestreamId', 'GET', 'none'),
   // Replaces the pass-key comparison the school search once allowed: the key never leaves the service.
   CheckSchoolKey: ep('/tapi/check-school-key/', 'POST', 'json', false),
 } as const satisfies Record<string, Endpoint>;

@@ -4,3 +4,4 @@ export * from './versions';
 export * from './youtube';
 export * from './api';
 export * from './records';
+export * from './links';

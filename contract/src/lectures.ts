@@ -11,3 +11,6 @@ export type PlayerKind = 'youtube' | 'video';
 export function playerFor(youtube: unknown): PlayerKind {
   return youtube ? 'youtube' : 'video';
 }
+
+/** The largest uploaded lecture video the service takes by default; the app checks it before sending. */
+export const LECTURE_VIDEO_MAX_BYTES = 500_000_000;

@@ -133,6 +133,8 @@ export interface ViewRecord {
   /** ISO times */
   first_seen: string;
   last_seen: string;
+  /** seconds watched, to the nearest: the time between heartbeats, each gap counted at most up to the watch window */
+  watched_seconds: number;
 }
 
 export interface QuizRecord {
@@ -145,6 +147,8 @@ export interface QuizRecord {
   /** the chapter's picture */
   image: string | null;
   chapterinstance: ChapterInstance;
+  /** the questions the quiz holds now */
+  questioncount: number;
 }
 
 export interface AnswerRecord {
@@ -174,6 +178,31 @@ export interface AttemptRecord {
   result: string;
   /** epoch ms */
   created_at: number;
+}
+
+/** The figures of all attempts of one quiz. */
+export interface AttemptSummary {
+  attempts: number;
+  passed: number;
+  /** mean marks obtained, to two decimals; null without attempts */
+  average: number | null;
+  /** the marks the quiz is out of */
+  marks: number;
+  /** how many attempts obtained each mark from 0 to `marks`, in that order */
+  distribution: { marks: number; count: number }[];
+}
+
+/** How the attempts answered one question. */
+export interface QuestionReport {
+  id: number;
+  questionno: number;
+  question: string;
+  /** the number of the correct option; null while the question has none */
+  correctoptionno: string | null;
+  /** attempts that chose the correct option */
+  correct: number;
+  /** that count as a whole per cent of all attempts; null without attempts */
+  share: number | null;
 }
 
 export interface StudentRecord {

@@ -16,6 +16,10 @@ import { store } from '../core/store';
 import { alerts } from '../testing/dialogs';
 import { deadAddress, html, json, startStub, type Stub } from '../testing/stub';
 
+/** A step that takes whatever answer comes. */
+type Step = SuccessStep<unknown>;
+const picture = new Blob(['\xff\xd8\xff fake jpeg'], { type: 'image/jpeg' });
+
 let stub: Stub;
 beforeAll(async () => {
   stub = await startStub();
@@ -27,8 +31,8 @@ beforeEach(async () => {
   await store.write('teacher_value', 'tok-1');
 });
 
-const addSubject = (onSuccess = jest.fn<SuccessStep>(), extra: object = {}) =>
-  checkedRequest({ endpoint: 'AddSubjectApi', params: { standardId: 7 }, form: { name: 'Maths' }, onSuccess, ...extra });
+const addSubject = (onSuccess = jest.fn<Step>(), extra: object = {}) =>
+  checkedRequest({ endpoint: 'AddSubjectApi', params: { standardId: 7 }, form: { name: 'Maths', image: picture }, onSuccess, ...extra });
 
 describe('checked request', () => {
   it.each([
@@ -44,7 +48,7 @@ describe('checked request', () => {
     [502, 'Sorry', 'Service temporarily unavailable Please try later.'],
   ])('HTTP %i shows "%s" / %s and skips the success step', async (status, title, message) => {
     stub.reply(status === 503 ? html(503) : json({ detail: 'x' }, status));
-    const onSuccess = jest.fn<SuccessStep>();
+    const onSuccess = jest.fn<Step>();
     await addSubject(onSuccess);
     expect(alerts()).toEqual([{ title, message }]);
     expect(onSuccess).not.toHaveBeenCalled();
@@ -52,7 +56,7 @@ describe('checked request', () => {
 
   it.each([201, 400])('HTTP %i shows nothing', async (status) => {
     stub.reply(json({ status: 200 }, status));
-    const onSuccess = jest.fn<SuccessStep>();
+    const onSuccess = jest.fn<Step>();
     await addSubject(onSuccess);
     expect(alerts()).toEqual([]);
     expect(onSuccess).not.toHaveBeenCalled();
@@ -60,7 +64,7 @@ describe('checked request', () => {
 
   it.each(['null', 'false', '0', '""'])('a 200 body %s gives "Try Again" and repeats the first load where asked', async (body) => {
     stub.reply({ body });
-    const onSuccess = jest.fn<SuccessStep>();
+    const onSuccess = jest.fn<Step>();
     const emptyReload = jest.fn();
     await addSubject(onSuccess, { emptyReload });
     expect(alerts()).toEqual([{ title: 'Try Again', message: 'Something went wrong' }]);
@@ -70,7 +74,7 @@ describe('checked request', () => {
 
   it('hands any other 200 body to the success step', async () => {
     stub.reply(json({ subject: { id: 3 } }));
-    const onSuccess = jest.fn<SuccessStep>();
+    const onSuccess = jest.fn<Step>();
     await addSubject(onSuccess);
     expect(onSuccess).toHaveBeenCalledWith({ subject: { id: 3 } }, { httpStatus: 200 });
     expect(alerts()).toEqual([]);
@@ -81,7 +85,7 @@ describe('checked request', () => {
     await addSubject();
     stub.reply(json({}));
     await addSubject(
-      jest.fn<SuccessStep>(() => {
+      jest.fn<Step>(() => {
         throw new Error('missing key');
       }),
     );
@@ -92,7 +96,7 @@ describe('checked request', () => {
 
   it('with reportRefusal, shows a body refusal under "Error" instead of the success step', async () => {
     stub.reply(json({ status: 400, msg: 'Subject already exists' }));
-    const onSuccess = jest.fn<SuccessStep>();
+    const onSuccess = jest.fn<Step>();
     await addSubject(onSuccess, { reportRefusal: true });
     expect(alerts()).toEqual([{ title: 'Error', message: 'Subject already exists' }]);
     expect(onSuccess).not.toHaveBeenCalled();
@@ -100,7 +104,7 @@ describe('checked request', () => {
 });
 
 describe('plain request', () => {
-  const loadSubjects = (onSuccess = jest.fn<SuccessStep>(), extra: object = {}) =>
+  const loadSubjects = (onSuccess = jest.fn<Step>(), extra: object = {}) =>
     plainRequest({ endpoint: 'AllSubjectApi', params: { standardId: 7 }, onSuccess, ...extra });
 
   it.each([
@@ -109,7 +113,7 @@ describe('plain request', () => {
     ['an empty answer', { body: '' }],
   ])('%s shows "Something Went Wrong"', async (_name, reply) => {
     stub.reply(reply);
-    const onSuccess = jest.fn<SuccessStep>();
+    const onSuccess = jest.fn<Step>();
     await loadSubjects(onSuccess);
     expect(alerts()).toEqual([{ title: 'Something Went Wrong', message: 'Please Try Again Later.' }]);
     expect(onSuccess).not.toHaveBeenCalled();
@@ -117,7 +121,7 @@ describe('plain request', () => {
 
   it('shows "Something Went Wrong" when no answer comes or the success step fails', async () => {
     stub.reply(json({}));
-    await loadSubjects(jest.fn<SuccessStep>((body) => void body.subjects.length));
+    await loadSubjects(jest.fn<Step>((body) => void (body as { subjects: unknown[] }).subjects.length));
     setDomainPath(await deadAddress());
     await loadSubjects();
     expect(alerts()).toHaveLength(2);
@@ -126,7 +130,7 @@ describe('plain request', () => {
 
   it('hands a 401 JSON error object to the success step', async () => {
     stub.reply(json({ detail: 'Invalid token.' }, 401));
-    const onSuccess = jest.fn<SuccessStep>();
+    const onSuccess = jest.fn<Step>();
     await loadSubjects(onSuccess);
     expect(onSuccess).toHaveBeenCalledWith({ detail: 'Invalid token.' }, { httpStatus: 401 });
     expect(alerts()).toEqual([]);
@@ -135,11 +139,11 @@ describe('plain request', () => {
   it('runs the empty check unless told not to', async () => {
     stub.reply({ body: 'null' });
     const emptyReload = jest.fn();
-    await loadSubjects(jest.fn<SuccessStep>(), { emptyReload });
+    await loadSubjects(jest.fn<Step>(), { emptyReload });
     expect(alerts()).toEqual([{ title: 'Try Again', message: 'Something went wrong' }]);
     expect(emptyReload).toHaveBeenCalledTimes(1);
 
-    const onSuccess = jest.fn<SuccessStep>();
+    const onSuccess = jest.fn<Step>();
     await loadSubjects(onSuccess, { emptyCheck: false });
     expect(onSuccess).toHaveBeenCalledWith(null, { httpStatus: 200 });
   });
@@ -156,16 +160,16 @@ describe('quiet request', () => {
   it('only logs failures, and tells the caller when asked', async () => {
     const onFailure = jest.fn();
     stub.reply(html(502));
-    await quietRequest({ endpoint: 'TeacherProfile', onSuccess: jest.fn<SuccessStep>(), onFailure });
+    await quietRequest({ endpoint: 'TeacherProfile', onSuccess: jest.fn<Step>(), onFailure });
     setDomainPath(await deadAddress());
-    await quietRequest({ endpoint: 'TeacherProfile', onSuccess: jest.fn<SuccessStep>(), onFailure });
+    await quietRequest({ endpoint: 'TeacherProfile', onSuccess: jest.fn<Step>(), onFailure });
     expect(onFailure).toHaveBeenCalledTimes(2);
     expect(alerts()).toEqual([]);
   });
 
   it('with reportRefusal, a refused token shows the status table message, not success', async () => {
     stub.reply(json({ detail: 'Invalid token.' }, 403));
-    const onSuccess = jest.fn<SuccessStep>();
+    const onSuccess = jest.fn<Step>();
     await quietRequest({ endpoint: 'DeleteSubjectApi', params: { subjectId: 4 }, onSuccess, reportRefusal: true });
     expect(onSuccess).not.toHaveBeenCalled();
     expect(alerts()).toEqual([{ title: 'Login to verify your account', message: undefined }]);
@@ -189,7 +193,7 @@ describe('requests on the wire', () => {
     await quietRequest({ endpoint: 'LoginApi', json: { username: 'u', password: 'p', playerid: '' }, onSuccess: () => {} });
     await quietRequest({ endpoint: 'AllStandardApi', params: { schoolId: 2 }, onSuccess: () => {} });
     await quietRequest({ endpoint: 'GetSchool', query: { q: 'Zilla & Co' }, onSuccess: () => {} });
-    await quietRequest({ endpoint: 'AddChapterAssignmentQueAnsApi', params: { questionId: 5 }, json: { options: [] }, onSuccess: () => {} });
+    await quietRequest({ endpoint: 'AddChapterAssignmentQueAnsApi', params: { questionId: 5 }, json: { answerdata: [] }, onSuccess: () => {} });
     const [login, standards, school, answers] = stub.received;
 
     expect(login).toMatchObject({ method: 'POST', url: '/tapi/login/' });
@@ -209,20 +213,19 @@ describe('requests on the wire', () => {
 
   it('sends a form as multipart with its boundary, files included', async () => {
     stub.reply(json({}));
-    const picture = new Blob(['\xff\xd8\xff fake jpeg'], { type: 'image/jpeg' });
     await checkedRequest({
-      endpoint: 'AddSubjectApi',
-      params: { standardId: 7 },
-      form: { name: 'Maths', image: picture, skipped: undefined },
+      endpoint: 'AddChapterApi',
+      params: { subjectId: 7 },
+      form: { name: 'Maths', image: picture, desc: undefined },
       onSuccess: () => {},
     });
     const [req] = stub.received;
-    expect(req).toMatchObject({ method: 'POST', url: '/tapi/add-subject/7/' });
+    expect(req).toMatchObject({ method: 'POST', url: '/tapi/add-chapter/7/' });
     expect(req.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(req.headers).toMatchObject({ accept: 'application/json', authorization: 'JWT tok-1' });
     expect(req.body).toMatch(/name="name"\r\n\r\nMaths\r\n/);
     expect(req.body).toMatch(/name="image"; filename="[^"]*"\r\nContent-Type: image\/jpeg/);
-    expect(req.body).not.toMatch(/skipped/);
+    expect(req.body).not.toMatch(/name="desc"/);
   });
 
   it('percent-encodes user names in paths', async () => {

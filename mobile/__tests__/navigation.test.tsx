@@ -5,7 +5,7 @@ import { Pressable, Text, View } from 'react-native';
 import { useGoBack, useOpen } from '../core/navigation';
 import type { OpenAny, RouteName } from '../core/navigation';
 import { routes, type RouteEntry } from '../core/navigation';
-import { groupNavigationRef, renderAt, waitForRoute, where } from '../testing/render';
+import { groupNavigationRef, renderAt, unlistRoutes, waitForRoute, where } from '../testing/render';
 
 const mounted = new Set<string>();
 
@@ -78,13 +78,18 @@ describe('navigation tree', () => {
   });
 
   it('a route whose screen is not in the table leaves the teacher where they are', async () => {
-    await renderAt('MainApp', undefined, 'Dashboard');
-    press('Dashboard->Quiz');
-    await waitForRoute('Quiz');
-    press('Quiz->Chapter_assignment');
-    await act(async () => {});
-    expect(where().path).toEqual(['MainApp', 'Aappteacher_stack', 'Dashboard', 'Quiz']);
-    expect(groupNavigationRef.canGoBack()).toBe(true);
+    const relist = unlistRoutes(['Chapter_assignment']);
+    try {
+      await renderAt('MainApp', undefined, 'Dashboard');
+      press('Dashboard->Quiz');
+      await waitForRoute('Quiz');
+      press('Quiz->Chapter_assignment');
+      await act(async () => {});
+      expect(where().path).toEqual(['MainApp', 'Aappteacher_stack', 'Dashboard', 'Quiz']);
+      expect(groupNavigationRef.canGoBack()).toBe(true);
+    } finally {
+      relist();
+    }
   });
 
   it('switching groups closes everything of the group left, and back never returns to it', async () => {

@@ -11,7 +11,8 @@ describe('offline notice', () => {
     render(<OfflineNotice />);
     expect(screen.queryByText('Connect to internet.')).toBeNull();
     await screen.findByText('Connect to internet.');
-    expect(screen.getByTestId('offline-notice')).toHaveStyle({ top: 30, height: 30, backgroundColor: '#ff0044' });
+    // a red that white text reads on at 4.5:1 (#ff0044 gives 3.9:1)
+    expect(screen.getByTestId('offline-notice')).toHaveStyle({ top: 30, height: 30, backgroundColor: '#e6003d' });
     act(() => net.set(true));
     await waitFor(() => expect(screen.queryByText('Connect to internet.')).toBeNull());
     act(() => net.set(false));

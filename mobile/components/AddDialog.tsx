@@ -116,15 +116,19 @@ export interface ImagePickFieldProps {
   onPress: () => void;
   /** the picked image's local address; empty when none */
   previewUri?: string;
+  /** the icon's colour; the brand colour unless a screen names its own */
+  iconColor?: string;
+  /** the button's name for screen readers where the caption is empty */
+  label?: string;
   testID?: string;
 }
 
 /** The image icon that starts a picture pick, with the picked picture's preview once there is one. */
-export function ImagePickField({ caption, onPress, previewUri, testID = 'image-pick' }: ImagePickFieldProps) {
+export function ImagePickField({ caption, onPress, previewUri, iconColor = colors.accent, label, testID = 'image-pick' }: ImagePickFieldProps) {
   return (
     <View style={styles.pickRow}>
-      <Pressable onPress={onPress} style={styles.pick} role="button" testID={testID}>
-        <MaterialIcons name="add-photo-alternate" size={44} color={colors.accent} />
+      <Pressable onPress={onPress} style={styles.pick} role="button" aria-label={label || caption || undefined} testID={testID}>
+        <MaterialIcons name="add-photo-alternate" size={44} color={iconColor} />
         <Text style={styles.pickCaption}>{caption}</Text>
       </Pressable>
       {previewUri ? (
@@ -162,7 +166,7 @@ const styles = StyleSheet.create({
   pick: { alignItems: 'center', padding: spacing.sm },
   pickCaption: { fontSize: fontSizes.caption, color: colors.accent, marginTop: 2 },
   preview: { width: 96, height: 72, marginLeft: spacing.lg, borderRadius: 6, backgroundColor: colors.imageBackdrop },
-  submit: { marginTop: spacing.xl, borderRadius: 24, paddingVertical: spacing.md, alignItems: 'center' },
+  submit: { marginTop: spacing.xl, minHeight: minTouchTarget, borderRadius: 24, paddingVertical: spacing.md, alignItems: 'center', justifyContent: 'center' },
   busy: { opacity: 0.6 },
   submitText: { color: colors.white, fontSize: fontSizes.subtitle, fontWeight: 'bold' },
 });

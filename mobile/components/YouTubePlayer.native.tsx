@@ -4,7 +4,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Image, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import { log } from '../core/platform/log';
-import { errorName, playerVars, posterUrl, stateName, youtubeScriptUrl, type YouTubePlayerProps } from './youtubePlayerTypes';
+import { errorName, notLoadedText, playerVars, posterUrl, stateName, youtubeScriptUrl, type YouTubePlayerProps } from './youtubePlayerTypes';
 import { colors, fontSizes } from '../core/theme';
 
 export type { YouTubePlayerProps } from './youtubePlayerTypes';
@@ -55,6 +55,8 @@ function keepThePlayer(request: { url: string; isTopFrame?: boolean }): boolean 
 export function YouTubePlayer(props: YouTubePlayerProps) {
   const { videoId, width, height, autoplay = true, paused, controls, fullscreen, loop, testID } = props;
   const [started, setStarted] = useState(autoplay);
+  // the video whose page or script could not be loaded: a message takes the black box's place
+  const [notLoaded, setNotLoaded] = useState<string | null>(null);
   const view = useRef<WebView>(null);
   const ready = useRef(false);
   const latest = useRef(props);
@@ -95,9 +97,12 @@ export function YouTubePlayer(props: YouTubePlayerProps) {
       case 'quality':
         p.onQualityChange?.(String(message.data ?? ''));
         break;
-      case 'error':
-        p.onError?.(errorName(message.data));
+      case 'error': {
+        const code = errorName(message.data);
+        if (code === 'PLAYER_NOT_LOADED') setNotLoaded(videoId);
+        p.onError?.(code);
         break;
+      }
     }
   }
 
@@ -111,6 +116,14 @@ export function YouTubePlayer(props: YouTubePlayerProps) {
           <Text style={styles.playText}>▶</Text>
         </View>
       </Pressable>
+    );
+  }
+
+  if (notLoaded === videoId) {
+    return (
+      <View style={[styles.black, styles.notLoaded, { width, height }]} role="alert" testID={testID}>
+        <Text style={styles.notLoadedText}>{notLoadedText()}</Text>
+      </View>
     );
   }
 
@@ -129,6 +142,7 @@ export function YouTubePlayer(props: YouTubePlayerProps) {
         onMessage={onMessage}
         onError={(e) => {
           log('youtube player page failed', e.nativeEvent.description);
+          setNotLoaded(videoId);
           latest.current.onError?.('PLAYER_NOT_LOADED');
         }}
         scrollEnabled={false}
@@ -141,6 +155,8 @@ export function YouTubePlayer(props: YouTubePlayerProps) {
 
 const styles = StyleSheet.create({
   black: { backgroundColor: colors.black, overflow: 'hidden' },
+  notLoaded: { alignItems: 'center', justifyContent: 'center', padding: 16 },
+  notLoadedText: { color: colors.white, fontSize: fontSizes.body, textAlign: 'center' },
   playMark: {
     position: 'absolute',
     left: '50%',

@@ -2,7 +2,7 @@
 // Plain DOM elements, which react-native-web renders as they are.
 import { useEffect, useRef, useState } from 'react';
 import { log } from '../core/platform/log';
-import { errorName, playerVars, posterUrl, stateName, youtubeScriptUrl, type YouTubePlayerProps } from './youtubePlayerTypes';
+import { errorName, notLoadedText, playerVars, posterUrl, retryText, stateName, youtubeScriptUrl, type YouTubePlayerProps } from './youtubePlayerTypes';
 import { colors, fontSizes, minTouchTarget } from '../core/theme';
 
 export type { YouTubePlayerProps } from './youtubePlayerTypes';
@@ -62,8 +62,8 @@ export function resetYouTubeApi(): void {
 export function YouTubePlayer(props: YouTubePlayerProps) {
   const { videoId, width, height, autoplay = true, paused, controls, fullscreen, loop, testID } = props;
   const [started, setStarted] = useState(autoplay);
-  // the player's script could not be loaded (no connection, blocked): a message and a retry
-  const [failed, setFailed] = useState(false);
+  // the video whose player script could not be loaded: a message and a retry take the black box's place
+  const [notLoaded, setNotLoaded] = useState<string | null>(null);
   const [attempt, setAttempt] = useState(0);
   const hostRef = useRef<HTMLDivElement | null>(null);
   const playerRef = useRef<YTPlayer | null>(null);
@@ -74,7 +74,7 @@ export function YouTubePlayer(props: YouTubePlayerProps) {
 
   useEffect(() => {
     const host = hostRef.current;
-    if (!started || failed || !videoId || !host) return;
+    if (!started || !videoId || !host) return;
     let closed = false;
     const target = document.createElement('div');
     host.appendChild(target);
@@ -105,7 +105,7 @@ export function YouTubePlayer(props: YouTubePlayerProps) {
       (e) => {
         if (closed) return;
         log('youtube player not loaded', e);
-        setFailed(true);
+        setNotLoaded(videoId);
         latest.current.onError?.('PLAYER_NOT_LOADED');
       },
     );
@@ -120,7 +120,7 @@ export function YouTubePlayer(props: YouTubePlayerProps) {
       playerRef.current = null;
       host.replaceChildren();
     };
-  }, [started, failed, attempt, videoId, controls, fullscreen, loop]);
+  }, [started, attempt, videoId, controls, fullscreen, loop]);
 
   useEffect(() => {
     if (ready.current) playerRef.current?.setSize(width, height);
@@ -132,21 +132,21 @@ export function YouTubePlayer(props: YouTubePlayerProps) {
     else playerRef.current?.playVideo();
   }, [paused]);
 
-  if (failed) {
+  if (notLoaded === videoId) {
     return (
       // keyed apart from the player's host, whose closing empties it
-      <div key="failed" role="alert" data-testid={testID} style={{ ...box(width, height), ...failureBox }}>
-        <span>{FAILED_TEXT}</span>
+      <div key="not-loaded" data-testid={testID} style={{ ...box(width, height), ...notLoadedBox }}>
+        <span role="alert">{notLoadedText()}</span>
         <button
           type="button"
           onClick={() => {
-            setFailed(false);
+            setNotLoaded(null);
             setAttempt((n) => n + 1);
           }}
           data-testid={testID ? `${testID}-retry` : 'player-retry'}
           style={retryButton}
         >
-          {RETRY_TEXT}
+          {retryText()}
         </button>
       </div>
     );
@@ -162,22 +162,6 @@ export function YouTubePlayer(props: YouTubePlayerProps) {
   return <div key="player" ref={hostRef} data-testid={testID} style={box(width, height)} />;
 }
 
-// both languages, as on the sign-in screens: the player is shown whatever the chosen language
-export const FAILED_TEXT = 'व्हिडिओ लोड झाला नाही / The video could not be loaded';
-export const RETRY_TEXT = 'पुन्हा प्रयत्न करा / Retry';
-
-const failureBox = {
-  display: 'flex',
-  flexDirection: 'column' as const,
-  alignItems: 'center',
-  justifyContent: 'center',
-  gap: 12,
-  padding: 16,
-  boxSizing: 'border-box' as const,
-  color: colors.white,
-  fontSize: fontSizes.body,
-  textAlign: 'center' as const,
-};
 const retryButton = {
   minWidth: minTouchTarget * 2,
   minHeight: minTouchTarget,
@@ -191,6 +175,18 @@ const retryButton = {
   cursor: 'pointer',
 };
 const box = (width: number, height: number) => ({ width, height, backgroundColor: colors.black, overflow: 'hidden' as const });
+const notLoadedBox = {
+  display: 'flex',
+  flexDirection: 'column' as const,
+  gap: 12,
+  alignItems: 'center',
+  justifyContent: 'center',
+  padding: 16,
+  boxSizing: 'border-box' as const,
+  color: colors.white,
+  fontSize: fontSizes.body,
+  textAlign: 'center' as const,
+};
 const posterButton = { position: 'relative' as const, display: 'block', padding: 0, border: 0, cursor: 'pointer' };
 const posterImage = { width: '100%', height: '100%', objectFit: 'cover' as const, display: 'block' };
 const playMark = {

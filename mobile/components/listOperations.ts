@@ -6,13 +6,12 @@ import {
   checkedRequest,
   plainRequest,
   quietRequest,
-  type Body,
+  type AnswerOf,
   type CheckedSpec,
   type EndpointName,
-  type FormFields,
+  type FormFieldsOf,
   type PlainSpec,
   type QuietSpec,
-  type SuccessStep,
 } from '../core/api';
 import { strings } from '../core/strings';
 import { showToast } from '../core/dialogs';
@@ -21,14 +20,15 @@ import { useSubmitting } from './AddDialog';
 import type { CoverImagePick } from './coverImagePick';
 
 interface SpecRest {
-  onSuccess: SuccessStep;
-  reportRefusal?: boolean;
+  onSuccess: (body: never) => void;
+  reportRefusal?: true;
   emptyReload?: () => void;
-  form?: FormFields;
+  form?: object;
+  query?: Record<string, string | number>;
 }
 
-// The endpoint and params are typed at the call sites; a generic endpoint's conditional
-// `params` field needs this one cast.
+// The endpoint, params and form are typed at the call sites; a generic endpoint's conditional
+// fields need this one cast.
 function specOf<S>(endpoint: EndpointName, params: object, rest: SpecRest): S {
   return { ...rest, endpoint, params } as unknown as S;
 }
@@ -36,10 +36,12 @@ function specOf<S>(endpoint: EndpointName, params: object, rest: SpecRest): S {
 export interface ListLoadOptions<N extends EndpointName> {
   endpoint: N;
   params: PathParams<N>;
+  /** the query, for the endpoints whose catalogue entry lists query keys */
+  query?: Record<string, string | number>;
   /** plain (default): failures and empty replies alerted, an empty reply loads again; quiet: failures only logged */
   pattern?: 'plain' | 'quiet';
   /** reads the list (and whatever else) out of the reply */
-  onLoaded: (body: Body) => void;
+  onLoaded: (body: AnswerOf<N>) => void;
 }
 
 export interface ListLoad {
@@ -54,17 +56,17 @@ export function useListLoad<N extends EndpointName>(options: ListLoadOptions<N>)
   const [isLoading, setIsLoading] = useState(true);
   const latest = useRef(options);
   latest.current = options;
-  const key = options.endpoint + JSON.stringify(options.params);
+  const key = options.endpoint + JSON.stringify(options.params) + JSON.stringify(options.query ?? {});
 
   const load = useCallback(
     function load() {
-      const { endpoint, params, pattern = 'plain', onLoaded } = latest.current;
-      const onSuccess = (body: Body) => {
+      const { endpoint, params, query, pattern = 'plain', onLoaded } = latest.current;
+      const onSuccess = (body: AnswerOf<N>) => {
         onLoaded(body);
         setIsLoading(false);
       };
-      if (pattern === 'quiet') void quietRequest(specOf<QuietSpec<N>>(endpoint, params, { onSuccess }));
-      else void plainRequest(specOf<PlainSpec<N>>(endpoint, params, { emptyReload: load, onSuccess }));
+      if (pattern === 'quiet') void quietRequest(specOf<QuietSpec<N>>(endpoint, params, { query, onSuccess }));
+      else void plainRequest(specOf<PlainSpec<N>>(endpoint, params, { query, emptyReload: load, onSuccess }));
     },
     [key],
   );
@@ -79,6 +81,8 @@ export interface RowDeleteOptions<T, N extends EndpointName> {
   pattern?: 'plain' | 'quiet';
   /** the confirmation's title and message */
   confirm: DeleteConfirmationTexts;
+  /** the long toast after a delete the service took: "Deleted SucessFully!!" unless given; null for none */
+  toast?: string | null;
   /** after a delete the service took: reload the list */
   onDeleted: () => void;
 }
@@ -96,17 +100,17 @@ export interface RowDelete<T> {
 
 /** A tile's options sheet and its delete. A refusal is shown and keeps the sheet open. */
 export function useRowDelete<T, N extends EndpointName>(options: RowDeleteOptions<T, N>): RowDelete<T> {
-  const { endpoint, paramsOf, pattern = 'plain', confirm, onDeleted } = options;
+  const { endpoint, paramsOf, pattern = 'plain', confirm, toast = strings.read('deleteSuccess'), onDeleted } = options;
   const [sheetFor, setSheetFor] = useState<T | null>(null);
   const openSheet = useCallback((row: T) => setSheetFor(() => row), []);
   const closeSheet = useCallback(() => setSheetFor(null), []);
 
   const remove = (row: T) => {
     const rest = {
-      reportRefusal: true,
+      reportRefusal: true as const,
       onSuccess: () => {
         setSheetFor(null);
-        showToast(strings.read('deleteSuccess'));
+        if (toast !== null) showToast(toast);
         onDeleted();
       },
     };
@@ -128,11 +132,13 @@ export interface AddSubmitOptions<N extends EndpointName> {
   pattern?: 'checked' | 'quiet';
   /** the form's picture pick, cleared after a successful add */
   cover?: CoverImagePick;
+  /** the long toast after an add the service took: "Added SucessFully!!" unless given; null for none */
+  toast?: string | null;
   /** after an add the service took: reload the list */
   onAdded: () => void;
 }
 
-export interface AddSubmit {
+export interface AddSubmit<N extends EndpointName> {
   /** the add dialog is open */
   visible: boolean;
   open: () => void;
@@ -142,25 +148,25 @@ export interface AddSubmit {
   /** runs the screen's submit, one at a time */
   run: (post: () => Promise<void>) => void;
   /** sends the form; on success closes the dialog, clears the picture, shows "Added SucessFully!!" and runs onAdded */
-  send: (form: FormFields) => Promise<void>;
+  send: (form: FormFieldsOf<N>) => Promise<void>;
 }
 
 /** The add dialog's open state and its submit. A refusal is shown and keeps the dialog as it was. */
-export function useAddSubmit<N extends EndpointName>(options: AddSubmitOptions<N>): AddSubmit {
-  const { endpoint, params, pattern = 'checked', cover, onAdded } = options;
+export function useAddSubmit<N extends EndpointName>(options: AddSubmitOptions<N>): AddSubmit<N> {
+  const { endpoint, params, pattern = 'checked', cover, toast = strings.read('addSuccess'), onAdded } = options;
   const [visible, setVisible] = useState(false);
   const [submitting, run] = useSubmitting();
   const open = useCallback(() => setVisible(true), []);
   const close = useCallback(() => setVisible(false), []);
 
-  const send = (form: FormFields) => {
+  const send = (form: FormFieldsOf<N>) => {
     const rest = {
       form,
-      reportRefusal: true,
+      reportRefusal: true as const,
       onSuccess: () => {
         setVisible(false);
         cover?.clear();
-        showToast(strings.read('addSuccess'));
+        if (toast !== null) showToast(toast);
         onAdded();
       },
     };

@@ -1,6 +1,7 @@
 // The one interface of the YouTube player; YouTubePlayer.native.tsx (a web view holding the
 // YouTube iframe API page) and YouTubePlayer.web.tsx (the iframe API in the page itself) implement it.
 import Constants from 'expo-constants';
+import { strings } from '../core/strings';
 
 export type YouTubePlayerState = 'unstarted' | 'ended' | 'playing' | 'paused' | 'buffering' | 'cued';
 
@@ -72,10 +73,7 @@ export function errorName(code: unknown): YouTubePlayerError {
   }
 }
 
-/** The player's height for a width: the width divided by 16/9, rounded to the nearest whole pixel. */
-export function sixteenByNineHeight(width: number): number {
-  return Math.round(width / (16 / 9));
-}
+export { sixteenByNineHeight } from './videoSize';
 
 const extra = (Constants.expoConfig?.extra ?? {}) as Record<string, unknown>;
 
@@ -86,6 +84,24 @@ const extra = (Constants.expoConfig?.extra ?? {}) as Record<string, unknown>;
 export function youtubeScriptUrl(): string {
   const configured = typeof extra.youtubeIframeApiUrl === 'string' ? extra.youtubeIframeApiUrl : '';
   return configured || process.env.EXPO_PUBLIC_YOUTUBE_IFRAME_API_URL || 'https://www.youtube.com/iframe_api';
+}
+
+// Only the player says this; the string table has no row for it.
+const notLoadedTexts = {
+  english: 'The video could not be loaded. Check the connection and open it again.',
+  marathi: 'व्हिडिओ उघडता आला नाही. इंटरनेट जोडणी तपासा आणि पुन्हा उघडा.',
+};
+
+/** What a player shows in its place when its script could not be loaded. */
+export function notLoadedText(): string {
+  return notLoadedTexts[strings.current()];
+}
+
+const retryTexts = { english: 'Try again', marathi: 'पुन्हा प्रयत्न करा' };
+
+/** The button under that message, which loads the script again. */
+export function retryText(): string {
+  return retryTexts[strings.current()];
 }
 
 /** The picture YouTube shows for a video, used while a player waits for the viewer's tap. */

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { admin, alertBox, byTestId, checkedShot, startHarness, type Harness } from './harness';
+import { admin, alertBox, byTestId, checkedShot, startHarness, watchPolicyRefusals, type Harness } from './harness';
 
 const USER = 'journey';
 const PASSWORD = 'journey pass';
@@ -111,6 +111,8 @@ describe('curriculum', () => {
   let h: Harness;
   let page: Page;
   const errors: string[] = [];
+  // what the service's content policy refused: the app must need nothing it does not allow
+  let refusals: string[] = [];
 
   beforeAll(async () => {
     h = await startHarness();
@@ -120,6 +122,7 @@ describe('curriculum', () => {
     await admin(dir, ['teacher', 'add', '--school', '27251100101', '--user', USER, '--name', 'Asha Patil'], { TARVELO_PASSWORD: PASSWORD });
     page = await h.page();
     page.on('pageerror', (e) => errors.push(e.message));
+    refusals = await watchPolicyRefusals(page);
   });
   afterAll(async () => {
     await h?.close();
@@ -269,5 +272,6 @@ describe('curriculum', () => {
     }
     await checkedShot(page, 'curriculum-7-all-deleted');
     assert.deepEqual(errors, []);
+    assert.deepEqual(refusals, []);
   });
 });

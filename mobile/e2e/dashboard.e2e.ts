@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { table } from '../core/strings/table';
-import { admin, alertBox, byTestId, checkedShot, repoRoot, startHarness, type Harness } from './harness';
+import { admin, alertBox, byTestId, repoRoot, checkedShot, startHarness, watchPolicyRefusals, type Harness } from './harness';
 
 const fixtures = path.join(repoRoot, 'mobile/screens/dashboard/__tests__/fixtures');
 const PHOTO = path.join(fixtures, 'teacher-photo.jpg');
@@ -55,6 +55,8 @@ describe('dashboard', () => {
   let h: Harness;
   let page: Page;
   const errors: string[] = [];
+  // what the service's content policy refused: the app must need nothing it does not allow
+  let refusals: string[] = [];
   const lectures = { upcoming: 0, live: 0, completed: 0 };
 
   beforeAll(async () => {
@@ -86,6 +88,7 @@ describe('dashboard', () => {
 
     page = await h.page();
     page.on('pageerror', (e) => errors.push(e.message));
+    refusals = await watchPolicyRefusals(page);
     // the YouTube player's script is the stand-in, served from here
     await page.route(youtubeScript, (route) => route.fulfill({ status: 200, contentType: 'text/javascript', body: YOUTUBE_STUB }));
   });
@@ -133,6 +136,7 @@ describe('dashboard', () => {
     await text(page, 'Add Resources').waitFor();
     await checkedShot(page, 'dashboard-1b-tiles');
     assert.deepEqual(errors, []);
+    assert.deepEqual(refusals, []);
   });
 
   it('changes the profile photo, and the dashboard shows it', async () => {
@@ -207,5 +211,6 @@ describe('dashboard', () => {
     assert.equal(await page.evaluate(() => localStorage.getItem('teacher_value')), null);
     assert.equal(await page.evaluate(() => localStorage.getItem('appln')), 'marathi');
     assert.deepEqual(errors, []);
+    assert.deepEqual(refusals, []);
   });
 });

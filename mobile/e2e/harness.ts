@@ -54,8 +54,37 @@ export async function shot(page: Page, name: string): Promise<string> {
 /** The element of a testID (react-native-web renders it as data-testid). */
 export const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 
+/**
+ * Collects every content policy refusal the page meets, from its own event and from the console; call it
+ * before the page's first navigation.
+ */
+export async function watchPolicyRefusals(page: Page): Promise<string[]> {
+  const refusals: string[] = [];
+  page.on('console', (m) => {
+    if (/Content Security Policy/i.test(m.text())) refusals.push(m.text());
+  });
+  await page.exposeFunction('__cspRefused', (what: string) => refusals.push(what));
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      (window as unknown as { __cspRefused(what: string): void }).__cspRefused(`${e.violatedDirective} ${e.blockedURI}`);
+    });
+  });
+  return refusals;
+}
+
 /** The app's own alert now on screen. */
 export const alertBox = (page: Page) => page.locator('[role="alertdialog"]');
+
+/** Signs in from the app's start and chooses English; resolves once the dashboard shows. */
+export async function signIn(page: Page, baseUrl: string, user: string, password: string): Promise<void> {
+  await page.goto(baseUrl + '/');
+  await byTestId(page, 'username').fill(user);
+  await byTestId(page, 'password').fill(password);
+  await byTestId(page, 'submit').click();
+  await byTestId(page, 'language-english').click({ timeout: 15_000 });
+  await byTestId(page, 'language-submit').click();
+  await byTestId(page, 'Dashboard').filter({ visible: true }).waitFor({ timeout: 15_000 });
+}
 
 export interface Harness {
   service: Service;
@@ -144,7 +173,8 @@ export interface AxeViolation {
 
 /** The critical and serious accessibility violations axe-core finds on the page as it is now. */
 export async function seriousViolations(page: Page): Promise<AxeViolation[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
+  // evaluated rather than added as a script tag: the page's content policy refuses inline scripts
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(ctx: Document, options: object): Promise<{ violations: any[] }> } }).axe;
     const { violations } = await axe.run(document, { resultTypes: ['violations'] });

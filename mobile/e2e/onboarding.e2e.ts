@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { admin as runAdmin, alertBox, byTestId, checkedShot, startHarness, type Harness } from './harness';
+import { admin as runAdmin, alertBox, byTestId, checkedShot, startHarness, watchPolicyRefusals, type Harness } from './harness';
 
 const school = { udise: '27250101001', name: 'Z P Primary School Wagholi', passKey: '2468', area: 'Pune', taluka: 'Haveli', district: 'Pune' };
 const teacher = { user: 'meera.k', name: 'Meera Kulkarni', password: 'blackboard-42' };
@@ -64,6 +64,7 @@ describe('sign-in group', () => {
     const page = await h.page();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
+    const refusals = await watchPolicyRefusals(page);
     await page.goto(h.service.baseUrl + '/');
     await byTestId(page, 'TeacherLogin').waitFor({ timeout: 15_000 });
     await page.getByText('Teacher Log In / टीचर लॉगिन').waitFor();
@@ -107,12 +108,14 @@ describe('sign-in group', () => {
     assert.equal(await stored(page, 'teacher_value'), token);
     await checkedShot(page, 'onboarding-08-after-reload');
     assert.deepEqual(errors, []);
+    assert.deepEqual(refusals, []);
   });
 
   it('registers a new teacher by mobile number, OTP, school, pass key, name and password', async () => {
     const page = await h.page();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
+    const refusals = await watchPolicyRefusals(page);
     await page.goto(h.service.baseUrl + '/');
     await byTestId(page, 'register-link').click({ timeout: 15_000 });
 
@@ -185,6 +188,7 @@ describe('sign-in group', () => {
     });
     assert.equal(typeof ((await login.json()) as { token?: unknown }).token, 'string');
     assert.deepEqual(errors, []);
+    assert.deepEqual(refusals, []);
   });
 
   it('signs a known number in by OTP and goes straight to the language choice', async () => {

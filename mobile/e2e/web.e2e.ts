@@ -76,6 +76,22 @@ async function visit(page: Page, testID: string, name: string) {
   await shot(page, `web-${name}`);
 }
 
+/** Opens each menu tile's screen from the dashboard, checks it, and comes back; the resources tile is walked elsewhere. */
+async function visitTiles(page: Page, lang: string): Promise<string[]> {
+  const routes = await page
+    .locator('[data-testid^="tile-"]')
+    .filter({ visible: true })
+    .evaluateAll((els) => els.map((e) => (e.getAttribute('data-testid') ?? '').slice('tile-'.length)));
+  assert.ok(routes.includes('All_standard'), `the tiles: ${routes}`);
+  for (const route of routes.filter((r) => r !== 'All_standard')) {
+    await shown(page, `tile-${route}`).click();
+    await visit(page, route, `${lang}-${route}`);
+    await page.goBack();
+    await shown(page, 'Dashboard').waitFor();
+  }
+  return routes;
+}
+
 const boxOf = async (page: Page, selector: string) => {
   const box = await page.locator(selector).filter({ visible: true }).first().boundingBox();
   assert.ok(box, `a box for ${selector}`);
@@ -208,6 +224,7 @@ describe('the web build in a phone browser', () => {
     });
     await shown(page, 'Dashboard').waitFor();
     assert.equal(new URL(page.url()).origin, h.service.baseUrl, 'still in the app');
+    await visitTiles(page, 'en');
   });
 
   it('subjects: Back closes the add dialog and the sheet first, and leaves a delete confirmation where it is', async () => {
@@ -357,6 +374,7 @@ describe('the web build in a phone browser', () => {
     await byTestId(page, 'language-submit').click();
     await visit(page, 'Dashboard', 'mr-dashboard');
     assert.equal(await page.evaluate(() => document.documentElement.lang), 'mr');
+    await visitTiles(page, 'mr');
 
     await shown(page, 'profile-header').click();
     await visit(page, 'Profile', 'mr-profile');
@@ -377,6 +395,18 @@ describe('the web build in a phone browser', () => {
     await visit(page, 'All_chapter', 'mr-chapters');
     await text(page, LONG_CHAPTER).click();
     await visit(page, 'All_topic', 'mr-topics');
+    // the chapter's quizzes, with the add dialog and its count list open
+    await shown(page, 'quiz-button').click();
+    await visit(page, 'Chapter_assignment', 'mr-chapter-quizzes');
+    await shown(page, 'add-quiz').click();
+    await shown(page, 'question-count').click();
+    await visit(page, 'question-count-choices', 'mr-quiz-add-dialog');
+    await page.goBack();
+    await shown(page, 'question-count-choices').waitFor({ state: 'detached' });
+    await page.goBack();
+    await shown(page, 'add-dialog').waitFor({ state: 'detached' });
+    await page.goBack();
+    await shown(page, 'All_topic').waitFor();
     await text(page, 'Trees').click();
     await visit(page, 'All_content_type', 'mr-hub');
   });

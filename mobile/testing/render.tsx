@@ -1,24 +1,13 @@
-// Screen tests: the real tree (switch, groups, route table, dialog layer) opened at one route, or
-// one screen alone in a stack of the app's own kind; the routes a screen opens can stand in as
-// screens that show the parameters they were given.
-import type { ComponentType } from 'react';
+// Screen tests: the real tree (switch, groups, route table, dialog layer) opened at one route; the
+// routes a screen opens can stand in as screens that show the parameters they were given.
 import { Text } from 'react-native';
 import { afterAll, beforeAll, expect } from '@jest/globals';
-import {
-  NavigationContainer,
-  createNavigationContainerRef,
-  type NavigationState,
-  type ParamListBase,
-  type PartialState,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { NavigationState } from '@react-navigation/native';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { AppTree } from '../app/AppTree';
 import { groupNavigationRef } from '../app/navigation/groupContainer';
-import { GroupStack } from '../app/navigation/groupStack';
 import { resetSwitch, switchStore, switchTo } from '../app/navigation/switch';
 import { routes, useParams, type NavParams, type RouteEntry, type RouteName } from '../core/navigation';
-import { DialogHost } from '../components/dialogs';
 
 export { groupNavigationRef };
 
@@ -70,17 +59,25 @@ function StandIn({ route }: { route: string }) {
 const standIn = (name: string) => ({ name, screen: () => <StandIn route={name} /> });
 
 /**
- * For one test file: these screens (the real ones, from `table`) in the app's route table, and
- * stand-ins for `others`. The table is restored afterwards.
+ * For one test file or block: these screens (the real ones, from `table`) in the app's route table,
+ * and stand-ins for `others`. Afterwards each stand-in gives way to the real entry again; routes a
+ * group registered meanwhile stay, since a group registers its routes only once, when it loads.
  */
 export function useRouteTable(table: RouteEntry[], own: RouteName[], others: RouteName[]): void {
-  const saved = [...routes];
+  let displaced: RouteEntry[] = [];
+  let standIns: RouteEntry[] = [];
   beforeAll(() => {
-    const entries = [...table.filter((e) => own.includes(e.name)), ...others.map((name) => standIn(name) as RouteEntry)];
-    routes.splice(0, routes.length, ...saved.filter((r) => !entries.some((e) => e.name === r.name)), ...entries);
+    standIns = others.map((name) => standIn(name) as RouteEntry);
+    const entries = [...table.filter((e) => own.includes(e.name)), ...standIns];
+    displaced = routes.filter((r) => entries.some((e) => e.name === r.name));
+    routes.splice(0, routes.length, ...routes.filter((r) => !displaced.includes(r)), ...entries);
   });
   afterAll(() => {
-    routes.splice(0, routes.length, ...saved);
+    const kept = routes.filter((r) => !standIns.includes(r));
+    for (const entry of [...displaced, ...table.filter((e) => others.includes(e.name))]) {
+      if (!kept.some((k) => k.name === entry.name)) kept.push(entry);
+    }
+    routes.splice(0, routes.length, ...kept);
   });
 }
 
@@ -91,38 +88,14 @@ export function unlistRoutes(names: RouteName[]): () => void {
   return () => void routes.push(...removed);
 }
 
-const Outer = createNativeStackNavigator();
-const screenNavigation = createNavigationContainerRef<ParamListBase>();
-/** the container of the screen shown alone, else the app's group container */
-const navigation = () => (screenNavigation.isReady() ? screenNavigation : groupNavigationRef);
-
-/** One screen alone in a group stack, opened with `params`; the routes in `opens` stand in. */
-export function renderScreen(Screen: ComponentType, name: string, params: Record<string, unknown>, opens: string[] = []) {
-  const entries = [{ name, screen: Screen }, ...opens.map(standIn)];
-  function Group() {
-    return <GroupStack id="Main" entries={entries} initial={name} />;
-  }
-  const initialState = { routes: [{ name: 'Group', state: { routes: [{ name, params }] } }] } as PartialState<NavigationState>;
-  return render(
-    <>
-      <NavigationContainer ref={screenNavigation} initialState={initialState}>
-        <Outer.Navigator screenOptions={{ headerShown: false }}>
-          <Outer.Screen name="Group" component={Group} />
-        </Outer.Navigator>
-      </NavigationContainer>
-      <DialogHost />
-    </>,
-  );
-}
-
 /** The parameters the stand-in of `route` was opened with, once it shows on top. */
 export async function openedWith(route: string): Promise<Record<string, unknown>> {
   const el = await screen.findByTestId(`opened-${route}`, {}, { timeout: 5000 });
-  expect(navigation().getCurrentRoute()?.name).toBe(route);
+  expect(groupNavigationRef.getCurrentRoute()?.name).toBe(route);
   return JSON.parse(String(el.props.children));
 }
 
 /** The back key: closes the screen on top and returns to the one below. */
 export function goBack(): void {
-  act(() => navigation().goBack());
+  act(() => groupNavigationRef.goBack());
 }

@@ -11,6 +11,7 @@ import { hashSecret } from '../src/auth/passwords.js';
 import { exitOnSettingsFault, loadConfig } from '../src/config.js';
 import type { Ctx } from '../src/context.js';
 import { bareServer, load, type Target } from './load.js';
+import { studentList } from './studentList.js';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 3);
 
@@ -95,6 +96,7 @@ async function measure(label: string, app: FastifyInstance, ctx: Ctx) {
     { url: `${url}/tapi/login/`, method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: 'bench', password: s.password, playerid: '' }) },
     LOGIN_CLIENTS,
   );
+  await studentList(url, ctx, s, seconds * 1000);
   return subjects;
 }
 

@@ -7,14 +7,26 @@ import fastifyStatic from '@fastify/static';
 import { loadConfig, type Config } from './config.js';
 import { openStorage } from './db/index.js';
 import { diskMediaStore, MEDIA_PREFIX } from './media/store.js';
+import { sweepUnnamedFiles } from './media/registry.js';
+import { checkDataDir } from './dataDir.js';
 import { loadSecret, Tokens } from './auth/tokens.js';
 import { outboxSender, webhookSender } from './auth/otpSender.js';
 import type { Ctx } from './context.js';
 import { areas } from './routes/index.js';
+import { BAD_CHARACTER, holdsNul } from './http/fields.js';
+import { notFound, refuse } from './http/replies.js';
+import { isForeignKeyViolation } from './db/errors.js';
+import { guardConnections, serverTimeouts } from './http/connections.js';
+import { windowStore } from './http/limits.js';
+import { pruneEvents } from './auth/guessing.js';
+import { OneLinePerRequest } from './http/requestLog.js';
+import { IMMUTABLE, securityHeaders, webCacheControl } from './http/webHeaders.js';
 
 export interface BuiltApp {
   app: FastifyInstance;
   ctx: Ctx;
+  /** the data folder's disk was full at start */
+  dataDirFull: boolean;
 }
 
 export interface BuildOptions {
@@ -22,6 +34,8 @@ export interface BuildOptions {
   /** a clock for tests */
   now?: () => number;
   logger?: boolean;
+  /** where log lines go instead of standard output (tests read them) */
+  logStream?: NodeJS.WritableStream;
 }
 
 /** Largest body of any kind; each file field has its own, smaller limit. */
@@ -29,6 +43,7 @@ const MAX_UPLOAD = 2 * 1024 * 1024 * 1024;
 
 export async function buildApp(opts: BuildOptions = {}): Promise<BuiltApp> {
   const config = loadConfig(process.env, opts.config);
+  const dataDirFull = checkDataDir(config.dataDir) === 'full';
   const storage = await openStorage(config);
   const now = opts.now ?? Date.now;
   const ctx: Ctx = {
@@ -46,14 +61,26 @@ export async function buildApp(opts: BuildOptions = {}): Promise<BuiltApp> {
       level: config.logLevel,
       // the token travels in this header and must never reach a log line
       redact: ['req.headers.authorization'],
+      ...(opts.logStream ? { stream: opts.logStream } : {}),
     },
+    logController: new OneLinePerRequest(),
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 500 },
     bodyLimit: 1024 * 1024,
     trustProxy: false,
+    ...serverTimeouts(config.connections),
   });
-  app.addHook('onClose', async () => storage.close());
+  guardConnections(app, config.connections, now);
+  securityHeaders(app);
+  // sign-in events older than any count looks back are removed now and each hour
+  await pruneEvents(storage.db, now());
+  const prune = setInterval(() => void pruneEvents(storage.db, now()).catch((e: Error) => app.log.warn({ err: e.message }, 'removing old sign-in events failed')), 3_600_000);
+  prune.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(prune);
+    await storage.close();
+  });
 
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, { global: false, store: windowStore(now) });
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD, files: 4, fields: 32, fieldSize: 64 * 1024, parts: 40, headerPairs: 200 },
   });
@@ -61,6 +88,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<BuiltApp> {
   // Bad input is a refusal with the body's own status, never a 500.
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
     const code = (err as { statusCode?: number }).statusCode ?? 500;
+    // a parent deleted between its lookup and the child's write: the same answer as had it been gone before
+    if (isForeignKeyViolation(err)) return reply.code(200).send(notFound());
     if (code === 429) return reply.code(429).send({ status: 429, msg: 'Too many requests' });
     if (code >= 400 && code < 500) {
       return reply.code(200).send({ status: 400, msg: err.message || 'Bad request' });
@@ -69,11 +98,18 @@ export async function buildApp(opts: BuildOptions = {}): Promise<BuiltApp> {
     return reply.code(500).send({ status: 500, msg: 'Internal error' });
   });
 
+  // the same refusal on both engines, before any handler can hand the text to the database
+  app.addHook('preValidation', async (req, reply) => {
+    if (holdsNul(req.params) || holdsNul(req.query) || holdsNul(req.body)) return reply.code(200).send(refuse(BAD_CHARACTER));
+  });
+
   for (const area of areas) await area(app, ctx);
 
   registerMedia(app, ctx);
   registerWeb(app, config.webDir);
-  return { app, ctx };
+  // nothing is being uploaded yet: whatever no row names was left by a kill
+  await sweepUnnamedFiles(ctx.db, ctx.media);
+  return { app, ctx, dataDirFull };
 }
 
 /** One byte range of a `Range` header ("bytes=0-99", "bytes=100-", "bytes=-100"), or null for none we serve. */
@@ -96,8 +132,7 @@ function registerMedia(app: FastifyInstance, ctx: Ctx) {
     }
     const file = await ctx.media.open(publicPath);
     if (!file) return reply.code(404).send({ status: 404, msg: 'Not found' });
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Cache-Control', 'public, max-age=31536000, immutable');
+    reply.header('Cache-Control', IMMUTABLE);
     reply.header('Accept-Ranges', 'bytes');
     reply.type(file.contentType);
     // players seek in lecture videos by asking for parts
@@ -124,9 +159,10 @@ function registerWeb(app: FastifyInstance, webDir?: string) {
     dotfiles: 'deny',
     // the build step leaves .br and .gz copies: weak networks get the small ones
     preCompressed: true,
+    // the plugin's own header would replace ours
+    cacheControl: false,
     setHeaders(res, file) {
-      res.setHeader('X-Content-Type-Options', 'nosniff');
-      res.setHeader('Cache-Control', file.endsWith('index.html') ? 'no-cache' : 'public, max-age=3600');
+      res.setHeader('Cache-Control', webCacheControl(file));
     },
   });
   // the app's own routes are not files: hand them the page

@@ -1,5 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { CONNECTION_LIMITS, type ConnectionLimits } from './http/connections.js';
+import { LECTURE_VIDEO_MAX_BYTES } from '@tarvelo/contract';
 
 /** The repository's root: a relative DATA_DIR is taken from here, whichever folder a command was started from. */
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -23,10 +25,13 @@ export interface Config {
   timeZone: string;
   /** a live viewer counts as watching for this long after a heartbeat */
   watchWindowSeconds: number;
+  /** the largest uploaded lecture video taken; the app checks the same default before sending */
+  lectureVideoMaxBytes: number;
   otpWebhookUrl?: string;
   /** set to 0 to disable rate limits (benchmarks only) */
   rateLimits: boolean;
   logLevel: string;
+  connections: ConnectionLimits;
 }
 
 function num(v: string | undefined, d: number): number {
@@ -49,9 +54,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     passPercent: num(env.PASS_PERCENT, 35),
     timeZone: env.SCHOOL_TIME_ZONE ?? 'Asia/Kolkata',
     watchWindowSeconds: num(env.WATCH_WINDOW_SECONDS, 30),
+    // lecture videos are recorded on phones: about an hour at phone quality; the app checks the same
+    lectureVideoMaxBytes: num(env.LECTURE_VIDEO_MAX_BYTES, LECTURE_VIDEO_MAX_BYTES),
     otpWebhookUrl: env.OTP_WEBHOOK_URL || undefined,
     rateLimits: env.RATE_LIMITS !== '0',
-    logLevel: env.LOG_LEVEL ?? 'info',
+    // warnings and errors only: a school's machine has a small disk and nothing rotates the log;
+    // LOG_LEVEL=info adds one line per request for finding a fault
+    logLevel: env.LOG_LEVEL || 'warn',
+    connections: { ...CONNECTION_LIMITS, perAddress: num(env.MAX_CONNECTIONS_PER_ADDRESS, CONNECTION_LIMITS.perAddress) },
     ...overrides,
   };
 }
@@ -90,6 +100,8 @@ export function settingsFault(err: unknown, config: Pick<Config, 'host' | 'port'
     if (e.code === 'EADDRNOTAVAIL') return `This machine has no address ${config.host}: set HOST to one of its own.`;
     return undefined;
   }
+  if (e.code === 'SQLITE_FULL') return `DATA_DIR ${config.dataDir} is on a full disk: free some space there.`;
+  if (e.code === 'SQLITE_READONLY' || e.code === 'SQLITE_CANTOPEN') return `DATA_DIR ${config.dataDir} is not a folder this user can write (${e.code}): set DATA_DIR to one.`;
   if (e.path && e.code && folderFaults.has(e.code)) return `DATA_DIR ${config.dataDir} is not a folder this user can write (${e.code} at ${e.path}): set DATA_DIR to one.`;
   if (config.databaseUrl && connectionFault.test(message)) {
     const reason = message.replace(/^database migration failed: /, '').replace(/^error: /i, '');

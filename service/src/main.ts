@@ -3,7 +3,8 @@ import { buildApp } from './app.js';
 import { browserUrl, exitOnSettingsFault, loadConfig } from './config.js';
 
 const config = loadConfig();
-const { app, ctx } = await buildApp().catch((e: unknown) => exitOnSettingsFault(e, config));
+const { app, ctx, dataDirFull } = await buildApp().catch((e: unknown) => exitOnSettingsFault(e, config));
+if (dataDirFull) console.error(`DATA_DIR ${config.dataDir} is on a full disk: uploads will fail until space is freed (deleting files in the app frees some).`);
 const shutdown = async () => {
   await app.close();
   process.exit(0);

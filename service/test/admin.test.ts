@@ -145,4 +145,43 @@ describe('admin commands', () => {
     const latest = await server.ctx.db.selectFrom('otp_outbox').select('message').where('mobile', '=', '9000000001').orderBy('id', 'desc').executeTakeFirstOrThrow();
     expect(lines.find((l) => l.startsWith('9000000001'))).toContain(latest.message);
   });
+
+  it('shows a school whose pass key checks are refused and clears it', async () => {
+    const s = await seedSchool(server.ctx);
+    const check = (key: string) => call(server, '/tapi/check-school-key/', { json: { schoolid: s.schoolId, key } });
+    expect((await admin(['school', 'status', '--udise', s.udise])).stdout).toContain('pass key checks open; 0 wrong pass keys in the last hour');
+    for (let i = 0; i < 20; i += 1) await check('0000');
+    expect((await check(s.passKey)).json.status).toBe(400);
+    const status = await admin(['school', 'status', '--udise', s.udise]);
+    expect(status.code).toBe(0);
+    expect(status.stdout).toMatch(/pass key checks refused until \d{4}-\d\d-\d\dT[0-9:.]+Z .*; 20 wrong pass keys in the last hour/);
+    expect(status.stdout).not.toContain(s.passKey);
+    const cleared = await admin(['school', 'status', '--udise', s.udise, '--clear']);
+    expect(cleared.stdout).toContain('Cleared');
+    expect((await check(s.passKey)).json).toEqual({ status: 200 });
+    expect((await admin(['school', 'status', '--udise', '404404404'])).code).toBe(1);
+  });
+
+  it('a new password or a sign-out ends every token issued before', async () => {
+    const s = await seedSchool(server.ctx);
+    const profile = (token: string) => call(server, '/tapi/myprofile/', { token }).then((r) => r.status);
+    const login = (password: string) => call(server, '/tapi/login/', { json: { username: s.username, password, playerid: '' } }).then((r) => r.json);
+    const second = (await login(s.password)).token;
+    expect(await profile(s.token)).toBe(200);
+
+    const changed = await admin(['teacher', 'password', '--user', s.username], { TARVELO_PASSWORD: 'river stone' });
+    expect(changed.code).toBe(0);
+    expect(changed.stdout + changed.stderr).not.toContain('river');
+    expect([await profile(s.token), await profile(second)]).toEqual([401, 401]);
+    expect((await login(s.password)).status).toBe(400);
+    const fresh = (await login('river stone')).token;
+    expect(await profile(fresh)).toBe(200);
+
+    expect((await admin(['teacher', 'sign-out', '--user', s.username])).code).toBe(0);
+    expect(await profile(fresh)).toBe(401);
+    expect(await profile((await login('river stone')).token)).toBe(200);
+
+    expect((await admin(['teacher', 'sign-out', '--user', 'nobody-here'])).code).toBe(1);
+    expect((await admin(['teacher', 'password', '--user', s.username])).code).toBe(1);
+  });
 });

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import http from 'node:http';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -143,6 +144,49 @@ export async function call(server: { url: string }, pathAndQuery: string, init: 
   }
   return { status: res.status, json, text, headers: res.headers };
 }
+
+/**
+ * Calls the server from a given loopback address (127.0.0.2, 127.0.0.3, …), as clients on many addresses would;
+ * a JSON body makes it a POST.
+ */
+export function callFrom(server: { url: string }, localAddress: string, pathAndQuery: string, json?: unknown): Promise<{ status: number; json: any }> {
+  const { hostname, port } = new URL(server.url);
+  const body = json === undefined ? undefined : JSON.stringify(json);
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        host: hostname,
+        port,
+        path: pathAndQuery,
+        method: body === undefined ? 'GET' : 'POST',
+        localAddress,
+        agent: false,
+        timeout: 20_000,
+        headers: body === undefined ? {} : { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (d) => (text += d));
+        res.on('end', () => {
+          let parsed: any;
+          try {
+            parsed = JSON.parse(text);
+          } catch {
+            /* not JSON */
+          }
+          resolve({ status: res.statusCode ?? 0, json: parsed });
+        });
+      },
+    );
+    req.on('timeout', () => req.destroy(new Error('no answer')));
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+/** The n-th of many client addresses on the loopback range, from 127.0.1.0 on. */
+export const loopbackAddress = (n: number) => `127.${1 + Math.floor(n / 65_536)}.${Math.floor(n / 256) % 256}.${n % 256}`;
 
 /** A small real JPEG (1x1) and PNG, for upload tests. */
 export const tinyJpeg = Buffer.from(

@@ -112,13 +112,13 @@ describe('PDF files and uploaded videos', () => {
 
 describe('reference links', () => {
   it('adds, lists under the shared key and deletes links, keeping the text as typed', async () => {
-    const added = await api(server, s.token, 'AddRefLink', { topicId: tree.topicId }, { form: fileForm({ name: 'Leaf atlas', URL: 'www.example.org/atlas' }) });
-    expect(added.json).toMatchObject({ status: 200, link: { name: 'Leaf atlas', URL: 'www.example.org/atlas' } });
+    const added = await api(server, s.token, 'AddRefLink', { topicId: tree.topicId }, { form: fileForm({ name: 'Leaf atlas', URL: 'https://www.example.org/atlas' }) });
+    expect(added.json).toMatchObject({ status: 200, link: { name: 'Leaf atlas', URL: 'https://www.example.org/atlas' } });
     const list = await api(server, s.token, 'ShowRefLink', { topicId: tree.topicId });
     expect(list.json.bread).toEqual({ standard: '5', subject: 'Science', chapter: 'Plants', topic: 'Leaves' });
     expect(list.json.youtubevideos).toEqual([
       { id: tree.linkId, name: 'Encyclopedia', URL: 'https://example.org/leaf' },
-      { id: added.json.link.id, name: 'Leaf atlas', URL: 'www.example.org/atlas' },
+      { id: added.json.link.id, name: 'Leaf atlas', URL: 'https://www.example.org/atlas' },
     ]);
     const del = await api(server, s.token, 'DeleteRefLink', { linkId: added.json.link.id });
     expect(del.json).toMatchObject({ status: 200, msg: 'Deleted SucessFully!!' });
@@ -133,6 +133,10 @@ describe('reference links', () => {
     ['a script link', { name: 'Atlas', URL: 'javascript:alert(1)' }],
     ['a script link in disguise', { name: 'Atlas', URL: ' JaVa\nScRiPt:alert(1)' }],
     ['a data link', { name: 'Atlas', URL: 'data:text/html,<script>alert(1)</script>' }],
+    ['a link without its scheme', { name: 'Atlas', URL: 'www.example.org/atlas' }],
+    ['an app link', { name: 'Atlas', URL: 'intent://scan/#Intent;scheme=zxing;end' }],
+    ['a link that borrows the page scheme', { name: 'Atlas', URL: '//example.org' }],
+    ['a link with a backslash for a slash', { name: 'Atlas', URL: 'https:/\\example.org' }],
   ])('refuses %s', async (_label, fields: Record<string, string>) => {
     const res = await api(server, s.token, 'AddRefLink', { topicId: tree.topicId }, { form: fileForm(fields) });
     expect(res.status).toBe(200);

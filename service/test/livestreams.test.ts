@@ -200,6 +200,27 @@ describe('stream state over time', () => {
   });
 });
 
+describe('the video size limit', () => {
+  it('takes a video up to the configured size and refuses a larger one, keeping nothing', async () => {
+    const small = await startServer({ lectureVideoMaxBytes: 8192 });
+    try {
+      const s = await seedSchool(small.ctx);
+      const tree = await buildTree(small, s);
+      const send = (bytes: number) =>
+        api(small, s.token, 'AddLiveStream', { standardId: tree.standardId }, {
+          query: { topicid: tree.topicId, streamtime: 60 },
+          form: fileForm({ name: 'Recorded', desc: '' }, { video: { data: mp4Of(bytes), name: 'class.mp4', type: 'video/mp4' } }),
+        });
+      expect((await send(8192)).json).toMatchObject({ status: 200, data: { youtube: false } });
+      expect((await send(8193)).json).toEqual({ status: 400, msg: 'The video is too large' });
+      const list = await api(small, s.token, 'ShowLiveStreamTopicwise', { topicId: tree.topicId }, {});
+      expect(list.json.data).toHaveLength(1);
+    } finally {
+      await small.close();
+    }
+  });
+});
+
 describe('the records the screens read', () => {
   it('a single stream carries the flat labels, the nested records, the teacher and the view count, with or without the closing slash', async () => {
     server.clock.offsetMs = 0;
@@ -315,7 +336,7 @@ describe('another school', () => {
     server.clock.offsetMs = 0;
     const rec = await added();
     const missing = 2_000_000_000;
-    for (const name of ['SingleShowLiveStream', 'LiveStreamWatchCount', 'LiveWatchCountDetails', 'TotalWatchCount', 'DeleteLiveStream'] as const) {
+    for (const name of ['SingleShowLiveStream', 'LiveStreamWatchCount', 'LiveWatchCountDetails', 'TotalWatchCount', 'LiveStreamNotWatched', 'DeleteLiveStream'] as const) {
       const foreign = await api(server, b.token, name, { livestreamId: rec.id });
       const none = await api(server, a.token, name, { livestreamId: missing });
       expect({ name, status: foreign.status, body: foreign.json }).toEqual({ name, status: 200, body: none.json });
@@ -379,6 +400,32 @@ describe('watching', () => {
     await api(server, a.token, 'DeleteLiveStream', { livestreamId: rec.id });
     const left = await server.ctx.db.selectFrom('stream_views').select('student_id').where('livestream_id', '=', rec.id).execute();
     expect(left).toEqual([]);
+  });
+
+  it('sums each student’s watch time from the heartbeats, each gap counted at most the window, and lists who has not watched', async () => {
+    server.clock.offsetMs = 0;
+    const rec = await added({ streamtime: -5 });
+    const watcher = await addStudent(a.schoolId, treeA.standardId, 'Kavya Rao', '3', 'A');
+    const absent = await addStudent(a.schoolId, treeA.standardId, 'Omkar Shinde', '4', 'A');
+    const elsewhere = await addStudent(b.schoolId, treeB.standardId, 'Other School', '1', 'A');
+    const notWatched = async () => (await api(server, a.token, 'LiveStreamNotWatched', { livestreamId: rec.id })).json.data;
+    const asListed = (s: { id: number; username: string; name: string }, rollno: string) => ({ id: s.id, username: s.username, name: s.name, division: 'A', rollno });
+
+    expect(await notWatched()).toEqual(expect.arrayContaining([asListed(watcher, '3'), asListed(absent, '4')]));
+    // offsets in seconds from the first beat: 10 + 10, then a gap of 80 counted as the window of 30,
+    // then a clock that went back adds nothing
+    const start = server.ctx.now();
+    for (const at of [0, 10, 20, 100, 90]) {
+      setClock(start + at * 1000);
+      expect((await heartbeat(rec.id, watcher.token)).json.status).toBe(200);
+    }
+    const [view] = (await totalViews(rec.id)).data;
+    expect(view).toMatchObject({ studentinstance: asListed(watcher, '3'), watched_seconds: 50 });
+    const missing = await notWatched();
+    expect(missing).toContainEqual(asListed(absent, '4'));
+    expect(missing.map((s: { id: number }) => s.id)).not.toContain(watcher.id);
+    expect(missing.map((s: { id: number }) => s.id)).not.toContain(elsewhere.id);
+    server.clock.offsetMs = 0;
   });
 
   it("a student sees and beats only the started lectures of the own standard", async () => {
@@ -478,7 +525,7 @@ describe('bad input is refused, never a 500, and nothing is kept', () => {
   });
 
   it.each(['abc', '0', '-1', '1.5', '99999999999'])('answers the id %j as missing on every id endpoint', async (id) => {
-    for (const p of ['/tapi/indlivestream/', '/tapi/livestreamwatchcount/', '/tapi/livestreamwatcherslist/', '/tapi/showlivestreamviews/', '/tapi/deletelivestream/']) {
+    for (const p of ['/tapi/indlivestream/', '/tapi/livestreamwatchcount/', '/tapi/livestreamwatcherslist/', '/tapi/showlivestreamviews/', '/tapi/livestreamnotwatched/', '/tapi/deletelivestream/']) {
       const res = await call(server, `${p}${encodeURIComponent(id)}/`, { token: a.token });
       expect({ p, status: res.status, body: res.json }).toEqual({ p, status: 200, body: { status: 400, msg: 'Not found' } });
     }

@@ -98,7 +98,17 @@ describe('quizzes of a chapter', () => {
       publish: 0,
       image: chapterImage,
       chapterinstance: { id: chapterA, name: 'Plants', subinstance: { id: expect.any(Number), name: 'Science', standard: { id: a.standardIds[0], standard: '5' } } },
+      questioncount: 0,
     });
+  });
+
+  it('counts the questions a quiz holds in every quiz list, also where no count was chosen', async () => {
+    const id = await addQuiz(a, chapterA, '', 'Open count');
+    for (const t of ['A', 'B']) ok(await addQuestion(a, id, t));
+    for (const list of [await get(a, 'ShowChapterAssignmentApi', { chapterId: chapterA }), await get(a, 'GetAllQuiz', {})]) {
+      expect(ok(list).assignments.find((q: any) => q.id === id)).toMatchObject({ totalq: null, questioncount: 2 });
+    }
+    expect((await quizOf(a, id)).assignment.questioncount).toBe(2);
   });
 
   it('takes a quiz without a chosen count, and refuses a blank name or a count it does not offer', async () => {
@@ -478,6 +488,46 @@ describe('attempts by students', () => {
   });
 });
 
+describe('the report of attempts', () => {
+  it('sums up the attempts: passes, mean marks, marks distribution and who got each question right', async () => {
+    const { quizId, questions } = await completeQuiz(a, chapterA, 3);
+    const right = (i: number) => ({ question: questions[i].id, option: questions[i].answers.find((o) => o.correct === 1)!.id });
+    const [all, first, second] = [await student(a, a.standardIds[0]), await student(a, a.standardIds[0]), await student(a, a.standardIds[0])];
+    ok(await attempt(all.token, quizId, { answers: answersFor(questions, 3) }));
+    ok(await attempt(first.token, quizId, { answers: answersFor(questions, 1) }));
+    // answers only the second question, rightly
+    ok(await attempt(second.token, quizId, { answers: [right(1)] }));
+
+    const report = ok(await get(a, 'QuizAttemptSummaryApi', { quizId }));
+    expect(report.assignment).toMatchObject({ id: quizId, publish: 1, questioncount: 3 });
+    expect(report.summary).toEqual({
+      attempts: 3,
+      passed: 1,
+      average: 1.67,
+      marks: 3,
+      distribution: [
+        { marks: 0, count: 0 },
+        { marks: 1, count: 2 },
+        { marks: 2, count: 0 },
+        { marks: 3, count: 1 },
+      ],
+    });
+    expect(report.questions.map((q: any) => [q.id, q.questionno, q.question, q.correctoptionno, q.correct, q.share])).toEqual([
+      [questions[0].id, 1, 'Question 1?', '1', 2, 67],
+      [questions[1].id, 2, 'Question 2?', '1', 2, 67],
+      [questions[2].id, 3, 'Question 3?', '1', 1, 33],
+    ]);
+  });
+
+  it('answers a quiz without attempts with empty figures', async () => {
+    const quizId = await addQuiz(a, chapterA, '2');
+    const qid = ok(await addQuestion(a, quizId, 'Lonely?')).question.id;
+    const report = ok(await get(a, 'QuizAttemptSummaryApi', { quizId }));
+    expect(report.summary).toEqual({ attempts: 0, passed: 0, average: null, marks: 1, distribution: [{ marks: 0, count: 0 }, { marks: 1, count: 0 }] });
+    expect(report.questions).toEqual([{ id: qid, questionno: 1, question: 'Lonely?', correctoptionno: null, correct: 0, share: null }]);
+  });
+});
+
 describe('another school', () => {
   it('cannot read, change or delete any quiz, question or option of this school: answered as missing', async () => {
     const { quizId, questions } = await completeQuiz(a, chapterA, 1, { publishIt: false });
@@ -495,6 +545,7 @@ describe('another school', () => {
       ['AddChapterAssignmentQueAnsApi', (t, id) => addOptions({ token: t } as Seeded, id, [{ option: 'X', optionno: '3', correct: '0' }]), questionId],
       ['DeleteChapterAssignmentQueAnsApi', (t, id) => api(server, t, 'DeleteChapterAssignmentQueAnsApi', { optionId: id }), optionId],
       ['DeleteChapterAssignmentQuestionApi', (t, id) => api(server, t, 'DeleteChapterAssignmentQuestionApi', { questionId: id }), questionId],
+      ['QuizAttemptSummaryApi', (t, id) => api(server, t, 'QuizAttemptSummaryApi', { quizId: id }), quizId],
       ['DeleteChapterAssignmentApi', (t, id) => api(server, t, 'DeleteChapterAssignmentApi', { quizId: id }), quizId],
     ];
     for (const [name, run, id] of attemptsOn) {

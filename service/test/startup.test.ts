@@ -45,7 +45,7 @@ function run(command: string[], env: Record<string, string>, cwd = serviceDir): 
 }
 
 /** The service as its own process; resolves with its address and what it printed once it listens. */
-function start(env: Record<string, string>, cwd = serviceDir): Promise<{ url: string; line: string }> {
+function start(env: Record<string, string>, cwd = serviceDir): Promise<{ url: string; line: string; stderr: () => string }> {
   const child = spawn(entry.start[0], entry.start.slice(1), { cwd, env: childEnv({ PORT: '0', ...env }), stdio: ['ignore', 'pipe', 'pipe'] });
   children.push(child);
   return new Promise((resolve, reject) => {
@@ -55,7 +55,7 @@ function start(env: Record<string, string>, cwd = serviceDir): Promise<{ url: st
     child.stdout!.on('data', (d) => {
       out += d;
       const line = out.split('\n').find((l) => l.startsWith('listening '));
-      if (line) resolve({ url: /listening (http:\/\/\S+)/.exec(line)![1], line });
+      if (line) resolve({ url: /listening (http:\/\/\S+)/.exec(line)![1], line, stderr: () => err });
     });
     child.once('exit', (code) => reject(new Error(`service exited ${code}: ${err}`)));
   });
@@ -204,7 +204,15 @@ describe('the demo', () => {
 
     const server = await startServer({ rateLimits: false }, { dataDir: dir });
     try {
-      expect((await login(server.url, password)).json.status).toBe(200);
+      const signedIn = await login(server.url, password);
+      expect(signedIn.json.status).toBe(200);
+      // the lecture that plays an uploaded video, and its file served as one
+      const streams = (await call(server, '/tapi/upcoming-live-completed-stream/', { token: signedIn.json.token })).json;
+      const uploaded = [...streams.live, ...streams.upcoming, ...streams.completed].filter((l: { youtube: boolean }) => !l.youtube);
+      expect(uploaded.map((l: { name: string }) => l.name)).toEqual(['Fractions on the board']);
+      const file = await fetch(server.url + uploaded[0].video);
+      expect([file.status, file.headers.get('content-type')]).toEqual([200, 'video/mp4']);
+      expect((await file.arrayBuffer()).byteLength).toBe(fs.statSync(path.join(repoRoot, 'service/assets/demo-lecture.mp4')).size);
       const school = await server.ctx.db.selectFrom('schools').select('id').executeTakeFirstOrThrow();
       const check = async (key: string) => (await call(server, '/tapi/check-school-key/', { json: { schoolid: school.id, key } })).json.status;
       expect([await check(newKey), await check(firstKey)]).toEqual([200, 400]);
@@ -217,5 +225,34 @@ describe('the demo', () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('the data folder', () => {
+  it('is made when it does not exist', async () => {
+    const dir = path.join(tempDir(), 'school', 'data');
+    const { url } = await start({ DATA_DIR: dir });
+    expect(fs.statSync(dir).isDirectory()).toBe(true);
+    expect((await call({ url }, '/tapi/search-select-school?q=x')).json.status).toBe(200);
+  });
+
+  it('on a full disk the service says so at start, and still starts', async () => {
+    const dir = tempDir();
+    // every write to this device fails as a full disk does
+    fs.symlinkSync('/dev/full', path.join(dir, '.write-check'));
+    const { url, stderr } = await start({ DATA_DIR: dir });
+    for (let i = 0; i < 50 && !stderr().includes('full disk'); i += 1) await new Promise((r) => setTimeout(r, 100));
+    expect(stderr().trim()).toBe(`DATA_DIR ${dir} is on a full disk: uploads will fail until space is freed (deleting files in the app frees some).`);
+    expect((await call({ url }, '/tapi/search-select-school?q=x')).json.status).toBe(200);
+  });
+
+  // root writes through any permission: only another user sees a folder it may not write
+  it.skipIf(process.getuid?.() === 0)('that cannot be written is one line naming it', async () => {
+    const dir = tempDir();
+    fs.chmodSync(dir, 0o500);
+    const res = await run(entry.start, { DATA_DIR: dir, PORT: '0' });
+    fs.chmodSync(dir, 0o700);
+    expect(res.code).toBe(1);
+    expect(res.stderr.trim()).toMatch(new RegExp(`^DATA_DIR ${dir} is not a folder this user can write \\(EACCES at .*\\): set DATA_DIR to one\\.$`));
   });
 });

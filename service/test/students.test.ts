@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { call, fileForm, seedSchool, startServer, type Seeded, type TestServer } from './helpers.js';
 import { api } from './curriculumTree.js';
+import { localDay } from '../src/rules/screenTime.js';
 
 let server: TestServer;
 let a: Seeded;
@@ -106,12 +107,29 @@ describe('usernames', () => {
     expect(await server.ctx.db.selectFrom('students').select('id').where('username', '=', user).execute()).toHaveLength(1);
   });
 
-  it('a name that could never be registered is free but marked not valid, whatever it holds', async () => {
-    for (const typed of ['ravi/patil', 'ravi patil', 'a?b#c', '../x', '%', 'Ravi']) {
+  it('a name that registration refuses is never reported free, and the check says why', async () => {
+    for (const typed of ['ravi/patil', 'ravi patil', 'a?b#c', '../x', '%', 'Ravi', 'm'.repeat(101)]) {
       const res = await api(server, a.token, 'CheckStudentUsername', { username: typed });
       expect(res.status, typed).toBe(200);
-      expect(res.json, typed).toMatchObject({ status: 200, available: false, valid: false, msg: expect.any(String) });
+      expect(res.json, typed).toMatchObject({ status: 200, available: true, valid: false, msg: expect.any(String) });
     }
+  });
+
+  it.each([
+    ['a free name', () => uniqueName()],
+    ['capitals', () => uniqueName().toUpperCase()],
+    ['a space inside', () => `${uniqueName()} b`],
+    ['a slash', () => `${uniqueName()}/b`],
+    ['a percent sign', () => `${uniqueName()}%41`],
+    ['a letter outside the small Latin ones', () => `${uniqueName()}é`],
+  ])('the check and the registration agree on %s', async (_label, make) => {
+    const user = make();
+    const checked = await check(a, user);
+    const registered = (await register(a, a.standardIds[0], { user })).json;
+    expect(registered.status === 200).toBe(checked.available === false);
+    if (registered.status !== 200) expect(checked.msg).toBe(registered.msg);
+    // afterwards the name is taken or still refused: never free
+    expect(await check(b, user)).toMatchObject({ available: true });
   });
 });
 
@@ -141,6 +159,55 @@ describe("a student's screen time", () => {
     } finally {
       server.clock.offsetMs = 0;
     }
+  });
+});
+
+describe('the list of a standard', () => {
+  it('costs the same number of queries for one student as for sixty, screen time and creators included', async () => {
+    const c = await seedSchool(server.ctx);
+    const standardId = c.standardIds[0];
+    const { day } = localDay(server.ctx.now(), server.ctx.config.timeZone);
+    const addStudents = async (from: number, count: number) => {
+      const rows = await server.ctx.db
+        .insertInto('students')
+        .values(
+          Array.from({ length: count }, (_, i) => ({
+            school_id: c.schoolId,
+            standard_id: standardId,
+            username: `${uniqueName()}r${from + i}`,
+            name: `Pupil ${from + i}`,
+            password_hash: 'scrypt$x',
+            added_by: (from + i) % 2 === 0 ? c.teacherId : null,
+            created_at: 0,
+          })),
+        )
+        .returning('id')
+        .execute();
+      await server.ctx.db
+        .insertInto('screen_time')
+        .values(rows.map((r, i) => ({ person_kind: 'student', person_id: r.id, day, seconds: 30 * (from + i), last_ping: 0 })))
+        .execute();
+    };
+    const queriesOfOneList = async () => {
+      const spy = vi.spyOn(server.ctx.db.getExecutor(), 'executeQuery');
+      try {
+        const list = await listOf(c, standardId);
+        return { queries: spy.mock.calls.length, list };
+      } finally {
+        spy.mockRestore();
+      }
+    };
+
+    await addStudents(0, 1);
+    const one = await queriesOfOneList();
+    expect(one.list.students).toHaveLength(1);
+    await addStudents(1, 59);
+    const sixty = await queriesOfOneList();
+    expect(sixty.list.students.map((s: any) => [s.name, s.screentime, s.teachercreator?.name ?? null])).toEqual(
+      Array.from({ length: 60 }, (_, i) => [`Pupil ${i}`, 30 * i, i % 2 === 0 ? 'Asha Patil' : null]),
+    );
+    expect(one.queries).toBeGreaterThan(0);
+    expect(sixty.queries).toBe(one.queries);
   });
 });
 

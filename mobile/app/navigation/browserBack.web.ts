@@ -99,6 +99,8 @@ function onPop(event: PopStateEvent): void {
     scheduleSync();
     return;
   }
+  // back at our own entry: what was popped stood above it (a dialog's own entry), not our entry
+  if ((window.history.state as { tarveloBack?: boolean } | null)?.tarveloBack) return;
   guarded = false;
   if (pressBackKey()) scheduleSync();
   else if (canGoBack()) groupNavigationRef.goBack();

@@ -1,14 +1,28 @@
 import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { StyleSheet, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useMemo, type ComponentType } from 'react';
 import { ScreenContext, type NavParams, type RouteEntry, type ScreenApi } from '../../core/navigation';
 import { openFrom } from './openInGroup';
-import { colors } from '../../core/theme';
+import { colors, minTouchTarget } from '../../core/theme';
 
 const Stack = createNativeStackNavigator();
 
 const hidden: NativeStackNavigationOptions = { headerShown: false };
+
+/**
+ * The title bar's back arrow on the web: the stock one is a 30 px box there, below the touch size,
+ * and hitSlop does not reach the web. The phone keeps its own.
+ */
+function WebBackButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable onPress={onPress} role="button" aria-label="back" style={styles.back} testID="title-bar-back">
+      <MaterialIcons name="arrow-back" size={24} color={colors.text} />
+    </Pressable>
+  );
+}
+
 const shown = (title: string): NativeStackNavigationOptions => ({
   headerShown: true,
   title,
@@ -62,7 +76,15 @@ export function GroupStack({ id, entries, initial }: { id: string; entries: (Sta
           key={e.name}
           name={e.name}
           component={withScreenApi(e.screen)}
-          options={e.title === undefined ? hidden : shown(e.title)}
+          options={({ navigation }) =>
+            e.title === undefined
+              ? hidden
+              : {
+                  ...shown(e.title),
+                  ...(Platform.OS === 'web' &&
+                    navigation.canGoBack() && { headerLeft: () => <WebBackButton onPress={() => navigation.goBack()} /> }),
+                }
+          }
         />
       ))}
     </Stack.Navigator>
@@ -72,4 +94,5 @@ export function GroupStack({ id, entries, initial }: { id: string; entries: (Sta
 const styles = StyleSheet.create({
   empty: { flex: 1, backgroundColor: colors.white },
   content: { backgroundColor: colors.white },
+  back: { minWidth: minTouchTarget, minHeight: minTouchTarget, alignItems: 'center', justifyContent: 'center' },
 });

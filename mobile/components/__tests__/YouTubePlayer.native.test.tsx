@@ -63,6 +63,20 @@ describe('YouTubePlayer on the phone', () => {
     log.mockRestore();
   });
 
+  it.each([
+    ['the page does not load', 'error', { nativeEvent: { description: 'net::ERR_INTERNET_DISCONNECTED' } }],
+    ['the script does not load', 'message', message({ type: 'error', data: 'PLAYER_NOT_LOADED' })],
+  ])('shows a short message in its place when %s, and a player again for another video', (_case, event, payload) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const view = render(<YouTubePlayer videoId="abcdefghijk" width={390} height={219} testID="player" />);
+    fireEvent(screen.getByTestId('webview'), event, payload);
+    expect(screen.queryByTestId('webview')).toBeNull();
+    expect(screen.getByTestId('player')).toHaveTextContent('The video could not be loaded. Check the connection and open it again.');
+    view.rerender(<YouTubePlayer videoId="bcdefghijkl" width={390} height={219} testID="player" />);
+    expect(screen.getByTestId('webview')).toBeTruthy();
+    log.mockRestore();
+  });
+
   it('keeps its page when told to pause (the command goes into the page instead)', () => {
     const handlers = { onReady: jest.fn() };
     const view = render(<YouTubePlayer videoId="abcdefghijk" width={390} height={219} paused={false} {...handlers} />);

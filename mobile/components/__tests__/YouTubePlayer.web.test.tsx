@@ -11,7 +11,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { act, type ReactNode } from 'react';
-import { FAILED_TEXT, resetYouTubeApi, RETRY_TEXT, YouTubePlayer } from '../YouTubePlayer.web';
+import { resetYouTubeApi, YouTubePlayer } from '../YouTubePlayer.web';
 import type { YouTubePlayerProps } from '../youtubePlayerTypes';
 
 // react-dom ships no types of its own here
@@ -126,6 +126,9 @@ describe('YouTubePlayer on the web', () => {
     show({ onError });
     await until(() => onError.mock.calls.length === 1, 'the load failure');
     expect(onError).toHaveBeenCalledWith('PLAYER_NOT_LOADED');
+    // a short message in the player's place, not a black box
+    await until(() => container.querySelector('[role="alert"]') !== null, 'the message');
+    expect(container.querySelector('[data-testid="player"] [role="alert"]')?.textContent).toBe('The video could not be loaded. Check the connection and open it again.');
     act(() => root.unmount());
     root = createRoot(container);
     process.env.EXPO_PUBLIC_YOUTUBE_IFRAME_API_URL = base + '/iframe_api';
@@ -139,9 +142,9 @@ describe('YouTubePlayer on the web', () => {
     const onReady = jest.fn();
     show({ onReady });
     await until(() => container.querySelector('[role="alert"]') !== null, 'the failure message');
-    expect(container.textContent).toContain(FAILED_TEXT);
+    expect(container.querySelector('[role="alert"]')?.textContent).toBe('The video could not be loaded. Check the connection and open it again.');
     const retry = container.querySelector<HTMLButtonElement>('[data-testid="player-retry"]');
-    expect(retry?.textContent).toBe(RETRY_TEXT);
+    expect(retry?.textContent).toBe('Try again');
     process.env.EXPO_PUBLIC_YOUTUBE_IFRAME_API_URL = base + '/iframe_api';
     act(() => retry!.click());
     await until(() => onReady.mock.calls.length === 1, 'ready after the retry');

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, jest } from '@jest/globals';
-import { BackHandler, Text } from 'react-native';
+import { BackHandler, StyleSheet, Text } from 'react-native';
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import { strings } from '../../core/strings';
 import { BreadcrumbBar, standardStep } from '../BreadcrumbBar';
@@ -9,6 +9,8 @@ import { AddDialog, DialogLabel } from '../AddDialog';
 import { confirmDelete } from '../DeleteConfirmation';
 import { DialogHost } from '../dialogs';
 import { dialogQueue } from '../../core/dialogs';
+import { minTouchTarget } from '../../core/theme';
+import { MenuIcon } from '../ListPieces';
 
 /** Captures the back-key listeners the pieces register, and presses the back key. */
 function backKey() {
@@ -131,5 +133,22 @@ describe('confirmDelete', () => {
     expect(dialogQueue.alerts()[0].buttons.map((b) => b.text)).toEqual(['Cancel', 'OK']);
     fireEvent.press(screen.getByTestId('alert-button-OK'));
     expect(onConfirm).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('touch targets', () => {
+  // by the element's own box: hitSlop does nothing on the web
+  const dialog = () => render(<AddDialog visible onClose={() => {}} heading="Add" onSubmit={() => {}}>{null}</AddDialog>);
+  // `wide`: it stretches across the dialog, so only its height is its own
+  it.each<[string, () => void, string, boolean]>([
+    ['the menu icon', () => render(<MenuIcon onPress={() => {}} testID="menu" />), 'menu', false],
+    ['the add dialog close icon', dialog, 'add-dialog-close', false],
+    ['the add dialog submit', dialog, 'add-dialog-submit', true],
+  ])('%s is at least the minimum by its own box', (_name, show, testID, wide) => {
+    show();
+    const style = StyleSheet.flatten(screen.getByTestId(testID).props.style);
+    if (!wide) expect(style.minWidth ?? style.width ?? 0).toBeGreaterThanOrEqual(minTouchTarget);
+    expect(style.minHeight ?? style.height ?? 0).toBeGreaterThanOrEqual(minTouchTarget);
+    expect(screen.getByTestId(testID).props.hitSlop).toBeUndefined();
   });
 });

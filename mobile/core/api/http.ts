@@ -1,8 +1,17 @@
 // Builds and sends one call of the endpoint catalogue: address, headers by kind of call, body.
-import { completePath, endpoints, type EndpointName, type PathParams } from '@tarvelo/contract';
+import {
+  completePath,
+  endpoints,
+  type EndpointName,
+  type FormFile as ContractFile,
+  type FormOf,
+  type JsonOf,
+  type PathParams,
+  type QueryOf,
+} from '@tarvelo/contract';
 import { store } from '../store';
 import { appendFile } from '../platform/formFile';
-import { isFormFile, type FormFields } from '../platform/formTypes';
+import { isFormFile, type FormFields, type FormFile } from '../platform/formTypes';
 import { getDomainPath } from './base';
 
 type NoParams<N extends EndpointName> = [keyof PathParams<N>] extends [never] ? true : false;
@@ -11,14 +20,19 @@ type NoParams<N extends EndpointName> = [keyof PathParams<N>] extends [never] ? 
 export type ParamsField<N extends EndpointName> =
   NoParams<N> extends true ? { params?: PathParams<N> } : { params: PathParams<N> };
 
+type PlatformValue<V> = V extends ContractFile ? FormFile : V;
+
+/** The endpoint's form fields, each file field as this platform's file value. */
+export type FormFieldsOf<N extends EndpointName> = { [K in keyof FormOf<N>]: PlatformValue<FormOf<N>[K]> };
+
 export type RequestSpec<N extends EndpointName> = {
   endpoint: N;
   /** query values, for the endpoints whose catalogue entry lists query keys */
-  query?: Record<string, string | number>;
+  query?: [keyof QueryOf<N>] extends [never] ? never : QueryOf<N>;
   /** the body of a JSON call */
-  json?: unknown;
-  /** the body of a form call: a record of fields (files as Blob or `{uri,name,type}`) or a FormData */
-  form?: FormFields | FormData;
+  json?: JsonOf<N>;
+  /** the body of a form call: its fields (files as Blob or `{uri,name,type}`) or a FormData */
+  form?: FormFieldsOf<N> | FormData;
   /** headers added to (or replacing) the ones of the call's kind */
   headers?: Record<string, string>;
 } & ParamsField<N>;
@@ -66,7 +80,8 @@ export async function toFormData(form: FormFields | FormData | undefined): Promi
 /** Sends the call and returns the raw answer; rejects when no answer comes. */
 export async function send<N extends EndpointName>(call: RequestSpec<N>): Promise<Response> {
   const endpoint = endpoints[call.endpoint];
-  const url = endpointUrl(call.endpoint, call.params as PathParams<N> | undefined, call.query);
+  const query = call.query as Record<string, string | number> | undefined;
+  const url = endpointUrl(call.endpoint, call.params as PathParams<N> | undefined, query);
   const headers: Record<string, string> = endpoint.token ? await tokenHeader() : {};
   let body: string | FormData | undefined;
   if (endpoint.method === 'GET') {
@@ -78,7 +93,7 @@ export async function send<N extends EndpointName>(call: RequestSpec<N>): Promis
     // The multipart Content-Type with its boundary is set by the HTTP client itself;
     // a hand-written "multipart/form-data" without the boundary would break the body.
     headers.Accept = 'application/json';
-    body = await toFormData(call.form);
+    body = await toFormData(call.form as FormFields | FormData | undefined);
   }
   Object.assign(headers, call.headers ?? {});
   return fetch(url, { method: endpoint.method, headers, body });

@@ -1,7 +1,9 @@
 export { checkedRequest, plainRequest, quietRequest } from './patterns';
-export type { Body, Reply, SuccessStep, CheckedSpec, PlainSpec, QuietSpec } from './patterns';
+export type { Reply, SuccessStep, CheckedSpec, PlainSpec, QuietSpec } from './patterns';
+export { isSuccess, fieldIn, listIn, recordIn } from './answers';
+export type { Success } from './answers';
 export { endpointUrl, tokenHeader, toFormData, send, readJson, TokenReadError } from './http';
-export type { RequestSpec } from './http';
+export type { RequestSpec, FormFieldsOf } from './http';
 export { getDomainPath, setDomainPath, mediaUrl } from './base';
 export { statusTable, statusMessage } from './statusTable';
 export type { StatusMessage } from './statusTable';
@@ -10,4 +12,4 @@ export { refusalOf, refusalReason, reportIfRefused, showRefusal } from './refusa
 export type { Refusal } from './refusal';
 export type { FormFile, FormFields, FormValue } from '../platform/formTypes';
 export { endpoints, completePath } from '@tarvelo/contract';
-export type { EndpointName } from '@tarvelo/contract';
+export type { AnswerOf, EndpointName, ReplyOf } from '@tarvelo/contract';

@@ -1,5 +1,5 @@
 // The three request patterns. A screen names the pattern and gives its success step.
-import type { EndpointName } from '@tarvelo/contract';
+import type { AnswerOf, EndpointName, ReplyOf } from '@tarvelo/contract';
 import { showAlert } from '../../core/dialogs';
 import { log } from '../platform/log';
 import { isEmptyBody } from './empty';
@@ -11,35 +11,32 @@ export interface Reply {
   httpStatus: number;
 }
 
-/** The reply body is JSON of any shape; each screen reads the keys it knows. */
-export type Body = any;
+export type SuccessStep<B> = (body: B, reply: Reply) => void | Promise<void>;
 
-export type SuccessStep = (body: Body, reply: Reply) => void | Promise<void>;
-
-interface Common {
-  onSuccess: SuccessStep;
-  /**
-   * Shows a refusal (a refused HTTP status, or a body `status` 400) instead of running the success
-   * step. Set it on every call whose success step reports success (adds, deletes, toggles).
-   */
-  reportRefusal?: boolean;
-}
+/**
+ * `reportRefusal` shows a refusal (a refused HTTP status, or a body `status` 400) instead of running
+ * the success step, which then sees only the success record. Set it on every call whose success step
+ * reports success (adds, deletes, toggles). Without it the step gets every answer the endpoint gives.
+ */
+type Common<N extends EndpointName> =
+  | { reportRefusal?: false; onSuccess: SuccessStep<AnswerOf<N>> }
+  | { reportRefusal: true; onSuccess: SuccessStep<ReplyOf<N>> };
 
 export type CheckedSpec<N extends EndpointName> = RequestSpec<N> &
-  Common & {
+  Common<N> & {
     /** the screen's first load, repeated after the "Try Again" alert of an empty body */
     emptyReload?: () => void;
   };
 
 export type PlainSpec<N extends EndpointName> = RequestSpec<N> &
-  Common & {
+  Common<N> & {
     /** false for the calls that hand every body to the success step */
     emptyCheck?: boolean;
     emptyReload?: () => void;
   };
 
 export type QuietSpec<N extends EndpointName> = RequestSpec<N> &
-  Common & {
+  Common<N> & {
     /** runs after the failure has been logged (no answer, a body that is not JSON, a failing success step) */
     onFailure?: (error: unknown) => void;
   };
@@ -47,6 +44,11 @@ export type QuietSpec<N extends EndpointName> = RequestSpec<N> &
 function emptyAnswer(reload?: () => void): void {
   showAlert('Try Again', 'Something went wrong');
   reload?.();
+}
+
+/** The body is JSON the service sent; the success step's type says what the endpoint answers. */
+function runStep<N extends EndpointName>(call: Common<N>, body: unknown, httpStatus: number): void | Promise<void> {
+  return (call.onSuccess as SuccessStep<unknown>)(body, { httpStatus });
 }
 
 const describe = (endpoint: string, e: unknown) => `${endpoint}: ${e instanceof Error ? e.message : String(e)}`;
@@ -75,7 +77,7 @@ export async function checkedRequest<N extends EndpointName>(call: CheckedSpec<N
   if (isEmptyBody(body)) return emptyAnswer(call.emptyReload);
   if (call.reportRefusal && reportIfRefused(response.status, body)) return;
   try {
-    await call.onSuccess(body, { httpStatus: response.status });
+    await runStep(call, body, response.status);
   } catch (e) {
     log('success step failed', describe(call.endpoint, e));
   }
@@ -88,7 +90,7 @@ export async function plainRequest<N extends EndpointName>(call: PlainSpec<N>): 
     const body = await readJson(response);
     if (call.emptyCheck !== false && isEmptyBody(body)) return emptyAnswer(call.emptyReload);
     if (call.reportRefusal && reportIfRefused(response.status, body)) return;
-    await call.onSuccess(body, { httpStatus: response.status });
+    await runStep(call, body, response.status);
   } catch (e) {
     log('request failed', describe(call.endpoint, e));
     if (!(e instanceof TokenReadError)) showAlert('Something Went Wrong', 'Please Try Again Later.');
@@ -101,7 +103,7 @@ export async function quietRequest<N extends EndpointName>(call: QuietSpec<N>): 
     const response = await send(call);
     const body = await readJson(response);
     if (call.reportRefusal && reportIfRefused(response.status, body)) return;
-    await call.onSuccess(body, { httpStatus: response.status });
+    await runStep(call, body, response.status);
   } catch (e) {
     log('request failed', describe(call.endpoint, e));
     call.onFailure?.(e);

@@ -5,3 +5,4 @@ export * from './routeParams';
 export * from './routeTable';
 export * from './open';
 export { lazyScreen, type LazyScreen } from './lazyScreen';
+export { whichVideo } from './whichVideo';

@@ -14,6 +14,7 @@ export const mainAppRoutes = [
   'VideoTutorial',
   'LiveWatchers',
   'TotalViewsList',
+  'NotWatchedList',
 ] as const;
 
 /** the main stack inside the drawer */

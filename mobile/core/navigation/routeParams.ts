@@ -22,12 +22,13 @@ export type RouteParams = {
   TakeDetails: { OTP?: string; mobile?: string; key: string; schoolId: Id };
   // the MainApp stack
   Aappteacher_stack: undefined;
-  Single_content_youtube: undefined;
+  Single_content_youtube: { videoId: Id };
   Single_content_youtube_livestream: { videoId: Id };
   AppTutorial: undefined;
   VideoTutorial: { question: number; video: string };
-  LiveWatchers: undefined;
-  TotalViewsList: undefined;
+  LiveWatchers: { videoId: Id };
+  TotalViewsList: { videoId: Id };
+  NotWatchedList: { videoId: Id };
   // the main stack inside the drawer
   Dashboard: undefined;
   All_standard: { patid: Id };
@@ -36,29 +37,32 @@ export type RouteParams = {
   All_topic: { chapId: Id; chapName: string };
   All_content_type: { topicId: Id; chapId?: Id; topicName: string };
   Individual_content_type_pdf: { content_id: number; topicId?: Id; chapId?: Id };
-  Single_content_pdf: undefined;
+  /** the file's path below the service's base URL */
+  Single_content_pdf: { url: string };
   Individual_content_type_reflink: { topicId?: Id; chapId?: Id };
   Individual_content_type_youtube: { topicId?: Id };
-  Individual_content_type_youtube_add_video: undefined;
+  Individual_content_type_youtube_add_video: { topicId?: Id };
   Individual_content_type_livestream: { topicId?: Id; stdId: Id | null };
-  Individual_content_type_livestream_add_video: undefined;
+  Individual_content_type_livestream_add_video: { stdId: Id | null; topicId?: Id };
   Single_content_livestream: { videoId: Id };
-  VideoComponent_livestream: undefined;
+  VideoComponent_livestream: { videoId: Id };
   Individual_content_type_video: undefined;
   Single_content_video: undefined;
   VideoComponent: undefined;
   Chapter_assignment: { chapId?: Id; chapName?: string };
-  Chapter_assignment_ind: undefined;
-  Chapter_assignment_ind_question: undefined;
-  Chapter_assignment_ind_question_add_ans: undefined;
+  Chapter_assignment_ind: { ChapterAssignmentId: Id; assignmentName: string };
+  /** `publish`: the quiz's state as its questions screen last read it; options are deleted only in a draft */
+  Chapter_assignment_ind_question: { queId: Id; publish?: number };
+  Chapter_assignment_ind_question_add_ans: { QuestionId: Id };
   Quiz: undefined;
   Reports: undefined;
   QuizReports: undefined;
-  QuizAttemptReports: undefined;
+  /** `assignmentName` names the exported file */
+  QuizAttemptReports: { ChapterAssignmentId: Id; assignmentName?: string };
   Student_control: undefined;
-  Choose_standard: undefined;
-  Student_by_std: undefined;
-  Student_add: undefined;
+  Choose_standard: { patid: Id };
+  Student_by_std: { stdid: Id; stdName: string | number };
+  Student_add: { stdid: Id; stdName: string | number };
   Profile: undefined;
   Change_language: undefined;
   Edit_Subject: undefined;

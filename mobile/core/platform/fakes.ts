@@ -1,5 +1,6 @@
 // In-memory stand-ins for the platform services, for tests.
-import type { Connectivity, ConnectivityState, KeyValueStore, PushClient, PushMessage } from './types';
+import type { PickedVideo, VideoFilePicker } from './videoFilePickTypes';
+import type { Connectivity, ConnectivityState, DateTimePicker, KeyValueStore, PushClient, PushMessage, ScreenMode } from './types';
 
 export interface MemoryStore extends KeyValueStore {
   readonly data: Map<string, string>;
@@ -99,4 +100,47 @@ export function fakePush(): FakePush {
     },
   };
   return push;
+}
+
+export interface FakeDateTimePicker extends DateTimePicker {
+  /** what the next pick answers: a start, or null for Cancel */
+  answer: Date | null;
+  /** the options of each pick */
+  readonly asked: { initial: Date; minimum: Date }[];
+}
+
+export function fakeDateTimePicker(): FakeDateTimePicker {
+  const picker: FakeDateTimePicker = {
+    answer: null,
+    asked: [],
+    pick: async (options) => {
+      picker.asked.push(options);
+      return picker.answer;
+    },
+  };
+  return picker;
+}
+
+export interface FakeScreenMode extends ScreenMode {
+  /** the calls in order: "enter" or "leave" */
+  readonly calls: ('enter' | 'leave')[];
+}
+
+export function fakeScreenMode(): FakeScreenMode {
+  const calls: ('enter' | 'leave')[] = [];
+  return {
+    calls,
+    enterFullScreen: async () => void calls.push('enter'),
+    leaveFullScreen: async () => void calls.push('leave'),
+  };
+}
+
+export interface FakeVideoFilePicker extends VideoFilePicker {
+  /** what the next pick answers: a file, or null for Cancel */
+  answer: PickedVideo | null;
+}
+
+export function fakeVideoFilePicker(): FakeVideoFilePicker {
+  const picker: FakeVideoFilePicker = { answer: null, pick: async () => picker.answer };
+  return picker;
 }

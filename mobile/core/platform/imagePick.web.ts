@@ -1,24 +1,6 @@
 import { fitWithin, type ImagePicker } from './imagePickTypes';
 import { colors } from '../theme';
-
-/** Opens the browser's file choice; `capture` asks phones for the camera instead of the files. */
-function chooseFile(camera: boolean): Promise<File | null> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/*';
-    if (camera) input.setAttribute('capture', 'environment');
-    input.style.display = 'none';
-    const done = (file: File | null) => {
-      input.remove();
-      resolve(file);
-    };
-    input.addEventListener('change', () => done(input.files?.[0] ?? null), { once: true });
-    input.addEventListener('cancel', () => done(null), { once: true });
-    document.body.appendChild(input);
-    input.click();
-  });
-}
+import { chooseFile } from './fileInput.web';
 
 async function decode(blob: Blob): Promise<ImageBitmap> {
   try {
@@ -46,7 +28,7 @@ async function encodeJpeg(bitmap: ImageBitmap, maxWidth: number, maxHeight: numb
 
 export const imagePicker: ImagePicker = {
   async pick({ source, maxWidth, maxHeight, quality }) {
-    const file = await chooseFile(source === 'camera');
+    const file = await chooseFile('image/*', source === 'camera');
     if (!file) return null;
     const bitmap = await decode(file);
     try {

@@ -4,7 +4,11 @@ import { keyValueStore } from './keyValue';
 import { connectivity } from './connectivity';
 import { pushClient } from './push';
 import { appInfo } from './appInfo';
-import type { AppInfo, Connectivity, KeyValueStore, PushClient } from './types';
+import { dateTimePicker } from './dateTimePicker';
+import { screenMode } from './screenMode';
+import { videoFilePicker } from './videoFilePick';
+import type { VideoFilePicker } from './videoFilePickTypes';
+import type { AppInfo, Connectivity, DateTimePicker, KeyValueStore, PushClient, ScreenMode } from './types';
 
 export interface Platform {
   secureStore: KeyValueStore;
@@ -12,9 +16,12 @@ export interface Platform {
   connectivity: Connectivity;
   pushClient: PushClient;
   appInfo: AppInfo;
+  dateTimePicker: DateTimePicker;
+  screenMode: ScreenMode;
+  videoFilePicker: VideoFilePicker;
 }
 
-const real: Platform = { secureStore, keyValueStore, connectivity, pushClient, appInfo };
+const real: Platform = { secureStore, keyValueStore, connectivity, pushClient, appInfo, dateTimePicker, screenMode, videoFilePicker };
 
 export const platform: Platform = { ...real };
 
@@ -23,5 +30,6 @@ export function setPlatform(services?: Partial<Platform>): void {
   Object.assign(platform, real, services ?? {});
 }
 
-export type { AppInfo, Connectivity, ConnectivityState, KeyValueStore, PushClient, PushMessage } from './types';
+export type { AppInfo, Connectivity, ConnectivityState, DateTimePicker, KeyValueStore, PushClient, PushMessage, ScreenMode } from './types';
+export type { PickedVideo, VideoFilePicker } from './videoFilePickTypes';
 export { log } from './log';

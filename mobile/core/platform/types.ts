@@ -42,3 +42,18 @@ export interface AppInfo {
   /** the installed app's version name, e.g. "1.0.3" */
   versionName(): string;
 }
+
+export interface DateTimePicker {
+  /**
+   * Asks for a date, then a time of day (local time, 12-hour clock, buttons "Confirm" and
+   * "Cancel"), no earlier day than `minimum`'s. Resolves with the chosen start in whole minutes,
+   * or null when the teacher cancels.
+   */
+  pick(options: { initial: Date; minimum: Date }): Promise<Date | null>;
+}
+
+/** The full-screen player's hold on the screen: landscape without the status bar, and back. */
+export interface ScreenMode {
+  enterFullScreen(): Promise<void>;
+  leaveFullScreen(): Promise<void>;
+}

@@ -1,6 +1,7 @@
 // The chapters of a subject: add (name, optional picture) and delete; a chapter opens its topics.
 import { useCallback, useEffect, useState } from 'react';
-import type { FormFile } from '../../core/api';
+import type { Bread, ChapterRecord } from '@tarvelo/contract';
+import { listIn, recordIn, type FormFile } from '../../core/api';
 import { strings } from '../../core/strings';
 import { useOpen, useParams } from '../../core/navigation';
 import { showAlert } from '../../core/dialogs';
@@ -16,7 +17,6 @@ import {
   ScreenPage,
   VirtualList,
 } from '../../components/ListPieces';
-import { breadOf, listOf, type Bread, type ChapterRecord } from './records';
 import { PictureRow } from './tiles';
 import { coverPicture } from './pictures';
 
@@ -34,8 +34,8 @@ export default function AllChapter() {
     endpoint: 'AllChapterApi',
     params: { subjectId: String(subid ?? '') },
     onLoaded: (body) => {
-      setChaptersdata(listOf<ChapterRecord>(body.chapters));
-      setBread(breadOf(body.bread));
+      setChaptersdata(listIn(body, 'chapters'));
+      setBread(recordIn(body, 'bread') ?? {});
     },
   });
 

@@ -1,21 +1,18 @@
 // The hub of one topic: how many items each content kind holds, and the way to each kind's list.
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import type { Bread, TopicContentCounts } from '@tarvelo/contract';
+import { fieldIn, recordIn } from '../../core/api';
 import { strings, type StringKey } from '../../core/strings';
-import { useFocusEffect, useOpen, useParams } from '../../core/navigation';
+import { useFocusEffect, useOpen, useParams, type Id } from '../../core/navigation';
 import { BreadcrumbBar, standardStep } from '../../components/BreadcrumbBar';
 import { ScreenPage } from '../../components/ListPieces';
 import { useListLoad } from '../../components/listOperations';
-import { breadOf, type Bread, type Id } from './records';
 import { kindIcons } from './pictures';
 import { colors, fontSizes, spacing } from '../../core/theme';
 
-interface ContentCounts {
-  livestream?: number;
-  youtube?: number;
-  c3?: number;
-  reflink?: number;
-}
+/** The counts of the last reply; none before it. */
+type ContentCounts = Partial<TopicContentCounts>;
 
 const PDF_CONTENT_KIND = 3;
 
@@ -32,9 +29,11 @@ export default function AllContentType() {
     params: { topicId: String(topicId ?? '') },
     onLoaded: (body) => {
       // a reply without the counts keeps the last ones
-      if (body.content && typeof body.content === 'object') setContentdata(body.content as ContentCounts);
-      if (body.standardid !== undefined) setStdId(body.standardid as Id);
-      if (body.bread !== undefined) setBread(breadOf(body.bread));
+      const content = recordIn(body, 'content');
+      if (content) setContentdata(content);
+      const standardId = fieldIn(body, 'standardid');
+      if (standardId !== undefined) setStdId(standardId);
+      if (fieldIn(body, 'bread') !== undefined) setBread(recordIn(body, 'bread') ?? {});
     },
   });
 

@@ -3,8 +3,9 @@ import { useEffect, useState } from 'react';
 import { strings } from '../../core/strings';
 import { useOpen, useParams } from '../../core/navigation';
 import { ScreenHeading, ScreenPage, VirtualList } from '../../components/ListPieces';
+import type { StandardRecord } from '@tarvelo/contract';
+import { listIn } from '../../core/api';
 import { useListLoad } from '../../components/listOperations';
-import { listOf, type StandardRecord } from './records';
 import { LabelTile } from './tiles';
 
 export default function AllStandard() {
@@ -14,7 +15,7 @@ export default function AllStandard() {
   const { isLoading, load: GetPattern } = useListLoad({
     endpoint: 'AllStandardApi',
     params: { schoolId: String(patid ?? '') },
-    onLoaded: (body) => setStandards(listOf<StandardRecord>(body.standards)),
+    onLoaded: (body) => setStandards(listIn(body, 'standards')),
   });
 
   // loaded once, when first shown

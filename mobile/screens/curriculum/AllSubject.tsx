@@ -1,5 +1,7 @@
 // The subjects of a standard: add (name and cover picture) and delete; a subject opens its chapters.
 import { useState } from 'react';
+import type { SubjectRecord } from '@tarvelo/contract';
+import { listIn } from '../../core/api';
 import { strings } from '../../core/strings';
 import { useFocusEffect, useOpen, useParams } from '../../core/navigation';
 import { showAlert } from '../../core/dialogs';
@@ -15,7 +17,6 @@ import {
   ScreenPage,
   VirtualList,
 } from '../../components/ListPieces';
-import { listOf, type SubjectRecord } from './records';
 import { PictureTile } from './tiles';
 import { coverPicture } from './pictures';
 
@@ -29,7 +30,7 @@ export default function AllSubject() {
   const { isLoading, load: GetSubject } = useListLoad({
     endpoint: 'AllSubjectApi',
     params: { standardId: String(stdid ?? '') },
-    onLoaded: (body) => setSubjectsdata(listOf<SubjectRecord>(body.subjects)),
+    onLoaded: (body) => setSubjectsdata(listIn(body, 'subjects')),
   });
 
   // every time the screen comes into focus, the first time included

@@ -1,6 +1,8 @@
 // The topics of a chapter: add (a name) and delete; a topic opens its content hub, and the
 // quiz button the chapter's quizzes. Every call here is quiet: failures are only logged.
 import { useCallback, useEffect, useState } from 'react';
+import type { Bread, TopicRecord } from '@tarvelo/contract';
+import { listIn, recordIn } from '../../core/api';
 import { strings } from '../../core/strings';
 import { useOpen, useParams } from '../../core/navigation';
 import { showAlert } from '../../core/dialogs';
@@ -15,7 +17,6 @@ import {
   ScreenPage,
   VirtualList,
 } from '../../components/ListPieces';
-import { breadOf, listOf, type Bread, type TopicRecord } from './records';
 import { NameRow } from './tiles';
 
 export default function AllTopic() {
@@ -31,8 +32,8 @@ export default function AllTopic() {
     params: { chapterId: String(chapId ?? '') },
     pattern: 'quiet',
     onLoaded: (body) => {
-      setTopicdata(listOf<TopicRecord>(body.topics));
-      setBread(breadOf(body.bread));
+      setTopicdata(listIn(body, 'topics'));
+      setBread(recordIn(body, 'bread') ?? {});
     },
   });
 

@@ -2,8 +2,9 @@
 // screen-time ping, the update check and the reloads on focus.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useFocusEffect, useOpen } from '../../core/navigation';
-import { quietRequest, type Body } from '../../core/api';
+import { isOlderThan, type ProfileRecord, type StreamRecord } from '@tarvelo/contract';
+import { useFocusEffect, useOpen, whichVideo, type Id } from '../../core/navigation';
+import { fieldIn, quietRequest, recordIn } from '../../core/api';
 import { platform } from '../../core/platform';
 import { log } from '../../core/platform/log';
 import { store } from '../../core/store';
@@ -11,9 +12,8 @@ import { strings } from '../../core/strings';
 import { LectureSection } from './LectureSection';
 import { logout } from './logout';
 import { MenuTiles, type TileRoute } from './MenuTiles';
-import { placeLine, profilePicture, textOf, type Id, type StreamRecord, type TeacherProfileRecord } from './records';
-import { isOlderThan, useUpdatePrompt } from './updateCheck';
-import { whichVideo } from './whichVideo';
+import { placeLine, profilePicture, textOf } from './displayRules';
+import { useUpdatePrompt } from './updateCheck';
 import { colors, fontSizes, minTouchTarget, spacing, touchBox } from '../../core/theme';
 import { WebRefresh } from '../../components/WebRefresh';
 
@@ -35,7 +35,7 @@ export default function Dashboard() {
   const offerUpdate = useUpdatePrompt();
 
   const [languageApplied, setLanguageApplied] = useState(false);
-  const [teacherProfiledata, setTeacherProfiledata] = useState<TeacherProfileRecord>({});
+  const [teacherProfiledata, setTeacherProfiledata] = useState<Partial<ProfileRecord>>({});
   const [schoolid, setSchoolid] = useState<Id | undefined>(undefined);
   const [schoolName, setSchoolName] = useState('');
   const [tal, setTal] = useState('');
@@ -58,17 +58,19 @@ export default function Dashboard() {
   const GetProfile = useCallback(() => {
     void quietRequest({
       endpoint: 'TeacherProfile',
-      onSuccess: (body: Body) => {
-        if (!body || typeof body.profile !== 'object' || body.profile === null) throw new Error('profile reply without its profile');
-        setTeacherProfiledata(body.profile);
-        setSchoolid(body.schoolid);
-        setSchoolName(textOf(body.schoolname));
-        setTal(textOf(body.taluka));
-        setDist(textOf(body.district));
+      onSuccess: (body) => {
+        const profile = recordIn(body, 'profile');
+        if (!profile) throw new Error('profile reply without its profile');
+        const schoolid = fieldIn(body, 'schoolid');
+        setTeacherProfiledata(profile);
+        setSchoolid(schoolid);
+        setSchoolName(textOf(fieldIn(body, 'schoolname')));
+        setTal(textOf(fieldIn(body, 'taluka')));
+        setDist(textOf(fieldIn(body, 'district')));
         if (waitingRef.current) {
           stopWaiting();
-          if (body.schoolid === undefined || body.schoolid === null) log('profile reply without a school id');
-          else open('All_standard', { patid: body.schoolid });
+          if (schoolid === undefined || schoolid === null) log('profile reply without a school id');
+          else open('All_standard', { patid: schoolid });
         }
       },
       onFailure: () => waitingRef.current && stopWaiting(),
@@ -80,7 +82,7 @@ export default function Dashboard() {
       quietRequest({
         endpoint: 'CheckUpdate',
         query: { version: installed },
-        onSuccess: (body: Body) => offerUpdate(body?.imp === true),
+        onSuccess: (body) => offerUpdate(fieldIn(body, 'imp') === true),
       }),
     [offerUpdate],
   );
@@ -89,17 +91,20 @@ export default function Dashboard() {
     () =>
       quietRequest({
         endpoint: 'AllStreams',
-        onSuccess: (body: Body) => {
-          if (!body || !Array.isArray(body.live) || !Array.isArray(body.upcoming) || !Array.isArray(body.completed)) {
+        onSuccess: (body) => {
+          const live = fieldIn(body, 'live');
+          const upcoming = fieldIn(body, 'upcoming');
+          const completed = fieldIn(body, 'completed');
+          if (!Array.isArray(live) || !Array.isArray(upcoming) || !Array.isArray(completed)) {
             log('stream reply without its three lists');
             return;
           }
-          setOngoingLivestream(body.live);
-          setUpcomingLivestream(body.upcoming);
-          setCompletedLivestream(body.completed);
+          setOngoingLivestream(live);
+          setUpcomingLivestream(upcoming);
+          setCompletedLivestream(completed);
           setStreamReplies((n) => n + 1);
           const installed = platform.appInfo.versionName();
-          if (isOlderThan(installed, body.version)) void CheckUpdate(installed);
+          if (isOlderThan(installed, fieldIn(body, 'version'))) void CheckUpdate(installed);
         },
       }),
     [CheckUpdate],

@@ -6,7 +6,8 @@ import { showPlainAlert } from '../../core/dialogs';
 import { images } from '../../components/images';
 import { strings, type StringKey } from '../../core/strings';
 import { daysHoursMinutesSeconds, hoursMinutesSeconds } from './countdownFormats';
-import { curriculumLine, textOf, type StreamRecord } from './records';
+import type { StreamRecord } from '@tarvelo/contract';
+import { curriculumLine, textOf } from './displayRules';
 import { colors, fontSizes, spacing } from '../../core/theme';
 
 export type LectureKind = 'ongoing' | 'upcoming' | 'completed';

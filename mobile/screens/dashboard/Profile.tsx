@@ -5,11 +5,12 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { useFocusEffect, useOpen } from '../../core/navigation';
 import { jpegFormFile, pickImage, reencodeImage } from '../../components/coverImagePick';
 import { showAlert, showToast } from '../../core/dialogs';
-import { checkedRequest, quietRequest, type Body } from '../../core/api';
+import type { ProfileRecord } from '@tarvelo/contract';
+import { checkedRequest, fieldIn, quietRequest, recordIn } from '../../core/api';
 import { log } from '../../core/platform/log';
 import type { PickedImage } from '../../core/platform/imagePickTypes';
 import { strings, type StringKey } from '../../core/strings';
-import { placeLine, profilePicture, textOf, type TeacherProfileRecord } from './records';
+import { placeLine, profilePicture, textOf } from './displayRules';
 import { colors, fontSizes, minTouchTarget, spacing } from '../../core/theme';
 
 /** Picked at most 700×700 at full quality; sent as JPEG 60 within 1080×1080. */
@@ -46,7 +47,7 @@ function Detail({ label, value, testID }: { label: StringKey; value: string; tes
 
 export default function Profile() {
   const open = useOpen();
-  const [teacherProfiledata, setTeacherProfiledata] = useState<TeacherProfileRecord>({});
+  const [teacherProfiledata, setTeacherProfiledata] = useState<Partial<ProfileRecord>>({});
   const [schoolName, setSchoolName] = useState('');
   const [tal, setTal] = useState('');
   const [dist, setDist] = useState('');
@@ -54,12 +55,13 @@ export default function Profile() {
   const GetProfile = useCallback(() => {
     void quietRequest({
       endpoint: 'TeacherProfile',
-      onSuccess: (body: Body) => {
-        if (!body || typeof body.profile !== 'object' || body.profile === null) throw new Error('profile reply without its profile');
-        setTeacherProfiledata(body.profile);
-        setSchoolName(textOf(body.schoolname));
-        setTal(textOf(body.taluka));
-        setDist(textOf(body.district));
+      onSuccess: (body) => {
+        const profile = recordIn(body, 'profile');
+        if (!profile) throw new Error('profile reply without its profile');
+        setTeacherProfiledata(profile);
+        setSchoolName(textOf(fieldIn(body, 'schoolname')));
+        setTal(textOf(fieldIn(body, 'taluka')));
+        setDist(textOf(fieldIn(body, 'district')));
       },
     });
   }, []);

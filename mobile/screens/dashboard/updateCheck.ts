@@ -5,33 +5,6 @@ import { settings } from '../../core/config';
 import { showAlert } from '../../core/dialogs';
 import { log } from '../../core/platform/log';
 
-/** Dotted numbers ("1.10.2" → [1, 10, 2]); null for anything else. */
-function dotted(value: string): number[] | null {
-  const v = value.trim();
-  return /^[0-9]+(\.[0-9]+)*$/.test(v) ? v.split('.').map(Number) : null;
-}
-
-/**
- * Whether the installed version name is lower than the service's `version`. A number is compared
- * with the installed name read as a decimal number; a text part by part as dotted numbers, so that
- * 1.10.0 counts as newer than 1.9.0. A value that reads as neither never counts as lower.
- */
-export function isOlderThan(installed: string, latest: unknown): boolean {
-  if (typeof latest === 'number') {
-    const mine = /^\s*[0-9]+(\.[0-9]+)?\s*$/.test(installed) ? Number(installed) : NaN;
-    return !Number.isNaN(mine) && mine < latest;
-  }
-  if (typeof latest !== 'string') return false;
-  const mine = dotted(installed);
-  const theirs = dotted(latest);
-  if (!mine || !theirs) return false;
-  for (let i = 0; i < Math.max(mine.length, theirs.length); i++) {
-    const d = (mine[i] ?? 0) - (theirs[i] ?? 0);
-    if (d !== 0) return d < 0;
-  }
-  return false;
-}
-
 /**
  * Natively the store page; in a browser the store is a dead end: the service that serves the web app
  * serves its newest build, so a reload is the update.

@@ -2,20 +2,12 @@ import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useOpen, useParams } from '../../core/navigation';
 import { showAlert } from '../../core/dialogs';
-import { quietRequest, refusalOf, showRefusal, type Body, type Reply } from '../../core/api';
+import type { AnswerOf, SchoolRecord } from '@tarvelo/contract';
+import { fieldIn, quietRequest, refusalOf, showRefusal, type Reply } from '../../core/api';
 import { log } from '../../core/platform';
 import { PassKeySheet } from './PassKeySheet';
 import { Field, Icon } from './ui';
 import { colors, fontSizes, spacing } from '../../core/theme';
-
-export interface SchoolRecord {
-  id: string | number;
-  schoolcode?: string;
-  schoolname?: string;
-  schooladdress?: string;
-  taluka?: { name?: string; districtinstance?: { name?: string } };
-  schoolcontactno?: string;
-}
 
 const keyMissing = 'आपल्या शाळेचा ४ अंकी पास की लिहा' + ' / Enter Your 4 digit School Pass Key';
 const keyWrong = 'आपण टाकलेली की चुकली आहे' + ' / Your 4 digit School Pass Key is wrong';
@@ -50,10 +42,10 @@ export default function SelectSchool() {
     await quietRequest({
       endpoint: 'GetSchool',
       query: { q: query },
-      onSuccess: (body: Body) => {
-        const data: unknown = body?.data;
+      onSuccess: (body) => {
+        const data = fieldIn(body, 'data');
         if (!Array.isArray(data)) throw new Error('search reply without data');
-        setAllSchools(data as SchoolRecord[]);
+        setAllSchools(data);
         setAllSchoolsLength(data.length);
         setTypedKeys(data.map(() => null));
         setOpenRow(null);
@@ -62,7 +54,7 @@ export default function SelectSchool() {
     setIsLoading(false);
   }
 
-  function keyChecked(body: Body, reply: Reply, school: SchoolRecord, key: string): void {
+  function keyChecked(body: AnswerOf<'CheckSchoolKey'>, reply: Reply, school: SchoolRecord, key: string): void {
     const refusal = refusalOf(reply.httpStatus, body);
     if (refusal?.kind === 'http') return showRefusal(refusal);
     const status = Number(body?.status);

@@ -2,7 +2,8 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useOpen, useParams } from '../../core/navigation';
 import { showAlert } from '../../core/dialogs';
-import { quietRequest, refusalOf, showRefusal, type Body, type Reply } from '../../core/api';
+import type { AnswerOf } from '@tarvelo/contract';
+import { fieldIn, isSuccess, quietRequest, refusalOf, showRefusal, type Reply } from '../../core/api';
 import { usePushToken } from './usePushToken';
 import { Field, WaitButton } from './ui';
 import { colors, fontSizes, spacing } from '../../core/theme';
@@ -20,13 +21,13 @@ export default function TakeDetails() {
   // a second tap while the first registration is out would be refused after the first succeeded
   const sending = useRef(false);
 
-  function registered(body: Body, reply: Reply): void {
+  function registered(body: AnswerOf<'RegisterTeacher'>, reply: Reply): void {
     const refusal = refusalOf(reply.httpStatus, body);
     if (refusal?.kind === 'http') return showRefusal(refusal);
-    const token: unknown = body?.token;
+    const token: unknown = fieldIn(body, 'token');
     // A success without a token could never sign the teacher in: it is shown as a refusal.
-    if (Number(body?.status) !== 200 || typeof token !== 'string' || token === '') {
-      return showAlert('Error', textOf(body?.error));
+    if (!isSuccess(body) || typeof token !== 'string' || token === '') {
+      return showAlert('Error', textOf(fieldIn(body, 'error')));
     }
     open('Choose_language', { teacher_value: token });
     showAlert(
@@ -44,7 +45,7 @@ export default function TakeDetails() {
     sending.current = true;
     void quietRequest({
       endpoint: 'RegisterTeacher',
-      json: { otp: OTP, schoolid: schoolId, password, name, key, number: mobile, playerid: fcmToken },
+      json: { otp: OTP ?? '', schoolid: schoolId ?? '', password, name, key: key ?? '', number: mobile ?? '', playerid: fcmToken },
       onSuccess: registered,
     }).finally(() => {
       sending.current = false;

@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { useOpen } from '../../core/navigation';
 import { showAlert } from '../../core/dialogs';
-import { checkedRequest, refusalOf, type Body } from '../../core/api';
+import type { AnswerOf } from '@tarvelo/contract';
+import { checkedRequest, fieldIn, refusalOf } from '../../core/api';
 import { log } from '../../core/platform';
 import { usePushToken } from './usePushToken';
 import { Field, Icon, Picture, WaitButton } from './ui';
@@ -23,19 +24,20 @@ export default function TeacherLogin() {
   const [isLoading1, setIsLoading1] = useState(false);
   const { fcmToken, fetchToken } = usePushToken();
 
-  function loggedIn(body: Body): void {
+  function loggedIn(body: AnswerOf<'LoginApi'>): void {
     if (refusalOf(200, body)) {
-      const reasons: unknown = body?.errors?.non_field_errors;
+      const reasons: unknown = fieldIn(body, 'errors')?.non_field_errors;
       if (!Array.isArray(reasons)) return log('login refused without a reason');
       showAlert('Error', reasons[0] === UNKNOWN_USER ? unknownUserMessage : refusedMessage);
       return;
     }
     // Without a token there is nothing to sign in with: the same answer as a refusal.
-    if (typeof body?.token !== 'string' || body.token === '') {
+    const token: unknown = fieldIn(body, 'token');
+    if (typeof token !== 'string' || token === '') {
       showAlert('Error', refusedMessage);
       return;
     }
-    open('SplashscreenSpecial', { teacher_value: body.token, fromLogin: 'yes', area: body.flash });
+    open('SplashscreenSpecial', { teacher_value: token, fromLogin: 'yes', area: fieldIn(body, 'flash') });
   }
 
   async function submit(): Promise<void> {

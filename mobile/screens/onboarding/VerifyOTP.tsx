@@ -3,7 +3,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useOpen, useParams } from '../../core/navigation';
 import { Countdown } from '../../components/Countdown';
 import { showAlert } from '../../core/dialogs';
-import { quietRequest, refusalOf, showRefusal, type Body, type Reply } from '../../core/api';
+import type { AnswerOf } from '@tarvelo/contract';
+import { fieldIn, quietRequest, refusalOf, showRefusal, type Reply } from '../../core/api';
 import { log } from '../../core/platform';
 import { Field, Picture, textStyles, WaitButton } from './ui';
 import { colors, fontSizes, spacing, touchBox } from '../../core/theme';
@@ -26,15 +27,16 @@ export default function VerifyOTP() {
   // a new round restarts the countdown even when `time` keeps its value
   const [round, setRound] = useState(0);
 
-  function checked(body: Body, reply: Reply, otp: string): void {
+  function checked(body: AnswerOf<'Verifyotp'>, reply: Reply, otp: string): void {
     const refusal = refusalOf(reply.httpStatus, body);
     if (refusal?.kind === 'http') return showRefusal(refusal);
     const status = Number(body?.status);
     if (status === 400) return showAlert('Error', 'OTP does not match please check your OTP');
     if (status === 111) return open('SelectSchool', { OTP: otp, mobile });
     // A known number must come with its token; anything else is a failed check.
-    if (typeof body?.token !== 'string' || body.token === '') return log('OTP check answered without a token');
-    open('Choose_language', { teacher_value: body.token });
+    const token: unknown = fieldIn(body, 'token');
+    if (typeof token !== 'string' || token === '') return log('OTP check answered without a token');
+    open('Choose_language', { teacher_value: token });
   }
 
   async function verify(): Promise<void> {
@@ -44,7 +46,7 @@ export default function VerifyOTP() {
     try {
       await quietRequest({
         endpoint: 'Verifyotp',
-        json: { number: mobile, otp },
+        json: { number: mobile ?? '', otp },
         onSuccess: (body, reply) => checked(body, reply, otp),
       });
     } finally {
@@ -58,7 +60,7 @@ export default function VerifyOTP() {
     setRound((r) => r + 1);
     void quietRequest({
       endpoint: 'Getotp',
-      json: { number: mobile },
+      json: { number: mobile ?? '' },
       onSuccess: (body, reply) => {
         if (refusalOf(reply.httpStatus, body)) log('OTP resend refused', reply.httpStatus);
         else if (mobile !== undefined) noteOtpSent(mobile);

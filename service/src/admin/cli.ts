@@ -3,7 +3,7 @@ import { pathToFileURL } from 'node:url';
 import { parseArgs, type ParseArgsConfig } from 'node:util';
 import { exitOnSettingsFault, loadConfig } from '../config.js';
 import { openStorage, type Db } from '../db/index.js';
-import { OpError, addRelease, createSchool, createStandard, createTeacher, latestOtpMessages } from './ops.js';
+import { OpError, addRelease, createSchool, createStandard, createTeacher, latestOtpMessages, schoolKeyStatus, setTeacherPassword, signOutTeacher } from './ops.js';
 import { newPassword } from './prompt.js';
 
 export const PASSWORD_ENV = 'TARVELO_PASSWORD';
@@ -14,11 +14,18 @@ Commands:
   school add --udise CODE --name NAME --pass-key KEY
              [--address TEXT] [--taluka TEXT] [--district TEXT] [--contact TEXT] [--area TEXT]
       adds a school; KEY is the 4-digit pass key teachers type when they register
+  school status --udise CODE [--clear]
+      whether the school's pass key checks are refused after too many wrong keys;
+      --clear opens them again
   standard add --school UDISE --label LABEL
       adds a standard (class) to a school
   teacher add --school UDISE --user USERNAME --name NAME [--mobile DIGITS] [--whatsapp DIGITS]
       adds a teacher; the password comes from the environment variable ${PASSWORD_ENV},
       or is asked on the terminal
+  teacher password --user USERNAME
+      sets a new password (from ${PASSWORD_ENV} or the terminal) and signs the teacher out everywhere
+  teacher sign-out --user USERNAME
+      ends every token the teacher was given: each phone must sign in again
   release add --version X.Y.Z [--important]
       enters a new app release; --important marks it as a required update
   otp outbox
@@ -58,6 +65,12 @@ const commands: Record<string, Command> = {
       return `Added the school ${s(v.udise)} (id ${school.id}).`;
     },
   },
+  'school status': {
+    options: { udise: str, clear: { type: 'boolean' } },
+    async run(db, v) {
+      return schoolKeyStatus(db, s(v.udise), Date.now(), v.clear === true);
+    },
+  },
   'standard add': {
     options: { school: str, label: str },
     async run(db, v) {
@@ -75,6 +88,20 @@ const commands: Record<string, Command> = {
         Date.now(),
       );
       return `Added the teacher ${s(v.user)} (id ${teacher.id}).`;
+    },
+  },
+  'teacher password': {
+    options: { user: str },
+    async run(db, v) {
+      await setTeacherPassword(db, s(v.user), await newPassword(PASSWORD_ENV));
+      return `Set the password of ${s(v.user)}; every earlier sign-in has ended.`;
+    },
+  },
+  'teacher sign-out': {
+    options: { user: str },
+    async run(db, v) {
+      await signOutTeacher(db, s(v.user));
+      return `Signed ${s(v.user)} out everywhere.`;
     },
   },
   'release add': {

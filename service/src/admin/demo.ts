@@ -1,9 +1,13 @@
 // npm run demo: a demo school a teacher can sign in to, loaded once; a rerun changes only what it is asked to.
 import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { browserUrl, exitOnSettingsFault, loadConfig } from '../config.js';
+import { browserUrl, exitOnSettingsFault, loadConfig, repoRoot } from '../config.js';
 import { openStorage, type Db } from '../db/index.js';
 import { hashSecret } from '../auth/passwords.js';
+import { diskMediaStore } from '../media/store.js';
+import { recordMedia } from '../media/registry.js';
 import { OpError, addRelease, checkPassKey, createSchool, createTeacher, findSchoolByUdise, setSchoolPassKey } from './ops.js';
 
 const UDISE = '27250100101';
@@ -15,7 +19,7 @@ function randomSecret(digits?: number): string {
   return crypto.randomBytes(9).toString('base64url');
 }
 
-async function loadCurriculum(db: Db, schoolId: number, standardId: number, teacherId: number, now: number) {
+async function loadCurriculum(db: Db, schoolId: number, standardId: number, teacherId: number, now: number, lectureVideo: string) {
   const subjects = [
     { name: 'Mathematics', chapters: [{ name: 'Fractions', topics: ['Like fractions', 'Unlike fractions'] }, { name: 'Angles', topics: ['Types of angles'] }] },
     { name: 'Science', chapters: [{ name: 'Plants around us', topics: ['Parts of a plant', 'Photosynthesis'] }] },
@@ -69,7 +73,32 @@ async function loadCurriculum(db: Db, schoolId: number, standardId: number, teac
       })
       .execute();
   }
+  // a lecture that plays an uploaded video (a few seconds made for the demo), running now
+  await recordMedia(db, lectureVideo, schoolId, now);
+  await db
+    .insertInto('livestreams')
+    .values({
+      topic_id: first,
+      standard_id: standardId,
+      teacher_id: teacherId,
+      name: 'Fractions on the board',
+      description: 'Recorded in class',
+      youtube: 0,
+      youtube_id: null,
+      youtube_url: '',
+      video: lectureVideo,
+      start_at: now - 5 * MINUTE,
+      length_seconds: 60 * 60,
+      created_at: now,
+    })
+    .execute();
   return { chapterIds, schoolId };
+}
+
+/** The demo's lecture video, stored like an upload. */
+function storeLectureVideo(dataDir: string): Promise<string> {
+  const bytes = fs.readFileSync(path.join(repoRoot, 'service', 'assets', 'demo-lecture.mp4'));
+  return diskMediaStore(path.join(dataDir, 'media')).put(bytes, 'mp4', 'livestreams');
 }
 
 async function loadStudentsAndQuiz(db: Db, schoolId: number, standardId: number, teacherId: number, chapterId: number, now: number) {
@@ -156,6 +185,7 @@ async function main(argv: string[]) {
     if (!school) {
       const newPassword = givenPassword ?? randomSecret();
       const newKey = givenKey ?? randomSecret(4);
+      const lectureVideo = await storeLectureVideo(config.dataDir);
       await db.transaction().execute(async (trx) => {
         await createSchool(trx, {
           udise: UDISE,
@@ -174,7 +204,7 @@ async function main(argv: string[]) {
         }
         const teacher = await createTeacher(trx, { school: UDISE, username: USERNAME, name: 'Sunita Deshmukh', password: newPassword, mobile: '9876500001', whatsapp: '9876500001' }, now);
         const seventh = standardIds[2];
-        const { chapterIds } = await loadCurriculum(trx, s.id, seventh, teacher.id, now);
+        const { chapterIds } = await loadCurriculum(trx, s.id, seventh, teacher.id, now, lectureVideo);
         await loadStudentsAndQuiz(trx, s.id, seventh, teacher.id, chapterIds[0], now);
         const release = await trx.selectFrom('app_releases').select('id').executeTakeFirst();
         if (!release) await addRelease(trx, { version: '1.0.0', important: false }, now);

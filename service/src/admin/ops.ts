@@ -2,6 +2,7 @@ import type { Db } from '../db/index.js';
 import { hashSecret } from '../auth/passwords.js';
 import { textField } from '../http/fields.js';
 import { parseVersion } from '@tarvelo/contract';
+import { clearKeyLock, GUARDS, schoolKeyLock } from '../auth/guessing.js';
 
 /** A refusal of an operator command, with the text to print. */
 export class OpError extends Error {}
@@ -141,4 +142,42 @@ export async function latestOtpMessages(db: Db): Promise<{ mobile: string; messa
     .orderBy('o.id', 'desc')
     .execute();
   return rows.map((r) => ({ mobile: r.mobile, message: r.message, created_at: Number(r.created_at) }));
+}
+
+/** Whether a school's pass key checks are refused after too many wrong keys; `clear` opens them again. */
+export async function schoolKeyStatus(db: Db, udise: string, now: number, clear: boolean): Promise<string> {
+  const id = await schoolId(db, udise);
+  const code = udise.trim();
+  const lock = await schoolKeyLock(db, id, now);
+  const tries = `${lock.wrongTries} wrong pass key${lock.wrongTries === 1 ? '' : 's'} in the last hour`;
+  const state = lock.lockedUntil === null
+    ? `School ${code}: pass key checks open; ${tries}.`
+    : `School ${code}: pass key checks refused until ${new Date(lock.lockedUntil).toISOString()} (${GUARDS.keyWrong.max} wrong keys within an hour); ${tries}.`;
+  if (!clear) return state;
+  await clearKeyLock(db, id);
+  return `${state}\nCleared: pass key checks are open and the count starts again.`;
+}
+
+async function teacherId(db: Db, username: unknown): Promise<number> {
+  const name = required(username, 'Username', 150);
+  const teacher = await db.selectFrom('teachers').select('id').where('username', '=', name).executeTakeFirst();
+  if (!teacher) throw new OpError(`No teacher has the username ${name}`);
+  return teacher.id;
+}
+
+/** Ends every token a teacher was given: each carries the version it was issued under. */
+export async function signOutTeacher(db: Db, username: string): Promise<void> {
+  const id = await teacherId(db, username);
+  await db.updateTable('teachers').set((eb) => ({ token_version: eb('token_version', '+', 1) })).where('id', '=', id).execute();
+}
+
+/** Sets a teacher's password and ends every token given before. */
+export async function setTeacherPassword(db: Db, username: string, password: string): Promise<void> {
+  const id = await teacherId(db, username);
+  const passwordHash = await hashSecret(required(password, 'Password', 200));
+  await db
+    .updateTable('teachers')
+    .set((eb) => ({ password_hash: passwordHash, token_version: eb('token_version', '+', 1) }))
+    .where('id', '=', id)
+    .execute();
 }

@@ -14,9 +14,10 @@ async function deny(reply: FastifyReply, detail: string) {
   return reply.code(401).send({ detail });
 }
 
-// looked up on every request, so built once; the row is read each time, so a deleted account is refused at once
+// looked up on every request, so built once; the row is read each time, so a deleted account, or a token from
+// before a sign-out everywhere, is refused at once, with no query of its own
 const teacherById = prepared((db, id: number) =>
-  db.selectFrom('teachers').select(['id', 'school_id', 'username', 'name']).where('id', '=', id),
+  db.selectFrom('teachers').select(['id', 'school_id', 'username', 'name', 'token_version']).where('id', '=', id),
 );
 const studentById = prepared((db, id: number) =>
   db.selectFrom('students').select(['id', 'school_id', 'standard_id', 'username', 'name']).where('id', '=', id),
@@ -31,7 +32,7 @@ export function requireToken(ctx: Ctx, kind: TokenKind) {
     if (!claims) return deny(reply, 'Invalid or expired token.');
     if (kind === 'teacher') {
       const [t] = await teacherById(ctx.db, claims.sub);
-      if (!t) return deny(reply, 'Invalid or expired token.');
+      if (!t || t.token_version !== (claims.ver ?? 0)) return deny(reply, 'Invalid or expired token.');
       req.teacher = { id: t.id, schoolId: t.school_id, username: t.username, name: t.name };
     } else {
       const [s] = await studentById(ctx.db, claims.sub);

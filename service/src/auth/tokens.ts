@@ -9,6 +9,8 @@ export interface TokenClaims {
   kind: TokenKind;
   iat: number;
   exp: number;
+  /** the account's token version when issued; raising the account's ends the token (absent reads as 0) */
+  ver?: number;
 }
 
 const b64 = (buf: Buffer | string) => Buffer.from(buf).toString('base64url');
@@ -36,9 +38,9 @@ export function loadSecret(dataDir: string, configured?: string): Buffer {
 export class Tokens {
   constructor(private readonly secret: Buffer) {}
 
-  sign(kind: TokenKind, sub: number, ttlSeconds: number, now = Date.now()): string {
+  sign(kind: TokenKind, sub: number, ttlSeconds: number, now = Date.now(), ver = 0): string {
     const iat = Math.floor(now / 1000);
-    const body = b64(JSON.stringify({ sub, kind, iat, exp: iat + ttlSeconds }));
+    const body = b64(JSON.stringify({ sub, kind, iat, exp: iat + ttlSeconds, ver }));
     return `${HEADER}.${body}.${this.mac(`${HEADER}.${body}`)}`;
   }
 
@@ -57,6 +59,7 @@ export class Tokens {
     }
     const c = claims as Partial<TokenClaims>;
     if (c.kind !== kind || !Number.isInteger(c.sub) || typeof c.exp !== 'number') return null;
+    if (c.ver !== undefined && !Number.isInteger(c.ver)) return null;
     if (c.exp * 1000 <= now) return null;
     return c as TokenClaims;
   }

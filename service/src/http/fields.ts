@@ -5,6 +5,19 @@ export const MAX_NAME = 200;
 export const MAX_DESC = 5000;
 export const MAX_URL = 2000;
 
+/** What a client is told when what it sent holds a character no text may hold. */
+export const BAD_CHARACTER = 'The request holds a character that is not allowed';
+
+/**
+ * Whether a value (text, or the texts anywhere inside a parsed body) holds a NUL, which PostgreSQL cannot store:
+ * refused alike on both engines.
+ */
+export function holdsNul(value: unknown): boolean {
+  if (typeof value === 'string') return value.includes('\u0000');
+  if (value === null || typeof value !== 'object') return false;
+  return Object.entries(value).some(([k, v]) => k.includes('\u0000') || holdsNul(v));
+}
+
 /** A JSON object body, or null for anything else (arrays, text, nothing). */
 export function jsonObject(value: unknown): Record<string, unknown> | null {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;

@@ -2,6 +2,7 @@ import { Readable } from 'node:stream';
 import type { FastifyRequest } from 'fastify';
 import type { MediaStore, MediaKind } from '../media/store.js';
 import { sniff } from '../media/store.js';
+import { BAD_CHARACTER, holdsNul } from './fields.js';
 
 export interface FileRule {
   /** kinds accepted by their bytes */
@@ -75,6 +76,7 @@ export async function readForm(req: FastifyRequest, media: MediaStore, rules: Re
     for await (const part of req.parts()) {
       if (part.type === 'field') {
         if (typeof part.value !== 'string' || part.value.length > MAX_FIELD) throw new FormRefusal(`Field ${part.fieldname} is too long`);
+        if (holdsNul(part.value) || holdsNul(part.fieldname)) throw new FormRefusal(BAD_CHARACTER);
         fields[part.fieldname] = part.value;
         continue;
       }

@@ -43,3 +43,10 @@ export async function sweepMedia(db: Db, media: MediaStore, schoolId: number): P
   await Promise.all(paths.map((p) => media.delete(p)));
   return paths.length;
 }
+
+/** Removes the stored files no row names (an upload killed before its row was written, or after it was removed). */
+export async function sweepUnnamedFiles(db: Db, media: MediaStore): Promise<number> {
+  const rows = await db.selectFrom('media').select('path').execute();
+  const named = new Set(rows.map((r) => r.path));
+  return media.sweep((p) => named.has(p));
+}

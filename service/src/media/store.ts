@@ -14,6 +14,11 @@ export interface MediaStore {
   /** A stored file for reading, or null when the path is not one of ours or names no regular file. */
   open(publicPath: string): Promise<MediaFile | null>;
   delete(publicPath: string): Promise<void>;
+  /**
+   * Removes every file not to be kept, and every unfinished upload (`.part`): what a kill during an upload
+   * leaves behind. Answers how many went.
+   */
+  sweep(keep: (publicPath: string) => boolean): Promise<number>;
 }
 
 export interface MediaFile {
@@ -78,6 +83,19 @@ export function diskMediaStore(root: string): MediaStore {
     async delete(publicPath) {
       const file = resolve(publicPath);
       if (file) await fsp.rm(file, { force: true });
+    },
+    async sweep(keep) {
+      let removed = 0;
+      for (const folder of await fsp.readdir(rootReal, { withFileTypes: true })) {
+        if (!folder.isDirectory() || !SAFE_SEGMENT.test(folder.name)) continue;
+        for (const entry of await fsp.readdir(path.join(rootReal, folder.name), { withFileTypes: true })) {
+          if (entry.isDirectory()) continue;
+          if (!entry.name.endsWith('.part') && keep(`${MEDIA_PREFIX}${folder.name}/${entry.name}`)) continue;
+          await fsp.rm(path.join(rootReal, folder.name, entry.name), { force: true });
+          removed += 1;
+        }
+      }
+      return removed;
     },
   };
 }

@@ -11,6 +11,7 @@ import { youtubeIdFrom, type ContentRecord } from '@tarvelo/contract';
 import { breadOf, findTopic, type IdInput, type TopicRow } from '../scope/curriculum.js';
 import { allFields, MAX_DESC, MAX_NAME, MAX_URL, textField } from '../http/fields.js';
 import { discard, storeWithFiles } from '../media/uploads.js';
+import { isWebLink } from '@tarvelo/contract';
 
 const PDF_MAX_BYTES = 5_000_000;
 /** Lecture videos are recorded on phones; this leaves room for about an hour at phone quality. */
@@ -37,15 +38,6 @@ const KINDS: Record<ContentKind, KindRule> = {
 
 function kindOf(value: unknown): ContentKind | null {
   return value === '1' ? CONTENT_KIND.video : value === '3' ? CONTENT_KIND.pdf : null;
-}
-
-
-/** Links a browser would run rather than open. */
-function isScriptLink(url: string): boolean {
-  // browsers drop control characters and spaces inside a scheme
-  // eslint-disable-next-line no-control-regex
-  const compact = url.replace(/[\u0000-\u0020]/g, '').toLowerCase();
-  return /^(javascript|vbscript|data|file):/.test(compact);
 }
 
 /** A library item with its topic, when the topic lies in the teacher's school. */
@@ -146,7 +138,7 @@ export default async function library(app: FastifyInstance, ctx: Ctx): Promise<v
     const f = allFields({ name: textField(form.fields.name, MAX_NAME, { missing }), url: textField(form.fields.URL, MAX_URL, { missing }) });
     if (!f.ok) return refuse(f.msg);
     const { name, url } = f.values;
-    if (isScriptLink(url)) return refuse('This link cannot be opened in a browser');
+    if (!isWebLink(url)) return refuse('This link cannot be opened in a browser');
     const row = await db
       .insertInto('reference_links')
       .values({ topic_id: topic.id, name, url, created_at: ctx.now() })

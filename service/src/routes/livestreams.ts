@@ -9,12 +9,10 @@ import { lectureLengthSeconds, parseStreamtime, startAt } from '../rules/streams
 import { newestVersion } from '../rules/updates.js';
 import { STREAM_ON, youtubeIdFrom } from '@tarvelo/contract';
 import { breadOf, findStandard, findTopic } from '../scope/curriculum.js';
-import { lectures, stateOf, type LectureRow } from '../scope/lectures.js';
+import { lectures, notWatched, stateOf, type LectureRow } from '../scope/lectures.js';
 import { allFields, MAX_DESC, MAX_NAME, MAX_URL, textField } from '../http/fields.js';
 import { discard, storeWithFiles } from '../media/uploads.js';
 
-/** Lecture videos are recorded on phones; this leaves room for about an hour at phone quality. */
-const VIDEO_MAX_BYTES = 500_000_000;
 const COMPULSORY = 'VideoName, Stream time are compulsory';
 
 
@@ -90,7 +88,7 @@ export default async function livestreams(app: FastifyInstance, ctx: Ctx): Promi
     const form = await readForm(
       req,
       ctx.media,
-      youtube ? {} : { video: { kinds: ['mp4', 'webm'], maxBytes: VIDEO_MAX_BYTES, folder: 'livestreams' } },
+      youtube ? {} : { video: { kinds: ['mp4', 'webm'], maxBytes: ctx.config.lectureVideoMaxBytes, folder: 'livestreams' } },
       () => 'The video is too large',
     );
     if (!form.ok) return refuse(form.msg);
@@ -179,7 +177,7 @@ export default async function livestreams(app: FastifyInstance, ctx: Ctx): Promi
     db
       .selectFrom('stream_views as v')
       .innerJoin('students as p', 'p.id', 'v.student_id')
-      .select(['p.id', 'p.username', 'p.name', 'p.div', 'p.roll_no', 'v.first_seen', 'v.last_seen'])
+      .select(['p.id', 'p.username', 'p.name', 'p.div', 'p.roll_no', 'v.first_seen', 'v.last_seen', 'v.watched_ms'])
       .where('v.livestream_id', '=', livestreamId);
 
   endpoint(app, ctx, 'LiveWatchCountDetails', async (req) => {
@@ -197,8 +195,16 @@ export default async function livestreams(app: FastifyInstance, ctx: Ctx): Promi
       studentinstance: watcher(r),
       first_seen: new Date(Number(r.first_seen)).toISOString(),
       last_seen: new Date(Number(r.last_seen)).toISOString(),
+      watched_seconds: Math.round(Number(r.watched_ms) / 1000),
     }));
     return success({ data });
+  });
+
+  endpoint(app, ctx, 'LiveStreamNotWatched', async (req) => {
+    const found = await findLecture(req.teacher.schoolId, req.params.livestreamId);
+    if (!found) return notFound();
+    const rows = await notWatched(db, found.id, found.standard_id).execute();
+    return success({ data: rows.map(watcher) });
   });
 
   endpoint(app, ctx, 'AllStreams', async (req) => {

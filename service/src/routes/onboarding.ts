@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
 import { endpoint } from '../http/routes.js';
 import { notFound, parseId, refuse, success } from '../http/replies.js';
@@ -18,9 +18,18 @@ import {
   otpState,
 } from '../rules/otp.js';
 import { isUniqueViolation } from '../db/errors.js';
+import { clearEvents, forgetEvent, GUARDS, keyWasWrong, LastTries, noteEvent, otpSendRefusal, passwordWait, takeKeyTry, takeOtpTry } from '../auth/guessing.js';
 
 export const BAD_CREDENTIALS = 'Unable to log in with provided credentials.';
 const UNKNOWN_USERNAME = 'This username is not valid';
+const KEY_LOCKED = 'Too many wrong pass keys for this school: please try again in an hour';
+const OTP_LOCKED = 'Too many wrong OTPs for this number today: sign in with your password, or try again tomorrow';
+/** The refusal of a password try that came before its wait was over: 30 seconds, 1 minute, 2 minutes … */
+function passwordWaitRefusal(ms: number): string {
+  const s = Math.ceil(ms / 1000);
+  const wait = s < 60 ? `${s} seconds` : `${Math.round(s / 60)} minute${Math.round(s / 60) === 1 ? '' : 's'}`;
+  return `Too many wrong passwords: please wait ${wait} before trying again`;
+}
 const SCHOOL_SEARCH_LIMIT = 50;
 
 /** The phone's push token; absent means none yet. Undefined marks a value that is no token. */
@@ -52,7 +61,9 @@ function likeLiteral(value: string): string {
 export default async function onboarding(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { db } = ctx;
   const perUser = new AttemptLimiter(ctx, LIMITS.loginPerUser);
-  const signToken = (teacherId: number) => ctx.tokens.sign('teacher', teacherId, ctx.config.tokenTtlSeconds, ctx.now());
+  const passwordTries = new LastTries(() => ctx.now(), GUARDS.passwordGapMaxMs);
+  const signToken = (teacher: { id: number; token_version: number }) =>
+    ctx.tokens.sign('teacher', teacher.id, ctx.config.tokenTtlSeconds, ctx.now(), teacher.token_version);
 
   endpoint(
     app,
@@ -68,15 +79,23 @@ export default async function onboarding(app: FastifyInstance, ctx: Ctx): Promis
       const teacher = await db
         .selectFrom('teachers as t')
         .innerJoin('schools as s', 's.id', 't.school_id')
-        .select(['t.id', 't.password_hash', 's.area'])
+        .select(['t.id', 't.password_hash', 't.token_version', 's.area'])
         .where('t.username', '=', username)
         .executeTakeFirst();
+      const now = ctx.now();
+      // a slowdown, not a lock: the real teacher's next try is never more than the gap away
+      const wait = teacher && ctx.config.rateLimits ? await passwordWait(db, teacher.id, now) : 0;
+      if (teacher && wait > 0 && !passwordTries.take(`${req.ip}\n${teacher.id}`, wait)) return tooMany(reply, passwordWaitRefusal(wait));
       // the same work whether or not the account exists
       const right = await verifySecret(password, teacher?.password_hash ?? (await dummyHash()));
       if (!teacher) return loginRefusal(UNKNOWN_USERNAME);
-      if (!right) return loginRefusal(BAD_CREDENTIALS);
+      if (!right) {
+        await noteEvent(db, 'password-wrong', teacher.id, now);
+        return loginRefusal(BAD_CREDENTIALS);
+      }
+      await clearEvents(db, ['password-wrong'], teacher.id);
       await db.updateTable('teachers').set({ playerid }).where('id', '=', teacher.id).execute();
-      return success({ token: signToken(teacher.id), flash: teacher.area });
+      return success({ token: signToken(teacher), flash: teacher.area });
     },
     { rateLimit: LIMITS.login },
   );
@@ -92,6 +111,8 @@ export default async function onboarding(app: FastifyInstance, ctx: Ctx): Promis
       const previous = await db.selectFrom('otps').select('sent_at').where('mobile', '=', mobile).executeTakeFirst();
       const wait = () => tooMany(reply, 'Please wait a minute before asking for a new OTP');
       if (!maySend(previous, now)) return wait();
+      const tooOften = await otpSendRefusal(db, mobile, now, ctx.config.timeZone);
+      if (tooOften) return tooMany(reply, tooOften);
       const code = newOtp();
       const codeHash = await hashSecret(code);
       const fresh = { code_hash: codeHash, sent_at: now, expires_at: now + OTP_TTL_MS, wrong_tries: 0, verified_at: null };
@@ -111,10 +132,12 @@ export default async function onboarding(app: FastifyInstance, ctx: Ctx): Promis
             .executeTakeFirst()
             .then((r) => Number(r.numInsertedOrUpdatedRows ?? 0));
       if (stored === 0) return wait();
+      const sent = await noteEvent(db, 'otp-sent', mobile, now);
       try {
         await ctx.otpSender.send(mobile, otpMessage(code));
       } catch (e) {
         req.log.warn({ err: (e as Error).message }, 'OTP delivery failed');
+        await forgetEvent(db, sent);
         await db.deleteFrom('otps').where('mobile', '=', mobile).where('code_hash', '=', codeHash).execute();
         return refuse('The OTP could not be sent, please try again');
       }
@@ -137,6 +160,13 @@ export default async function onboarding(app: FastifyInstance, ctx: Ctx): Promis
       if (!row) return refuse(otpRefusals.missing);
       const state = otpState(row, now);
       if (state !== 'open') return refuse(otpRefusals[state]);
+      const teacher = await db.selectFrom('teachers').select(['id', 'token_version']).where('mobile', '=', mobile).executeTakeFirst();
+      // a registered number signs in with the OTP, so its tries are counted for the day as well
+      const dayTry = teacher ? await takeOtpTry(db, mobile, now, ctx.config.timeZone) : null;
+      if (teacher && dayTry === null) return refuse(OTP_LOCKED);
+      const giveBackDayTry = async () => {
+        if (dayTry !== null) await forgetEvent(db, dayTry);
+      };
       // take the try before comparing, so parallel guesses cannot outrun the limit
       const taken = await db
         .updateTable('otps')
@@ -145,23 +175,41 @@ export default async function onboarding(app: FastifyInstance, ctx: Ctx): Promis
         .where('code_hash', '=', row.code_hash)
         .where('wrong_tries', '<', OTP_MAX_WRONG_TRIES)
         .executeTakeFirst();
-      if (Number(taken.numUpdatedRows) === 0) return refuse(otpRefusals.exhausted);
+      if (Number(taken.numUpdatedRows) === 0) {
+        await giveBackDayTry();
+        return refuse(otpRefusals.exhausted);
+      }
       if (!(await verifySecret(otp, row.code_hash))) return refuse(otpRefusals.wrong);
       // a right OTP is no wrong try: give it back
+      await giveBackDayTry();
       await db
         .updateTable('otps')
         .set((eb) => ({ wrong_tries: eb('wrong_tries', '-', 1), verified_at: now }))
         .where('mobile', '=', mobile)
         .where('code_hash', '=', row.code_hash)
         .execute();
-      const teacher = await db.selectFrom('teachers').select('id').where('mobile', '=', mobile).executeTakeFirst();
       if (!teacher) return { status: 111, msg: 'Mobile number verified' };
       // the OTP has done its work: it signs in once
       await db.deleteFrom('otps').where('mobile', '=', mobile).execute();
-      return success({ token: signToken(teacher.id) });
+      return success({ token: signToken(teacher) });
     },
     { rateLimit: LIMITS.verifyOtp },
   );
+
+  /** Compares a pass key, counting wrong ones per school across addresses and refusing while too many were. */
+  const passKeyIs = async (req: FastifyRequest, school: { id: number; udise: string; key_hash: string }, key: string): Promise<'right' | 'wrong' | 'locked'> => {
+    const now = ctx.now();
+    const keyTry = await takeKeyTry(db, school.id, now);
+    if (keyTry === null) return 'locked';
+    if (await verifySecret(key, school.key_hash)) {
+      await forgetEvent(db, keyTry);
+      return 'right';
+    }
+    if (await keyWasWrong(db, school.id, now)) {
+      req.log.warn({ udise: school.udise }, `pass key checks of a school refused for an hour after ${GUARDS.keyWrong.max} wrong keys`);
+    }
+    return 'wrong';
+  };
 
   endpoint(
     app,
@@ -209,10 +257,15 @@ export default async function onboarding(app: FastifyInstance, ctx: Ctx): Promis
       const schoolId = parseId(body?.schoolid);
       const key = passKeyText(body?.key);
       if (!schoolId || !key) return refuse('Enter Your 4 digit School Pass Key');
-      const school = await db.selectFrom('schools').select('key_hash').where('id', '=', schoolId).executeTakeFirst();
-      const right = await verifySecret(key, school?.key_hash ?? (await dummyHash()));
-      if (!school) return notFound();
-      return right ? success() : refuse('Your 4 digit School Pass Key is wrong');
+      const school = await db.selectFrom('schools').select(['id', 'udise', 'key_hash']).where('id', '=', schoolId).executeTakeFirst();
+      if (!school) {
+        // the same work as for a school that exists
+        await verifySecret(key, await dummyHash());
+        return notFound();
+      }
+      const verdict = await passKeyIs(req, school, key);
+      if (verdict === 'locked') return refuse(KEY_LOCKED);
+      return verdict === 'right' ? success() : refuse('Your 4 digit School Pass Key is wrong');
     },
     { rateLimit: LIMITS.schoolKey },
   );
@@ -246,9 +299,11 @@ export default async function onboarding(app: FastifyInstance, ctx: Ctx): Promis
           .execute();
         return registrationRefusal(otpRefusals.wrong);
       }
-      const school = await db.selectFrom('schools').select(['id', 'key_hash']).where('id', '=', schoolId).executeTakeFirst();
+      const school = await db.selectFrom('schools').select(['id', 'udise', 'key_hash']).where('id', '=', schoolId).executeTakeFirst();
       if (!school) return registrationRefusal('School not found');
-      if (!(await verifySecret(key, school.key_hash))) return registrationRefusal('Your 4 digit School Pass Key is wrong');
+      const verdict = await passKeyIs(req, school, key);
+      if (verdict === 'locked') return registrationRefusal(KEY_LOCKED);
+      if (verdict === 'wrong') return registrationRefusal('Your 4 digit School Pass Key is wrong');
 
       const passwordHash = await hashSecret(password);
       const already = 'This mobile number is already registered';
@@ -275,7 +330,7 @@ export default async function onboarding(app: FastifyInstance, ctx: Ctx): Promis
         if (isUniqueViolation(e)) return registrationRefusal(already);
         throw e;
       }
-      return success({ token: signToken(teacherId) });
+      return success({ token: signToken({ id: teacherId, token_version: 0 }) });
     },
     { rateLimit: LIMITS.register },
   );

@@ -4,7 +4,7 @@ import { endpoint } from '../http/routes.js';
 import { readForm } from '../http/multipart.js';
 import { notFound, refuse, success } from '../http/replies.js';
 import { sweepMedia } from '../media/registry.js';
-import { MAX_OPTIONS, MAX_QUESTIONS, optionSetRefusal, publishRefusal, questionRefusal } from '../rules/quizzes.js';
+import { MAX_OPTIONS, MAX_QUESTIONS, optionSetRefusal, publishRefusal, questionRefusal, quizReport, type ReportAttempt } from '../rules/quizzes.js';
 import { jsonObject, MAX_NAME, textField } from '../http/fields.js';
 import { discard, pictureRule, pictureTooLarge } from '../media/uploads.js';
 import { breadOf, findChapter } from '../scope/curriculum.js';
@@ -239,6 +239,27 @@ export default async function quizzes(app: FastifyInstance, ctx: Ctx): Promise<v
       await trx.deleteFrom('options').where('id', '=', option.id).execute();
       return success({ msg: 'Deleted SucessFully!!' });
     });
+  });
+
+  endpoint(app, ctx, 'QuizAttemptSummaryApi', async (req) => {
+    const quiz = await findQuiz(db, req.teacher.schoolId, req.params.quizId);
+    if (!quiz) return notFound();
+    const [questions, attempts, answers] = await Promise.all([
+      questionsOf(db, [quiz.id]),
+      db.selectFrom('attempts').select(['id', 'marksobtain', 'marks', 'result']).where('quiz_id', '=', quiz.id).execute(),
+      db
+        .selectFrom('attempt_answers as aa')
+        .innerJoin('attempts as a', 'a.id', 'aa.attempt_id')
+        .select(['aa.attempt_id', 'aa.question_id', 'aa.option_id'])
+        .where('a.quiz_id', '=', quiz.id)
+        .execute(),
+    ]);
+    const byAttempt = new Map<number, ReportAttempt>(
+      attempts.map((a) => [a.id, { marksobtain: Number(a.marksobtain), marks: Number(a.marks), result: a.result, chosen: new Map() }]),
+    );
+    for (const x of answers) byAttempt.get(x.attempt_id)?.chosen.set(x.question_id, x.option_id);
+    const report = quizReport(questions.get(quiz.id)!, [...byAttempt.values()]);
+    return success({ assignment: quizRecord(quiz), ...report });
   });
 
   const teacherQuizzes = (req: FastifyRequest, publishedOnly: boolean) => {

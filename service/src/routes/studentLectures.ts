@@ -3,7 +3,7 @@ import { STREAM_ON } from '@tarvelo/contract';
 import type { Ctx } from '../context.js';
 import { studentEndpoint } from '../http/routes.js';
 import { notFound, parseId, refuse, success } from '../http/replies.js';
-import { lectures, stateOf, type LectureRow } from '../scope/lectures.js';
+import { lectures, stateOf, watchedAfterHeartbeat, type LectureRow } from '../scope/lectures.js';
 
 /** A lecture as the students' app reads it; what to play is given only once the lecture has started. */
 function lectureRecord(r: LectureRow, now: number) {
@@ -53,7 +53,9 @@ export default async function studentLectures(app: FastifyInstance, ctx: Ctx): P
     await db
       .insertInto('stream_views')
       .values({ livestream_id: lecture.id, student_id: req.student.id, first_seen: now, last_seen: now })
-      .onConflict((oc) => oc.columns(['livestream_id', 'student_id']).doUpdateSet({ last_seen: now }))
+      .onConflict((oc) =>
+        oc.columns(['livestream_id', 'student_id']).doUpdateSet({ last_seen: now, watched_ms: watchedAfterHeartbeat(now, ctx.config.watchWindowSeconds) }),
+      )
       .execute();
     return success({ ...state, window: ctx.config.watchWindowSeconds });
   });

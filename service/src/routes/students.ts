@@ -5,7 +5,7 @@ import { readForm } from '../http/multipart.js';
 import { notFound, refuse, success } from '../http/replies.js';
 import { hashSecret } from '../auth/passwords.js';
 import { localDay } from '../rules/screenTime.js';
-import { mayDeleteStudent, studentUsername, usernameKey, USERNAME_MAX } from '../rules/students.js';
+import { mayDeleteStudent, studentUsername, usernameCheck, USERNAME_MAX } from '../rules/students.js';
 import { allFields, MAX_NAME, passwordText, textField } from '../http/fields.js';
 import { findStandard } from '../scope/curriculum.js';
 import { isUniqueViolation } from '../db/errors.js';
@@ -18,6 +18,8 @@ const CHECK_LIMIT = { max: 300, window: 60_000 };
 
 export default async function students(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { db } = ctx;
+  const usernameTaken = async (username: string) =>
+    (await db.selectFrom('students').select('id').where('username', '=', username).executeTakeFirst()) !== undefined;
 
   endpoint(app, ctx, 'AddStudent', async (req) => {
     const standard = await findStandard(db, req.teacher.schoolId, req.params.standardId);
@@ -35,8 +37,7 @@ export default async function students(app: FastifyInstance, ctx: Ctx): Promise<
       division: textField(form.fields.division, MAX_ROLL, { allowEmpty: true }),
     });
     if (!f.ok) return refuse(f.msg);
-    const taken = await db.selectFrom('students').select('id').where('username', '=', username.value).executeTakeFirst();
-    if (taken) return refuse(TAKEN);
+    if (await usernameTaken(username.value)) return refuse(TAKEN);
     try {
       const row = await db
         .insertInto('students')
@@ -110,15 +111,8 @@ export default async function students(app: FastifyInstance, ctx: Ctx): Promise<
     ctx,
     'CheckStudentUsername',
     async (req) => {
-      const typed = req.params.username ?? '';
-      const shape = studentUsername(typed);
-      const key = usernameKey(typed);
-      const taken =
-        key !== '' &&
-        key.length <= USERNAME_MAX &&
-        (await db.selectFrom('students').select('id').where('username', '=', key).executeTakeFirst()) !== undefined;
-      // `available` is true when the name is TAKEN: the registration screen reads it in that sense
-      return success({ available: taken, valid: shape.ok, ...(!shape.ok && { msg: shape.msg }) });
+      // `available` is true when the name cannot be had: the registration screen reads it in that sense
+      return success({ ...(await usernameCheck(req.params.username ?? '', usernameTaken)) });
     },
     { rateLimit: CHECK_LIMIT },
   );

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { answersRefusal, optionSetRefusal, publishRefusal, questionRefusal, scoreAttempt, type AnswerKey } from './quizzes.js';
+import { answersRefusal, optionSetRefusal, publishRefusal, questionRefusal, quizReport, scoreAttempt, type AnswerKey, type ReportAttempt } from './quizzes.js';
 
 /** A question with `n` options, the ones at the given positions (1-based) marked correct. */
 const q = (n: number, ...correctAt: number[]) => ({ options: Array.from({ length: n }, (_, i) => ({ correct: correctAt.includes(i + 1) })) });
@@ -103,5 +103,54 @@ describe('answersRefusal', () => {
 
   it('accepts answers to some of the questions', () => {
     expect(answersRefusal(keyOf(3), [{ question: 2, option: 22 }])).toBeNull();
+  });
+});
+
+describe('quizReport', () => {
+  // two questions; option 11 is right on question 1, option 22 on question 2
+  const questions = [
+    { id: 1, questionno: 1, question: 'One?', options: [{ id: 11, optionno: 1, correct: true }, { id: 12, optionno: 2, correct: false }] },
+    { id: 2, questionno: 2, question: 'Two?', options: [{ id: 21, optionno: 1, correct: false }, { id: 22, optionno: 3, correct: true }] },
+  ];
+  const taken = (marksobtain: number, result: string, chosen: [number, number][], marks = 2): ReportAttempt => ({ marksobtain, marks, result, chosen: new Map(chosen) });
+
+  it.each([
+    [
+      'no attempts',
+      [],
+      { attempts: 0, passed: 0, average: null, marks: 2, counts: [0, 0, 0] },
+      [[0, null], [0, null]],
+    ],
+    [
+      'one pass and two fails',
+      [taken(2, 'PASS', [[1, 11], [2, 22]]), taken(0, 'FAIL', [[1, 12], [2, 21]]), taken(1, 'FAIL', [[2, 22]])],
+      { attempts: 3, passed: 1, average: 1, marks: 2, counts: [1, 1, 1] },
+      [[1, 33], [2, 67]],
+    ],
+    [
+      'a mean that is no whole number, and a scale widened by an older, longer attempt',
+      [taken(2, 'PASS', [[1, 11], [2, 22]]), taken(3, 'PASS', [[1, 11]], 3), taken(0, 'FAIL', [])],
+      { attempts: 3, passed: 2, average: 1.67, marks: 3, counts: [1, 0, 1, 1] },
+      [[2, 67], [1, 33]],
+    ],
+    [
+      'a lower-case pass is no pass',
+      [taken(2, 'pass', [[1, 11], [2, 22]])],
+      { attempts: 1, passed: 0, average: 2, marks: 2, counts: [0, 0, 1] },
+      [[1, 100], [1, 100]],
+    ],
+  ])('%s', (_label, attempts, summary, perQuestion) => {
+    const report = quizReport(questions, attempts);
+    const { counts, ...figures } = summary;
+    expect(report.summary).toEqual({ ...figures, distribution: counts.map((count, marks) => ({ marks, count })) });
+    expect(report.questions.map((q) => [q.correct, q.share])).toEqual(perQuestion);
+    expect(report.questions.map((q) => q.correctoptionno)).toEqual(['1', '3']);
+  });
+
+  it('names no correct option for a question without one, and counts nobody right', () => {
+    const open = [{ id: 3, questionno: 1, question: 'Open?', options: [{ id: 31, optionno: 1, correct: false }] }];
+    expect(quizReport(open, [taken(0, 'FAIL', [[3, 31]], 1)]).questions).toEqual([
+      { id: 3, questionno: 1, question: 'Open?', correctoptionno: null, correct: 0, share: 0 },
+    ]);
   });
 });

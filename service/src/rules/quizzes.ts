@@ -113,3 +113,63 @@ export function scoreAttempt(key: AnswerKey, answers: Answer[], passPercent: num
   const pass = marks > 0 && marksobtain * 100 >= passPercent * marks;
   return { marksobtain, marks, result: pass ? PASS : FAIL };
 }
+
+/** A question as the report sees it. */
+export interface ReportQuestion {
+  id: number;
+  questionno: number;
+  question: string;
+  options: { id: number; optionno: number; correct: boolean }[];
+}
+
+/** One attempt as the report sees it, with the option chosen for each question answered. */
+export interface ReportAttempt {
+  marksobtain: number;
+  marks: number;
+  result: string;
+  chosen: Map<number, number>;
+}
+
+export interface QuizReport {
+  summary: {
+    attempts: number;
+    passed: number;
+    average: number | null;
+    marks: number;
+    distribution: { marks: number; count: number }[];
+  };
+  questions: { id: number; questionno: number; question: string; correctoptionno: string | null; correct: number; share: number | null }[];
+}
+
+/**
+ * The figures of a quiz's attempts: how many passed, the mean marks, how many obtained each mark,
+ * and for each question how many chose its correct option.
+ */
+export function quizReport(questions: ReportQuestion[], attempts: ReportAttempt[]): QuizReport {
+  const n = attempts.length;
+  // the quiz may have changed between attempts (unpublished and edited): the scale covers them all
+  const marks = Math.max(questions.length, ...attempts.map((a) => a.marks), ...attempts.map((a) => a.marksobtain));
+  const distribution = Array.from({ length: marks + 1 }, (_, m) => ({ marks: m, count: attempts.filter((a) => a.marksobtain === m).length }));
+  const total = attempts.reduce((sum, a) => sum + a.marksobtain, 0);
+  return {
+    summary: {
+      attempts: n,
+      passed: attempts.filter((a) => a.result === PASS).length,
+      average: n === 0 ? null : Math.round((total / n) * 100) / 100,
+      marks,
+      distribution,
+    },
+    questions: questions.map((q) => {
+      const right = q.options.find((o) => o.correct);
+      const correct = right ? attempts.filter((a) => a.chosen.get(q.id) === right.id).length : 0;
+      return {
+        id: q.id,
+        questionno: q.questionno,
+        question: q.question,
+        correctoptionno: right ? String(right.optionno) : null,
+        correct,
+        share: n === 0 ? null : Math.round((correct * 100) / n),
+      };
+    }),
+  };
+}

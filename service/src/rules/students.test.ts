@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mayDeleteStudent, studentUsername, usernameKey } from './students.js';
+import { mayDeleteStudent, studentUsername, usernameCheck } from './students.js';
 
 describe('studentUsername', () => {
   it.each([
@@ -24,11 +24,33 @@ describe('studentUsername', () => {
   });
 });
 
-describe('usernameKey and mayDeleteStudent', () => {
-  it('compares names trimmed and in small letters', () => {
-    expect(usernameKey('  Ravi ')).toBe('ravi');
-  });
+describe('usernameCheck', () => {
+  const takenNames = new Set(['ravi']);
+  const asked: string[] = [];
+  const isTaken = async (name: string) => {
+    asked.push(name);
+    return takenNames.has(name);
+  };
 
+  it.each([
+    ['a free name', 'meera', { available: false, valid: true }, ['meera']],
+    ['a taken name', 'ravi', { available: true, valid: true }, ['ravi']],
+    ['a taken name with spaces around it', '  ravi ', { available: true, valid: true }, ['ravi']],
+    ['capitals of a taken name', 'Ravi', { available: true, valid: false, msg: expect.stringContaining('small letters') }, []],
+    ['capitals of a free name', 'Meera', { available: true, valid: false, msg: expect.stringContaining('small letters') }, []],
+    ['a space inside', 'ravi patil', { available: true, valid: false, msg: expect.stringContaining('small letters') }, []],
+    ['a slash', 'ravi/patil', { available: true, valid: false, msg: expect.stringContaining('small letters') }, []],
+    ['a too long name', 'x'.repeat(101), { available: true, valid: false, msg: expect.stringContaining('at most') }, []],
+    ['nothing', '', { available: true, valid: false, msg: 'please enter username' }, []],
+  ])('%s', async (_label, typed, answer, lookedUp) => {
+    asked.length = 0;
+    expect(await usernameCheck(typed, isTaken)).toEqual(answer);
+    // a name registration refuses is answered without asking the storage
+    expect(asked).toEqual(lookedUp);
+  });
+});
+
+describe('mayDeleteStudent', () => {
   it('lets only a teacher of the same school delete', () => {
     expect(mayDeleteStudent({ schoolId: 3 }, { school_id: 3 })).toBe(true);
     expect(mayDeleteStudent({ schoolId: 3 }, { school_id: 4 })).toBe(false);

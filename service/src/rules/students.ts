@@ -18,9 +18,22 @@ export function studentUsername(value: unknown): UsernameCheck {
   return { ok: true, value: t };
 }
 
-/** The form a username is compared in when asking whether it is taken: "Ravi" collides with "ravi". */
-export function usernameKey(value: string): string {
-  return value.trim().toLowerCase();
+export interface UsernameCheckAnswer {
+  /** true when the name cannot be had: taken, or one that registration refuses */
+  available: boolean;
+  valid: boolean;
+  /** why registration would refuse the name */
+  msg?: string;
+}
+
+/**
+ * What the live check answers for a typed name. It applies the registration's own rule, so a name
+ * the registration would refuse is never reported as free.
+ */
+export async function usernameCheck(typed: unknown, isTaken: (username: string) => Promise<boolean>): Promise<UsernameCheckAnswer> {
+  const shape = studentUsername(typed);
+  if (!shape.ok) return { available: true, valid: false, msg: shape.msg };
+  return { available: await isTaken(shape.value), valid: true };
 }
 
 /** Only a teacher of the student's own school may delete the student. */

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/index.js';
 import { streamState, type StreamState } from '../rules/streams.js';
 import { topicChain } from './curriculum.js';
@@ -36,4 +37,32 @@ export type LectureRow = Awaited<ReturnType<ReturnType<typeof lectures>['execute
 
 export function stateOf(r: LectureRow, now: number): StreamState {
   return streamState({ startAt: Number(r.start_at), lengthSeconds: Number(r.length_seconds) }, now);
+}
+
+/**
+ * A view's watch time after a heartbeat at `now`: the gap since the last one is added, at most the
+ * watch window (a student who went away for longer was not watching), never less than nothing.
+ */
+export function watchedAfterHeartbeat(now: number, windowSeconds: number) {
+  const windowMs = windowSeconds * 1000;
+  const gap = sql<number>`(cast(${now} as bigint) - stream_views.last_seen)`;
+  return sql<number>`stream_views.watched_ms + case when ${gap} < 0 then 0 when ${gap} > cast(${windowMs} as bigint) then cast(${windowMs} as bigint) else ${gap} end`;
+}
+
+/** The students of a lecture's standard who have not watched it: one indexed query. */
+export function notWatched(db: Db, livestreamId: number, standardId: number) {
+  return db
+    .selectFrom('students as p')
+    .select(['p.id', 'p.username', 'p.name', 'p.div', 'p.roll_no'])
+    .where('p.standard_id', '=', standardId)
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb.selectFrom('stream_views as v').select('v.student_id').whereRef('v.student_id', '=', 'p.id').where('v.livestream_id', '=', livestreamId),
+        ),
+      ),
+    )
+    .orderBy('p.roll_no')
+    .orderBy('p.name')
+    .orderBy('p.id');
 }

@@ -27,6 +27,7 @@ export function quizRows(db: Db) {
       'st.id as standard_id',
       'st.label as standard_label',
       'st.school_id',
+      (eb) => eb.selectFrom('questions as qc').select((c) => c.fn.countAll<number | string>().as('n')).whereRef('qc.quiz_id', '=', 'q.id').as('questioncount'),
     ]);
 }
 
@@ -46,6 +47,7 @@ export function quizRecord(r: QuizRow) {
       name: r.chapter_name,
       subinstance: { id: r.subject_id, name: r.subject_name, standard: { id: r.standard_id, standard: r.standard_label } },
     },
+    questioncount: Number(r.questioncount ?? 0),
   };
 }
 

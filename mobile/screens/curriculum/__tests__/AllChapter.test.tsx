@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, it, jest } from '@jest/globals';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'react-native';
-import AllChapter from '../AllChapter';
-import { goBack, openedWith, renderScreen } from '../../../testing/render';
+import { curriculumRoutes } from '../routes';
+import { goBack, openedWith, renderAt, useRouteTable } from '../../../testing/render';
 import { pressAlertButton, shownAlert, shownToasts } from '../../../testing/dialogs';
 import { useLiveService } from '../../../testing/screenTest';
 import { form, jpegFile, pickedPhoto } from '../../../testing/liveService';
@@ -20,7 +20,8 @@ beforeAll(async () => {
   subjectId = r.json.subject.id;
 });
 
-const show = () => renderScreen(AllChapter, 'All_chapter', { subid: subjectId, subName: SUBJECT }, ['All_topic']);
+useRouteTable(curriculumRoutes, ['All_chapter'], ['All_topic']);
+const show = () => renderAt('All_chapter', { subid: subjectId, subName: SUBJECT });
 
 type Chapter = { id: number; name: string; image: string | null; desc: string };
 let n = 0;
@@ -44,7 +45,7 @@ describe('All_chapter', () => {
   it('shows the path from the reply and the route, and each chapter picture or the default one', async () => {
     const withPicture = await addChapterDirectly(true);
     const without = await addChapterDirectly(false);
-    show();
+    await show();
     await screen.findByText('All Chapter');
     expect(screen.getByTestId('breadcrumb-text')).toHaveTextContent(` >> Standard 5 >> ${SUBJECT}`);
     expect(screen.getByTestId('breadcrumb-current')).toHaveTextContent(SUBJECT);
@@ -56,7 +57,7 @@ describe('All_chapter', () => {
   });
 
   it('adds a chapter without a picture: name, an empty description and no image part', async () => {
-    show();
+    await show();
     await openAddDialog();
     fireEvent.changeText(screen.getByTestId('name-input'), 'Fractions');
     fireEvent.press(screen.getByTestId('add-dialog-submit'));
@@ -68,7 +69,7 @@ describe('All_chapter', () => {
   });
 
   it('adds a chapter with its re-encoded picture, then forgets the picture', async () => {
-    show();
+    await show();
     await openAddDialog();
     fireEvent.changeText(screen.getByTestId('name-input'), 'Geometry');
     const photo = pickedPhoto();
@@ -85,7 +86,7 @@ describe('All_chapter', () => {
   });
 
   it('sends nothing without a name', async () => {
-    show();
+    await show();
     await openAddDialog();
     const before = t.sent.length;
     fireEvent.press(screen.getByTestId('add-dialog-submit'));
@@ -97,7 +98,7 @@ describe('All_chapter', () => {
     ['an empty reply', { body: 'false' }, { title: 'Try Again', message: 'Something went wrong' }],
     ['a service failure', { status: 503, body: '{}' }, { title: 'Sorry', message: 'Service temporarily unavailable, Try again later.' }],
   ])('keeps the dialog open with its text after %s', async (_case, reply, alert) => {
-    show();
+    await show();
     await openAddDialog();
     fireEvent.changeText(screen.getByTestId('name-input'), 'Algebra');
     t.stubNext(/^\/tapi\/add-chapter\//, reply);
@@ -108,7 +109,7 @@ describe('All_chapter', () => {
 
   it('does not reload when the teacher comes back from the topics', async () => {
     const c = await addChapterDirectly(false);
-    show();
+    await show();
     fireEvent.press(await screen.findByText(c.name));
     await openedWith('All_topic');
     const loads = t.sent.length;
@@ -120,7 +121,7 @@ describe('All_chapter', () => {
 
   it('deletes a chapter after its confirmation', async () => {
     const c = await addChapterDirectly(false);
-    show();
+    await show();
     fireEvent.press(await screen.findByTestId(`chapter-${c.id}-menu`));
     fireEvent.press(screen.getByText('Delete Chapter'));
     expect(shownAlert()).toEqual({
@@ -136,7 +137,7 @@ describe('All_chapter', () => {
 
   it('asks to try again after an empty list reply and loads once more', async () => {
     t.stubNext(/^\/tapi\/chapters\//, { body: '0' });
-    show();
+    await show();
     await waitFor(() => expect(shownAlert()?.title).toBe('Try Again'));
     await screen.findByText('All Chapter');
     expect(t.sent.filter((r) => r.startsWith('GET /tapi/chapters/'))).toHaveLength(2);

@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, it } from '@jest/globals';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { setDomainPath } from '../../../core/api/base';
-import AllContentType from '../AllContentType';
-import { goBack, openedWith, renderScreen } from '../../../testing/render';
+import { curriculumRoutes } from '../routes';
+import { goBack, openedWith, renderAt, useRouteTable } from '../../../testing/render';
 import { shownAlert } from '../../../testing/dialogs';
 import { useLiveService } from '../../../testing/screenTest';
 import { form, jpegFile } from '../../../testing/liveService';
@@ -18,13 +18,18 @@ beforeAll(async () => {
   topicId = (await t.svc.call(`/tapi/add-topic/${chapterId}/`, { form: form({ name: 'Rain' }) })).json.topic.id;
 });
 
-const kinds = ['Individual_content_type_livestream', 'Individual_content_type_youtube', 'Individual_content_type_pdf', 'Individual_content_type_reflink'];
-const show = () => renderScreen(AllContentType, 'All_content_type', { topicId, chapId: chapterId, topicName: 'Rain' }, kinds);
+useRouteTable(curriculumRoutes, ['All_content_type'], [
+  'Individual_content_type_livestream',
+  'Individual_content_type_youtube',
+  'Individual_content_type_pdf',
+  'Individual_content_type_reflink',
+]);
+const show = () => renderAt('All_content_type', { topicId, chapId: chapterId, topicName: 'Rain' });
 const countOf = (kind: string) => screen.getByTestId(`kind-${kind}-count`);
 
 describe('All_content_type', () => {
   it('shows the path and each kind with its count', async () => {
-    show();
+    await show();
     await waitFor(() => expect(countOf('pdf')).toHaveTextContent('0 Items'));
     expect(screen.getByTestId('breadcrumb-text')).toHaveTextContent(' >> Standard 5 >> English >> Poems >> Rain');
     expect(screen.getByTestId('breadcrumb-current')).toHaveTextContent('Rain');
@@ -41,7 +46,7 @@ describe('All_content_type', () => {
     ['reflink', 'Individual_content_type_reflink', () => ({ topicId, chapId: chapterId })],
     ['livestream', 'Individual_content_type_livestream', () => ({ topicId, stdId: t.svc.standardId })],
   ])('the %s tile opens its list with its parameters', async (kind, route, params) => {
-    show();
+    await show();
     await waitFor(() => expect(countOf('pdf')).toHaveTextContent('0 Items'));
     fireEvent.press(screen.getByTestId(`kind-${kind}`));
     expect(await openedWith(route)).toEqual(params());
@@ -49,7 +54,7 @@ describe('All_content_type', () => {
 
   it('shows blank counts, and passes no standard, before the first reply', async () => {
     t.stubNext(/^\/tapi\/topic-content-types\//, { hang: true });
-    show();
+    await show();
     expect(countOf('youtube').props.children).toBe(' items');
     expect(countOf('pdf').props.children).toBe(' Items');
     fireEvent.press(screen.getByTestId('kind-livestream'));
@@ -57,7 +62,7 @@ describe('All_content_type', () => {
   });
 
   it('loads the counts again on the return from a list', async () => {
-    show();
+    await show();
     await waitFor(() => expect(countOf('reflink')).toHaveTextContent('0 Items'));
     fireEvent.press(screen.getByTestId('kind-reflink'));
     await openedWith('Individual_content_type_reflink');
@@ -67,7 +72,7 @@ describe('All_content_type', () => {
   });
 
   it('keeps the last counts when a reload fails', async () => {
-    show();
+    await show();
     await waitFor(() => expect(countOf('pdf')).toHaveTextContent('0 Items'));
     fireEvent.press(screen.getByTestId('kind-pdf'));
     await openedWith('Individual_content_type_pdf');
@@ -81,7 +86,7 @@ describe('All_content_type', () => {
 
   it('asks to try again after an empty reply and loads once more', async () => {
     t.stubNext(/^\/tapi\/topic-content-types\//, { body: 'null' });
-    show();
+    await show();
     await waitFor(() => expect(shownAlert()?.title).toBe('Try Again'));
     await waitFor(() => expect(countOf('pdf')).toHaveTextContent('0 Items'));
     expect(t.sent.filter((r) => r.includes('/tapi/topic-content-types/'))).toHaveLength(2);

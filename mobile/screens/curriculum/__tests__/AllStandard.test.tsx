@@ -2,18 +2,26 @@ import { describe, expect, it } from '@jest/globals';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { setDomainPath } from '../../../core/api/base';
 import { store } from '../../../core/store';
-import AllStandard from '../AllStandard';
-import { openedWith, renderScreen } from '../../../testing/render';
+import { curriculumRoutes } from '../routes';
+import { openedWith, renderAt, useRouteTable } from '../../../testing/render';
 import { shownAlert } from '../../../testing/dialogs';
 import { useLiveService } from '../../../testing/screenTest';
 
 const t = useLiveService();
-const show = () => renderScreen(AllStandard, 'All_standard', { patid: t.svc.schoolId }, ['All_subject']);
+useRouteTable(curriculumRoutes, ['All_standard'], ['All_subject']);
+const show = () => renderAt('All_standard', { patid: t.svc.schoolId });
 
 describe('All_standard', () => {
-  it('shows the school standards as tiles that open their subjects', async () => {
-    show();
+  it('shows the spinner until the list arrives', async () => {
+    t.stubNext(/^\/tapi\/standards\//, { hang: true });
+    await show();
+    await waitFor(() => expect(t.sent).toEqual([`GET /tapi/standards/${t.svc.schoolId}`]));
     expect(screen.getByTestId('spinner')).toBeTruthy();
+    expect(screen.queryByText('All Standard')).toBeNull();
+  });
+
+  it('shows the school standards as tiles that open their subjects', async () => {
+    await show();
     await screen.findByText('All Standard');
     expect(t.sent).toEqual([`GET /tapi/standards/${t.svc.schoolId}`]);
     fireEvent.press(screen.getByText('Standard 5'));
@@ -22,7 +30,7 @@ describe('All_standard', () => {
 
   it('asks to try again after an empty reply and loads once more', async () => {
     t.stubNext(/^\/tapi\/standards\//, { body: 'null' });
-    show();
+    await show();
     await waitFor(() => expect(shownAlert()).toEqual({ title: 'Try Again', message: 'Something went wrong', buttons: ['OK'] }));
     await screen.findByText('Standard 5');
     expect(t.sent).toHaveLength(2);
@@ -30,7 +38,7 @@ describe('All_standard', () => {
 
   it('keeps the spinner and says so when the service cannot be reached', async () => {
     setDomainPath('http://127.0.0.1:1');
-    show();
+    await show();
     await waitFor(() =>
       expect(shownAlert()).toEqual({ title: 'Something Went Wrong', message: 'Please Try Again Later.', buttons: ['OK'] }),
     );
@@ -39,7 +47,7 @@ describe('All_standard', () => {
 
   it('shows no tiles when the service answers a refused token with an error object', async () => {
     await store.write('teacher_value', 'expired');
-    show();
+    await show();
     await screen.findByText('All Standard');
     expect(screen.queryByText(/^Standard /)).toBeNull();
     expect(shownAlert()).toBeNull();

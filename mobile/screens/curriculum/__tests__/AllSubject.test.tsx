@@ -2,8 +2,8 @@ import { describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { setDomainPath } from '../../../core/api/base';
 import { store } from '../../../core/store';
-import AllSubject from '../AllSubject';
-import { goBack, openedWith, renderScreen } from '../../../testing/render';
+import { curriculumRoutes } from '../routes';
+import { goBack, openedWith, renderAt, useRouteTable } from '../../../testing/render';
 import { pressAlertButton, shownAlert, shownToasts } from '../../../testing/dialogs';
 import { useLiveService } from '../../../testing/screenTest';
 import { form, jpegFile, pickedPhoto } from '../../../testing/liveService';
@@ -13,8 +13,8 @@ jest.mock('../../../core/platform/formFile', () => ({
 }));
 
 const t = useLiveService();
-const show = () =>
-  renderScreen(AllSubject, 'All_subject', { stdid: t.svc.standardId, stdName: '5' }, ['All_chapter']);
+useRouteTable(curriculumRoutes, ['All_subject'], ['All_chapter']);
+const show = () => renderAt('All_subject', { stdid: t.svc.standardId, stdName: '5' });
 
 let n = 0;
 async function addSubjectDirectly(name = `Subject ${++n}`): Promise<{ id: number; name: string; image: string }> {
@@ -41,7 +41,7 @@ async function pickFromGallery(photo = pickedPhoto()) {
 describe('All_subject', () => {
   it('shows the breadcrumb, the heading and each subject with its picture from the service', async () => {
     const s = await addSubjectDirectly();
-    show();
+    await show();
     await screen.findByText('All Subject');
     expect(screen.getByTestId('breadcrumb-text')).toHaveTextContent(' >> Standard 5');
     expect(screen.getByTestId('breadcrumb-current')).toHaveTextContent('Standard 5');
@@ -53,7 +53,7 @@ describe('All_subject', () => {
   });
 
   it('adds a subject with its re-encoded cover, says so, and shows it in the reloaded list', async () => {
-    show();
+    await show();
     await openAddDialog();
     fireEvent.changeText(screen.getByTestId('name-input'), 'Marathi');
     const photo = await pickFromGallery();
@@ -76,7 +76,7 @@ describe('All_subject', () => {
     ['no name', '', true],
     ['no picture', 'Science', false],
   ])('refuses to send with %s', async (_case, name, pick) => {
-    show();
+    await show();
     await openAddDialog();
     fireEvent.changeText(screen.getByTestId('name-input'), name);
     if (pick) await pickFromGallery();
@@ -88,7 +88,7 @@ describe('All_subject', () => {
   });
 
   it('keeps the dialog as it was when the service refuses the add', async () => {
-    show();
+    await show();
     await openAddDialog();
     fireEvent.changeText(screen.getByTestId('name-input'), 'x'.repeat(201));
     await pickFromGallery();
@@ -100,7 +100,7 @@ describe('All_subject', () => {
   });
 
   it('asks to sign in again when the service does not know the token, and keeps the dialog', async () => {
-    show();
+    await show();
     await openAddDialog();
     fireEvent.changeText(screen.getByTestId('name-input'), 'History');
     await pickFromGallery();
@@ -111,7 +111,7 @@ describe('All_subject', () => {
   });
 
   it('says "Try Again" on an empty reply to the add, and keeps the dialog open', async () => {
-    show();
+    await show();
     await openAddDialog();
     fireEvent.changeText(screen.getByTestId('name-input'), 'Geography');
     await pickFromGallery();
@@ -122,7 +122,7 @@ describe('All_subject', () => {
   });
 
   it('drops a picture it cannot re-encode, with the photo alert', async () => {
-    show();
+    await show();
     await openAddDialog();
     t.picker.failEncode = true;
     t.picker.queue.push(pickedPhoto());
@@ -134,7 +134,7 @@ describe('All_subject', () => {
   });
 
   it('changes nothing when the pick is cancelled or the picker fails', async () => {
-    show();
+    await show();
     await openAddDialog();
     t.picker.queue.push(null, new Error('no camera'));
     for (let i = 0; i < 2; i++) {
@@ -149,7 +149,7 @@ describe('All_subject', () => {
 
   it('deletes after the confirmation; "Cancel" sends nothing and leaves the sheet open', async () => {
     const s = await addSubjectDirectly();
-    show();
+    await show();
     fireEvent.press(await screen.findByTestId(`subject-${s.id}-menu`));
     fireEvent.press(screen.getByText('Delete Subject'));
     expect(shownAlert()).toEqual({
@@ -175,7 +175,7 @@ describe('All_subject', () => {
 
   it('shows the refusal of a delete instead of success, and keeps the sheet and the list', async () => {
     const s = await addSubjectDirectly();
-    show();
+    await show();
     fireEvent.press(await screen.findByTestId(`subject-${s.id}-menu`));
     await t.svc.call(`/tapi/delete-subject/${s.id}/`); // gone meanwhile
     const loads = t.sent.filter((r) => r.includes('/tapi/subjects/')).length;
@@ -192,7 +192,7 @@ describe('All_subject', () => {
     ['no connection', 'Something Went Wrong', 'Please Try Again Later.'],
   ])('does not reload after a delete with %s', async (kind, title, message) => {
     const s = await addSubjectDirectly();
-    show();
+    await show();
     fireEvent.press(await screen.findByTestId(`subject-${s.id}-menu`));
     fireEvent.press(screen.getByText('Delete Subject'));
     if (kind === 'an empty reply') t.stubNext(/^\/tapi\/delete-subject\//, { body: '""' });
@@ -206,7 +206,7 @@ describe('All_subject', () => {
 
   it('loads again on every return to the screen', async () => {
     const s = await addSubjectDirectly();
-    show();
+    await show();
     fireEvent.press(await screen.findByText(s.name));
     await openedWith('All_chapter');
     const later = await addSubjectDirectly();
@@ -216,7 +216,7 @@ describe('All_subject', () => {
 
   it('keeps the spinner and shows the failure when the list cannot be loaded', async () => {
     setDomainPath('http://127.0.0.1:1');
-    show();
+    await show();
     await waitFor(() => expect(shownAlert()?.title).toBe('Something Went Wrong'));
     expect(screen.getByTestId('spinner')).toBeTruthy();
   });

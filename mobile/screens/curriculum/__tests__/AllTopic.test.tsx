@@ -2,8 +2,8 @@ import { beforeAll, describe, expect, it } from '@jest/globals';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { setDomainPath } from '../../../core/api/base';
 import { store } from '../../../core/store';
-import AllTopic from '../AllTopic';
-import { openedWith, renderScreen } from '../../../testing/render';
+import { curriculumRoutes } from '../routes';
+import { openedWith, renderAt, useRouteTable } from '../../../testing/render';
 import { pressAlertButton, shownAlert, shownToasts } from '../../../testing/dialogs';
 import { useLiveService } from '../../../testing/screenTest';
 import { form, jpegFile } from '../../../testing/liveService';
@@ -19,8 +19,8 @@ beforeAll(async () => {
   chapterId = c.json.chapter.id;
 });
 
-const show = () =>
-  renderScreen(AllTopic, 'All_topic', { chapId: chapterId, chapName: CHAPTER }, ['All_content_type', 'Chapter_assignment']);
+useRouteTable(curriculumRoutes, ['All_topic'], ['All_content_type', 'Chapter_assignment']);
+const show = () => renderAt('All_topic', { chapId: chapterId, chapName: CHAPTER });
 
 let n = 0;
 async function addTopicDirectly(): Promise<{ id: number; name: string }> {
@@ -42,7 +42,7 @@ async function submitTopic(name: string) {
 describe('All_topic', () => {
   it('shows the path, the topics, and opens the hub with the chapter id', async () => {
     const topic = await addTopicDirectly();
-    show();
+    await show();
     await screen.findByText('All Topic');
     expect(screen.getByTestId('breadcrumb-text')).toHaveTextContent(` >> Standard 5 >> Science >> ${CHAPTER}`);
     fireEvent.press(screen.getByText(topic.name));
@@ -50,13 +50,13 @@ describe('All_topic', () => {
   });
 
   it("opens the chapter's quizzes with the chapter id and name as received", async () => {
-    show();
+    await show();
     fireEvent.press(await screen.findByTestId('quiz-button'));
     expect(await openedWith('Chapter_assignment')).toEqual({ chapId: chapterId, chapName: CHAPTER });
   });
 
   it('adds a topic and says so', async () => {
-    show();
+    await show();
     await submitTopic('Roots');
     await waitFor(() => expect(shownToasts()).toEqual(['Added SucessFully!!']));
     expect(screen.queryByTestId('add-dialog')).toBeNull();
@@ -64,7 +64,7 @@ describe('All_topic', () => {
   });
 
   it('sends nothing without a name', async () => {
-    show();
+    await show();
     await openAddDialog();
     const before = t.sent.length;
     fireEvent.press(screen.getByTestId('add-dialog-submit'));
@@ -76,7 +76,7 @@ describe('All_topic', () => {
     ['an unknown token', async () => store.write('teacher_value', 'stale'), { title: 'Login to verify your account', message: undefined }],
     ['a refused name', async () => undefined, { title: 'Error', message: 'Please enter topic name' }],
   ])('shows the refusal of an add (%s) instead of success, and keeps the dialog', async (_case, before, alert) => {
-    show();
+    await show();
     await screen.findByTestId('add-button');
     await before();
     await submitTopic('   ');
@@ -86,7 +86,7 @@ describe('All_topic', () => {
   });
 
   it('only logs an add that gets no answer: the dialog stays with its text', async () => {
-    show();
+    await show();
     await screen.findByTestId('add-button');
     setDomainPath('http://127.0.0.1:1');
     const log = watchLog();
@@ -99,7 +99,7 @@ describe('All_topic', () => {
 
   it('deletes a topic after its confirmation', async () => {
     const topic = await addTopicDirectly();
-    show();
+    await show();
     fireEvent.press(await screen.findByTestId(`topic-${topic.id}-menu`));
     fireEvent.press(screen.getByText('Delete Topic'));
     expect(shownAlert()).toEqual({
@@ -114,7 +114,7 @@ describe('All_topic', () => {
 
   it('shows the refusal of a delete instead of success, and keeps the sheet', async () => {
     const topic = await addTopicDirectly();
-    show();
+    await show();
     fireEvent.press(await screen.findByTestId(`topic-${topic.id}-menu`));
     await t.svc.call(`/tapi/delete-topic/${topic.id}/`);
     fireEvent.press(screen.getByText('Delete Topic'));
@@ -127,7 +127,7 @@ describe('All_topic', () => {
   it('keeps the spinner, without a message, when the first load gets no answer', async () => {
     setDomainPath('http://127.0.0.1:1');
     const log = watchLog();
-    show();
+    await show();
     await log.seen('request failed AllTopicApi');
     expect(screen.getByTestId('spinner')).toBeTruthy();
     expect(shownAlert()).toBeNull();
@@ -136,7 +136,7 @@ describe('All_topic', () => {
   it('shows both buttons over an empty list', async () => {
     const s = await t.svc.call(`/tapi/add-subject/${t.svc.standardId}/`, { form: form({ name: 'Empty' }, { image: jpegFile() }) });
     const c = await t.svc.call(`/tapi/add-chapter/${s.json.subject.id}/`, { form: form({ name: 'Nothing yet', desc: '' }) });
-    renderScreen(AllTopic, 'All_topic', { chapId: c.json.chapter.id, chapName: 'Nothing yet' });
+    await renderAt('All_topic', { chapId: c.json.chapter.id, chapName: 'Nothing yet' });
     await screen.findByText('All Topic');
     expect(screen.getByTestId('quiz-button')).toBeTruthy();
     expect(screen.getByTestId('add-button')).toBeTruthy();

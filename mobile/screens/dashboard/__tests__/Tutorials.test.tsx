@@ -35,7 +35,8 @@ afterEach(() => {
   setWindowWidth(savedWindow.width);
 });
 
-const pageOf = () => String(screen.getByTestId('webview').props.source.html);
+// the player's code loads with the first player shown
+const pageOf = async () => String((await screen.findByTestId('webview')).props.source.html);
 
 describe('AppTutorial', () => {
   it('lists the six questions in order, and each opens its own video with the text under it', async () => {
@@ -46,7 +47,7 @@ describe('AppTutorial', () => {
       fireEvent.press(screen.getByText(questions[n - 1]));
       expect(await waitForRoute('VideoTutorial')).toEqual({ question: n, video: ids[n - 1] });
       await screen.findByTestId('VideoTutorial');
-      expect(pageOf()).toContain(`"videoId":"${ids[n - 1]}"`);
+      expect(await pageOf()).toContain(`"videoId":"${ids[n - 1]}"`);
       expect(screen.getAllByText(questions[n - 1])).toHaveLength(1);
       for (const other of questions.filter((_, i) => i !== n - 1)) expect(screen.queryByText(other)).toBeNull();
       goBack();
@@ -69,9 +70,9 @@ describe('VideoTutorial', () => {
   ])('fits the player to a %i wide window at %i high', async (width, height) => {
     setWindowWidth(width);
     await renderAt('VideoTutorial', { question: 2, video: ids[1] });
-    expect(screen.getByTestId('tutorial-player').props.style).toEqual(expect.arrayContaining([{ width, height }]));
-    expect(pageOf()).toContain('"autoplay":1');
-    expect(pageOf()).toContain('"loop":1');
+    expect((await screen.findByTestId('tutorial-player')).props.style).toEqual(expect.arrayContaining([{ width, height }]));
+    expect(await pageOf()).toContain('"autoplay":1');
+    expect(await pageOf()).toContain('"loop":1');
   });
 
   it('shows no text for a question outside 1 to 6', async () => {
@@ -82,7 +83,7 @@ describe('VideoTutorial', () => {
   it("logs the player's ready, state and error events and keeps the question shown", async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     await renderAt('VideoTutorial', { question: 3, video: ids[2] });
-    const player = screen.getByTestId('webview');
+    const player = await screen.findByTestId('webview');
     for (const data of [{ type: 'ready' }, { type: 'state', data: 1 }, { type: 'error', data: 150 }]) {
       fireEvent(player, 'message', { nativeEvent: { data: JSON.stringify(data) } });
     }

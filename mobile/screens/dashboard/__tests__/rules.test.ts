@@ -1,47 +1,7 @@
-import { describe, expect, it, jest } from '@jest/globals';
+import { describe, expect, it } from '@jest/globals';
+import type { StreamRecord } from '@tarvelo/contract';
 import { daysHoursMinutesSeconds, hoursMinutesSeconds } from '../countdownFormats';
-import { curriculumLine } from '../records';
-import { isOlderThan } from '../updateCheck';
-import { whichVideo } from '../whichVideo';
-
-describe('isOlderThan', () => {
-  it.each([
-    ['1.0.0', '1.0.0', false],
-    ['1.0.0', '1.0.1', true],
-    ['1.0.1', '1.0.0', false],
-    // dotted numbers compare part by part, not character by character
-    ['1.9.0', '1.10.0', true],
-    ['1.10.0', '1.9.0', false],
-    ['1.2', '1.2.0', false],
-    ['1.2', '1.2.1', true],
-    ['2.0.0', '10.0.0', true],
-    // nothing that reads as no version counts as lower
-    ['', '1.0.0', false],
-    ['1.0.0', '', false],
-    ['beta', '1.0.0', false],
-    ['1.0.0', 'beta', false],
-    ['1.0.0', null, false],
-    ['1.0.0', undefined, false],
-    // a number from the service: the installed name read as a decimal number
-    ['1.5', 2, true],
-    ['2', 2, false],
-    ['1.0.3', 2, false],
-  ])('installed %p against %p: %p', (installed, latest, older) => {
-    expect(isOlderThan(installed, latest)).toBe(older);
-  });
-});
-
-describe('whichVideo', () => {
-  it.each([
-    [{ id: 7, youtube: true }, 'Single_content_youtube_livestream'],
-    [{ id: 8, youtube: false }, 'Single_content_livestream'],
-    [{ id: 9 }, 'Single_content_livestream'],
-  ])('opens %j on %s with only its id', (record, route) => {
-    const open = jest.fn();
-    whichVideo(open, record);
-    expect(open).toHaveBeenCalledWith(route, { videoId: record.id });
-  });
-});
+import { curriculumLine } from '../displayRules';
 
 describe('lecture rows', () => {
   it.each([
@@ -58,8 +18,9 @@ describe('lecture rows', () => {
   });
 
   it('join the standard, subject and chapter with "," and leave a missing part blank', () => {
-    const record = { id: 1, topicinstance: { chaptinstance: { name: 'Light', subinstance: { name: 'Science', standard: { standard: '5' } } } } };
-    expect(curriculumLine(record)).toBe('5,Science,Light');
-    expect(curriculumLine({ id: 2 })).toBe(',,');
+    const chaptinstance = { id: 3, name: 'Light', subinstance: { id: 2, name: 'Science', standard: { id: 1, standard: '5' } } };
+    expect(curriculumLine({ topicinstance: { id: 4, name: 'Rays', chaptinstance } })).toBe('5,Science,Light');
+    // a lecture of an older service, without its path
+    expect(curriculumLine({} as Pick<StreamRecord, 'topicinstance'>)).toBe(',,');
   });
 });

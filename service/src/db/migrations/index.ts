@@ -5,6 +5,8 @@ import { curriculum } from './002_curriculum.js';
 import { library } from './003_library.js';
 import { livestreams } from './004_livestreams.js';
 import { quizzes } from './005_quizzes.js';
+import { signInGuards } from './006_sign_in_guards.js';
+import { watchTime } from './007_watch_time.js';
 
 /** Every migration in order; each is a function of the engine so both engines share one set. */
 export function migrations(engine: Engine): Record<string, Migration> {
@@ -14,5 +16,7 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '003_library': library(engine),
     '004_livestreams': livestreams(engine),
     '005_quizzes': quizzes(engine),
+    '006_sign_in_guards': signInGuards(engine),
+    '007_watch_time': watchTime(),
   };
 }

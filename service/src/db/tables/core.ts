@@ -24,6 +24,8 @@ export interface CoreTables {
     image: string | null;
     playerid: Generated<string>;
     created_at: number;
+    /** raised to end every token issued before */
+    token_version: Generated<number>;
   };
   students: {
     id: Generated<number>;
@@ -54,5 +56,7 @@ export interface CoreTables {
     seconds: Generated<number>;
     last_ping: number;
   };
+  /** sign-in attempts by kind and subject (a mobile number, a school id, a teacher id) */
+  auth_events: { id: Generated<number>; kind: string; subject: string; at: number };
   media: { path: string; school_id: number | null; created_at: number };
 }

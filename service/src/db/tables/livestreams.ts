@@ -26,5 +26,7 @@ export interface LivestreamTables {
     student_id: number;
     first_seen: number;
     last_seen: number;
+    /** the gaps between heartbeats, each counted at most up to the watch window */
+    watched_ms: Generated<number>;
   };
 }

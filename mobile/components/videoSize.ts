@@ -1,0 +1,7 @@
+// Kept apart from the player's module so that screens sizing a player do not pull the player's
+// code into a chunk of their own.
+
+/** The player's height for a width: the width divided by 16/9, rounded to the nearest whole pixel. */
+export function sixteenByNineHeight(width: number): number {
+  return Math.round(width / (16 / 9));
+}

@@ -1,0 +1,4 @@
+export interface LinkOpener {
+  /** hands a web address to the browser; rejects when it cannot be opened */
+  open(url: string): Promise<unknown>;
+}

@@ -1,0 +1,13 @@
+import type { StyleProp, ViewStyle } from 'react-native';
+
+/** A video file in a box: scaled to fit, not repeating, paused until the viewer plays it. */
+export interface VideoFileViewProps {
+  /** the file's address; nothing is loaded while it is empty */
+  uri: string;
+  /** the player's own controls (play, seek, full screen) */
+  controls: boolean;
+  onFullscreenEnter?: () => void;
+  onFullscreenExit?: () => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}

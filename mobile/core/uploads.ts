@@ -1,0 +1,36 @@
+// The uploads under way in this app, for the progress card that stays on screen until each ends.
+export interface UploadInFlight {
+  id: string;
+  title: string;
+  /** 0 to 1 */
+  fraction: number;
+}
+
+type Listener = (uploads: readonly UploadInFlight[]) => void;
+
+let current: readonly UploadInFlight[] = [];
+const listeners = new Set<Listener>();
+
+function publish(next: readonly UploadInFlight[]): void {
+  current = next;
+  listeners.forEach((l) => l(current));
+}
+
+export const uploadsInFlight = {
+  get: (): readonly UploadInFlight[] => current,
+  subscribe(listener: Listener): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+  /** adds the upload, or moves its progress on */
+  set(upload: UploadInFlight): void {
+    const at = current.findIndex((u) => u.id === upload.id);
+    publish(at < 0 ? [...current, upload] : current.map((u) => (u.id === upload.id ? upload : u)));
+  },
+  end(id: string): void {
+    publish(current.filter((u) => u.id !== id));
+  },
+  clear(): void {
+    publish([]);
+  },
+};

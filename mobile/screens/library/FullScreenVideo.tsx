@@ -1,0 +1,60 @@
+// The full-screen player of an uploaded lecture video: landscape without the status bar while open.
+import { useEffect, useLayoutEffect } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { mediaUrl } from '../../core/api';
+import { useGoBack, useParams } from '../../core/navigation';
+import { platform } from '../../core/platform';
+import { log } from '../../core/platform/log';
+import { VideoFileView } from '../../core/platform/videoView';
+import { FullScreenSpinner } from '../../components/ListPieces';
+import { colors, minTouchTarget } from '../../core/theme';
+import { useStream } from './streamParts';
+
+const noFollowUp = () => {};
+
+const enter = () => platform.screenMode.enterFullScreen().catch((e) => log('full screen refused', e));
+const leave = () => platform.screenMode.leaveFullScreen().catch((e) => log('leaving full screen failed', e));
+
+export default function FullScreenVideo() {
+  const { videoId } = useParams<'VideoComponent_livestream'>();
+  const goBack = useGoBack();
+  const { isLoading, contentdata, GetContent } = useStream(videoId, noFollowUp);
+
+  // before the first display, and undone however the screen closes (its back control or the system Back)
+  useLayoutEffect(() => {
+    void enter();
+    return () => void leave();
+  }, []);
+
+  useEffect(GetContent, [GetContent]);
+
+  return (
+    <View style={styles.page} testID="VideoComponent_livestream">
+      {isLoading ? (
+        <FullScreenSpinner />
+      ) : (
+        <VideoFileView uri={contentdata.video ? mediaUrl(contentdata.video) : ''} controls onFullscreenEnter={enter} style={styles.video} testID="full-screen-video" />
+      )}
+      <Pressable onPress={goBack} style={styles.back} role="button" aria-label="back" testID="player-back">
+        <MaterialIcons name="arrow-back" size={28} color={colors.white} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.black, justifyContent: 'center' },
+  video: { width: '100%', height: '100%' },
+  back: {
+    position: 'absolute',
+    top: 8,
+    left: 8,
+    minWidth: minTouchTarget,
+    minHeight: minTouchTarget,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: minTouchTarget / 2,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+  },
+});

@@ -1,0 +1,249 @@
+// Schedules a lecture of a topic: name, description, the start, and either a verified YouTube link
+// or a video file, which the background uploader sends with its progress notification.
+import { useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { LECTURE_VIDEO_MAX_BYTES } from '@tarvelo/contract';
+import { quietRequest } from '../../core/api';
+import { startUpload } from '../../core/api/upload';
+import { useGoBack, useParams } from '../../core/navigation';
+import { platform, type PickedVideo } from '../../core/platform';
+import { log } from '../../core/platform/log';
+import { showAlert, showToast } from '../../core/dialogs';
+import { strings } from '../../core/strings';
+import { DialogInput, DialogLabel } from '../../components/AddDialog';
+import { YouTubePlayer } from '../../components/YouTubePlayer';
+import { sixteenByNineHeight } from '../../components/youtubePlayerTypes';
+import { useVerifiedYoutubeLink } from '../../components/useVerifiedYoutubeLink';
+import { colors, fontSizes, minTouchTarget, spacing } from '../../core/theme';
+import { pickerText, streamTimeFrom } from './streamTime';
+
+export default function LivestreamAdd() {
+  const { stdId, topicId } = useParams<'Individual_content_type_livestream_add_video'>();
+  const goBack = useGoBack();
+  const { width } = useWindowDimensions();
+  const [videoname, setVideoname] = useState('');
+  const [chapdesc, setChapdesc] = useState('');
+  const link = useVerifiedYoutubeLink();
+  const [streamtime, setStreamtime] = useState<number | null>(null);
+  const [date, setDate] = useState('');
+  const [minDate] = useState(() => new Date());
+  const [isLoading, setIsLoading] = useState(false);
+  const chosen = useRef<Date | null>(null);
+  const [source, setSource] = useState<'youtube' | 'file'>('youtube');
+  const [picked, setPicked] = useState<PickedVideo | null>(null);
+
+  const pickVideo = async () => {
+    try {
+      const video = await platform.videoFilePicker.pick();
+      if (video) setPicked(video);
+    } catch (e) {
+      log('video pick failed', e);
+    }
+  };
+
+  const sendFile = async () => {
+    if (videoname === '' || streamtime === null) return showAlert('Error', strings.read('videoError'));
+    if (!picked) return showAlert('Error', 'Please choose the video file');
+    if (picked.size !== null && picked.size > LECTURE_VIDEO_MAX_BYTES) return showAlert('Error', 'The video is too large');
+    const name = videoname;
+    try {
+      await startUpload({
+        endpoint: 'AddLiveStream',
+        params: { standardId: String(stdId ?? '') },
+        query: { topicid: String(topicId ?? ''), streamtime: String(streamtime) },
+        fields: { name, desc: chapdesc },
+        fileField: 'video',
+        file: picked.file,
+        notifications: {
+          uploading: `${strings.read('uploadingVideo')}: ${name}`,
+          completed: { title: strings.read('addSuccess'), message: name },
+          error: { title: 'Upload failed', message: name },
+          cancelled: { title: 'Upload cancelled', message: name },
+        },
+        onCompleted: () => showToast(strings.read('addSuccess')),
+        onError: (reason) => (reason ? showAlert('Error', reason) : showAlert('Something Went Wrong', 'Please Try Again Later.')),
+      });
+    } catch (e) {
+      log('upload not started', e);
+      return showAlert('Something Went Wrong', 'Please Try Again Later.');
+    }
+    // the upload goes on in the background, its progress in the notification
+    goBack();
+  };
+
+  const chooseStart = async () => {
+    const start = await platform.dateTimePicker.pick({ initial: chosen.current ?? new Date(), minimum: minDate });
+    if (!start) return;
+    // the offset is fixed now: time spent on the form afterwards moves the start later
+    chosen.current = start;
+    setStreamtime(streamTimeFrom(start, Date.now()));
+    setDate(pickerText(start));
+  };
+
+  const ChooseFunc = async () => {
+    if (source === 'file') return sendFile();
+    if (!link.readyToSend(videoname !== '' && streamtime !== null)) return;
+    setIsLoading(true);
+    let outcome: 'added' | 'failed' | undefined;
+    await quietRequest({
+      endpoint: 'AddLiveStream',
+      params: { standardId: String(stdId ?? '') },
+      query: { topicid: String(topicId ?? ''), youtube: 'True', streamtime: String(streamtime) },
+      form: { name: videoname, youtubeURL: link.text, youtubeid: link.videoId, desc: chapdesc },
+      reportRefusal: true,
+      onSuccess: () => {
+        outcome = 'added';
+        showToast(strings.read('addSuccess'));
+        goBack();
+      },
+      onFailure: () => {
+        outcome = 'failed';
+      },
+    });
+    // a refusal was shown: back to the form as it was; an unanswered add keeps the sending view
+    if (outcome === undefined) setIsLoading(false);
+  };
+
+  if (isLoading) {
+    return (
+      <View style={styles.sending} testID="sending-view">
+        <ActivityIndicator size="large" color={colors.accent} />
+        <Text style={styles.sendingText}>{strings.read('uploadingVideo') + '...'}</Text>
+        <Text style={styles.sendingNote}>Do Not press Back</Text>
+      </View>
+    );
+  }
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="Individual_content_type_livestream_add_video">
+      <Pressable onPress={goBack} style={styles.close} role="button" aria-label="close" testID="close-button">
+        <MaterialIcons name="close" size={30} color={colors.danger} />
+      </Pressable>
+      <Text style={styles.heading} role="heading">
+        {strings.read('addNewLivestream')}
+      </Text>
+      <DialogLabel text={strings.read('videoName')} />
+      <DialogInput value={videoname} onChangeText={setVideoname} placeholder={strings.read('enterVideoName')} testID="name-input" />
+      <DialogLabel text={strings.read('videoDesc')} />
+      <DialogInput value={chapdesc} onChangeText={setChapdesc} lines={3} placeholder={strings.read('enterVideoDesc')} testID="desc-input" />
+      <View style={styles.sources} role="radiogroup">
+        {(
+          [
+            ['youtube', strings.read('youtubeLink')],
+            ['file', 'Video File'],
+          ] as const
+        ).map(([value, label]) => (
+          <Pressable
+            key={value}
+            onPress={() => setSource(value)}
+            role="radio"
+            aria-checked={source === value}
+            style={[styles.source, source === value && styles.sourceChosen]}
+            testID={`source-${value}`}
+          >
+            <Text style={[styles.sourceText, source === value && styles.sourceTextChosen]}>{label}</Text>
+          </Pressable>
+        ))}
+      </View>
+      {source === 'youtube' ? (
+        <>
+          <View style={styles.linkBox}>
+            <DialogLabel text={strings.read('youtubeLink')} />
+            <DialogInput value={link.text} onChangeText={link.onChangeText} lines={2} placeholder={strings.read('pasteYoutubeLinkHere')} testID="link-input" />
+            <Pressable onPress={link.verify} style={({ pressed }) => [styles.verify, pressed && styles.pressed]} role="button" testID="verify-button">
+              <Text style={styles.verifyText}>{strings.read('verify')}</Text>
+            </Pressable>
+          </View>
+          {link.videoId !== '' && (
+            <View style={styles.player}>
+              <YouTubePlayer
+                videoId={link.videoId}
+                width={width}
+                height={sixteenByNineHeight(width)}
+                onError={link.onPlayerError}
+                onReady={() => log('youtube player ready')}
+                onStateChange={(state) => log('youtube player state', state)}
+                onQualityChange={(quality) => log('youtube player quality', quality)}
+                testID="verified-player"
+              />
+            </View>
+          )}
+        </>
+      ) : (
+        <View style={styles.linkBox}>
+          <DialogLabel text="Video File" />
+          <Pressable onPress={pickVideo} style={({ pressed }) => [styles.verify, styles.pickFile, pressed && styles.pressed]} role="button" testID="pick-video">
+            <Text style={styles.verifyText}>Choose MP4 Video</Text>
+          </Pressable>
+          <Text style={styles.fileName} testID="picked-video">
+            {picked ? picked.name : 'No video chosen'}
+          </Text>
+        </View>
+      )}
+      <DialogLabel text={strings.read('chooseStreamTime')} />
+      <Pressable onPress={chooseStart} style={({ pressed }) => [styles.dateField, pressed && styles.pressed]} role="button" testID="date-field">
+        <MaterialIcons name="event" size={22} color={colors.accent} />
+        <Text style={[styles.dateText, date === '' && styles.placeholder]}>{date || strings.read('selectDateTime')}</Text>
+      </Pressable>
+      <Pressable onPress={ChooseFunc} style={({ pressed }) => [styles.submit, pressed && styles.pressed]} role="button" testID="submit-button">
+        <Text style={styles.submitText}>{strings.read('submit')}</Text>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  content: { padding: 20, paddingBottom: 60 },
+  close: { alignSelf: 'flex-end', minWidth: minTouchTarget, minHeight: minTouchTarget, alignItems: 'center', justifyContent: 'center' },
+  heading: { fontSize: fontSizes.dialogHeading, fontWeight: 'bold', color: colors.accent, textAlign: 'center', marginBottom: spacing.lg },
+  linkBox: { marginTop: spacing.md, padding: spacing.md, borderWidth: 1, borderColor: colors.accentBorder, borderRadius: 8, backgroundColor: colors.accentTint },
+  verify: {
+    alignSelf: 'flex-end',
+    marginTop: spacing.sm,
+    minHeight: minTouchTarget,
+    minWidth: 96,
+    paddingHorizontal: spacing.lg,
+    borderRadius: 6,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  verifyText: { color: colors.white, fontSize: fontSizes.label, fontWeight: '700' },
+  pressed: { opacity: 0.75 },
+  sources: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.lg },
+  source: {
+    flex: 1,
+    minHeight: minTouchTarget,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 6,
+    borderWidth: 1,
+    borderColor: colors.accentFieldBorder,
+  },
+  sourceChosen: { backgroundColor: colors.accent, borderColor: colors.accent },
+  sourceText: { fontSize: fontSizes.label, color: colors.accent, fontWeight: '600' },
+  sourceTextChosen: { color: colors.white },
+  pickFile: { alignSelf: 'flex-start' },
+  fileName: { marginTop: spacing.sm, fontSize: fontSizes.small, color: colors.textSecondary },
+  player: { marginTop: spacing.md, marginHorizontal: -20 },
+  dateField: {
+    width: 200,
+    minHeight: minTouchTarget,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.sm,
+    borderWidth: 1,
+    borderColor: colors.accentFieldBorder,
+    borderRadius: 6,
+  },
+  dateText: { fontSize: fontSizes.body, color: colors.text },
+  placeholder: { color: colors.placeholderText },
+  submit: { marginTop: spacing.xl, minHeight: minTouchTarget, borderRadius: 24, backgroundColor: colors.accent, alignItems: 'center', justifyContent: 'center' },
+  submitText: { color: colors.white, fontSize: fontSizes.subtitle, fontWeight: 'bold' },
+  sending: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white, gap: spacing.md },
+  sendingText: { fontSize: fontSizes.large, color: colors.accent, fontWeight: '700' },
+  sendingNote: { fontSize: fontSizes.label, color: colors.danger },
+});

@@ -1,0 +1,112 @@
+// A topic's premiere lectures: open one by its kind, delete one, schedule a new one.
+import { useCallback, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { Bread, StreamRecord } from '@tarvelo/contract';
+import { fieldIn, listIn, recordIn } from '../../core/api';
+import { useFocusEffect, useOpen, useParams, whichVideo } from '../../core/navigation';
+import { strings } from '../../core/strings';
+import { BreadcrumbBar, standardStep } from '../../components/BreadcrumbBar';
+import { RowOptionsSheet } from '../../components/OptionsSheet';
+import { useListLoad, useRowDelete } from '../../components/listOperations';
+import { CornerButtons, MenuIcon, RoundButton, VirtualList, ScreenPage } from '../../components/ListPieces';
+import { colors, fontSizes, spacing } from '../../core/theme';
+
+type Lecture = Pick<StreamRecord, 'id' | 'name' | 'desc' | 'youtube'>;
+
+function LectureCard({ lecture, onOpen, onMenu }: { lecture: Lecture; onOpen: () => void; onMenu: () => void }) {
+  return (
+    <View style={styles.card} testID={`lecture-${lecture.id}`}>
+      <Pressable onPress={onOpen} style={({ pressed }) => [styles.play, pressed && styles.pressed]} testID={`lecture-${lecture.id}-open`}>
+        <MaterialIcons name="play-circle-outline" size={72} color={colors.white} />
+      </Pressable>
+      <View style={styles.bar}>
+        <Text style={styles.name} numberOfLines={1}>
+          {lecture.name}
+        </Text>
+        <MenuIcon onPress={onMenu} color={colors.white} testID={`lecture-${lecture.id}-menu`} />
+      </View>
+      <Text style={styles.desc} numberOfLines={2}>
+        {lecture.desc}
+      </Text>
+    </View>
+  );
+}
+
+export default function LivestreamList() {
+  const { topicId, stdId } = useParams<'Individual_content_type_livestream'>();
+  const open = useOpen();
+  const [allLiveStreams, setAllLiveStreams] = useState<Lecture[]>([]);
+  const [allLiveStreamsLength, setAllLiveStreamsLength] = useState<number | undefined>(undefined);
+  const [bread, setBread] = useState<Partial<Bread>>({});
+
+  const { load: GetIndContentType } = useListLoad({
+    endpoint: 'ShowLiveStreamTopicwise',
+    params: { topicId: String(topicId ?? '') },
+    pattern: 'quiet',
+    onLoaded: (body) => {
+      // a reply without its list is a failure, only logged: the screen keeps what it showed
+      if (!Array.isArray(fieldIn(body, 'data'))) throw new Error('lecture list without its data');
+      const data = listIn(body, 'data');
+      setAllLiveStreams(data);
+      setAllLiveStreamsLength(data.length);
+      setBread(recordIn(body, 'bread') ?? {});
+    },
+  });
+  useFocusEffect(useCallback(GetIndContentType, [GetIndContentType]));
+
+  const lecture = useRowDelete({
+    endpoint: 'DeleteLiveStream',
+    paramsOf: (l: Lecture) => ({ livestreamId: String(l.id) }),
+    confirm: { title: strings.read('deletingLiveVideo'), message: strings.read('deleteLiveVideo') },
+    onDeleted: GetIndContentType,
+  });
+
+  return (
+    <ScreenPage testID="Individual_content_type_livestream">
+      <VirtualList
+        data={allLiveStreams}
+        keyOf={(l) => String(l.id)}
+        header={
+          <>
+            <BreadcrumbBar steps={[standardStep(bread.standard), bread.subject, bread.chapter, bread.topic]} current={strings.read('premiere')} />
+            <View style={styles.heading}>
+              <MaterialIcons name="ondemand-video" size={26} color={colors.accent} />
+              <Text style={styles.headingText} role="heading">
+                {strings.read('livestreamVideo')}
+              </Text>
+              <Text style={styles.count} testID="lecture-count">
+                {(allLiveStreamsLength ?? '') + ' items'}
+              </Text>
+            </View>
+            <View style={styles.divider} />
+          </>
+        }
+        renderItem={({ item }) => <LectureCard lecture={item} onOpen={() => whichVideo(open, item)} onMenu={() => lecture.openSheet(item)} />}
+        testID="lectures"
+      />
+      <CornerButtons>
+        <RoundButton
+          icon="add"
+          label={strings.read('addNewLivestream')}
+          onPress={() => open('Individual_content_type_livestream_add_video', { stdId: stdId ?? null, topicId })}
+          testID="add-button"
+        />
+      </CornerButtons>
+      <RowOptionsSheet sheet={lecture} entries={[{ label: strings.read('deleteVideo'), onPress: lecture.confirmRemove, testID: 'delete-entry' }]} />
+    </ScreenPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.lg, paddingTop: spacing.md, gap: spacing.sm },
+  headingText: { flex: 1, fontSize: fontSizes.heading, fontWeight: 'bold', color: colors.accent },
+  count: { fontSize: fontSizes.label, color: colors.muted },
+  divider: { height: 1, backgroundColor: colors.divider, marginVertical: spacing.md, marginHorizontal: spacing.lg },
+  card: { marginHorizontal: spacing.lg, marginBottom: spacing.lg, borderRadius: 8, overflow: 'hidden', backgroundColor: colors.white, borderWidth: 1, borderColor: colors.divider },
+  play: { height: 160, backgroundColor: colors.accent, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.8 },
+  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.playerOverlay, paddingLeft: spacing.md },
+  name: { flex: 1, color: colors.white, fontSize: fontSizes.body, fontWeight: '700' },
+  desc: { paddingHorizontal: spacing.md, paddingVertical: spacing.sm, fontSize: fontSizes.small, color: colors.textSecondary, minHeight: 40 },
+});

@@ -1,0 +1,108 @@
+// The reference links of a topic: a tap opens the link in the browser (web addresses only), the
+// add dialog takes a name and a link, the options sheet deletes one.
+import { useEffect, useState } from 'react';
+import type { Bread, ReferenceLinkRecord } from '@tarvelo/contract';
+import { listIn, recordIn } from '../../core/api';
+import { strings } from '../../core/strings';
+import { useParams } from '../../core/navigation';
+import { showAlert } from '../../core/dialogs';
+import { openWebAddress } from '../../core/links';
+import { RowOptionsSheet } from '../../components/OptionsSheet';
+import { AddDialog, DialogInput, DialogLabel } from '../../components/AddDialog';
+import { useAddSubmit, useListLoad, useRowDelete } from '../../components/listOperations';
+import { CornerButtons, RoundButton, ScreenPage, VirtualList } from '../../components/ListPieces';
+import { kindIcons } from '../curriculum/pictures';
+import { CountHeading, ItemCard, TopicPath } from './pieces';
+
+export default function ReferenceLinks() {
+  const { topicId } = useParams<'Individual_content_type_reflink'>();
+  const [Indcontent, setIndcontent] = useState<ReferenceLinkRecord[]>([]);
+  const [IndcontentLength, setIndcontentLength] = useState<number>();
+  const [bread, setBread] = useState<Bread>({});
+  const [linkName, setLinkName] = useState('');
+  const [link, setLink] = useState('');
+  const params = { topicId: String(topicId ?? '') };
+
+  // no spinner: the page shows at once and fills when the reply comes
+  const { load: GetIndContentType } = useListLoad({
+    endpoint: 'ShowRefLink',
+    params,
+    pattern: 'quiet',
+    onLoaded: (body) => {
+      const links = listIn(body, 'youtubevideos');
+      setIndcontent(links);
+      setIndcontentLength(links.length);
+      setBread(recordIn(body, 'bread') ?? {});
+    },
+  });
+
+  // loaded when first shown and after each add or delete; not on focus
+  useEffect(GetIndContentType, [GetIndContentType]);
+
+  // a successful add closes the dialog without a toast
+  const add = useAddSubmit({ endpoint: 'AddRefLink', params, toast: null, onAdded: GetIndContentType });
+
+  const Add_content = async () => {
+    if (linkName === '' || link === '') return showAlert('Please enter link name and Link');
+    await add.send({ name: linkName, URL: link });
+  };
+
+  const row = useRowDelete({
+    endpoint: 'DeleteRefLink',
+    paramsOf: (l: ReferenceLinkRecord) => ({ linkId: String(l.id) }),
+    confirm: { title: strings.read('deletingRef'), message: strings.read('deletingRefNotice') },
+    onDeleted: GetIndContentType,
+  });
+
+  return (
+    <ScreenPage testID="Individual_content_type_reflink">
+      <VirtualList
+        data={Indcontent}
+        keyOf={(l) => String(l.id)}
+        header={
+          <>
+            <TopicPath bread={bread} current={strings.read('reflink')} />
+            <CountHeading icon={kindIcons.reflink} text={strings.read('reflink')} count={IndcontentLength} />
+          </>
+        }
+        renderItem={({ item }) => (
+          <ItemCard
+            icon={kindIcons.reflink}
+            title={item.name}
+            titleLines={2}
+            detail={item.URL}
+            detailLines={3}
+            onOpen={() => void openWebAddress(item.URL)}
+            onMenu={() => row.openSheet(item)}
+            testID={`link-${item.id}`}
+          />
+        )}
+        testID="links"
+      />
+      <CornerButtons>
+        <RoundButton icon="add" label={strings.read('addNewRefLink')} onPress={add.open} testID="add-button" />
+      </CornerButtons>
+      <RowOptionsSheet sheet={row} entries={[{ label: strings.read('deleteRef'), onPress: row.confirmRemove, testID: 'delete-entry' }]} />
+      <AddDialog
+        visible={add.visible}
+        onClose={add.close}
+        heading={strings.read('addNewRefLink')}
+        onSubmit={() => add.run(Add_content)}
+        submitting={add.submitting}
+      >
+        <DialogLabel text={strings.read('refLinkName')} />
+        <DialogInput value={linkName} onChangeText={setLinkName} placeholder={strings.read('linkName')} testID="name-input" />
+        <DialogLabel text={strings.read('refLink')} />
+        <DialogInput
+          value={link}
+          onChangeText={setLink}
+          lines={3}
+          autoCapitalize="none"
+          autoCorrect={false}
+          placeholder={strings.read('pasteLinkHere')}
+          testID="link-input"
+        />
+      </AddDialog>
+    </ScreenPage>
+  );
+}

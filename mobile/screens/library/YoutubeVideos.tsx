@@ -1,0 +1,79 @@
+// The YouTube videos of a topic: a card opens the video, the add button the add form, the options
+// sheet deletes one. Loaded on every return to the screen.
+import { useState } from 'react';
+import type { Bread, YoutubeVideoRecord } from '@tarvelo/contract';
+import { fieldIn, recordIn } from '../../core/api';
+import { strings } from '../../core/strings';
+import { useFocusEffect, useOpen, useParams } from '../../core/navigation';
+import { RowOptionsSheet } from '../../components/OptionsSheet';
+import { useListLoad, useRowDelete } from '../../components/listOperations';
+import { CornerButtons, RoundButton, ScreenPage, VirtualList } from '../../components/ListPieces';
+import { colors } from '../../core/theme';
+import { CountHeading, TopicPath, VideoCard } from './pieces';
+
+export default function YoutubeVideos() {
+  const { topicId } = useParams<'Individual_content_type_youtube'>();
+  const open = useOpen();
+  const [youtubeVideos, setYoutubeVideos] = useState<YoutubeVideoRecord[]>([]);
+  const [bread, setBread] = useState<Bread>({});
+
+  const { isLoading, load: GetIndContentType } = useListLoad({
+    endpoint: 'ShowListYoutubeVideo',
+    params: { topicId: String(topicId ?? '') },
+    pattern: 'quiet',
+    onLoaded: (body) => {
+      // a reply without the list keeps what the screen showed (and the first spinner)
+      const list = fieldIn(body, 'youtubevideos');
+      if (!Array.isArray(list)) throw new Error('no youtubevideos in the reply');
+      setYoutubeVideos(list);
+      setBread(recordIn(body, 'bread') ?? {});
+    },
+  });
+
+  // first showing and every return from the add form or a video
+  useFocusEffect(GetIndContentType);
+
+  // a delete the service took reloads the list without a toast
+  const row = useRowDelete({
+    endpoint: 'DeleteYoutube',
+    paramsOf: (v: YoutubeVideoRecord) => ({ videoId: String(v.id) }),
+    confirm: { title: strings.read('deletingLiveVideo'), message: strings.read('deleteLiveVideo') },
+    toast: null,
+    onDeleted: GetIndContentType,
+  });
+
+  return (
+    <ScreenPage testID="Individual_content_type_youtube" loading={isLoading}>
+      <VirtualList
+        data={youtubeVideos}
+        keyOf={(v) => String(v.id)}
+        header={
+          <>
+            <TopicPath bread={bread} current="Youtube Video" />
+            <CountHeading icon="video" text="Youtube Videos" count={youtubeVideos.length} />
+          </>
+        }
+        renderItem={({ item }) => (
+          <VideoCard
+            name={item.name}
+            desc={item.desc}
+            onOpen={() => open('Single_content_youtube', { videoId: item.id })}
+            onMenu={() => row.openSheet(item)}
+            testID={`video-${item.id}`}
+          />
+        )}
+        testID="videos"
+      />
+      <CornerButtons>
+        <RoundButton
+          icon="add"
+          color={colors.success}
+          label={strings.read('addNewyoutubeVideo')}
+          onPress={() => open('Individual_content_type_youtube_add_video', { topicId })}
+          testID="add-button"
+        />
+      </CornerButtons>
+      <RowOptionsSheet sheet={row} entries={[{ label: 'Delete Content', onPress: row.confirmRemove, testID: 'delete-entry' }]} />
+    </ScreenPage>
+  );
+}

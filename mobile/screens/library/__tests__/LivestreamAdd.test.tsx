@@ -1,0 +1,203 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from '@jest/globals';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { LECTURE_VIDEO_MAX_BYTES } from '@tarvelo/contract';
+import { setUploader } from '../../../core/api/upload';
+import { fakeUploader, type FakeUploader } from '../../../core/platform/uploader.fake';
+import { platform } from '../../../core/platform';
+import type { FakeDateTimePicker, FakeVideoFilePicker } from '../../../core/platform/fakes';
+import { setDomainPath } from '../../../core/api/base';
+import { store } from '../../../core/store';
+import { renderAt } from '../../../testing/render';
+import { alerts, shownToasts } from '../../../testing/dialogs';
+import { useLiveService } from '../../../testing/screenTest';
+import { watchLog } from '../../../testing/log';
+import { seedTopic, useRouteTable } from './support';
+
+const t = useLiveService();
+useRouteTable(['Individual_content_type_livestream', 'Individual_content_type_livestream_add_video'], ['Single_content_youtube_livestream']);
+let topicId: number;
+const LINK = 'https://youtu.be/dQw4w9WgXcQ?t=42';
+const compulsory = { title: 'Error', message: 'VideoName, Stream time are compulsory' };
+
+beforeAll(async () => {
+  topicId = await seedTopic(t.svc);
+});
+
+const picker = () => platform.dateTimePicker as FakeDateTimePicker;
+const show = () => renderAt('Individual_content_type_livestream_add_video', { stdId: t.svc.standardId, topicId });
+const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
+const addRequests = () => t.sent.filter((s) => s.startsWith('POST /tapi/addlivestream/'));
+
+async function chooseStart(start: Date) {
+  picker().answer = start;
+  fireEvent.press(screen.getByTestId('date-field'));
+  await waitFor(() => expect(screen.queryByText('Select Date & Time')).toBeNull());
+}
+
+async function fillForm({ name = 'Mirrors', link = LINK, verify = true, start = new Date(Date.now() + 15 * 60_000) } = {}, open: () => Promise<unknown> = show) {
+  await open();
+  type('name-input', name);
+  type('desc-input', 'Plane and curved');
+  type('link-input', link);
+  if (verify) fireEvent.press(screen.getByTestId('verify-button'));
+  if (start) await chooseStart(start);
+}
+
+describe('Individual_content_type_livestream_add_video', () => {
+  it('shows the chosen start, offers nothing earlier than the screen', async () => {
+    const before = Date.now();
+    await show();
+    expect(screen.getByText('Select Date & Time')).toBeTruthy();
+    await chooseStart(new Date(2031, 2, 4, 9, 5));
+    expect(screen.getByText('04-03-2031 09:05')).toBeTruthy();
+    expect(picker().asked[0].minimum.getTime()).toBeGreaterThanOrEqual(before - 1000);
+    expect(picker().asked[0].minimum.getTime()).toBeLessThanOrEqual(Date.now());
+  });
+
+  it('shows the player of the verified link, and removes it once the link is edited', async () => {
+    await show();
+    type('link-input', LINK);
+    fireEvent.press(screen.getByTestId('verify-button'));
+    expect(await screen.findByTestId('verified-player')).toBeTruthy();
+    type('link-input', LINK + 'x');
+    expect(screen.queryByTestId('verified-player')).toBeNull();
+  });
+
+  it('schedules the lecture with the seconds to the chosen start, says so and goes back to the list, loaded again', async () => {
+    const fromList = async () => {
+      await renderAt('Individual_content_type_livestream', { topicId, stdId: t.svc.standardId });
+      fireEvent.press(screen.getByTestId('add-button'));
+      await screen.findByTestId('Individual_content_type_livestream_add_video');
+    };
+    await fillForm({}, fromList);
+    fireEvent.press(screen.getByTestId('submit-button'));
+    await waitFor(() => expect(shownToasts()).toEqual(['Added SucessFully!!']));
+    const [sent] = addRequests();
+    const q = new URL('http://x' + sent.slice('POST '.length)).searchParams;
+    expect({ topicid: q.get('topicid'), youtube: q.get('youtube') }).toEqual({ topicid: String(topicId), youtube: 'True' });
+    expect(Number(q.get('streamtime'))).toBeGreaterThan(895);
+    expect(Number(q.get('streamtime'))).toBeLessThanOrEqual(900);
+    const list = (await t.svc.call(`/tapi/topic-alllivestream/${topicId}`)).json.data;
+    expect(list.at(-1)).toMatchObject({ name: 'Mirrors', desc: 'Plane and curved', youtubeid: 'dQw4w9WgXcQ', youtubeURL: LINK, on: 0 });
+    expect(await screen.findByText('Mirrors')).toBeTruthy();
+    expect(screen.queryByTestId('Individual_content_type_livestream_add_video')).toBeNull();
+  });
+
+  it('sends a start already past as its negative offset', async () => {
+    await fillForm({ name: 'Started', start: new Date(Date.now() - 120_000) });
+    fireEvent.press(screen.getByTestId('submit-button'));
+    await waitFor(() => expect(shownToasts()).toEqual(['Added SucessFully!!']));
+    const q = new URL('http://x' + addRequests()[0].slice('POST '.length)).searchParams;
+    expect(Number(q.get('streamtime'))).toBeLessThanOrEqual(-119);
+    expect(Number(q.get('streamtime'))).toBeGreaterThan(-125);
+  });
+
+  it.each([
+    ['no name', { name: '' }, compulsory],
+    ['no start', { start: null }, compulsory],
+    ['no link', { link: '', verify: false }, compulsory],
+    ['no Verify', { verify: false }, { title: 'Error', message: 'Verify your youtube Link' }],
+  ])('sends nothing with %s', async (_case, form, alert) => {
+    await fillForm(form as Parameters<typeof fillForm>[0]);
+    fireEvent.press(screen.getByTestId('submit-button'));
+    await waitFor(() => expect(alerts()).toEqual([alert]));
+    expect(addRequests()).toEqual([]);
+  });
+
+  it('shows a refusal instead of success and returns to the form as it was', async () => {
+    await fillForm({ name: 'Refused' });
+    await store.write('teacher_value', 'stale');
+    fireEvent.press(screen.getByTestId('submit-button'));
+    await waitFor(() => expect(alerts()).toEqual([{ title: 'Login to verify your account', message: undefined }]));
+    expect(shownToasts()).toEqual([]);
+    expect(await screen.findByTestId('name-input')).toHaveProp('value', 'Refused');
+  });
+
+  it('keeps the sending view when the add gets no answer, and only logs it', async () => {
+    await fillForm({ name: 'Unanswered' });
+    setDomainPath('http://127.0.0.1:1');
+    const log = watchLog();
+    fireEvent.press(screen.getByTestId('submit-button'));
+    expect(await screen.findByText('Uploading Video...')).toBeTruthy();
+    expect(screen.getByText('Do Not press Back')).toBeTruthy();
+    await log.seen('request failed AddLiveStream');
+    expect(alerts()).toEqual([]);
+    expect(screen.getByTestId('sending-view')).toBeTruthy();
+  });
+});
+
+describe('the edited link', () => {
+  it('an edit after Verify must be verified again before Submit', async () => {
+    await fillForm({ name: 'Edited' });
+    type('link-input', 'https://youtu.be/abcdefghijk');
+    fireEvent.press(screen.getByTestId('submit-button'));
+    await waitFor(() => expect(alerts()).toEqual([{ title: 'Error', message: 'Verify your youtube Link' }]));
+    expect(addRequests()).toEqual([]);
+  });
+});
+
+describe('a lecture from a video file', () => {
+  let uploader: FakeUploader;
+  beforeEach(() => {
+    uploader = fakeUploader();
+    setUploader(uploader);
+  });
+  afterEach(() => setUploader());
+
+  const video = (size: number | null) => ({ file: { uri: 'file:///videos/class.mp4', name: 'class.mp4', type: 'video/mp4' }, name: 'class.mp4', size });
+
+  async function fileForm(size: number | null = 4096) {
+    await show();
+    type('name-input', 'Recorded class');
+    type('desc-input', 'From the phone');
+    fireEvent.press(screen.getByTestId('source-file'));
+    (platform.videoFilePicker as FakeVideoFilePicker).answer = video(size);
+    fireEvent.press(screen.getByTestId('pick-video'));
+    await screen.findByText('class.mp4');
+    await chooseStart(new Date(Date.now() + 10 * 60_000));
+  }
+
+  it('sends the file through the background uploader with the start, and says so once the service took it', async () => {
+    await fileForm();
+    fireEvent.press(screen.getByTestId('submit-button'));
+    await waitFor(() => expect(uploader.attempts).toHaveLength(1));
+    const { request } = uploader.attempts[0];
+    const url = new URL(request.url);
+    expect(url.pathname).toBe(`/tapi/addlivestream/${t.svc.standardId}/`);
+    expect(url.searchParams.get('topicid')).toBe(String(topicId));
+    expect(url.searchParams.get('youtube')).toBeNull();
+    expect(Number(url.searchParams.get('streamtime'))).toBeGreaterThan(595);
+    expect(request).toMatchObject({ fields: { name: 'Recorded class', desc: 'From the phone' }, fileField: 'video', file: video(4096).file });
+    expect(request.headers.Authorization).toBe('JWT ' + t.svc.token);
+    expect(shownToasts()).toEqual([]);
+    await act(async () => uploader.attempts[0].answer({ status: 200, body: JSON.stringify({ status: 200, msg: 'Added SucessFully!!' }) }));
+    await waitFor(() => expect(shownToasts()).toEqual(['Added SucessFully!!']));
+  });
+
+  it('shows the refusal of the upload, not success', async () => {
+    await fileForm();
+    fireEvent.press(screen.getByTestId('submit-button'));
+    await waitFor(() => expect(uploader.attempts).toHaveLength(1));
+    await act(async () => uploader.attempts[0].answer({ status: 200, body: JSON.stringify({ status: 400, msg: 'The video is too large' }) }));
+    await waitFor(() => expect(alerts()).toEqual([{ title: 'Error', message: 'The video is too large' }]));
+    expect(shownToasts()).toEqual([]);
+  });
+
+  it.each([
+    ['a file over the limit', LECTURE_VIDEO_MAX_BYTES + 1, true, { title: 'Error', message: 'The video is too large' }],
+    ['no file', 4096, false, { title: 'Error', message: 'Please choose the video file' }],
+  ])('sends nothing with %s', async (_case, size, pick, alert) => {
+    await show();
+    type('name-input', 'Recorded class');
+    fireEvent.press(screen.getByTestId('source-file'));
+    if (pick) {
+      (platform.videoFilePicker as FakeVideoFilePicker).answer = video(size);
+      fireEvent.press(screen.getByTestId('pick-video'));
+      await screen.findByText('class.mp4');
+    }
+    await chooseStart(new Date(Date.now() + 10 * 60_000));
+    fireEvent.press(screen.getByTestId('submit-button'));
+    await waitFor(() => expect(alerts()).toEqual([alert]));
+    expect(uploader.attempts).toEqual([]);
+  });
+});

@@ -1,0 +1,249 @@
+// What the two stream screens share: the stream load, the watch-count poll, the countdown cover,
+// the counts bar and the details under the player.
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { STREAM_ON, type StreamRecord } from '@tarvelo/contract';
+import { fieldIn, plainRequest, recordIn } from '../../core/api';
+import { useOpen, type Id } from '../../core/navigation';
+import { Countdown } from '../../components/Countdown';
+import { OfflineNotice } from '../../components/OfflineNotice';
+import { images } from '../../components/images';
+import { strings } from '../../core/strings';
+import { colors, fontSizes, minTouchTarget, spacing } from '../../core/theme';
+import { daysHoursMinutesSeconds } from '../dashboard/countdownFormats';
+
+/** The single-stream reply's `data`; any key may be missing. */
+export type StreamContent = Partial<StreamRecord & { view_count: number }>;
+
+/** The watch-count poll waits this long after each reply. */
+export const WATCH_POLL_MS = 10_000;
+
+export interface Stream {
+  /** true until the first stream reply */
+  isLoading: boolean;
+  contentdata: StreamContent;
+  /** counts the replies: a countdown keyed by it starts again from each reply's seconds */
+  replies: number;
+  /** loads the stream again; the reply replaces what is shown */
+  GetContent: () => void;
+}
+
+/** The stream record by its id; `onLoaded` runs after each reply is stored. */
+export function useStream(videoId: Id | undefined, onLoaded: () => void): Stream {
+  const [isLoading, setIsLoading] = useState(true);
+  const [contentdata, setContentdata] = useState<StreamContent>({});
+  const [replies, setReplies] = useState(0);
+  const loaded = useRef(onLoaded);
+  loaded.current = onLoaded;
+
+  const GetContent = useCallback(() => {
+    void plainRequest({
+      endpoint: 'SingleShowLiveStream',
+      params: { livestreamId: String(videoId ?? '') },
+      emptyCheck: false,
+      onSuccess: (body) => {
+        setContentdata(recordIn(body, 'data') ?? {});
+        setIsLoading(false);
+        setReplies((n) => n + 1);
+        loaded.current();
+      },
+    });
+  }, [videoId]);
+
+  return { isLoading, contentdata, replies, GetContent };
+}
+
+export interface WatchCount {
+  /** the last count the service gave ("" when its reply held none) */
+  watchcount: number | string;
+  /** (re)starts the poll: a pending call is cancelled and a call goes out at once */
+  restart: () => void;
+}
+
+/**
+ * The one watch-count poll of a stream screen: a call, and the next one 10 seconds after its reply.
+ * A failure ends it (after its dialog); a restart or the screen's closing cancels the pending call,
+ * and a reply of an earlier poll schedules nothing.
+ */
+export function useWatchCount(videoId: Id | undefined): WatchCount {
+  const [watchcount, setWatchcount] = useState<number | string>(0);
+  const poll = useRef<{ generation: number; timeoutHandle?: ReturnType<typeof setTimeout> }>({ generation: 0 });
+
+  const stop = useCallback(() => {
+    poll.current.generation += 1;
+    clearTimeout(poll.current.timeoutHandle);
+    poll.current.timeoutHandle = undefined;
+  }, []);
+
+  const restart = useCallback(() => {
+    stop();
+    const generation = poll.current.generation;
+    const GetWatchcount = () => {
+      void plainRequest({
+        endpoint: 'LiveStreamWatchCount',
+        params: { livestreamId: String(videoId ?? '') },
+        emptyCheck: false,
+        onSuccess: (body) => {
+          if (poll.current.generation !== generation) return;
+          const count = fieldIn(body, 'count');
+          setWatchcount(typeof count === 'number' ? count : '');
+          poll.current.timeoutHandle = setTimeout(GetWatchcount, WATCH_POLL_MS);
+        },
+      });
+    };
+    GetWatchcount();
+  }, [videoId, stop]);
+
+  useEffect(() => stop, [stop]);
+  return { watchcount, restart };
+}
+
+/** A stream's state, or undefined for a value that is none of them. */
+export function stateOf(on: unknown): 'upcoming' | 'live' | 'ended' | undefined {
+  return on === STREAM_ON.upcoming ? 'upcoming' : on === STREAM_ON.live ? 'live' : on === STREAM_ON.ended ? 'ended' : undefined;
+}
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+/** The orange box of a stream to come: "This video will stream in" and the countdown to its start. */
+export function CountdownBox({ seconds, onEnd }: { seconds: unknown; onEnd: () => void }) {
+  return (
+    <View style={styles.countdownBox}>
+      <Text style={styles.countdownLabel}>{strings.read('willStreamIn')}</Text>
+      <Countdown seconds={Number(seconds) || 0} format={daysHoursMinutesSeconds} onEnd={onEnd} style={styles.countdown} testID="stream-countdown" />
+    </View>
+  );
+}
+
+/** The dark cover over the video area (its height: 300 by default), with the offline notice inside it. */
+export function Cover({ children, onPress, height = VIDEO_AREA_HEIGHT, testID }: { children: ReactNode; onPress?: () => void; height?: number; testID?: string }) {
+  const inner = (
+    <>
+      <OfflineNotice />
+      {children}
+    </>
+  );
+  return onPress ? (
+    <Pressable onPress={onPress} style={[styles.cover, { height }]} role="button" testID={testID}>
+      {inner}
+    </Pressable>
+  ) : (
+    <View style={[styles.cover, { height }]} testID={testID}>
+      {inner}
+    </View>
+  );
+}
+
+/** A band under the player with one line of white text, and the offline notice inside it. */
+export function Band({ label, testID }: { label: string; testID?: string }) {
+  return (
+    <View style={styles.band} testID={testID}>
+      <OfflineNotice />
+      <Text style={styles.bandText}>{label}</Text>
+    </View>
+  );
+}
+
+function ListLink({ onPress, testID }: { onPress: () => void; testID: string }) {
+  return (
+    <Pressable onPress={onPress} style={styles.link} role="link" testID={testID}>
+      <Text style={styles.linkText}>Click To see list</Text>
+    </Pressable>
+  );
+}
+
+/** "Total Views: ", "Live Count: " and a link to each list; the students who have not watched beside them. */
+export function CountsBar({ videoId, viewCount, watchcount }: { videoId: Id | undefined; viewCount: unknown; watchcount: number | string }) {
+  const open = useOpen();
+  const params = { videoId: videoId ?? '' };
+  const rows: [text: string, route: 'TotalViewsList' | 'LiveWatchers' | 'NotWatchedList', testID: string][] = [
+    ['Total Views: ' + text(viewCount), 'TotalViewsList', 'total-views'],
+    ['Live Count: ' + text(watchcount), 'LiveWatchers', 'live-count'],
+    ['Not Watched Yet', 'NotWatchedList', 'not-watched'],
+  ];
+  return (
+    <View style={styles.counts}>
+      {rows.map(([label, route, testID]) => (
+        <View key={route} style={styles.countRow}>
+          <Text style={styles.countText} testID={testID}>
+            {label}
+          </Text>
+          <ListLink onPress={() => open(route, params)} testID={`${testID}-link`} />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+export interface PlaceLabels {
+  standard: unknown;
+  subject: unknown;
+  chapter: unknown;
+  topic: unknown;
+}
+
+/** The name in bold, the description, and the framed block of the stream's place in the curriculum. */
+export function StreamDetails({ name, desc, place }: { name: unknown; desc: unknown; place: PlaceLabels }) {
+  return (
+    <View style={styles.details}>
+      <Text style={styles.name}>{text(name)}</Text>
+      <Text style={styles.desc}>{text(desc)}</Text>
+      <View style={styles.frame} testID="stream-place">
+        <Text style={styles.placeLine}>{'Standard: ' + text(place.standard)}</Text>
+        <Text style={styles.placeLine}>{'Subject: ' + text(place.subject)}</Text>
+        <Text style={styles.placeLine}>{'Chapter: ' + text(place.chapter)}</Text>
+        <Text style={styles.placeLine}>{'Topic: ' + text(place.topic)}</Text>
+      </View>
+    </View>
+  );
+}
+
+/** The teacher line: the default picture and one or two lines of text. */
+export function TeacherLine({ lines }: { lines: string[] }) {
+  return (
+    <View style={styles.teacher} testID="teacher-line">
+      <Image source={images.teacherDefault} style={styles.teacherPicture} />
+      <View>
+        {lines.map((l, i) => (
+          <Text key={i} style={i === 0 ? styles.teacherName : styles.teacherNote}>
+            {l}
+          </Text>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+export const VIDEO_AREA_HEIGHT = 300;
+
+const styles = StyleSheet.create({
+  cover: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    backgroundColor: colors.playerOverlay,
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 5,
+  },
+  countdownBox: { backgroundColor: colors.streamCountdown, borderRadius: 10, paddingVertical: spacing.lg, paddingHorizontal: spacing.xl, alignItems: 'center' },
+  countdownLabel: { color: colors.white, fontSize: fontSizes.body, fontWeight: '600' },
+  countdown: { color: colors.white, fontSize: 30, fontWeight: 'bold', marginTop: spacing.sm, fontVariant: ['tabular-nums'] },
+  band: { backgroundColor: colors.playerOverlay, minHeight: 90, alignItems: 'center', justifyContent: 'center', paddingVertical: spacing.lg },
+  bandText: { color: colors.white, fontSize: fontSizes.large, fontWeight: '600' },
+  counts: { paddingHorizontal: spacing.lg, paddingVertical: spacing.sm, backgroundColor: colors.accentTint },
+  countRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  countText: { fontSize: fontSizes.label, fontWeight: '700', color: colors.text },
+  link: { minHeight: minTouchTarget, justifyContent: 'center', paddingHorizontal: spacing.sm },
+  linkText: { color: colors.link, fontSize: fontSizes.small, textDecorationLine: 'underline' },
+  details: { padding: spacing.lg },
+  name: { fontSize: fontSizes.title, fontWeight: 'bold', color: colors.text },
+  desc: { fontSize: fontSizes.label, color: colors.textSecondary, marginTop: spacing.xs },
+  frame: { marginTop: spacing.md, borderWidth: 1, borderColor: colors.accentBorderStrong, borderRadius: 8, padding: spacing.md, gap: 2 },
+  placeLine: { fontSize: fontSizes.label, color: colors.textLabel },
+  teacher: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingHorizontal: spacing.lg, paddingBottom: spacing.xl },
+  teacherPicture: { width: 56, height: 56, borderRadius: 28 },
+  teacherName: { fontSize: fontSizes.body, fontWeight: '700', color: colors.text },
+  teacherNote: { fontSize: fontSizes.caption, color: colors.muted },
+});

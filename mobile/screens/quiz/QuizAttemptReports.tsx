@@ -1,0 +1,102 @@
+// The students' attempts of one quiz: marks, result and roll number, under the figures of all
+// attempts; "Export" hands the attempts over as a CSV file.
+import { useCallback, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import type { AttemptRecord, AttemptSummary, QuestionReport } from '@tarvelo/contract';
+import { listIn, quietRequest, recordIn } from '../../core/api';
+import { showAlert } from '../../core/dialogs';
+import { useFocusEffect, useParams } from '../../core/navigation';
+import { log } from '../../core/platform/log';
+import { fileExport as platformExport } from '../../core/platform/fileExport';
+import type { FileExport } from '../../core/platform/fileExportTypes';
+import { colors, spacing } from '../../core/theme';
+import { ScreenPage, VirtualList } from '../../components/ListPieces';
+import { attemptsCsv, csvFileName } from './attemptsCsv';
+import { GreenButton, quizStyles } from './pieces';
+import { ReportFigures } from './ReportFigures';
+import { quizText } from './texts';
+
+let exporter: FileExport = platformExport;
+
+/** Replaces the platform's file export (tests); no argument restores it. */
+export function setFileExport(next?: FileExport): void {
+  exporter = next ?? platformExport;
+}
+
+function AttemptCard({ a }: { a: AttemptRecord }) {
+  return (
+    <View style={styles.card} testID={`attempt-${a.id}`}>
+      <Text style={quizStyles.bold} numberOfLines={1}>
+        {a.userinstance?.name}
+      </Text>
+      <Text style={quizStyles.text}>{`Marks Obtained: ${a.marksobtain}/${a.marks}`}</Text>
+      <Text style={a.result === 'PASS' ? quizStyles.green : quizStyles.red} testID={`attempt-${a.id}-result`}>
+        {`Result: ${a.result}`}
+      </Text>
+      <Text style={quizStyles.text}>{`Roll No: ${a.userinstance?.rollno ?? ''}`}</Text>
+    </View>
+  );
+}
+
+interface Figures {
+  summary: AttemptSummary;
+  questions: QuestionReport[];
+}
+
+export default function QuizAttemptReports() {
+  const { ChapterAssignmentId, assignmentName } = useParams<'QuizAttemptReports'>();
+  const quizId = String(ChapterAssignmentId ?? '');
+  const [isLoading, setIsLoading] = useState(true);
+  const [attemptData, setAttemptData] = useState<AttemptRecord[]>([]);
+  const [figures, setFigures] = useState<Figures | null>(null);
+
+  const getQuestion = useCallback(() => {
+    setIsLoading(true);
+    void quietRequest({
+      endpoint: 'IndChapterAssignmentApi',
+      params: { quizId },
+      onSuccess: (body) => {
+        setAttemptData(listIn(body, 'attempts'));
+        setIsLoading(false);
+      },
+    });
+    // the figures are extra: without them the attempts still show
+    void quietRequest({
+      endpoint: 'QuizAttemptSummaryApi',
+      params: { quizId },
+      onSuccess: (body) => {
+        const summary = recordIn(body, 'summary');
+        setFigures(summary ? { summary, questions: listIn(body, 'questions') } : null);
+      },
+    });
+  }, [quizId]);
+  useFocusEffect(getQuestion);
+
+  const Export = () => {
+    exporter.exportText(csvFileName(assignmentName ?? ''), attemptsCsv(attemptData), 'text/csv').catch((e: unknown) => {
+      log('export failed', e);
+      showAlert('Error', quizText('exportFailed'));
+    });
+  };
+
+  return (
+    <ScreenPage testID="QuizAttemptReports" loading={isLoading}>
+      <VirtualList
+        data={attemptData}
+        keyOf={(a) => String(a.id)}
+        header={
+          <>
+            {figures ? <ReportFigures summary={figures.summary} questions={figures.questions} /> : null}
+            {attemptData.length > 0 ? <GreenButton text={quizText('exportCsv')} onPress={Export} testID="export-csv" /> : null}
+          </>
+        }
+        renderItem={({ item }) => <AttemptCard a={item} />}
+        testID="attempts"
+      />
+    </ScreenPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginHorizontal: spacing.lg, marginBottom: spacing.md, padding: spacing.md, borderRadius: 10, borderWidth: 1, borderColor: colors.accentBorder },
+});

@@ -1,0 +1,39 @@
+// The options editor's checks: which of the four fields go out, numbered by their field, or why
+// the press is refused. Pure, so that every press builds the list afresh from the fields.
+
+/** null while unmarked; "1" marked correct, "0" marked wrong */
+export type Mark = '1' | '0' | null;
+
+export interface OptionField {
+  text: string;
+  mark: Mark;
+}
+
+export interface SentOption {
+  option: string;
+  optionno: string;
+  correct: '1' | '0';
+}
+
+export type OptionCheck = { ok: true; answerdata: SentOption[] } | { ok: false; refusal: string };
+
+const refuse = (refusal: string): OptionCheck => ({ ok: false, refusal });
+
+/** The four fields in order; a text counts as empty only when it is the empty text. */
+export function checkOptions(fields: readonly [OptionField, OptionField, OptionField, OptionField]): OptionCheck {
+  const [first, second] = fields;
+  if (first.text === '' || second.text === '') return refuse('First two options should not be empty');
+  if (first.mark === null || second.mark === null) return refuse('Choose first 2 options are Correct or Wrong');
+  const answerdata: SentOption[] = [];
+  for (const [i, field] of fields.entries()) {
+    if (field.text === '') continue;
+    if (field.mark === null) return refuse(`Choose option${i + 1} Correct OR Wrong`);
+    answerdata.push({ option: field.text, optionno: String(i + 1), correct: field.mark });
+  }
+  let correct = 0;
+  for (const o of answerdata) {
+    if (o.correct === '1' && ++correct === 2) return refuse('Only one answer should be correct');
+  }
+  if (correct === 0) return refuse('One answer should be correct');
+  return { ok: true, answerdata };
+}

@@ -1,0 +1,96 @@
+// The students of one standard: the button to register one, and each student's card with its delete.
+import { useCallback, useState } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import type { StudentRow } from '@tarvelo/contract';
+import { isSuccess, listIn, quietRequest, refusalOf, showRefusal, statusMessage } from '../../core/api';
+import { showAlert, showToast } from '../../core/dialogs';
+import { useFocusEffect, useOpen, useParams } from '../../core/navigation';
+import { strings } from '../../core/strings';
+import { colors, fontSizes, minTouchTarget, spacing } from '../../core/theme';
+import { confirmDelete } from '../../components/DeleteConfirmation';
+import { ScreenHeading, ScreenPage, VirtualList } from '../../components/ListPieces';
+import { useListLoad } from '../../components/listOperations';
+import { OptionsSheet } from '../../components/OptionsSheet';
+import { StudentCard } from './StudentCard';
+
+export default function StudentByStd() {
+  const { stdid, stdName } = useParams<'Student_by_std'>();
+  const open = useOpen();
+  const [all_students, setAllStudents] = useState<StudentRow[]>([]);
+  // the student whose options sheet is open
+  const [optionsFor, setOptionsFor] = useState<StudentRow | null>(null);
+
+  const { isLoading, load: GetStudents } = useListLoad({
+    endpoint: 'ShowStudentbyStd',
+    params: { standardId: String(stdid ?? '') },
+    onLoaded: (body) => setAllStudents(listIn(body, 'students')),
+  });
+
+  // every time the screen comes into focus, the first time included: a student just added shows
+  useFocusEffect(GetStudents);
+
+  const Delete_student = (student: StudentRow) => {
+    void quietRequest({
+      endpoint: 'DeleteStud',
+      params: { username: student.user },
+      onSuccess: (body, { httpStatus }) => {
+        setOptionsFor(null);
+        const refusal = refusalOf(httpStatus, body);
+        // a token the service no longer takes: the sign-in message, and the list as it was
+        if (refusal?.kind === 'http' && statusMessage(httpStatus)) return showRefusal(refusal);
+        if (isSuccess(body)) showToast(strings.read('deleteSuccess'));
+        else showAlert('Error', strings.read('studDeleteError'));
+        GetStudents();
+      },
+    });
+  };
+
+  const Confirm_delete = (student: StudentRow) =>
+    confirmDelete({ title: strings.read('deletingStud'), message: strings.read('deletingStudNotice') }, () => Delete_student(student));
+
+  const closeOptions = useCallback(() => setOptionsFor(null), []);
+  const renderItem = useCallback(({ item }: { item: StudentRow }) => <StudentCard student={item} onMenu={setOptionsFor} />, []);
+
+  return (
+    <ScreenPage testID="Student_by_std" loading={isLoading}>
+      <VirtualList
+        data={all_students}
+        keyOf={(s) => s.user}
+        header={
+          <>
+            <Pressable
+              role="button"
+              onPress={() => open('Student_add', { stdid: stdid ?? '', stdName: stdName ?? '' })}
+              style={({ pressed }) => [styles.add, pressed && styles.pressed]}
+              testID="add-students"
+            >
+              <Text style={styles.addText}>{strings.read('addStudents') + ' + '}</Text>
+            </Pressable>
+            <ScreenHeading text={`${stdName ?? ''} ${strings.read('studentStd')}`} />
+          </>
+        }
+        renderItem={renderItem}
+        testID="students"
+      />
+      <OptionsSheet
+        visible={optionsFor !== null}
+        onClose={closeOptions}
+        entries={[{ label: strings.read('deleteStud'), onPress: () => optionsFor && Confirm_delete(optionsFor), testID: 'delete-entry' }]}
+      />
+    </ScreenPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  add: {
+    alignSelf: 'center',
+    marginTop: spacing.lg,
+    minHeight: minTouchTarget,
+    justifyContent: 'center',
+    paddingHorizontal: spacing.xl,
+    borderRadius: 24,
+    backgroundColor: colors.accent,
+  },
+  pressed: { opacity: 0.75 },
+  addText: { color: colors.white, fontSize: fontSizes.subtitle, fontWeight: 'bold' },
+});

@@ -1,0 +1,59 @@
+// The live username check of the registration form: a check after every change of the trimmed
+// text, where only the answer for the text now in the field counts.
+import { useRef, useState } from 'react';
+import { fieldIn, plainRequest } from '../../core/api';
+
+export interface UsernameAnswer {
+  /** true when the name cannot be had (the service's sense of `available`) */
+  isavailable: boolean;
+  /** the service's reason when it would refuse the name itself */
+  msg?: string;
+}
+
+export interface UsernameCheck {
+  username: string;
+  /** a check of the text in the field is under way */
+  isLoading: boolean;
+  /** a check has been made: the availability line shows */
+  showNow: boolean;
+  /** the last answer that counted; undefined before the first */
+  answer: UsernameAnswer | undefined;
+  change: (text: string) => void;
+}
+
+export function useUsernameCheck(): UsernameCheck {
+  const [username, setUsername] = useState('');
+  const [isLoading, setIsLoading] = useState(false);
+  const [showNow, setShowNow] = useState(false);
+  const [answer, setAnswer] = useState<UsernameAnswer | undefined>(undefined);
+  // the text in the field, read by answers that arrive after later changes
+  const current = useRef('');
+
+  const change = (text: string) => {
+    const typed = text.trim();
+    current.current = typed;
+    setUsername(typed);
+    if (typed === '') {
+      // no check for an empty field, so none to wait for
+      setIsLoading(false);
+      return;
+    }
+    setIsLoading(true);
+    setShowNow(true);
+    void plainRequest({
+      endpoint: 'CheckStudentUsername',
+      params: { username: typed },
+      onSuccess: (body) => {
+        // an answer for an earlier text is dropped
+        if (current.current !== typed) return;
+        const available = fieldIn(body, 'available');
+        if (typeof available !== 'boolean') throw new Error('username check answer without `available`');
+        const msg = fieldIn(body, 'msg');
+        setAnswer({ isavailable: available, msg: available && typeof msg === 'string' && msg !== '' ? msg : undefined });
+        setIsLoading(false);
+      },
+    });
+  };
+
+  return { username, isLoading, showNow, answer, change };
+}

@@ -1,0 +1,174 @@
+// Limits on guessing a number's OTP, a school's pass key or an account's password, counted per number, school
+// or account across every client address (the per-address limits cannot see ten addresses working together).
+import type { Db } from '../db/index.js';
+import { localDay } from '../rules/screenTime.js';
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+export const GUARDS = {
+  /** codes sent to one number */
+  otpSends: { max: 3, window: 30 * MINUTE },
+  otpSendsPerDay: 10,
+  /** OTP tries of a teacher's number in a school day; then no OTP sign-in until the next day */
+  otpTriesPerDay: 10,
+  /** wrong pass keys of one school, by check and registration together; then its key checks are refused */
+  keyWrong: { max: 20, window: HOUR },
+  keyLockMs: HOUR,
+  /**
+   * failed passwords of one account since its last success; then each address gets one try per gap, which
+   * doubles with every further 10 failures up to its longest: never a lock, so the teacher waits at most that
+   */
+  passwordSlowAfter: 10,
+  passwordGapMs: 30_000,
+  passwordGapMaxMs: 5 * MINUTE,
+  /** no count looks further back than this, so older events are removed */
+  keepMs: 2 * DAY,
+};
+
+export type EventKind = 'otp-sent' | 'otp-try' | 'key-try' | 'key-locked' | 'password-wrong';
+
+export async function noteEvent(db: Db, kind: EventKind, subject: string | number, at: number): Promise<number> {
+  const row = await db.insertInto('auth_events').values({ kind, subject: String(subject), at }).returning('id').executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** Gives back one event, e.g. a try that turned out right. */
+export async function forgetEvent(db: Db, id: number): Promise<void> {
+  await db.deleteFrom('auth_events').where('id', '=', id).execute();
+}
+
+export async function countEvents(db: Db, kind: EventKind, subject: string | number, since: number): Promise<number> {
+  const row = await db
+    .selectFrom('auth_events')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('kind', '=', kind)
+    .where('subject', '=', String(subject))
+    .where('at', '>', since)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/** The time of the latest event of a kind, or null. */
+async function latestEvent(db: Db, kind: EventKind, subject: string | number): Promise<number | null> {
+  const row = await db
+    .selectFrom('auth_events')
+    .select((eb) => eb.fn.max('at').as('at'))
+    .where('kind', '=', kind)
+    .where('subject', '=', String(subject))
+    .executeTakeFirst();
+  return row?.at == null ? null : Number(row.at);
+}
+
+export async function clearEvents(db: Db, kinds: EventKind[], subject: string | number): Promise<void> {
+  await db.deleteFrom('auth_events').where('kind', 'in', kinds).where('subject', '=', String(subject)).execute();
+}
+
+export async function pruneEvents(db: Db, now: number): Promise<void> {
+  await db.deleteFrom('auth_events').where('at', '<=', now - GUARDS.keepMs).execute();
+}
+
+/** When the school day of an instant began. */
+export function dayStart(now: number, timeZone: string): number {
+  return now - (now % 1000) - localDay(now, timeZone).secondsIntoDay * 1000;
+}
+
+/**
+ * Takes a try before it is compared, so parallel guesses cannot outrun the limit: the id of the try (to give
+ * back when it was right), or null when `max` tries since `since` are already taken.
+ */
+async function takeTry(db: Db, kind: EventKind, subject: string | number, now: number, since: number, max: number): Promise<number | null> {
+  const id = await noteEvent(db, kind, subject, now);
+  if ((await countEvents(db, kind, subject, since)) <= max) return id;
+  await forgetEvent(db, id);
+  return null;
+}
+
+// ---- OTPs ----
+
+/** Why no new OTP may go to this number now, or null when one may. */
+export async function otpSendRefusal(db: Db, mobile: string, now: number, timeZone: string): Promise<string | null> {
+  if ((await countEvents(db, 'otp-sent', mobile, now - GUARDS.otpSends.window)) >= GUARDS.otpSends.max) {
+    return 'Too many OTPs for this number, please try again in half an hour';
+  }
+  if ((await countEvents(db, 'otp-sent', mobile, dayStart(now, timeZone) - 1)) >= GUARDS.otpSendsPerDay) {
+    return 'Too many OTPs for this number today, please try again tomorrow';
+  }
+  return null;
+}
+
+/** One of the day's OTP tries of a teacher's number, or null when the day's are used up. */
+export function takeOtpTry(db: Db, mobile: string, now: number, timeZone: string): Promise<number | null> {
+  return takeTry(db, 'otp-try', mobile, now, dayStart(now, timeZone) - 1, GUARDS.otpTriesPerDay);
+}
+
+// ---- school pass keys ----
+
+export interface KeyLock {
+  /** wrong keys within the last hour */
+  wrongTries: number;
+  /** epoch milliseconds when the key checks open again, or null when they are open */
+  lockedUntil: number | null;
+}
+
+export async function schoolKeyLock(db: Db, schoolId: number, now: number): Promise<KeyLock> {
+  const locked = await latestEvent(db, 'key-locked', schoolId);
+  const lockedUntil = locked !== null && now < locked + GUARDS.keyLockMs ? locked + GUARDS.keyLockMs : null;
+  return { wrongTries: await countEvents(db, 'key-try', schoolId, now - GUARDS.keyWrong.window), lockedUntil };
+}
+
+/** A pass key try of a school, or null while its key checks are refused. */
+export async function takeKeyTry(db: Db, schoolId: number, now: number): Promise<number | null> {
+  if ((await schoolKeyLock(db, schoolId, now)).lockedUntil !== null) return null;
+  return takeTry(db, 'key-try', schoolId, now, now - GUARDS.keyWrong.window, GUARDS.keyWrong.max);
+}
+
+/** After a wrong key: true when this one reached the limit and the school's key checks are now refused. */
+export async function keyWasWrong(db: Db, schoolId: number, now: number): Promise<boolean> {
+  const lock = await schoolKeyLock(db, schoolId, now);
+  if (lock.lockedUntil !== null || lock.wrongTries < GUARDS.keyWrong.max) return false;
+  await noteEvent(db, 'key-locked', schoolId, now);
+  return true;
+}
+
+export function clearKeyLock(db: Db, schoolId: number): Promise<void> {
+  return clearEvents(db, ['key-try', 'key-locked'], schoolId);
+}
+
+// ---- passwords ----
+
+/** How long each address waits between password tries of an account that has failed this often. */
+export function passwordGap(failures: number): number {
+  if (failures < GUARDS.passwordSlowAfter) return 0;
+  const doublings = Math.floor((failures - GUARDS.passwordSlowAfter) / GUARDS.passwordSlowAfter);
+  return Math.min(GUARDS.passwordGapMs * 2 ** Math.min(doublings, 20), GUARDS.passwordGapMaxMs);
+}
+
+/** The wait between tries of an account, by its failures since its last success. */
+export async function passwordWait(db: Db, teacherId: number, now: number): Promise<number> {
+  return passwordGap(await countEvents(db, 'password-wrong', teacherId, now - GUARDS.keepMs));
+}
+
+/**
+ * The time of each key's last try, kept only while the longest gap could still apply to it, so its size
+ * follows the traffic of that time and no stream of new keys pushes out one that is waiting.
+ */
+export class LastTries {
+  private readonly at = new Map<string, number>();
+  private swept = 0;
+  constructor(private readonly now: () => number, private readonly keepMs: number) {}
+
+  /** Takes a try when `gapMs` has passed since the key's last one; false when it has not. */
+  take(key: string, gapMs: number): boolean {
+    const now = this.now();
+    if (now - this.swept >= this.keepMs || now < this.swept) {
+      for (const [k, t] of this.at) if (now - t >= this.keepMs || now < t) this.at.delete(k);
+      this.swept = now;
+    }
+    const last = this.at.get(key);
+    if (last !== undefined && now >= last && now - last < gapMs) return false;
+    this.at.set(key, now);
+    return true;
+  }
+}

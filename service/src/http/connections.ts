@@ -1,0 +1,104 @@
+import net, { type Socket } from 'node:net';
+import type { IncomingMessage } from 'node:http';
+import type { FastifyInstance } from 'fastify';
+
+/** How long a client may hold a connection, and how many it may hold at once. */
+export interface ConnectionLimits {
+  /** open connections per client address; a whole class behind a school's router shares one */
+  perAddress: number;
+  /** a connection that sends and receives nothing for this long is closed */
+  idleMs: number;
+  /** an idle kept-alive connection between requests */
+  keepAliveMs: number;
+  /** the request line and headers must have arrived within this */
+  headersMs: number;
+  /** a body may start slowly for this long… */
+  bodyGraceMs: number;
+  /** …and must then keep up this average rate: budgeted by bytes received, so a slow phone's large upload passes */
+  minBodyBytesPerSecond: number;
+}
+
+/** 64 kbit/s is 8,000 bytes a second; the floor is an eighth of that, so a 5 MB upload on 2G passes with room. */
+export const CONNECTION_LIMITS: ConnectionLimits = {
+  perAddress: 512,
+  idleMs: 60_000,
+  keepAliveMs: 10_000,
+  headersMs: 30_000,
+  bodyGraceMs: 30_000,
+  minBodyBytesPerSecond: 1_000,
+};
+
+/** Whether a body that has sent `bytes` in `elapsedMs` is still within its time. */
+export function bodyOnTime(elapsedMs: number, bytes: number, limits: Pick<ConnectionLimits, 'bodyGraceMs' | 'minBodyBytesPerSecond'>): boolean {
+  return elapsedMs <= limits.bodyGraceMs + (bytes * 1000) / limits.minBodyBytesPerSecond;
+}
+
+/** The server options that close idle and slow connections. */
+export function serverTimeouts(limits: ConnectionLimits) {
+  // requestTimeout 0: a fixed limit on the whole request would cut off slow uploads; the body budget does that work
+  return { connectionTimeout: limits.idleMs, keepAliveTimeout: limits.keepAliveMs, requestTimeout: 0 };
+}
+
+interface Incoming {
+  socket: Socket;
+  start: number;
+  bytesAtStart: number;
+}
+
+/**
+ * Caps the connections of each client address and closes a connection whose request body falls behind its
+ * budget. Bodies are checked once a second against `now`.
+ */
+export function guardConnections(app: FastifyInstance, limits: ConnectionLimits, now: () => number): void {
+  const server = app.server;
+  server.headersTimeout = limits.headersMs;
+
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > limits.perAddress) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
+
+  // bytes a connection had read when its last answer went out: what it reads after that is the next request's,
+  // some of which may have arrived with the headers, before the request is seen here
+  const readBefore = new WeakMap<Socket, number>();
+  const incoming = new Map<IncomingMessage, Incoming>();
+  app.addHook('onRequest', async (req) => {
+    const raw = req.raw;
+    // requests injected in process have no connection to hold
+    if (raw.complete || !(raw.socket instanceof net.Socket)) return;
+    incoming.set(raw, { socket: raw.socket, start: now(), bytesAtStart: readBefore.get(raw.socket) ?? 0 });
+    // not on the request's 'close', which comes with the answer, also one given before the body ended
+    raw.once('end', () => incoming.delete(raw));
+  });
+  // an answer given before its body ended (a refusal, a 429) leaves the body on its budget: nobody waits for
+  // the rest, but the client may still be sending it
+  app.addHook('onResponse', async (req) => {
+    if (req.raw.complete) incoming.delete(req.raw);
+    readBefore.set(req.raw.socket, req.raw.socket.bytesRead);
+  });
+
+  const check = setInterval(() => {
+    const t = now();
+    for (const [raw, r] of incoming) {
+      if (raw.complete || r.socket.destroyed) {
+        incoming.delete(raw);
+      } else if (!bodyOnTime(t - r.start, r.socket.bytesRead - r.bytesAtStart, limits)) {
+        incoming.delete(raw);
+        r.socket.destroy();
+      }
+    }
+  }, 1000);
+  check.unref();
+  app.addHook('onClose', async () => clearInterval(check));
+}

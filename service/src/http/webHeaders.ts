@@ -1,0 +1,61 @@
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+
+/**
+ * What the app's pages may load: its own files and the service, and for lecture videos the YouTube iframe
+ * API (its script and its player frame) and poster pictures. react-native-web writes its styles into the page,
+ * hence inline styles. No page of another site may frame the app.
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self' https://www.youtube.com",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: https://i.ytimg.com",
+  "media-src 'self' blob:",
+  "font-src 'self' data:",
+  // picked photos and files are read back by fetching their blob: or data: address before they are sent
+  "connect-src 'self' blob: data:",
+  // the app's own PDF viewer page, and the YouTube player
+  "frame-src 'self' https://www.youtube.com https://www.youtube-nocookie.com",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+/** The headers every answer carries. */
+const SECURITY_HEADERS: Record<string, string> = {
+  'Content-Security-Policy': CONTENT_SECURITY_POLICY,
+  // the YouTube player needs the page's origin, and only that, to play embedded
+  'Referrer-Policy': 'strict-origin-when-cross-origin',
+  // for browsers older than frame-ancestors
+  'X-Frame-Options': 'DENY',
+  'X-Content-Type-Options': 'nosniff',
+  'Cross-Origin-Opener-Policy': 'same-origin',
+};
+
+/** The PDF viewer page is framed by the app itself, and by no other site. */
+const VIEWER_HEADERS: Record<string, string> = {
+  ...SECURITY_HEADERS,
+  'Content-Security-Policy': CONTENT_SECURITY_POLICY.replace("frame-ancestors 'none'", "frame-ancestors 'self'"),
+  'X-Frame-Options': 'SAMEORIGIN',
+};
+
+export function securityHeaders(app: FastifyInstance): void {
+  app.addHook('onRequest', async (req, reply) => {
+    reply.headers(req.url.startsWith('/pdfjs/') ? VIEWER_HEADERS : SECURITY_HEADERS);
+  });
+}
+
+/** For files whose name changes with their content: media, and the web build's hashed bundles and assets. */
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** A content hash in a file name, as the web build writes them ("entry-3f9a0c1d….js", "logo.3f9a0c1d….png"). */
+const HASHED = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+
+/** How long a browser may keep a file of the web build: the page is asked again each time, so a new build shows. */
+export function webCacheControl(file: string): string {
+  const name = path.basename(file).replace(/\.(br|gz)$/, '');
+  if (name.endsWith('.html')) return 'no-cache';
+  return HASHED.test(name) ? IMMUTABLE : 'public, max-age=3600';
+}

@@ -1,0 +1,225 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { dayStart, passwordGap } from '../src/auth/guessing.js';
+import { callFrom, loopbackAddress, seedSchool, startServer, type Seeded, type TestServer } from './helpers.js';
+
+// per-address limits on, and every request from another address: only the counts across addresses can stop these
+let server: TestServer;
+beforeAll(async () => {
+  server = await startServer({ rateLimits: true });
+});
+afterAll(async () => server.close());
+afterEach(() => {
+  server.clock.offsetMs = 0;
+});
+
+const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
+
+let requests = 0;
+/** Each call from the next address of the loopback range. */
+const post = (path: string, json: unknown) => callFrom(server, loopbackAddress(1_000 + (requests++ % 5_000)), path, json);
+
+/** Moves the service's clock to `ms` after the start of a school day, tomorrow, so every step stays in that day. */
+function intoADay(ms: number) {
+  const now = Date.now();
+  server.clock.offsetMs = dayStart(now, server.ctx.config.timeZone) + DAY + ms - now;
+}
+const later = (ms: number) => {
+  server.clock.offsetMs += ms;
+};
+
+let seq = 0;
+const newMobile = () => `97${String(process.pid % 1000).padStart(3, '0')}${String(++seq).padStart(5, '0')}`;
+
+async function lastCode(number: string): Promise<string> {
+  const row = await server.ctx.db.selectFrom('otp_outbox').select('message').where('mobile', '=', number).orderBy('id', 'desc').executeTakeFirstOrThrow();
+  return /\b([0-9]{4})\b/.exec(row.message)![1];
+}
+const wrongOf = (code: string) => String((Number(code) + 1) % 10_000).padStart(4, '0');
+
+const sendOtp = (number: string) => post('/tapi/send-otp/', { number });
+const verify = (number: string, otp: string) => post('/tapi/verify-otp/', { number, otp });
+
+/** A teacher whose account has a mobile number. */
+async function teacherWithMobile(): Promise<Seeded & { mobile: string }> {
+  const s = await seedSchool(server.ctx);
+  const mobile = newMobile();
+  await server.ctx.db.updateTable('teachers').set({ mobile }).where('id', '=', s.teacherId).execute();
+  return { ...s, mobile };
+}
+
+/** Spends `tries` wrong OTPs of one new code (a minute after the last send). */
+async function wrongTries(number: string, tries: number) {
+  later(MINUTE);
+  expect((await sendOtp(number)).json.status).toBe(200);
+  const code = await lastCode(number);
+  for (let i = 0; i < tries; i += 1) expect((await verify(number, wrongOf(code))).json.status).toBe(400);
+}
+
+describe('OTP codes per number, across addresses', () => {
+  it('sends at most 3 codes in 30 minutes and 10 in a day', async () => {
+    const number = newMobile();
+    intoADay(MINUTE);
+    const sendAt = async () => (await sendOtp(number)).status;
+    // three a minute apart, then a wait for the half hour
+    const answers: number[] = [];
+    for (let round = 0; round < 4; round += 1) {
+      for (let i = 0; i < 3; i += 1) {
+        answers.push(await sendAt());
+        later(MINUTE);
+      }
+      answers.push(await sendAt());
+      later(30 * MINUTE);
+    }
+    // rounds 1–3: 3 sent, the fourth refused; round 4 sends the tenth and is refused after it
+    expect(answers).toEqual([200, 200, 200, 429, 200, 200, 200, 429, 200, 200, 200, 429, 200, 429, 429, 429]);
+    const refused = await sendOtp(number);
+    expect(refused.json).toEqual({ status: 429, msg: 'Too many OTPs for this number today, please try again tomorrow' });
+    later(DAY);
+    expect((await sendOtp(number)).status).toBe(200);
+    const sent = await server.ctx.db.selectFrom('otp_outbox').select('id').where('mobile', '=', number).execute();
+    expect(sent).toHaveLength(11);
+  });
+
+  it('after 10 wrong tries in a day a teacher number takes no OTP sign-in, even the right one, until the next day', async () => {
+    const t = await teacherWithMobile();
+    intoADay(MINUTE);
+    await wrongTries(t.mobile, 5);
+    await wrongTries(t.mobile, 5);
+    later(MINUTE);
+    expect((await sendOtp(t.mobile)).json.status).toBe(200);
+    const right = await lastCode(t.mobile);
+    expect((await verify(t.mobile, right)).json).toEqual({
+      status: 400,
+      msg: 'Too many wrong OTPs for this number today: sign in with your password, or try again tomorrow',
+    });
+    // the password still signs in
+    expect((await post('/tapi/login/', { username: t.username, password: t.password })).json.status).toBe(200);
+    later(DAY);
+    expect((await sendOtp(t.mobile)).json.status).toBe(200);
+    expect((await verify(t.mobile, await lastCode(t.mobile))).json).toMatchObject({ status: 200, token: expect.any(String) });
+  });
+
+  it('right OTPs do not count against the day', async () => {
+    const t = await teacherWithMobile();
+    intoADay(MINUTE);
+    await wrongTries(t.mobile, 4);
+    for (let i = 0; i < 3; i += 1) {
+      later(31 * MINUTE);
+      await wrongTries(t.mobile, 0);
+      expect((await verify(t.mobile, await lastCode(t.mobile))).json.status).toBe(200);
+    }
+    later(31 * MINUTE);
+    await wrongTries(t.mobile, 4);
+    later(MINUTE);
+    expect((await sendOtp(t.mobile)).json.status).toBe(200);
+    expect((await verify(t.mobile, await lastCode(t.mobile))).json.status).toBe(200);
+  });
+
+  it('a number with no account still verifies for registration after 10 wrong tries', async () => {
+    const number = newMobile();
+    intoADay(MINUTE);
+    await wrongTries(number, 5);
+    await wrongTries(number, 5);
+    later(MINUTE);
+    expect((await sendOtp(number)).json.status).toBe(200);
+    expect((await verify(number, await lastCode(number))).json.status).toBe(111);
+  });
+});
+
+describe('school pass keys, across addresses and across check and registration', () => {
+  const checkKey = (schoolid: number, key: string) => post('/tapi/check-school-key/', { schoolid, key });
+  const wrongKey = (s: Seeded) => String((Number(s.passKey) + 1) % 10_000).padStart(4, '0');
+
+  /** A number that has proved its OTP, ready to register. */
+  async function verified(): Promise<{ number: string; code: string }> {
+    const number = newMobile();
+    expect((await sendOtp(number)).json.status).toBe(200);
+    const code = await lastCode(number);
+    expect((await verify(number, code)).json.status).toBe(111);
+    return { number, code };
+  }
+  const register = (s: Seeded, v: { number: string; code: string }, key: string) =>
+    post('/tapi/otp-register/', { otp: v.code, schoolid: s.schoolId, password: 'pass word', name: 'Meera Joshi', key, number: v.number, playerid: '' });
+
+  it('refuses every key check of a school for an hour after 20 wrong keys', async () => {
+    const s = await seedSchool(server.ctx);
+    for (let i = 0; i < 15; i += 1) expect((await checkKey(s.schoolId, wrongKey(s))).json.msg).toBe('Your 4 digit School Pass Key is wrong');
+    const v = await verified();
+    for (let i = 0; i < 5; i += 1) expect((await register(s, v, wrongKey(s))).json.msg).toBe('Your 4 digit School Pass Key is wrong');
+
+    const locked = 'Too many wrong pass keys for this school: please try again in an hour';
+    expect((await checkKey(s.schoolId, s.passKey)).json).toEqual({ status: 400, msg: locked });
+    expect((await register(s, v, s.passKey)).json).toMatchObject({ status: 400, msg: locked });
+    // another school is not touched
+    const other = await seedSchool(server.ctx);
+    expect((await checkKey(other.schoolId, other.passKey)).json).toEqual({ status: 200 });
+
+    later(59 * MINUTE);
+    expect((await checkKey(s.schoolId, s.passKey)).json.msg).toBe(locked);
+    later(2 * MINUTE);
+    expect((await checkKey(s.schoolId, s.passKey)).json).toEqual({ status: 200 });
+  });
+
+  it('right keys do not count, and 19 wrong ones leave the key open', async () => {
+    const s = await seedSchool(server.ctx);
+    for (let i = 0; i < 19; i += 1) {
+      expect((await checkKey(s.schoolId, wrongKey(s))).json.status).toBe(400);
+      expect((await checkKey(s.schoolId, s.passKey)).json.status).toBe(200);
+    }
+  });
+});
+
+describe('passwords of one account, across addresses', () => {
+  const login = (address: string, username: string, password: string) => callFrom(server, address, '/tapi/login/', { username, password });
+
+  it('after 10 failures each address gets one try per 30 s until a success; the teacher is never locked out', async () => {
+    const s = await seedSchool(server.ctx);
+    const bad = 'Unable to log in with provided credentials.';
+    for (let i = 0; i < 10; i += 1) expect((await login(loopbackAddress(20_000 + i), s.username, `guess ${i}`)).json.msg).toBe(bad);
+    const attacker = loopbackAddress(20_100);
+    expect((await login(attacker, s.username, 'guess 10')).json.msg).toBe(bad);
+    expect((await login(attacker, s.username, s.password)).json).toEqual({
+      status: 429,
+      msg: 'Too many wrong passwords: please wait 30 seconds before trying again',
+    });
+    later(31_000);
+    expect((await login(attacker, s.username, 'guess 11')).json.msg).toBe(bad);
+    // the teacher's own phone, on another address, signs in at once
+    expect((await login(loopbackAddress(20_200), s.username, s.password)).json).toMatchObject({ status: 200, token: expect.any(String) });
+    // a success ends the slowdown
+    expect((await login(attacker, s.username, 'guess 12')).json.msg).toBe(bad);
+    expect((await login(attacker, s.username, 'guess 13')).json.msg).toBe(bad);
+  });
+
+  it('ten addresses guessing for ten minutes get 40 passwords compared, not 100, and the teacher still signs in', async () => {
+    const s = await seedSchool(server.ctx);
+    const bad = 'Unable to log in with provided credentials.';
+    const guessers = Array.from({ length: 10 }, (_, i) => loopbackAddress(21_000 + i));
+    let compared = 0;
+    // every address tries every 30 s; the wait grows with the account's failures (30 s, 1, 2, 4 minutes …),
+    // and the limit per address and user name (10 in 10 minutes) stops each address after its tenth try
+    for (let step = 0; step < 20; step += 1) {
+      const answers = await Promise.all(guessers.map((a, i) => login(a, s.username, `guess ${step}.${i}`)));
+      compared += answers.filter((r) => r.json.msg === bad).length;
+      later(30_000);
+    }
+    expect(compared).toBe(40);
+    // the teacher, on an address of their own, signs in at once
+    const own = loopbackAddress(21_100);
+    expect((await login(own, s.username, s.password)).json).toMatchObject({ status: 200, token: expect.any(String) });
+  });
+
+  it.each([
+    [9, 0],
+    [10, 30_000],
+    [19, 30_000],
+    [20, 60_000],
+    [30, 120_000],
+    [40, 240_000],
+    [50, 300_000],
+    [5_000, 300_000],
+  ])('after %i failures each address waits %i ms between tries', (failures, gap) => {
+    expect(passwordGap(failures)).toBe(gap);
+  });
+});

@@ -1,0 +1,75 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import { afterAll, describe, expect, it } from 'vitest';
+import { buildApp, type BuiltApp } from '../src/app.js';
+import { loadConfig } from '../src/config.js';
+import { seedSchool } from './helpers.js';
+
+const opened: { built: BuiltApp; dir: string }[] = [];
+afterAll(async () => {
+  for (const { built, dir } of opened) {
+    await built.app.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+/** An app on SQLite whose log lines are kept, parsed, in `lines`. */
+async function logged(logLevel: string) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-log-'));
+  const lines: Record<string, unknown>[] = [];
+  const raw: string[] = [];
+  const logStream = new Writable({
+    write(chunk, _enc, done) {
+      for (const l of String(chunk).split('\n').filter(Boolean)) {
+        raw.push(l);
+        lines.push(JSON.parse(l));
+      }
+      done();
+    },
+  });
+  const built = await buildApp({ config: { dataDir: dir, databaseUrl: undefined, logLevel }, logStream });
+  opened.push({ built, dir });
+  return { ...built, lines, raw };
+}
+
+describe('request log', () => {
+  it('writes at most one line per request, with no body, query or header in it', async () => {
+    const { app, ctx, lines, raw } = await logged('info');
+    const s = await seedSchool(ctx);
+    const requests = [
+      { method: 'POST' as const, url: '/tapi/login/', payload: { username: s.username, password: s.password } },
+      { method: 'POST' as const, url: '/tapi/login/', payload: { username: s.username, password: 'wrong secret words' } },
+      { method: 'POST' as const, url: '/tapi/check-school-key/', payload: { schoolid: s.schoolId, key: s.passKey } },
+      { method: 'GET' as const, url: '/tapi/search-select-school?q=findme', payload: undefined },
+      { method: 'GET' as const, url: '/tapi/myprofile/', payload: undefined },
+    ];
+    const tokens: string[] = [];
+    for (const r of requests) {
+      const res = await app.inject({ ...r, headers: { authorization: `JWT ${s.token}` } });
+      if (res.json().token) tokens.push(res.json().token);
+    }
+    const requestLines = lines.filter((l) => l.msg === 'request');
+    expect(requestLines).toHaveLength(requests.length);
+    expect(requestLines.map((l) => [l.method, l.path, l.status])).toEqual(requests.map((r) => [r.method, r.url.split('?')[0], 200]));
+    expect(lines.length).toBe(requestLines.length);
+    const all = raw.join('\n');
+    for (const secret of [s.password, 'wrong secret words', s.token, ...tokens, 'findme', 'authorization']) {
+      expect(all).not.toContain(secret);
+    }
+    // only these fields, so no body or header can ride along
+    const fields = new Set(['level', 'time', 'pid', 'hostname', 'reqId', 'msg', 'method', 'path', 'status', 'ms']);
+    for (const l of lines) expect(Object.keys(l).filter((k) => !fields.has(k))).toEqual([]);
+  });
+
+  it('writes no request line at the default level, which keeps the warning of a pass key locked by guessing', async () => {
+    expect(loadConfig({}).logLevel).toBe('warn');
+    const { app, ctx, lines } = await logged(loadConfig({}).logLevel);
+    await app.inject({ method: 'GET', url: '/tapi/search-select-school?q=x' });
+    expect(lines).toEqual([]);
+    const s = await seedSchool(ctx, { passKey: '1234' });
+    for (let i = 0; i < 20; i += 1) await app.inject({ method: 'POST', url: '/tapi/check-school-key/', payload: { schoolid: s.schoolId, key: '9999' } });
+    expect(lines).toEqual([expect.objectContaining({ level: 40, udise: s.udise, msg: expect.stringContaining('pass key checks of a school refused for an hour') })]);
+  });
+});

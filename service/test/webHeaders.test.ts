@@ -1,0 +1,81 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { call, startServer, type TestServer } from './helpers.js';
+
+const HASH = '0123456789abcdef0123456789abcdef';
+let web: TestServer;
+let webDir: string;
+let mediaPath: string;
+beforeAll(async () => {
+  webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-web-'));
+  const files: Record<string, string> = {
+    'index.html': '<!doctype html><title>tarvelo</title>',
+    [`_expo/static/js/web/entry-${HASH}.js`]: 'console.log(1)',
+    [`assets/images/logo.${HASH}.png`]: 'png',
+    'favicon.ico': 'ico',
+  };
+  for (const [name, body] of Object.entries(files)) {
+    fs.mkdirSync(path.dirname(path.join(webDir, name)), { recursive: true });
+    fs.writeFileSync(path.join(webDir, name), body);
+  }
+  fs.writeFileSync(path.join(webDir, `_expo/static/js/web/entry-${HASH}.js.br`), zlib.brotliCompressSync('console.log(1)'));
+  web = await startServer({ webDir });
+  mediaPath = await web.ctx.media.put(Buffer.from('%PDF-1.4 test'), 'pdf', 'pdfs');
+});
+afterAll(async () => {
+  await web.close();
+  fs.rmSync(webDir, { recursive: true, force: true });
+});
+
+describe('web headers', () => {
+  it.each([
+    ['the page', '/', {}, 'no-cache'],
+    ['the page by name', '/index.html', {}, 'no-cache'],
+    ['an app route, which gets the page', '/All_subject', {}, 'no-cache'],
+    ['a hashed bundle', `/_expo/static/js/web/entry-${HASH}.js`, {}, 'public, max-age=31536000, immutable'],
+    ['a hashed bundle, compressed', `/_expo/static/js/web/entry-${HASH}.js`, { 'accept-encoding': 'br' }, 'public, max-age=31536000, immutable'],
+    ['a hashed asset', `/assets/images/logo.${HASH}.png`, {}, 'public, max-age=31536000, immutable'],
+    ['a file without a hash', '/favicon.ico', {}, 'public, max-age=3600'],
+  ])('%s is cached as meant', async (_label, url, headers, cache) => {
+    const res = await call(web, url, { headers });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('cache-control')).toBe(cache);
+  });
+
+  it('media files are kept for a year', async () => {
+    const res = await call(web, mediaPath);
+    expect(res.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+  });
+
+  it.each<[string, () => string]>([
+    ['the page', () => '/'],
+    ['an app route', () => '/All_subject'],
+    ['an API answer', () => '/tapi/search-select-school?q=x'],
+    ['a refused token', () => '/tapi/myprofile/'],
+    ['a media file', () => mediaPath],
+  ])('%s carries the policy that forbids framing and limits what loads', async (_label, url) => {
+    const res = await call(web, url());
+    const csp = res.headers.get('content-security-policy') ?? '';
+    const directives = Object.fromEntries(csp.split(';').map((d) => d.trim().split(/\s+/)).map(([k, ...v]) => [k, v]));
+    expect(directives['frame-ancestors']).toEqual(["'none'"]);
+    expect(directives['default-src']).toEqual(["'self'"]);
+    expect(directives['script-src']).toEqual(["'self'", 'https://www.youtube.com']);
+    expect(directives['frame-src']).toEqual(["'self'", 'https://www.youtube.com', 'https://www.youtube-nocookie.com']);
+    expect(directives['object-src']).toEqual(["'none'"]);
+    expect(directives['connect-src']).toEqual(["'self'", 'blob:', 'data:']);
+    expect(res.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
+    expect(res.headers.get('x-frame-options')).toBe('DENY');
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it('the PDF viewer page may be framed by the app and by no other site', async () => {
+    const res = await call(web, '/pdfjs/viewer.html');
+    const csp = res.headers.get('content-security-policy') ?? '';
+    expect(csp).toContain("frame-ancestors 'self'");
+    expect(csp).not.toContain("frame-ancestors 'none'");
+    expect(res.headers.get('x-frame-options')).toBe('SAMEORIGIN');
+  });
+});
