@@ -13,7 +13,7 @@ import {
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { strings } from '../core/strings';
 import { Overlay } from './Overlay';
-import { colors, fontSizes, minTouchTarget, spacing } from '../core/theme';
+import { colors, fontSizes, minTouchTarget, spacing, touchBox } from '../core/theme';
 
 export interface AddDialogProps {
   visible: boolean;
@@ -48,7 +48,7 @@ export function AddDialog({
       <View style={styles.card} role="dialog" aria-label={heading}>
         <Pressable
           onPress={onClose}
-          style={styles.close}
+          style={[touchBox, styles.close]}
           role="button"
           aria-label="close"
           testID={`${testID}-close`}
@@ -148,7 +148,7 @@ const styles = StyleSheet.create({
     paddingTop: spacing.sm,
     elevation: 12,
   },
-  close: { position: 'absolute', top: 4, right: 4, zIndex: 1, minWidth: minTouchTarget, minHeight: minTouchTarget, alignItems: 'center', justifyContent: 'center' },
+  close: { position: 'absolute', top: 4, right: 4, zIndex: 1 },
   body: { paddingHorizontal: 20, paddingTop: 28, paddingBottom: 20 },
   heading: { fontSize: fontSizes.dialogHeading, fontWeight: 'bold', color: colors.accent, textAlign: 'center', marginBottom: 18 },
   label: { fontSize: fontSizes.label, fontWeight: '600', color: colors.textLabel, marginTop: 10, marginBottom: 6 },

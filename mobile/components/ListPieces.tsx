@@ -14,7 +14,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { colors, fontSizes, minTouchTarget, spacing } from '../core/theme';
+import { colors, fontSizes, spacing, touchBox } from '../core/theme';
+import { pullToRefreshWorks, WebRefresh } from './WebRefresh';
 
 export interface VirtualListProps<T> {
   data: readonly T[];
@@ -40,7 +41,16 @@ export function VirtualList<T>({ data, keyOf, renderItem, columns = 1, header, o
       renderItem={renderItem}
       numColumns={columns}
       columnWrapperStyle={columns > 1 ? styles.row : undefined}
-      ListHeaderComponent={header}
+      ListHeaderComponent={
+        onRefresh && !pullToRefreshWorks ? (
+          <>
+            <WebRefresh onRefresh={onRefresh} refreshing={refreshing} />
+            {header}
+          </>
+        ) : (
+          header
+        )
+      }
       contentContainerStyle={styles.content}
       refreshControl={onRefresh ? <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.accent]} /> : undefined}
       keyboardShouldPersistTaps="handled"
@@ -107,7 +117,7 @@ export function CornerButtons({ children }: { children: ReactNode }) {
 /** The menu icon of a tile, which opens the tile's options sheet. */
 export function MenuIcon({ onPress, color = colors.textLabel, testID }: { onPress: () => void; color?: string; testID?: string }) {
   return (
-    <Pressable onPress={onPress} role="button" aria-label="options" style={styles.menu} testID={testID}>
+    <Pressable onPress={onPress} role="button" aria-label="options" style={touchBox} testID={testID}>
       <MaterialIcons name="more-vert" size={24} color={color} />
     </Pressable>
   );
@@ -155,6 +165,4 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.8 },
   corner: { position: 'absolute', right: 20, bottom: 28, alignItems: 'center', gap: 14 },
-  // the icon is smaller than a finger: the box itself is the touch target (hitSlop does nothing on the web)
-  menu: { minWidth: minTouchTarget, minHeight: minTouchTarget, alignItems: 'center', justifyContent: 'center' },
 });

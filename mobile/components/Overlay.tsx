@@ -2,7 +2,8 @@
 // separate window), so the app's alerts and toasts always show above it on every platform.
 // Render it at the root of the screen, after the screen's content.
 import { useEffect, type ReactNode } from 'react';
-import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { onBackKey } from '../core/dialogs';
 import { colors, spacing } from '../core/theme';
 
 export interface OverlayProps {
@@ -18,11 +19,10 @@ export interface OverlayProps {
 export function Overlay({ visible, onClose, closeOnBackdrop, placement, children, testID }: OverlayProps) {
   useEffect(() => {
     if (!visible) return;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+    return onBackKey(() => {
       onClose();
       return true;
     });
-    return () => sub.remove();
   }, [visible, onClose]);
 
   if (!visible) return null;

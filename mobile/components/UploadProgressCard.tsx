@@ -19,7 +19,14 @@ export function UploadProgressCard() {
       {uploads.map((u) => {
         const percent = Math.round(u.fraction * 100);
         return (
-          <View key={u.id} style={styles.card} accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: 100, now: percent }}>
+          <View
+            key={u.id}
+            style={styles.card}
+            // a progress bar is named by what it carries, for screen readers
+            accessibilityRole="progressbar"
+            aria-label={u.title}
+            accessibilityValue={{ min: 0, max: 100, now: percent }}
+          >
             <View style={styles.line}>
               <Text style={styles.title} numberOfLines={1}>
                 {u.title}

@@ -2,8 +2,8 @@
 // Plain DOM elements, which react-native-web renders as they are.
 import { useEffect, useRef, useState } from 'react';
 import { log } from '../core/platform/log';
-import { errorName, notLoadedText, playerVars, posterUrl, stateName, youtubeScriptUrl, type YouTubePlayerProps } from './youtubePlayerTypes';
-import { colors, fontSizes } from '../core/theme';
+import { errorName, notLoadedText, playerVars, posterUrl, retryText, stateName, youtubeScriptUrl, type YouTubePlayerProps } from './youtubePlayerTypes';
+import { colors, fontSizes, minTouchTarget } from '../core/theme';
 
 export type { YouTubePlayerProps } from './youtubePlayerTypes';
 
@@ -62,8 +62,9 @@ export function resetYouTubeApi(): void {
 export function YouTubePlayer(props: YouTubePlayerProps) {
   const { videoId, width, height, autoplay = true, paused, controls, fullscreen, loop, testID } = props;
   const [started, setStarted] = useState(autoplay);
-  // the video whose player script could not be loaded: a message takes the black box's place
+  // the video whose player script could not be loaded: a message and a retry take the black box's place
   const [notLoaded, setNotLoaded] = useState<string | null>(null);
+  const [attempt, setAttempt] = useState(0);
   const hostRef = useRef<HTMLDivElement | null>(null);
   const playerRef = useRef<YTPlayer | null>(null);
   const ready = useRef(false);
@@ -119,7 +120,7 @@ export function YouTubePlayer(props: YouTubePlayerProps) {
       playerRef.current = null;
       host.replaceChildren();
     };
-  }, [started, videoId, controls, fullscreen, loop]);
+  }, [started, attempt, videoId, controls, fullscreen, loop]);
 
   useEffect(() => {
     if (ready.current) playerRef.current?.setSize(width, height);
@@ -131,6 +132,25 @@ export function YouTubePlayer(props: YouTubePlayerProps) {
     else playerRef.current?.playVideo();
   }, [paused]);
 
+  if (notLoaded === videoId) {
+    return (
+      // keyed apart from the player's host, whose closing empties it
+      <div key="not-loaded" data-testid={testID} style={{ ...box(width, height), ...notLoadedBox }}>
+        <span role="alert">{notLoadedText()}</span>
+        <button
+          type="button"
+          onClick={() => {
+            setNotLoaded(null);
+            setAttempt((n) => n + 1);
+          }}
+          data-testid={testID ? `${testID}-retry` : 'player-retry'}
+          style={retryButton}
+        >
+          {retryText()}
+        </button>
+      </div>
+    );
+  }
   if (!started && videoId) {
     return (
       <button type="button" aria-label="Play" onClick={() => setStarted(true)} data-testid={testID} style={{ ...box(width, height), ...posterButton }}>
@@ -139,19 +159,26 @@ export function YouTubePlayer(props: YouTubePlayerProps) {
       </button>
     );
   }
-  if (notLoaded === videoId) {
-    return (
-      <div role="alert" data-testid={testID} style={{ ...box(width, height), ...notLoadedBox }}>
-        {notLoadedText()}
-      </div>
-    );
-  }
-  return <div ref={hostRef} data-testid={testID} style={box(width, height)} />;
+  return <div key="player" ref={hostRef} data-testid={testID} style={box(width, height)} />;
 }
 
+const retryButton = {
+  minWidth: minTouchTarget * 2,
+  minHeight: minTouchTarget,
+  padding: '0 16px',
+  border: 0,
+  borderRadius: 22,
+  backgroundColor: colors.white,
+  color: colors.accent,
+  fontSize: fontSizes.body,
+  fontWeight: 'bold' as const,
+  cursor: 'pointer',
+};
 const box = (width: number, height: number) => ({ width, height, backgroundColor: colors.black, overflow: 'hidden' as const });
 const notLoadedBox = {
   display: 'flex',
+  flexDirection: 'column' as const,
+  gap: 12,
   alignItems: 'center',
   justifyContent: 'center',
   padding: 16,

@@ -97,6 +97,13 @@ export function notLoadedText(): string {
   return notLoadedTexts[currentLanguage()];
 }
 
+const retryTexts = { english: 'Try again', marathi: 'पुन्हा प्रयत्न करा' };
+
+/** The button under that message, which loads the script again. */
+export function retryText(): string {
+  return retryTexts[currentLanguage()];
+}
+
 /** The picture YouTube shows for a video, used while a player waits for the viewer's tap. */
 export function posterUrl(videoId: string): string {
   return `https://i.ytimg.com/vi/${videoId}/hqdefault.jpg`;

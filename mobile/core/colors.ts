@@ -1,4 +1,5 @@
-// The app's colours: plain values, readable also where React Native is not loaded (the browser journeys).
+// The app's colours. Kept apart from the rest of the theme, which reads the platform, so that the
+// browser journeys can compare what the page draws with them.
 export const colors = {
   /** the brand colour: headings, buttons, icons, the title bars of tiles */
   accent: '#460B50',
@@ -35,7 +36,7 @@ export const colors = {
   /** a good state, dark enough for text on white and on tints: an active student, a free username,
    * published quizzes and passes, the quiz buttons, the library lists' add buttons */
   success: '#1b5e20',
-  countdown: '#d84315',
+  countdown: '#bf360c',
   /** the offline bar: a red under white text that reads 4.5:1 (#ff0044 reads 3.9:1) */
   offline: '#e6003d',
   /** the box of a lecture's countdown to its start, under white text */

@@ -1,5 +1,6 @@
 // The app's look in one place: colours, type sizes, spacing steps and the smallest touch target.
 import { Platform } from 'react-native';
+import { touchTargetMinimum } from './touchTarget';
 
 export { colors } from './colors';
 
@@ -27,4 +28,12 @@ export const spacing = {
 } as const;
 
 /** The smallest side of anything tapped, by the element's own box: 44 on the web, 48 natively. */
-export const minTouchTarget = Platform.OS === 'web' ? 44 : 48;
+export const minTouchTarget = touchTargetMinimum[Platform.OS === 'web' ? 'web' : 'native'];
+
+/** The style that gives a touchable at least the minimum box, its content centred in it. */
+export const touchBox = {
+  minWidth: minTouchTarget,
+  minHeight: minTouchTarget,
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;

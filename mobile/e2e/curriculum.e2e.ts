@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { admin, alertBox, byTestId, shot, startHarness, watchPolicyRefusals, type Harness } from './harness';
+import { admin, alertBox, byTestId, checkedShot, startHarness, watchPolicyRefusals, type Harness } from './harness';
 
 const USER = 'journey';
 const PASSWORD = 'journey pass';
@@ -145,7 +145,7 @@ describe('curriculum', () => {
     await byTestId(page, 'language-submit').click();
     await walkDown();
     await text(page, 'Standard 5').waitFor();
-    await shot(page, 'curriculum-1-standards');
+    await checkedShot(page, 'curriculum-1-standards');
   });
 
   it('adds a subject with a photo, sent as a JPEG of at most 1080×1080, and shows its picture from the service', async () => {
@@ -180,7 +180,7 @@ describe('curriculum', () => {
     assert.equal(await fc.element().getAttribute('accept'), 'image/*');
     await fc.setFiles(photo);
     await shown(page, 'image-pick-preview').waitFor();
-    await shot(page, 'curriculum-2-add-subject');
+    await checkedShot(page, 'curriculum-2-add-subject');
 
     await recordForms(page);
     const served = page.waitForResponse((r) => r.url().includes('/media/') && r.request().resourceType() === 'image');
@@ -204,7 +204,7 @@ describe('curriculum', () => {
     await text(page, 'Science').waitFor();
     assert.equal(await shown(page, 'add-dialog').count(), 0);
     await page.waitForTimeout(300);
-    await shot(page, 'curriculum-3-subject-added');
+    await checkedShot(page, 'curriculum-3-subject-added');
   });
 
   it('adds a chapter without a picture, shown with the default picture', async () => {
@@ -223,7 +223,7 @@ describe('curriculum', () => {
     const picture = shown(page, 'chapters').locator('img').first();
     assert.match((await picture.getAttribute('src')) ?? '', /default-cover/);
     await page.waitForTimeout(300);
-    await shot(page, 'curriculum-4-chapter-added');
+    await checkedShot(page, 'curriculum-4-chapter-added');
   });
 
   it('adds a topic and reads its counts on the hub', async () => {
@@ -242,26 +242,26 @@ describe('curriculum', () => {
     assert.equal(await shown(page, 'kind-livestream-count').innerText(), '0 Items');
     assert.equal(await shown(page, 'kind-reflink-count').innerText(), '0 Items');
     assert.match(await shown(page, 'breadcrumb').innerText(), /Standard 5\s*>>\s*Science\s*>>\s*Plants\s*>>\s*Roots/);
-    await shot(page, 'curriculum-5-hub');
+    await checkedShot(page, 'curriculum-5-hub');
   });
 
   it('deletes the topic, the chapter and the subject, each after its confirmation', async () => {
-    // the web has no back key: each delete starts again from the dashboard
-    const steps: [string[], string, string, string][] = [
-      [['Standard 5', 'Science', 'Plants'], 'Roots', 'Delete Topic', 'Deleting Topic'],
-      [['Standard 5', 'Science'], 'Plants', 'Delete Chapter', 'Deleting Chapter'],
-      [['Standard 5'], 'Science', 'Delete Subject', 'Deleting Subject'],
+    // the browser's Back goes up the tree, one list at a time
+    const steps: [string, string, string, string][] = [
+      ['All Topic', 'Roots', 'Delete Topic', 'Deleting Topic'],
+      ['All Chapter', 'Plants', 'Delete Chapter', 'Deleting Chapter'],
+      ['All Subject', 'Science', 'Delete Subject', 'Deleting Subject'],
     ];
-    for (const [path_, name, entry, title] of steps) {
-      await page.reload();
-      await walkDown(...path_);
+    for (const [heading, name, entry, title] of steps) {
+      await page.goBack();
+      await text(page, heading).waitFor();
       const tile = page.locator('[data-testid$="-menu"]').filter({ visible: true }).first();
       await text(page, name).waitFor();
       await tile.click();
       await text(page, entry).click();
       const box = alertBox(page);
       assert.match(await box.innerText(), new RegExp(title));
-      await shot(page, `curriculum-6-confirm-${entry.split(' ')[1].toLowerCase()}`);
+      await checkedShot(page, `curriculum-6-confirm-${entry.split(' ')[1].toLowerCase()}`);
       // Cancel leaves the sheet open
       await box.getByText('Cancel').click();
       await text(page, entry).waitFor();
@@ -270,7 +270,7 @@ describe('curriculum', () => {
       await toast(page, 'Deleted SucessFully!!');
       await text(page, name).waitFor({ state: 'detached' });
     }
-    await shot(page, 'curriculum-7-all-deleted');
+    await checkedShot(page, 'curriculum-7-all-deleted');
     assert.deepEqual(errors, []);
     assert.deepEqual(refusals, []);
   });

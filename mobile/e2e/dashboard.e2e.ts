@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { table } from '../core/strings/table';
-import { admin, alertBox, byTestId, repoRoot, shot, startHarness, watchPolicyRefusals, type Harness } from './harness';
+import { admin, alertBox, byTestId, repoRoot, checkedShot, startHarness, watchPolicyRefusals, type Harness } from './harness';
 
 const fixtures = path.join(repoRoot, 'mobile/screens/dashboard/__tests__/fixtures');
 const PHOTO = path.join(fixtures, 'teacher-photo.jpg');
@@ -115,7 +115,7 @@ describe('dashboard', () => {
     const [liveAt, upcomingAt] = await countdowns(page, [lectures.live, lectures.upcoming]);
     assert.match(liveAt, /^00:(49|50):\d\d$/);
     assert.match(upcomingAt, /^00:03:0[12]:\d\d$/);
-    await shot(page, 'dashboard-1-lectures');
+    await checkedShot(page, 'dashboard-1-lectures');
     // both count down, together: once the ongoing one has moved two seconds, so has the upcoming one
     await page.waitForFunction(
       ([id, from]) => {
@@ -134,7 +134,7 @@ describe('dashboard', () => {
     // the tiles of the screens the app holds, below the lists
     await shown(page, 'tile-All_standard').scrollIntoViewIfNeeded();
     await text(page, 'Add Resources').waitFor();
-    await shot(page, 'dashboard-1b-tiles');
+    await checkedShot(page, 'dashboard-1b-tiles');
     assert.deepEqual(errors, []);
     assert.deepEqual(refusals, []);
   });
@@ -149,7 +149,7 @@ describe('dashboard', () => {
     await alertBox(page).getByText('Choose from Gallery').click();
     await (await chooser).setFiles(PHOTO);
     await alertBox(page).getByText('Do you want to upload this photo?').waitFor();
-    await shot(page, 'dashboard-2-change-photo');
+    await checkedShot(page, 'dashboard-2-change-photo');
     const upload = page.waitForRequest((r) => r.url().endsWith('/tapi/changeprofilepic/'));
     await alertBox(page).getByText('OK', { exact: true }).click();
     const sent = (await upload).postDataBuffer()?.toString('latin1') ?? '';
@@ -161,14 +161,14 @@ describe('dashboard', () => {
     assert.match(src, /\/media\//);
     const served = await page.request.get(src);
     assert.equal(served.headers()['content-type'], 'image/jpeg');
-    await shot(page, 'dashboard-3-profile-new-photo');
+    await checkedShot(page, 'dashboard-3-profile-new-photo');
 
     // the web has no back key: the app starts again and opens the dashboard
     await page.goto(h.service.baseUrl + '/');
     await shown(page, 'Dashboard').waitFor({ timeout: 15_000 });
     await page.waitForFunction((s) => [...document.querySelectorAll('img')].some((i) => i.src === s), src);
     assert.equal(await shown(page, 'profile-picture').locator('img').getAttribute('src'), src);
-    await shot(page, 'dashboard-4-new-photo');
+    await checkedShot(page, 'dashboard-4-new-photo');
   });
 
   it('switches to Marathi from the profile: through the splash to a Marathi dashboard', async () => {
@@ -182,14 +182,14 @@ describe('dashboard', () => {
     await text(page, 'लॉगआउट').waitFor();
     assert.equal(await text(page, 'Ongoing Premier Stream Lectures').count(), 0);
     assert.equal(await page.evaluate(() => localStorage.getItem('appln')), 'marathi');
-    await shot(page, 'dashboard-5-marathi');
+    await checkedShot(page, 'dashboard-5-marathi');
   });
 
   it('opens a tutorial video from the list', async () => {
     assert.equal(tutorialIds.length, 6, 'app.json needs expo.extra.tutorialVideoIds: the six tutorial video ids');
     await shown(page, 'link-tutorial').click();
     await shown(page, 'AppTutorial').waitFor();
-    await shot(page, 'dashboard-6-tutorials');
+    await checkedShot(page, 'dashboard-6-tutorials');
     const ready = page.waitForEvent('console', (m) => m.text().includes('tutorial player ready'));
     await shown(page, 'tutorial-3').click();
     const frame = page.locator(`iframe[data-stub-video="${tutorialIds[2]}"]`);
@@ -197,7 +197,7 @@ describe('dashboard', () => {
     assert.equal(await frame.getAttribute('height'), String(Math.round(390 / (16 / 9))));
     await ready;
     await text(page, table.Question3.marathi).waitFor();
-    await shot(page, 'dashboard-7-tutorial-video');
+    await checkedShot(page, 'dashboard-7-tutorial-video');
   });
 
   it('logs out to the sign-in screen, keeping the language', async () => {
@@ -206,7 +206,7 @@ describe('dashboard', () => {
     await shown(page, 'link-logout').click();
     await alertBox(page).getByText('Successfully logout.').waitFor();
     await byTestId(page, 'TeacherLogin').waitFor();
-    await shot(page, 'dashboard-8-logged-out');
+    await checkedShot(page, 'dashboard-8-logged-out');
     await alertBox(page).getByText('OK').click();
     assert.equal(await page.evaluate(() => localStorage.getItem('teacher_value')), null);
     assert.equal(await page.evaluate(() => localStorage.getItem('appln')), 'marathi');

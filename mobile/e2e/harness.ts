@@ -1,8 +1,11 @@
 // Real-browser journeys: the exported web app (mobile/dist) served by the real service with a
 // fresh data folder, driven in Debian's Chromium.
+import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { touchTargetMinimum } from '../core/touchTarget';
 import { repoRoot, runAdmin, startService as startSharedService, type Service as SharedService } from '../testing/service';
 
 export { repoRoot };
@@ -119,3 +122,84 @@ export async function startHarness(env: Record<string, string> = {}): Promise<Ha
 
 /** `npm run admin -- ...args` against a service's data folder; resolves to what it printed. */
 export const admin = runAdmin;
+
+const minTouchTarget = touchTargetMinimum.web;
+
+/** What the teacher can tap: buttons, links, fields and every element that takes focus. */
+const TOUCHABLE =
+  'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="link"], [role="menuitem"], ' +
+  '[role="tab"], [role="checkbox"], [role="radio"], [role="switch"], [tabindex]:not([tabindex="-1"])';
+
+export interface SmallTarget {
+  what: string;
+  width: number;
+  height: number;
+}
+
+/** Every touchable shown on the page whose own box is smaller than the theme's minimum on either side. */
+export async function smallTouchTargets(page: Page, min: number = minTouchTarget): Promise<SmallTarget[]> {
+  return page.evaluate(
+    ([selector, least]) => {
+      const small: { what: string; width: number; height: number }[] = [];
+      for (const el of document.querySelectorAll<HTMLElement>(selector)) {
+        if (!el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue;
+        const r = el.getBoundingClientRect();
+        if (r.width === 0 && r.height === 0) continue;
+        // half a pixel of rounding in the layout is no fault
+        if (r.width + 0.5 >= least && r.height + 0.5 >= least) continue;
+        const name = el.getAttribute('aria-label') || el.getAttribute('data-testid') || el.getAttribute('placeholder') || el.innerText.trim().slice(0, 40);
+        small.push({ what: `${el.tagName.toLowerCase()} "${name}"`, width: Math.round(r.width), height: Math.round(r.height) });
+      }
+      return small;
+    },
+    [TOUCHABLE, min] as const,
+  );
+}
+
+/** Fails when anything tappable on the page is below the theme's touch-target minimum. */
+export async function checkTouchTargets(page: Page, screen: string): Promise<void> {
+  const small = await smallTouchTargets(page);
+  assert.deepEqual(small, [], `touch targets below ${minTouchTarget}×${minTouchTarget} px on ${screen}`);
+}
+
+const axeSource = fs.readFileSync(createRequire(path.join(repoRoot, 'service', 'package.json')).resolve('axe-core/axe.min.js'), 'utf8');
+
+export interface AxeViolation {
+  id: string;
+  impact: string;
+  help: string;
+  targets: string[];
+}
+
+/** The critical and serious accessibility violations axe-core finds on the page as it is now. */
+export async function seriousViolations(page: Page): Promise<AxeViolation[]> {
+  // evaluated rather than added as a script tag: the page's content policy refuses inline scripts
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(ctx: Document, options: object): Promise<{ violations: any[] }> } }).axe;
+    const { violations } = await axe.run(document, { resultTypes: ['violations'] });
+    return violations
+      .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+      .map((v) => ({ id: v.id, impact: v.impact, help: v.help, targets: v.nodes.slice(0, 5).map((n: any) => String(n.target)) }));
+  });
+}
+
+/** Prints the count of critical and serious violations on the page and fails on any. */
+export async function checkAccessibility(page: Page, screen: string): Promise<void> {
+  const found = await seriousViolations(page);
+  const lang = await page.evaluate(() => document.documentElement.lang);
+  console.log(`axe ${screen} (${lang}): ${found.length} critical or serious`);
+  assert.deepEqual(found, [], `accessibility on ${screen}`);
+}
+
+/** Both checks of a screen the journey has reached: touch targets and accessibility. */
+export async function checkScreen(page: Page, screen: string): Promise<void> {
+  await checkTouchTargets(page, screen);
+  await checkAccessibility(page, screen);
+}
+
+/** A screenshot of a screen the journey has reached, after both checks of it. */
+export async function checkedShot(page: Page, name: string): Promise<string> {
+  await checkScreen(page, name);
+  return shot(page, name);
+}

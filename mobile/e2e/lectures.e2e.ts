@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { admin, alertBox, byTestId, repoRoot, screensDir, shot, startHarness, type Harness } from './harness';
+import { admin, alertBox, byTestId, repoRoot, screensDir, checkedShot, startHarness, type Harness } from './harness';
 import { audit, type Audit } from './audit';
 
 const fixtures = path.join(repoRoot, 'mobile/screens/dashboard/__tests__/fixtures');
@@ -162,11 +162,11 @@ describe('lectures', () => {
     const dialog = byTestId(page, 'date-time-dialog');
     await dialog.getByLabel('Date').fill(`${start.getFullYear()}-${two(start.getMonth() + 1)}-${two(start.getDate())}`);
     await dialog.getByLabel('Time').fill(`${two(start.getHours())}:${two(start.getMinutes())}`);
-    await shot(page, 'lectures-1-date-time');
+    await checkedShot(page, 'lectures-1-date-time');
     await dialog.getByText('Confirm').click();
     const shownStart = `${two(start.getDate())}-${two(start.getMonth() + 1)}-${start.getFullYear()} ${two(start.getHours())}:${two(start.getMinutes())}`;
     await text(page, shownStart).waitFor();
-    await shot(page, 'lectures-2-add-form');
+    await checkedShot(page, 'lectures-2-add-form');
     const sent = page.waitForRequest((r) => r.url().includes('/tapi/addlivestream/'));
     await shown(page, 'submit-button').click();
     const streamtime = Number(new URL((await sent).url()).searchParams.get('streamtime'));
@@ -176,7 +176,7 @@ describe('lectures', () => {
     await text(page, 'Mirrors live').waitFor();
     const list = await calls.call(`/tapi/topic-alllivestream/${topicId}`);
     lectureId = list.data.find((l: { name: string }) => l.name === 'Mirrors live').id;
-    await shot(page, 'lectures-3-list');
+    await checkedShot(page, 'lectures-3-list');
     await measure('lecture list', 'Individual_content_type_livestream');
   });
 
@@ -186,7 +186,7 @@ describe('lectures', () => {
     const row = byTestId(page, 'section-upcoming').locator(`[data-testid="lecture-${lectureId}"]`);
     await row.waitFor();
     assert.match(await row.locator(`[data-testid="countdown-${lectureId}"]`).innerText(), /^00:00:0[0-2]:\d\d$/);
-    await shot(page, 'lectures-4-dashboard');
+    await checkedShot(page, 'lectures-4-dashboard');
     await row.click();
     await shown(page, 'Single_content_youtube_livestream').waitFor({ timeout: 15_000 });
     const cover = shown(page, 'stream-cover');
@@ -194,11 +194,11 @@ describe('lectures', () => {
     const first = await shown(page, 'stream-countdown').innerText();
     assert.match(first, /^00:00:0[0-2]:\d\d$/);
     await page.waitForFunction((before) => document.querySelector('[data-testid="stream-countdown"]')?.textContent !== before, first);
-    await shot(page, 'lectures-5-countdown');
+    await checkedShot(page, 'lectures-5-countdown');
     await measure('YouTube lecture, counting down', 'Single_content_youtube_livestream');
     await text(page, 'This video is premiere streaming').waitFor({ timeout: 150_000 });
     assert.equal(await shown(page, 'stream-cover').count(), 0);
-    await shot(page, 'lectures-6-live');
+    await checkedShot(page, 'lectures-6-live');
     await measure('YouTube lecture, live', 'Single_content_youtube_livestream');
     // the dashboard under this screen counted down too, and asks for a reload of its lists
     await alertBox(page).getByText('Refresh the app').waitFor({ timeout: 10_000 });
@@ -217,7 +217,7 @@ describe('lectures', () => {
     await shown(page, 'LiveWatchers').waitFor();
     await text(page, 'Meera Joshi').waitFor();
     await text(page, 'Roll No.: 12').waitFor();
-    await shot(page, 'lectures-7-live-watchers');
+    await checkedShot(page, 'lectures-7-live-watchers');
     await measure('live watchers', 'LiveWatchers');
 
     await openFromDashboard(lectureId, 'Single_content_youtube_livestream');
@@ -225,7 +225,7 @@ describe('lectures', () => {
     await page.waitForTimeout(9000);
     clearInterval(beating);
     await text(page, 'Live Count: 0').waitFor({ timeout: (WINDOW_SECONDS + 15) * 1000 });
-    await shot(page, 'lectures-8-count-back-to-0');
+    await checkedShot(page, 'lectures-8-count-back-to-0');
   }, 90_000);
 
   it('lists the student with the minutes watched, and the student who never watched', async () => {
@@ -238,7 +238,7 @@ describe('lectures', () => {
     assert.ok(seconds >= 8, `watched ${seconds} s`);
     figures.secondsWatched = seconds;
     await text(page, `Minutes watched: ${(seconds / 60).toFixed(1)}`).waitFor();
-    await shot(page, 'lectures-9-total-views');
+    await checkedShot(page, 'lectures-9-total-views');
     await measure('total views', 'TotalViewsList');
 
     await openFromDashboard(lectureId, 'Single_content_youtube_livestream');
@@ -246,7 +246,7 @@ describe('lectures', () => {
     await shown(page, 'NotWatchedList').waitFor();
     await text(page, 'Omkar Shinde').waitFor();
     assert.equal(await shown(page, 'NotWatchedList').getByText('Meera Joshi').count(), 0);
-    await shot(page, 'lectures-10-not-watched');
+    await checkedShot(page, 'lectures-10-not-watched');
     await measure('not watched', 'NotWatchedList');
   });
 
@@ -256,7 +256,7 @@ describe('lectures', () => {
     await band.waitFor();
     await page.context().setOffline(true);
     await band.getByText('Connect to internet.').waitFor();
-    await shot(page, 'lectures-11-offline');
+    await checkedShot(page, 'lectures-11-offline');
     await measure('YouTube lecture, offline', 'Single_content_youtube_livestream');
     await page.context().setOffline(false);
     await band.getByText('Connect to internet.').waitFor({ state: 'hidden' });
@@ -265,7 +265,7 @@ describe('lectures', () => {
   it('opens the full-screen player of an uploaded video', async () => {
     await openFromDashboard(videoLectureId, 'Single_content_livestream');
     await text(page, 'Click here to play').waitFor();
-    await shot(page, 'lectures-12-uploaded-video');
+    await checkedShot(page, 'lectures-12-uploaded-video');
     await measure('uploaded-video lecture, live', 'Single_content_livestream');
     await shown(page, 'stream-cover').click();
     await shown(page, 'VideoComponent_livestream').waitFor();
@@ -276,7 +276,7 @@ describe('lectures', () => {
     const served = await page.request.get(src);
     assert.equal(served.status(), 200);
     assert.match(served.headers()['content-type'] ?? '', /^video\/mp4/);
-    await shot(page, 'lectures-13-full-screen');
+    await checkedShot(page, 'lectures-13-full-screen');
     await measure('full-screen player', 'VideoComponent_livestream');
     assert.deepEqual(errors, []);
   });

@@ -9,7 +9,7 @@ import path from 'node:path';
 import type { Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { onePagePdf } from '../testing/pdf';
-import { admin, alertBox, byTestId, repoRoot, shot, startHarness, watchPolicyRefusals, type Harness } from './harness';
+import { admin, alertBox, byTestId, repoRoot, checkedShot, startHarness, watchPolicyRefusals, type Harness } from './harness';
 
 const UDISE = '27251100777';
 const USER = 'library.journey';
@@ -141,7 +141,7 @@ describe('digital library', () => {
       const p = document.querySelector('[data-testid="upload-percent"]');
       return p && /^([1-9]\d?)%$/.test(p.textContent ?? '');
     });
-    await shot(page, 'library-1-upload-progress');
+    await checkedShot(page, 'library-1-upload-progress');
     await toast(page, 'Uploaded Successfully!!');
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
     await card.waitFor({ state: 'detached' });
@@ -149,7 +149,7 @@ describe('digital library', () => {
     await shown(page, 'item-count').getByText('1 items').waitFor();
     assert.equal(uploads.length, 1);
     assert.match(uploads[0].headers()['content-type'] ?? '', /^multipart\/form-data; boundary=/);
-    await shot(page, 'library-2-pdf-card');
+    await checkedShot(page, 'library-2-pdf-card');
   });
 
   it('ends a file the service refuses on the error path, not as a success', async () => {
@@ -183,7 +183,7 @@ describe('digital library', () => {
     const src = await page.locator('iframe[title="PDF"]').getAttribute('src');
     const file = new URL(src ?? '', h.service.baseUrl).searchParams.get('file') ?? '';
     assert.match(file, new RegExp('^' + h.service.baseUrl + '/media/'));
-    await shot(page, 'library-3-viewer');
+    await checkedShot(page, 'library-3-viewer');
     // the viewer's frame, script and worker all run under the app's content policy
     assert.deepEqual(refusals, []);
 
@@ -209,7 +209,7 @@ describe('digital library', () => {
     await shown(page, 'add-dialog-submit').click();
     await text(page, 'Leaf atlas').waitFor();
     assert.equal(await shown(page, 'add-dialog').count(), 0);
-    await shot(page, 'library-4-links');
+    await checkedShot(page, 'library-4-links');
     const tab = page.context().waitForEvent('page');
     await text(page, 'Leaf atlas').click();
     const opened = await tab;
@@ -267,7 +267,7 @@ describe('digital library', () => {
     await alertBox(page).getByText('OK').click();
     await shown(page, 'verify').click();
     await page.locator(`iframe[data-stub-video="${VIDEO}"]`).waitFor();
-    await shot(page, 'library-5-youtube-verified');
+    await checkedShot(page, 'library-5-youtube-verified');
     await shown(page, 'submit').click();
     await toast(page, 'Added SucessFully!!');
     await text(page, 'How leaves breathe').waitFor();
@@ -279,7 +279,7 @@ describe('digital library', () => {
     await alertBox(page).getByText('Ok').click();
     await shown(page, 'item-count').getByText('0 items').waitFor();
     assert.equal(await text(page, 'How leaves breathe').count(), 0);
-    await shot(page, 'library-6-youtube-deleted');
+    await checkedShot(page, 'library-6-youtube-deleted');
     assert.deepEqual(errors, []);
   });
 });

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { admin as runAdmin, alertBox, byTestId, shot, startHarness, watchPolicyRefusals, type Harness } from './harness';
+import { admin as runAdmin, alertBox, byTestId, checkedShot, startHarness, watchPolicyRefusals, type Harness } from './harness';
 
 const school = { udise: '27250101001', name: 'Z P Primary School Wagholi', passKey: '2468', area: 'Pune', taluka: 'Haveli', district: 'Pune' };
 const teacher = { user: 'meera.k', name: 'Meera Kulkarni', password: 'blackboard-42' };
@@ -24,7 +24,7 @@ async function expectAlert(page: Page, title: string, message: string, shotName?
   const box = alertBox(page);
   await box.waitFor();
   assert.equal(await box.innerText().then((t) => t.includes(title) && t.includes(message)), true, await box.innerText());
-  if (shotName) await shot(page, shotName);
+  if (shotName) await checkedShot(page, shotName);
 }
 
 async function closeAlert(page: Page, button = 'OK') {
@@ -38,7 +38,7 @@ const stored = (page: Page, key: string) => page.evaluate((k) => window.localSto
 async function chooseLanguage(page: Page, language: 'marathi' | 'english', shotName: string) {
   await byTestId(page, 'Choose_language').waitFor({ timeout: 10_000 });
   await byTestId(page, `language-${language}`).click();
-  await shot(page, shotName);
+  await checkedShot(page, shotName);
   await byTestId(page, 'language-submit').click();
   await byTestId(page, 'group-MainApp').waitFor({ timeout: 10_000 });
 }
@@ -68,7 +68,7 @@ describe('sign-in group', () => {
     await page.goto(h.service.baseUrl + '/');
     await byTestId(page, 'TeacherLogin').waitFor({ timeout: 15_000 });
     await page.getByText('Teacher Log In / टीचर लॉगिन').waitFor();
-    await shot(page, 'onboarding-01-login');
+    await checkedShot(page, 'onboarding-01-login');
 
     await byTestId(page, 'username').fill(teacher.user + ' ');
     assert.equal(await byTestId(page, 'username').inputValue(), teacher.user, 'the trailing space goes at once');
@@ -81,12 +81,12 @@ describe('sign-in group', () => {
     await byTestId(page, 'password').fill(teacher.password);
     await byTestId(page, 'eye').click();
     assert.notEqual(await byTestId(page, 'password').getAttribute('type'), 'password', 'the eye shows the password');
-    await shot(page, 'onboarding-03-login-filled');
+    await checkedShot(page, 'onboarding-03-login-filled');
     await byTestId(page, 'submit').click();
 
     // the area splash of the school's area, then the language choice
     await byTestId(page, 'SplashscreenSpecial-image').waitFor({ timeout: 10_000 });
-    await shot(page, 'onboarding-04-area-splash');
+    await checkedShot(page, 'onboarding-04-area-splash');
     assert.equal(await stored(page, 'teacher_value'), null, 'nothing stored before the language choice');
     await byTestId(page, 'language-submit').waitFor({ timeout: 10_000 });
     await byTestId(page, 'language-submit').click();
@@ -97,7 +97,7 @@ describe('sign-in group', () => {
     const token = await stored(page, 'teacher_value');
     assert.ok(token && token.length > 20, 'the token is stored');
     await byTestId(page, 'Dashboard').waitFor({ timeout: 10_000 });
-    await shot(page, 'onboarding-07-dashboard-marathi');
+    await checkedShot(page, 'onboarding-07-dashboard-marathi');
 
     // a restart keeps the teacher signed in and skips the sign-in group
     await page.reload();
@@ -106,7 +106,7 @@ describe('sign-in group', () => {
     await byTestId(page, 'Dashboard').waitFor({ timeout: 10_000 });
     assert.equal(await byTestId(page, 'TeacherLogin').count(), 0);
     assert.equal(await stored(page, 'teacher_value'), token);
-    await shot(page, 'onboarding-08-after-reload');
+    await checkedShot(page, 'onboarding-08-after-reload');
     assert.deepEqual(errors, []);
     assert.deepEqual(refusals, []);
   });
@@ -126,7 +126,7 @@ describe('sign-in group', () => {
     await closeAlert(page);
     assert.equal(await byTestId(page, 'mobile').inputValue(), '98600');
     await byTestId(page, 'mobile').fill(newTeacher.mobile);
-    await shot(page, 'onboarding-11-number');
+    await checkedShot(page, 'onboarding-11-number');
     await byTestId(page, 'verify-number').click();
 
     // OTP: a wrong one is refused, the one from the outbox goes on
@@ -139,7 +139,7 @@ describe('sign-in group', () => {
     await expectAlert(page, 'Error', 'OTP does not match please check your OTP', 'onboarding-12-otp-wrong');
     await closeAlert(page);
     await byTestId(page, 'otp').fill(otp);
-    await shot(page, 'onboarding-13-otp');
+    await checkedShot(page, 'onboarding-13-otp');
     await byTestId(page, 'verify-otp').click();
 
     // school: search by name, wrong pass key, then the right one
@@ -149,11 +149,11 @@ describe('sign-in group', () => {
     await byTestId(page, 'school-row').first().waitFor({ timeout: 10_000 });
     await page.getByText('Udise ID: ' + school.udise).waitFor();
     await page.getByText(`${school.taluka}, ${school.district}`).waitFor();
-    await shot(page, 'onboarding-14-school-results');
+    await checkedShot(page, 'onboarding-14-school-results');
     await byTestId(page, 'school-row').first().click();
     await byTestId(page, 'passkey').waitFor();
     await byTestId(page, 'passkey').fill('1357');
-    await shot(page, 'onboarding-15-passkey-sheet');
+    await checkedShot(page, 'onboarding-15-passkey-sheet');
     await byTestId(page, 'passkey-submit').click();
     await expectAlert(page, 'Error', 'आपण टाकलेली की चुकली आहे / Your 4 digit School Pass Key is wrong', 'onboarding-16-passkey-wrong');
     await closeAlert(page);
@@ -168,7 +168,7 @@ describe('sign-in group', () => {
     await closeAlert(page);
     await byTestId(page, 'name').fill(newTeacher.name);
     await byTestId(page, 'new-password').fill(newTeacher.password);
-    await shot(page, 'onboarding-17-details');
+    await checkedShot(page, 'onboarding-17-details');
     await byTestId(page, 'register').click();
     await expectAlert(page, 'Take screenshot of your details', `Username: ${newTeacher.mobile}`, 'onboarding-18-details-alert');
     // the new teacher's own details, shown this once to keep
@@ -178,7 +178,7 @@ describe('sign-in group', () => {
     await chooseLanguage(page, 'english', 'onboarding-19-language-english');
     assert.equal(await stored(page, 'appln'), 'english');
     await byTestId(page, 'Dashboard').waitFor({ timeout: 10_000 });
-    await shot(page, 'onboarding-20-dashboard');
+    await checkedShot(page, 'onboarding-20-dashboard');
 
     // the new account signs in with the mobile number as its user name
     const login = await fetch(h.service.baseUrl + '/tapi/login/', {

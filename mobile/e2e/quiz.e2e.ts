@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { colors } from '../core/colors';
-import { admin, alertBox, byTestId, repoRoot, shot, signIn, startHarness, type Harness } from './harness';
+import { admin, alertBox, byTestId, checkScreen, checkedShot, repoRoot, signIn, startHarness, type Harness } from './harness';
 
 const USER = 'quizjourney';
 const PASSWORD = 'quiz journey pass';
@@ -100,12 +100,27 @@ describe('quizzes', () => {
     await shown(page, 'quiz-button').click();
     await text(page, 'Plants >> All Quiz').waitFor();
     await text(page, QUIZ).waitFor();
-    await shot(page, 'quiz-1-chapter-quizzes');
+    await checkedShot(page, 'quiz-1-chapter-quizzes');
   });
 
   it('creates a quiz in the app with a chosen count', async () => {
+    // Back closes the dialog and the quizzes stay
+    await text(page, 'Add New Quiz +').click();
+    await shown(page, 'add-dialog').waitFor();
+    await checkScreen(page, 'quiz-add-dialog');
+    await page.goBack();
+    await shown(page, 'add-dialog').waitFor({ state: 'detached' });
+    await text(page, 'Plants >> All Quiz').waitFor();
+
     await text(page, 'Add New Quiz +').click();
     await page.getByPlaceholder('Enter Quiz Name').filter({ visible: true }).fill('Roots quiz');
+    // the open count list goes first on Back, the dialog stays with what was typed
+    await shown(page, 'question-count').click();
+    await shown(page, 'question-count-choices').waitFor();
+    await checkScreen(page, 'quiz-question-count');
+    await page.goBack();
+    await shown(page, 'question-count-choices').waitFor({ state: 'detached' });
+    assert.equal(await page.getByPlaceholder('Enter Quiz Name').filter({ visible: true }).inputValue(), 'Roots quiz');
     await shown(page, 'question-count').click();
     await shown(page, 'question-count-10').click();
     await shown(page, 'add-dialog-submit').click();
@@ -121,13 +136,14 @@ describe('quizzes', () => {
     for (const q of [...QUESTIONS, 'One too many?']) {
       await text(page, 'Add Question +').click();
       await page.getByPlaceholder('Enter Question here').filter({ visible: true }).fill(q);
+      if (q === QUESTIONS[0]) await checkScreen(page, 'quiz-add-question');
       await text(page, 'Question Submit').click();
       if (q === 'One too many?') assert.match(await alertSays(page), /Your Qustion Limit is Full\./);
       else await text(page, `${QUESTIONS.indexOf(q) + 1}. ${q}`).waitFor();
     }
     assert.equal(await shown(page, 'questions').locator('[data-testid^="question-"][data-testid$="-summary"]').count(), 3);
     assert.equal(await text(page, 'No answers Added').count(), 3);
-    await shot(page, 'quiz-2-questions');
+    await checkedShot(page, 'quiz-2-questions');
   });
 
   const answersScreen = () => shown(page, 'Chapter_assignment_ind_question');
@@ -136,6 +152,7 @@ describe('quizzes', () => {
   async function writeOptionsHere(options: string[], correct: number) {
     await text(page, 'Add Option').click();
     await shown(page, 'send-options').waitFor();
+    await checkScreen(page, 'quiz-answer-editor');
     for (const [i, o] of options.entries()) {
       await shown(page, `option-${i + 1}-text`).fill(o);
       await shown(page, `option-${i + 1}-${i + 1 === correct ? 'correct' : 'wrong'}`).click();
@@ -158,7 +175,16 @@ describe('quizzes', () => {
   async function deleteOption(option: string) {
     const row = answersScreen().locator('[data-testid^="answer-"]:not([data-testid$="-menu"])', { hasText: option }).first();
     await row.locator('[aria-label="options"]').click();
+    await text(page, 'Delete Answer').waitFor();
+    await checkScreen(page, 'quiz-answer-sheet');
+    // Back closes the sheet, and the answers stay
+    await page.goBack();
+    await text(page, 'Delete Answer').waitFor({ state: 'detached' });
+    await answersScreen().waitFor();
+    await row.locator('[aria-label="options"]').click();
     await text(page, 'Delete Answer').click();
+    await alertBox(page).waitFor();
+    await checkScreen(page, 'quiz-delete-answer');
     assert.match(await alertBox(page).innerText(), /Deleting Answer[\s\S]*All data will be erased of this Answer\./);
     await alertBox(page).getByText('OK', { exact: true }).click();
     await row.waitFor({ state: 'detached' });
@@ -208,6 +234,8 @@ describe('quizzes', () => {
   it('"Reports" shows both attempts with their marks and results, and figures that agree', async () => {
     await home();
     await text(page, 'Reports').click();
+    await text(page, 'QuizReports').waitFor();
+    await checkScreen(page, 'quiz-reports');
     await text(page, 'QuizReports').click();
     await text(page, QUIZ).click();
     const attempts = shown(page, 'attempts');
@@ -227,7 +255,7 @@ describe('quizzes', () => {
     assert.deepEqual(heights.map((x) => Math.round(x)), [2, 96, 2, 96], 'one attempt at 1 mark, one at 3; empty marks keep a hairline');
     const shares = await Promise.all([1, 2, 3].map((n) => shown(page, `share-${n}-percent`).innerText()));
     assert.deepEqual(shares, ['100%', '50%', '50%']);
-    await shot(page, 'quiz-3-report');
+    await checkedShot(page, 'quiz-3-report');
 
     const download = page.waitForEvent('download');
     await text(page, 'Export').click();
@@ -243,8 +271,16 @@ describe('quizzes', () => {
     await text(page, 'Quiz').click();
     const card = shown(page, `quiz-${quizId}`);
     await card.getByText('5 -> Science -> Plants').waitFor();
+    await checkScreen(page, 'quiz-all');
     await shown(page, `quiz-${quizId}-menu`).click();
+    await text(page, 'Unpublish Quiz').waitFor();
+    await checkScreen(page, 'quiz-card-sheet');
     await text(page, 'Unpublish Quiz').click();
+    await alertBox(page).waitFor();
+    // the question stays on Back, and nothing is unpublished by it
+    await page.goBack();
+    await alertBox(page).getByText('Ok', { exact: true }).waitFor();
+    await card.getByText('Published').waitFor();
     await alertBox(page).getByText('Ok', { exact: true }).click();
     await toast(page, 'Quiz unpublished Successfully!!');
     await card.getByText('In Draft').waitFor();
@@ -255,7 +291,7 @@ describe('quizzes', () => {
     assert.deepEqual((await (await listed).json()).assignments, []);
     await shown(page, 'QuizReports').waitFor();
     assert.equal(await text(page, QUIZ).count(), 0);
-    await shot(page, 'quiz-4-reports-after-unpublish');
+    await checkedShot(page, 'quiz-4-reports-after-unpublish');
     assert.deepEqual(errors, []);
   });
 });

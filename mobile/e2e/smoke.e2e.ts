@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { alertBox, byTestId, repoRoot, shot, startHarness, type Harness } from './harness';
+import { alertBox, byTestId, checkedShot, repoRoot, startHarness, type Harness } from './harness';
 
 describe('start-up', () => {
   let h: Harness;
@@ -19,13 +19,13 @@ describe('start-up', () => {
     page.on('pageerror', (e) => errors.push(e.message));
     await page.goto(h.service.baseUrl + '/');
     await byTestId(page, 'Splashscreen').waitFor();
-    await shot(page, 'smoke-splash');
+    await checkedShot(page, 'smoke-splash');
     await byTestId(page, 'group-LoginStack').waitFor({ timeout: 10_000 });
     assert.equal(await byTestId(page, 'Splashscreen').count(), 0, 'the splash is closed');
     // the sign-in group opens at the login screen
     assert.ok(fs.existsSync(path.join(repoRoot, 'mobile/screens/onboarding/TeacherLogin.tsx')), 'the login screen is written');
     await page.getByText('Teacher Log In', { exact: false }).first().waitFor();
-    await shot(page, 'smoke-login-group');
+    await checkedShot(page, 'smoke-login-group');
     assert.deepEqual(errors, []);
   });
 
@@ -52,7 +52,7 @@ describe('start-up', () => {
     const box = alertBox(page);
     await box.waitFor();
     assert.match(await box.innerText(), /Try Again[\s\S]*No Internet connection/);
-    await shot(page, 'smoke-offline-alert');
+    await checkedShot(page, 'smoke-offline-alert');
     // a tap beside the alert does not close it
     await page.mouse.click(20, 20);
     assert.equal(await box.count(), 1);

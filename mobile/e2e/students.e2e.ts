@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { accessFaults } from './access';
-import { admin, alertBox, byTestId, shot, startHarness, type Harness } from './harness';
+import { admin, alertBox, byTestId, checkedShot, startHarness, type Harness } from './harness';
 
 const SCHOOL = '27251100777';
 const OTHER_SCHOOL = '27251100888';
@@ -20,7 +20,7 @@ const shown = (page: Page, id: string) => byTestId(page, id).filter({ visible: t
 
 /** A screenshot of the screen as it stands, which must be fit to touch and to read. */
 async function look(page: Page, name: string) {
-  await shot(page, name);
+  await checkedShot(page, name);
   assert.deepEqual(await accessFaults(page), [], name);
 }
 

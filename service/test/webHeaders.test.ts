@@ -70,4 +70,12 @@ describe('web headers', () => {
     expect(res.headers.get('x-frame-options')).toBe('SAMEORIGIN');
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
   });
+
+  it('the PDF viewer page may be framed by the app and by no other site', async () => {
+    const res = await call(web, '/pdfjs/viewer.html');
+    const csp = res.headers.get('content-security-policy') ?? '';
+    expect(csp).toContain("frame-ancestors 'self'");
+    expect(csp).not.toContain("frame-ancestors 'none'");
+    expect(res.headers.get('x-frame-options')).toBe('SAMEORIGIN');
+  });
 });

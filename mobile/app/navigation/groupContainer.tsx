@@ -5,11 +5,11 @@ import {
   type ParamListBase,
   type PartialState,
 } from '@react-navigation/native';
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { DRAWER_ENTRY, containerOf, type RouteName } from '../../core/navigation';
 import { StatusBarArea } from './StatusBarArea';
 import { useSwitchState } from './switch';
-import { useBrowserBack } from './browserBack';
+import { restoredState, useBrowserBack } from './browserBack';
 
 /** The navigation tree of the group now shown (there is only ever one). */
 export const groupNavigationRef = createNavigationContainerRef<ParamListBase>();
@@ -39,11 +39,13 @@ function initialStateFor(inner?: { route: RouteName; params?: object }): Partial
 
 /** A group's own navigation tree below the white status bar. */
 export function GroupContainer({ children }: { children: ReactNode }) {
-  const { inner, route } = useSwitchState();
-  useBrowserBack();
+  const { inner, route, key } = useSwitchState();
+  useBrowserBack(route);
+  // read once per entry into the group: a reload on the web comes back to where it was
+  const initialState = useMemo(() => (inner ? initialStateFor(inner) : restoredState(route, key)), [key]);
   return (
     <StatusBarArea testID={`group-${route}`}>
-      <NavigationContainer ref={groupNavigationRef} initialState={initialStateFor(inner)}>
+      <NavigationContainer ref={groupNavigationRef} initialState={initialState}>
         {children}
       </NavigationContainer>
     </StatusBarArea>

@@ -77,6 +77,13 @@ async function until(check: () => boolean, what: string) {
   }
 }
 
+/** Points the player at a script the server does not have, quieting the page's and the app's reports of it. */
+function scriptMissing() {
+  process.env.EXPO_PUBLIC_YOUTUBE_IFRAME_API_URL = base + '/missing.js';
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+}
+
 /** The player has asked for no script: a load starts by adding its element to the page. */
 function expectNoScript() {
   expect(document.head.querySelector('script')).toBeNull();
@@ -114,23 +121,35 @@ describe('YouTubePlayer on the web', () => {
   });
 
   it('reports PLAYER_NOT_LOADED when the script cannot be loaded, and loads it on a later try', async () => {
-    process.env.EXPO_PUBLIC_YOUTUBE_IFRAME_API_URL = base + '/missing.js';
-    // the page's own report of the missing script, and the app's log line
-    jest.spyOn(console, 'error').mockImplementation(() => {});
-    jest.spyOn(console, 'log').mockImplementation(() => {});
+    scriptMissing();
     const onError = jest.fn();
     show({ onError });
     await until(() => onError.mock.calls.length === 1, 'the load failure');
     expect(onError).toHaveBeenCalledWith('PLAYER_NOT_LOADED');
     // a short message in the player's place, not a black box
     await until(() => container.querySelector('[role="alert"]') !== null, 'the message');
-    expect(container.querySelector('[data-testid="player"]')?.textContent).toBe('The video could not be loaded. Check the connection and open it again.');
+    expect(container.querySelector('[data-testid="player"] [role="alert"]')?.textContent).toBe('The video could not be loaded. Check the connection and open it again.');
     act(() => root.unmount());
     root = createRoot(container);
     process.env.EXPO_PUBLIC_YOUTUBE_IFRAME_API_URL = base + '/iframe_api';
     const onReady = jest.fn();
     show({ onReady });
     await until(() => onReady.mock.calls.length === 1, 'ready after the retry');
+  });
+
+  it('says so in place of the player when the script cannot be loaded, and its retry plays the video', async () => {
+    scriptMissing();
+    const onReady = jest.fn();
+    show({ onReady });
+    await until(() => container.querySelector('[role="alert"]') !== null, 'the failure message');
+    expect(container.querySelector('[role="alert"]')?.textContent).toBe('The video could not be loaded. Check the connection and open it again.');
+    const retry = container.querySelector<HTMLButtonElement>('[data-testid="player-retry"]');
+    expect(retry?.textContent).toBe('Try again');
+    process.env.EXPO_PUBLIC_YOUTUBE_IFRAME_API_URL = base + '/iframe_api';
+    act(() => retry!.click());
+    await until(() => onReady.mock.calls.length === 1, 'ready after the retry');
+    expect(container.querySelector('[role="alert"]')).toBeNull();
+    expect(container.querySelector('iframe[data-stub-video="abcdefghijk"]')).not.toBeNull();
   });
 
   it('loads the script once for several players, and closes the player with its screen', async () => {

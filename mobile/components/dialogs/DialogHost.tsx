@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { dialogQueue } from '../../core/dialogs';
-import { colors, fontSizes, minTouchTarget, spacing } from '../../core/theme';
+import { colors, fontSizes, spacing, touchBox } from '../../core/theme';
 
 /** Draws the app's own alerts and toasts over everything; mounted once in the root. */
 export function DialogHost() {
@@ -26,7 +26,7 @@ export function DialogHost() {
                   key={i}
                   role="button"
                   onPress={() => dialogQueue.press(alert.id, b)}
-                  style={styles.button}
+                  style={[touchBox, styles.button]}
                   testID={`alert-button-${b.text}`}
                 >
                   <Text style={[styles.buttonText, b.style === 'destructive' && styles.destructive]}>{b.text}</Text>
@@ -70,7 +70,7 @@ const styles = StyleSheet.create({
   title: { fontSize: fontSizes.title, fontWeight: '600', color: colors.text, marginBottom: 10 },
   message: { fontSize: fontSizes.body, color: colors.textSecondary, marginBottom: spacing.sm },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: spacing.sm },
-  button: { minWidth: minTouchTarget, minHeight: minTouchTarget, justifyContent: 'center', alignItems: 'center', paddingHorizontal: spacing.md },
+  button: { paddingHorizontal: spacing.md },
   buttonText: { color: colors.accent, fontSize: fontSizes.label, fontWeight: '600', textTransform: 'uppercase' },
   destructive: { color: colors.danger },
   toasts: { position: 'absolute', left: 0, right: 0, bottom: 64, alignItems: 'center', zIndex: 1001 },

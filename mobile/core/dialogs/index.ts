@@ -27,3 +27,4 @@ export function setDialogBackend(next: DialogBackend = platformDialogs): void {
 
 export { ownDialogs, dialogQueue, LONG_TOAST_MS } from './ownDialogs';
 export type { AlertButton, AlertOptions, DialogBackend } from './types';
+export { onBackKey, pressBackKey, backKeyTaken, subscribeBackKey, type BackStep } from './backKey';

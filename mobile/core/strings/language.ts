@@ -17,4 +17,6 @@ export function currentLanguage(): Language {
 export function setLanguage(language: Language): void {
   // Anything but the two column names (a damaged or missing stored value) speaks English.
   current = isLanguage(language) ? language : 'english';
+  // in a browser the page says which language it speaks, for screen readers and fonts
+  if (typeof document !== 'undefined') document.documentElement.lang = current === 'marathi' ? 'mr' : 'en';
 }

@@ -109,8 +109,11 @@ const styles = StyleSheet.create({
   apart: { marginTop: 40 },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: spacing.sm },
   tile: {
-    width: 150,
-    margin: 6,
+    // two to a row down to the narrowest phones (320 px)
+    width: '46%',
+    maxWidth: 170,
+    marginHorizontal: '2%',
+    marginVertical: 6,
     paddingVertical: 14,
     paddingHorizontal: spacing.sm,
     alignItems: 'center',

@@ -1,7 +1,7 @@
 // The tiles of the curriculum lists.
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { MenuIcon } from '../../components/ListPieces';
-import { colors, fontSizes, spacing } from '../../core/theme';
+import { colors, fontSizes, minTouchTarget, spacing } from '../../core/theme';
 
 /** A tile of a two-column grid holding one line of text (standards). */
 export function LabelTile({ text, onPress, testID }: { text: string; onPress: () => void; testID?: string }) {
@@ -24,17 +24,18 @@ export interface PictureTileProps {
   testID?: string;
 }
 
-/** A grid tile: the picture, the name on one line and the menu icon (subjects). */
+/** A grid tile: the picture, the name on up to two lines and the menu icon (subjects). */
 export function PictureTile({ picture, name, onOpen, onMenu, testID }: PictureTileProps) {
   return (
     <View style={styles.half} testID={testID}>
       <View style={styles.card}>
-        <Pressable onPress={onOpen} testID={testID && `${testID}-picture`}>
-          <Image source={picture} style={styles.cover} resizeMode="cover" />
+        {/* the box keeps one shape for every tile, whatever the picture's own size */}
+        <Pressable onPress={onOpen} style={styles.cover} testID={testID && `${testID}-picture`}>
+          <Image source={picture} style={styles.coverPicture} resizeMode="cover" />
         </Pressable>
         <View style={styles.nameRow}>
           <Pressable onPress={onOpen} style={styles.nameTap}>
-            <Text style={styles.name} numberOfLines={1}>
+            <Text style={styles.name} numberOfLines={2}>
               {name}
             </Text>
           </Pressable>
@@ -45,13 +46,13 @@ export function PictureTile({ picture, name, onOpen, onMenu, testID }: PictureTi
   );
 }
 
-/** A one-column tile: the picture on the left, a bar with the name and the menu icon on the right (chapters). */
+/** A one-column tile: the picture on the left, a bar with the name (up to two lines) and the menu icon on the right (chapters). */
 export function PictureRow({ picture, name, onOpen, onMenu, testID }: PictureTileProps) {
   return (
     <Pressable onPress={onOpen} style={({ pressed }) => [styles.row, pressed && styles.pressed]} testID={testID}>
       <Image source={picture} style={styles.rowPicture} resizeMode="cover" />
       <View style={styles.rowBar}>
-        <Text style={styles.rowName} numberOfLines={1}>
+        <Text style={styles.rowName} numberOfLines={2}>
           {name}
         </Text>
         <MenuIcon onPress={onMenu} color={colors.white} testID={testID && `${testID}-menu`} />
@@ -72,6 +73,8 @@ export function NameRow({ name, onOpen, onMenu, testID }: Omit<PictureTileProps,
   );
 }
 
+const NAME_LINE = 20;
+
 const styles = StyleSheet.create({
   half: { width: '50%', padding: 6 },
   pressed: { opacity: 0.75 },
@@ -85,10 +88,12 @@ const styles = StyleSheet.create({
   },
   labelText: { color: colors.white, fontSize: fontSizes.large, fontWeight: 'bold' },
   card: { backgroundColor: colors.white, borderRadius: 8, overflow: 'hidden', elevation: 3, borderWidth: 1, borderColor: colors.accentBorder },
-  cover: { width: '100%', aspectRatio: 4 / 3, backgroundColor: colors.imageBackdrop },
+  cover: { width: '100%', aspectRatio: 4 / 3, overflow: 'hidden', backgroundColor: colors.imageBackdrop },
+  coverPicture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   nameRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 10, paddingVertical: spacing.xs },
-  nameTap: { flex: 1, paddingVertical: 6 },
-  name: { fontSize: fontSizes.body, fontWeight: '600', color: colors.text },
+  // room for two lines on every tile, so one name's length does not change its row
+  nameTap: { flex: 1, minHeight: Math.max(minTouchTarget, 2 * NAME_LINE + 2 * spacing.xs), justifyContent: 'center', paddingVertical: spacing.xs },
+  name: { fontSize: fontSizes.body, lineHeight: NAME_LINE, fontWeight: '600', color: colors.text },
   row: {
     flexDirection: 'row',
     marginHorizontal: spacing.md,

@@ -1,7 +1,7 @@
 // The signed-in teacher's home screen: profile header, lectures, menu tiles; behind it the
 // screen-time ping, the update check and the reloads on focus.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { isOlderThan, type ProfileRecord, type StreamRecord } from '@tarvelo/contract';
 import { useFocusEffect, useOpen, whichVideo, type Id } from '../../core/navigation';
 import { fieldIn, quietRequest, recordIn } from '../../core/api';
@@ -14,7 +14,8 @@ import { logout } from './logout';
 import { MenuTiles, type TileRoute } from './MenuTiles';
 import { placeLine, profilePicture, textOf } from './displayRules';
 import { useUpdatePrompt } from './updateCheck';
-import { colors, fontSizes, spacing } from '../../core/theme';
+import { colors, fontSizes, minTouchTarget, spacing, touchBox } from '../../core/theme';
+import { WebRefresh } from '../../components/WebRefresh';
 
 /** How often the service is told that the teacher has the app open. */
 export const SCREEN_PING_MS = 60_000;
@@ -177,7 +178,7 @@ export default function Dashboard() {
       refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={onRefresh} colors={[colors.accent]} />}
       testID="Dashboard"
     >
-      <Pressable onPress={() => open('Profile')} style={styles.header} testID="profile-header">
+      <Pressable onPress={() => open('Profile')} style={[styles.header, Platform.OS === 'web' && styles.roomForMenu]} testID="profile-header">
         <Image source={profilePicture(teacherProfiledata.image)} style={styles.picture} testID="profile-picture" />
         <View style={styles.headerText}>
           <Text style={styles.name} numberOfLines={2}>
@@ -188,10 +189,11 @@ export default function Dashboard() {
         </View>
       </Pressable>
       <View style={styles.links}>
-        <Pressable role="link" onPress={() => open('AppTutorial')} testID="link-tutorial">
+        <Pressable role="link" onPress={() => open('AppTutorial')} style={styles.linkBox} testID="link-tutorial">
           <Text style={styles.link}>{strings.read('appTutorial')}</Text>
         </Pressable>
-        <Pressable role="link" onPress={() => void logout(open)} testID="link-logout">
+        <WebRefresh onRefresh={onRefresh} refreshing={isRefreshing} />
+        <Pressable role="link" onPress={() => void logout(open)} style={styles.linkBox} testID="link-logout">
           <Text style={[styles.link, styles.logout]}>{strings.read('logout')}</Text>
         </Pressable>
       </View>
@@ -210,12 +212,15 @@ export default function Dashboard() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   header: { flexDirection: 'row', alignItems: 'center', padding: spacing.lg },
+  // in a browser the app draws the drawer's menu button at the top right
+  roomForMenu: { paddingRight: minTouchTarget + spacing.sm },
   picture: { width: 76, height: 76, borderRadius: 38, backgroundColor: colors.imageBackdrop },
   headerText: { flex: 1, marginLeft: 14 },
   name: { fontSize: fontSizes.title, fontWeight: '700', color: colors.text },
   place: { fontSize: fontSizes.small, color: colors.muted, marginTop: 2 },
-  links: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: spacing.lg, paddingBottom: spacing.md },
-  link: { fontSize: fontSizes.label, fontWeight: '600', color: colors.accent, paddingVertical: spacing.xs },
+  links: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: spacing.sm, paddingBottom: spacing.xs },
+  linkBox: { ...touchBox, paddingHorizontal: spacing.sm },
+  link: { fontSize: fontSizes.label, fontWeight: '600', color: colors.accent },
   logout: { color: colors.danger },
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginHorizontal: spacing.md },
 });

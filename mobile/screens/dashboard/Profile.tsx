@@ -11,7 +11,7 @@ import { log } from '../../core/platform/log';
 import type { PickedImage } from '../../core/platform/imagePickTypes';
 import { strings, type StringKey } from '../../core/strings';
 import { placeLine, profilePicture, textOf } from './displayRules';
-import { colors, fontSizes, spacing } from '../../core/theme';
+import { colors, fontSizes, minTouchTarget, spacing } from '../../core/theme';
 
 /** Picked at most 700×700 at full quality; sent as JPEG 60 within 1080×1080. */
 export const profilePhoto = {
@@ -26,7 +26,7 @@ function confirmUpload(): Promise<boolean> {
       'Change Photo',
       'Do you want to upload this photo?',
       [
-        { text: 'Cancel', style: 'cancel', onPress: () => resolve(false) },
+        { text: strings.read('cancel'), style: 'cancel', onPress: () => resolve(false) },
         { text: 'OK', onPress: () => resolve(true) },
       ],
       { cancelable: false },
@@ -127,11 +127,11 @@ const styles = StyleSheet.create({
   picture: { width: PICTURE, height: PICTURE, borderRadius: PICTURE / 2, backgroundColor: colors.imageBackdrop },
   edit: {
     position: 'absolute',
-    right: 4,
-    bottom: 4,
-    width: 38,
-    height: 38,
-    borderRadius: 19,
+    right: 0,
+    bottom: 0,
+    width: minTouchTarget,
+    height: minTouchTarget,
+    borderRadius: minTouchTarget / 2,
     backgroundColor: colors.accent,
     alignItems: 'center',
     justifyContent: 'center',

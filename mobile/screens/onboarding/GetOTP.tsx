@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { useOpen } from '../../core/navigation';
 import { showAlert } from '../../core/dialogs';
-import { quietRequest } from '../../core/api';
+import { quietRequest, reportIfRefused } from '../../core/api';
+import { noteOtpSent, withinResendWait } from './otpWait';
 import { Field, Picture, textStyles, WaitButton } from './ui';
 import { colors, spacing } from '../../core/theme';
 
@@ -31,9 +32,14 @@ export default function GetOTP() {
       await quietRequest({
         endpoint: 'Getotp',
         json: { number: mobno },
-        // a refused send (too many requests, a number the service will not take) is shown, not passed over
-        reportRefusal: true,
-        onSuccess: () => open('VerifyOTP', { mobile: mobno }),
+        onSuccess: (body, reply) => {
+          // asked again within the resend wait: the OTP sent before is still good, so go on to it
+          if (reply.httpStatus === 429 && withinResendWait(mobno)) return open('VerifyOTP', { mobile: mobno });
+          // any other refusal (too many requests, a number the service will not take) is shown, not passed over
+          if (reportIfRefused(reply.httpStatus, body)) return;
+          noteOtpSent(mobno);
+          open('VerifyOTP', { mobile: mobno });
+        },
       });
     } finally {
       setIsLoading1(false);

@@ -7,7 +7,7 @@ import { checkedRequest, fieldIn, refusalOf } from '../../core/api';
 import { log } from '../../core/platform';
 import { usePushToken } from './usePushToken';
 import { Field, Icon, Picture, WaitButton } from './ui';
-import { colors, fontSizes, spacing } from '../../core/theme';
+import { colors, fontSizes, spacing, touchBox } from '../../core/theme';
 
 const loginPicture = require('../../components/images/login.png');
 
@@ -65,7 +65,7 @@ export default function TeacherLogin() {
       testID="TeacherLogin"
     >
       <Picture source={loginPicture} />
-      <Pressable role="link" onPress={() => open('GetOTP')} testID="register-link">
+      <Pressable role="link" onPress={() => open('GetOTP')} style={touchBox} testID="register-link">
         <Text style={styles.link}>{'Register Yourself / ' + 'स्वत: ची नोंदणी करा'}</Text>
       </Pressable>
       <Text style={styles.heading} role="heading">
@@ -96,7 +96,7 @@ export default function TeacherLogin() {
             role="button"
             onPress={() => setShowpass((masked) => !masked)}
             accessibilityLabel={showpass ? 'Show password' : 'Hide password'}
-            hitSlop={8}
+            style={touchBox}
             testID="eye"
           >
             <Icon name={showpass ? 'visibility' : 'visibility-off'} />

@@ -7,11 +7,13 @@ import type { AnswerOf } from '@tarvelo/contract';
 import { fieldIn, quietRequest, refusalOf, showRefusal, type Reply } from '../../core/api';
 import { log } from '../../core/platform';
 import { Field, Picture, textStyles, WaitButton } from './ui';
-import { colors, fontSizes, spacing } from '../../core/theme';
+import { colors, fontSizes, spacing, touchBox } from '../../core/theme';
+
+import { noteOtpSent, RESEND_SECONDS, secondsToResend } from './otpWait';
 
 const otpPicture = require('../../components/images/otp.png');
 
-export const RESEND_SECONDS = 60;
+export { RESEND_SECONDS };
 
 /** OTP entry and check; a new number goes on to the school, a known one is signed in. */
 export default function VerifyOTP() {
@@ -19,7 +21,8 @@ export default function VerifyOTP() {
   const { mobile } = useParams<'VerifyOTP'>();
   const [otpbyuser, setOtpbyuser] = useState<string | null>(null);
   const [isLoading1, setIsLoading1] = useState(false);
-  const [time, setTime] = useState(RESEND_SECONDS);
+  // an OTP asked for again within the wait is still the one sent: count down what is left of it
+  const [time, setTime] = useState(() => secondsToResend(mobile));
   const [resend, setResend] = useState(false);
   // a new round restarts the countdown even when `time` keeps its value
   const [round, setRound] = useState(0);
@@ -60,6 +63,7 @@ export default function VerifyOTP() {
       json: { number: mobile ?? '' },
       onSuccess: (body, reply) => {
         if (refusalOf(reply.httpStatus, body)) log('OTP resend refused', reply.httpStatus);
+        else if (mobile !== undefined) noteOtpSent(mobile);
       },
     });
   }
@@ -78,7 +82,7 @@ export default function VerifyOTP() {
         placeholder="Enter Your Otp"
         keyboardType="phone-pad"
         maxLength={4}
-        autoComplete="sms-otp"
+        autoComplete="one-time-code"
         testID="otp"
       />
       <WaitButton label="Verify OTP" onPress={() => void verify()} waiting={isLoading1} testID="verify-otp" />
@@ -88,7 +92,7 @@ export default function VerifyOTP() {
           <Countdown key={round} seconds={time} onEnd={() => setResend(true)} style={styles.countdown} testID="countdown" />
         </View>
         {resend ? (
-          <Pressable role="button" onPress={resendOtp} hitSlop={8} testID="resend">
+          <Pressable role="button" onPress={resendOtp} style={touchBox} testID="resend">
             <Text style={styles.resend}>Resend OTP</Text>
           </Pressable>
         ) : null}

@@ -16,7 +16,7 @@ import {
   type TextInputProps,
   type ViewStyle,
 } from 'react-native';
-import { colors, fontSizes, spacing } from '../../core/theme';
+import { colors, fontSizes, minTouchTarget, spacing } from '../../core/theme';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -132,6 +132,7 @@ const styles = StyleSheet.create({
     paddingVertical: 11,
     paddingHorizontal: spacing.sm,
     minWidth: 0,
+    minHeight: minTouchTarget,
   },
   // react-native-web takes the CSS value; the native types know only drawn outlines
   noFocusRing: { outlineStyle: 'none' as 'solid' },

@@ -1,10 +1,11 @@
 // Pieces the quiz screens share: the quiz card, its status tag, the green button, the radio button
 // and the question-count picker.
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { QuizRecord } from '@tarvelo/contract';
 import { mediaUrl } from '../../core/api';
+import { onBackKey } from '../../core/dialogs';
 import { strings } from '../../core/strings';
 import { colors, fontSizes, minTouchTarget, spacing } from '../../core/theme';
 import { MenuIcon } from '../../components/ListPieces';
@@ -89,6 +90,14 @@ export function Radio({ label, selected, onPress, testID }: { label: string; sel
 /** A drop-down of texts: shows its label until one is chosen, then the chosen text; the list opens in place. */
 export function TextPicker({ label, choices, value, onChange, testID }: { label: string; choices: readonly string[]; value: string; onChange: (v: string) => void; testID: string }) {
   const [open, setOpen] = useState(false);
+  // the open list is the topmost thing: the back key closes it before the dialog around it
+  useEffect(() => {
+    if (!open) return undefined;
+    return onBackKey(() => {
+      setOpen(false);
+      return true;
+    });
+  }, [open]);
   return (
     <>
       <Pressable onPress={() => setOpen((o) => !o)} role="button" aria-expanded={open} style={styles.picker} testID={testID}>

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 /**
  * What the app's pages may load: its own files and the service, and for lecture videos the YouTube iframe
  * API (its script and its player frame) and poster pictures. react-native-web writes its styles into the page,
- * hence inline styles. No page of another site may frame the app; the app frames its own PDF viewer.
+ * hence inline styles. No page of another site may frame the app.
  */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
@@ -15,13 +15,12 @@ export const CONTENT_SECURITY_POLICY = [
   "font-src 'self' data:",
   // picked photos and files are read back by fetching their blob: or data: address before they are sent
   "connect-src 'self' blob: data:",
-  // the PDF viewer is a page of the app's own, shown in a frame
+  // the app's own PDF viewer page, and the YouTube player
   "frame-src 'self' https://www.youtube.com https://www.youtube-nocookie.com",
   "object-src 'none'",
   "base-uri 'self'",
   "form-action 'self'",
-  // only the app frames its pages (the PDF viewer); no foreign page may
-  "frame-ancestors 'self'",
+  "frame-ancestors 'none'",
 ].join('; ');
 
 /** The headers every answer carries. */
@@ -30,14 +29,21 @@ const SECURITY_HEADERS: Record<string, string> = {
   // the YouTube player needs the page's origin, and only that, to play embedded
   'Referrer-Policy': 'strict-origin-when-cross-origin',
   // for browsers older than frame-ancestors
-  'X-Frame-Options': 'SAMEORIGIN',
+  'X-Frame-Options': 'DENY',
   'X-Content-Type-Options': 'nosniff',
   'Cross-Origin-Opener-Policy': 'same-origin',
 };
 
+/** The PDF viewer page is framed by the app itself, and by no other site. */
+const VIEWER_HEADERS: Record<string, string> = {
+  ...SECURITY_HEADERS,
+  'Content-Security-Policy': CONTENT_SECURITY_POLICY.replace("frame-ancestors 'none'", "frame-ancestors 'self'"),
+  'X-Frame-Options': 'SAMEORIGIN',
+};
+
 export function securityHeaders(app: FastifyInstance): void {
-  app.addHook('onRequest', async (_req, reply) => {
-    reply.headers(SECURITY_HEADERS);
+  app.addHook('onRequest', async (req, reply) => {
+    reply.headers(req.url.startsWith('/pdfjs/') ? VIEWER_HEADERS : SECURITY_HEADERS);
   });
 }
 

@@ -224,7 +224,7 @@ describe('Dashboard: update check', () => {
     openURL.mockRestore();
   });
 
-  it('says an important update is required, offers only "Update Now", and says it again at the next reply', async () => {
+  it('says an important update is required, offers only "Update Now", once per visit of the dashboard', async () => {
     await release('1.2.0', true);
     await showAndWaitForStreams();
     await until(() => shownAlert() !== null, 'the prompt');
@@ -236,8 +236,15 @@ describe('Dashboard: update check', () => {
     expect(dialogQueue.alerts()).toHaveLength(1);
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     pressAlertButton('Update Now');
+    expect(openURL).toHaveBeenCalledWith(settings.storePageUrl);
+    // a later reply within the same visit asks no more
     act(() => screen.getByTestId('Dashboard').props.refreshControl.props.onRefresh());
-    await until(() => shownAlert() !== null, 'the prompt again');
+    await until(() => checksAnswered() === 3, 'the third check\'s reply');
+    expect(shownAlert()).toBeNull();
+    // the next visit asks again
+    screen.unmount();
+    await showAndWaitForStreams(4);
+    await until(() => shownAlert() !== null, 'the prompt of the next visit');
     expect(shownAlert()?.message).toBe('Your app is too old, Update Your App');
     openURL.mockRestore();
   });

@@ -51,19 +51,42 @@ describe('GetOTP', () => {
     expect(alerts()).toEqual([]);
   });
 
-  it('shows the refusal of a second send within a minute and stays, number kept', async () => {
+  it('asked again within the minute, goes on to the OTP still valid, counting down what is left of the wait', async () => {
     await renderAt('GetOTP');
     fireEvent.changeText(screen.getByTestId('mobile'), '9822000222');
     fireEvent.press(screen.getByTestId('verify-number'));
     await waitForRoute('VerifyOTP');
+    const otp = await service.latestOtp('9822000222');
 
     // back to the number screen, which keeps its number, and ask again at once
     await act(async () => groupNavigationRef.goBack());
     await waitForRoute('GetOTP');
     expect(screen.getByTestId('mobile').props.value).toBe('9822000222');
     fireEvent.press(screen.getByTestId('verify-number'));
+    await waitForRoute('VerifyOTP');
+    expect(alerts()).toEqual([]);
+    expect(where().path).toEqual(['LoginStack', 'VerifyOTP']);
+    // no new OTP was made: the first one is still the one to type
+    expect(await service.latestOtp('9822000222')).toBe(otp);
+    const [minutes, seconds] = String(screen.getByTestId('countdown').props.children).split(':').map(Number);
+    expect(minutes * 60 + seconds).toBeGreaterThan(0);
+    expect(minutes * 60 + seconds).toBeLessThanOrEqual(60);
+  });
+
+  it('shows the refusal of a send within the minute of an OTP it did not send itself, and stays, number kept', async () => {
+    // the OTP asked for elsewhere (another phone, or this page before a reload)
+    const first = await fetch(service.url + '/tapi/send-otp/', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      body: JSON.stringify({ number: '9822000333' }),
+    });
+    expect(first.status).toBe(200);
+    await renderAt('GetOTP');
+    fireEvent.changeText(screen.getByTestId('mobile'), '9822000333');
+    fireEvent.press(screen.getByTestId('verify-number'));
     await screen.findByTestId('verify-number', {}, { timeout: 8000 });
     expect(alerts()).toEqual([{ title: 'Sorry', message: 'Too many request, Try after some time.' }]);
     expect(where().path).toEqual(['LoginStack', 'GetOTP']);
+    expect(screen.getByTestId('mobile').props.value).toBe('9822000333');
   });
 });
