@@ -19,7 +19,7 @@ describe('web headers', () => {
     const doc = await page.goto(h.service.baseUrl + '/');
     assert.ok(doc);
     const headers = doc.headers();
-    assert.match(headers['content-security-policy'] ?? '', /frame-ancestors 'self'/);
+    assert.match(headers['content-security-policy'] ?? '', /frame-ancestors 'none'/);
     assert.equal(headers['referrer-policy'], 'strict-origin-when-cross-origin');
     assert.equal(headers['cache-control'], 'no-cache');
     await byTestId(page, 'group-LoginStack').waitFor({ timeout: 15_000 });
