@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { admin, alertBox, byTestId, checkedShot, startHarness, watchPolicyRefusals, type Harness } from './harness';
+import { admin, alertBox, byTestId, checkedShot, shown, signIn, startHarness, text, watchPolicyRefusals, type Harness } from './harness';
 
 const USER = 'journey';
 const PASSWORD = 'journey pass';
@@ -58,9 +58,6 @@ async function photoFixture(page: Page): Promise<string> {
   return file;
 }
 
-// screens below the top one stay in the page, hidden: only what the teacher sees counts
-const text = (page: Page, t: string) => page.getByText(t, { exact: true }).filter({ visible: true });
-const shown = (page: Page, id: string) => byTestId(page, id).filter({ visible: true });
 
 interface SentPart {
   name: string;
@@ -137,12 +134,7 @@ describe('curriculum', () => {
   }
 
   it('signs in and opens the standards from the dashboard', async () => {
-    await page.goto(h.service.baseUrl + '/');
-    await byTestId(page, 'username').fill(USER);
-    await byTestId(page, 'password').fill(PASSWORD);
-    await byTestId(page, 'submit').click();
-    await byTestId(page, 'language-english').click();
-    await byTestId(page, 'language-submit').click();
+    await signIn(page, h.service.baseUrl, USER, PASSWORD);
     await walkDown();
     await text(page, 'Standard 5').waitFor();
     await checkedShot(page, 'curriculum-1-standards');

@@ -6,15 +6,13 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { table } from '../core/strings/table';
-import { admin, alertBox, byTestId, repoRoot, checkedShot, startHarness, watchPolicyRefusals, type Harness } from './harness';
+import { admin, alertBox, byTestId, checkedShot, repoRoot, shown, signIn, startHarness, text, watchPolicyRefusals, YOUTUBE_STUB, youtubeScript, type Harness } from './harness';
 
 const fixtures = path.join(repoRoot, 'mobile/screens/dashboard/__tests__/fixtures');
 const PHOTO = path.join(fixtures, 'teacher-photo.jpg');
-const YOUTUBE_STUB = fs.readFileSync(path.join(fixtures, 'youtube-iframe-api-stub.js'), 'utf8');
 const appConfig = JSON.parse(fs.readFileSync(path.join(repoRoot, 'mobile/app.json'), 'utf8')).expo;
 // the same settings the app reads: the app config, else the build's environment
 const tutorialIds: string[] = appConfig.extra?.tutorialVideoIds ?? (process.env.EXPO_PUBLIC_TUTORIAL_VIDEO_IDS ?? '').split(',').filter(Boolean);
-const youtubeScript: string = appConfig.extra?.youtubeIframeApiUrl || 'https://www.youtube.com/iframe_api';
 
 const UDISE = '27251234999';
 const USER = 'asha.dashboard';
@@ -41,8 +39,6 @@ async function teacherCalls(baseUrl: string) {
   return call;
 }
 
-const text = (page: Page, t: string) => page.getByText(t, { exact: true }).filter({ visible: true });
-const shown = (page: Page, id: string) => byTestId(page, id).filter({ visible: true });
 const seconds = (t: string) => t.split(':').reduce((total, part) => total * 60 + Number(part), 0);
 /** The texts of the shown countdowns of these lectures, read at one moment. */
 const countdowns = (page: Page, ids: number[]) =>
@@ -97,12 +93,7 @@ describe('dashboard', () => {
   });
 
   it('signs in and sees the profile header and the lectures of each state counting down', async () => {
-    await page.goto(h.service.baseUrl + '/');
-    await byTestId(page, 'username').fill(USER);
-    await byTestId(page, 'password').fill(PASSWORD);
-    await byTestId(page, 'submit').click();
-    await byTestId(page, 'language-english').click({ timeout: 15_000 });
-    await byTestId(page, 'language-submit').click();
+    await signIn(page, h.service.baseUrl, USER, PASSWORD);
     await shown(page, 'Dashboard').waitFor({ timeout: 15_000 });
     await text(page, 'Asha Patil').waitFor();
     await text(page, 'Z P School Wagholi, Haveli, Pune').waitFor();

@@ -53,6 +53,14 @@ export async function shot(page: Page, name: string): Promise<string> {
 
 /** The element of a testID (react-native-web renders it as data-testid). */
 export const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
+// screens below the top one stay in the page, hidden: only what the teacher sees counts
+export const text = (page: Page, t: string) => page.getByText(t, { exact: true }).filter({ visible: true });
+export const shown = (page: Page, id: string) => byTestId(page, id).filter({ visible: true });
+
+/** The local stand-in for the YouTube iframe API, and the address the app loads it from. */
+export const YOUTUBE_STUB = fs.readFileSync(path.join(repoRoot, 'mobile/screens/dashboard/__tests__/fixtures/youtube-iframe-api-stub.js'), 'utf8');
+export const youtubeScript: string =
+  JSON.parse(fs.readFileSync(path.join(repoRoot, 'mobile/app.json'), 'utf8')).expo.extra?.youtubeIframeApiUrl || 'https://www.youtube.com/iframe_api';
 
 /**
  * Collects every content policy refusal the page meets, from its own event and from the console; call it

@@ -8,13 +8,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { admin, alertBox, byTestId, repoRoot, screensDir, checkedShot, startHarness, type Harness } from './harness';
+import { admin, alertBox, byTestId, checkedShot, repoRoot, screensDir, shown, signIn, startHarness, text, YOUTUBE_STUB, youtubeScript, type Harness } from './harness';
 import { audit, type Audit } from './audit';
 
 const fixtures = path.join(repoRoot, 'mobile/screens/dashboard/__tests__/fixtures');
-const YOUTUBE_STUB = fs.readFileSync(path.join(fixtures, 'youtube-iframe-api-stub.js'), 'utf8');
-const appConfig = JSON.parse(fs.readFileSync(path.join(repoRoot, 'mobile/app.json'), 'utf8')).expo;
-const youtubeScript: string = appConfig.extra?.youtubeIframeApiUrl || 'https://www.youtube.com/iframe_api';
 
 const UDISE = '27251234777';
 const USER = 'asha.lectures';
@@ -24,8 +21,6 @@ const LINK = 'https://youtu.be/dQw4w9WgXcQ?t=5';
 /** the head of an MP4 file: enough for the service to take it as one */
 const MP4 = Buffer.concat([Buffer.from('000000186674797069736f6d0000020069736f6d69736f32', 'hex'), Buffer.alloc(4072)]);
 
-const text = (page: Page, t: string) => page.getByText(t, { exact: true }).filter({ visible: true });
-const shown = (page: Page, id: string) => byTestId(page, id).filter({ visible: true });
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** Calls made straight to the service: the teacher's set-up, and the students' own API. */
@@ -128,12 +123,7 @@ describe('lectures', () => {
   }
 
   it('schedules a lecture through the add screen, a little over a minute ahead', async () => {
-    await page.goto(h.service.baseUrl + '/');
-    await byTestId(page, 'username').fill(USER);
-    await byTestId(page, 'password').fill(PASSWORD);
-    await byTestId(page, 'submit').click();
-    await byTestId(page, 'language-english').click({ timeout: 15_000 });
-    await byTestId(page, 'language-submit').click();
+    await signIn(page, h.service.baseUrl, USER, PASSWORD);
     await shown(page, 'Dashboard').waitFor({ timeout: 15_000 });
     await text(page, 'Add Resources').click();
     for (const t of ['Standard 6', 'Science', 'Light', 'Reflection']) await text(page, t).first().click();

@@ -9,19 +9,14 @@ import path from 'node:path';
 import type { Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { onePagePdf } from '../testing/pdf';
-import { admin, alertBox, byTestId, repoRoot, checkedShot, startHarness, watchPolicyRefusals, type Harness } from './harness';
+import { admin, alertBox, byTestId, checkedShot, repoRoot, shown, signIn, startHarness, text, watchPolicyRefusals, YOUTUBE_STUB, youtubeScript, type Harness } from './harness';
 
 const UDISE = '27251100777';
 const USER = 'library.journey';
 const PASSWORD = 'books and links';
 const VIDEO = 'dQw4w9WgXcQ';
 const fixtures = path.join(repoRoot, 'mobile/screens/dashboard/__tests__/fixtures');
-const YOUTUBE_STUB = fs.readFileSync(path.join(fixtures, 'youtube-iframe-api-stub.js'), 'utf8');
-const appConfig = JSON.parse(fs.readFileSync(path.join(repoRoot, 'mobile/app.json'), 'utf8')).expo;
-const youtubeScript: string = appConfig.extra?.youtubeIframeApiUrl || 'https://www.youtube.com/iframe_api';
 
-const text = (page: Page, t: string) => page.getByText(t, { exact: true }).filter({ visible: true });
-const shown = (page: Page, id: string) => byTestId(page, id).filter({ visible: true });
 const toast = (page: Page, t: string) => page.locator('[role="status"]', { hasText: t }).first().waitFor();
 
 function fileOf(name: string, bytes: Buffer): string {
@@ -101,12 +96,7 @@ describe('digital library', () => {
   }
 
   it('signs in and opens the PDF files of a topic from its hub', async () => {
-    await page.goto(h.service.baseUrl + '/');
-    await byTestId(page, 'username').fill(USER);
-    await byTestId(page, 'password').fill(PASSWORD);
-    await byTestId(page, 'submit').click();
-    await byTestId(page, 'language-english').click();
-    await byTestId(page, 'language-submit').click();
+    await signIn(page, h.service.baseUrl, USER, PASSWORD);
     await toHub();
     await shown(page, 'kind-pdf').click();
     await shown(page, 'item-count').getByText('0 items').waitFor();

@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { colors } from '../core/colors';
-import { admin, alertBox, byTestId, checkScreen, checkedShot, repoRoot, signIn, startHarness, type Harness } from './harness';
+import { admin, alertBox, byTestId, checkedShot, checkScreen, repoRoot, shown, signIn, startHarness, text, type Harness } from './harness';
 
 const USER = 'quizjourney';
 const PASSWORD = 'quiz journey pass';
@@ -15,8 +15,6 @@ const SCHOOL = '27251100202';
 const QUIZ = 'Plants weekly';
 const QUESTIONS = ['What do leaves make?', 'Which gas do leaves take in?', 'Where is water taken in?'];
 
-const text = (page: Page, t: string) => page.getByText(t, { exact: true }).filter({ visible: true });
-const shown = (page: Page, id: string) => byTestId(page, id).filter({ visible: true });
 const toast = (page: Page, t: string) => page.locator('[role="status"]', { hasText: t }).first().waitFor();
 
 /** The alert's message, then closes it with OK. */

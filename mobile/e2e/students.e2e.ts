@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { accessFaults } from './access';
-import { admin, alertBox, byTestId, checkedShot, startHarness, type Harness } from './harness';
+import { admin, alertBox, byTestId, checkedShot, shown, signIn, startHarness, text, type Harness } from './harness';
 
 const SCHOOL = '27251100777';
 const OTHER_SCHOOL = '27251100888';
@@ -15,8 +15,6 @@ const PASSWORD = 'students pass';
 const STUDENT = 'meera.joshi';
 const STUDENT_PASSWORD = 'pupil pass';
 
-const text = (page: Page, t: string) => page.getByText(t, { exact: true }).filter({ visible: true });
-const shown = (page: Page, id: string) => byTestId(page, id).filter({ visible: true });
 
 /** A screenshot of the screen as it stands, which must be fit to touch and to read. */
 async function look(page: Page, name: string) {
@@ -101,12 +99,7 @@ describe('students', () => {
   });
 
   it('reaches a standard\'s students from the dashboard through "Student Control"', async () => {
-    await page.goto(h.service.baseUrl + '/');
-    await byTestId(page, 'username').fill(USER);
-    await byTestId(page, 'password').fill(PASSWORD);
-    await byTestId(page, 'submit').click();
-    await byTestId(page, 'language-english').click();
-    await byTestId(page, 'language-submit').click();
+    await signIn(page, h.service.baseUrl, USER, PASSWORD);
     await byTestId(page, 'Dashboard').waitFor({ timeout: 15_000 });
     await text(page, 'Student Control').click();
     await text(page, 'All Students').waitFor();

@@ -2,11 +2,10 @@
 // key does, the signed-in screens keep their address across a reload, every touchable is big enough,
 // axe-core finds nothing critical or serious, in English and in Marathi, at 390 and at 320 px wide.
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { admin, alertBox, byTestId, checkScreen, repoRoot, shot, startHarness, type Harness } from './harness';
+import { admin, alertBox, byTestId, checkScreen, repoRoot, shot, shown, startHarness, text, YOUTUBE_STUB, youtubeScript, type Harness } from './harness';
 
 const UDISE = '27251100777';
 const USER = 'web.teacher';
@@ -16,13 +15,7 @@ const OTHER_MOBILE = '9822000778';
 const LONG_SUBJECT = 'Environmental Studies and Our Surroundings';
 const LONG_CHAPTER = 'Living Things Around Our School and Their Homes';
 const fixtures = path.join(repoRoot, 'mobile/screens/dashboard/__tests__/fixtures');
-const YOUTUBE_STUB = fs.readFileSync(path.join(fixtures, 'youtube-iframe-api-stub.js'), 'utf8');
-const appConfig = JSON.parse(fs.readFileSync(path.join(repoRoot, 'mobile/app.json'), 'utf8')).expo;
-const youtubeScript: string = appConfig.extra?.youtubeIframeApiUrl || 'https://www.youtube.com/iframe_api';
 
-// screens below the top one stay in the page, hidden: only what the teacher sees counts
-const text = (page: Page, t: string) => page.getByText(t, { exact: true }).filter({ visible: true });
-const shown = (page: Page, id: string) => byTestId(page, id).filter({ visible: true });
 const settle = (page: Page) => page.waitForTimeout(300);
 
 /** The teacher's own calls to the service, made from inside the page (its canvas draws the covers). */
