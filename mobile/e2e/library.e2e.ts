@@ -232,15 +232,17 @@ describe('digital library', () => {
     page.context().on('page', () => tabs++);
     const before = logs.length;
     await text(page, 'Old script link').click();
-    await expectLog('link not opened');
+    await expectLog('link not opened', before);
     assert.equal(tabs, 0);
     assert.notEqual(await page.title(), 'opened');
     await page.unroute('**/tapi/showreferencelinks/**');
   });
 
-  async function expectLog(part: string) {
-    for (let i = 0; i < 50 && !logs.some((l) => l.includes(part)); i++) await page.waitForTimeout(100);
-    assert.ok(logs.some((l) => l.includes(part)), `a log line with "${part}"`);
+  /** Waits for a log line holding `part`, among those from `since` on. */
+  async function expectLog(part: string, since = 0) {
+    const seen = () => logs.slice(since).some((l) => l.includes(part));
+    for (let i = 0; i < 50 && !seen(); i++) await page.waitForTimeout(100);
+    assert.ok(seen(), `a log line with "${part}"`);
   }
 
   it('adds a YouTube video through Verify, then deletes it', async () => {
