@@ -20,6 +20,7 @@ import { guardConnections, serverTimeouts } from './http/connections.js';
 import { windowStore } from './http/limits.js';
 import { pruneEvents } from './auth/guessing.js';
 import { OneLinePerRequest } from './http/requestLog.js';
+import { openSharedState, type SharedState } from './shared/state.js';
 import { IMMUTABLE, securityHeaders, webCacheControl } from './http/webHeaders.js';
 
 export interface BuiltApp {
@@ -36,6 +37,8 @@ export interface BuildOptions {
   logger?: boolean;
   /** where log lines go instead of standard output (tests read them) */
   logStream?: NodeJS.WritableStream;
+  /** state shared with other instances built in the same test */
+  shared?: SharedState;
 }
 
 /** Largest body of any kind; each file field has its own, smaller limit. */
@@ -53,6 +56,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<BuiltApp> {
     media: diskMediaStore(path.join(config.dataDir, 'media')),
     tokens: new Tokens(loadSecret(config.dataDir, config.jwtSecret)),
     otpSender: config.otpWebhookUrl ? webhookSender(config.otpWebhookUrl) : outboxSender(storage.db, now),
+    shared: opts.shared ?? (await openSharedState(config, now)),
     now,
   };
 
@@ -77,6 +81,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<BuiltApp> {
   prune.unref();
   app.addHook('onClose', async () => {
     clearInterval(prune);
+    if (!opts.shared) await ctx.shared.close();
     await storage.close();
   });
 

@@ -3,6 +3,7 @@ import type { Db, Engine } from './db/index.js';
 import type { MediaStore } from './media/store.js';
 import type { Tokens } from './auth/tokens.js';
 import type { OtpSender } from './auth/otpSender.js';
+import type { SharedState } from './shared/state.js';
 
 /** What every route plugin works with. */
 export interface Ctx {
@@ -12,6 +13,8 @@ export interface Ctx {
   media: MediaStore;
   tokens: Tokens;
   otpSender: OtpSender;
+  /** counters and cache versions every instance agrees on */
+  shared: SharedState;
   /** epoch milliseconds; tests move it */
   now(): number;
 }
