@@ -4,9 +4,7 @@ import type { SharedState } from './state.js';
 import { SharedStateUnreachable } from './errors.js';
 
 /** Where the Redis state's warnings go: the service's log, or standard error for a command. */
-export interface Warn {
-  (msg: string): void;
-}
+export type Warn = (msg: string) => void;
 
 /**
  * A command that has no answer after this long fails the request rather than holding it: a Redis that stopped

@@ -1,7 +1,7 @@
 import type { Config } from '../config.js';
 import { WindowCounter } from '../http/limits.js';
 import { LastTries } from '../auth/guessing.js';
-import { redisState } from './redis.js';
+import { redisState, type Warn } from './redis.js';
 
 /**
  * What every instance of the service must agree on: the counters of the limits, and the versions by which
@@ -53,7 +53,7 @@ export function memoryState(now: () => number): SharedState {
 export async function openSharedState(
   config: Pick<Config, 'redisUrl' | 'redisPrefix'>,
   now: () => number,
-  warn: (msg: string) => void = (msg) => console.error(msg),
+  warn: Warn = (msg) => console.error(msg),
 ): Promise<SharedState> {
   return config.redisUrl ? redisState(config.redisUrl, config.redisPrefix, now, warn) : memoryState(now);
 }
