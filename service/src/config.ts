@@ -107,7 +107,8 @@ export function settingsFault(err: unknown, config: Pick<Config, 'host' | 'port'
   if (err instanceof SharedStateUnreachable && config.redisUrl) {
     return `Cannot connect to Redis at ${maskedUrl(config.redisUrl, 'REDIS_URL')} (REDIS_URL): ${message}`;
   }
-  if (e.syscall === 'listen') {
+  // a cluster worker's port is bound by its primary, which reports it as a bind
+  if (e.syscall === 'listen' || e.syscall === 'bind') {
     if (e.code === 'EADDRINUSE') return `Port ${config.port} on ${config.host} is in use: stop what is using it, or set PORT to another port.`;
     if (e.code === 'EACCES') return `Port ${config.port} needs privileges this user lacks: set PORT to one above 1023.`;
     if (e.code === 'EADDRNOTAVAIL') return `This machine has no address ${config.host}: set HOST to one of its own.`;

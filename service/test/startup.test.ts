@@ -173,6 +173,21 @@ describe('a setting at fault is one line naming it', () => {
         };
       },
     ]),
+    // the port of a cluster's workers is bound by their primary, which reports it otherwise; with a Redis given
+    ...[process.env.TEST_REDIS_URL].filter((url) => url !== undefined).map((redis): (typeof cases)[number] => [
+      'a port in use, WORKERS=2',
+      ['start'],
+      async () => {
+        const busy = net.createServer();
+        await new Promise<void>((r) => busy.listen(0, '127.0.0.1', r));
+        const { port } = busy.address() as net.AddressInfo;
+        return {
+          env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: tempDir(), WORKERS: '2', REDIS_URL: redis },
+          line: new RegExp(`^Port ${port} on 127\\.0\\.0\\.1 is in use: stop what is using it, or set PORT to another port\\.$`),
+          done: () => new Promise((r) => busy.close(() => r())),
+        };
+      },
+    ]),
     [
       'WORKERS above 1 without REDIS_URL',
       ['start'],
