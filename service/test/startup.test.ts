@@ -174,7 +174,7 @@ describe('a setting at fault is one line naming it', () => {
       },
     ]),
     // the port of a cluster's workers is bound by their primary, which reports it otherwise; with a Redis given
-    ...[process.env.TEST_REDIS_URL].filter((url) => url !== undefined).map((redis): (typeof cases)[number] => [
+    ...[process.env.TEST_REDIS_URL].filter((url): url is string => Boolean(url)).map((redis): (typeof cases)[number] => [
       'a port in use, WORKERS=2',
       ['start'],
       async () => {
