@@ -9,13 +9,15 @@ installIfMissing();
 const out = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-results-'));
 const only = process.argv.slice(2);
 
+// the service suites run their Redis cases against TEST_REDIS_URL (passed on with the rest of the environment)
+const redisNote = () => (process.env.TEST_REDIS_URL ? 'with Redis at TEST_REDIS_URL' : 'TEST_REDIS_URL unset: the Redis cases are skipped');
 const vitestArgs = (file, ...rest) => ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${file}`, ...rest];
 const suites = [
   { name: 'typecheck', cmd: 'npx', args: ['tsc', '-p', 'service'], plain: true },
   { name: 'typecheck app', cmd: 'npx', args: ['tsc', '-p', 'mobile'], plain: true },
   // the import check's own cases, then the check over the app
   { name: 'imports', cmd: 'node', args: ['--test', 'scripts/checkImports.test.mjs'], plain: true },
-  { name: 'service (SQLite)', cmd: 'npx', args: vitestArgs(path.join(out, 'sqlite.json')), cwd: 'service', result: 'sqlite.json' },
+  { name: 'service (SQLite)', cmd: 'npx', args: vitestArgs(path.join(out, 'sqlite.json')), cwd: 'service', result: 'sqlite.json', note: redisNote },
   {
     name: 'service (PostgreSQL)',
     when: () => Boolean(process.env.TEST_DATABASE_URL),
@@ -24,6 +26,7 @@ const suites = [
     cwd: 'service',
     env: { TEST_ENGINE: 'pg' },
     result: 'pg.json',
+    note: redisNote,
   },
   { name: 'app (jest)', cmd: 'npx', args: ['jest', '--ci', '--json', `--outputFile=${path.join(out, 'jest.json')}`], cwd: 'mobile', result: 'jest.json', when: () => fs.existsSync(path.join(root, 'mobile', 'jest.config.js')) },
   // the Android build short of Gradle: the generated project's manifest and signing, the Hermes export
@@ -49,7 +52,7 @@ for (const s of suites) {
     console.log(`\n== ${s.name}: not present, skipped`);
     continue;
   }
-  console.log(`\n== ${s.name}`);
+  console.log(`\n== ${s.name}${s.note ? ` (${s.note()})` : ''}`);
   s.before?.();
   const r = spawnSync(s.cmd, s.args, {
     stdio: s.nodeTest ? ['inherit', 'pipe', 'inherit'] : 'inherit',

@@ -21,6 +21,7 @@ import { windowStore } from './http/limits.js';
 import { pruneEvents } from './auth/guessing.js';
 import { OneLinePerRequest } from './http/requestLog.js';
 import { openSharedState, type SharedState } from './shared/state.js';
+import { SharedStateUnreachable } from './shared/errors.js';
 import { IMMUTABLE, securityHeaders, webCacheControl } from './http/webHeaders.js';
 
 export interface BuiltApp {
@@ -39,6 +40,11 @@ export interface BuildOptions {
   logStream?: NodeJS.WritableStream;
   /** state shared with other instances built in the same test */
   shared?: SharedState;
+  /**
+   * Other processes serve the same DATA_DIR (WORKERS): the one that started them has made it ready (see
+   * `prepareData`), and a sweep here would remove the files of their uploads in progress.
+   */
+  sharesDataDir?: boolean;
 }
 
 /** Largest body of any kind; each file field has its own, smaller limit. */
@@ -49,17 +55,6 @@ export async function buildApp(opts: BuildOptions = {}): Promise<BuiltApp> {
   const dataDirFull = checkDataDir(config.dataDir) === 'full';
   const storage = await openStorage(config);
   const now = opts.now ?? Date.now;
-  const ctx: Ctx = {
-    config,
-    db: storage.db,
-    engine: storage.engine,
-    media: diskMediaStore(path.join(config.dataDir, 'media')),
-    tokens: new Tokens(loadSecret(config.dataDir, config.jwtSecret)),
-    otpSender: config.otpWebhookUrl ? webhookSender(config.otpWebhookUrl) : outboxSender(storage.db, now),
-    shared: opts.shared ?? (await openSharedState(config, now)),
-    now,
-  };
-
   const app = Fastify({
     logger: opts.logger === false ? false : {
       level: config.logLevel,
@@ -73,6 +68,21 @@ export async function buildApp(opts: BuildOptions = {}): Promise<BuiltApp> {
     trustProxy: false,
     ...serverTimeouts(config.connections),
   });
+  const shared = opts.shared ?? (await openSharedState(config, now, (msg) => app.log.warn(msg)).catch(async (e: unknown) => {
+    await storage.close();
+    throw e;
+  }));
+  const ctx: Ctx = {
+    config,
+    db: storage.db,
+    engine: storage.engine,
+    media: diskMediaStore(path.join(config.dataDir, 'media')),
+    tokens: new Tokens(loadSecret(config.dataDir, config.jwtSecret)),
+    otpSender: config.otpWebhookUrl ? webhookSender(config.otpWebhookUrl) : outboxSender(storage.db, now),
+    shared,
+    now,
+  };
+
   guardConnections(app, config.connections, now);
   securityHeaders(app);
   // sign-in events older than any count looks back are removed now and each hour
@@ -85,7 +95,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<BuiltApp> {
     await storage.close();
   });
 
-  await app.register(rateLimit, { global: false, store: windowStore(now) });
+  await app.register(rateLimit, { global: false, store: windowStore(ctx.shared) });
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD, files: 4, fields: 32, fieldSize: 64 * 1024, parts: 40, headerPairs: 200 },
   });
@@ -96,6 +106,11 @@ export async function buildApp(opts: BuildOptions = {}): Promise<BuiltApp> {
     // a parent deleted between its lookup and the child's write: the same answer as had it been gone before
     if (isForeignKeyViolation(err)) return reply.code(200).send(notFound());
     if (code === 429) return reply.code(429).send({ status: 429, msg: 'Too many requests' });
+    // Redis away: the try cannot be counted, so it is not taken; a warning, as the outage is not this request's fault
+    if (err instanceof SharedStateUnreachable) {
+      req.log.warn({ err: err.message }, 'shared state unreachable');
+      return reply.code(500).send({ status: 500, msg: 'Internal error' });
+    }
     if (code >= 400 && code < 500) {
       return reply.code(200).send({ status: 400, msg: err.message || 'Bad request' });
     }
@@ -112,9 +127,24 @@ export async function buildApp(opts: BuildOptions = {}): Promise<BuiltApp> {
 
   registerMedia(app, ctx);
   registerWeb(app, config.webDir);
-  // nothing is being uploaded yet: whatever no row names was left by a kill
-  await sweepUnnamedFiles(ctx.db, ctx.media);
+  if (!opts.sharesDataDir) await sweepUnnamedFiles(ctx.db, ctx.media);
   return { app, ctx, dataDirFull };
+}
+
+/**
+ * Readies DATA_DIR and the database before the processes that share them start: the migrations, the token
+ * secret, and the sweep that, with nothing being uploaded yet, removes whatever no row names (left by a kill).
+ */
+export async function prepareData(config: Config): Promise<{ dataDirFull: boolean }> {
+  const dataDirFull = checkDataDir(config.dataDir) === 'full';
+  const storage = await openStorage(config);
+  try {
+    loadSecret(config.dataDir, config.jwtSecret);
+    await sweepUnnamedFiles(storage.db, diskMediaStore(path.join(config.dataDir, 'media')));
+  } finally {
+    await storage.close();
+  }
+  return { dataDirFull };
 }
 
 /** One byte range of a `Range` header ("bytes=0-99", "bytes=100-", "bytes=-100"), or null for none we serve. */

@@ -2,6 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CONNECTION_LIMITS, type ConnectionLimits } from './http/connections.js';
 import { LECTURE_VIDEO_MAX_BYTES } from '@tarvelo/contract';
+import { SharedStateUnreachable } from './shared/errors.js';
 
 /** The repository's root: a relative DATA_DIR is taken from here, whichever folder a command was started from. */
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -32,6 +33,12 @@ export interface Config {
   rateLimits: boolean;
   logLevel: string;
   connections: ConnectionLimits;
+  /** redis://… shares the limits' counters and the caches' versions between instances; unset keeps them in memory */
+  redisUrl?: string;
+  /** the start of every key this service writes in Redis */
+  redisPrefix: string;
+  /** processes serving the one port; more than one needs redisUrl */
+  workers: number;
 }
 
 function num(v: string | undefined, d: number): number {
@@ -62,6 +69,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     // LOG_LEVEL=info adds one line per request for finding a fault
     logLevel: env.LOG_LEVEL || 'warn',
     connections: { ...CONNECTION_LIMITS, perAddress: num(env.MAX_CONNECTIONS_PER_ADDRESS, CONNECTION_LIMITS.perAddress) },
+    redisUrl: env.REDIS_URL || undefined,
+    redisPrefix: env.REDIS_PREFIX || 'tarvelo:',
+    workers: Math.max(1, Math.floor(num(env.WORKERS, 1))),
     ...overrides,
   };
 }
@@ -72,14 +82,14 @@ export function browserUrl(host: string, port: number): string {
   return `http://${local.includes(':') ? `[${local}]` : local}:${port}`;
 }
 
-/** A database URL fit to print: its password masked. */
-export function maskedUrl(url: string): string {
+/** A database or Redis URL fit to print: its password masked. */
+export function maskedUrl(url: string, setting = 'DATABASE_URL'): string {
   try {
     const u = new URL(url);
     if (u.password) u.password = '***';
     return u.toString();
   } catch {
-    return '(an unreadable DATABASE_URL)';
+    return `(an unreadable ${setting})`;
   }
 }
 
@@ -91,10 +101,14 @@ const folderFaults = new Set(['EEXIST', 'ENOTDIR', 'EACCES', 'EROFS', 'EPERM', '
  * The one line naming the setting at fault when a command cannot start, or undefined for any other error.
  * Never carries the password of DATABASE_URL.
  */
-export function settingsFault(err: unknown, config: Pick<Config, 'host' | 'port' | 'dataDir' | 'databaseUrl'>): string | undefined {
+export function settingsFault(err: unknown, config: Pick<Config, 'host' | 'port' | 'dataDir' | 'databaseUrl' | 'redisUrl'>): string | undefined {
   const e = (err ?? {}) as NodeJS.ErrnoException;
   const message = err instanceof Error ? err.message : String(err);
-  if (e.syscall === 'listen') {
+  if (err instanceof SharedStateUnreachable && config.redisUrl) {
+    return `Cannot connect to Redis at ${maskedUrl(config.redisUrl, 'REDIS_URL')} (REDIS_URL): ${message}`;
+  }
+  // a cluster worker's port is bound by its primary, which reports it as a bind
+  if (e.syscall === 'listen' || e.syscall === 'bind') {
     if (e.code === 'EADDRINUSE') return `Port ${config.port} on ${config.host} is in use: stop what is using it, or set PORT to another port.`;
     if (e.code === 'EACCES') return `Port ${config.port} needs privileges this user lacks: set PORT to one above 1023.`;
     if (e.code === 'EADDRNOTAVAIL') return `This machine has no address ${config.host}: set HOST to one of its own.`;

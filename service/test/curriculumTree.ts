@@ -20,7 +20,7 @@ export const jpegFile = (data: Buffer = tinyJpeg, name = 'cover.jpg') => ({ data
 
 /** Calls a catalogue endpoint by name as a signed-in teacher. */
 export function api<N extends EndpointName>(
-  server: TestServer,
+  server: Pick<TestServer, 'url'>,
   token: string,
   name: N,
   params: PathParams<N>,

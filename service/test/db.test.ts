@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import SQLite from 'better-sqlite3';
 import { openStorage, prepared, type Storage } from '../src/db/index.js';
 import { engineUnderTest } from './helpers.js';
 
@@ -38,5 +39,29 @@ describe.skipIf(engineUnderTest === 'pg')('prepared queries', () => {
   it('refuse a builder that does not pass an argument on as a value', async () => {
     const bad = prepared((db, _unused: number) => db.selectFrom('standards').select('id'));
     await expect(bad(storage.db, 1)).rejects.toThrow(/every argument/);
+  });
+});
+
+describe.skipIf(engineUnderTest === 'pg')('SQLite shared by several processes', () => {
+  it('a transaction takes the write lock as it begins: one that reads first is never overtaken by another process writing', async () => {
+    // another process's connection, which does not wait for a lock
+    const other = new SQLite(path.join(dataDir, 'tarvelo.sqlite'), { timeout: 0 });
+    const otherWrites = () => {
+      try {
+        other.exec('begin immediate; rollback');
+        return 'wrote';
+      } catch (e) {
+        return (e as { code?: string }).code;
+      }
+    };
+    try {
+      const during = await storage.db.transaction().execute(async (trx) => {
+        await trx.selectFrom('schools').select('id').execute();
+        return otherWrites();
+      });
+      expect([during, otherWrites()]).toEqual(['SQLITE_BUSY', 'wrote']);
+    } finally {
+      other.close();
+    }
   });
 });

@@ -8,6 +8,7 @@ import { buildApp, type BuiltApp } from '../src/app.js';
 import type { Config } from '../src/config.js';
 import { hashSecret } from '../src/auth/passwords.js';
 import type { Ctx } from '../src/context.js';
+import type { SharedState } from '../src/shared/state.js';
 
 /** The engine under test: SQLite by default, PostgreSQL when TEST_ENGINE=pg and TEST_DATABASE_URL is set. */
 export const engineUnderTest = process.env.TEST_ENGINE === 'pg' && process.env.TEST_DATABASE_URL ? 'pg' : 'sqlite';
@@ -43,8 +44,11 @@ export interface TestServer extends BuiltApp {
   close(): Promise<void>;
 }
 
-/** A real server on port 0 over a real database in a temp folder. */
-export async function startServer(config: Partial<Config> = {}, reuse?: { dataDir: string; databaseUrl?: string }): Promise<TestServer> {
+/**
+ * A real server on port 0 over a real database in a temp folder; with `reuse`, over another's. `shared` is the
+ * state it shares with other instances, left open when it closes.
+ */
+export async function startServer(config: Partial<Config> = {}, reuse?: { dataDir: string; databaseUrl?: string }, shared?: SharedState): Promise<TestServer> {
   const dataDir = reuse?.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-test-'));
   const databaseUrl = reuse ? reuse.databaseUrl : await freshDatabaseUrl();
   const clock = { offsetMs: 0 };
@@ -52,6 +56,7 @@ export async function startServer(config: Partial<Config> = {}, reuse?: { dataDi
     config: { dataDir, databaseUrl, port: 0, host: '127.0.0.1', logLevel: 'warn', ...config },
     now: () => Date.now() + clock.offsetMs,
     logger: false,
+    shared,
   });
   const url = await built.app.listen({ host: '127.0.0.1', port: 0 });
   const server: TestServer = {
@@ -61,7 +66,7 @@ export async function startServer(config: Partial<Config> = {}, reuse?: { dataDi
     clock,
     async restart() {
       await built.app.close();
-      const next = await startServer(config, { dataDir, databaseUrl });
+      const next = await startServer(config, { dataDir, databaseUrl }, shared);
       next.clock.offsetMs = clock.offsetMs;
       return next;
     },

@@ -5,7 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { browserUrl, maskedUrl, repoRoot } from '../src/config.js';
-import { call, startServer } from './helpers.js';
+import { call, callFrom, fileForm, seedSchool, startServer } from './helpers.js';
+import { api, jpegFile } from './curriculumTree.js';
 
 const serviceDir = path.join(repoRoot, 'service');
 const tsx = (file: string) => [process.execPath, '--import', 'tsx', file];
@@ -26,7 +27,7 @@ function tempDir(): string {
 
 /** The settings a child starts with: SQLite, none of the demo's own, then the case's. */
 function childEnv(env: Record<string, string>): NodeJS.ProcessEnv {
-  return { ...process.env, DATABASE_URL: '', DEMO_PASSWORD: '', DEMO_PASS_KEY: '', HOST: '', PORT: '', LOG_LEVEL: 'warn', ...env };
+  return { ...process.env, DATABASE_URL: '', REDIS_URL: '', REDIS_PREFIX: '', WORKERS: '', DEMO_PASSWORD: '', DEMO_PASS_KEY: '', HOST: '', PORT: '', LOG_LEVEL: 'warn', ...env };
 }
 
 interface Run {
@@ -44,8 +45,16 @@ function run(command: string[], env: Record<string, string>, cwd = serviceDir): 
   });
 }
 
+interface Started {
+  url: string;
+  line: string;
+  stdout: () => string;
+  stderr: () => string;
+  child: ChildProcess;
+}
+
 /** The service as its own process; resolves with its address and what it printed once it listens. */
-function start(env: Record<string, string>, cwd = serviceDir): Promise<{ url: string; line: string; stderr: () => string }> {
+function start(env: Record<string, string>, cwd = serviceDir): Promise<Started> {
   const child = spawn(entry.start[0], entry.start.slice(1), { cwd, env: childEnv({ PORT: '0', ...env }), stdio: ['ignore', 'pipe', 'pipe'] });
   children.push(child);
   return new Promise((resolve, reject) => {
@@ -55,7 +64,7 @@ function start(env: Record<string, string>, cwd = serviceDir): Promise<{ url: st
     child.stdout!.on('data', (d) => {
       out += d;
       const line = out.split('\n').find((l) => l.startsWith('listening '));
-      if (line) resolve({ url: /listening (http:\/\/\S+)/.exec(line)![1], line, stderr: () => err });
+      if (line) resolve({ url: /listening (http:\/\/\S+)/.exec(line)![1], line, stdout: () => out, stderr: () => err, child });
     });
     child.once('exit', (code) => reject(new Error(`service exited ${code}: ${err}`)));
   });
@@ -152,6 +161,40 @@ describe('a setting at fault is one line naming it', () => {
           line: new RegExp(`^Cannot connect to PostgreSQL at postgres://tarvelo:\\*\\*\\*@127\\.0\\.0\\.1:${port}/tarvelo: connect ECONNREFUSED 127\\.0\\.0\\.1:${port}$`),
         };
       },
+    ],
+    ...(['1', '2'] as const).map((workers): (typeof cases)[number] => [
+      `a REDIS_URL nothing answers at, WORKERS=${workers}`,
+      ['start'],
+      async () => {
+        const port = await closedPort();
+        return {
+          env: { REDIS_URL: `redis://:${secret}@127.0.0.1:${port}`, WORKERS: workers, DATA_DIR: tempDir() },
+          line: new RegExp(`^Cannot connect to Redis at redis://:\\*\\*\\*@127\\.0\\.0\\.1:${port} \\(REDIS_URL\\): connect ECONNREFUSED 127\\.0\\.0\\.1:${port}$`),
+        };
+      },
+    ]),
+    // the port of a cluster's workers is bound by their primary, which reports it otherwise; with a Redis given
+    ...[process.env.TEST_REDIS_URL].filter((url): url is string => Boolean(url)).map((redis): (typeof cases)[number] => [
+      'a port in use, WORKERS=2',
+      ['start'],
+      async () => {
+        const busy = net.createServer();
+        await new Promise<void>((r) => busy.listen(0, '127.0.0.1', r));
+        const { port } = busy.address() as net.AddressInfo;
+        return {
+          env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: tempDir(), WORKERS: '2', REDIS_URL: redis },
+          line: new RegExp(`^Port ${port} on 127\\.0\\.0\\.1 is in use: stop what is using it, or set PORT to another port\\.$`),
+          done: () => new Promise((r) => busy.close(() => r())),
+        };
+      },
+    ]),
+    [
+      'WORKERS above 1 without REDIS_URL',
+      ['start'],
+      async () => ({
+        env: { WORKERS: '2', DATA_DIR: tempDir() },
+        line: /^WORKERS=2 needs REDIS_URL: the limits' counters and the caches' versions must be shared between the processes, and memory cannot be\.$/,
+      }),
     ],
   ];
   const runs = cases.flatMap(([fault, commands, make]) => commands.map((command) => [fault, command, make] as const));
@@ -254,5 +297,65 @@ describe('the data folder', () => {
     fs.chmodSync(dir, 0o700);
     expect(res.code).toBe(1);
     expect(res.stderr.trim()).toMatch(new RegExp(`^DATA_DIR ${dir} is not a folder this user can write \\(EACCES at .*\\): set DATA_DIR to one\\.$`));
+  });
+});
+
+const redisUrl = process.env.TEST_REDIS_URL;
+describe.skipIf(!redisUrl)(`WORKERS=2${redisUrl ? '' : ' (skipped: TEST_REDIS_URL is unset)'}`, () => {
+  /** The processes that answered, by the pid of their request log lines. */
+  const answering = (out: string) =>
+    new Set(
+      out
+        .split('\n')
+        .filter((l) => l.includes('"msg":"request"'))
+        .map((l) => JSON.parse(l).pid as number),
+    );
+  const alive = (pid: number) => {
+    try {
+      process.kill(pid, 0);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  const until = async (what: () => boolean | Promise<boolean>, tries = 100) => {
+    for (let i = 0; i < tries && !(await what()); i += 1) await new Promise((r) => setTimeout(r, 100));
+    return what();
+  };
+
+  it('serves one port from two processes over one SQLite file, replaces one that dies, and ends both on SIGTERM', async () => {
+    const dir = tempDir();
+    // a teacher to write as, in the folder the service will open
+    const seeded = await startServer({}, { dataDir: dir });
+    const s = await seedSchool(seeded.ctx);
+    await seeded.app.close();
+
+    const prefix = `tarvelo-test:${process.pid}-${Date.now()}:`;
+    const service = await start({ WORKERS: '2', REDIS_URL: redisUrl!, REDIS_PREFIX: prefix, DATA_DIR: dir, LOG_LEVEL: 'info' });
+    expect(service.line).toBe(`listening ${service.url} (SQLite in ${dir}, 2 processes) — the teacher API at ${service.url}/tapi/ (no WEB_DIR, so no web app); \`npm run demo\` loads a demo school to sign in to.`);
+    const ask = () => callFrom(service, '127.0.0.1', '/tapi/search-select-school?q=x');
+
+    // each request on a connection of its own, dealt out in turn
+    expect(await until(async () => (await ask()).status === 200 && answering(service.stdout()).size === 2)).toBe(true);
+    const workers = [...answering(service.stdout())];
+    expect(workers).not.toContain(service.child.pid);
+
+    // writes at once through both processes all land: they wait for the file's lock rather than fail
+    const standardId = s.standardIds[0];
+    const adds = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => api(service, s.token, 'AddSubjectApi', { standardId }, { form: fileForm({ name: `Subject ${i}` }, { image: jpegFile() }) })),
+    );
+    expect(adds.map((r) => r.json?.status)).toEqual(adds.map(() => 200));
+    expect((await api(service, s.token, 'AllSubjectApi', { standardId })).json.subjects).toHaveLength(30);
+
+    process.kill(workers[0], 'SIGKILL');
+    expect(await until(() => service.stderr().includes(`worker ${workers[0]} ended (SIGKILL); starting another`))).toBe(true);
+    expect(await until(async () => (await ask()).status === 200 && [...answering(service.stdout())].some((p) => !workers.includes(p)))).toBe(true);
+    const now = [...answering(service.stdout())].filter((p) => p !== workers[0]);
+
+    const exited = new Promise<number | null>((r) => service.child.once('exit', (code) => r(code)));
+    service.child.kill('SIGTERM');
+    expect(await exited).toBe(0);
+    expect(await until(() => now.every((p) => !alive(p)))).toBe(true);
   });
 });

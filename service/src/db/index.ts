@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Compilable, type CompiledQuery, type DialectAdapter, type SqliteDatabase } from 'kysely';
+import { CompiledQuery, Kysely, Migrator, PostgresDialect, SqliteDialect, SqliteDriver, type Compilable, type DatabaseConnection, type DialectAdapter, type SqliteDatabase, type SqliteDialectConfig } from 'kysely';
 import type { Database } from './types.js';
 import { migrations } from './migrations/index.js';
 
@@ -38,7 +38,7 @@ export async function openStorage(opts: { dataDir: string; databaseUrl?: string 
     file.pragma('synchronous = FULL');
     file.pragma('foreign_keys = ON');
     file.pragma('busy_timeout = 5000');
-    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: keepingStatements(file) }) });
+    db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: keepingStatements(file) }) });
   }
   const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations(engine) } });
   const { error, results } = await migrator.migrateToLatest();
@@ -48,6 +48,25 @@ export async function openStorage(opts: { dataDir: string; databaseUrl?: string 
     throw new Error(`database migration failed${failed ? ` at ${failed.migrationName}` : ''}: ${String(error)}`);
   }
   return { db, engine, close: () => db.destroy() };
+}
+
+/**
+ * SQLite whose transactions take the write lock as they begin. A deferred one that read first fails at once
+ * with SQLITE_BUSY when another process wrote in the meantime, which busy_timeout cannot wait out; an immediate
+ * one waits its turn, so several processes (WORKERS) can share the file. One process is served one query at a
+ * time by the driver anyway, so there it changes nothing.
+ */
+class ImmediateSqliteDialect extends SqliteDialect {
+  constructor(private readonly settings: SqliteDialectConfig) {
+    super(settings);
+  }
+  createDriver() {
+    return new (class extends SqliteDriver {
+      async beginTransaction(connection: DatabaseConnection) {
+        await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+      }
+    })(this.settings);
+  }
 }
 
 /**

@@ -1,5 +1,6 @@
 import type { FastifyReply } from 'fastify';
 import type { Ctx } from '../context.js';
+import type { SharedState } from '../shared/state.js';
 
 export interface RateLimit {
   max: number;
@@ -51,35 +52,46 @@ export class WindowCounter {
   }
 }
 
-/** Counts attempts per key (e.g. address and user name) in fixed windows. */
+/**
+ * Counts attempts per key (e.g. address and user name) in fixed windows of the shared state, so every
+ * instance counts the same tries. `name` keeps each limiter's keys apart from the others'.
+ */
 export class AttemptLimiter {
-  private readonly counter: WindowCounter;
-  constructor(private readonly ctx: Ctx, private readonly limit: RateLimit) {
-    this.counter = new WindowCounter(() => ctx.now(), limit.window);
-  }
+  constructor(private readonly ctx: Ctx, private readonly name: string, private readonly limit: RateLimit) {}
 
-  allow(key: string): boolean {
+  async allow(key: string): Promise<boolean> {
     if (!this.ctx.config.rateLimits) return true;
-    return this.counter.hit(key).count <= this.limit.max;
+    const { count } = await this.ctx.shared.hit(`${this.name}\n${key}`, this.limit.window);
+    return count <= this.limit.max;
   }
 }
 
-type Incr = (key: string, cb: (err: Error | null, res: { current: number; ttl: number }) => void, timeWindow: number, max: number) => void;
+type Incr = (key: string, cb: (err: Error | null, res?: { current: number; ttl: number }) => void, timeWindow: number, max: number) => void;
+
+/** What the limiter plugin hands a route's store (whatever its types say): the route under `routeInfo`. */
+interface RouteParams {
+  routeInfo?: { method?: string | string[]; url?: string };
+}
 
 /**
- * The per-route limiter's store: one window counter per route, on the service's clock. The plugin's own keeps
- * the latest 5,000 addresses, so a blocked one was forgotten after 5,000 others.
+ * The per-route limiter's store: each route's counts under a key space of its own in the shared state, on the
+ * service's clock. The plugin's own keeps the latest 5,000 addresses in one process, so a blocked one was
+ * forgotten after 5,000 others, and another instance never knew of it.
  */
-export function windowStore(now: () => number) {
+export function windowStore(shared: SharedState) {
   return class WindowStore {
-    private counter?: WindowCounter;
+    private route = '';
     incr: Incr = (key, cb, timeWindow) => {
-      this.counter ??= new WindowCounter(now, timeWindow);
-      const { count, msLeft } = this.counter.hit(key);
-      cb(null, { current: count, ttl: msLeft });
+      shared.hit(`${this.route}\n${key}`, timeWindow).then(
+        ({ count, msLeft }) => cb(null, { current: count, ttl: msLeft }),
+        (e: Error) => cb(e),
+      );
     };
-    child() {
-      return new WindowStore();
+    child(params: object) {
+      const { method, url } = (params as RouteParams).routeInfo ?? {};
+      const store = new WindowStore();
+      store.route = `route ${[method ?? ''].flat().join(',')} ${url ?? ''}`;
+      return store;
     }
   };
 }

@@ -18,7 +18,7 @@ import {
   otpState,
 } from '../rules/otp.js';
 import { isUniqueViolation } from '../db/errors.js';
-import { clearEvents, forgetEvent, GUARDS, keyWasWrong, LastTries, noteEvent, otpSendRefusal, passwordWait, takeKeyTry, takeOtpTry } from '../auth/guessing.js';
+import { clearEvents, forgetEvent, GUARDS, keyWasWrong, noteEvent, otpSendRefusal, passwordWait, takeKeyTry, takeOtpTry } from '../auth/guessing.js';
 
 export const BAD_CREDENTIALS = 'Unable to log in with provided credentials.';
 const UNKNOWN_USERNAME = 'This username is not valid';
@@ -60,8 +60,7 @@ function likeLiteral(value: string): string {
 /** Signing in, by password or OTP, and a new teacher's registration with the school's pass key. */
 export default async function onboarding(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { db } = ctx;
-  const perUser = new AttemptLimiter(ctx, LIMITS.loginPerUser);
-  const passwordTries = new LastTries(() => ctx.now(), GUARDS.passwordGapMaxMs);
+  const perUser = new AttemptLimiter(ctx, 'login', LIMITS.loginPerUser);
   const signToken = (teacher: { id: number; token_version: number }) =>
     ctx.tokens.sign('teacher', teacher.id, ctx.config.tokenTtlSeconds, ctx.now(), teacher.token_version);
 
@@ -75,7 +74,7 @@ export default async function onboarding(app: FastifyInstance, ctx: Ctx): Promis
       const password = passwordText(body?.password);
       const playerid = pushToken(body?.playerid);
       if (!username || !password || playerid === undefined) return loginRefusal('Must include "username" and "password".');
-      if (!perUser.allow(`${req.ip}\n${username.toLowerCase()}`)) return tooMany(reply);
+      if (!(await perUser.allow(`${req.ip}\n${username.toLowerCase()}`))) return tooMany(reply);
       const teacher = await db
         .selectFrom('teachers as t')
         .innerJoin('schools as s', 's.id', 't.school_id')
@@ -85,7 +84,9 @@ export default async function onboarding(app: FastifyInstance, ctx: Ctx): Promis
       const now = ctx.now();
       // a slowdown, not a lock: the real teacher's next try is never more than the gap away
       const wait = teacher && ctx.config.rateLimits ? await passwordWait(db, teacher.id, now) : 0;
-      if (teacher && wait > 0 && !passwordTries.take(`${req.ip}\n${teacher.id}`, wait)) return tooMany(reply, passwordWaitRefusal(wait));
+      if (teacher && wait > 0 && !(await ctx.shared.takeAfterGap(`password gap\n${req.ip}\n${teacher.id}`, wait, GUARDS.passwordGapMaxMs))) {
+        return tooMany(reply, passwordWaitRefusal(wait));
+      }
       // the same work whether or not the account exists
       const right = await verifySecret(password, teacher?.password_hash ?? (await dummyHash()));
       if (!teacher) return loginRefusal(UNKNOWN_USERNAME);

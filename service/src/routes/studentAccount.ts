@@ -10,7 +10,7 @@ import { BAD_CREDENTIALS } from './onboarding.js';
 
 /** The students' own sign-in and screen-time ping. */
 export default async function studentAccount(app: FastifyInstance, ctx: Ctx): Promise<void> {
-  const perUser = new AttemptLimiter(ctx, LIMITS.loginPerUser);
+  const perUser = new AttemptLimiter(ctx, 'student login', LIMITS.loginPerUser);
 
   studentEndpoint(
     app,
@@ -23,7 +23,7 @@ export default async function studentAccount(app: FastifyInstance, ctx: Ctx): Pr
       const username = textField(body?.username, 150).value?.toLowerCase() ?? null;
       const password = passwordText(body?.password);
       if (!username || !password) return refuse('Please enter username and password');
-      if (!perUser.allow(`${req.ip}\n${username.toLowerCase()}`)) return tooMany(reply);
+      if (!(await perUser.allow(`${req.ip}\n${username.toLowerCase()}`))) return tooMany(reply);
       const student = await ctx.db.selectFrom('students').select(['id', 'password_hash']).where('username', '=', username).executeTakeFirst();
       const right = await verifySecret(password, student?.password_hash ?? (await dummyHash()));
       // one answer for an unknown name and a wrong password: a student list is not to be guessed

@@ -1,6 +1,7 @@
 import type { Config } from '../config.js';
 import { WindowCounter } from '../http/limits.js';
 import { LastTries } from '../auth/guessing.js';
+import { redisState, type Warn } from './redis.js';
 
 /**
  * What every instance of the service must agree on: the counters of the limits, and the versions by which
@@ -45,9 +46,14 @@ export function memoryState(now: () => number): SharedState {
 }
 
 /**
- * The shared state for these settings. A command of its own process (the admin tool) gets one too, so that its
- * writes reach the caches of running instances where they share a store.
+ * The shared state for these settings: Redis when REDIS_URL is set, else memory. A command of its own process
+ * (the admin tool) gets one too, so that its writes reach the caches of running instances where they share a
+ * store. `warn` hears of a Redis lost while running; a Redis that cannot be reached at all fails the open.
  */
-export async function openSharedState(_config: Config, now: () => number): Promise<SharedState> {
-  return memoryState(now);
+export async function openSharedState(
+  config: Pick<Config, 'redisUrl' | 'redisPrefix'>,
+  now: () => number,
+  warn: Warn = (msg) => console.error(msg),
+): Promise<SharedState> {
+  return config.redisUrl ? redisState(config.redisUrl, config.redisPrefix, now, warn) : memoryState(now);
 }
