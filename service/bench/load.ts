@@ -86,6 +86,8 @@ export interface Reply {
   /** as sent, name and value after each other, without those of the connection itself */
   headers: string[];
   body: Buffer;
+  /** the idle time the server gives a kept-alive connection, from its Keep-Alive header */
+  keepAliveSeconds?: number;
 }
 
 /** Headers that belong to the connection or the moment, which node:http writes for itself. */
@@ -93,8 +95,10 @@ const OWN_HEADERS = new Set(['date', 'connection', 'keep-alive', 'transfer-encod
 
 /** The reply the service gives to target, as it came over the wire. */
 export function fetchReply(target: Target): Promise<Reply> {
-  return new Promise((resolve, reject) => {
-    const req = http.request(target.url, { method: target.method ?? 'GET', headers: target.headers, agent: false }, (res) => {
+  // kept alive as the load's connections are, or the server would leave out its Keep-Alive header
+  const agent = new http.Agent({ keepAlive: true });
+  return new Promise<Reply>((resolve, reject) => {
+    const req = http.request(target.url, { method: target.method ?? 'GET', headers: target.headers, agent }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => {
@@ -102,20 +106,21 @@ export function fetchReply(target: Target): Promise<Reply> {
         for (let i = 0; i < res.rawHeaders.length; i += 2) {
           if (!OWN_HEADERS.has(res.rawHeaders[i].toLowerCase())) headers.push(res.rawHeaders[i], res.rawHeaders[i + 1]);
         }
-        resolve({ status: res.statusCode ?? 0, headers, body: Buffer.concat(chunks) });
+        const keepAlive = /timeout=(\d+)/.exec(String(res.headers['keep-alive']));
+        resolve({ status: res.statusCode ?? 0, headers, body: Buffer.concat(chunks), ...(keepAlive && { keepAliveSeconds: Number(keepAlive[1]) }) });
       });
       res.on('error', reject);
     });
     req.on('error', reject);
     req.end(target.body);
-  });
+  }).finally(() => agent.destroy());
 }
 
-/** A bare node:http server in its own process answering every request with reply. */
+/** A bare node:http server in its own process answering every request with reply, byte for byte but the date. */
 export async function bareServer(reply: Reply): Promise<{ url: string; close(): void }> {
   const p = child('./bareServer.mjs');
   const started = nextMessage<{ port: number }>(p);
-  p.send({ status: reply.status, headers: reply.headers, body: reply.body });
+  p.send(reply);
   const { port } = await started.catch((e: unknown) => {
     p.kill();
     throw e;

@@ -1,6 +1,7 @@
 // Benchmarks: the service, in its own process as `npm start` runs it, against a bare node:http server in
 // another, answering the same reply bytes; the load from processes of its own. Rounds alternate between the
 // two sides, so a machine busy with other work slows both alike. Ends with every figure against its target.
+import { isDeepStrictEqual } from 'node:util';
 import { hashSecret } from '../src/auth/passwords.js';
 import type { Ctx } from '../src/context.js';
 import { figure, formatSpread, printTable, spread, verdict, type Figure } from './figures.js';
@@ -98,6 +99,7 @@ async function compare(label: string, target: Target, connections: number, round
   const opts = { connections, processes: LOAD_PROCESSES, ms: seconds * 1000 };
   const out: Compared = { service: [], bare: [], ratios: [] };
   try {
+    if (!isDeepStrictEqual(await fetchReply(bareTarget), reply)) throw new Error(`${label}: the bare server's reply is not the service's`);
     // a short unmeasured run of each first, so neither is timed while still being compiled
     await load(target, { ...opts, ms: 300 });
     await load(bareTarget, { ...opts, ms: 300 });
@@ -116,7 +118,7 @@ async function compare(label: string, target: Target, connections: number, round
       (errors ? `   (${errors} not 200)` : '')
     );
   };
-  console.log(`${label}, ${connections} connections, ${roundsHere} rounds of ${seconds} s a side`);
+  console.log(`${label}, ${connections} connections, ${roundsHere} round${roundsHere === 1 ? '' : 's'} of ${seconds} s a side`);
   console.log(side('service', out.service));
   console.log(side('bare', out.bare));
   console.log(`  service/bare ${formatSpread(out.ratios, 2)}x throughput`);

@@ -36,9 +36,9 @@ describe('bare server and load', () => {
   const json = ['Content-Type', 'application/json; charset=utf-8', 'X-Content-Type-Options', 'nosniff'];
 
   it.each<{ name: string; reply: Reply; refused: boolean }>([
-    { name: 'with a length', reply: { status: 200, headers: [...json, 'Content-Length', String(body.length)], body }, refused: false },
-    { name: 'chunked', reply: { status: 200, headers: json, body }, refused: false },
-    { name: 'a refusal', reply: { status: 404, headers: [...json, 'Content-Length', String(body.length)], body }, refused: true },
+    { name: 'with a length', reply: { status: 200, headers: [...json, 'Content-Length', String(body.length)], body, keepAliveSeconds: 10 }, refused: false },
+    { name: 'chunked', reply: { status: 200, headers: json, body, keepAliveSeconds: 72 }, refused: false },
+    { name: 'a refusal', reply: { status: 404, headers: [...json, 'Content-Length', String(body.length)], body, keepAliveSeconds: 5 }, refused: true },
   ])('answers the reply it was given, and the load reads it: $name', async ({ reply, refused }) => {
     const bare = await bareServer(reply);
     try {
