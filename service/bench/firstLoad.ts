@@ -71,13 +71,15 @@ const kb = (bytes: number) => bytes / 1024;
 const sum = (l: Load) => l.scripts.reduce((s, x) => s + x.bytes, 0);
 
 export async function firstLoad(): Promise<Figure[]> {
-  if (!fs.existsSync(path.join(webDir, 'index.html'))) {
-    if (process.env.BENCH_BUILD !== '1') {
-      console.log('\n# first load: mobile/dist is not built (npm start builds it, or BENCH_BUILD=1 here): skipped');
-      return [];
-    }
+  if (process.env.BENCH_BUILD === '1') {
+    // as `npm start` does: only when the build is missing or older than its sources
     const built = spawnSync(process.execPath, ['-e', "import('./scripts/lib.mjs').then((m) => m.buildWebIfStale())"], { cwd: repoRoot, stdio: 'inherit' });
     if (built.status !== 0) throw new Error('the web app did not build');
+  }
+  const index = path.join(webDir, 'index.html');
+  if (!fs.existsSync(index)) {
+    console.log('\n# first load: mobile/dist is not built (npm start builds it, or BENCH_BUILD=1 here): skipped');
+    return [];
   }
   const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
   const engine = await makeEngine();
@@ -88,7 +90,8 @@ export async function firstLoad(): Promise<Figure[]> {
     const url = service.url + '/';
     const served = await coldLoad(browser, url);
     const gzip = await coldLoad(browser, url, { acceptEncoding: 'gzip' });
-    console.log(`\n# first load: the scripts fetched until "${VISIBLE}" shows, cold, 390×844`);
+    const builtAt = fs.statSync(index).mtime.toISOString().slice(0, 16).replace('T', ' ');
+    console.log(`\n# first load: the scripts fetched until "${VISIBLE}" shows, cold, 390×844 (mobile/dist of ${builtAt} UTC)`);
     const gzipOf = new Map(gzip.scripts.map((s) => [s.url, s.bytes]));
     for (const s of served.scripts) {
       const name = new URL(s.url).pathname;

@@ -190,10 +190,10 @@ async function benchEngine(engine: Engine, figures: Figure[], first: boolean): P
 }
 
 const figures: Figure[] = [];
-const engines = [undefined, process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL].filter((u, i) => i === 0 || u);
+const pgServer = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
 const wide: Compared[] = [];
-for (const [i, pgServer] of engines.entries()) {
-  const engine = await makeEngine(pgServer);
+for (const [i, server] of (pgServer ? [undefined, pgServer] : [undefined]).entries()) {
+  const engine = await makeEngine(server);
   try {
     wide.push(await benchEngine(engine, figures, i === 0));
   } finally {
