@@ -90,6 +90,7 @@ export async function firstLoad(): Promise<Figure[]> {
     const url = service.url + '/';
     const served = await coldLoad(browser, url);
     const gzip = await coldLoad(browser, url, { acceptEncoding: 'gzip' });
+    if (gzip.scripts.some((s) => s.encoding !== 'gzip')) throw new Error('a browser asking for gzip only was sent scripts in another encoding');
     const builtAt = fs.statSync(index).mtime.toISOString().slice(0, 16).replace('T', ' ');
     console.log(`\n# first load: the scripts fetched until "${VISIBLE}" shows, cold, 390×844 (mobile/dist of ${builtAt} UTC)`);
     const gzipOf = new Map(gzip.scripts.map((s) => [s.url, s.bytes]));

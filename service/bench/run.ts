@@ -13,8 +13,9 @@ import { studentList } from './studentList.js';
 const seconds = Number(process.env.BENCH_SECONDS ?? 2);
 const rounds = Math.max(1, Math.round(Number(process.env.BENCH_ROUNDS ?? 5)));
 /**
- * Load processes: on 8 cores, 3 keep a bare server answering the subject list at its own limit (a 4th adds
- * nothing; the check below prints both), and leave cores for the service and the database.
+ * Load processes: one already nearly keeps a bare server at its own limit (one core's worth of node:http);
+ * from 2 to 6 the bare figure stays flat on 8 cores, so 3 leave headroom and cores for the service and the
+ * database. The check below prints 3 against 4 on every run.
  */
 const LOAD_PROCESSES = Number(process.env.BENCH_LOAD_PROCESSES ?? 3);
 /** Login hashes a password on purpose; more clients would only queue behind it. */
@@ -177,9 +178,9 @@ async function benchEngine(engine: Engine, figures: Figure[], first: boolean): P
     await compare('login', loginTarget(url, s), LOGIN_CONNECTIONS, 1);
 
     // the students are written between stages with the service stopped, so nothing it keeps goes stale
-    await studentList(engine, s, auth, seconds * 1000, async (between) => {
+    await studentList(s, auth, seconds * 1000, async (write) => {
       await service.stop();
-      await between();
+      await engine.withDb(write);
       service = await engine.start();
       return service.url;
     });

@@ -3,7 +3,6 @@
 import type { Ctx } from '../src/context.js';
 import { localDay } from '../src/rules/screenTime.js';
 import { load } from './load.js';
-import type { Engine } from './service.js';
 
 const CLIENTS = 4;
 const PROCESSES = 2;
@@ -22,16 +21,12 @@ const stages: Stage[] = [
   { school: 100_000, listed: 2_000 },
 ];
 
-/**
- * restart stops the service, runs `between` (the rows written meanwhile) and starts it again, resolving to
- * its new address.
- */
+/** `restartWith` stops the service, writes to its database and starts it again, resolving to its new address. */
 export async function studentList(
-  engine: Engine,
   s: { standardId: number; teacherId: number },
   auth: Record<string, string>,
   ms: number,
-  restart: (between: () => Promise<void>) => Promise<string>,
+  restartWith: (write: (ctx: Ctx) => Promise<void>) => Promise<string>,
 ) {
   let made = 0;
   let listed = 0;
@@ -69,16 +64,14 @@ export async function studentList(
 
   const figures: { stage: Stage; p50: number; rps: number; errors: number }[] = [];
   for (const stage of stages) {
-    const url = await restart(() =>
-      engine.withDb(async (ctx) => {
-        const { school_id: schoolId } = await ctx.db.selectFrom('standards').select('school_id').where('id', '=', s.standardId).executeTakeFirstOrThrow();
-        rest ||= (await ctx.db.insertInto('standards').values({ school_id: schoolId, label: '8' }).returning('id').executeTakeFirstOrThrow()).id;
-        const { day } = localDay(ctx.now(), ctx.config.timeZone);
-        await add(ctx, schoolId, day, s.standardId, stage.listed - listed);
-        listed = stage.listed;
-        await add(ctx, schoolId, day, rest, stage.school - made);
-      }),
-    );
+    const url = await restartWith(async (ctx) => {
+      const { school_id: schoolId } = await ctx.db.selectFrom('standards').select('school_id').where('id', '=', s.standardId).executeTakeFirstOrThrow();
+      rest ||= (await ctx.db.insertInto('standards').values({ school_id: schoolId, label: '8' }).returning('id').executeTakeFirstOrThrow()).id;
+      const { day } = localDay(ctx.now(), ctx.config.timeZone);
+      await add(ctx, schoolId, day, s.standardId, stage.listed - listed);
+      listed = stage.listed;
+      await add(ctx, schoolId, day, rest, stage.school - made);
+    });
     const target = { url: `${url}/tapi/standard-students/${s.standardId}`, headers: auth };
     await load(target, { connections: CLIENTS, processes: PROCESSES, ms: 300 });
     const r = await load(target, { connections: CLIENTS, processes: PROCESSES, ms });
