@@ -3,19 +3,18 @@
 // Prints how many were accepted, how many refused at once, when the service had closed the held ones,
 // and how the other address fared meanwhile. Loopback only; it ends by itself.
 //   npx tsx bench/heldConnections.ts [connections]
-import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
-import { buildApp } from '../src/app.js';
+import { loadConfig } from '../src/config.js';
+import { makeEngine } from './service.js';
 
 const COUNT = Number(process.argv[2] ?? 995);
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-held-'));
-const { app, ctx } = await buildApp({ config: { dataDir, databaseUrl: undefined, logLevel: 'error' }, logger: false });
-await app.listen({ host: '127.0.0.1', port: 0 });
-const port = (app.server.address() as net.AddressInfo).port;
-const limits = ctx.config.connections;
+const engine = await makeEngine();
+// the service in its own process, as `npm start` runs it: rate limits on
+const service = await engine.start({ RATE_LIMITS: '' });
+const port = Number(new URL(service.url).port);
+// the service reads the same environment
+const limits = loadConfig().connections;
 
 const started = Date.now();
 const seconds = () => ((Date.now() - started) / 1000).toFixed(1);
@@ -69,5 +68,5 @@ console.log(`limits: ${limits.perAddress} connections per address, body grace ${
 console.log(`${COUNT} held connections from 127.0.0.2: ${refused} closed at once (over the cap), ${accepted} accepted (${limited} of them answered 429 by the login limit, the body still owed) and closed by ${((lastClosed - started) / 1000).toFixed(1)} s, ${open} still open at ${seconds()} s`);
 console.log(`127.0.0.3 meanwhile: ${answered} of ${asked} requests answered 200`);
 for (const s of held) s.destroy();
-await app.close();
-fs.rmSync(dataDir, { recursive: true, force: true });
+await service.stop();
+await engine.remove();

@@ -1,5 +1,8 @@
+// The pieces a benchmark is run with, each in a process of its own so none shares an event loop or a core
+// with another: the load (loadWorker.mjs), the bare server (bareServer.mjs), and the reply it copies.
+import { fork, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
-import { Worker } from 'node:worker_threads';
+import { fileURLToPath } from 'node:url';
 
 export interface LoadResult {
   rps: number;
@@ -16,61 +19,111 @@ export interface Target {
 }
 
 export interface LoadOptions {
-  /** clients in all, each sending its next request when the last is answered */
-  concurrency?: number;
-  /**
-   * load threads the clients are spread over: one Node thread sending and parsing HTTP tops out below what a
-   * bare server answers, so a single thread would measure itself rather than the server
-   */
-  threads?: number;
+  /** keep-alive connections in all, each sending its next request when the last is answered */
+  connections?: number;
+  /** load processes the connections are spread over */
+  processes?: number;
   ms?: number;
-  maxRequests?: number;
 }
 
-interface ThreadResult {
+interface ProcessResult {
   latencies: Float64Array;
   elapsed: number;
   errors: number;
 }
 
-/** A bounded closed-loop load from worker threads, all started together. */
-export async function load(target: Target, { concurrency = 16, threads = 4, ms = 3000, maxRequests = 400_000 }: LoadOptions = {}): Promise<LoadResult> {
-  const n = Math.max(1, Math.min(threads, concurrency));
-  const workers = Array.from({ length: n }, (_, i) => {
-    const share = Math.floor(concurrency / n) + (i < concurrency % n ? 1 : 0);
-    return new Worker(new URL('./loadWorker.mjs', import.meta.url), {
-      workerData: { target, concurrency: share, ms, maxRequests: Math.ceil(maxRequests / n) },
-    });
-  });
-  const next = (w: Worker) =>
-    new Promise<unknown>((resolve, reject) => {
-      w.once('message', resolve);
-      w.once('error', reject);
-    });
-  await Promise.all(workers.map(next));
-  const finished = workers.map(next) as Promise<ThreadResult>[];
-  for (const w of workers) w.postMessage('go');
-  const results = await Promise.all(finished);
-  await Promise.all(workers.map((w) => w.terminate()));
-  const all = new Float64Array(results.reduce((s, r) => s + r.latencies.length, 0));
-  let at = 0;
-  for (const r of results) {
-    all.set(r.latencies, at);
-    at += r.latencies.length;
-  }
-  all.sort();
-  const q = (p: number) => all[Math.min(all.length - 1, Math.floor(p * all.length))] ?? NaN;
-  const elapsed = Math.max(...results.map((r) => r.elapsed));
-  return { rps: all.length / elapsed, p50: q(0.5), p99: q(0.99), errors: results.reduce((s, r) => s + r.errors, 0) };
+const here = (file: string) => fileURLToPath(new URL(file, import.meta.url));
+
+/** A child process speaking over IPC with structured clone, so typed arrays and buffers pass whole. */
+function child(file: string): ChildProcess {
+  // plain Node: the children are JavaScript, and a loader would only slow their start
+  return fork(here(file), [], { execArgv: [], serialization: 'advanced', stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
 }
 
-/** A bare node:http server answering fixed bytes: the floor the service is measured against. */
-export async function bareServer(body: Buffer, contentType = 'application/json; charset=utf-8'): Promise<{ url: string; close(): Promise<void> }> {
-  const server = http.createServer((_req, res) => {
-    res.writeHead(200, { 'content-type': contentType, 'content-length': body.length });
-    res.end(body);
+function nextMessage<T>(p: ChildProcess): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const onExit = (code: number | null) => reject(new Error(`a bench process ended early (exit ${code})`));
+    p.once('exit', onExit);
+    p.once('message', (m) => {
+      p.off('exit', onExit);
+      resolve(m as T);
+    });
   });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const addr = server.address() as { port: number };
-  return { url: `http://127.0.0.1:${addr.port}`, close: () => new Promise((r) => server.close(() => r())) };
+}
+
+/** The q quantile of sorted values. */
+export function quantile(sorted: ArrayLike<number>, q: number): number {
+  return sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] : NaN;
+}
+
+/** A closed-loop load from several processes, all started together once every connection is open. */
+export async function load(target: Target, { connections = 16, processes = 1, ms = 2000 }: LoadOptions = {}): Promise<LoadResult> {
+  const n = Math.max(1, Math.min(processes, connections));
+  const workers = Array.from({ length: n }, () => child('./loadWorker.mjs'));
+  try {
+    const ready = workers.map((w) => nextMessage<string>(w));
+    workers.forEach((w, i) => w.send({ target, connections: Math.floor(connections / n) + (i < connections % n ? 1 : 0), ms }));
+    await Promise.all(ready);
+    const finished = workers.map((w) => nextMessage<ProcessResult>(w));
+    for (const w of workers) w.send('go');
+    const results = await Promise.all(finished);
+    const all = new Float64Array(results.reduce((s, r) => s + r.latencies.length, 0));
+    let at = 0;
+    for (const r of results) {
+      all.set(r.latencies, at);
+      at += r.latencies.length;
+    }
+    all.sort();
+    const rps = results.reduce((s, r) => s + r.latencies.length / r.elapsed, 0);
+    return { rps, p50: quantile(all, 0.5), p99: quantile(all, 0.99), errors: results.reduce((s, r) => s + r.errors, 0) };
+  } finally {
+    for (const w of workers) if (w.exitCode === null) w.kill();
+  }
+}
+
+export interface Reply {
+  status: number;
+  /** as sent, name and value after each other, without those of the connection itself */
+  headers: string[];
+  body: Buffer;
+  /** the idle time the server gives a kept-alive connection, from its Keep-Alive header */
+  keepAliveSeconds?: number;
+}
+
+/** Headers that belong to the connection or the moment, which node:http writes for itself. */
+const OWN_HEADERS = new Set(['date', 'connection', 'keep-alive', 'transfer-encoding']);
+
+/** The reply the service gives to target, as it came over the wire. */
+export function fetchReply(target: Target): Promise<Reply> {
+  // kept alive as the load's connections are, or the server would leave out its Keep-Alive header
+  const agent = new http.Agent({ keepAlive: true });
+  return new Promise<Reply>((resolve, reject) => {
+    const req = http.request(target.url, { method: target.method ?? 'GET', headers: target.headers, agent }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        const headers: string[] = [];
+        for (let i = 0; i < res.rawHeaders.length; i += 2) {
+          if (!OWN_HEADERS.has(res.rawHeaders[i].toLowerCase())) headers.push(res.rawHeaders[i], res.rawHeaders[i + 1]);
+        }
+        const keepAlive = /timeout=(\d+)/.exec(String(res.headers['keep-alive']));
+        resolve({ status: res.statusCode ?? 0, headers, body: Buffer.concat(chunks), ...(keepAlive && { keepAliveSeconds: Number(keepAlive[1]) }) });
+      });
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(target.body);
+  }).finally(() => agent.destroy());
+}
+
+/** A bare node:http server in its own process answering every request with reply, byte for byte but the date. */
+export async function bareServer(reply: Reply): Promise<{ url: string; close(): void }> {
+  const p = child('./bareServer.mjs');
+  const started = nextMessage<{ port: number }>(p);
+  p.send(reply);
+  const { port } = await started.catch((e: unknown) => {
+    p.kill();
+    throw e;
+  });
+  return { url: `http://127.0.0.1:${port}`, close: () => p.kill() };
 }

@@ -1,46 +1,116 @@
-// One load thread: `concurrency` closed-loop clients on keep-alive connections, started on the word 'go' so
-// all threads of a run begin together. Runs outside the server's event loop so it does not share its time.
-import http from 'node:http';
-import { parentPort, workerData } from 'node:worker_threads';
+// One load process: `connections` closed-loop clients on keep-alive sockets, each sending its next request when
+// the last is answered. Raw sockets and a prebuilt request keep the client's own cost per request small, so a
+// few of these processes outrun a bare node:http server. Speaks over IPC: {target, connections, ms} in,
+// 'ready' once every socket is connected, 'go' starts the clock, the latencies (ms) go back.
+import net from 'node:net';
 
-const { target, concurrency, ms, maxRequests } = workerData;
-const agent = new http.Agent({ keepAlive: true, maxSockets: concurrency });
-const latencies = [];
-let errors = 0;
-let sent = 0;
-const once = () =>
-  new Promise((resolve) => {
-    const t0 = performance.now();
-    const req = http.request(target.url, { method: target.method ?? 'GET', headers: target.headers, agent }, (res) => {
-      res.resume();
-      res.on('end', () => {
-        if (res.statusCode !== 200) errors += 1;
-        latencies.push(performance.now() - t0);
-        resolve();
+const HEAD_END = Buffer.from('\r\n\r\n');
+const CHUNKED_END = Buffer.from('\r\n0\r\n\r\n');
+
+function requestBytes({ host, port, path, method = 'GET', headers = {}, body }) {
+  const lines = [`${method} ${path} HTTP/1.1`, `host: ${host}:${port}`];
+  for (const [k, v] of Object.entries(headers)) lines.push(`${k}: ${v}`);
+  const payload = body === undefined ? Buffer.alloc(0) : Buffer.from(body);
+  if (body !== undefined) lines.push(`content-length: ${payload.length}`);
+  return Buffer.concat([Buffer.from(lines.join('\r\n') + '\r\n\r\n'), payload]);
+}
+
+/** Where the reply in buf ends, or -1 while it is incomplete; status from its first line. */
+function replyEnd(buf) {
+  const head = buf.indexOf(HEAD_END);
+  if (head < 0) return { end: -1 };
+  const text = buf.toString('latin1', 0, head);
+  const status = Number(text.slice(9, 12));
+  const length = /\r\ncontent-length: *(\d+)/i.exec(text);
+  if (length) {
+    const end = head + 4 + Number(length[1]);
+    return { end: buf.length >= end ? end : -1, status };
+  }
+  if (/\r\ntransfer-encoding: *chunked/i.test(text)) {
+    const at = buf.indexOf(CHUNKED_END, head);
+    return { end: at < 0 ? -1 : at + CHUNKED_END.length, status };
+  }
+  return { end: head + 4, status };
+}
+
+function client({ host, port }, request, stats) {
+  let socket;
+  let pending = [];
+  let pendingBytes = 0;
+  let sentAt = 0;
+  let running = false;
+  let onIdle = null;
+
+  const send = () => {
+    sentAt = performance.now();
+    socket.write(request);
+  };
+  const connect = () =>
+    new Promise((resolve, reject) => {
+      socket = net.connect({ host, port, noDelay: true });
+      socket.once('connect', resolve);
+      socket.once('error', reject);
+      // 'close' follows every error and is where it is handled
+      socket.on('error', () => {});
+      socket.on('data', (chunk) => {
+        pending.push(chunk);
+        pendingBytes += chunk.length;
+        const buf = pending.length === 1 ? pending[0] : Buffer.concat(pending, pendingBytes);
+        const { end, status } = replyEnd(buf);
+        if (end < 0) {
+          pending = [buf];
+          return;
+        }
+        stats.latencies.push(performance.now() - sentAt);
+        if (status !== 200) stats.errors += 1;
+        pending = [];
+        pendingBytes = 0;
+        if (running) send();
+        else onIdle?.();
+      });
+      socket.on('close', () => {
+        // a socket the server closed mid-run: count it and carry on over a new one
+        if (!running) return onIdle?.();
+        stats.errors += 1;
+        pending = [];
+        pendingBytes = 0;
+        connect().then(send, () => onIdle?.());
       });
     });
-    req.on('error', () => {
-      errors += 1;
-      resolve();
-    });
-    if (target.body) req.write(target.body);
-    req.end();
-  });
 
-parentPort.once('message', async () => {
-  const started = performance.now();
-  const end = started + ms;
-  await Promise.all(
-    Array.from({ length: concurrency }, async () => {
-      while (performance.now() < end && sent < maxRequests) {
-        sent += 1;
-        await once();
-      }
-    }),
-  );
-  const elapsed = (performance.now() - started) / 1000;
-  agent.destroy();
-  const out = Float64Array.from(latencies);
-  parentPort.postMessage({ latencies: out, elapsed, errors }, [out.buffer]);
+  return {
+    connect,
+    start() {
+      running = true;
+      send();
+    },
+    /** resolves once the request in flight is answered */
+    stop() {
+      running = false;
+      return new Promise((resolve) => (onIdle = resolve));
+    },
+    close: () => socket.destroy(),
+  };
+}
+
+process.once('message', async ({ target, connections, ms }) => {
+  const url = new URL(target.url);
+  const addr = { host: url.hostname, port: Number(url.port) };
+  const request = requestBytes({ ...addr, path: url.pathname + url.search, method: target.method, headers: target.headers, body: target.body });
+  const stats = { latencies: [], errors: 0 };
+  const clients = Array.from({ length: connections }, () => client(addr, request, stats));
+  await Promise.all(clients.map((c) => c.connect()));
+  process.send('ready');
+  process.once('message', async () => {
+    const started = performance.now();
+    for (const c of clients) c.start();
+    await new Promise((r) => setTimeout(r, ms));
+    const elapsed = (performance.now() - started) / 1000;
+    // the replies still in flight are counted, the rate over the time they took
+    const count = stats.latencies.length;
+    await Promise.all(clients.map((c) => c.stop()));
+    for (const c of clients) c.close();
+    const latencies = Float64Array.from(stats.latencies.slice(0, count));
+    process.send({ latencies, elapsed, errors: stats.errors }, () => process.exit(0));
+  });
 });
-parentPort.postMessage('ready');

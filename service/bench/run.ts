@@ -1,162 +1,214 @@
-// Benchmarks: the service against a bare node:http server answering the same bytes, side by side in one run.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import zlib from 'node:zlib';
-import { fileURLToPath } from 'node:url';
-import type { FastifyInstance } from 'fastify';
-import pg from 'pg';
-import { buildApp } from '../src/app.js';
+// Benchmarks: the service, in its own process as `npm start` runs it, against a bare node:http server in
+// another, answering the same reply bytes; the load from processes of its own. Rounds alternate between the
+// two sides, so a machine busy with other work slows both alike. Ends with every figure against its target.
+import { isDeepStrictEqual } from 'node:util';
 import { hashSecret } from '../src/auth/passwords.js';
-import { exitOnSettingsFault, loadConfig } from '../src/config.js';
 import type { Ctx } from '../src/context.js';
-import { bareServer, load, type Target } from './load.js';
+import { figure, formatSpread, printTable, spread, verdict, type Figure } from './figures.js';
+import { firstLoad } from './firstLoad.js';
+import { bareServer, fetchReply, load, type LoadResult, type Target } from './load.js';
+import { makeEngine, type Engine } from './service.js';
 import { studentList } from './studentList.js';
 
-const seconds = Number(process.env.BENCH_SECONDS ?? 3);
+const seconds = Number(process.env.BENCH_SECONDS ?? 2);
+const rounds = Math.max(1, Math.round(Number(process.env.BENCH_ROUNDS ?? 5)));
+/**
+ * Load processes: one already nearly keeps a bare server at its own limit (one core's worth of node:http);
+ * from 2 to 6 the bare figure stays flat on 8 cores, so 3 leave headroom and cores for the service and the
+ * database. The check below prints 3 against 4 on every run.
+ */
+const LOAD_PROCESSES = Number(process.env.BENCH_LOAD_PROCESSES ?? 3);
+/** Login hashes a password on purpose; more clients would only queue behind it. */
+const LOGIN_CONNECTIONS = 4;
+const RATIO_TARGET = 0.5;
+const P99_TARGET_MS = 10;
 
-async function seed(ctx: Ctx) {
+export interface Seeded {
+  standardId: number;
+  teacherId: number;
+  topicId: number;
+  username: string;
+  password: string;
+}
+
+async function seed(ctx: Ctx): Promise<Seeded> {
   const school = await ctx.db
     .insertInto('schools')
     .values({ udise: '27990000001', name: 'Bench School', address: '', taluka: '', district: '', contact: '', area: 'Pune', key_hash: await hashSecret('1234') })
     .returning('id')
     .executeTakeFirstOrThrow();
   const std = await ctx.db.insertInto('standards').values({ school_id: school.id, label: '7' }).returning('id').executeTakeFirstOrThrow();
+  const username = 'bench';
   const password = 'bench password';
+  const now = ctx.now();
   const teacher = await ctx.db
     .insertInto('teachers')
-    .values({ school_id: school.id, username: 'bench', name: 'Bench Teacher', password_hash: await hashSecret(password), created_at: ctx.now() })
+    .values({ school_id: school.id, username, name: 'Bench Teacher', password_hash: await hashSecret(password), created_at: now })
     .returning('id')
     .executeTakeFirstOrThrow();
-  const now = ctx.now();
-  await ctx.db
+  const subjects = await ctx.db
     .insertInto('subjects')
     .values(Array.from({ length: 100 }, (_, i) => ({ standard_id: std.id, name: `Subject ${i + 1}`, image: null, created_at: now + i })))
+    .returning('id')
     .execute();
-  const token = ctx.tokens.sign('teacher', teacher.id, 3600, now);
-  return { standardId: std.id, teacherId: teacher.id, token, password };
+  const ch = await ctx.db.insertInto('chapters').values({ subject_id: subjects[0].id, name: 'Bench chapter', image: null, created_at: now }).returning('id').executeTakeFirstOrThrow();
+  const topic = await ctx.db.insertInto('topics').values({ chapter_id: ch.id, name: 'Bench topic', created_at: now }).returning('id').executeTakeFirstOrThrow();
+  return { standardId: std.id, teacherId: teacher.id, topicId: topic.id, username, password };
 }
 
-async function fetchBytes(t: Target): Promise<Buffer> {
+const loginTarget = (url: string, s: Seeded): Target => ({
+  url: `${url}/tapi/login/`,
+  method: 'POST',
+  headers: { 'content-type': 'application/json' },
+  body: JSON.stringify({ username: s.username, password: s.password, playerid: '' }),
+});
+
+/** The teacher's token, through the login the app uses. */
+async function logIn(url: string, s: Seeded): Promise<string> {
+  const t = loginTarget(url, s);
   const res = await fetch(t.url, { method: t.method, headers: t.headers, body: t.body });
-  return Buffer.from(await res.arrayBuffer());
+  const body = (await res.json()) as { token?: string };
+  if (!body.token) throw new Error(`the bench teacher could not log in (HTTP ${res.status})`);
+  return body.token;
 }
 
-const CLIENTS = 16;
-const THREADS = 4;
-/** Login hashes a password on purpose; more clients would only queue behind it. */
-const LOGIN_CLIENTS = 4;
-
-async function compare(label: string, target: Target, concurrency = CLIENTS) {
-  const bytes = await fetchBytes(target);
-  const bare = await bareServer(bytes);
-  const opts = { concurrency, threads: THREADS, ms: seconds * 1000 };
-  // a short unmeasured run first, so neither side is timed while still being compiled
-  await load(target, { ...opts, ms: 300 });
-  const service = await load(target, opts);
-  const floor = await load({ url: bare.url + '/', method: target.method, headers: target.headers, body: target.body }, opts);
-  await bare.close();
-  const clients = concurrency === CLIENTS ? '' : ` (${concurrency} clients)`;
-  console.log(
-    `${(label + clients).padEnd(30)} service ${service.rps.toFixed(0).padStart(6)} req/s p99 ${service.p99.toFixed(2).padStart(6)} ms | ` +
-      `bare ${floor.rps.toFixed(0).padStart(6)} req/s p99 ${floor.p99.toFixed(2).padStart(6)} ms | ` +
-      `service/bare ${(service.rps / floor.rps).toFixed(2)}x throughput, ${(service.p99 / floor.p99).toFixed(2)}x p99` +
-      (service.errors ? ` (${service.errors} non-200)` : ''),
-  );
-  return service;
-}
-
-async function benchEngine(label: string, databaseUrl?: string) {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-bench-'));
-  try {
-    const { app, ctx } = await buildApp({ config: { dataDir, databaseUrl, rateLimits: false, logLevel: 'warn' }, logger: false });
-    try {
-      return await measure(label, app, ctx);
-    } finally {
-      await app.close();
-    }
-  } finally {
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  }
-}
-
-async function measure(label: string, app: FastifyInstance, ctx: Ctx) {
-  const url = await app.listen({ host: '127.0.0.1', port: 0 });
-  const s = await seed(ctx);
-  const auth = { authorization: `JWT ${s.token}` };
-  console.log(
-    `\n# ${label}: the service (Fastify + Kysely over ${label}) against a bare node:http server sending the same reply bytes; ` +
-      `${CLIENTS} keep-alive clients on ${THREADS} load threads, ${seconds} s per side`,
-  );
-  const subjects = await compare('subject list (100)', { url: `${url}/tapi/subjects/${s.standardId}/`, headers: auth });
-  const streamId = await firstStreamId(url, ctx, s);
-  if (streamId) await compare('watch count', { url: `${url}/tapi/livestreamwatchcount/${streamId}/`, headers: auth });
-  await compare(
-    'login',
-    { url: `${url}/tapi/login/`, method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: 'bench', password: s.password, playerid: '' }) },
-    LOGIN_CLIENTS,
-  );
-  await studentList(url, ctx, s, seconds * 1000);
-  return subjects;
-}
-
-/** A topic and a lecture made through the real endpoints, so the count is measured as the app sees it. */
-async function firstStreamId(url: string, ctx: Ctx, s: { standardId: number; token: string }): Promise<number | null> {
-  const auth = { authorization: `JWT ${s.token}` };
-  const subject = await ctx.db.selectFrom('subjects').select('id').where('standard_id', '=', s.standardId).executeTakeFirstOrThrow();
-  const ch = await ctx.db.insertInto('chapters').values({ subject_id: subject.id, name: 'Bench chapter', image: null, created_at: ctx.now() }).returning('id').executeTakeFirstOrThrow();
-  const topic = await ctx.db.insertInto('topics').values({ chapter_id: ch.id, name: 'Bench topic', created_at: ctx.now() }).returning('id').executeTakeFirstOrThrow();
+/** A lecture made through the real endpoint, so the counts are measured as the app sees them. */
+async function addLecture(url: string, s: Seeded, auth: Record<string, string>): Promise<number> {
   const form = new FormData();
   form.append('name', 'Bench lecture');
   form.append('desc', '');
   form.append('youtubeURL', 'https://youtu.be/dQw4w9WgXcQ');
-  const res = await fetch(`${url}/tapi/addlivestream/${s.standardId}/?topicid=${topic.id}&youtube=True&streamtime=60`, { method: 'POST', headers: auth, body: form });
+  const res = await fetch(`${url}/tapi/addlivestream/${s.standardId}/?topicid=${s.topicId}&youtube=True&streamtime=60`, { method: 'POST', headers: auth, body: form });
   const body = (await res.json().catch(() => null)) as { data?: { id: number } } | null;
-  return body?.data?.id ?? null;
+  if (!body?.data?.id) throw new Error(`the bench lecture was not made (HTTP ${res.status})`);
+  return body.data.id;
 }
 
-function bundleSizes() {
-  const dist = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../mobile/dist');
-  if (!fs.existsSync(dist)) {
-    console.log('\n# web bundle: mobile/dist not built (npm start builds it)');
-    return;
-  }
-  const files: string[] = [];
-  const walk = (d: string) => {
-    for (const e of fs.readdirSync(d, { withFileTypes: true })) {
-      const p = path.join(d, e.name);
-      if (e.isDirectory()) walk(p);
-      else if (p.endsWith('.js')) files.push(p);
+interface Compared {
+  service: LoadResult[];
+  bare: LoadResult[];
+  /** service/bare throughput of each pair of rounds */
+  ratios: number[];
+}
+
+/** Rounds of load on the service and on a bare server sending its reply, taking turns. */
+async function compare(label: string, target: Target, connections: number, roundsHere = rounds): Promise<Compared> {
+  const reply = await fetchReply(target);
+  if (reply.status !== 200) throw new Error(`${label}: the service answered HTTP ${reply.status}`);
+  const bare = await bareServer(reply);
+  const bareTarget = { ...target, url: bare.url + new URL(target.url).pathname };
+  const opts = { connections, processes: LOAD_PROCESSES, ms: seconds * 1000 };
+  const out: Compared = { service: [], bare: [], ratios: [] };
+  try {
+    if (!isDeepStrictEqual(await fetchReply(bareTarget), reply)) throw new Error(`${label}: the bare server's reply is not the service's`);
+    // a short unmeasured run of each first, so neither is timed while still being compiled
+    await load(target, { ...opts, ms: 300 });
+    await load(bareTarget, { ...opts, ms: 300 });
+    for (let i = 0; i < roundsHere; i++) {
+      out.service.push(await load(target, opts));
+      out.bare.push(await load(bareTarget, opts));
+      out.ratios.push(out.service[i].rps / out.bare[i].rps);
     }
-  };
-  walk(dist);
-  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
-  let first = 0;
-  let total = 0;
-  console.log('\n# web bundle (gzip)');
-  for (const f of files.sort()) {
-    const gz = zlib.gzipSync(fs.readFileSync(f), { level: 9 }).length;
-    total += gz;
-    const rel = path.relative(dist, f);
-    const initial = html.includes(path.basename(f));
-    if (initial) first += gz;
-    console.log(`  ${rel.padEnd(70)} ${(gz / 1024).toFixed(1).padStart(7)} KB${initial ? '  (first load)' : ''}`);
+  } finally {
+    bare.close();
   }
-  console.log(`  first load ${(first / 1024).toFixed(1)} KB of ${(total / 1024).toFixed(1)} KB in all; budget 170 KB → ${(first / (170 * 1024)).toFixed(2)}x`);
+  const side = (name: string, rs: LoadResult[]) => {
+    const errors = rs.reduce((s, r) => s + r.errors, 0);
+    return (
+      `  ${name.padEnd(8)} ${formatSpread(rs.map((r) => r.rps)).padStart(26)} req/s   p99 ${formatSpread(rs.map((r) => r.p99), 2).padStart(20)} ms` +
+      (errors ? `   (${errors} not 200)` : '')
+    );
+  };
+  console.log(`${label}, ${connections} connections, ${roundsHere} round${roundsHere === 1 ? '' : 's'} of ${seconds} s a side`);
+  console.log(side('service', out.service));
+  console.log(side('bare', out.bare));
+  console.log(`  service/bare ${formatSpread(out.ratios, 2)}x throughput`);
+  return out;
 }
 
-const sqlite = await benchEngine('SQLite');
-const pgUrl = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
-if (pgUrl) {
-  const name = `bench_${Date.now()}`;
-  const admin = new pg.Client({ connectionString: pgUrl });
-  await admin.connect().catch((e: unknown) => exitOnSettingsFault(e, loadConfig(process.env, { databaseUrl: pgUrl })));
-  await admin.query(`CREATE DATABASE ${name}`);
-  const url = new URL(pgUrl);
-  url.pathname = `/${name}`;
-  const onPg = await benchEngine('PostgreSQL', url.toString()).finally(() => admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`));
-  await admin.end();
-  const pgResult = onPg;
-  console.log(`\nsubject list, SQLite divided by PostgreSQL: ${(sqlite.rps / pgResult.rps).toFixed(2)}x throughput, p99 ${(sqlite.p99 / pgResult.p99).toFixed(2)}x`);
+function report(f: Figure, figures: Figure[]) {
+  console.log(`  → ${f.name}: ${f.value}, target ${f.target}: ${verdict(f)}`);
+  figures.push(f);
 }
-bundleSizes();
+
+/** Bare req/s with LOAD_PROCESSES and with one more, taking turns: if more is faster, the client was the limit. */
+async function checkLoadProcesses(target: Target) {
+  const bare = await bareServer(await fetchReply(target));
+  try {
+    const t = { ...target, url: bare.url + new URL(target.url).pathname };
+    const at = (processes: number, ms = 1000) => load(t, { connections: 100, processes, ms }).then((r) => r.rps);
+    await at(LOAD_PROCESSES + 1, 300);
+    const base: number[] = [];
+    const more: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      base.push(await at(LOAD_PROCESSES));
+      more.push(await at(LOAD_PROCESSES + 1));
+    }
+    console.log(
+      `load check, the bare subject list at 100 connections: ${LOAD_PROCESSES} load processes ${formatSpread(base)} req/s, ` +
+        `${LOAD_PROCESSES + 1} ${formatSpread(more)} req/s: ${(spread(more).median / spread(base).median).toFixed(2)}x (about 1: the client is not the limit)`,
+    );
+  } finally {
+    bare.close();
+  }
+}
+
+async function benchEngine(engine: Engine, figures: Figure[], first: boolean): Promise<Compared> {
+  const s = await engine.withDb(seed);
+  let service = await engine.start();
+  try {
+    const auth = { authorization: `JWT ${await logIn(service.url, s)}` };
+    const url = service.url;
+    console.log(
+      `\n# ${engine.label}: the service (its own process, Fastify + Kysely over ${engine.label}) against a bare node:http server ` +
+        `(its own process) sending the same reply bytes; load from ${LOAD_PROCESSES} processes`,
+    );
+    const subjects: Target = { url: `${url}/tapi/subjects/${s.standardId}/`, headers: auth };
+    if (first) await checkLoadProcesses(subjects);
+    const ratio = (name: string, c: Compared) => report(figure(`${name}, ${engine.label}: service/bare`, spread(c.ratios).median, '>=', RATIO_TARGET, 'x'), figures);
+
+    ratio('subject list (100), 16 conn', await compare('subject list (100)', subjects, 16));
+    const wide = await compare('subject list (100)', subjects, 100);
+    ratio('subject list (100), 100 conn', wide);
+    report(figure(`subject list p99 at 100 conn, ${engine.label}`, spread(wide.service.map((r) => r.p99)).median, '<=', P99_TARGET_MS, ' ms'), figures);
+
+    const lecture = await addLecture(url, s, auth);
+    ratio('TotalWatchCount', await compare('TotalWatchCount', { url: `${url}/tapi/showlivestreamviews/${lecture}`, headers: auth }, 16));
+    ratio('LiveStreamWatchCount', await compare('LiveStreamWatchCount', { url: `${url}/tapi/livestreamwatchcount/${lecture}/`, headers: auth }, 16));
+    await compare('login', loginTarget(url, s), LOGIN_CONNECTIONS, 1);
+
+    // the students are written between stages with the service stopped, so nothing it keeps goes stale
+    await studentList(s, auth, seconds * 1000, async (write) => {
+      await service.stop();
+      await engine.withDb(write);
+      service = await engine.start();
+      return service.url;
+    });
+    return wide;
+  } finally {
+    await service.stop();
+  }
+}
+
+const figures: Figure[] = [];
+const pgServer = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
+const wide: Compared[] = [];
+for (const [i, server] of (pgServer ? [undefined, pgServer] : [undefined]).entries()) {
+  const engine = await makeEngine(server);
+  try {
+    wide.push(await benchEngine(engine, figures, i === 0));
+  } finally {
+    await engine.remove();
+  }
+}
+if (wide.length === 2) {
+  const [sqlite, onPg] = wide.map((c) => spread(c.service.map((r) => r.rps)).median);
+  console.log(`\nsubject list at 100 connections, SQLite divided by PostgreSQL: ${(sqlite / onPg).toFixed(2)}x throughput`);
+}
+
+// ── flat costs: school search 100 → 100,000 schools, a subject's delete under 100,000 media rows, CheckUpdate and
+// AllStreams with 1,000 releases. The lead adds flatCostLines() from ./flatCosts.js here, its figures pushed onto
+// `figures` so they join the table. ──
+
+figures.push(...(await firstLoad()));
+printTable(figures);

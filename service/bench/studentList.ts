@@ -5,7 +5,7 @@ import { localDay } from '../src/rules/screenTime.js';
 import { load } from './load.js';
 
 const CLIENTS = 4;
-const THREADS = 2;
+const PROCESSES = 2;
 const CHUNK = 1000;
 
 interface Stage {
@@ -21,13 +21,18 @@ const stages: Stage[] = [
   { school: 100_000, listed: 2_000 },
 ];
 
-export async function studentList(url: string, ctx: Ctx, s: { standardId: number; teacherId: number; token: string }, ms: number) {
-  const { school_id: schoolId } = await ctx.db.selectFrom('standards').select('school_id').where('id', '=', s.standardId).executeTakeFirstOrThrow();
-  const rest = await ctx.db.insertInto('standards').values({ school_id: schoolId, label: '8' }).returning('id').executeTakeFirstOrThrow();
-  const { day } = localDay(ctx.now(), ctx.config.timeZone);
+/** `restartWith` stops the service, writes to its database and starts it again, resolving to its new address. */
+export async function studentList(
+  s: { standardId: number; teacherId: number },
+  auth: Record<string, string>,
+  ms: number,
+  restartWith: (write: (ctx: Ctx) => Promise<void>) => Promise<string>,
+) {
   let made = 0;
+  let listed = 0;
+  let rest = 0;
   // every other student was active today, so the list joins real screen time
-  const add = async (standardId: number, count: number) => {
+  const add = async (ctx: Ctx, schoolId: number, day: string, standardId: number, count: number) => {
     for (let done = 0; done < count; done += CHUNK) {
       const n = Math.min(CHUNK, count - done);
       const rows = await ctx.db
@@ -57,15 +62,19 @@ export async function studentList(url: string, ctx: Ctx, s: { standardId: number
     }
   };
 
-  const target = { url: `${url}/tapi/standard-students/${s.standardId}`, headers: { authorization: `JWT ${s.token}` } };
-  let listed = 0;
   const figures: { stage: Stage; p50: number; rps: number; errors: number }[] = [];
   for (const stage of stages) {
-    await add(s.standardId, stage.listed - listed);
-    listed = stage.listed;
-    await add(rest.id, stage.school - made);
-    await load(target, { concurrency: CLIENTS, threads: THREADS, ms: 300 });
-    const r = await load(target, { concurrency: CLIENTS, threads: THREADS, ms });
+    const url = await restartWith(async (ctx) => {
+      const { school_id: schoolId } = await ctx.db.selectFrom('standards').select('school_id').where('id', '=', s.standardId).executeTakeFirstOrThrow();
+      rest ||= (await ctx.db.insertInto('standards').values({ school_id: schoolId, label: '8' }).returning('id').executeTakeFirstOrThrow()).id;
+      const { day } = localDay(ctx.now(), ctx.config.timeZone);
+      await add(ctx, schoolId, day, s.standardId, stage.listed - listed);
+      listed = stage.listed;
+      await add(ctx, schoolId, day, rest, stage.school - made);
+    });
+    const target = { url: `${url}/tapi/standard-students/${s.standardId}`, headers: auth };
+    await load(target, { connections: CLIENTS, processes: PROCESSES, ms: 300 });
+    const r = await load(target, { connections: CLIENTS, processes: PROCESSES, ms });
     figures.push({ stage, p50: r.p50, rps: r.rps, errors: r.errors });
   }
 

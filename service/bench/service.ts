@@ -1,0 +1,110 @@
+// The service under test as `npm start` runs it: src/main.ts through tsx in a process of its own, over a data
+// folder (and a database of its own on PostgreSQL) that the bench makes, seeds while the service is stopped,
+// and removes at the end.
+import { spawn } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import pg from 'pg';
+import { buildApp } from '../src/app.js';
+import { exitOnSettingsFault, loadConfig } from '../src/config.js';
+import type { Ctx } from '../src/context.js';
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export interface Running {
+  url: string;
+  stop(): Promise<void>;
+}
+
+export interface Engine {
+  label: string;
+  dataDir: string;
+  databaseUrl?: string;
+  /** the database opened in this process, for writing what the service will find; only while it is stopped */
+  withDb<T>(fn: (ctx: Ctx) => Promise<T>): Promise<T>;
+  /** the service over this engine's data; env adds settings such as WEB_DIR */
+  start(env?: Record<string, string>): Promise<Running>;
+  /** drops the database and the data folder */
+  remove(): Promise<void>;
+}
+
+async function adminQuery(serverUrl: string, sql: string) {
+  const admin = new pg.Client({ connectionString: serverUrl });
+  await admin.connect().catch((e: unknown) => exitOnSettingsFault(e, loadConfig(process.env, { databaseUrl: serverUrl })));
+  try {
+    await admin.query(sql);
+  } finally {
+    await admin.end();
+  }
+}
+
+/** SQLite in a temp folder, or with pgServer a database made on that PostgreSQL server. */
+export async function makeEngine(pgServer?: string): Promise<Engine> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-bench-'));
+  let databaseUrl: string | undefined;
+  if (pgServer) {
+    const name = `bench_${crypto.randomBytes(6).toString('hex')}`;
+    await adminQuery(pgServer, `CREATE DATABASE ${name}`);
+    const url = new URL(pgServer);
+    url.pathname = `/${name}`;
+    databaseUrl = url.toString();
+  }
+  return {
+    label: pgServer ? 'PostgreSQL' : 'SQLite',
+    dataDir,
+    databaseUrl,
+    async withDb(fn) {
+      const { app, ctx } = await buildApp({ config: { dataDir, databaseUrl }, logger: false });
+      try {
+        return await fn(ctx);
+      } finally {
+        await app.close();
+      }
+    },
+    start: (env = {}) => startService({ DATA_DIR: dataDir, DATABASE_URL: databaseUrl ?? '', ...env }),
+    async remove() {
+      if (databaseUrl) await adminQuery(pgServer!, `DROP DATABASE IF EXISTS ${new URL(databaseUrl).pathname.slice(1)} WITH (FORCE)`);
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** src/main.ts on a free port with the rate limits off and the default log level; resolves once it listens. */
+async function startService(env: Record<string, string>): Promise<Running> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'service', 'src', 'main.ts')], {
+    cwd: repoRoot,
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', RATE_LIMITS: '0', LOG_LEVEL: '', WEB_DIR: '', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stderr!.on('data', (c: Buffer) => {
+    output += c.toString();
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    child.stdout!.on('data', (c: Buffer) => {
+      output += c.toString();
+      const m = /listening (http:\/\/\S+)/.exec(output);
+      if (m) resolve(m[1]);
+    });
+    child.once('exit', (code) => reject(new Error(`the service ended with ${code}:\n${output}`)));
+  });
+  let stopping = false;
+  child.once('exit', (code) => {
+    if (!stopping) console.error(`the service ended with ${code} during the bench:\n${output}`);
+  });
+  return {
+    url,
+    async stop() {
+      stopping = true;
+      if (child.exitCode !== null) return;
+      const exited = new Promise((r) => child.once('exit', r));
+      child.kill('SIGTERM');
+      const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+      await exited;
+      clearTimeout(timer);
+    },
+  };
+}
