@@ -3,6 +3,7 @@ import { hashSecret } from '../auth/passwords.js';
 import { textField } from '../http/fields.js';
 import { parseVersion } from '@tarvelo/contract';
 import { clearKeyLock, GUARDS, schoolKeyLock } from '../auth/guessing.js';
+import { versionKey } from '../rules/updates.js';
 
 /** A refusal of an operator command, with the text to print. */
 export class OpError extends Error {}
@@ -128,7 +129,7 @@ export async function addRelease(db: Db, input: { version: string; important: bo
   if (existing) throw new OpError(`The release ${version} is already entered`);
   return db
     .insertInto('app_releases')
-    .values({ version, important: input.important ? 1 : 0, created_at: now })
+    .values({ version, important: input.important ? 1 : 0, created_at: now, version_key: versionKey(version) })
     .returning('id')
     .executeTakeFirstOrThrow();
 }

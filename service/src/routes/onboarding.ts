@@ -1,4 +1,6 @@
-import { sql } from 'kysely';
+import { sql, type SelectQueryBuilder } from 'kysely';
+import type { Db, Engine } from '../db/index.js';
+import type { Database } from '../db/types.js';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
 import { endpoint } from '../http/routes.js';
@@ -55,6 +57,50 @@ function loginRefusal(msg: string) {
 /** `%`, `_` and the escape character itself lose their LIKE meaning. */
 function likeLiteral(value: string): string {
   return value.replace(/[!%_]/g, (c) => `!${c}`);
+}
+
+/** Schools read in name order before the index is asked: a common word fills the page among the first few. */
+const SCHOOL_SCAN_FIRST = 1000;
+
+/**
+ * The first page of schools whose UDISE code starts with the text or whose name holds it, by name then id.
+ * Either way the same condition decides; the index only narrows which rows it is tried on.
+ */
+async function schoolsMatching(db: Db, engine: Engine, q: string) {
+  const literal = likeLiteral(q);
+  const page = <Q extends SelectQueryBuilder<Database, 'schools', object>>(from: Q) =>
+    from
+      .select(['id', 'udise', 'name', 'address', 'taluka', 'district', 'contact'])
+      .where((eb) =>
+        eb.or([
+          sql<boolean>`lower(${eb.ref('udise')}) like ${`${literal}%`} escape '!'`,
+          sql<boolean>`lower(${eb.ref('name')}) like ${`%${literal}%`} escape '!'`,
+        ]),
+      )
+      .orderBy('name')
+      .orderBy('id')
+      .limit(SCHOOL_SEARCH_LIMIT);
+  // shorter than a trigram: no index holds it, the plain scan in name order answers
+  if ([...q].length < 3) return page(db.selectFrom('schools')).execute();
+  const first = await page(
+    db.selectFrom(db.selectFrom('schools').selectAll().orderBy('name').orderBy('id').limit(SCHOOL_SCAN_FIRST).as('schools')),
+  ).execute();
+  // a full page among the first schools by name is the first page of all
+  if (first.length === SCHOOL_SEARCH_LIMIT) return first;
+  // PostgreSQL's planner takes the trigram and pattern indexes for the same condition
+  if (engine === 'pg') return page(db.selectFrom('schools')).execute();
+  const phrase = `"${q.replace(/"/g, '""')}"`;
+  return page(
+    db.selectFrom('schools').where('id', 'in', (eb) =>
+      eb
+        .selectFrom('schools')
+        .select('id')
+        .where(sql`lower(udise)`, '>=', q)
+        // every text that starts with q sorts below q followed by the highest code point
+        .where(sql`lower(udise)`, '<', `${q}\u{10FFFF}`)
+        .union(eb.selectFrom(sql`schools_search`.as('f')).select(sql<number>`rowid`.as('id')).where(sql<boolean>`schools_search match ${phrase}`)),
+    ),
+  ).execute();
 }
 
 /** Signing in, by password or OTP, and a new teacher's registration with the school's pass key. */
@@ -220,20 +266,7 @@ export default async function onboarding(app: FastifyInstance, ctx: Ctx): Promis
       const q = typeof raw === 'string' ? raw.trim().toLowerCase() : '';
       if (q.length > 100) return refuse('Search text too long', { data: [] });
       if (!q) return success({ data: [] });
-      const literal = likeLiteral(q);
-      const rows = await db
-        .selectFrom('schools')
-        .select(['id', 'udise', 'name', 'address', 'taluka', 'district', 'contact'])
-        .where((eb) =>
-          eb.or([
-            sql<boolean>`lower(${eb.ref('udise')}) like ${`${literal}%`} escape '!'`,
-            sql<boolean>`lower(${eb.ref('name')}) like ${`%${literal}%`} escape '!'`,
-          ]),
-        )
-        .orderBy('name')
-        .orderBy('id')
-        .limit(SCHOOL_SEARCH_LIMIT)
-        .execute();
+      const rows = await schoolsMatching(db, ctx.engine, q);
       return success({
         data: rows.map((s) => ({
           id: s.id,
