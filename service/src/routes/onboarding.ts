@@ -7,7 +7,7 @@ import { endpoint } from '../http/routes.js';
 import { notFound, parseId, refuse, success } from '../http/replies.js';
 import { jsonObject, passwordText, textField } from '../http/fields.js';
 import { AttemptLimiter, LIMITS, tooMany } from '../http/limits.js';
-import { dummyHash, hashSecret, verifySecret } from '../auth/passwords.js';
+import { dummyHash, dummyKeyHash, hashSecret, verifySecret } from '../auth/passwords.js';
 import {
   OTP_MAX_WRONG_TRIES,
   OTP_TTL_MS,
@@ -293,7 +293,7 @@ export default async function onboarding(app: FastifyInstance, ctx: Ctx): Promis
       const school = await db.selectFrom('schools').select(['id', 'udise', 'key_hash']).where('id', '=', schoolId).executeTakeFirst();
       if (!school) {
         // the same work as for a school that exists
-        await verifySecret(key, await dummyHash());
+        await verifySecret(key, await dummyKeyHash());
         return notFound();
       }
       const verdict = await passKeyIs(req, school, key);
