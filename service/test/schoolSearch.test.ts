@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, startServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
-const FILLERS = 1200;
+const FILLERS = 2500;
 const tricky = [
   '100% Vidya Mandir',
   'Shala_One',
@@ -24,8 +24,9 @@ beforeAll(async () => {
   server = await startServer({ rateLimits: false });
   const rows = [
     ...tricky.map((name, i) => ({ udise: `2700000${String(i).padStart(4, '0')}`, name })),
-    // enough that a common word fills the first page among the first schools by name and a rare one does not
+    // more than the index sorts whole, some first by name and some last
     ...Array.from({ length: FILLERS }, (_, i) => ({ udise: `2799${String(i).padStart(7, '0')}`, name: `Zilla Parishad School Village ${i}` })),
+    ...Array.from({ length: 2100 }, (_, i) => ({ udise: `2812${String(i).padStart(7, '0')}`, name: `Adarsh Shala ${i}` })),
     ...Array.from({ length: 60 }, (_, i) => ({ udise: `2811${String(i).padStart(7, '0')}`, name: `Anand Niketan ${i % 3}` })),
   ];
   for (let i = 0; i < rows.length; i += 200) {
@@ -69,9 +70,11 @@ const search = (q: string) => call(server, `/tapi/search-select-school?q=${encod
 
 describe('school search by index', () => {
   it.each([
-    // common: the first page lies among the first schools by name
+    // common: the first page lies among the first schools by name, or past them
+    ['shala', 50],
     ['parishad', 50],
     ['  ZILLA  ', 50],
+    ['2799', 50],
     // rare: only the index finds them fast
     ['village 1177', 1],
     ['anand niketan 2', 20],

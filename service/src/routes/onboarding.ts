@@ -59,18 +59,22 @@ function likeLiteral(value: string): string {
   return value.replace(/[!%_]/g, (c) => `!${c}`);
 }
 
-/** Schools read in name order before the index is asked: a common word fills the page among the first few. */
+/** Candidates up to this many are sorted whole; more make the text common. */
+const SCHOOL_FEW_CANDIDATES = 2000;
+/** For a common text, schools read in name order before all its candidates are sorted. */
 const SCHOOL_SCAN_FIRST = 1000;
+
+type SchoolsFrom = SelectQueryBuilder<Database, 'schools', object>;
 
 /**
  * The first page of schools whose UDISE code starts with the text or whose name holds it, by name then id.
- * Either way the same condition decides; the index only narrows which rows it is tried on.
+ * The same condition decides on every path; the indexes only narrow which rows it is tried on.
  */
 async function schoolsMatching(db: Db, engine: Engine, q: string) {
   const literal = likeLiteral(q);
-  const page = <Q extends SelectQueryBuilder<Database, 'schools', object>>(from: Q) =>
+  const page = (from: SchoolsFrom) =>
     from
-      .select(['id', 'udise', 'name', 'address', 'taluka', 'district', 'contact'])
+      .select(['schools.id', 'udise', 'name', 'address', 'taluka', 'district', 'contact'])
       .where((eb) =>
         eb.or([
           sql<boolean>`lower(${eb.ref('udise')}) like ${`${literal}%`} escape '!'`,
@@ -78,29 +82,38 @@ async function schoolsMatching(db: Db, engine: Engine, q: string) {
         ]),
       )
       .orderBy('name')
-      .orderBy('id')
-      .limit(SCHOOL_SEARCH_LIMIT);
-  // shorter than a trigram: no index holds it, the plain scan in name order answers
-  if ([...q].length < 3) return page(db.selectFrom('schools')).execute();
-  const first = await page(
-    db.selectFrom(db.selectFrom('schools').selectAll().orderBy('name').orderBy('id').limit(SCHOOL_SCAN_FIRST).as('schools')),
-  ).execute();
-  // a full page among the first schools by name is the first page of all
-  if (first.length === SCHOOL_SEARCH_LIMIT) return first;
-  // PostgreSQL's planner takes the trigram and pattern indexes for the same condition
-  if (engine === 'pg') return page(db.selectFrom('schools')).execute();
+      .orderBy('schools.id')
+      .limit(SCHOOL_SEARCH_LIMIT)
+      .execute();
+  // shorter than a trigram no index holds the text: the scan in name order answers, as does PostgreSQL's
+  // planner with its trigram and pattern indexes for the same condition
+  if ([...q].length < 3 || engine === 'pg') return page(db.selectFrom('schools'));
+
   const phrase = `"${q.replace(/"/g, '""')}"`;
+  const byName = db.selectFrom(sql`schools_search`.as('f')).select(sql<number>`rowid`.as('cid')).where(sql<boolean>`schools_search match ${phrase}`);
+  const byCode = db
+    .selectFrom('schools')
+    .select('id as cid')
+    .where(sql`lower(udise)`, '>=', q)
+    // every text that starts with q sorts below q followed by the highest code point
+    .where(sql`lower(udise)`, '<', `${q}\u{10FFFF}`);
+  const counted = (candidates: SelectQueryBuilder<any, any, { cid: number }>) =>
+    db.selectFrom(candidates.limit(SCHOOL_FEW_CANDIDATES).as('c')).select((eb) => eb.fn.countAll<number>().as('n'));
+  const [named, coded] = await Promise.all([counted(byName).executeTakeFirstOrThrow(), counted(byCode).executeTakeFirstOrThrow()]);
+  if (Number(named.n) + Number(coded.n) >= SCHOOL_FEW_CANDIDATES) {
+    // a common text may fill the page among the first schools by name, which is then the first page of all
+    const first = await page(
+      db.selectFrom(db.selectFrom('schools').selectAll().orderBy('name').orderBy('id').limit(SCHOOL_SCAN_FIRST).as('schools')),
+    );
+    if (first.length === SCHOOL_SEARCH_LIMIT) return first;
+  }
+  // the candidates drive the join, each school found by its key
   return page(
-    db.selectFrom('schools').where('id', 'in', (eb) =>
-      eb
-        .selectFrom('schools')
-        .select('id')
-        .where(sql`lower(udise)`, '>=', q)
-        // every text that starts with q sorts below q followed by the highest code point
-        .where(sql`lower(udise)`, '<', `${q}\u{10FFFF}`)
-        .union(eb.selectFrom(sql`schools_search`.as('f')).select(sql<number>`rowid`.as('id')).where(sql<boolean>`schools_search match ${phrase}`)),
-    ),
-  ).execute();
+    db
+      .selectFrom(byName.union(byCode).as('c'))
+      .crossJoin('schools')
+      .whereRef('schools.id', '=', 'c.cid') as unknown as SchoolsFrom,
+  );
 }
 
 /** Signing in, by password or OTP, and a new teacher's registration with the school's pass key. */
