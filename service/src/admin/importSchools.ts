@@ -117,21 +117,6 @@ function csvField(value: string): string {
   return /[",\r\n]/.test(value) ? `"${value.replace(/"/g, '""')}"` : value;
 }
 
-/** Runs `work` on every item, `width` at a time. */
-async function eachLimited<T, R>(items: T[], width: number, work: (item: T) => Promise<R>): Promise<R[]> {
-  const out: R[] = new Array(items.length);
-  let next = 0;
-  await Promise.all(
-    Array.from({ length: Math.min(width, items.length) }, async () => {
-      while (next < items.length) {
-        const i = next++;
-        out[i] = await work(items[i]);
-      }
-    }),
-  );
-  return out;
-}
-
 const INSERT_BATCH = 500;
 const LOOKUP_BATCH = 1000;
 
@@ -164,23 +149,26 @@ export async function importSchools(db: Db, csvFile: string, keysFile: string): 
     throw new OpError(code === 'EEXIST' ? `${keysFile} exists: give a new file for the pass keys` : `Cannot create ${keysFile}: ${(e as Error).message}`);
   }
   let written = false;
+  const keys = rows.map(() => String(crypto.randomInt(0, 10_000)).padStart(4, '0'));
+  let hashing: Promise<string>[] = [];
   try {
-    const keys = rows.map(() => String(crypto.randomInt(0, 10_000)).padStart(4, '0'));
-    // the hashes are made on the thread pool; a few more in flight than it has threads keeps it busy
-    const hashes = await eachLimited(keys, 8, (key) => hashPassKey(key));
     fs.writeFileSync(fd, `udise,name,pass_key\n${rows.map((r, i) => `${r.udise},${csvField(r.name)},${keys[i]}\n`).join('')}`);
     fs.fsyncSync(fd);
     fs.closeSync(fd);
     written = true;
+    // hashed on the thread pool while the rows before are written
+    hashing = keys.map((key) => hashPassKey(key));
     await db.transaction().execute(async (trx) => {
       for (let i = 0; i < rows.length; i += INSERT_BATCH) {
-        const values = rows.slice(i, i + INSERT_BATCH).map(({ line: _line, ...school }, j) => ({ ...school, key_hash: hashes[i + j] }));
+        const hashes = await Promise.all(hashing.slice(i, i + INSERT_BATCH));
+        const values = rows.slice(i, i + INSERT_BATCH).map(({ line: _line, ...school }, j) => ({ ...school, key_hash: hashes[j] }));
         await trx.insertInto('schools').values(values).execute();
       }
     });
     return { count: rows.length };
   } catch (e) {
     if (!written) fs.closeSync(fd);
+    await Promise.allSettled(hashing);
     fs.rmSync(keysFile, { force: true });
     if (isUniqueViolation(e)) throw new OpError('A school with a UDISE code of the file was added meanwhile: nothing was imported');
     throw e;

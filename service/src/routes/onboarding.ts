@@ -85,19 +85,27 @@ async function schoolsMatching(db: Db, engine: Engine, q: string) {
       .orderBy('schools.id')
       .limit(SCHOOL_SEARCH_LIMIT)
       .execute();
-  // shorter than a trigram no index holds the text: the scan in name order answers, as does PostgreSQL's
-  // planner with its trigram and pattern indexes for the same condition
-  if ([...q].length < 3 || engine === 'pg') return page(db.selectFrom('schools'));
+  // shorter than a trigram no index holds the text: the scan in name order answers
+  if ([...q].length < 3) return page(db.selectFrom('schools'));
 
+  // the ids each index finds: SQLite's trigram table and a range of lower(udise); PostgreSQL's trigram and
+  // pattern indexes serve the LIKE conditions themselves
   const phrase = `"${q.replace(/"/g, '""')}"`;
-  const byName = db.selectFrom(sql`schools_search`.as('f')).select(sql<number>`rowid`.as('cid')).where(sql<boolean>`schools_search match ${phrase}`);
-  const byCode = db
-    .selectFrom('schools')
-    .select('id as cid')
-    .where(sql`lower(udise)`, '>=', q)
-    // every text that starts with q sorts below q followed by the highest code point
-    .where(sql`lower(udise)`, '<', `${q}\u{10FFFF}`);
-  const counted = (candidates: SelectQueryBuilder<any, any, { cid: number }>) =>
+  type Candidates = SelectQueryBuilder<any, any, { cid: number }>;
+  const byName: Candidates =
+    engine === 'pg'
+      ? db.selectFrom('schools').select('id as cid').where(sql<boolean>`lower(name) like ${`%${literal}%`} escape '!'`)
+      : db.selectFrom(sql`schools_search`.as('f')).select(sql<number>`rowid`.as('cid')).where(sql<boolean>`schools_search match ${phrase}`);
+  const byCode: Candidates =
+    engine === 'pg'
+      ? db.selectFrom('schools').select('id as cid').where(sql<boolean>`lower(udise) like ${`${literal}%`} escape '!'`)
+      : db
+          .selectFrom('schools')
+          .select('id as cid')
+          .where(sql`lower(udise)`, '>=', q)
+          // every text that starts with q sorts below q followed by the highest code point
+          .where(sql`lower(udise)`, '<', `${q}\u{10FFFF}`);
+  const counted = (candidates: Candidates) =>
     db.selectFrom(candidates.limit(SCHOOL_FEW_CANDIDATES).as('c')).select((eb) => eb.fn.countAll<number>().as('n'));
   const [named, coded] = await Promise.all([counted(byName).executeTakeFirstOrThrow(), counted(byCode).executeTakeFirstOrThrow()]);
   if (Number(named.n) + Number(coded.n) >= SCHOOL_FEW_CANDIDATES) {

@@ -51,7 +51,8 @@ async function schoolSearch(db: Kysely<any>, engine: Engine) {
         'have the database owner run CREATE EXTENSION pg_trgm in it, then start again',
     );
   }
-  await sql`CREATE INDEX schools_name_trigrams ON schools USING gin (lower(name) gin_trgm_ops)`.execute(db);
+  // written straight into the index: a pending list, left by a bulk import until a vacuum, is read by every search
+  await sql`CREATE INDEX schools_name_trigrams ON schools USING gin (lower(name) gin_trgm_ops) WITH (fastupdate = off)`.execute(db);
   // byte order, whatever the database's collation, so a LIKE prefix can use it
   await sql`CREATE INDEX schools_udise_lower ON schools (lower(udise) text_pattern_ops)`.execute(db);
 }
