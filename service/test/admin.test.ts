@@ -44,7 +44,7 @@ describe('admin commands', () => {
   it('--help prints the usage through the npm script', async () => {
     const res = await admin(['--help'], {}, ['npm', 'run', '--silent', 'admin', '--']);
     expect(res.code).toBe(0);
-    for (const line of ['school add --udise', 'standard add --school', 'teacher add --school', 'release add --version', 'otp outbox', 'TARVELO_PASSWORD']) {
+    for (const line of ['school add --udise', 'school import --csv', 'standard add --school', 'teacher add --school', 'release add --version', 'otp outbox', 'TARVELO_PASSWORD']) {
       expect(res.stdout).toContain(line);
     }
   });
