@@ -34,7 +34,7 @@ const FLAT = 1.5;
 const TARGET = { udise: '27259999990', name: 'Shri Sant Dnyaneshwar Vidyalaya, Alandi' };
 const SEARCHES = [
   { label: 'a rare substring', q: 'dnyaneshwar' },
-  { label: 'a common word', q: 'parishad' },
+  { label: 'a common word (in a quarter of the names, all last by name)', q: 'parishad' },
   { label: 'a UDISE prefix', q: '2725999999' },
 ];
 

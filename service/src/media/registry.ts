@@ -5,7 +5,7 @@ import type { MediaStore } from './store.js';
 
 type MediaColumn = { [T in keyof Database]: { table: T; column: keyof Database[T] & string } }[keyof Database];
 
-/** Every column that holds a media path: a stored file stays while one of them names it. */
+/** Every column that holds a media path: a stored file stays while one of them names it. Each has triggers noting a name it lets go. */
 const owners: readonly MediaColumn[] = [
   { table: 'teachers', column: 'image' },
   { table: 'subjects', column: 'image' },
@@ -31,10 +31,11 @@ const SWEEP_BATCH = 200;
 
 /**
  * Checks a batch of the names deleted or changed rows held (noted by triggers, cascades included) and removes
- * the files no row names any more. Claiming by delete lets instances sweep side by side without sharing a name.
+ * the files no row names any more; answers how many it took. Claiming by delete lets instances sweep side by
+ * side without sharing a name.
  * Rows go first, then files, so a crash leaves at worst an unnamed file, never a named missing one.
  */
-async function sweepBatch(db: Db, media: MediaStore): Promise<{ claimed: number; removed: string[] }> {
+async function sweepBatch(db: Db, media: MediaStore): Promise<number> {
   const { claimed, unnamed } = await db.transaction().execute(async (trx) => {
     const rows = await trx
       .deleteFrom('media_released')
@@ -57,7 +58,7 @@ async function sweepBatch(db: Db, media: MediaStore): Promise<{ claimed: number;
     return { claimed: paths.length, unnamed };
   });
   await Promise.all(unnamed.map((p) => media.delete(p)));
-  return { claimed, removed: unnamed };
+  return claimed;
 }
 
 /** The sweeps still running after their request was answered, per database, so a close can wait for them. */
@@ -68,13 +69,12 @@ const running = new WeakMap<Db, Promise<void>>();
  * resolves; a big one's first batch is, and the rest go batch by batch after, one turn of the event loop each.
  */
 export async function sweepMedia(db: Db, media: MediaStore): Promise<void> {
-  const first = await sweepBatch(db, media);
-  if (first.claimed < SWEEP_BATCH || running.has(db)) return;
+  if ((await sweepBatch(db, media)) < SWEEP_BATCH || running.has(db)) return;
   const rest = (async () => {
     try {
       for (;;) {
         await new Promise((resolve) => setImmediate(resolve));
-        if ((await sweepBatch(db, media)).claimed < SWEEP_BATCH) return;
+        if ((await sweepBatch(db, media)) < SWEEP_BATCH) return;
       }
     } catch (e) {
       // the names stay noted: the next sweep or the next start takes them
