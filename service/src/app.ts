@@ -7,7 +7,7 @@ import fastifyStatic from '@fastify/static';
 import { loadConfig, type Config } from './config.js';
 import { openStorage } from './db/index.js';
 import { diskMediaStore, MEDIA_PREFIX } from './media/store.js';
-import { sweepUnnamedFiles } from './media/registry.js';
+import { mediaSweepDone, sweepMedia, sweepUnnamedFiles } from './media/registry.js';
 import { checkDataDir } from './dataDir.js';
 import { loadSecret, Tokens } from './auth/tokens.js';
 import { outboxSender, webhookSender } from './auth/otpSender.js';
@@ -92,6 +92,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<BuiltApp> {
   app.addHook('onClose', async () => {
     clearInterval(prune);
     if (!opts.shared) await ctx.shared.close();
+    await mediaSweepDone(storage.db);
     await storage.close();
   });
 
@@ -128,6 +129,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<BuiltApp> {
   registerMedia(app, ctx);
   registerWeb(app, config.webDir);
   if (!opts.sharesDataDir) await sweepUnnamedFiles(ctx.db, ctx.media);
+  // names a kill left noted but unchecked; a file already gone is no fault, so workers may share this
+  await sweepMedia(ctx.db, ctx.media);
   return { app, ctx, dataDirFull };
 }
 

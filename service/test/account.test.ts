@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { hashSecret } from '../src/auth/passwords.js';
 import { secondsToday } from '../src/rules/screenTime.js';
 import { newestVersion } from '../src/rules/updates.js';
+import { addRelease } from '../src/admin/ops.js';
 import { call, fileForm, seedSchool, startServer, tinyJpeg, tinyPng, type TestServer } from './helpers.js';
 
 let server: TestServer;
@@ -457,7 +458,7 @@ describe('update check', () => {
     expect(await check('1.0')).toEqual({ status: 200, version: '', imp: false });
     expect(await newestVersion(server.ctx.db)).toBeNull();
     for (const [version, important] of [['1.9.3', 0], ['1.10.0', 1], ['1.10.1', 0]] as const) {
-      await server.ctx.db.insertInto('app_releases').values({ version, important, created_at: server.ctx.now() }).execute();
+      await addRelease(server.ctx.db, { version, important: important === 1 }, server.ctx.now());
     }
     expect(await check('1.9.3')).toEqual({ status: 200, version: '1.10.1', imp: true });
     expect(await check('1.10.0')).toEqual({ status: 200, version: '1.10.1', imp: false });

@@ -1,4 +1,6 @@
 import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -42,7 +44,7 @@ describe('admin commands', () => {
   it('--help prints the usage through the npm script', async () => {
     const res = await admin(['--help'], {}, ['npm', 'run', '--silent', 'admin', '--']);
     expect(res.code).toBe(0);
-    for (const line of ['school add --udise', 'standard add --school', 'teacher add --school', 'release add --version', 'otp outbox', 'TARVELO_PASSWORD']) {
+    for (const line of ['school add --udise', 'school import --csv', 'standard add --school', 'teacher add --school', 'release add --version', 'otp outbox', 'TARVELO_PASSWORD']) {
       expect(res.stdout).toContain(line);
     }
   });
@@ -183,5 +185,68 @@ describe('admin commands', () => {
 
     expect((await admin(['teacher', 'sign-out', '--user', 'nobody-here'])).code).toBe(1);
     expect((await admin(['teacher', 'password', '--user', s.username])).code).toBe(1);
+  });
+});
+
+describe('school import', () => {
+  const dir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-import-'));
+  const HEADER = 'udise,name,address,taluka,district,contact,area';
+  const search = (q: string) => call(server, `/tapi/search-select-school?q=${encodeURIComponent(q)}`).then((r) => r.json.data);
+  const schoolsOf = (codes: string[]) => server.ctx.db.selectFrom('schools').select(['udise', 'key_hash']).where('udise', 'in', codes).execute();
+
+  it('adds every school of the file with its own pass key, kept in a new file only the operator reads', async () => {
+    const d = dir();
+    const csv = path.join(d, 'satara.csv');
+    fs.writeFileSync(
+      csv,
+      `${HEADER}\r\n27310100101,"Zilla Parishad Shala, Limb","Near ""Old"" Temple\r\nLimb",Satara,Satara,02162,Satara\r\n27310100102,Kanya Shala Wai,,Wai,Satara,,Satara\r\n`,
+    );
+    const keysFile = path.join(d, 'keys.csv');
+    const res = await admin(['school', 'import', '--csv', csv, '--keys-out', keysFile]);
+    expect(res).toMatchObject({ code: 0, stderr: '' });
+    expect(res.stdout).toContain('Imported 2 schools');
+    expect(fs.statSync(keysFile).mode & 0o777).toBe(0o600);
+    const lines = fs.readFileSync(keysFile, 'utf8').trim().split('\n');
+    expect(lines[0]).toBe('udise,name,pass_key');
+    const keys = new Map(lines.slice(1).map((l) => [l.slice(0, 11), l.slice(-4)]));
+    expect([...keys.keys()]).toEqual(['27310100101', '27310100102']);
+    const stored = await schoolsOf([...keys.keys()]);
+    for (const s of stored) {
+      expect(keys.get(s.udise)).toMatch(/^[0-9]{4}$/);
+      expect(res.stdout).not.toContain(keys.get(s.udise));
+      expect(await verifySecret(keys.get(s.udise)!, s.key_hash)).toBe(true);
+    }
+    const [found] = await search('parishad shala, li');
+    expect(found).toMatchObject({ schoolcode: '27310100101', schooladdress: 'Near "Old" Temple\r\nLimb', schoolcontactno: '02162' });
+    expect((await search('27310100102'))[0].schoolname).toBe('Kanya Shala Wai');
+
+    // a second run never overwrites the keys, and adds nothing
+    fs.writeFileSync(csv, `${HEADER}\n27310100199,Another,,,,,\n`);
+    const again = await admin(['school', 'import', '--csv', csv, '--keys-out', keysFile]);
+    expect(again.code).toBe(1);
+    expect(again.stderr).toContain('exists');
+    expect(fs.readFileSync(keysFile, 'utf8').split('\n')).toHaveLength(4);
+    expect(await schoolsOf(['27310100199'])).toEqual([]);
+  });
+
+  it.each([
+    ['a missing field', `27320000001,A,,,,,\n27320000002,B,,,,\n`, 'line 3'],
+    ['a bad UDISE code', `27320000001,A,,,,,\n2732000000B,B,,,,,\n`, 'line 3: UDISE code must be digits only'],
+    ['a UDISE code twice in the file', `27320000001,A,,,,,\n27320000001,B,,,,,\n`, 'line 3: the UDISE code 27320000001 is already on line 2'],
+    ['a UDISE code of an existing school', `27320000001,A,,,,,\n27250000009,B,,,,,\n`, 'line 3: a school with the UDISE code 27250000009 already exists'],
+  ])('refuses %s with its line and imports nothing', async (_label, body, message) => {
+    await server.ctx.db
+      .insertInto('schools')
+      .values({ udise: '27250000009', name: 'Existing', address: '', taluka: '', district: '', contact: '', area: '', key_hash: 'x' })
+      .onConflict((oc) => oc.column('udise').doNothing())
+      .execute();
+    const d = dir();
+    const csv = path.join(d, 'list.csv');
+    fs.writeFileSync(csv, `${HEADER}\n${body}`);
+    const res = await admin(['school', 'import', '--csv', csv]);
+    expect(res.code).toBe(1);
+    expect(res.stderr).toContain(message);
+    expect(await schoolsOf(['27320000001', '27320000002'])).toEqual([]);
+    expect(fs.readdirSync(d)).toEqual(['list.csv']);
   });
 });

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { completePath } from '@tarvelo/contract';
 import { hashSecret } from '../src/auth/passwords.js';
+import { addRelease } from '../src/admin/ops.js';
 import { call, fileForm, seedSchool, startServer, tinyJpeg, type Seeded, type TestServer } from './helpers.js';
 import { api, buildTree, fileOnDisk, mp4Of, pdfOf, type Tree } from './curriculumTree.js';
 
@@ -292,10 +293,7 @@ describe('the records the screens read', () => {
 describe('the dashboard lists', () => {
   it("hold only the signed-in teacher's lectures, sorted, with the newest app version", async () => {
     server.clock.offsetMs = 0;
-    await server.ctx.db.insertInto('app_releases').values([
-      { version: '1.2.0', important: 0, created_at: server.ctx.now() },
-      { version: '1.10.0', important: 0, created_at: server.ctx.now() },
-    ]).execute();
+    for (const version of ['1.2.0', '1.10.0']) await addRelease(server.ctx.db, { version, important: false }, server.ctx.now());
     const mineLater = await added({ streamtime: 7200, fields: { name: 'Mine later', youtubeURL: LINK, youtubeid: '', desc: '' } });
     const mineSoon = await added({ streamtime: 60, fields: { name: 'Mine soon', youtubeURL: LINK, youtubeid: '', desc: '' } });
     const mineLive = await added({ streamtime: -60 });

@@ -5,6 +5,7 @@ import { exitOnSettingsFault, loadConfig } from '../config.js';
 import { openStorage, type Db } from '../db/index.js';
 import { OpError, addRelease, createSchool, createStandard, createTeacher, latestOtpMessages, schoolKeyStatus, setTeacherPassword, signOutTeacher } from './ops.js';
 import { newPassword } from './prompt.js';
+import { importSchools, SCHOOL_CSV_COLUMNS } from './importSchools.js';
 
 export const PASSWORD_ENV = 'TARVELO_PASSWORD';
 
@@ -14,6 +15,11 @@ Commands:
   school add --udise CODE --name NAME --pass-key KEY
              [--address TEXT] [--taluka TEXT] [--district TEXT] [--contact TEXT] [--area TEXT]
       adds a school; KEY is the 4-digit pass key teachers type when they register
+  school import --csv FILE [--keys-out KEYS]
+      adds every school of a CSV file in one go, or none when a row is refused (its line is named);
+      the header line names the columns ${SCHOOL_CSV_COLUMNS.join(',')}, in any order;
+      each school gets a random 4-digit pass key, written with its UDISE code to KEYS, a new file only
+      you may read (default: FILE's name with -keys.csv); keys are never printed
   school status --udise CODE [--clear]
       whether the school's pass key checks are refused after too many wrong keys;
       --clear opens them again
@@ -63,6 +69,18 @@ const commands: Record<string, Command> = {
         area: s(v.area),
       });
       return `Added the school ${s(v.udise)} (id ${school.id}).`;
+    },
+  },
+  'school import': {
+    options: { csv: str, 'keys-out': str },
+    async run(db, v) {
+      if (!s(v.csv)) throw new OpError('--csv FILE is required');
+      // paths as typed where npm was run, not where it runs the command
+      const from = process.env.INIT_CWD || process.cwd();
+      const csv = path.resolve(from, s(v.csv));
+      const keys = s(v['keys-out']) ? path.resolve(from, s(v['keys-out'])) : `${csv.replace(/\.csv$/i, '')}-keys.csv`;
+      const { count } = await importSchools(db, csv, keys);
+      return `Imported ${count} school${count === 1 ? '' : 's'}; their pass keys are in ${keys}, readable only by you.`;
     },
   },
   'school status': {

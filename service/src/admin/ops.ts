@@ -1,8 +1,9 @@
 import type { Db } from '../db/index.js';
-import { hashSecret } from '../auth/passwords.js';
+import { hashPassKey, hashSecret } from '../auth/passwords.js';
 import { textField } from '../http/fields.js';
 import { parseVersion } from '@tarvelo/contract';
 import { clearKeyLock, GUARDS, schoolKeyLock } from '../auth/guessing.js';
+import { versionKey } from '../rules/updates.js';
 
 /** A refusal of an operator command, with the text to print. */
 export class OpError extends Error {}
@@ -31,7 +32,7 @@ export function checkPassKey(value: unknown): string {
 }
 
 export async function setSchoolPassKey(db: Db, udise: string, passKey: string): Promise<void> {
-  const keyHash = await hashSecret(checkPassKey(passKey));
+  const keyHash = await hashPassKey(checkPassKey(passKey));
   await db.updateTable('schools').set({ key_hash: keyHash }).where('id', '=', await schoolId(db, udise)).execute();
 }
 
@@ -58,21 +59,24 @@ async function schoolId(db: Db, udise: unknown): Promise<number> {
   return school.id;
 }
 
-export async function createSchool(db: Db, input: SchoolInput): Promise<{ id: number }> {
-  const udise = digits(required(input.udise, 'UDISE code', 20), 'UDISE code', /^[0-9]+$/, 'digits only');
-  const name = required(input.name, 'School name', 200);
-  const passKey = checkPassKey(input.passKey);
-  const values = {
-    udise,
-    name,
+/** A school's fields checked as every way of adding one checks them; the pass key apart. */
+export function schoolValues(input: Omit<SchoolInput, 'passKey'>) {
+  return {
+    udise: digits(required(input.udise, 'UDISE code', 20), 'UDISE code', /^[0-9]+$/, 'digits only'),
+    name: required(input.name, 'School name', 200),
     address: optional(input.address, 'Address', 300),
     taluka: optional(input.taluka, 'Taluka', 100),
     district: optional(input.district, 'District', 100),
     contact: optional(input.contact, 'Contact number', 30),
     area: optional(input.area, 'Area', 100),
   };
-  if (await findSchoolByUdise(db, udise)) throw new OpError(`A school with the UDISE code ${udise} already exists`);
-  const keyHash = await hashSecret(passKey);
+}
+
+export async function createSchool(db: Db, input: SchoolInput): Promise<{ id: number }> {
+  const values = schoolValues(input);
+  const passKey = checkPassKey(input.passKey);
+  if (await findSchoolByUdise(db, values.udise)) throw new OpError(`A school with the UDISE code ${values.udise} already exists`);
+  const keyHash = await hashPassKey(passKey);
   return db.insertInto('schools').values({ ...values, key_hash: keyHash }).returning('id').executeTakeFirstOrThrow();
 }
 
@@ -128,7 +132,7 @@ export async function addRelease(db: Db, input: { version: string; important: bo
   if (existing) throw new OpError(`The release ${version} is already entered`);
   return db
     .insertInto('app_releases')
-    .values({ version, important: input.important ? 1 : 0, created_at: now })
+    .values({ version, important: input.important ? 1 : 0, created_at: now, version_key: versionKey(version) })
     .returning('id')
     .executeTakeFirstOrThrow();
 }

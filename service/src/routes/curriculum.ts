@@ -4,7 +4,7 @@ import type { Ctx } from '../context.js';
 import { endpoint } from '../http/routes.js';
 import { readForm } from '../http/multipart.js';
 import { notFound, parseId, refuse, success } from '../http/replies.js';
-import { sweepMedia } from '../media/registry.js';
+import { noteReleased, sweepMedia } from '../media/registry.js';
 import { CONTENT_KIND } from '../db/tables/library.js';
 import { prepared } from '../db/index.js';
 import { breadOf, findChapter, findStandard, findSubject, findTopic } from '../scope/curriculum.js';
@@ -90,8 +90,9 @@ export default async function curriculum(app: FastifyInstance, ctx: Ctx): Promis
         .returning(['id', 'name', 'image'])
         .executeTakeFirst(),
     );
-    // the replaced picture (or, if the subject went meanwhile, the new one) is no longer named by any row
-    if (image) await sweepMedia(db, ctx.media, schoolId);
+    // the replaced picture is noted by the update; the new one, if the subject went meanwhile, by us
+    if (image && !updated) await noteReleased(db, [image.path]);
+    if (image) await sweepMedia(db, ctx.media);
     return updated ? success({ msg: 'Updated SucessFully!!', subject: updated }) : notFound();
   });
 
@@ -99,7 +100,7 @@ export default async function curriculum(app: FastifyInstance, ctx: Ctx): Promis
     const subject = await findSubject(db, req.teacher.schoolId, req.params.subjectId);
     if (!subject) return notFound();
     await db.deleteFrom('subjects').where('id', '=', subject.id).execute();
-    await sweepMedia(db, ctx.media, req.teacher.schoolId);
+    await sweepMedia(db, ctx.media);
     return success({ msg: 'Deleted SucessFully!!' });
   });
 
@@ -147,7 +148,7 @@ export default async function curriculum(app: FastifyInstance, ctx: Ctx): Promis
     const chapter = await findChapter(db, req.teacher.schoolId, req.params.chapterId);
     if (!chapter) return notFound();
     await db.deleteFrom('chapters').where('id', '=', chapter.id).execute();
-    await sweepMedia(db, ctx.media, req.teacher.schoolId);
+    await sweepMedia(db, ctx.media);
     return success({ msg: 'Deleted SucessFully!!' });
   });
 
@@ -179,7 +180,7 @@ export default async function curriculum(app: FastifyInstance, ctx: Ctx): Promis
     const topic = await findTopic(db, req.teacher.schoolId, req.params.topicId);
     if (!topic) return notFound();
     await db.deleteFrom('topics').where('id', '=', topic.id).execute();
-    await sweepMedia(db, ctx.media, req.teacher.schoolId);
+    await sweepMedia(db, ctx.media);
     return success({ msg: 'Deleted SucessFully!!' });
   });
 

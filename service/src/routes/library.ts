@@ -123,7 +123,7 @@ export default async function library(app: FastifyInstance, ctx: Ctx): Promise<v
     const found = await findContent(req.teacher.schoolId, req.params.contentId);
     if (!found) return notFound();
     await db.deleteFrom('contents').where('id', '=', found.row.id).execute();
-    await sweepMedia(db, ctx.media, req.teacher.schoolId);
+    await sweepMedia(db, ctx.media);
     return success({ msg: 'Deleted SucessFully!!' });
   });
 

@@ -151,7 +151,7 @@ export default async function livestreams(app: FastifyInstance, ctx: Ctx): Promi
     const found = await findLecture(req.teacher.schoolId, req.params.livestreamId);
     if (!found) return notFound();
     await db.deleteFrom('livestreams').where('id', '=', found.id).execute();
-    await sweepMedia(db, ctx.media, req.teacher.schoolId);
+    await sweepMedia(db, ctx.media);
     return success({ msg: 'Deleted SucessFully!!' });
   });
 

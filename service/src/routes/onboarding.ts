@@ -1,11 +1,13 @@
-import { sql } from 'kysely';
+import { sql, type SelectQueryBuilder } from 'kysely';
+import type { Db, Engine } from '../db/index.js';
+import type { Database } from '../db/types.js';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
 import { endpoint } from '../http/routes.js';
 import { notFound, parseId, refuse, success } from '../http/replies.js';
 import { jsonObject, passwordText, textField } from '../http/fields.js';
 import { AttemptLimiter, LIMITS, tooMany } from '../http/limits.js';
-import { dummyHash, hashSecret, verifySecret } from '../auth/passwords.js';
+import { dummyHash, dummyKeyHash, hashSecret, verifySecret } from '../auth/passwords.js';
 import {
   OTP_MAX_WRONG_TRIES,
   OTP_TTL_MS,
@@ -55,6 +57,71 @@ function loginRefusal(msg: string) {
 /** `%`, `_` and the escape character itself lose their LIKE meaning. */
 function likeLiteral(value: string): string {
   return value.replace(/[!%_]/g, (c) => `!${c}`);
+}
+
+/** Candidates up to this many are sorted whole; more make the text common. */
+const SCHOOL_FEW_CANDIDATES = 2000;
+/** For a common text, schools read in name order before all its candidates are sorted. */
+const SCHOOL_SCAN_FIRST = 1000;
+
+type SchoolsFrom = SelectQueryBuilder<Database, 'schools', object>;
+
+/**
+ * The first page of schools whose UDISE code starts with the text or whose name holds it, by name then id.
+ * The same condition decides on every path; the indexes only narrow which rows it is tried on.
+ */
+async function schoolsMatching(db: Db, engine: Engine, q: string) {
+  const literal = likeLiteral(q);
+  const page = (from: SchoolsFrom) =>
+    from
+      .select(['schools.id', 'udise', 'name', 'address', 'taluka', 'district', 'contact'])
+      .where((eb) =>
+        eb.or([
+          sql<boolean>`lower(${eb.ref('udise')}) like ${`${literal}%`} escape '!'`,
+          sql<boolean>`lower(${eb.ref('name')}) like ${`%${literal}%`} escape '!'`,
+        ]),
+      )
+      .orderBy('name')
+      .orderBy('schools.id')
+      .limit(SCHOOL_SEARCH_LIMIT)
+      .execute();
+  // shorter than a trigram no index holds the text: the scan in name order answers
+  if ([...q].length < 3) return page(db.selectFrom('schools'));
+
+  // the ids each index finds: SQLite's trigram table and a range of lower(udise); PostgreSQL's trigram and
+  // pattern indexes serve the LIKE conditions themselves
+  const phrase = `"${q.replace(/"/g, '""')}"`;
+  type Candidates = SelectQueryBuilder<any, any, { cid: number }>;
+  const byName: Candidates =
+    engine === 'pg'
+      ? db.selectFrom('schools').select('id as cid').where(sql<boolean>`lower(name) like ${`%${literal}%`} escape '!'`)
+      : db.selectFrom(sql`schools_search`.as('f')).select(sql<number>`rowid`.as('cid')).where(sql<boolean>`schools_search match ${phrase}`);
+  const byCode: Candidates =
+    engine === 'pg'
+      ? db.selectFrom('schools').select('id as cid').where(sql<boolean>`lower(udise) like ${`${literal}%`} escape '!'`)
+      : db
+          .selectFrom('schools')
+          .select('id as cid')
+          .where(sql`lower(udise)`, '>=', q)
+          // every text that starts with q sorts below q followed by the highest code point
+          .where(sql`lower(udise)`, '<', `${q}\u{10FFFF}`);
+  const counted = (candidates: Candidates) =>
+    db.selectFrom(candidates.limit(SCHOOL_FEW_CANDIDATES).as('c')).select((eb) => eb.fn.countAll<number>().as('n'));
+  const [named, coded] = await Promise.all([counted(byName).executeTakeFirstOrThrow(), counted(byCode).executeTakeFirstOrThrow()]);
+  if (Number(named.n) + Number(coded.n) >= SCHOOL_FEW_CANDIDATES) {
+    // a common text may fill the page among the first schools by name, which is then the first page of all
+    const first = await page(
+      db.selectFrom(db.selectFrom('schools').selectAll().orderBy('name').orderBy('id').limit(SCHOOL_SCAN_FIRST).as('schools')),
+    );
+    if (first.length === SCHOOL_SEARCH_LIMIT) return first;
+  }
+  // the candidates drive the join, each school found by its key
+  return page(
+    db
+      .selectFrom(byName.union(byCode).as('c'))
+      .crossJoin('schools')
+      .whereRef('schools.id', '=', 'c.cid') as unknown as SchoolsFrom,
+  );
 }
 
 /** Signing in, by password or OTP, and a new teacher's registration with the school's pass key. */
@@ -221,20 +288,7 @@ export default async function onboarding(app: FastifyInstance, ctx: Ctx): Promis
       const q = typeof raw === 'string' ? raw.trim().toLowerCase() : '';
       if (q.length > 100) return refuse('Search text too long', { data: [] });
       if (!q) return success({ data: [] });
-      const literal = likeLiteral(q);
-      const rows = await db
-        .selectFrom('schools')
-        .select(['id', 'udise', 'name', 'address', 'taluka', 'district', 'contact'])
-        .where((eb) =>
-          eb.or([
-            sql<boolean>`lower(${eb.ref('udise')}) like ${`${literal}%`} escape '!'`,
-            sql<boolean>`lower(${eb.ref('name')}) like ${`%${literal}%`} escape '!'`,
-          ]),
-        )
-        .orderBy('name')
-        .orderBy('id')
-        .limit(SCHOOL_SEARCH_LIMIT)
-        .execute();
+      const rows = await schoolsMatching(db, ctx.engine, q);
       return success({
         data: rows.map((s) => ({
           id: s.id,
@@ -261,7 +315,7 @@ export default async function onboarding(app: FastifyInstance, ctx: Ctx): Promis
       const school = await db.selectFrom('schools').select(['id', 'udise', 'key_hash']).where('id', '=', schoolId).executeTakeFirst();
       if (!school) {
         // the same work as for a school that exists
-        await verifySecret(key, await dummyHash());
+        await verifySecret(key, await dummyKeyHash());
         return notFound();
       }
       const verdict = await passKeyIs(req, school, key);

@@ -5,7 +5,7 @@ import { notFound, refuse, success } from '../http/replies.js';
 import { readForm } from '../http/multipart.js';
 import { recordMedia, sweepMedia } from '../media/registry.js';
 import { recordPing } from '../rules/screenTime.js';
-import { isImportantUpdate, newestOf, releases } from '../rules/updates.js';
+import { updateFor } from '../rules/updates.js';
 
 const MAX_PICTURE_BYTES = 5_000_000;
 
@@ -52,7 +52,7 @@ export default async function profile(app: FastifyInstance, ctx: Ctx): Promise<v
       await ctx.media.delete(picture.path);
       throw e;
     }
-    await sweepMedia(db, ctx.media, schoolId);
+    await sweepMedia(db, ctx.media);
     return success({ msg: 'Added Successfully!', image: picture.path });
   });
 
@@ -68,7 +68,7 @@ export default async function profile(app: FastifyInstance, ctx: Ctx): Promise<v
 
   endpoint(app, ctx, 'CheckUpdate', async (req) => {
     const asked = req.query.version;
-    const known = await releases(db);
-    return success({ version: newestOf(known) ?? '', imp: isImportantUpdate(known, asked) });
+    const update = await updateFor(db, asked);
+    return success({ version: update.version ?? '', imp: update.important });
   });
 }

@@ -106,7 +106,7 @@ export default async function quizzes(app: FastifyInstance, ctx: Ctx): Promise<v
     if (Number(quiz.published) === 1) return refuse('Unpublish the quiz before deleting it.');
     const deleted = await db.deleteFrom('quizzes').where('id', '=', quiz.id).where('published', '=', 0).executeTakeFirst();
     if (Number(deleted.numDeletedRows) === 0) return refuse('Unpublish the quiz before deleting it.');
-    await sweepMedia(db, ctx.media, schoolId);
+    await sweepMedia(db, ctx.media);
     return success({ msg: 'Deleted SucessFully!!' });
   });
 
@@ -180,7 +180,7 @@ export default async function quizzes(app: FastifyInstance, ctx: Ctx): Promise<v
       await trx.deleteFrom('questions').where('id', '=', question.id).execute();
       return success({ msg: 'Deleted SucessFully!!' });
     });
-    if (reply.status === 200) await sweepMedia(db, ctx.media, schoolId);
+    if (reply.status === 200) await sweepMedia(db, ctx.media);
     return reply;
   });
 

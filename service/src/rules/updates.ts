@@ -26,12 +26,54 @@ export function isImportantUpdate(releases: Release[], installed: unknown): bool
   });
 }
 
-export async function releases(db: Db): Promise<Release[]> {
-  const rows = await db.selectFrom('app_releases').select(['version', 'important']).execute();
-  return rows.map((r) => ({ version: r.version, important: Number(r.important) === 1 }));
+/** Digits per version part: every safe integer fits. */
+const PART_DIGITS = String(Number.MAX_SAFE_INTEGER).length;
+
+/**
+ * A text that sorts byte by byte as the versions compare: each part zero-padded to one width, trailing zero
+ * parts dropped so "1.2" and "1.2.0" are equal. Null for a value that reads as no version.
+ */
+export function versionKey(version: unknown): string | null {
+  const parts = parseVersion(version);
+  if (!parts) return null;
+  let n = parts.length;
+  while (n > 0 && parts[n - 1] === 0) n -= 1;
+  return parts.slice(0, n).map((p) => String(p).padStart(PART_DIGITS, '0')).join('');
+}
+
+/** The newest release's version; of equal ones the first entered, as `newestOf` picks. */
+function newest(db: Db) {
+  return db
+    .selectFrom('app_releases')
+    .select('version')
+    .where('version_key', 'is not', null)
+    .orderBy('version_key', 'desc')
+    .orderBy('id')
+    .limit(1);
 }
 
 /** The newest release the operator entered, or null before the first. */
 export async function newestVersion(db: Db): Promise<string | null> {
-  return newestOf(await releases(db));
+  const row = await newest(db).executeTakeFirst();
+  return row ? row.version.trim() : null;
+}
+
+/** The newest release and whether one after the installed version is important, by two indexed lookups in one query. */
+export async function updateFor(db: Db, installed: unknown): Promise<{ version: string | null; important: boolean }> {
+  const mine = versionKey(installed);
+  const row = await db
+    .selectNoFrom((eb) => [
+      newest(db).as('version'),
+      eb
+        .exists(
+          db
+            .selectFrom('app_releases')
+            .select('id')
+            .where('important', '=', 1)
+            .where('version_key', mine === null ? 'is not' : '>', mine),
+        )
+        .as('important'),
+    ])
+    .executeTakeFirstOrThrow();
+  return { version: row.version === null ? null : row.version.trim(), important: Boolean(Number(row.important)) };
 }

@@ -7,6 +7,7 @@ import { livestreams } from './004_livestreams.js';
 import { quizzes } from './005_quizzes.js';
 import { signInGuards } from './006_sign_in_guards.js';
 import { watchTime } from './007_watch_time.js';
+import { indexedLookups } from './008_indexed_lookups.js';
 
 /** Every migration in order; each is a function of the engine so both engines share one set. */
 export function migrations(engine: Engine): Record<string, Migration> {
@@ -18,5 +19,6 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '005_quizzes': quizzes(engine),
     '006_sign_in_guards': signInGuards(engine),
     '007_watch_time': watchTime(),
+    '008_indexed_lookups': indexedLookups(engine),
   };
 }

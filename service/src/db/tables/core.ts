@@ -48,7 +48,14 @@ export interface CoreTables {
     verified_at: number | null;
   };
   otp_outbox: { id: Generated<number>; mobile: string; message: string; created_at: number };
-  app_releases: { id: Generated<number>; version: string; important: Generated<number>; created_at: number };
+  app_releases: {
+    id: Generated<number>;
+    version: string;
+    important: Generated<number>;
+    created_at: number;
+    /** sorts as the versions do; null for one that reads as no version */
+    version_key: string | null;
+  };
   screen_time: {
     person_kind: 'teacher' | 'student';
     person_id: number;
@@ -59,4 +66,6 @@ export interface CoreTables {
   /** sign-in attempts by kind and subject (a mobile number, a school id, a teacher id) */
   auth_events: { id: Generated<number>; kind: string; subject: string; at: number };
   media: { path: string; school_id: number | null; created_at: number };
+  /** names a deleted or changed row held, written by triggers, until the sweep checks them */
+  media_released: { path: string };
 }

@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { parseCsv, schoolRows } from './importSchools.js';
+
+const HEADER = 'udise,name,address,taluka,district,contact,area';
+
+describe('CSV records', () => {
+  it.each([
+    ['plain fields, LF', 'a,b\nc,d\n', [[1, ['a', 'b']], [2, ['c', 'd']]]],
+    ['CRLF and no final line break', 'a,b\r\nc,d', [[1, ['a', 'b']], [2, ['c', 'd']]]],
+    ['quoted commas, quotes and line breaks', '"a, b","say ""hi""","two\nlines"\nx,,""\n', [[1, ['a, b', 'say "hi"', 'two\nlines']], [3, ['x', '', '']]]],
+    ['a byte order mark and blank lines', '\ufeffa\n\n\r\nb\n', [[1, ['a']], [4, ['b']]]],
+    ['an empty last field', 'a,\n', [[1, ['a', '']]]],
+  ])('%s', (_label, text, expected) => {
+    expect(parseCsv(text).map((r) => [r.line, r.fields])).toEqual(expected);
+  });
+
+  it.each([
+    ['an unclosed quote', 'a,b\n"c,d\n', 'line 2: a quoted field is not closed'],
+    ['text after a closing quote', 'a\n"b"c\n', 'line 2: text after'],
+    ['a bare quote', 'a\nb"c\n', 'line 2: a field holding a quote must be quoted'],
+  ])('refuses %s with its line', (_label, text, message) => {
+    expect(() => parseCsv(text)).toThrow(message);
+  });
+});
+
+describe('school rows', () => {
+  it('takes the columns in any order of the header', () => {
+    const rows = schoolRows('Name , UDISE,area,contact,district,taluka,address\n"Shala, One",27000000001,Pune,020,Pune,Haveli,"Road ""A"""\n');
+    expect(rows).toEqual([{ line: 2, udise: '27000000001', name: 'Shala, One', address: 'Road "A"', taluka: 'Haveli', district: 'Pune', contact: '020', area: 'Pune' }]);
+  });
+
+  it.each([
+    ['no header', '', 'The file is empty'],
+    ['a header without area', 'udise,name,address,taluka,district,contact\n', 'line 1: the header must name each of'],
+    ['a header with a column too many', `${HEADER},extra\n`, 'line 1: the header has a column not in'],
+    ['no school', `${HEADER}\n`, 'no school'],
+    ['a missing field', `${HEADER}\n27000000001,A,r,t,d,c,a\n27000000002,B,r,t,d,c\n`, 'line 3: 6 fields where the header has 7'],
+    ['an empty name', `${HEADER}\n27000000001, ,r,t,d,c,a\n`, 'line 2: School name is required'],
+    ['a UDISE with letters', `${HEADER}\n2700000000X,A,r,t,d,c,a\n`, 'line 2: UDISE code must be digits only'],
+    ['a UDISE twice', `${HEADER}\n27000000001,A,r,t,d,c,a\n27000000002,"two\nlines",r,t,d,c,a\n27000000001,C,r,t,d,c,a\n`, 'line 5: the UDISE code 27000000001 is already on line 2'],
+  ])('refuses %s', (_label, text, message) => {
+    expect(() => schoolRows(text)).toThrow(message);
+  });
+});

@@ -1,0 +1,176 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import type { Db } from '../db/index.js';
+import { isUniqueViolation } from '../db/errors.js';
+import { hashPassKey } from '../auth/passwords.js';
+import { OpError, schoolValues } from './ops.js';
+
+/** The header names a school list must have, once each, in any order. */
+export const SCHOOL_CSV_COLUMNS = ['udise', 'name', 'address', 'taluka', 'district', 'contact', 'area'] as const;
+type Column = (typeof SCHOOL_CSV_COLUMNS)[number];
+
+export interface CsvRecord {
+  /** the line the record starts on, from 1 */
+  line: number;
+  fields: string[];
+}
+
+/**
+ * Records of comma-separated text (RFC 4180): a field in double quotes may hold commas, line breaks and quotes
+ * written twice; lines end in CRLF or LF. Blank lines are skipped.
+ */
+export function parseCsv(text: string): CsvRecord[] {
+  const records: CsvRecord[] = [];
+  let i = text.charCodeAt(0) === 0xfeff ? 1 : 0;
+  let line = 1;
+  while (i < text.length) {
+    const start = line;
+    if (text[i] === '\n' || (text[i] === '\r' && text[i + 1] === '\n')) {
+      i += text[i] === '\r' ? 2 : 1;
+      line += 1;
+      continue;
+    }
+    const fields: string[] = [];
+    for (;;) {
+      let value = '';
+      if (text[i] === '"') {
+        i += 1;
+        for (;;) {
+          if (i >= text.length) throw new OpError(`line ${start}: a quoted field is not closed`);
+          const c = text[i];
+          if (c === '"') {
+            if (text[i + 1] === '"') {
+              value += '"';
+              i += 2;
+              continue;
+            }
+            i += 1;
+            break;
+          }
+          if (c === '\n') line += 1;
+          value += c;
+          i += 1;
+        }
+        if (i < text.length && text[i] !== ',' && text[i] !== '\n' && !(text[i] === '\r' && text[i + 1] === '\n')) {
+          throw new OpError(`line ${line}: text after a quoted field's closing quote`);
+        }
+      } else {
+        const from = i;
+        while (i < text.length && text[i] !== ',' && text[i] !== '\n' && !(text[i] === '\r' && text[i + 1] === '\n')) {
+          if (text[i] === '"') throw new OpError(`line ${line}: a field holding a quote must be quoted, the quote written twice`);
+          i += 1;
+        }
+        value = text.slice(from, i);
+      }
+      fields.push(value);
+      if (text[i] === ',') {
+        i += 1;
+        continue;
+      }
+      if (i < text.length) {
+        i += text[i] === '\r' ? 2 : 1;
+        line += 1;
+      }
+      break;
+    }
+    records.push({ line: start, fields });
+  }
+  return records;
+}
+
+type SchoolRow = ReturnType<typeof schoolValues> & { line: number };
+
+/** The schools of a list, checked row by row; the first bad row is refused with its line. */
+export function schoolRows(text: string): SchoolRow[] {
+  const [header, ...records] = parseCsv(text);
+  if (!header) throw new OpError('The file is empty: it needs a header line and one line per school');
+  const names = header.fields.map((f) => f.trim().toLowerCase());
+  const at = {} as Record<Column, number>;
+  for (const column of SCHOOL_CSV_COLUMNS) {
+    const index = names.indexOf(column);
+    if (index < 0 || names.lastIndexOf(column) !== index) {
+      throw new OpError(`line ${header.line}: the header must name each of ${SCHOOL_CSV_COLUMNS.join(',')} once`);
+    }
+    at[column] = index;
+  }
+  if (names.length !== SCHOOL_CSV_COLUMNS.length) throw new OpError(`line ${header.line}: the header has a column not in ${SCHOOL_CSV_COLUMNS.join(',')}`);
+  if (records.length === 0) throw new OpError('The file has no school after its header');
+  const seen = new Map<string, number>();
+  return records.map(({ line, fields }) => {
+    if (fields.length !== names.length) throw new OpError(`line ${line}: ${fields.length} fields where the header has ${names.length}`);
+    let values: ReturnType<typeof schoolValues>;
+    try {
+      values = schoolValues(Object.fromEntries(SCHOOL_CSV_COLUMNS.map((c) => [c, fields[at[c]]])) as Record<Column, string>);
+    } catch (e) {
+      if (e instanceof OpError) throw new OpError(`line ${line}: ${e.message}`);
+      throw e;
+    }
+    const earlier = seen.get(values.udise);
+    if (earlier !== undefined) throw new OpError(`line ${line}: the UDISE code ${values.udise} is already on line ${earlier}`);
+    seen.set(values.udise, line);
+    return { ...values, line };
+  });
+}
+
+/** A field for the keys file, quoted when it must be. */
+function csvField(value: string): string {
+  return /[",\r\n]/.test(value) ? `"${value.replace(/"/g, '""')}"` : value;
+}
+
+const INSERT_BATCH = 500;
+const LOOKUP_BATCH = 1000;
+
+/**
+ * Adds every school of a list with a random pass key each, in one transaction: one bad row and none is added.
+ * The keys go to a new file only its owner may read (never to the output); it is removed again if the import fails.
+ */
+export async function importSchools(db: Db, csvFile: string, keysFile: string): Promise<{ count: number }> {
+  let text: string;
+  try {
+    text = fs.readFileSync(csvFile, 'utf8');
+  } catch (e) {
+    throw new OpError(`Cannot read ${csvFile}: ${(e as Error).message}`);
+  }
+  const rows = schoolRows(text);
+  for (let i = 0; i < rows.length; i += LOOKUP_BATCH) {
+    const batch = rows.slice(i, i + LOOKUP_BATCH);
+    const taken = await db.selectFrom('schools').select('udise').where('udise', 'in', batch.map((r) => r.udise)).executeTakeFirst();
+    if (taken) {
+      const row = batch.find((r) => r.udise === taken.udise)!;
+      throw new OpError(`line ${row.line}: a school with the UDISE code ${taken.udise} already exists`);
+    }
+  }
+  let fd: number;
+  try {
+    // created new, owner only: a rerun must not overwrite the keys of an earlier import
+    fd = fs.openSync(keysFile, fs.constants.O_WRONLY | fs.constants.O_CREAT | fs.constants.O_EXCL, 0o600);
+  } catch (e) {
+    const code = (e as NodeJS.ErrnoException).code;
+    throw new OpError(code === 'EEXIST' ? `${keysFile} exists: give a new file for the pass keys` : `Cannot create ${keysFile}: ${(e as Error).message}`);
+  }
+  let written = false;
+  const keys = rows.map(() => String(crypto.randomInt(0, 10_000)).padStart(4, '0'));
+  let hashing: Promise<string>[] = [];
+  try {
+    fs.writeFileSync(fd, `udise,name,pass_key\n${rows.map((r, i) => `${r.udise},${csvField(r.name)},${keys[i]}\n`).join('')}`);
+    fs.fsyncSync(fd);
+    fs.closeSync(fd);
+    written = true;
+    // hashed on the thread pool while the rows before are written
+    hashing = keys.map((key) => hashPassKey(key));
+    await db.transaction().execute(async (trx) => {
+      for (let i = 0; i < rows.length; i += INSERT_BATCH) {
+        const hashes = await Promise.all(hashing.slice(i, i + INSERT_BATCH));
+        const values = rows.slice(i, i + INSERT_BATCH).map(({ line: _line, ...school }, j) => ({ ...school, key_hash: hashes[j] }));
+        await trx.insertInto('schools').values(values).execute();
+      }
+    });
+    return { count: rows.length };
+  } catch (e) {
+    if (!written) fs.closeSync(fd);
+    await Promise.allSettled(hashing);
+    fs.rmSync(keysFile, { force: true });
+    if (isUniqueViolation(e)) throw new OpError('A school with a UDISE code of the file was added meanwhile: nothing was imported');
+    throw e;
+  }
+}
