@@ -5,6 +5,7 @@ import { isDeepStrictEqual } from 'node:util';
 import { hashSecret } from '../src/auth/passwords.js';
 import type { Ctx } from '../src/context.js';
 import { figure, formatSpread, printTable, spread, verdict, type Figure } from './figures.js';
+import { flatCostLines } from './flatCosts.js';
 import { firstLoad } from './firstLoad.js';
 import { bareServer, fetchReply, load, type LoadResult, type Target } from './load.js';
 import { makeEngine, type Engine } from './service.js';
@@ -206,9 +207,12 @@ if (wide.length === 2) {
   console.log(`\nsubject list at 100 connections, SQLite divided by PostgreSQL: ${(sqlite / onPg).toFixed(2)}x throughput`);
 }
 
-// ── flat costs: school search 100 → 100,000 schools, a subject's delete under 100,000 media rows, CheckUpdate and
-// AllStreams with 1,000 releases. The lead adds flatCostLines() from ./flatCosts.js here, its figures pushed onto
-// `figures` so they join the table. ──
+// costs that must stay flat as a state's data grows, measured in-process on each engine
+console.log('\n# flat costs: 100 → 100,000 schools, a delete among 100,000 files, 1,000 releases');
+for (const l of await flatCostLines()) {
+  console.log(`  ${l.figure.padEnd(70)} ${l.ratio.toFixed(2).padStart(6)}x  ${l.detail}`);
+  figures.push({ name: l.figure, value: `${l.ratio.toFixed(2)}x`, target: l.target, holds: l.holds });
+}
 
 figures.push(...(await firstLoad()));
 printTable(figures);
