@@ -30,7 +30,13 @@ export interface Seeded {
   topicId: number;
   username: string;
   password: string;
+  /** the class that watches the bench lecture */
+  pupils: string[];
 }
+
+/** A class's size: the watch counts list each of them. */
+const PUPILS = 40;
+const PUPIL_PASSWORD = 'pupil password';
 
 async function seed(ctx: Ctx): Promise<Seeded> {
   const school = await ctx.db
@@ -54,7 +60,13 @@ async function seed(ctx: Ctx): Promise<Seeded> {
     .execute();
   const ch = await ctx.db.insertInto('chapters').values({ subject_id: subjects[0].id, name: 'Bench chapter', image: null, created_at: now }).returning('id').executeTakeFirstOrThrow();
   const topic = await ctx.db.insertInto('topics').values({ chapter_id: ch.id, name: 'Bench topic', created_at: now }).returning('id').executeTakeFirstOrThrow();
-  return { standardId: std.id, teacherId: teacher.id, topicId: topic.id, username, password };
+  const pupilHash = await hashSecret(PUPIL_PASSWORD);
+  const pupils = Array.from({ length: PUPILS }, (_, i) => `bench.viewer${i + 1}`);
+  await ctx.db
+    .insertInto('students')
+    .values(pupils.map((u, i) => ({ school_id: school.id, standard_id: std.id, username: u, name: `Viewer ${i + 1}`, roll_no: String(i + 1), div: 'A', password_hash: pupilHash, added_by: teacher.id, created_at: now })))
+    .execute();
+  return { standardId: std.id, teacherId: teacher.id, topicId: topic.id, username, password, pupils };
 }
 
 const loginTarget = (url: string, s: Seeded): Target => ({
@@ -73,16 +85,37 @@ async function logIn(url: string, s: Seeded): Promise<string> {
   return body.token;
 }
 
-/** A lecture made through the real endpoint, so the counts are measured as the app sees them. */
-async function addLecture(url: string, s: Seeded, auth: Record<string, string>): Promise<number> {
+/**
+ * A lecture made through the real endpoint, starting now, and watched by the class through the students' API,
+ * so the counts are measured as the app sees them, with a class in them.
+ */
+async function addLecture(url: string, s: Seeded, auth: Record<string, string>): Promise<{ id: number; watch(): Promise<void> }> {
   const form = new FormData();
   form.append('name', 'Bench lecture');
   form.append('desc', '');
   form.append('youtubeURL', 'https://youtu.be/dQw4w9WgXcQ');
-  const res = await fetch(`${url}/tapi/addlivestream/${s.standardId}/?topicid=${s.topicId}&youtube=True&streamtime=60`, { method: 'POST', headers: auth, body: form });
+  const res = await fetch(`${url}/tapi/addlivestream/${s.standardId}/?topicid=${s.topicId}&youtube=True&streamtime=0`, { method: 'POST', headers: auth, body: form });
   const body = (await res.json().catch(() => null)) as { data?: { id: number } } | null;
   if (!body?.data?.id) throw new Error(`the bench lecture was not made (HTTP ${res.status})`);
-  return body.data.id;
+  const id = body.data.id;
+  const tokens = await Promise.all(
+    s.pupils.map(async (username) => {
+      const r = await fetch(`${url}/sapi/login/`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username, password: PUPIL_PASSWORD }) });
+      const t = ((await r.json()) as { token?: string }).token;
+      if (!t) throw new Error(`the bench pupil ${username} could not sign in (HTTP ${r.status})`);
+      return t;
+    }),
+  );
+  // a heartbeat keeps a pupil counted as watching for the watch window: beat again before each measure
+  const watch = async () => {
+    for (const t of tokens) {
+      const r = await fetch(`${url}/sapi/lectures/${id}/heartbeat/`, { headers: { authorization: `JWT ${t}` } });
+      if (r.status !== 200) throw new Error(`a bench pupil's heartbeat was refused (HTTP ${r.status})`);
+      await r.arrayBuffer();
+    }
+  };
+  await watch();
+  return { id, watch };
 }
 
 interface Compared {
@@ -174,8 +207,9 @@ async function benchEngine(engine: Engine, figures: Figure[], first: boolean): P
     report(figure(`subject list p99 at 100 conn, ${engine.label}`, spread(wide.service.map((r) => r.p99)).median, '<=', P99_TARGET_MS, ' ms'), figures);
 
     const lecture = await addLecture(url, s, auth);
-    ratio('TotalWatchCount', await compare('TotalWatchCount', { url: `${url}/tapi/showlivestreamviews/${lecture}`, headers: auth }, 16));
-    ratio('LiveStreamWatchCount', await compare('LiveStreamWatchCount', { url: `${url}/tapi/livestreamwatchcount/${lecture}/`, headers: auth }, 16));
+    ratio(`TotalWatchCount (${PUPILS} viewers)`, await compare('TotalWatchCount', { url: `${url}/tapi/showlivestreamviews/${lecture.id}`, headers: auth }, 16));
+    await lecture.watch();
+    ratio(`LiveStreamWatchCount (${PUPILS} watching)`, await compare('LiveStreamWatchCount', { url: `${url}/tapi/livestreamwatchcount/${lecture.id}/`, headers: auth }, 16));
     await compare('login', loginTarget(url, s), LOGIN_CONNECTIONS, 1);
 
     // the students are written between stages with the service stopped, so nothing it keeps goes stale
