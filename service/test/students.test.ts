@@ -198,6 +198,8 @@ describe('the list of a standard', () => {
       }
     };
 
+    // the token is admitted once first, so that both counts are the list's own
+    await listOf(c, standardId);
     await addStudents(0, 1);
     const one = await queriesOfOneList();
     expect(one.list.students).toHaveLength(1);

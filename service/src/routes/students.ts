@@ -9,6 +9,7 @@ import { mayDeleteStudent, studentUsername, usernameCheck, USERNAME_MAX } from '
 import { allFields, MAX_NAME, passwordText, textField } from '../http/fields.js';
 import { findStandard } from '../scope/curriculum.js';
 import { isUniqueViolation } from '../db/errors.js';
+import { versionKeys } from '../shared/cache.js';
 
 const MAX_ROLL = 50;
 const TAKEN = 'This username is already taken.';
@@ -54,6 +55,7 @@ export default async function students(app: FastifyInstance, ctx: Ctx): Promise<
         })
         .returning(['id', 'username', 'name', 'roll_no', 'div'])
         .executeTakeFirstOrThrow();
+      await ctx.shared.bump([versionKeys.students(req.teacher.schoolId)]);
       return success({
         msg: 'register sucessful',
         student: { id: row.id, user: row.username, name: row.name, rollno: row.roll_no, division: row.div },
@@ -103,6 +105,8 @@ export default async function students(app: FastifyInstance, ctx: Ctx): Promise<
       await trx.deleteFrom('screen_time').where('person_kind', '=', 'student').where('person_id', '=', student.id).execute();
       await trx.deleteFrom('students').where('id', '=', student.id).execute();
     });
+    // their token ends, and their views leave the watcher lists
+    await ctx.shared.bump([versionKeys.student(student.id), versionKeys.students(student.school_id)]);
     return success({ msg: 'Deleted SucessFully!!' });
   });
 
