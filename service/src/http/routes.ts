@@ -82,10 +82,15 @@ export async function cachedAnswer<T extends { status: number }>(
 ): Promise<T | FastifyReply> {
   const now = ctx.now();
   const hit = cache.get(key, req.versions, now);
-  if (hit !== undefined) return reply.type(JSON_TYPE).send(hit);
+  if (hit !== undefined) return sendJson(reply, hit);
   const result = await answer();
   if (result.status !== 200) return result;
   const bytes = JSON.stringify(result);
   cache.set(key, req.versions, now, bytes);
-  return reply.type(JSON_TYPE).send(bytes);
+  return sendJson(reply, bytes);
+}
+
+/** Sends JSON text that is already made, as Fastify would send the object it came from. */
+export function sendJson(reply: FastifyReply, text: string): FastifyReply {
+  return reply.type(JSON_TYPE).send(text);
 }
