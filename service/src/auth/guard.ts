@@ -81,7 +81,7 @@ export function requireToken(ctx: Ctx, kind: TokenKind, routeKeys?: RouteVersion
     const token = bearer(req);
     if (!token) return deny(reply, 'Authentication credentials were not provided.');
     const now = ctx.now();
-    let found = cache.peek(token, now);
+    const found = cache.peek(token, now);
     let identity: Identity | undefined;
     if (found && found.value.expiresAt > now) {
       const { id, schoolId } = found.value.identity;

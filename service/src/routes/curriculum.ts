@@ -26,9 +26,9 @@ const underCurriculum = (schoolId: number) => [versionKeys.curriculum(schoolId)]
 export default async function curriculum(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { db } = ctx;
   const changed = (schoolId: number) => ctx.shared.bump(underCurriculum(schoolId));
-  // the app's home lists, each at most a few kilobytes
-  const standardLists = new VersionedCache<string>(ctx.shared, 2_000);
-  const subjectLists = new VersionedCache<string>(ctx.shared, 10_000);
+  // bounds for a service holding many schools; one school's lists are a few kilobytes each
+  const standardLists = new VersionedCache<string>(ctx.shared, 1_000);
+  const subjectLists = new VersionedCache<string>(ctx.shared, 2_000);
 
   // ---- standards ----
 
