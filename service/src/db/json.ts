@@ -9,14 +9,15 @@ type Text = RawBuilder<string>;
  */
 export function jsonSql(engine: Engine) {
   return {
-    /** a text column as a JSON string */
-    text: (ref: string): Text => (engine === 'pg' ? sql<string>`to_json(${sql.ref(ref)}::text)::text` : sql<string>`json_quote(${sql.ref(ref)})`),
+    /** a text column as a JSON string (null as null) */
+    text: (ref: string): Text =>
+      engine === 'pg' ? sql<string>`coalesce(to_json(${sql.ref(ref)}::text)::text, 'null')` : sql<string>`json_quote(${sql.ref(ref)})`,
     /** an integer expression as a JSON number */
-    int: (expr: RawBuilder<unknown> | string): Text => sql<string>`cast(${typeof expr === 'string' ? sql.ref(expr) : expr} as text)`,
-    /** an object of these members, in this order */
+    int: (expr: RawBuilder<unknown> | string): Text => sql<string>`${typeof expr === 'string' ? sql.ref(expr) : expr}`,
+    /** an object of these members, in this order: one concat() per object, which both engines run fastest */
     object: (members: Record<string, Text>): Text => {
-      const parts = Object.entries(members).map(([key, value], i) => sql`${sql.lit(`${i === 0 ? '{' : ','}${JSON.stringify(key)}:`)} || ${value}`);
-      return sql<string>`${sql.join(parts, sql` || `)} || '}'`;
+      const parts = Object.entries(members).flatMap(([key, value], i) => [sql.lit(`${i === 0 ? '{' : ','}${JSON.stringify(key)}:`), value]);
+      return sql<string>`concat(${sql.join([...parts, sql.lit('}')])})`;
     },
     /** `value`, or null where `ref` is null */
     orNull: (ref: string, value: Text): Text => sql<string>`case when ${sql.ref(ref)} is null then 'null' else ${value} end`,
