@@ -96,7 +96,7 @@ describe('the dashboard lists', () => {
     const lecture = await addLecture(two, 60);
     for (const s of both()) expect(ids(await dashboard(s)).upcoming).toEqual([...ids(before).upcoming, lecture.id]);
 
-    await addRelease(one.ctx.db, one.ctx.shared, { version: '9.8.7', important: false }, one.ctx.now());
+    await addRelease(one.ctx.db, { version: '9.8.7', important: false }, one.ctx.now());
     for (const s of both()) expect((await dashboard(s)).version).toBe('9.8.7');
 
     // the rows are kept, their state is not

@@ -108,8 +108,8 @@ const commands: Record<string, Command> = {
   },
   'release add': {
     options: { version: str, important: { type: 'boolean' } },
-    async run(db, v, shared) {
-      await addRelease(db, shared, { version: s(v.version), important: v.important === true }, Date.now());
+    async run(db, v) {
+      await addRelease(db, { version: s(v.version), important: v.important === true }, Date.now());
       return `Entered the release ${s(v.version)}${v.important ? ' (important)' : ''}.`;
     },
   },

@@ -210,12 +210,12 @@ async function main(argv: string[]) {
         const { chapterIds } = await loadCurriculum(trx, s.id, seventh, teacher.id, now, lectureVideo);
         await loadStudentsAndQuiz(trx, s.id, seventh, teacher.id, chapterIds[0], now);
         const release = await trx.selectFrom('app_releases').select('id').executeTakeFirst();
-        if (!release) await addRelease(trx, shared, { version: '1.0.0', important: false }, now);
+        if (!release) await addRelease(trx, { version: '1.0.0', important: false }, now);
       });
       school = await findSchoolByUdise(db, UDISE);
       // once the load is committed, so that no instance caches what came before under the new versions
       const id = school!.id;
-      await shared.bump([versionKeys.curriculum(id), versionKeys.lectures(id), versionKeys.students(id), versionKeys.releases()]);
+      await shared.bump([versionKeys.curriculum(id), versionKeys.lectures(id), versionKeys.students(id)]);
       console.log(`Loaded the demo school ${school!.name} (UDISE ${UDISE}).`);
       // the demo school's secrets are shown once, as they are made; a real school's never are
       password = givenPassword ? fromPassword : { value: newPassword };

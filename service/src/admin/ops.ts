@@ -125,18 +125,16 @@ export async function createTeacher(db: Db, input: TeacherInput, now: number): P
     .executeTakeFirstOrThrow();
 }
 
-export async function addRelease(db: Db, shared: SharedState, input: { version: string; important: boolean }, now: number): Promise<{ id: number }> {
+export async function addRelease(db: Db, input: { version: string; important: boolean }, now: number): Promise<{ id: number }> {
   const version = required(input.version, 'Version', 64);
   if (!parseVersion(version)) throw new OpError('Version must be numbers separated by dots, e.g. 1.4.2');
   const existing = await db.selectFrom('app_releases').select('id').where('version', '=', version).executeTakeFirst();
   if (existing) throw new OpError(`The release ${version} is already entered`);
-  const added = await db
+  return db
     .insertInto('app_releases')
     .values({ version, important: input.important ? 1 : 0, created_at: now })
     .returning('id')
     .executeTakeFirstOrThrow();
-  await shared.bump([versionKeys.releases()]);
-  return added;
 }
 
 /** The newest OTP message of each mobile number, newest first. */

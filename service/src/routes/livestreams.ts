@@ -86,7 +86,7 @@ export default async function livestreams(app: FastifyInstance, ctx: Ctx): Promi
   const { db } = ctx;
   const changed = (schoolId: number) => ctx.shared.bump([versionKeys.lectures(schoolId)]);
   // a teacher's own lectures; their state is worked out from the clock at each reply
-  const dashboards = new VersionedCache<{ rows: LectureRow[]; version: string }>(ctx.shared, 1_000);
+  const dashboards = new VersionedCache<LectureRow[]>(ctx.shared, 1_000);
   const watchCounts = new VersionedCache<string>(ctx.shared, 5_000, WATCH_COUNT_MAX_AGE_MS);
   const viewLists = new VersionedCache<string>(ctx.shared, 500, WATCH_COUNT_MAX_AGE_MS);
 
@@ -240,13 +240,11 @@ export default async function livestreams(app: FastifyInstance, ctx: Ctx): Promi
     const { id: teacherId, schoolId } = req.teacher;
     const now = ctx.now();
     const key = `${schoolId}:${teacherId}`;
-    let cached = dashboards.get(key, req.versions, now);
-    if (!cached) {
-      const rows = await lectures(db).where('ls.teacher_id', '=', teacherId).where('st.school_id', '=', schoolId).execute();
-      cached = { rows, version: (await newestVersion(db)) ?? '' };
-      dashboards.set(key, req.versions, now, cached);
+    let rows = dashboards.get(key, req.versions, now);
+    if (!rows) {
+      rows = await lectures(db).where('ls.teacher_id', '=', teacherId).where('st.school_id', '=', schoolId).execute();
+      dashboards.set(key, req.versions, now, rows);
     }
-    const { rows, version } = cached;
     const lists: Record<'upcoming' | 'live' | 'completed', ReturnType<typeof streamRecord>[]> = { upcoming: [], live: [], completed: [] };
     for (const r of rows) {
       const rec = streamRecord(r, now);
@@ -254,6 +252,8 @@ export default async function livestreams(app: FastifyInstance, ctx: Ctx): Promi
     }
     // soonest first for what is to come and running; the latest first for what is over
     lists.completed.reverse();
-    return success({ ...lists, version });
-  }, { versionKeys: (schoolId) => [...underLectures(schoolId), versionKeys.releases()] });
+    // read each time: the operator enters releases from a process of its own, and the app asks for the update
+    // check as soon as it sees one
+    return success({ ...lists, version: (await newestVersion(db)) ?? '' });
+  }, { versionKeys: underLectures });
 }

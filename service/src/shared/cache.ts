@@ -15,7 +15,6 @@ export const versionKeys = {
   students: (schoolId: number) => `school:${schoolId}:students`,
   /** a lecture's views, moved by every heartbeat */
   views: (lectureId: number) => `lecture:${lectureId}:views`,
-  releases: () => 'releases',
 };
 
 /**
