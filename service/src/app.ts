@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -19,7 +19,7 @@ import { isForeignKeyViolation } from './db/errors.js';
 import { guardConnections, serverTimeouts } from './http/connections.js';
 import { windowStore } from './http/limits.js';
 import { pruneEvents } from './auth/guessing.js';
-import { OneLinePerRequest } from './http/requestLog.js';
+import { logsEveryRequest, OneLinePerRequest } from './http/requestLog.js';
 import { openSharedState, type SharedState } from './shared/state.js';
 import { SharedStateUnreachable } from './shared/errors.js';
 import { IMMUTABLE, securityHeaders, webCacheControl } from './http/webHeaders.js';
@@ -55,6 +55,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<BuiltApp> {
   const dataDirFull = checkDataDir(config.dataDir) === 'full';
   const storage = await openStorage(config);
   const now = opts.now ?? Date.now;
+  const everyRequest = logsEveryRequest(config.logLevel);
   const app = Fastify({
     logger: opts.logger === false ? false : {
       level: config.logLevel,
@@ -62,7 +63,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<BuiltApp> {
       redact: ['req.headers.authorization'],
       ...(opts.logStream ? { stream: opts.logStream } : {}),
     },
-    logController: new OneLinePerRequest(),
+    logController: new OneLinePerRequest({ everyRequest, slowMs: config.slowRequestMs }),
+    // a request's own logger only carries its id to the request line; without one a request makes none
+    ...(everyRequest ? {} : { childLoggerFactory: (logger: FastifyBaseLogger) => logger }),
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 500 },
     bodyLimit: 1024 * 1024,
     trustProxy: false,

@@ -32,6 +32,8 @@ export interface Config {
   /** set to 0 to disable rate limits (benchmarks only) */
   rateLimits: boolean;
   logLevel: string;
+  /** a request taking at least this long is logged as a warning */
+  slowRequestMs: number;
   connections: ConnectionLimits;
   /** redis://… shares the limits' counters and the caches' versions between instances; unset keeps them in memory */
   redisUrl?: string;
@@ -68,6 +70,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     // warnings and errors only: a school's machine has a small disk and nothing rotates the log;
     // LOG_LEVEL=info adds one line per request for finding a fault
     logLevel: env.LOG_LEVEL || 'warn',
+    slowRequestMs: num(env.SLOW_REQUEST_MS, 1000),
     connections: { ...CONNECTION_LIMITS, perAddress: num(env.MAX_CONNECTIONS_PER_ADDRESS, CONNECTION_LIMITS.perAddress) },
     redisUrl: env.REDIS_URL || undefined,
     redisPrefix: env.REDIS_PREFIX || 'tarvelo:',

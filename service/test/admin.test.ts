@@ -5,6 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { verifySecret } from '../src/auth/passwords.js';
+import { LOCAL_MAX_AGE_MS } from '../src/shared/cache.js';
 import { call, seedSchool, startServer, type TestServer } from './helpers.js';
 
 const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -169,22 +170,28 @@ describe('admin commands', () => {
     const profile = (token: string) => call(server, '/tapi/myprofile/', { token }).then((r) => r.status);
     const login = (password: string) => call(server, '/tapi/login/', { json: { username: s.username, password, playerid: '' } }).then((r) => r.json);
     const second = (await login(s.password)).token;
-    expect(await profile(s.token)).toBe(200);
+    expect([await profile(s.token), await profile(second)]).toEqual([200, 200]);
+    // the command is a process of its own, which a service keeping its cache versions in memory cannot hear:
+    // the tokens it admitted are trusted for at most this long
+    const later = () => (server.clock.offsetMs += LOCAL_MAX_AGE_MS);
 
     const changed = await admin(['teacher', 'password', '--user', s.username], { TARVELO_PASSWORD: 'river stone' });
     expect(changed.code).toBe(0);
     expect(changed.stdout + changed.stderr).not.toContain('river');
+    later();
     expect([await profile(s.token), await profile(second)]).toEqual([401, 401]);
     expect((await login(s.password)).status).toBe(400);
     const fresh = (await login('river stone')).token;
     expect(await profile(fresh)).toBe(200);
 
     expect((await admin(['teacher', 'sign-out', '--user', s.username])).code).toBe(0);
+    later();
     expect(await profile(fresh)).toBe(401);
     expect(await profile((await login('river stone')).token)).toBe(200);
 
     expect((await admin(['teacher', 'sign-out', '--user', 'nobody-here'])).code).toBe(1);
     expect((await admin(['teacher', 'password', '--user', s.username])).code).toBe(1);
+    server.clock.offsetMs = 0;
   });
 });
 

@@ -79,6 +79,20 @@ export async function startServer(config: Partial<Config> = {}, reuse?: { dataDi
   return server;
 }
 
+/** Another instance over the same storage, clock and shared state, as a second process behind one address would be. */
+export async function startTwin(of: TestServer): Promise<TestServer> {
+  const built = await buildApp({ config: of.ctx.config, now: of.ctx.now, logger: false, shared: of.ctx.shared });
+  const url = await built.app.listen({ host: '127.0.0.1', port: 0 });
+  return {
+    ...built,
+    url,
+    dataDir: of.dataDir,
+    clock: of.clock,
+    restart: () => Promise.reject(new Error('a twin is not restarted')),
+    close: () => built.app.close(),
+  };
+}
+
 export interface Seeded {
   schoolId: number;
   udise: string;

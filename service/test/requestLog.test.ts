@@ -16,7 +16,7 @@ afterAll(async () => {
 });
 
 /** An app on SQLite whose log lines are kept, parsed, in `lines`. */
-async function logged(logLevel: string) {
+async function logged(logLevel: string, config: { slowRequestMs?: number } = {}) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-log-'));
   const lines: Record<string, unknown>[] = [];
   const raw: string[] = [];
@@ -29,7 +29,7 @@ async function logged(logLevel: string) {
       done();
     },
   });
-  const built = await buildApp({ config: { dataDir: dir, databaseUrl: undefined, logLevel }, logStream });
+  const built = await buildApp({ config: { dataDir: dir, databaseUrl: undefined, logLevel, ...config }, logStream });
   opened.push({ built, dir });
   return { ...built, lines, raw };
 }
@@ -71,5 +71,22 @@ describe('request log', () => {
     const s = await seedSchool(ctx, { passKey: '1234' });
     for (let i = 0; i < 20; i += 1) await app.inject({ method: 'POST', url: '/tapi/check-school-key/', payload: { schoolid: s.schoolId, key: '9999' } });
     expect(lines).toEqual([expect.objectContaining({ level: 40, udise: s.udise, msg: expect.stringContaining('pass key checks of a school refused for an hour') })]);
+  });
+
+  it.each([
+    ['every request as slow', 0, ['slow request', 'slow request']],
+    ['none as slow', 60_000, []],
+  ])('at the default level logs %s, by the slow-request setting', async (_label, slowRequestMs, expected) => {
+    const { app, ctx, lines, raw } = await logged('warn', { slowRequestMs });
+    const s = await seedSchool(ctx);
+    await app.inject({ method: 'GET', url: '/tapi/search-select-school?q=findme' });
+    await app.inject({ method: 'GET', url: '/tapi/myprofile/', headers: { authorization: `JWT ${s.token}` } });
+    expect(lines.map((l) => l.msg)).toEqual(expected);
+    for (const l of lines) {
+      expect(l).toMatchObject({ level: 40, status: 200, ms: expect.any(Number) });
+      expect(['/tapi/search-select-school', '/tapi/myprofile/']).toContain(l.path);
+    }
+    expect(raw.join('\n')).not.toContain(s.token);
+    expect(raw.join('\n')).not.toContain('findme');
   });
 });

@@ -163,6 +163,26 @@ describe("a student's screen time", () => {
 });
 
 describe('the list of a standard', () => {
+  it('is written byte for byte as JSON.stringify writes it, whatever the names hold', async () => {
+    const c = await seedSchool(server.ctx);
+    const standardId = c.standardIds[1];
+    const names = ['quote " and \\ back', 'line\nbreak\ttab\r\b\f', 'bell \u0007 unit \u001f del \u007f', 'मीरा जोशी', 'emoji 🙂 and \u2028', "it's"];
+    await server.ctx.db
+      .insertInto('students')
+      .values(names.map((name, i) => ({ school_id: c.schoolId, standard_id: standardId, username: `${uniqueName()}b${i}`, name, div: name, roll_no: `${i}`, password_hash: 'scrypt$x', added_by: i % 2 ? c.teacherId : null, created_at: 0 })))
+      .execute();
+    await server.ctx.db.updateTable('teachers').set({ name: 'Asha "Tai" \\ Patil' }).where('id', '=', c.teacherId).execute();
+    const res = await api(server, c.token, 'ShowStudentbyStd', { standardId });
+    expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(res.text).toBe(JSON.stringify(res.json));
+    expect(res.json.students.map((s: any) => [s.name, s.division, s.teachercreator?.name ?? null, s.screentime])).toEqual(
+      names.map((name, i) => [name, name, i % 2 ? 'Asha "Tai" \\ Patil' : null, 0]),
+    );
+    expect((await api(server, c.token, 'ShowStudentbyStd', { standardId: c.standardIds[0] })).text).toBe(
+      JSON.stringify({ status: 200, students: [], standard: { id: c.standardIds[0], standard: '5' } }),
+    );
+  });
+
   it('costs the same number of queries for one student as for sixty, screen time and creators included', async () => {
     const c = await seedSchool(server.ctx);
     const standardId = c.standardIds[0];
@@ -198,6 +218,8 @@ describe('the list of a standard', () => {
       }
     };
 
+    // the token is admitted once first, so that both counts are the list's own
+    await listOf(c, standardId);
     await addStudents(0, 1);
     const one = await queriesOfOneList();
     expect(one.list.students).toHaveLength(1);

@@ -3,6 +3,7 @@ import { pathToFileURL } from 'node:url';
 import { parseArgs, type ParseArgsConfig } from 'node:util';
 import { exitOnSettingsFault, loadConfig } from '../config.js';
 import { openStorage, type Db } from '../db/index.js';
+import { openSharedState, type SharedState } from '../shared/state.js';
 import { OpError, addRelease, createSchool, createStandard, createTeacher, latestOtpMessages, schoolKeyStatus, setTeacherPassword, signOutTeacher } from './ops.js';
 import { newPassword } from './prompt.js';
 import { importSchools, SCHOOL_CSV_COLUMNS } from './importSchools.js';
@@ -48,7 +49,8 @@ const str = { type: 'string' } as const;
 
 interface Command {
   options: Options;
-  run(db: Db, values: Record<string, string | boolean | undefined>): Promise<string>;
+  /** `shared` carries the versions a write moves on, to the caches of running instances that share it */
+  run(db: Db, values: Record<string, string | boolean | undefined>, shared: SharedState): Promise<string>;
 }
 
 /** A string option; absent ones are empty, which the operations refuse where a value is required. */
@@ -91,8 +93,8 @@ const commands: Record<string, Command> = {
   },
   'standard add': {
     options: { school: str, label: str },
-    async run(db, v) {
-      const standard = await createStandard(db, { school: s(v.school), label: s(v.label) });
+    async run(db, v, shared) {
+      const standard = await createStandard(db, shared, { school: s(v.school), label: s(v.label) });
       return `Added the standard ${s(v.label)} (id ${standard.id}).`;
     },
   },
@@ -110,15 +112,15 @@ const commands: Record<string, Command> = {
   },
   'teacher password': {
     options: { user: str },
-    async run(db, v) {
-      await setTeacherPassword(db, s(v.user), await newPassword(PASSWORD_ENV));
+    async run(db, v, shared) {
+      await setTeacherPassword(db, shared, s(v.user), await newPassword(PASSWORD_ENV));
       return `Set the password of ${s(v.user)}; every earlier sign-in has ended.`;
     },
   },
   'teacher sign-out': {
     options: { user: str },
-    async run(db, v) {
-      await signOutTeacher(db, s(v.user));
+    async run(db, v, shared) {
+      await signOutTeacher(db, shared, s(v.user));
       return `Signed ${s(v.user)} out everywhere.`;
     },
   },
@@ -161,14 +163,16 @@ export async function main(argv: string[]): Promise<number> {
   }
   const config = loadConfig();
   const storage = await openStorage(config).catch((e: unknown) => exitOnSettingsFault(e, config));
+  const shared = await openSharedState(config, Date.now);
   try {
-    process.stdout.write(`${await command.run(storage.db, values)}\n`);
+    process.stdout.write(`${await command.run(storage.db, values, shared)}\n`);
     return 0;
   } catch (e) {
     if (!(e instanceof OpError)) throw e;
     process.stderr.write(`Error: ${e.message}\n`);
     return 1;
   } finally {
+    await shared.close();
     await storage.close();
   }
 }

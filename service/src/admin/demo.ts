@@ -8,6 +8,8 @@ import { openStorage, type Db } from '../db/index.js';
 import { hashSecret } from '../auth/passwords.js';
 import { diskMediaStore } from '../media/store.js';
 import { recordMedia } from '../media/registry.js';
+import { versionKeys } from '../shared/cache.js';
+import { openSharedState } from '../shared/state.js';
 import { OpError, addRelease, checkPassKey, createSchool, createTeacher, findSchoolByUdise, setSchoolPassKey } from './ops.js';
 
 const UDISE = '27250100101';
@@ -175,6 +177,7 @@ async function main(argv: string[]) {
   const config = loadConfig();
   const storage = await openStorage(config).catch((e: unknown) => exitOnSettingsFault(e, config));
   const { db } = storage;
+  const shared = await openSharedState(config, Date.now);
   const now = Date.now();
   const fromPassword: Shown = { note: '(the value of DEMO_PASSWORD)' };
   const fromKey: Shown = { note: '(the value of DEMO_PASS_KEY)' };
@@ -210,6 +213,9 @@ async function main(argv: string[]) {
         if (!release) await addRelease(trx, { version: '1.0.0', important: false }, now);
       });
       school = await findSchoolByUdise(db, UDISE);
+      // once the load is committed, so that no instance caches what came before under the new versions
+      const id = school!.id;
+      await shared.bump([versionKeys.curriculum(id), versionKeys.lectures(id), versionKeys.students(id)]);
       console.log(`Loaded the demo school ${school!.name} (UDISE ${UDISE}).`);
       // the demo school's secrets are shown once, as they are made; a real school's never are
       password = givenPassword ? fromPassword : { value: newPassword };
@@ -239,6 +245,7 @@ async function main(argv: string[]) {
     console.log(`  school    UDISE ${UDISE}`);
     console.log(`  pass key  ${shown(passKey)}`);
   } finally {
+    await shared.close();
     await storage.close();
   }
 }

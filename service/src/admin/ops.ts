@@ -4,6 +4,8 @@ import { textField } from '../http/fields.js';
 import { parseVersion } from '@tarvelo/contract';
 import { clearKeyLock, GUARDS, schoolKeyLock } from '../auth/guessing.js';
 import { versionKey } from '../rules/updates.js';
+import { versionKeys } from '../shared/cache.js';
+import type { SharedState } from '../shared/state.js';
 
 /** A refusal of an operator command, with the text to print. */
 export class OpError extends Error {}
@@ -80,15 +82,17 @@ export async function createSchool(db: Db, input: SchoolInput): Promise<{ id: nu
   return db.insertInto('schools').values({ ...values, key_hash: keyHash }).returning('id').executeTakeFirstOrThrow();
 }
 
-export async function createStandard(db: Db, input: { school: string; label: string }): Promise<{ id: number }> {
+export async function createStandard(db: Db, shared: SharedState, input: { school: string; label: string }): Promise<{ id: number }> {
   const school = await schoolId(db, input.school);
   const label = required(input.label, 'Standard label', 50);
-  return db.transaction().execute(async (trx) => {
+  const added = await db.transaction().execute(async (trx) => {
     const existing = await trx.selectFrom('standards').select(['label', 'position']).where('school_id', '=', school).execute();
     if (existing.some((s) => s.label.toLowerCase() === label.toLowerCase())) throw new OpError(`The school already has the standard ${label}`);
     const position = existing.reduce((max, s) => Math.max(max, Number(s.position) + 1), 0);
     return trx.insertInto('standards').values({ school_id: school, label, position }).returning('id').executeTakeFirstOrThrow();
   });
+  await shared.bump([versionKeys.curriculum(school)]);
+  return added;
 }
 
 export interface TeacherInput {
@@ -170,13 +174,14 @@ async function teacherId(db: Db, username: unknown): Promise<number> {
 }
 
 /** Ends every token a teacher was given: each carries the version it was issued under. */
-export async function signOutTeacher(db: Db, username: string): Promise<void> {
+export async function signOutTeacher(db: Db, shared: SharedState, username: string): Promise<void> {
   const id = await teacherId(db, username);
   await db.updateTable('teachers').set((eb) => ({ token_version: eb('token_version', '+', 1) })).where('id', '=', id).execute();
+  await shared.bump([versionKeys.teacher(id)]);
 }
 
 /** Sets a teacher's password and ends every token given before. */
-export async function setTeacherPassword(db: Db, username: string, password: string): Promise<void> {
+export async function setTeacherPassword(db: Db, shared: SharedState, username: string, password: string): Promise<void> {
   const id = await teacherId(db, username);
   const passwordHash = await hashSecret(required(password, 'Password', 200));
   await db
@@ -184,4 +189,5 @@ export async function setTeacherPassword(db: Db, username: string, password: str
     .set((eb) => ({ password_hash: passwordHash, token_version: eb('token_version', '+', 1) }))
     .where('id', '=', id)
     .execute();
+  await shared.bump([versionKeys.teacher(id)]);
 }

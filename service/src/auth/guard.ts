@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Ctx } from '../context.js';
+import type { Ctx, StudentIdentity, TeacherIdentity } from '../context.js';
 import { prepared } from '../db/index.js';
+import { VersionedCache, versionKeys } from '../shared/cache.js';
 import type { TokenKind } from './tokens.js';
 
 function bearer(req: FastifyRequest): string | null {
@@ -14,8 +15,6 @@ async function deny(reply: FastifyReply, detail: string) {
   return reply.code(401).send({ detail });
 }
 
-// looked up on every request, so built once; the row is read each time, so a deleted account, or a token from
-// before a sign-out everywhere, is refused at once, with no query of its own
 const teacherById = prepared((db, id: number) =>
   db.selectFrom('teachers').select(['id', 'school_id', 'username', 'name', 'token_version']).where('id', '=', id),
 );
@@ -23,21 +22,84 @@ const studentById = prepared((db, id: number) =>
   db.selectFrom('students').select(['id', 'school_id', 'standard_id', 'username', 'name']).where('id', '=', id),
 );
 
-/** preHandler that admits only a valid token of the given kind whose account still exists. */
-export function requireToken(ctx: Ctx, kind: TokenKind) {
+/**
+ * How long a token admitted once is trusted without its signature and account row. Sign-outs, new passwords and
+ * removed students bump the account's version and end it at once; this bounds only an account removed by hand
+ * in the database, which bumps nothing.
+ */
+export const TOKEN_MAX_AGE_MS = 60_000;
+/** tokens remembered per kind; a school's whole staff and classes fit many times over */
+const TOKENS_KEPT = 20_000;
+
+type Identity = TeacherIdentity | StudentIdentity;
+interface Admitted {
+  identity: Identity;
+  /** the token's own expiry, epoch ms */
+  expiresAt: number;
+}
+
+const accountKey = (kind: TokenKind, id: number) => (kind === 'teacher' ? versionKeys.teacher(id) : versionKeys.student(id));
+
+// one set per app, shared by all its routes
+const admittedOf = new WeakMap<Ctx, Record<TokenKind, VersionedCache<Admitted>>>();
+function admitted(ctx: Ctx, kind: TokenKind): VersionedCache<Admitted> {
+  let caches = admittedOf.get(ctx);
+  if (!caches) {
+    caches = { teacher: new VersionedCache(ctx.shared, TOKENS_KEPT, TOKEN_MAX_AGE_MS), student: new VersionedCache(ctx.shared, TOKENS_KEPT, TOKEN_MAX_AGE_MS) };
+    admittedOf.set(ctx, caches);
+  }
+  return caches[kind];
+}
+
+/** The version keys a route's reply cache reads, from the caller's school and the request. */
+export type RouteVersionKeys = (schoolId: number, req: FastifyRequest) => string[];
+
+/** The account of a valid token, read from storage; its version is read first, so a bump after it is seen. */
+async function readAccount(ctx: Ctx, token: string, kind: TokenKind, now: number): Promise<{ admitted: Admitted; version: number } | null> {
+  const claims = ctx.tokens.verify(token, kind, now);
+  if (!claims) return null;
+  const [version] = await ctx.shared.versions([accountKey(kind, claims.sub)]);
+  const expiresAt = claims.exp * 1000;
+  if (kind === 'teacher') {
+    const [t] = await teacherById(ctx.db, claims.sub);
+    if (!t || t.token_version !== (claims.ver ?? 0)) return null;
+    return { admitted: { identity: { id: t.id, schoolId: t.school_id, username: t.username, name: t.name }, expiresAt }, version };
+  }
+  const [s] = await studentById(ctx.db, claims.sub);
+  if (!s) return null;
+  return { admitted: { identity: { id: s.id, schoolId: s.school_id, standardId: s.standard_id, username: s.username, name: s.name }, expiresAt }, version };
+}
+
+/**
+ * preHandler that admits only a valid token of the given kind whose account still exists. A token seen before is
+ * admitted from memory while its account's version stands; that version is read in one call with the versions
+ * of the route's reply cache (`routeKeys`), which land in `req.versions`.
+ */
+export function requireToken(ctx: Ctx, kind: TokenKind, routeKeys?: RouteVersionKeys) {
+  const cache = admitted(ctx, kind);
   return async function guard(req: FastifyRequest, reply: FastifyReply) {
     const token = bearer(req);
     if (!token) return deny(reply, 'Authentication credentials were not provided.');
-    const claims = ctx.tokens.verify(token, kind, ctx.now());
-    if (!claims) return deny(reply, 'Invalid or expired token.');
-    if (kind === 'teacher') {
-      const [t] = await teacherById(ctx.db, claims.sub);
-      if (!t || t.token_version !== (claims.ver ?? 0)) return deny(reply, 'Invalid or expired token.');
-      req.teacher = { id: t.id, schoolId: t.school_id, username: t.username, name: t.name };
-    } else {
-      const [s] = await studentById(ctx.db, claims.sub);
-      if (!s) return deny(reply, 'Invalid or expired token.');
-      req.student = { id: s.id, schoolId: s.school_id, standardId: s.standard_id, username: s.username, name: s.name };
+    const now = ctx.now();
+    const found = cache.peek(token, now);
+    let identity: Identity | undefined;
+    if (found && found.value.expiresAt > now) {
+      const { id, schoolId } = found.value.identity;
+      const versions = await ctx.shared.versions(routeKeys ? [accountKey(kind, id), ...routeKeys(schoolId, req)] : [accountKey(kind, id)]);
+      if (versions[0] === found.versions[0]) {
+        identity = found.value.identity;
+        req.versions = versions.slice(1);
+      }
     }
+    if (!identity) {
+      cache.delete(token);
+      const read = await readAccount(ctx, token, kind, now);
+      if (!read) return deny(reply, 'Invalid or expired token.');
+      cache.set(token, [read.version], now, read.admitted);
+      identity = read.admitted.identity;
+      req.versions = routeKeys ? await ctx.shared.versions(routeKeys(identity.schoolId, req)) : [];
+    }
+    if (kind === 'teacher') req.teacher = identity as TeacherIdentity;
+    else req.student = identity as StudentIdentity;
   };
 }

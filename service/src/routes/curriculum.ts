@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import type { Ctx } from '../context.js';
-import { endpoint } from '../http/routes.js';
+import { cachedAnswer, endpoint } from '../http/routes.js';
 import { readForm } from '../http/multipart.js';
 import { notFound, parseId, refuse, success } from '../http/replies.js';
 import { noteReleased, sweepMedia } from '../media/registry.js';
@@ -10,6 +10,7 @@ import { prepared } from '../db/index.js';
 import { breadOf, findChapter, findStandard, findSubject, findTopic } from '../scope/curriculum.js';
 import { allFields, MAX_DESC, MAX_NAME, textField } from '../http/fields.js';
 import { discard, pictureRule, pictureTooLarge, storeWithFiles } from '../media/uploads.js';
+import { VersionedCache, versionKeys } from '../shared/cache.js';
 
 
 const SUBJECT_MISSING = 'Please enter subject name and Select cover image';
@@ -19,32 +20,41 @@ const subjectsOf = prepared((db, standardId: number) =>
   db.selectFrom('subjects').select(['id', 'name', 'image']).where('standard_id', '=', standardId).orderBy('id'),
 );
 
+/** the lists below are read under the school's curriculum version, which every write here moves on */
+const underCurriculum = (schoolId: number) => [versionKeys.curriculum(schoolId)];
+
 export default async function curriculum(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { db } = ctx;
+  const changed = (schoolId: number) => ctx.shared.bump(underCurriculum(schoolId));
+  // bounds for a service holding many schools; one school's lists are a few kilobytes each
+  const standardLists = new VersionedCache<string>(ctx.shared, 1_000);
+  const subjectLists = new VersionedCache<string>(ctx.shared, 2_000);
 
   // ---- standards ----
 
-  endpoint(app, ctx, 'AllStandardApi', async (req) => {
+  endpoint(app, ctx, 'AllStandardApi', async (req, reply) => {
     // only the teacher's own school has standards to show
-    if (parseId(req.params.schoolId) !== req.teacher.schoolId) return notFound();
-    const rows = await db
-      .selectFrom('standards')
-      .select(['id', 'label'])
-      .where('school_id', '=', req.teacher.schoolId)
-      .orderBy('position')
-      .orderBy('id')
-      .execute();
-    return success({ standards: rows.map((r) => ({ id: r.id, standard: r.label })) });
-  });
+    const schoolId = req.teacher.schoolId;
+    if (parseId(req.params.schoolId) !== schoolId) return notFound();
+    return cachedAnswer(ctx, req, reply, standardLists, String(schoolId), async () => {
+      const rows = await db.selectFrom('standards').select(['id', 'label']).where('school_id', '=', schoolId).orderBy('position').orderBy('id').execute();
+      return success({ standards: rows.map((r) => ({ id: r.id, standard: r.label })) });
+    });
+  }, { versionKeys: underCurriculum });
 
   // ---- subjects ----
 
-  endpoint(app, ctx, 'AllSubjectApi', async (req) => {
-    const standard = await findStandard(db, req.teacher.schoolId, req.params.standardId);
-    if (!standard) return notFound();
-    const subjects = await subjectsOf(db, standard.id);
-    return success({ subjects, bread: breadOf('standard', standard) });
-  });
+  endpoint(app, ctx, 'AllSubjectApi', async (req, reply) => {
+    const schoolId = req.teacher.schoolId;
+    const id = parseId(req.params.standardId);
+    if (id === null) return notFound();
+    return cachedAnswer(ctx, req, reply, subjectLists, `${schoolId}:${id}`, async () => {
+      const standard = await findStandard(db, schoolId, id);
+      if (!standard) return notFound();
+      const subjects = await subjectsOf(db, standard.id);
+      return success({ subjects, bread: breadOf('standard', standard) });
+    });
+  }, { versionKeys: underCurriculum });
 
   endpoint(app, ctx, 'AddSubjectApi', async (req) => {
     const schoolId = req.teacher.schoolId;
@@ -65,6 +75,7 @@ export default async function curriculum(app: FastifyInstance, ctx: Ctx): Promis
         .returning(['id', 'name', 'image'])
         .executeTakeFirstOrThrow(),
     );
+    await changed(schoolId);
     return success({ msg: 'Added SucessFully!!', subject });
   });
 
@@ -92,6 +103,7 @@ export default async function curriculum(app: FastifyInstance, ctx: Ctx): Promis
     );
     // the replaced picture is noted by the update; the new one, if the subject went meanwhile, by us
     if (image && !updated) await noteReleased(db, [image.path]);
+    await changed(schoolId);
     if (image) await sweepMedia(db, ctx.media);
     return updated ? success({ msg: 'Updated SucessFully!!', subject: updated }) : notFound();
   });
@@ -100,6 +112,7 @@ export default async function curriculum(app: FastifyInstance, ctx: Ctx): Promis
     const subject = await findSubject(db, req.teacher.schoolId, req.params.subjectId);
     if (!subject) return notFound();
     await db.deleteFrom('subjects').where('id', '=', subject.id).execute();
+    await changed(req.teacher.schoolId);
     await sweepMedia(db, ctx.media);
     return success({ msg: 'Deleted SucessFully!!' });
   });
@@ -141,6 +154,7 @@ export default async function curriculum(app: FastifyInstance, ctx: Ctx): Promis
         .returning(['id', 'name', 'image', 'description'])
         .executeTakeFirstOrThrow(),
     );
+    await changed(schoolId);
     return success({ msg: 'Added SucessFully!!', chapter: { id: row.id, name: row.name, image: row.image, desc: row.description } });
   });
 
@@ -148,6 +162,7 @@ export default async function curriculum(app: FastifyInstance, ctx: Ctx): Promis
     const chapter = await findChapter(db, req.teacher.schoolId, req.params.chapterId);
     if (!chapter) return notFound();
     await db.deleteFrom('chapters').where('id', '=', chapter.id).execute();
+    await changed(req.teacher.schoolId);
     await sweepMedia(db, ctx.media);
     return success({ msg: 'Deleted SucessFully!!' });
   });
@@ -173,6 +188,7 @@ export default async function curriculum(app: FastifyInstance, ctx: Ctx): Promis
       .values({ chapter_id: chapter.id, name: name.value, created_at: ctx.now() })
       .returning(['id', 'name'])
       .executeTakeFirstOrThrow();
+    await changed(req.teacher.schoolId);
     return success({ msg: 'Added SucessFully!!', topic });
   });
 
@@ -180,6 +196,7 @@ export default async function curriculum(app: FastifyInstance, ctx: Ctx): Promis
     const topic = await findTopic(db, req.teacher.schoolId, req.params.topicId);
     if (!topic) return notFound();
     await db.deleteFrom('topics').where('id', '=', topic.id).execute();
+    await changed(req.teacher.schoolId);
     await sweepMedia(db, ctx.media);
     return success({ msg: 'Deleted SucessFully!!' });
   });

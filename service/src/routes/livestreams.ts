@@ -1,7 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
 import { prepared } from '../db/index.js';
-import { endpoint } from '../http/routes.js';
+import { cachedAnswer, endpoint } from '../http/routes.js';
 import { readForm } from '../http/multipart.js';
 import { notFound, parseId, refuse, success } from '../http/replies.js';
 import { sweepMedia } from '../media/registry.js';
@@ -12,6 +12,7 @@ import { breadOf, findStandard, findTopic } from '../scope/curriculum.js';
 import { lectures, notWatched, stateOf, type LectureRow } from '../scope/lectures.js';
 import { allFields, MAX_DESC, MAX_NAME, MAX_URL, textField } from '../http/fields.js';
 import { discard, storeWithFiles } from '../media/uploads.js';
+import { VersionedCache, versionKeys } from '../shared/cache.js';
 
 const COMPULSORY = 'VideoName, Stream time are compulsory';
 
@@ -66,8 +67,28 @@ const watchingNow = prepared((db, livestreamId: number, since: number) =>
     .where('last_seen', '>', since),
 );
 
+/**
+ * How long a watch count may be answered again: counts also change as students fall out of the watch window,
+ * which no write marks, and the app polls every ten seconds.
+ */
+const WATCH_COUNT_MAX_AGE_MS = 1_000;
+
+/** A lecture's rows carry the labels of its curriculum, so its caches read both versions of the school. */
+const underLectures = (schoolId: number) => [versionKeys.curriculum(schoolId), versionKeys.lectures(schoolId)];
+
+/** A lecture's watchers: its school's lectures and students, and its own views. */
+function underViews(schoolId: number, req: FastifyRequest) {
+  const id = parseId((req.params as { livestreamId?: string }).livestreamId);
+  return [...underLectures(schoolId), versionKeys.students(schoolId), versionKeys.views(id ?? 0)];
+}
+
 export default async function livestreams(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { db } = ctx;
+  const changed = (schoolId: number) => ctx.shared.bump([versionKeys.lectures(schoolId)]);
+  // a teacher's own lectures; their state is worked out from the clock at each reply
+  const dashboards = new VersionedCache<LectureRow[]>(ctx.shared, 1_000);
+  const watchCounts = new VersionedCache<string>(ctx.shared, 5_000, WATCH_COUNT_MAX_AGE_MS);
+  const viewLists = new VersionedCache<string>(ctx.shared, 500, WATCH_COUNT_MAX_AGE_MS);
 
   /** A lecture of the teacher's school; another school's is answered as missing. */
   const findLecture = async (schoolId: number, id: unknown) => {
@@ -135,6 +156,7 @@ export default async function livestreams(app: FastifyInstance, ctx: Ctx): Promi
         .executeTakeFirstOrThrow();
       return row.id;
     });
+    await changed(schoolId);
     const added = await findLecture(schoolId, id);
     return success({ msg: 'Added SucessFully!!', data: added && streamRecord(added, ctx.now()) });
   });
@@ -151,6 +173,7 @@ export default async function livestreams(app: FastifyInstance, ctx: Ctx): Promi
     const found = await findLecture(req.teacher.schoolId, req.params.livestreamId);
     if (!found) return notFound();
     await db.deleteFrom('livestreams').where('id', '=', found.id).execute();
+    await changed(req.teacher.schoolId);
     await sweepMedia(db, ctx.media);
     return success({ msg: 'Deleted SucessFully!!' });
   });
@@ -166,12 +189,15 @@ export default async function livestreams(app: FastifyInstance, ctx: Ctx): Promi
     return success({ data: { ...streamRecord(found, ctx.now()), view_count: Number(views.n) } });
   });
 
-  endpoint(app, ctx, 'LiveStreamWatchCount', async (req) => {
-    const found = await findLecture(req.teacher.schoolId, req.params.livestreamId);
-    if (!found) return notFound();
-    const [live] = await watchingNow(db, found.id, liveSince(ctx));
-    return success({ count: Number(live.n) });
-  });
+  endpoint(app, ctx, 'LiveStreamWatchCount', async (req, reply) => {
+    const schoolId = req.teacher.schoolId;
+    return cachedAnswer(ctx, req, reply, watchCounts, `${schoolId}:${req.params.livestreamId}`, async () => {
+      const found = await findLecture(schoolId, req.params.livestreamId);
+      if (!found) return notFound();
+      const [live] = await watchingNow(db, found.id, liveSince(ctx));
+      return success({ count: Number(live.n) });
+    });
+  }, { versionKeys: underViews });
 
   const viewers = (livestreamId: number) =>
     db
@@ -187,18 +213,21 @@ export default async function livestreams(app: FastifyInstance, ctx: Ctx): Promi
     return success({ data: rows.map(watcher) });
   });
 
-  endpoint(app, ctx, 'TotalWatchCount', async (req) => {
-    const found = await findLecture(req.teacher.schoolId, req.params.livestreamId);
-    if (!found) return notFound();
-    const rows = await viewers(found.id).orderBy('v.first_seen').orderBy('p.id').execute();
-    const data = rows.map((r) => ({
-      studentinstance: watcher(r),
-      first_seen: new Date(Number(r.first_seen)).toISOString(),
-      last_seen: new Date(Number(r.last_seen)).toISOString(),
-      watched_seconds: Math.round(Number(r.watched_ms) / 1000),
-    }));
-    return success({ data });
-  });
+  endpoint(app, ctx, 'TotalWatchCount', async (req, reply) => {
+    const schoolId = req.teacher.schoolId;
+    return cachedAnswer(ctx, req, reply, viewLists, `${schoolId}:${req.params.livestreamId}`, async () => {
+      const found = await findLecture(schoolId, req.params.livestreamId);
+      if (!found) return notFound();
+      const rows = await viewers(found.id).orderBy('v.first_seen').orderBy('p.id').execute();
+      const data = rows.map((r) => ({
+        studentinstance: watcher(r),
+        first_seen: new Date(Number(r.first_seen)).toISOString(),
+        last_seen: new Date(Number(r.last_seen)).toISOString(),
+        watched_seconds: Math.round(Number(r.watched_ms) / 1000),
+      }));
+      return success({ data });
+    });
+  }, { versionKeys: underViews });
 
   endpoint(app, ctx, 'LiveStreamNotWatched', async (req) => {
     const found = await findLecture(req.teacher.schoolId, req.params.livestreamId);
@@ -208,8 +237,14 @@ export default async function livestreams(app: FastifyInstance, ctx: Ctx): Promi
   });
 
   endpoint(app, ctx, 'AllStreams', async (req) => {
-    const rows = await lectures(db).where('ls.teacher_id', '=', req.teacher.id).where('st.school_id', '=', req.teacher.schoolId).execute();
+    const { id: teacherId, schoolId } = req.teacher;
     const now = ctx.now();
+    const key = `${schoolId}:${teacherId}`;
+    let rows = dashboards.get(key, req.versions, now);
+    if (!rows) {
+      rows = await lectures(db).where('ls.teacher_id', '=', teacherId).where('st.school_id', '=', schoolId).execute();
+      dashboards.set(key, req.versions, now, rows);
+    }
     const lists: Record<'upcoming' | 'live' | 'completed', ReturnType<typeof streamRecord>[]> = { upcoming: [], live: [], completed: [] };
     for (const r of rows) {
       const rec = streamRecord(r, now);
@@ -217,6 +252,8 @@ export default async function livestreams(app: FastifyInstance, ctx: Ctx): Promi
     }
     // soonest first for what is to come and running; the latest first for what is over
     lists.completed.reverse();
+    // read each time: the operator enters releases from a process of its own, and the app asks for the update
+    // check as soon as it sees one
     return success({ ...lists, version: (await newestVersion(db)) ?? '' });
-  });
+  }, { versionKeys: underLectures });
 }

@@ -4,6 +4,7 @@ import type { Ctx } from '../context.js';
 import { studentEndpoint } from '../http/routes.js';
 import { notFound, parseId, refuse, success } from '../http/replies.js';
 import { lectures, stateOf, watchedAfterHeartbeat, type LectureRow } from '../scope/lectures.js';
+import { versionKeys } from '../shared/cache.js';
 
 /** A lecture as the students' app reads it; what to play is given only once the lecture has started. */
 function lectureRecord(r: LectureRow, now: number) {
@@ -57,6 +58,7 @@ export default async function studentLectures(app: FastifyInstance, ctx: Ctx): P
         oc.columns(['livestream_id', 'student_id']).doUpdateSet({ last_seen: now, watched_ms: watchedAfterHeartbeat(now, ctx.config.watchWindowSeconds) }),
       )
       .execute();
+    await ctx.shared.bump([versionKeys.views(lecture.id)]);
     return success({ ...state, window: ctx.config.watchWindowSeconds });
   });
 }

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import type { Ctx } from '../context.js';
-import { endpoint } from '../http/routes.js';
+import { endpoint, sendJson } from '../http/routes.js';
+import { jsonSql } from '../db/json.js';
 import { readForm } from '../http/multipart.js';
 import { notFound, refuse, success } from '../http/replies.js';
 import { hashSecret } from '../auth/passwords.js';
@@ -9,6 +11,7 @@ import { mayDeleteStudent, studentUsername, usernameCheck, USERNAME_MAX } from '
 import { allFields, MAX_NAME, passwordText, textField } from '../http/fields.js';
 import { findStandard } from '../scope/curriculum.js';
 import { isUniqueViolation } from '../db/errors.js';
+import { versionKeys } from '../shared/cache.js';
 
 const MAX_ROLL = 50;
 const TAKEN = 'This username is already taken.';
@@ -54,6 +57,7 @@ export default async function students(app: FastifyInstance, ctx: Ctx): Promise<
         })
         .returning(['id', 'username', 'name', 'roll_no', 'div'])
         .executeTakeFirstOrThrow();
+      await ctx.shared.bump([versionKeys.students(req.teacher.schoolId)]);
       return success({
         msg: 'register sucessful',
         student: { id: row.id, user: row.username, name: row.name, rollno: row.roll_no, division: row.div },
@@ -65,32 +69,33 @@ export default async function students(app: FastifyInstance, ctx: Ctx): Promise<
     }
   });
 
-  endpoint(app, ctx, 'ShowStudentbyStd', async (req) => {
+  // a class can be thousands long: the database writes the list's JSON, with no row object per student
+  const j = jsonSql(ctx.engine);
+  const studentJson = j.object({
+    id: j.int('s.id'),
+    user: j.text('s.username'),
+    name: j.text('s.name'),
+    division: j.text('s.div'),
+    rollno: j.text('s.roll_no'),
+    teachercreator: j.orNull('t.id', j.object({ id: j.int('t.id'), name: j.text('t.name') })),
+    screentime: j.int(sql`coalesce(${sql.ref('sc.seconds')}, 0)`),
+  });
+
+  endpoint(app, ctx, 'ShowStudentbyStd', async (req, reply) => {
     const standard = await findStandard(db, req.teacher.schoolId, req.params.standardId);
     if (!standard) return notFound();
     const { day } = localDay(ctx.now(), ctx.config.timeZone);
-    const rows = await db
+    const { students } = await db
       .selectFrom('students as s')
       .leftJoin('teachers as t', 't.id', 's.added_by')
-      .leftJoin('screen_time as sc', (j) =>
-        j.onRef('sc.person_id', '=', 's.id').on('sc.person_kind', '=', 'student').on('sc.day', '=', day),
+      .leftJoin('screen_time as sc', (jn) =>
+        jn.onRef('sc.person_id', '=', 's.id').on('sc.person_kind', '=', 'student').on('sc.day', '=', day),
       )
-      .select(['s.id', 's.username', 's.name', 's.roll_no', 's.div', 't.id as creator_id', 't.name as creator_name', 'sc.seconds'])
+      .select(j.list(studentJson, 's.id').as('students'))
       .where('s.standard_id', '=', standard.id)
-      .orderBy('s.id')
-      .execute();
-    return success({
-      students: rows.map((r) => ({
-        id: r.id,
-        user: r.username,
-        name: r.name,
-        division: r.div,
-        rollno: r.roll_no,
-        teachercreator: r.creator_id === null ? null : { id: r.creator_id, name: r.creator_name ?? '' },
-        screentime: Number(r.seconds ?? 0),
-      })),
-      standard: { id: standard.id, standard: standard.label },
-    });
+      .executeTakeFirstOrThrow();
+    const head = JSON.stringify(success()).slice(0, -1);
+    return sendJson(reply, `${head},"students":${students},"standard":${JSON.stringify({ id: standard.id, standard: standard.label })}}`);
   });
 
   endpoint(app, ctx, 'DeleteStud', async (req) => {
@@ -103,6 +108,8 @@ export default async function students(app: FastifyInstance, ctx: Ctx): Promise<
       await trx.deleteFrom('screen_time').where('person_kind', '=', 'student').where('person_id', '=', student.id).execute();
       await trx.deleteFrom('students').where('id', '=', student.id).execute();
     });
+    // their token ends, and their views leave the watcher lists
+    await ctx.shared.bump([versionKeys.student(student.id), versionKeys.students(student.school_id)]);
     return success({ msg: 'Deleted SucessFully!!' });
   });
 
