@@ -1,10 +1,10 @@
 import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useMemo, type ComponentType } from 'react';
 import { ScreenContext, type NavParams, type RouteEntry, type ScreenApi } from '../../core/navigation';
 import { openFrom } from './openInGroup';
+import { Glyph } from '../../components/Glyph';
 import { colors, minTouchTarget } from '../../core/theme';
 
 const Stack = createNativeStackNavigator();
@@ -18,7 +18,7 @@ const hidden: NativeStackNavigationOptions = { headerShown: false };
 function WebBackButton({ onPress }: { onPress: () => void }) {
   return (
     <Pressable onPress={onPress} role="button" aria-label="back" style={styles.back} testID="title-bar-back">
-      <MaterialIcons name="arrow-back" size={24} color={colors.text} />
+      <Glyph name="arrow-back" size={24} color={colors.text} />
     </Pressable>
   );
 }

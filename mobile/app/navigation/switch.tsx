@@ -12,7 +12,7 @@ import {
   type RouteName,
   type SwitchRoute,
 } from '../../core/navigation';
-import { onboardingRoutes } from '../../screens/onboarding/routes';
+import { onboardingRoutes, preloadOnboarding } from '../../screens/onboarding/routes';
 
 export interface SwitchState {
   /** changes on every move, remounting what the switch shows */
@@ -61,9 +61,14 @@ export function useSwitchState(): SwitchState {
   return useContext(SwitchContext);
 }
 
-export const LoginGroup = lazyScreen(() => import('./groups').then((m) => ({ default: m.LoginGroup })));
+// Each group its own chunk: the drawer and gesture code come only with the signed-in group. The
+// sign-in screens' chunk is fetched beside the group's, not once the group has drawn.
+export const LoginGroup = lazyScreen(() => {
+  preloadOnboarding();
+  return import('./LoginGroup');
+});
 export const MainAppGroup = lazyScreen(async () => {
-  const [groups, main] = await Promise.all([import('./groups'), import('../mainRoutes')]);
+  const [group, main] = await Promise.all([import('./MainAppGroup'), import('../mainRoutes')]);
   registerRoutes(main.mainRoutes);
-  return { default: groups.MainAppGroup };
+  return group;
 });

@@ -2,7 +2,13 @@
 import { lazyScreen, type RouteEntry } from '../../core/navigation';
 
 type OnboardingScreens = typeof import('./screens');
-const fromOnboarding = (name: keyof OnboardingScreens) => lazyScreen(() => import('./screens').then((m) => ({ default: m[name] })));
+const loadScreens = () => import('./screens');
+const fromOnboarding = (name: keyof OnboardingScreens) => lazyScreen(() => loadScreens().then((m) => ({ default: m[name] })));
+
+/** Starts fetching the sign-in screens' chunk, so that it comes with the group's and not after it. */
+export function preloadOnboarding(): void {
+  loadScreens().catch(() => undefined);
+}
 
 export const onboardingRoutes: RouteEntry[] = [
   { name: 'TeacherLogin', screen: fromOnboarding('TeacherLogin') },
