@@ -2,9 +2,11 @@
 // the text table with them, the drawer and its gestures, the icon font, the players, the PDF viewer,
 // the pickers), which loads once signed in.
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { admin, byTestId, signIn, startHarness, type Harness } from './harness';
+import { admin, byTestId, signIn, startHarness, webDir, type Harness } from './harness';
 
 const UDISE = '27251100888';
 const USER = 'loading.journey';
@@ -51,6 +53,18 @@ function watchScripts(page: Page): { scripts: Map<string, string>; fonts: string
   return { scripts, fonts, order };
 }
 
+// the export's files that compress: scripts, the page, data, pictures drawn as text, fonts, icons of bitmaps
+const COMPRESSIBLE = /\.(m?js|css|html|json|svg|map|ttf|otf|ico)$/;
+
+/** The export's files (paths below it, with "/") that should be served compressed. */
+function compressibleFiles(dir: string, below = ''): string[] {
+  return fs.readdirSync(path.join(dir, below), { withFileTypes: true }).flatMap((e) => {
+    const rel = below ? `${below}/${e.name}` : e.name;
+    if (e.isDirectory()) return compressibleFiles(dir, rel);
+    return COMPRESSIBLE.test(e.name) ? [rel] : [];
+  });
+}
+
 async function holdsText(addresses: Iterable<string>, text: string): Promise<boolean> {
   for (const address of addresses) if ((await (await fetch(address)).text()).includes(text)) return true;
   return false;
@@ -93,5 +107,26 @@ describe('loading', () => {
       assert.equal(await holdsText(fetched.values(), text), true, `${text} (drawer and gestures) with the dashboard`);
     }
     assert.deepEqual(fontsBeforeSignIn, [], 'fonts before sign-in');
+  });
+
+  it('serves every file that compresses compressed, under its own type', async () => {
+    const files = compressibleFiles(webDir);
+    // the pdf.js files and the icon font are among them
+    assert.ok(files.some((f) => f.startsWith('pdfjs/') && f.endsWith('.mjs')), files.join(', '));
+    assert.ok(files.some((f) => f.endsWith('.ttf')), files.join(', '));
+    for (const encoding of ['br', 'gzip'] as const) {
+      for (const file of files) {
+        const address = `${h.service.baseUrl}/${file.split('/').map(encodeURIComponent).join('/')}`;
+        const [packed, plain] = await Promise.all([
+          fetch(address, { headers: { 'accept-encoding': encoding } }),
+          fetch(address, { headers: { 'accept-encoding': 'identity' } }),
+        ]);
+        assert.equal(packed.status, 200, file);
+        assert.equal(packed.headers.get('content-encoding'), encoding, `${file} with ${encoding}`);
+        assert.equal(packed.headers.get('content-type'), plain.headers.get('content-type'), `${file}: its type`);
+        // the copy is of this build's file (fetch unpacks it), not left from an older one
+        assert.ok(Buffer.from(await packed.arrayBuffer()).equals(Buffer.from(await plain.arrayBuffer())), `${file}: the ${encoding} copy`);
+      }
+    }
   });
 });
