@@ -62,10 +62,11 @@ export function useSwitchState(): SwitchState {
 }
 
 // Each group its own chunk: the drawer and gesture code come only with the signed-in group. The
-// sign-in screens' chunk is fetched beside the group's, not once the group has drawn.
-export const LoginGroup = lazyScreen(() => {
-  preloadOnboarding();
-  return import('./LoginGroup');
+// sign-in screens' chunk is fetched beside the group's, not once the group has drawn, and the group
+// counts as loaded once both have come, so its first screen draws at once.
+export const LoginGroup = lazyScreen(async () => {
+  const [group] = await Promise.all([import('./LoginGroup'), preloadOnboarding()]);
+  return group;
 });
 export const MainAppGroup = lazyScreen(async () => {
   const [group, main] = await Promise.all([import('./MainAppGroup'), import('../mainRoutes')]);

@@ -5,9 +5,12 @@ type OnboardingScreens = typeof import('./screens');
 const loadScreens = () => import('./screens');
 const fromOnboarding = (name: keyof OnboardingScreens) => lazyScreen(() => loadScreens().then((m) => ({ default: m[name] })));
 
-/** Starts fetching the sign-in screens' chunk, so that it comes with the group's and not after it. */
-export function preloadOnboarding(): void {
-  loadScreens().catch(() => undefined);
+/** Starts fetching the sign-in screens' chunk, so that it comes with the group's and not after it; settles once it has come (or failed). */
+export function preloadOnboarding(): Promise<void> {
+  return loadScreens().then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 export const onboardingRoutes: RouteEntry[] = [
