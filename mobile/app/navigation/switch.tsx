@@ -1,7 +1,8 @@
 // The screen-group switch's state: which of Splashscreen, SplashscreenSpecial, LoginStack and
 // MainApp is shown (RootSwitch draws it). A move remounts what it shows, so the group left is closed
 // with everything open in it, and each group starts afresh (with its own navigation tree and no back
-// history into another group). The groups' code (the navigation library included) loads on first entry.
+// history into another group). Each group's code loads on first entry; the navigation core both share
+// comes with the page.
 import { createContext, useContext } from 'react';
 import {
   containerOf,
