@@ -59,12 +59,15 @@ export function buildWebIfStale() {
   precompress(webDist);
 }
 
-/** Brotli and gzip copies beside each text file, served as they are to browsers that take them. */
+// what compresses: text, fonts (the icon font halves), icons of bitmaps, and pdf.js's scripts and page
+const COMPRESSIBLE = /\.(m?js|css|html|json|svg|map|txt|xml|webmanifest|wasm|ttf|otf|ico)$/;
+
+/** Brotli and gzip copies beside each file that compresses, served as they are to browsers that take them. */
 export function precompress(dir) {
   for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
     const p = path.join(dir, e.name);
     if (e.isDirectory()) precompress(p);
-    else if (/\.(m?js|css|html|json|svg|map)$/.test(e.name)) {
+    else if (COMPRESSIBLE.test(e.name)) {
       const body = fs.readFileSync(p);
       fs.writeFileSync(`${p}.br`, zlib.brotliCompressSync(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }));
       fs.writeFileSync(`${p}.gz`, zlib.gzipSync(body, { level: 9 }));

@@ -1,12 +1,12 @@
 import { routesOf } from '../../core/navigation';
 import { GroupContainer } from './groupContainer';
-import { GroupStack } from './groupStack';
+import { SignInStack } from './signInStack';
 
 /** The sign-in group. */
 export default function LoginGroup() {
   return (
     <GroupContainer>
-      <GroupStack id="LoginStack" entries={routesOf('LoginStack')} initial="TeacherLogin" />
+      <SignInStack id="LoginStack" entries={routesOf('LoginStack')} initial="TeacherLogin" />
     </GroupContainer>
   );
 }

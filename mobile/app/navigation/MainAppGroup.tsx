@@ -1,10 +1,10 @@
 // The signed-in group: the MainApp stack whose first screen is the drawer holding the main stack.
 import { createDrawerNavigator, type DrawerScreenProps } from '@react-navigation/drawer';
 import { useNavigationState, type ParamListBase } from '@react-navigation/native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { DRAWER_ENTRY, routesOf } from '../../core/navigation';
+import { Glyph } from '../../components/Glyph';
 import { colors, spacing, touchBox } from '../../core/theme';
 import { GroupContainer } from './groupContainer';
 import { GroupStack } from './groupStack';
@@ -26,7 +26,7 @@ function DrawerButton({ onPress }: { onPress: () => void }) {
   if (!shown) return null;
   return (
     <Pressable role="button" aria-label="Menu" onPress={onPress} style={[touchBox, styles.menu]} testID="drawer-button">
-      <MaterialIcons name="menu" size={26} color={colors.accent} />
+      <Glyph name="menu" size={26} color={colors.accent} />
     </Pressable>
   );
 }

@@ -1,10 +1,8 @@
-import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
-import { useMemo, type ComponentType } from 'react';
-import { ScreenContext, type NavParams, type RouteEntry, type ScreenApi } from '../../core/navigation';
-import { openFrom } from './openInGroup';
+import type { RouteEntry } from '../../core/navigation';
+import { initialRouteOf, withScreenApi, type StackScreen } from './screenApi';
+import { Glyph } from '../../components/Glyph';
 import { colors, minTouchTarget } from '../../core/theme';
 
 const Stack = createNativeStackNavigator();
@@ -18,7 +16,7 @@ const hidden: NativeStackNavigationOptions = { headerShown: false };
 function WebBackButton({ onPress }: { onPress: () => void }) {
   return (
     <Pressable onPress={onPress} role="button" aria-label="back" style={styles.back} testID="title-bar-back">
-      <MaterialIcons name="arrow-back" size={24} color={colors.text} />
+      <Glyph name="arrow-back" size={24} color={colors.text} />
     </Pressable>
   );
 }
@@ -30,45 +28,10 @@ const shown = (title: string): NativeStackNavigationOptions => ({
   headerTintColor: colors.text,
 });
 
-export interface StackScreen {
-  name: string;
-  screen: ComponentType<any>;
-  title?: string;
-}
-
-const wrapped = new WeakMap<ComponentType<any>, ComponentType<any>>();
-
-/** The screen with its ScreenApi (open, back, params, focus) around it. */
-function withScreenApi(Screen: ComponentType<any>): ComponentType<any> {
-  let Wrapped = wrapped.get(Screen);
-  if (!Wrapped) {
-    Wrapped = function ScreenWithApi(props: { navigation: NavigationProp<ParamListBase>; route: RouteProp<ParamListBase> }) {
-      const { navigation, route } = props;
-      const api = useMemo<ScreenApi>(
-        () => ({
-          open: (name, params) => openFrom(navigation, name, params),
-          goBack: () => navigation.goBack(),
-          params: (route.params ?? {}) as NavParams,
-          isFocused: () => navigation.isFocused(),
-          listen: (event, listener) => navigation.addListener(event, listener),
-        }),
-        [navigation, route.params],
-      );
-      return (
-        <ScreenContext.Provider value={api}>
-          <Screen {...props} />
-        </ScreenContext.Provider>
-      );
-    };
-    wrapped.set(Screen, Wrapped);
-  }
-  return Wrapped;
-}
-
 /** A stack built from route entries; the initial route is used when listed, else the first entry. */
 export function GroupStack({ id, entries, initial }: { id: string; entries: (StackScreen | RouteEntry)[]; initial: string }) {
   if (entries.length === 0) return <View style={styles.empty} testID={`empty-${id}`} />;
-  const initialRouteName = entries.some((e) => e.name === initial) ? initial : entries[0].name;
+  const initialRouteName = initialRouteOf(entries, initial);
   return (
     <Stack.Navigator id={id} initialRouteName={initialRouteName} screenOptions={{ contentStyle: styles.content }}>
       {entries.map((e) => (

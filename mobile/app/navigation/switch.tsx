@@ -1,7 +1,8 @@
 // The screen-group switch's state: which of Splashscreen, SplashscreenSpecial, LoginStack and
 // MainApp is shown (RootSwitch draws it). A move remounts what it shows, so the group left is closed
 // with everything open in it, and each group starts afresh (with its own navigation tree and no back
-// history into another group). The groups' code (the navigation library included) loads on first entry.
+// history into another group). Each group's code loads on first entry; the navigation core both share
+// comes with the page.
 import { createContext, useContext } from 'react';
 import {
   containerOf,
@@ -12,7 +13,7 @@ import {
   type RouteName,
   type SwitchRoute,
 } from '../../core/navigation';
-import { onboardingRoutes } from '../../screens/onboarding/routes';
+import { onboardingRoutes, preloadOnboarding } from '../../screens/onboarding/routes';
 
 export interface SwitchState {
   /** changes on every move, remounting what the switch shows */
@@ -61,9 +62,15 @@ export function useSwitchState(): SwitchState {
   return useContext(SwitchContext);
 }
 
-export const LoginGroup = lazyScreen(() => import('./groups').then((m) => ({ default: m.LoginGroup })));
+// Each group its own chunk: the drawer and gesture code come only with the signed-in group. The
+// sign-in screens' chunk is fetched beside the group's, not once the group has drawn, and the group
+// counts as loaded once both have come, so its first screen draws at once.
+export const LoginGroup = lazyScreen(async () => {
+  const [group] = await Promise.all([import('./LoginGroup'), preloadOnboarding()]);
+  return group;
+});
 export const MainAppGroup = lazyScreen(async () => {
-  const [groups, main] = await Promise.all([import('./groups'), import('../mainRoutes')]);
+  const [group, main] = await Promise.all([import('./MainAppGroup'), import('../mainRoutes')]);
   registerRoutes(main.mainRoutes);
-  return { default: groups.MainAppGroup };
+  return group;
 });

@@ -6,6 +6,7 @@ import { showAlert } from '../../core/dialogs';
 import { splashSettings } from '../config';
 import { LoginGroup, MainAppGroup, switchTo } from '../navigation/switch';
 import { SplashBackdrop } from './SplashBackdrop';
+import { pageSplashDrawnAt } from './pageSplash';
 
 export const SPLASH_MS = 1500;
 
@@ -14,8 +15,11 @@ export default function Splashscreen() {
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let closed = false;
-    const after = (ms: number, step: () => void) => {
-      timer = setTimeout(() => !closed && step(), ms);
+    const drawnAt = pageSplashDrawnAt();
+    // the pause, less what the page has shown of the splash already; the step waits for the code it draws
+    const after = (ms: number, step: () => void, ready: Promise<void> = Promise.resolve()) => {
+      const shown = drawnAt === undefined ? 0 : performance.now() - drawnAt;
+      timer = setTimeout(() => void ready.then(() => !closed && step()), Math.max(0, ms - shown));
     };
 
     const retry = (message: string) =>
@@ -37,8 +41,8 @@ export default function Splashscreen() {
         return log('token read failed', e);
       }
       if (token === null) {
-        LoginGroup.preload();
-        return after(SPLASH_MS, () => switchTo('LoginStack'));
+        const loaded = LoginGroup.preload();
+        return after(SPLASH_MS, () => switchTo('LoginStack'), loaded);
       }
       MainAppGroup.preload();
 
@@ -48,7 +52,7 @@ export default function Splashscreen() {
           if (reply.httpStatus === 401 || reply.httpStatus === 403) {
             // The service no longer accepts the stored token: sign in again rather than enter a dead main group.
             await store.remove('teacher_value');
-            return after(SPLASH_MS, () => switchTo('LoginStack'));
+            return after(SPLASH_MS, () => switchTo('LoginStack'), LoginGroup.preload());
           }
           const area = body && typeof body === 'object' ? (body as { flash?: unknown }).flash : undefined;
           after(SPLASH_MS, () => switchTo('SplashscreenSpecial', { area }));

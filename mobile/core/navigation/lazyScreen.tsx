@@ -6,8 +6,8 @@ type Loader = () => Promise<{ default: ComponentType<any> }>;
 
 export interface LazyScreen {
     (props: any): React.JSX.Element;
-  /** starts loading the screen's code ahead of its first showing */
-  preload(): void;
+  /** starts loading the screen's code ahead of its first showing; settles once it has come (or failed) */
+  preload(): Promise<void>;
 }
 
 /** A screen whose code loads on its first showing (a separate chunk of the web build). */
@@ -18,8 +18,9 @@ export function lazyScreen(load: Loader): LazyScreen {
       <Lazy {...props} />
     </Suspense>
   )) as LazyScreen;
-  Screen.preload = () => {
-    load().catch(() => undefined);
-  };
+  Screen.preload = () => load().then(
+    () => undefined,
+    () => undefined,
+  );
   return Screen;
 }

@@ -1,7 +1,6 @@
 // Pieces the sign-in screens share: the top picture, the submit button that a waiting indicator
 // replaces, the bordered text field with an icon, and the common text styles.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState, type ComponentProps, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -16,12 +15,13 @@ import {
   type TextInputProps,
   type ViewStyle,
 } from 'react-native';
+import { Glyph, type GlyphName } from '../../components/Glyph';
 import { colors, fontSizes, minTouchTarget, spacing } from '../../core/theme';
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
+type IconName = GlyphName;
 
 export function Icon({ name, size = 24, color = colors.muted }: { name: IconName; size?: number; color?: string }) {
-  return <MaterialIcons name={name} size={size} color={color} />;
+  return <Glyph name={name} size={size} color={color} />;
 }
 
 /** The picture at the top of a sign-in screen, fitted into a fixed band. */

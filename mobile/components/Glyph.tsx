@@ -1,0 +1,2 @@
+// The bundler picks Glyph.native.tsx or Glyph.web.tsx; this file serves the type checker.
+export * from './Glyph.native';
