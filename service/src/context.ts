@@ -38,7 +38,7 @@ declare module 'fastify' {
   interface FastifyRequest {
     teacher: TeacherIdentity;
     student: StudentIdentity;
-    /** the versions of the route's cache keys, read with the token's account */
-    versions: readonly number[];
+    /** the versions of the route's cache keys, read with the token's account; null when they could not be read */
+    versions: readonly number[] | null;
   }
 }

@@ -284,14 +284,20 @@ describe('a Redis that cannot be reached', () => {
         const s = await seedSchool(server.ctx);
         const login = () => call(server, '/tapi/login/', { json: { username: s.username, password: s.password, playerid: '' } });
         expect((await login()).json.status).toBe(200);
+        const standardId = s.standardIds[0];
+        const names = async () => (await api(server, s.token, 'AllSubjectApi', { standardId })).json.subjects.map((x: { name: string }) => x.name);
+        // cached under the versions before the outage
+        expect(await names()).not.toContain('Written while away');
 
         await stopRedis();
         for (let i = 0; i < 3; i += 1) expect(await login()).toMatchObject({ status: 500, json: { status: 500, msg: 'Internal error' } });
         await expect(state.versions(['x'])).rejects.toBeInstanceOf(SharedStateUnreachable);
         expect(warnings).toHaveLength(1);
         expect(warnings[0]).toMatch(/^Redis connection lost/);
-        // what counts nothing goes on
-        expect((await api(server, s.token, 'AllSubjectApi', { standardId: s.standardIds[0] })).json.status).toBe(200);
+        // what counts nothing goes on, answered from storage: a write, and the read that follows it
+        const added = await api(server, s.token, 'AddSubjectApi', { standardId }, { form: fileForm({ name: 'Written while away' }, { image: jpegFile() }) });
+        expect(added.json.status).toBe(200);
+        expect(await names()).toContain('Written while away');
 
         await startRedis(port);
         let back = await login();
@@ -301,6 +307,8 @@ describe('a Redis that cannot be reached', () => {
         }
         expect(back.json.status).toBe(200);
         expect(warnings).toEqual([expect.stringMatching(/^Redis connection lost/), 'Redis connection back']);
+        // the bump Redis missed is sent once it is back, so the entry cached before the outage is not current
+        expect(await names()).toContain('Written while away');
       } finally {
         await server.close();
         await state.close();

@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx, StudentIdentity, TeacherIdentity } from '../context.js';
 import { prepared } from '../db/index.js';
 import { VersionedCache, versionKeys } from '../shared/cache.js';
+import { SharedStateUnreachable } from '../shared/errors.js';
 import type { TokenKind } from './tokens.js';
 
 function bearer(req: FastifyRequest): string | null {
@@ -54,11 +55,24 @@ function admitted(ctx: Ctx, kind: TokenKind): VersionedCache<Admitted> {
 /** The version keys a route's reply cache reads, from the caller's school and the request. */
 export type RouteVersionKeys = (schoolId: number, req: FastifyRequest) => string[];
 
+/**
+ * The versions of `keys`, or null while the shared state cannot be reached: the request is then answered from
+ * storage alone and nothing read for it is cached.
+ */
+async function versionsOrNull(ctx: Ctx, keys: string[]): Promise<readonly number[] | null> {
+  try {
+    return await ctx.shared.versions(keys);
+  } catch (e) {
+    if (e instanceof SharedStateUnreachable) return null;
+    throw e;
+  }
+}
+
 /** The account of a valid token, read from storage; its version is read first, so a bump after it is seen. */
-async function readAccount(ctx: Ctx, token: string, kind: TokenKind, now: number): Promise<{ admitted: Admitted; version: number } | null> {
+async function readAccount(ctx: Ctx, token: string, kind: TokenKind, now: number): Promise<{ admitted: Admitted; version: number | null } | null> {
   const claims = ctx.tokens.verify(token, kind, now);
   if (!claims) return null;
-  const [version] = await ctx.shared.versions([accountKey(kind, claims.sub)]);
+  const [version = null] = (await versionsOrNull(ctx, [accountKey(kind, claims.sub)])) ?? [];
   const expiresAt = claims.exp * 1000;
   if (kind === 'teacher') {
     const [t] = await teacherById(ctx.db, claims.sub);
@@ -85,8 +99,8 @@ export function requireToken(ctx: Ctx, kind: TokenKind, routeKeys?: RouteVersion
     let identity: Identity | undefined;
     if (found && found.value.expiresAt > now) {
       const { id, schoolId } = found.value.identity;
-      const versions = await ctx.shared.versions(routeKeys ? [accountKey(kind, id), ...routeKeys(schoolId, req)] : [accountKey(kind, id)]);
-      if (versions[0] === found.versions[0]) {
+      const versions = await versionsOrNull(ctx, routeKeys ? [accountKey(kind, id), ...routeKeys(schoolId, req)] : [accountKey(kind, id)]);
+      if (versions && versions[0] === found.versions[0]) {
         identity = found.value.identity;
         req.versions = versions.slice(1);
       }
@@ -95,9 +109,9 @@ export function requireToken(ctx: Ctx, kind: TokenKind, routeKeys?: RouteVersion
       cache.delete(token);
       const read = await readAccount(ctx, token, kind, now);
       if (!read) return deny(reply, 'Invalid or expired token.');
-      cache.set(token, [read.version], now, read.admitted);
+      cache.set(token, read.version === null ? null : [read.version], now, read.admitted);
       identity = read.admitted.identity;
-      req.versions = routeKeys ? await ctx.shared.versions(routeKeys(identity.schoolId, req)) : [];
+      req.versions = routeKeys ? await versionsOrNull(ctx, routeKeys(identity.schoolId, req)) : [];
     }
     if (kind === 'teacher') req.teacher = identity as TeacherIdentity;
     else req.student = identity as StudentIdentity;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LOCAL_MAX_AGE_MS, VersionedCache } from './cache.js';
+import { LOCAL_MAX_AGE_MS, SHARED_MAX_AGE_MS, VersionedCache } from './cache.js';
 import { memoryState, type SharedState } from './state.js';
 
 const local = memoryState(() => 0);
@@ -12,6 +12,7 @@ describe('a versioned cache', () => {
     ['fewer versions', [1], 10, undefined],
     ['its maximum age', [1, 2], 1_000, undefined],
     ['a clock set back', [1, 2], -1, undefined],
+    ['versions that could not be read', null, 10, undefined],
   ])('answers under %s', (_label, versions, now, expected) => {
     const cache = new VersionedCache<string>(sharedAcross, 10, 1_000);
     cache.set('k', [1, 2], 0, 'kept');
@@ -24,6 +25,19 @@ describe('a versioned cache', () => {
       cache.set('k', [], 0, 'v');
       expect(cache.get('k', [], LOCAL_MAX_AGE_MS) !== undefined).toBe(kept);
     }
+  });
+
+  it('keeps nothing read while the versions are unknown, and drops what it held under the key', () => {
+    const cache = new VersionedCache<string>(sharedAcross, 10);
+    cache.set('k', [1], 0, 'old');
+    cache.set('k', null, 1, 'read without versions');
+    expect(cache.get('k', [1], 2)).toBeUndefined();
+  });
+
+  it('ages out within the shared age when the versions are shared', () => {
+    const cache = new VersionedCache<string>(sharedAcross, 10);
+    cache.set('k', [], 0, 'v');
+    expect([cache.get('k', [], SHARED_MAX_AGE_MS - 1), cache.get('k', [], SHARED_MAX_AGE_MS)]).toEqual(['v', undefined]);
   });
 
   it('holds at most its bound, the oldest entry making room', () => {

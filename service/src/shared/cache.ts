@@ -23,6 +23,11 @@ export const versionKeys = {
  * within this time.
  */
 export const LOCAL_MAX_AGE_MS = 5_000;
+/**
+ * The longest an entry is trusted under shared versions: a bump lost with an instance that stopped during a Redis
+ * outage, before it could send it, shows within this time.
+ */
+export const SHARED_MAX_AGE_MS = 60_000;
 
 interface Entry<V> {
   versions: readonly number[];
@@ -39,7 +44,7 @@ export class VersionedCache<V> {
   private readonly entries = new Map<string, Entry<V>>();
   private readonly maxAgeMs: number;
 
-  constructor(shared: SharedState, private readonly maxEntries: number, maxAgeMs = Infinity) {
+  constructor(shared: SharedState, private readonly maxEntries: number, maxAgeMs = SHARED_MAX_AGE_MS) {
     this.maxAgeMs = shared.local ? Math.min(maxAgeMs, LOCAL_MAX_AGE_MS) : maxAgeMs;
   }
 
@@ -54,8 +59,9 @@ export class VersionedCache<V> {
     return e;
   }
 
-  /** The value of `key` if it is current under `versions`. */
-  get(key: string, versions: readonly number[], now: number): V | undefined {
+  /** The value of `key` if it is current under `versions`; none while the versions are unknown. */
+  get(key: string, versions: readonly number[] | null, now: number): V | undefined {
+    if (!versions) return undefined;
     const e = this.peek(key, now);
     if (!e) return undefined;
     if (sameVersions(e.versions, versions)) return e.value;
@@ -63,8 +69,10 @@ export class VersionedCache<V> {
     return undefined;
   }
 
-  set(key: string, versions: readonly number[], now: number, value: V): void {
+  /** Keeps `value` under `versions`; a value read while they are unknown is not kept. */
+  set(key: string, versions: readonly number[] | null, now: number, value: V): void {
     this.entries.delete(key);
+    if (!versions) return;
     if (this.entries.size >= this.maxEntries) this.entries.delete(this.entries.keys().next().value!);
     this.entries.set(key, { versions, at: now, value });
   }

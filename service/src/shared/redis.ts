@@ -56,33 +56,6 @@ const ms = (n: number) => String(Math.max(1, Math.ceil(n)));
 export async function redisState(url: string, prefix: string, now: () => number, warn: Warn): Promise<SharedState> {
   let connected = false;
   let down = false;
-  const client = createClient({
-    url,
-    // while Redis is away a command fails at once instead of waiting in a queue with its request
-    disableOfflineQueue: true,
-    socket: {
-      connectTimeout: 5_000,
-      // no retry before the first connection: a wrong REDIS_URL is reported at start
-      reconnectStrategy: (retries, cause) => (connected ? Math.min(retries * RECONNECT_STEP_MS, RECONNECT_MAX_MS) : cause),
-    },
-  });
-  client.on('error', (e: Error) => {
-    if (!connected || down) return;
-    down = true;
-    warn(`Redis connection lost (${e.message}): limited requests fail until it is back`);
-  });
-  client.on('ready', () => {
-    if (down) warn('Redis connection back');
-    down = false;
-  });
-  try {
-    await client.connect();
-  } catch (e) {
-    client.destroy();
-    throw new SharedStateUnreachable((e as Error).message);
-  }
-  connected = true;
-
   const timed = async <T>(what: Promise<T>): Promise<T> => {
     let timer: NodeJS.Timeout | undefined;
     const late = new Promise<never>((_, reject) => {
@@ -96,6 +69,52 @@ export async function redisState(url: string, prefix: string, now: () => number,
       clearTimeout(timer);
     }
   };
+
+  const versionKey = (k: string) => `${prefix}v:${k}`;
+
+  /** version keys whose bump Redis has not taken yet */
+  const pending = new Set<string>();
+  const sendPending = async () => {
+    if (pending.size === 0) return;
+    const keys = [...pending];
+    pending.clear();
+    const multi = client.multi();
+    for (const k of keys) multi.incr(versionKey(k));
+    try {
+      await timed(multi.exec());
+    } catch (e) {
+      for (const k of keys) pending.add(k);
+      throw e;
+    }
+  };
+  const client = createClient({
+    url,
+    // while Redis is away a command fails at once instead of waiting in a queue with its request
+    disableOfflineQueue: true,
+    socket: {
+      connectTimeout: 5_000,
+      // no retry before the first connection: a wrong REDIS_URL is reported at start
+      reconnectStrategy: (retries, cause) => (connected ? Math.min(retries * RECONNECT_STEP_MS, RECONNECT_MAX_MS) : cause),
+    },
+  });
+  client.on('error', (e: Error) => {
+    if (!connected || down) return;
+    down = true;
+    warn(`Redis connection lost (${e.message}): limited requests fail and nothing is cached until it is back`);
+  });
+  client.on('ready', () => {
+    if (down) warn('Redis connection back');
+    down = false;
+    // what was written while it was away is known to the other instances before long
+    void sendPending().catch(() => {});
+  });
+  try {
+    await client.connect();
+  } catch (e) {
+    client.destroy();
+    throw new SharedStateUnreachable((e as Error).message);
+  }
+  connected = true;
 
   /** Runs a script by its digest, sending its text only when this Redis has not seen it yet. */
   const script = (text: string) => {
@@ -112,7 +131,6 @@ export async function redisState(url: string, prefix: string, now: () => number,
   };
   const hit = script(HIT);
   const takeAfterGap = script(TAKE_AFTER_GAP);
-  const versionKey = (k: string) => `${prefix}v:${k}`;
 
   return {
     async hit(key, windowMs) {
@@ -124,14 +142,15 @@ export async function redisState(url: string, prefix: string, now: () => number,
     },
     async versions(keys) {
       if (keys.length === 0) return [];
+      // bumps Redis missed come first, or an entry cached before them would pass for current
+      if (pending.size > 0) await sendPending();
       const found = await timed(client.mGet(keys.map(versionKey)));
       return found.map((v) => (v === null ? 0 : Number(v)));
     },
     async bump(keys) {
-      if (keys.length === 0) return;
-      const multi = client.multi();
-      for (const k of keys) multi.incr(versionKey(k));
-      await timed(multi.exec());
+      for (const k of keys) pending.add(k);
+      // the write is done whatever happens here: a bump Redis did not take is sent again once it is back
+      await sendPending().catch(() => {});
     },
     async close() {
       // a Redis already gone has nothing to be told
