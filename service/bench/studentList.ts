@@ -1,6 +1,7 @@
 // The list of a standard's students as the school grows: 100 students, 2,000, then 100,000 in the
 // school with the same 2,000 in the listed standard. Each figure is set beside the 100-student one.
 import type { Ctx } from '../src/context.js';
+import { sql } from 'kysely';
 import { localDay } from '../src/rules/screenTime.js';
 import { load } from './load.js';
 
@@ -71,6 +72,9 @@ export async function studentList(
       await add(ctx, schoolId, day, s.standardId, stage.listed - listed);
       listed = stage.listed;
       await add(ctx, schoolId, day, rest, stage.school - made);
+      // statistics as autovacuum would have them a minute later: a plan made for the tables' earlier size
+      // took seconds per list here
+      if (ctx.engine === 'pg') await sql`ANALYZE`.execute(ctx.db);
     });
     const target = { url: `${url}/tapi/standard-students/${s.standardId}`, headers: auth };
     await load(target, { connections: CLIENTS, processes: PROCESSES, ms: 300 });
