@@ -1,4 +1,5 @@
-// The full-screen player of an uploaded lecture video: landscape without the status bar while open.
+// The full-screen player of an uploaded lecture video: landscape without the status bar while open; the
+// player's own full-screen control locks landscape on entering and portrait on leaving.
 import { useEffect, useLayoutEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
@@ -34,7 +35,7 @@ export default function FullScreenVideo() {
       {isLoading ? (
         <FullScreenSpinner />
       ) : (
-        <VideoFileView uri={contentdata.video ? mediaUrl(contentdata.video) : ''} controls onFullscreenEnter={enter} style={styles.video} testID="full-screen-video" />
+        <VideoFileView uri={contentdata.video ? mediaUrl(contentdata.video) : ''} controls onFullscreenEnter={enter} onFullscreenExit={leave} style={styles.video} testID="full-screen-video" />
       )}
       <Pressable onPress={goBack} style={styles.back} role="button" aria-label="back" testID="player-back">
         <MaterialIcons name="arrow-back" size={28} color={colors.white} />

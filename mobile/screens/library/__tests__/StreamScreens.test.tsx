@@ -218,6 +218,17 @@ describe('VideoComponent_livestream', () => {
     expect(mode.calls).toEqual(['enter', 'leave']);
   });
 
+  it("locks landscape on entering the player's own full-screen mode and portrait on leaving it", async () => {
+    const lecture = await addVideoLecture(t.svc, topicId, 'Own full screen', -60);
+    const mode = platform.screenMode as FakeScreenMode;
+    await renderAt('VideoComponent_livestream', { videoId: lecture.id });
+    await waitFor(() => expect(videoView().uri).toBe(t.svc.url + lecture.video));
+    const props = screen.UNSAFE_getByType(VideoFileView).props as { onFullscreenEnter: () => void; onFullscreenExit: () => void };
+    await act(async () => props.onFullscreenEnter());
+    await act(async () => props.onFullscreenExit());
+    expect(mode.calls).toEqual(['enter', 'enter', 'leave']);
+  });
+
   it.each([
     ['its back control', () => fireEvent.press(screen.getByTestId('player-back'))],
     ['the system Back', goBack],
