@@ -123,8 +123,10 @@ export async function buildApp(opts: BuildOptions = {}): Promise<BuiltApp> {
   });
 
   // the same refusal on both engines, before any handler can hand the text to the database
-  app.addHook('preValidation', async (req, reply) => {
-    if (holdsNul(req.params) || holdsNul(req.query) || holdsNul(req.body)) return reply.code(200).send(refuse(BAD_CHARACTER));
+  app.addHook('preValidation', (req, reply, done) => {
+    // the path and query can hold a NUL only percent-encoded (node refuses a raw one), so their text tells
+    if (req.url.includes('%00') || (req.body !== undefined && holdsNul(req.body))) reply.code(200).send(refuse(BAD_CHARACTER));
+    else done();
   });
 
   for (const area of areas) await area(app, ctx);

@@ -73,19 +73,24 @@ export function guardConnections(app: FastifyInstance, limits: ConnectionLimits,
   // some of which may have arrived with the headers, before the request is seen here
   const readBefore = new WeakMap<Socket, number>();
   const incoming = new Map<IncomingMessage, Incoming>();
-  app.addHook('onRequest', async (req) => {
+  // callback hooks, as every request passes both
+  app.addHook('onRequest', (req, _reply, done) => {
     const raw = req.raw;
-    // requests injected in process have no connection to hold
-    if (raw.complete || !(raw.socket instanceof net.Socket)) return;
-    incoming.set(raw, { socket: raw.socket, start: now(), bytesAtStart: readBefore.get(raw.socket) ?? 0 });
-    // not on the request's 'close', which comes with the answer, also one given before the body ended
-    raw.once('end', () => incoming.delete(raw));
+    // requests injected in process have no connection to hold, and one without a body has nothing to send late
+    const hasBody = req.headers['content-length'] !== undefined || req.headers['transfer-encoding'] !== undefined;
+    if (hasBody && !raw.complete && raw.socket instanceof net.Socket) {
+      incoming.set(raw, { socket: raw.socket, start: now(), bytesAtStart: readBefore.get(raw.socket) ?? 0 });
+      // not on the request's 'close', which comes with the answer, also one given before the body ended
+      raw.once('end', () => incoming.delete(raw));
+    }
+    done();
   });
   // an answer given before its body ended (a refusal, a 429) leaves the body on its budget: nobody waits for
   // the rest, but the client may still be sending it
-  app.addHook('onResponse', async (req) => {
+  app.addHook('onResponse', (req, _reply, done) => {
     if (req.raw.complete) incoming.delete(req.raw);
     readBefore.set(req.raw.socket, req.raw.socket.bytesRead);
+    done();
   });
 
   const check = setInterval(() => {

@@ -76,7 +76,7 @@ export async function cachedAnswer<T extends { status: number }>(
   ctx: Ctx,
   req: FastifyRequest,
   reply: FastifyReply,
-  cache: VersionedCache<string>,
+  cache: VersionedCache<Buffer>,
   key: string,
   answer: () => Promise<T>,
 ): Promise<T | FastifyReply> {
@@ -85,12 +85,13 @@ export async function cachedAnswer<T extends { status: number }>(
   if (hit !== undefined) return sendJson(reply, hit);
   const result = await answer();
   if (result.status !== 200) return result;
-  const bytes = JSON.stringify(result);
+  // kept encoded, so a hit is neither measured nor encoded again
+  const bytes = Buffer.from(JSON.stringify(result));
   cache.set(key, req.versions, now, bytes);
   return sendJson(reply, bytes);
 }
 
 /** Sends JSON text that is already made, as Fastify would send the object it came from. */
-export function sendJson(reply: FastifyReply, text: string): FastifyReply {
+export function sendJson(reply: FastifyReply, text: string | Buffer): FastifyReply {
   return reply.type(JSON_TYPE).send(text);
 }

@@ -42,8 +42,10 @@ const VIEWER_HEADERS: Record<string, string> = {
 };
 
 export function securityHeaders(app: FastifyInstance): void {
-  app.addHook('onRequest', async (req, reply) => {
+  // a callback hook: every request passes here, and an async one costs a promise and a turn each
+  app.addHook('onRequest', (req, reply, done) => {
     reply.headers(req.url.startsWith('/pdfjs/') ? VIEWER_HEADERS : SECURITY_HEADERS);
+    done();
   });
 }
 

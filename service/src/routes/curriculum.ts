@@ -27,8 +27,8 @@ export default async function curriculum(app: FastifyInstance, ctx: Ctx): Promis
   const { db } = ctx;
   const changed = (schoolId: number) => ctx.shared.bump(underCurriculum(schoolId));
   // bounds for a service holding many schools; one school's lists are a few kilobytes each
-  const standardLists = new VersionedCache<string>(ctx.shared, 1_000);
-  const subjectLists = new VersionedCache<string>(ctx.shared, 2_000);
+  const standardLists = new VersionedCache<Buffer>(ctx.shared, 1_000);
+  const subjectLists = new VersionedCache<Buffer>(ctx.shared, 2_000);
 
   // ---- standards ----
 

@@ -87,8 +87,8 @@ export default async function livestreams(app: FastifyInstance, ctx: Ctx): Promi
   const changed = (schoolId: number) => ctx.shared.bump([versionKeys.lectures(schoolId)]);
   // a teacher's own lectures; their state is worked out from the clock at each reply
   const dashboards = new VersionedCache<LectureRow[]>(ctx.shared, 1_000);
-  const watchCounts = new VersionedCache<string>(ctx.shared, 5_000, WATCH_COUNT_MAX_AGE_MS);
-  const viewLists = new VersionedCache<string>(ctx.shared, 500, WATCH_COUNT_MAX_AGE_MS);
+  const watchCounts = new VersionedCache<Buffer>(ctx.shared, 5_000, WATCH_COUNT_MAX_AGE_MS);
+  const viewLists = new VersionedCache<Buffer>(ctx.shared, 500, WATCH_COUNT_MAX_AGE_MS);
 
   /** A lecture of the teacher's school; another school's is answered as missing. */
   const findLecture = async (schoolId: number, id: unknown) => {
