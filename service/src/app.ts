@@ -124,8 +124,10 @@ export async function buildApp(opts: BuildOptions = {}): Promise<BuiltApp> {
 
   // the same refusal on both engines, before any handler can hand the text to the database
   app.addHook('preValidation', (req, reply, done) => {
-    // the path and query can hold a NUL only percent-encoded (node refuses a raw one), so their text tells
-    if (req.url.includes('%00') || (req.body !== undefined && holdsNul(req.body))) reply.code(200).send(refuse(BAD_CHARACTER));
+    // the path and query can hold a NUL only percent-encoded (node refuses a raw one): without "%00" in the URL
+    // there is none to look for in what was decoded from it
+    const inUrl = req.url.includes('%00') && (holdsNul(req.params) || holdsNul(req.query));
+    if (inUrl || (req.body !== undefined && holdsNul(req.body))) reply.code(200).send(refuse(BAD_CHARACTER));
     else done();
   });
 
