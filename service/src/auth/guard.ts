@@ -68,11 +68,14 @@ async function versionsOrNull(ctx: Ctx, keys: string[]): Promise<readonly number
   }
 }
 
-/** The account of a valid token, read from storage; its version is read first, so a bump after it is seen. */
-async function readAccount(ctx: Ctx, token: string, kind: TokenKind, now: number): Promise<{ admitted: Admitted; version: number | null } | null> {
+/**
+ * The account of a valid token, read from storage; its version is read first, so a bump after it is seen. With
+ * `shared` false the shared state did not answer earlier in this request and is not asked again.
+ */
+async function readAccount(ctx: Ctx, token: string, kind: TokenKind, now: number, shared: boolean): Promise<{ admitted: Admitted; version: number | null } | null> {
   const claims = ctx.tokens.verify(token, kind, now);
   if (!claims) return null;
-  const [version = null] = (await versionsOrNull(ctx, [accountKey(kind, claims.sub)])) ?? [];
+  const [version = null] = (shared && (await versionsOrNull(ctx, [accountKey(kind, claims.sub)]))) || [];
   const expiresAt = claims.exp * 1000;
   if (kind === 'teacher') {
     const [t] = await teacherById(ctx.db, claims.sub);
@@ -97,9 +100,11 @@ export function requireToken(ctx: Ctx, kind: TokenKind, routeKeys?: RouteVersion
     const now = ctx.now();
     const found = cache.peek(token, now);
     let identity: Identity | undefined;
+    let shared = true;
     if (found && found.value.expiresAt > now) {
       const { id, schoolId } = found.value.identity;
       const versions = await versionsOrNull(ctx, routeKeys ? [accountKey(kind, id), ...routeKeys(schoolId, req)] : [accountKey(kind, id)]);
+      shared = versions !== null;
       if (versions && versions[0] === found.versions[0]) {
         identity = found.value.identity;
         req.versions = versions.slice(1);
@@ -107,11 +112,13 @@ export function requireToken(ctx: Ctx, kind: TokenKind, routeKeys?: RouteVersion
     }
     if (!identity) {
       cache.delete(token);
-      const read = await readAccount(ctx, token, kind, now);
+      const read = await readAccount(ctx, token, kind, now, shared);
       if (!read) return deny(reply, 'Invalid or expired token.');
       cache.set(token, read.version === null ? null : [read.version], now, read.admitted);
       identity = read.admitted.identity;
-      req.versions = routeKeys ? await versionsOrNull(ctx, routeKeys(identity.schoolId, req)) : [];
+      // one unanswered read of the shared state is enough for this request: what it would cache is not kept
+      if (!routeKeys) req.versions = [];
+      else req.versions = read.version === null ? null : await versionsOrNull(ctx, routeKeys(identity.schoolId, req));
     }
     if (kind === 'teacher') req.teacher = identity as TeacherIdentity;
     else req.student = identity as StudentIdentity;
