@@ -12,19 +12,29 @@ import { root } from './lib.mjs';
 const tsc = createRequire(path.join(root, 'package.json')).resolve('typescript/bin/tsc');
 const API = 'contract/src/api.ts';
 const RECORDS = 'contract/src/records.ts';
+const ENDPOINTS = 'contract/src/endpoints.ts';
 
-/** Each rename: where, the text before and after, and the programs whose type check it must fail. */
+/** One text replaced in one file of the contract. */
+const edit = (file, from, to) => ({ file, from, to });
+
+/** Each rename: its edits, and the programs whose type check it must fail. */
 const renames = [
-  { kind: 'a reply field', file: API, from: 'AllSubjectApi: { subjects:', to: 'AllSubjectApi: { subjectz:', fails: ['service', 'mobile'] },
-  { kind: 'a request form field', file: API, from: "AddTopicApi: { form: { name: string } }", to: "AddTopicApi: { form: { title: string } }", fails: ['service', 'mobile'] },
-  { kind: 'a request JSON field', file: API, from: 'LoginApi: { json: { username: string;', to: 'LoginApi: { json: { user_name: string;', fails: ['service', 'mobile'] },
-  { kind: 'an upload field', file: API, from: 'contentfile: FormFile', to: 'file: FormFile', fails: ['service', 'mobile'] },
-  { kind: 'a database-written list key', file: API, from: 'ShowStudentbyStd: { students:', to: 'ShowStudentbyStd: { pupils:', fails: ['service', 'mobile'] },
+  { kind: 'a reply field', edits: [edit(API, 'AllSubjectApi: { subjects:', 'AllSubjectApi: { subjectz:')], fails: ['service', 'mobile'] },
+  { kind: 'a request form field', edits: [edit(API, 'AddTopicApi: { form: { name: string } }', 'AddTopicApi: { form: { title: string } }')], fails: ['service', 'mobile'] },
+  { kind: 'a request JSON field', edits: [edit(API, 'LoginApi: { json: { username: string;', 'LoginApi: { json: { user_name: string;')], fails: ['service', 'mobile'] },
+  {
+    // the catalogue lists the query keys too, and the records must follow it
+    kind: 'a query key',
+    edits: [edit(API, 'IndividualContenttypeApi: { query: { type: Num } }', 'IndividualContenttypeApi: { query: { kind: Num } }'), edit(ENDPOINTS, "'GET', 'none', 'teacher', ['type']", "'GET', 'none', 'teacher', ['kind']")],
+    fails: ['service', 'mobile'],
+  },
+  { kind: 'an upload field', edits: [edit(API, 'contentfile: FormFile', 'file: FormFile')], fails: ['service', 'mobile'] },
+  { kind: 'a database-written list key', edits: [edit(API, 'ShowStudentbyStd: { students:', 'ShowStudentbyStd: { pupils:')], fails: ['service', 'mobile'] },
   // the app shows no screen time of its own, so the record's key binds the service alone
-  { kind: 'a key of a database-written record', file: RECORDS, from: '  /** seconds today */\n  screentime: number;', to: '  /** seconds today */\n  seconds: number;', fails: ['service'] },
+  { kind: 'a key of a database-written record', edits: [edit(RECORDS, '  /** seconds today */\n  screentime: number;', '  /** seconds today */\n  seconds: number;')], fails: ['service'] },
   // the teachers' app reads nothing of the students' API
-  { kind: "a students' reply field", file: API, from: 'StudentLectures: { lectures:', to: 'StudentLectures: { classes:', fails: ['service'] },
-  { kind: "a students' request field", file: API, from: 'answers: { question: Num; option: Num }[]', to: 'answers: { question: Num; choice: Num }[]', fails: ['service'] },
+  { kind: "a students' reply field", edits: [edit(API, 'StudentLectures: { lectures:', 'StudentLectures: { classes:')], fails: ['service'] },
+  { kind: "a students' request field", edits: [edit(API, 'answers: { question: Num; option: Num }[]', 'answers: { question: Num; choice: Num }[]')], fails: ['service'] },
 ];
 
 const scratchRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-renames-'));
@@ -50,11 +60,13 @@ function scratchCopy(name) {
   return dir;
 }
 
-function rename(dir, { file, from, to }) {
-  const target = path.join(dir, file);
-  const text = fs.readFileSync(target, 'utf8');
-  assert.equal(text.split(from).length, 2, `"${from}" is in ${file} exactly once`);
-  fs.writeFileSync(target, text.replace(from, to));
+function rename(dir, edits) {
+  for (const { file, from, to } of edits) {
+    const target = path.join(dir, file);
+    const text = fs.readFileSync(target, 'utf8');
+    assert.equal(text.split(from).length, 2, `"${from}" is in ${file} exactly once`);
+    fs.writeFileSync(target, text.replace(from, to));
+  }
 }
 
 // type checks at once, a few at a time: each is a whole compiler
@@ -85,7 +97,7 @@ const checks = {
   ...Object.fromEntries(
     renames.map((r, i) => {
       const dir = scratchCopy(`rename-${i}`);
-      rename(dir, r);
+      rename(dir, r.edits);
       return [r.kind, Object.fromEntries(r.fails.map((p) => [p, typeCheck(dir, p)]))];
     }),
   ),
@@ -102,7 +114,8 @@ for (const r of renames) {
   test(`renaming ${r.kind} in the contract fails the type check of ${r.fails.join(' and ')}`, async () => {
     for (const p of r.fails) {
       const { code, out } = await checks[r.kind][p];
-      assert.notEqual(code, 0, `tsc -p ${p} passed with ${r.kind} renamed (${r.from.trim()} → ${r.to.trim()})`);
+      const what = r.edits.map((e) => `${e.from.trim()} → ${e.to.trim()}`).join('; ');
+      assert.notEqual(code, 0, `tsc -p ${p} passed with ${r.kind} renamed (${what})`);
       // a type error in the program's own sources, not a copy that could not be read
       assert.match(out, new RegExp(`^${p}/\\S+\\(\\d+,\\d+\\): error TS\\d+`, 'm'), out);
     }

@@ -33,8 +33,11 @@ export function sentObject<T>(value: unknown): Sent<T> | null {
   return jsonObject(value);
 }
 
+/** The endpoints that take a JSON body. */
+type JsonEndpoint = { [N in CatalogueName]: [JsonOf<N>] extends [never] ? never : N }[CatalogueName];
+
 /** The JSON body of an endpoint, by the keys of its request record; null when it is no object. */
-export function jsonBody<N extends CatalogueName>(req: EndpointRequest<N>): Sent<JsonOf<N>> | null {
+export function jsonBody<N extends JsonEndpoint>(req: EndpointRequest<N>): Sent<JsonOf<N>> | null {
   return jsonObject(req.body);
 }
 

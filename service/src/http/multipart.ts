@@ -23,6 +23,8 @@ export interface StoredFile {
   clientName: string;
 }
 
+/** The endpoints that take a form. */
+type FormEndpoint = { [N in CatalogueName]: [FormOf<N>] extends [never] ? never : N }[CatalogueName];
 /** The file fields of an endpoint's form, and its text fields. */
 type FileKey<N extends CatalogueName> = { [K in keyof FormOf<N>]-?: NonNullable<FormOf<N>[K]> extends FormFile ? K : never }[keyof FormOf<N>];
 type TextKey<N extends CatalogueName> = Exclude<keyof FormOf<N>, FileKey<N>>;
@@ -76,7 +78,7 @@ async function guarded(source: AsyncIterable<Buffer>, rule: FileRule) {
  * Reads a multipart form: text fields, and the files named in `rules`, checked by their bytes and size and
  * stored under names made here. On any refusal nothing stays stored.
  */
-export async function readForm<N extends CatalogueName>(
+export async function readForm<N extends FormEndpoint>(
   req: EndpointRequest<N>,
   media: MediaStore,
   fileRules: FileRules<N>,
