@@ -1,7 +1,7 @@
 // Hands a multipart upload of the catalogue to the background uploader: the address and the token
 // as for every call, and one rule for what counts as done. A refusal (a refused HTTP status, or
 // `status` 400 in the body) is the error path with the service's reason, never a completion.
-import type { EndpointName, FormFile as ContractFile, FormOf, PathParams, QueryOf } from '@tarvelo/contract';
+import type { EndpointName, FormFile as ContractFile, FormOf, PathParams, QueryOf, ReplyOf } from '@tarvelo/contract';
 import { uploader as platformUploader } from '../platform/uploader';
 import type { FormFile } from '../platform/formTypes';
 import type { UploadHandle, UploadNotifications, UploadVerdict, Uploader } from '../platform/uploaderTypes';
@@ -25,8 +25,8 @@ export interface UploadSpec<N extends EndpointName> {
   file: FormFile;
   notifications: UploadNotifications;
   onProgress?: (sent: number, total: number) => void;
-  /** the service took the file; `body` is its JSON reply */
-  onCompleted?: (body: unknown) => void;
+  /** the service took the file; `body` is its success record (the verdict let nothing else through) */
+  onCompleted?: (body: ReplyOf<N>) => void;
   /** `reason`: the service's, when it refused the file */
   onError?: (reason?: string) => void;
   onCancelled?: () => void;
@@ -88,7 +88,8 @@ export async function startUpload<N extends EndpointName>(spec: UploadSpec<N>): 
       },
       onCompleted: (answer) => {
         end();
-        spec.onCompleted?.(parse(answer.body));
+        // judged a 200 JSON reply that is no refusal: the endpoint's success record
+        (spec.onCompleted as ((body: unknown) => void) | undefined)?.(parse(answer.body));
       },
       onError: (reason) => {
         end();
