@@ -109,6 +109,13 @@ interface Requests {
   StudentQuizzes: {};
   /** the ids of each question and its chosen option; unanswered questions are left out */
   StudentQuizAttempt: { json: { answers: { question: Num; option: Num }[] } };
+  StudentLectureWatching: {};
+  StudentProfile: {};
+  StudentSubjects: {};
+  StudentChapters: {};
+  StudentTopics: {};
+  StudentTopic: {};
+  StudentLogout: {};
 }
 
 /** The success records, without their `status`. */
@@ -191,6 +198,13 @@ interface Replies {
   StudentLectureHeartbeat: R.StreamStateRecord & { window: number };
   StudentQuizzes: { quizzes: R.StudentQuizRecord[] };
   StudentQuizAttempt: { attempt: R.StudentAttemptRecord };
+  StudentLectureWatching: { count: number };
+  StudentProfile: { profile: R.StudentProfileRecord };
+  StudentSubjects: { subjects: R.SubjectRecord[]; bread: R.Bread };
+  StudentChapters: { chapters: R.ChapterRecord[]; bread: R.Bread };
+  StudentTopics: { topics: R.TopicRecord[]; bread: R.Bread };
+  StudentTopic: R.StudentTopicRecord & { bread: R.Bread };
+  StudentLogout: Msg;
 }
 
 /** Answers other than 200 that are no refusal, by endpoint. */

@@ -110,6 +110,17 @@ export const studentEndpoints = {
   StudentLectureHeartbeat: ep('/sapi/lectures/:id/heartbeat/', 'GET', 'none', 'student'),
   StudentQuizzes: ep('/sapi/quizzes/', 'GET', 'none', 'student'),
   StudentQuizAttempt: ep('/sapi/quizzes/:quizId/attempt/', 'POST', 'json', 'student'),
+  // how many of the class count as watching, for the player's "N watching"
+  StudentLectureWatching: ep('/sapi/lectures/:id/watching/', 'GET', 'none', 'student'),
+  StudentProfile: ep('/sapi/profile/', 'GET', 'none', 'student'),
+  // the library of the student's own standard, read-only
+  StudentSubjects: ep('/sapi/subjects/', 'GET', 'none', 'student'),
+  StudentChapters: ep('/sapi/subjects/:subjectId/chapters/', 'GET', 'none', 'student'),
+  StudentTopics: ep('/sapi/chapters/:chapterId/topics/', 'GET', 'none', 'student'),
+  // everything a topic holds in one reply: a weak network pays one round trip
+  StudentTopic: ep('/sapi/topics/:topicId/', 'GET', 'none', 'student'),
+  // ends every token the student was given
+  StudentLogout: ep('/sapi/logout/', 'POST', 'none', 'student'),
 } as const satisfies Record<string, Endpoint>;
 
 export type StudentEndpointName = keyof typeof studentEndpoints;

@@ -274,3 +274,25 @@ export interface StudentQuizRecord extends QuizRecord {
   questions: StudentQuestionRecord[];
   attempt: (StudentAttemptRecord & { /** epoch ms */ created_at: number }) | null;
 }
+
+/** The signed-in student, as the profile screen shows them. */
+export interface StudentProfileRecord {
+  id: number;
+  user: string;
+  name: string;
+  rollno: string;
+  division: string;
+  standard: string;
+  school: string;
+}
+
+/** What one topic holds for its students: YouTube videos, uploaded videos, PDFs and reference links. */
+export interface StudentTopicRecord {
+  topic: TopicRecord;
+  youtubevideos: YoutubeVideoRecord[];
+  /** uploaded videos (`type` 1) */
+  videos: ContentRecord[];
+  /** PDF files (`type` 3) */
+  pdfs: ContentRecord[];
+  links: ReferenceLinkRecord[];
+}

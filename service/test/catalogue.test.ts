@@ -10,13 +10,19 @@ beforeAll(async () => {
   server = await startServer({ rateLimits: false });
   a = await seedSchool(server.ctx);
   tokens.teacher = a.token;
+  tokens.student = await newStudentToken();
+});
+
+let studentSeq = 0;
+/** A student of its own; the sign-out, tried below like every endpoint, ends the tokens of the one it is given. */
+async function newStudentToken(): Promise<string> {
   const student = await server.ctx.db
     .insertInto('students')
-    .values({ school_id: a.schoolId, standard_id: a.standardIds[0], username: `cat${process.pid}`, name: 'Ravi', roll_no: '', div: '', password_hash: 'x', added_by: a.teacherId, created_at: 0 })
+    .values({ school_id: a.schoolId, standard_id: a.standardIds[0], username: `cat${process.pid}n${++studentSeq}`, name: 'Ravi', roll_no: '', div: '', password_hash: 'x', added_by: a.teacherId, created_at: 0 })
     .returning('id')
     .executeTakeFirstOrThrow();
-  tokens.student = server.ctx.tokens.sign('student', student.id, 3600, server.ctx.now());
-});
+  return server.ctx.tokens.sign('student', student.id, 3600, server.ctx.now());
+}
 afterAll(async () => server.close());
 
 /** The endpoint's path with every placeholder filled by an id that names nothing of this school. */
@@ -58,7 +64,7 @@ describe('every endpoint of both catalogues is served as its entry says', () => 
     const wrongKind = e.token === 'teacher' ? 'student' : 'teacher';
     expect((await call(server, path, { method: e.method })).status).toBe(401);
     expect((await call(server, path, { method: e.method, token: tokens[wrongKind] })).status).toBe(401);
-    const own = await call(server, path, { method: e.method, token: tokens[e.token] });
+    const own = await call(server, path, { method: e.method, token: e.token === 'student' ? await newStudentToken() : tokens[e.token] });
     expect(own.status).not.toBe(404);
     expect(own.status).not.toBe(401);
     expect(own.json).toHaveProperty('status');

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import { expect } from 'vitest';
-import { completePath, type EndpointName, type PathParams } from '@tarvelo/contract';
+import { completePath, type EndpointName, type PathParams, type StudentEndpointName, studentEndpoints } from '@tarvelo/contract';
 import { call, fileForm, tinyJpeg, type Seeded, type TestServer } from './helpers.js';
 
 /** A PDF of exactly `bytes` bytes. */
@@ -27,6 +27,11 @@ export function api<N extends EndpointName>(
   opts: { form?: FormData; query?: Record<string, string | number> } = {},
 ) {
   return call(server, completePath(name, params, opts.query), { token, form: opts.form });
+}
+
+/** Calls a students' catalogue endpoint by name, at its method, as a signed-in student. */
+export function studentApi<N extends StudentEndpointName>(server: Pick<TestServer, 'url'>, token: string, name: N, params: PathParams<N>, json?: unknown) {
+  return call(server, completePath(name, params), { token, json, method: studentEndpoints[name].method });
 }
 
 export function fileOnDisk(server: TestServer, publicPath: string): boolean {

@@ -20,7 +20,7 @@ const teacherById = prepared((db, id: number) =>
   db.selectFrom('teachers').select(['id', 'school_id', 'username', 'name', 'token_version']).where('id', '=', id),
 );
 const studentById = prepared((db, id: number) =>
-  db.selectFrom('students').select(['id', 'school_id', 'standard_id', 'username', 'name']).where('id', '=', id),
+  db.selectFrom('students').select(['id', 'school_id', 'standard_id', 'username', 'name', 'token_version']).where('id', '=', id),
 );
 
 /**
@@ -83,7 +83,7 @@ async function readAccount(ctx: Ctx, token: string, kind: TokenKind, now: number
     return { admitted: { identity: { id: t.id, schoolId: t.school_id, username: t.username, name: t.name }, expiresAt }, version };
   }
   const [s] = await studentById(ctx.db, claims.sub);
-  if (!s) return null;
+  if (!s || s.token_version !== (claims.ver ?? 0)) return null;
   return { admitted: { identity: { id: s.id, schoolId: s.school_id, standardId: s.standard_id, username: s.username, name: s.name }, expiresAt }, version };
 }
 

@@ -9,6 +9,8 @@ import quizzes from './quizzes.js';
 import students from './students.js';
 import studentAccount from './studentAccount.js';
 import studentLectures from './studentLectures.js';
+import studentLibrary from './studentLibrary.js';
+import studentProfile from './studentProfile.js';
 import studentQuizzes from './studentQuizzes.js';
 
 export type Area = (app: FastifyInstance, ctx: Ctx) => Promise<void>;
@@ -25,4 +27,6 @@ export const areas: Area[] = [
   studentAccount,
   studentLectures,
   studentQuizzes,
+  studentLibrary,
+  studentProfile,
 ];

@@ -7,7 +7,7 @@ import { readForm } from '../http/multipart.js';
 import type { MediaKind } from '../media/store.js';
 import { notFound, parseId, refuse, success } from '../http/replies.js';
 import { sweepMedia } from '../media/registry.js';
-import { youtubeIdFrom, type ContentRecord } from '@tarvelo/contract';
+import { youtubeIdFrom, type ContentRecord, type ReferenceLinkRecord, type YoutubeVideoRecord } from '@tarvelo/contract';
 import { breadOf, findTopic, type IdInput, type TopicRow } from '../scope/curriculum.js';
 import { allFields, MAX_DESC, MAX_NAME, MAX_URL, textField } from '../http/fields.js';
 import { discard, storeWithFiles } from '../media/uploads.js';
@@ -52,8 +52,16 @@ function byId(id: IdInput): number {
   return parseId(id) ?? 0;
 }
 
-function contentRecord(r: { id: number; kind: ContentKind; name: string; description: string; file: string; bytes: number }): ContentRecord {
+export function contentRecord(r: { id: number; kind: ContentKind; name: string; description: string; file: string; bytes: number }): ContentRecord {
   return { id: r.id, type: r.kind, name: r.name, desc: r.description, contentfile: r.file, size: Number(r.bytes) };
+}
+
+export function linkRecord(r: { id: number; name: string; url: string }): ReferenceLinkRecord {
+  return { id: r.id, name: r.name, URL: r.url };
+}
+
+export function youtubeVideoRecord(r: { id: number; youtube_id: string; name: string; description: string }): YoutubeVideoRecord {
+  return { id: r.id, youtubeid: r.youtube_id, name: r.name, desc: r.description };
 }
 
 export default async function library(app: FastifyInstance, ctx: Ctx): Promise<void> {
@@ -144,7 +152,7 @@ export default async function library(app: FastifyInstance, ctx: Ctx): Promise<v
       .values({ topic_id: topic.id, name, url, created_at: ctx.now() })
       .returning(['id', 'name', 'url'])
       .executeTakeFirstOrThrow();
-    return success({ msg: 'Added SucessFully!!', link: { id: row.id, name: row.name, URL: row.url } });
+    return success({ msg: 'Added SucessFully!!', link: linkRecord(row) });
   });
 
   endpoint(app, ctx, 'ShowRefLink', async (req) => {
@@ -152,7 +160,7 @@ export default async function library(app: FastifyInstance, ctx: Ctx): Promise<v
     if (!topic) return notFound();
     const rows = await db.selectFrom('reference_links').select(['id', 'name', 'url']).where('topic_id', '=', topic.id).orderBy('id').execute();
     // the app reads links under the same key as the YouTube list
-    return success({ youtubevideos: rows.map((r) => ({ id: r.id, name: r.name, URL: r.url })), bread: breadOf('topic', topic) });
+    return success({ youtubevideos: rows.map(linkRecord), bread: breadOf('topic', topic) });
   });
 
   endpoint(app, ctx, 'DeleteRefLink', async (req) => {
@@ -185,7 +193,7 @@ export default async function library(app: FastifyInstance, ctx: Ctx): Promise<v
       .values({ topic_id: topic.id, teacher_id: req.teacher.id, youtube_id: youtubeId, url, name, description: desc, created_at: ctx.now() })
       .returning(['id', 'youtube_id', 'name', 'description'])
       .executeTakeFirstOrThrow();
-    return success({ msg: 'Added SucessFully!!', youtubevideo: { id: row.id, youtubeid: row.youtube_id, name: row.name, desc: row.description } });
+    return success({ msg: 'Added SucessFully!!', youtubevideo: youtubeVideoRecord(row) });
   });
 
   endpoint(app, ctx, 'ShowListYoutubeVideo', async (req) => {
@@ -197,8 +205,7 @@ export default async function library(app: FastifyInstance, ctx: Ctx): Promise<v
       .where('topic_id', '=', topic.id)
       .orderBy('id')
       .execute();
-    const youtubevideos = rows.map((r) => ({ id: r.id, youtubeid: r.youtube_id, name: r.name, desc: r.description }));
-    return success({ youtubevideos, bread: breadOf('topic', topic) });
+    return success({ youtubevideos: rows.map(youtubeVideoRecord), bread: breadOf('topic', topic) });
   });
 
   endpoint(app, ctx, 'ShowSingleYoutubeVideo', async (req) => {

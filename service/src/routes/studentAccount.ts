@@ -23,11 +23,11 @@ export default async function studentAccount(app: FastifyInstance, ctx: Ctx): Pr
       const password = passwordText(body?.password);
       if (!username || !password) return refuse('Please enter username and password');
       if (!(await perUser.allow(`${req.ip}\n${username.toLowerCase()}`))) return tooMany(reply);
-      const student = await ctx.db.selectFrom('students').select(['id', 'password_hash']).where('username', '=', username).executeTakeFirst();
+      const student = await ctx.db.selectFrom('students').select(['id', 'password_hash', 'token_version']).where('username', '=', username).executeTakeFirst();
       const right = await verifySecret(password, student?.password_hash ?? (await dummyHash()));
       // one answer for an unknown name and a wrong password: a student list is not to be guessed
       if (!student || !right) return refuse(BAD_CREDENTIALS);
-      return success({ token: ctx.tokens.sign('student', student.id, ctx.config.studentTokenTtlSeconds, ctx.now()) });
+      return success({ token: ctx.tokens.sign('student', student.id, ctx.config.studentTokenTtlSeconds, ctx.now(), student.token_version) });
     },
     { rateLimit: LIMITS.login },
   );

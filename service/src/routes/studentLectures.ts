@@ -33,6 +33,7 @@ function lectureRecord(r: LectureRow, now: number) {
  *   Sent while the student's player shows the lecture, more often than every `window` seconds: the student
  *   counts as watching for `window` seconds after each one, and the first one records the view. GET, like
  *   the students' screen-time ping. Before the start: { status: 400, msg, on: 0, timeseconds }.
+ * GET /sapi/lectures/:id/watching/ → { status: 200, count }: the students counted as watching now.
  */
 export default async function studentLectures(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { db } = ctx;
@@ -60,5 +61,21 @@ export default async function studentLectures(app: FastifyInstance, ctx: Ctx): P
       .execute();
     await ctx.shared.bump([versionKeys.views(lecture.id)]);
     return success({ ...state, window: ctx.config.watchWindowSeconds });
+  });
+
+  // the number the teacher's live count shows, for the student's "N watching"
+  endpoint(app, ctx, 'StudentLectureWatching', async (req) => {
+    const id = parseId(req.params.id);
+    const lecture =
+      id === null ? undefined : await lectures(db).where('ls.id', '=', id).where('ls.standard_id', '=', req.student.standardId).executeTakeFirst();
+    if (!lecture) return notFound();
+    const since = ctx.now() - ctx.config.watchWindowSeconds * 1000;
+    const { n } = await db
+      .selectFrom('stream_views')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('livestream_id', '=', lecture.id)
+      .where('last_seen', '>', since)
+      .executeTakeFirstOrThrow();
+    return success({ count: Number(n) });
   });
 }

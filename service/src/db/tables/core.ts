@@ -38,6 +38,8 @@ export interface CoreTables {
     password_hash: string;
     added_by: number | null;
     created_at: number;
+    /** raised to end every token issued before (a sign-out) */
+    token_version: Generated<number>;
   };
   otps: {
     mobile: string;
