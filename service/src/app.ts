@@ -134,7 +134,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<BuiltApp> {
   for (const area of areas) await area(app, ctx);
 
   registerMedia(app, ctx);
-  registerWeb(app, config.webDir);
+  registerWeb(app, config.webDir, config.studentWebDir);
   if (!opts.sharesDataDir) await sweepUnnamedFiles(ctx.db, ctx.media);
   // names a kill left noted but unchecked; a file already gone is no fault, so workers may share this
   await sweepMedia(ctx.db, ctx.media);
@@ -190,31 +190,46 @@ function registerMedia(app: FastifyInstance, ctx: Ctx) {
   });
 }
 
-function registerWeb(app: FastifyInstance, webDir?: string) {
-  const dir = webDir && fs.existsSync(path.join(webDir, 'index.html')) ? path.resolve(webDir) : null;
-  if (!dir) {
-    app.register(fastifyStatic, { root: path.resolve('.'), serve: false });
-    app.get('/', async () => ({ status: 200, msg: 'The teaching service is running; the web app is not built.' }));
-    return;
-  }
-  app.register(fastifyStatic, {
-    root: dir,
-    prefix: '/',
-    index: ['index.html'],
-    dotfiles: 'deny',
-    // the build step leaves .br and .gz copies: weak networks get the small ones
-    preCompressed: true,
-    // the plugin's own header would replace ours
-    cacheControl: false,
-    setHeaders(res, file) {
-      res.setHeader('Cache-Control', webCacheControl(file));
-    },
-  });
-  // the app's own routes are not files: hand them the page
+/** Where the students' web app is served; the teacher app keeps `/`. */
+export const STUDENT_WEB_PREFIX = '/student/';
+
+/** An exported web app's folder when it holds a page, else null. */
+const builtApp = (dir?: string) => (dir && fs.existsSync(path.join(dir, 'index.html')) ? path.resolve(dir) : null);
+
+function registerWeb(app: FastifyInstance, webDir?: string, studentWebDir?: string) {
+  const teacherDir = builtApp(webDir);
+  const studentDir = builtApp(studentWebDir);
+  // sendFile needs the reply decorated, whether or not a folder is served
+  if (!teacherDir) app.register(fastifyStatic, { root: path.resolve('.'), serve: false });
+  if (!teacherDir) app.get('/', async () => ({ status: 200, msg: 'The teaching service is running; the web app is not built.' }));
+  const served = [
+    ...(teacherDir ? [{ prefix: '/', dir: teacherDir }] : []),
+    ...(studentDir ? [{ prefix: STUDENT_WEB_PREFIX, dir: studentDir }] : []),
+  ];
+  served.forEach(({ prefix, dir }, i) =>
+    app.register(fastifyStatic, {
+      root: dir,
+      prefix,
+      // one plugin decorates the reply; the others share it
+      decorateReply: i === 0 && teacherDir !== null,
+      index: ['index.html'],
+      dotfiles: 'deny',
+      // the build step leaves .br and .gz copies: weak networks get the small ones
+      preCompressed: true,
+      // the plugin's own header would replace ours
+      cacheControl: false,
+      setHeaders(res, file) {
+        res.setHeader('Cache-Control', webCacheControl(file));
+      },
+    }),
+  );
+  if (served.length === 0) return;
+  // the apps' own routes are not files: hand them their page, the students' under their prefix
   app.setNotFoundHandler((req, reply) => {
     const url = req.url;
-    if (req.method === 'GET' && !url.startsWith('/tapi/') && !url.startsWith('/sapi/') && !url.startsWith(MEDIA_PREFIX)) {
-      return reply.type('text/html').sendFile('index.html', dir);
+    const page = url.startsWith(STUDENT_WEB_PREFIX) || url === STUDENT_WEB_PREFIX.slice(0, -1) ? studentDir : teacherDir;
+    if (page && req.method === 'GET' && !url.startsWith('/tapi/') && !url.startsWith('/sapi/') && !url.startsWith(MEDIA_PREFIX)) {
+      return reply.type('text/html').sendFile('index.html', page);
     }
     return reply.code(404).send({ status: 404, msg: 'Not found' });
   });

@@ -16,6 +16,8 @@ export interface Config {
   databaseUrl?: string;
   /** folder with the exported web app, served at / */
   webDir?: string;
+  /** folder with the exported students' web app, served at /student/ */
+  studentWebDir?: string;
   /** HS256 secret; when unset one is generated once into dataDir */
   jwtSecret?: string;
   tokenTtlSeconds: number;
@@ -56,6 +58,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     dataDir,
     databaseUrl: env.DATABASE_URL || undefined,
     webDir: env.WEB_DIR || undefined,
+    studentWebDir: env.STUDENT_WEB_DIR || undefined,
     jwtSecret: env.JWT_SECRET || undefined,
     tokenTtlSeconds: num(env.TOKEN_TTL_SECONDS, 60 * 60 * 24 * 90),
     studentTokenTtlSeconds: num(env.STUDENT_TOKEN_TTL_SECONDS, 60 * 60 * 24 * 90),

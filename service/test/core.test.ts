@@ -105,4 +105,42 @@ describe('the web app', () => {
       fs.rmSync(webDir, { recursive: true, force: true });
     }
   });
+
+  it("serves the students' app at /student/ beside the teacher app at /, each app's routes getting its own page", async () => {
+    const fs = await import('node:fs');
+    const os = await import('node:os');
+    const path = await import('node:path');
+    const folder = (files: Record<string, string>) => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-web-'));
+      for (const [name, body] of Object.entries(files)) {
+        fs.mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
+        fs.writeFileSync(path.join(dir, name), body);
+      }
+      return dir;
+    };
+    const teacherPage = '<!doctype html><title>tarvelo</title>';
+    const studentPage = '<!doctype html><title>tarvelo student</title>';
+    const webDir = folder({ 'index.html': teacherPage, 'app.js': 'teacher()' });
+    const studentWebDir = folder({ 'index.html': studentPage, 'app.js': 'student()' });
+    const cases: [string, Record<string, string | undefined>, [string, string | number][]][] = [
+      ['both apps', { webDir, studentWebDir }, [['/', teacherPage], ['/app.js', 'teacher()'], ['/All_subject', teacherPage], ['/student/', studentPage], ['/student', studentPage], ['/student/app.js', 'student()'], ['/student/Library', studentPage], ['/sapi/nothing/', 404]]],
+      ["the students' app alone", { studentWebDir }, [['/student/', studentPage], ['/student/Home', studentPage], ['/student/app.js', 'student()'], ['/tapi/nothing/', 404]]],
+    ];
+    try {
+      for (const [what, config, expected] of cases) {
+        const web = await startServer(config);
+        try {
+          for (const [url, answer] of expected) {
+            const res = await call(web, url);
+            if (typeof answer === 'number') expect(res.status, `${what}: ${url}`).toBe(answer);
+            else expect(res.text, `${what}: ${url}`).toBe(answer);
+          }
+        } finally {
+          await web.close();
+        }
+      }
+    } finally {
+      for (const dir of [webDir, studentWebDir]) fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });
