@@ -6,6 +6,7 @@ import {
   plainRequest,
   quietRequest,
   refusalOf,
+  send,
   setDomainPath,
   statusTable,
   type SuccessStep,
@@ -226,6 +227,24 @@ describe('requests on the wire', () => {
     expect(req.body).toMatch(/name="name"\r\n\r\nMaths\r\n/);
     expect(req.body).toMatch(/name="image"; filename="[^"]*"\r\nContent-Type: image\/jpeg/);
     expect(req.body).not.toMatch(/name="desc"/);
+  });
+
+  it("sends each app's own token, and nothing as the body of a call that has none", async () => {
+    stub.reply(json({}));
+    await store.write('student_value', 'stud-1');
+    await send({ endpoint: 'StudentSubjects' });
+    await send({ endpoint: 'StudentLogout' });
+    await send({ endpoint: 'TeacherProfile' });
+    await send({ endpoint: 'StudentLogin', json: { username: 'meera', password: 'p' } });
+    const [subjects, logout, teacher, login] = stub.received;
+    expect(subjects).toMatchObject({ method: 'GET', url: '/sapi/subjects/' });
+    expect(subjects.headers.authorization).toBe('JWT stud-1');
+    expect(logout).toMatchObject({ method: 'POST', url: '/sapi/logout/', body: '' });
+    expect(logout.headers.authorization).toBe('JWT stud-1');
+    expect(logout.headers['content-type']).toBeUndefined();
+    expect(teacher.headers.authorization).toBe('JWT tok-1');
+    expect(login.headers.authorization).toBeUndefined();
+    expect(JSON.parse(login.body)).toEqual({ username: 'meera', password: 'p' });
   });
 
   it('percent-encodes user names in paths', async () => {

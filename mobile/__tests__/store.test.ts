@@ -13,9 +13,11 @@ describe('local store', () => {
 
   it('keeps the token in the protected storage and every other key in the plain one', async () => {
     await store.write('teacher_value', 'tok');
+    await store.write('student_value', 'stud');
     await store.write('appln', 'marathi');
-    expect(secure.data).toEqual(new Map([['teacher_value', 'tok']]));
-    expect(plain.data).toEqual(new Map([['appln', 'marathi']]));
+    await store.write('student_language', 'english');
+    expect(secure.data).toEqual(new Map([['teacher_value', 'tok'], ['student_value', 'stud']]));
+    expect(plain.data).toEqual(new Map([['appln', 'marathi'], ['student_language', 'english']]));
   });
 
   it('reads absent keys as null, and an empty token as empty text', async () => {

@@ -2,10 +2,11 @@
 // the plain key-value store. All operations are async and reject on failure.
 import { platform } from './platform';
 
-export type StoreKey = 'teacher_value' | 'appln' | 'fcmToken';
+// the students' app keeps its own keys, so a teacher and a student may share one browser
+export type StoreKey = 'teacher_value' | 'appln' | 'fcmToken' | 'student_value' | 'student_language';
 
-const TOKEN_KEY: StoreKey = 'teacher_value';
-const backing = (key: StoreKey) => (key === TOKEN_KEY ? platform.secureStore : platform.keyValueStore);
+const TOKEN_KEYS: readonly StoreKey[] = ['teacher_value', 'student_value'];
+const backing = (key: StoreKey) => (TOKEN_KEYS.includes(key) ? platform.secureStore : platform.keyValueStore);
 
 export const store = {
   /** the stored text, or null when the key was never written or was removed */

@@ -1,31 +1,32 @@
 // Builds and sends one call of the endpoint catalogue: address, headers by kind of call, body.
 import {
+  catalogue,
   completePath,
-  endpoints,
-  type EndpointName,
+  type CatalogueName,
+  type TokenKind,
   type FormFile as ContractFile,
   type FormOf,
   type JsonOf,
   type PathParams,
   type QueryOf,
 } from '@tarvelo/contract';
-import { store } from '../store';
+import { store, type StoreKey } from '../store';
 import { appendFile } from '../platform/formFile';
 import { isFormFile, type FormFields, type FormFile } from '../platform/formTypes';
 import { getDomainPath } from './base';
 
-type NoParams<N extends EndpointName> = [keyof PathParams<N>] extends [never] ? true : false;
+type NoParams<N extends CatalogueName> = [keyof PathParams<N>] extends [never] ? true : false;
 
 /** `params` is required exactly when the endpoint's path has placeholders. */
-export type ParamsField<N extends EndpointName> =
+export type ParamsField<N extends CatalogueName> =
   NoParams<N> extends true ? { params?: PathParams<N> } : { params: PathParams<N> };
 
 type PlatformValue<V> = V extends ContractFile ? FormFile : V;
 
 /** The endpoint's form fields, each file field as this platform's file value. */
-export type FormFieldsOf<N extends EndpointName> = { [K in keyof FormOf<N>]: PlatformValue<FormOf<N>[K]> };
+export type FormFieldsOf<N extends CatalogueName> = { [K in keyof FormOf<N>]: PlatformValue<FormOf<N>[K]> };
 
-export type RequestSpec<N extends EndpointName> = {
+export type RequestSpec<N extends CatalogueName> = {
   endpoint: N;
   /** query values, for the endpoints whose catalogue entry lists query keys */
   query?: [keyof QueryOf<N>] extends [never] ? never : QueryOf<N>;
@@ -45,7 +46,7 @@ export class TokenReadError extends Error {
 }
 
 /** The full address of an endpoint. */
-export function endpointUrl<N extends EndpointName>(
+export function endpointUrl<N extends CatalogueName>(
   endpoint: N,
   params?: PathParams<N>,
   query?: Record<string, string | number>,
@@ -53,11 +54,14 @@ export function endpointUrl<N extends EndpointName>(
   return getDomainPath() + completePath(endpoint, (params ?? {}) as PathParams<N>, query);
 }
 
-/** `Authorization: JWT <token>`, the token read from the store right now. */
-export async function tokenHeader(): Promise<Record<string, string>> {
+/** Where each app keeps its token: a teacher and a student may share one browser. */
+const TOKEN_KEYS: Record<TokenKind, StoreKey> = { teacher: 'teacher_value', student: 'student_value' };
+
+/** `Authorization: JWT <token>`, the token of the kind asked for read from the store right now. */
+export async function tokenHeader(kind: TokenKind = 'teacher'): Promise<Record<string, string>> {
   let token: string | null;
   try {
-    token = await store.read('teacher_value');
+    token = await store.read(TOKEN_KEYS[kind]);
   } catch (e) {
     throw new TokenReadError(e);
   }
@@ -78,13 +82,13 @@ export async function toFormData(form: FormFields | FormData | undefined): Promi
 }
 
 /** Sends the call and returns the raw answer; rejects when no answer comes. */
-export async function send<N extends EndpointName>(call: RequestSpec<N>): Promise<Response> {
-  const endpoint = endpoints[call.endpoint];
+export async function send<N extends CatalogueName>(call: RequestSpec<N>): Promise<Response> {
+  const endpoint = catalogue[call.endpoint];
   const query = call.query as Record<string, string | number> | undefined;
   const url = endpointUrl(call.endpoint, call.params as PathParams<N> | undefined, query);
-  const headers: Record<string, string> = endpoint.token ? await tokenHeader() : {};
+  const headers: Record<string, string> = endpoint.token ? await tokenHeader(endpoint.token) : {};
   let body: string | FormData | undefined;
-  if (endpoint.method === 'GET') {
+  if (endpoint.method === 'GET' || endpoint.body === 'none') {
     if (!endpoint.token) Object.assign(headers, jsonHeaders);
   } else if (endpoint.body === 'json') {
     Object.assign(headers, jsonHeaders);
