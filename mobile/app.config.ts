@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { AndroidConfig, withAndroidManifest, withAppBuildGradle, type ConfigPlugin } from 'expo/config-plugins';
+import { appVariant } from './variant';
 
 /** The emulator's name for the machine it runs on: what a debug build on a developer's machine reaches. */
 export const EMULATOR_DOMAIN_PATH = 'http://10.0.2.2:8080';
@@ -138,14 +139,53 @@ const withUploadService: ConfigPlugin = (config) =>
     return mod;
   });
 
+/** Where the students' web app is served, under the teacher app's address. */
+export const STUDENT_WEB_BASE = '/student';
+
+// what the students' app leaves out: it takes no pictures, gets no push and uploads nothing
+const STUDENT_DROPPED_PLUGINS = ['expo-notifications', 'expo-image-picker'];
+const STUDENT_PERMISSIONS = ['INTERNET', 'ACCESS_NETWORK_STATE'];
+const STUDENT_BLOCKED = [
+  'android.permission.CAMERA',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_DATA_SYNC',
+  'android.permission.VIBRATE',
+];
+
+const pluginName = (p: NonNullable<ExpoConfig['plugins']>[number]) => (Array.isArray(p) ? p[0] : p);
+
+/** The students' app: its own name, package, icon and web address, and only the permissions it uses. */
+export function studentConfig(base: ExpoConfig): ExpoConfig {
+  return {
+    ...base,
+    name: 'tarvelo student',
+    slug: 'tarvelo-student',
+    icon: './student/images/icon.png',
+    android: {
+      ...base.android,
+      package: 'com.tarvelo.student',
+      adaptiveIcon: { foregroundImage: './student/images/adaptive-icon.png', backgroundColor: '#0B5046' },
+      permissions: STUDENT_PERMISSIONS,
+      blockedPermissions: [...(base.android?.blockedPermissions ?? []), ...STUDENT_BLOCKED],
+    },
+    web: { ...base.web, name: 'tarvelo student', shortName: 'tarvelo student', themeColor: '#0B5046', favicon: './student/images/favicon.png' },
+    experiments: { ...base.experiments, baseUrl: STUDENT_WEB_BASE },
+    plugins: (base.plugins ?? []).filter((p) => !STUDENT_DROPPED_PLUGINS.includes(pluginName(p) as string)),
+  };
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = nativeBuildSettings(process.env, __dirname);
   // the config is read several times a build: say each thing once
   const said = globalThis as { tarveloSettingsSaid?: boolean };
   if (!said.tarveloSettingsSaid) for (const w of settings.warnings) console.warn(`tarvelo, native build: ${w}`);
   said.tarveloSettingsSaid = true;
-  const base = config as ExpoConfig;
-  return withUploadService(withReleaseSigning({
+  const student = appVariant() === 'student';
+  const base = student ? studentConfig(config as ExpoConfig) : (config as ExpoConfig);
+  // only the teacher app uploads in the background
+  const withUploads: ConfigPlugin = student ? (c) => c : withUploadService;
+  return withUploads(withReleaseSigning({
     ...base,
     android: {
       ...base.android,

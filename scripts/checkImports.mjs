@@ -1,4 +1,6 @@
-// The app's imports run one way: app → screens → components → core (→ @tarvelo/contract).
+// The app's imports run one way: app → screens → components → core (→ @tarvelo/contract). The students'
+// app (student/) stands beside the teacher's screens and app: it imports components and core, and neither
+// side imports the other.
 // A production file may import its own room or a lower one, never a higher one, and no import
 // cycle may exist except inside the navigation containers (app/navigation), which serve each other.
 // Test files (__tests__/, *.test.*, e2e/) and the files at the top of mobile/ (entry, jest set-up)
@@ -10,7 +12,17 @@ import { root } from './lib.mjs';
 
 const ts = createRequire(import.meta.url)('typescript');
 
-const ROOMS = ['core', 'components', 'screens', 'app'];
+const ROOMS = ['core', 'components', 'screens', 'app', 'student'];
+/** The rooms each room may import besides its own, lowest first. */
+const OPEN_TO = {
+  core: [],
+  components: ['core'],
+  screens: ['core', 'components'],
+  app: ['core', 'components', 'screens'],
+  student: ['core', 'components'],
+};
+/** Two rooms of which neither is below the other. */
+const beside = (a, b) => !OPEN_TO[a].includes(b) && !OPEN_TO[b].includes(a);
 const CYCLES_ALLOWED_IN = 'app/navigation/';
 const SKIP_DIRS = new Set(['node_modules', 'dist', '.expo']);
 const SOURCE = /\.tsx?$/;
@@ -75,8 +87,8 @@ export function checkImports(texts, exists = (f) => f in texts) {
         if (edges.has(target)) edges.get(file).add(target);
         const from = roomOf(file);
         const to = roomOf(target) ?? target.split('/')[0];
-        if (from && ROOMS.includes(to) && ROOMS.indexOf(to) > ROOMS.indexOf(from)) {
-          upward.push({ file, spec, target, from, to });
+        if (from && ROOMS.includes(to) && to !== from && !OPEN_TO[from].includes(to)) {
+          upward.push({ file, spec, target, from, to, relation: beside(from, to) ? 'beside' : 'above' });
         }
       }
     }
@@ -132,7 +144,7 @@ export function checkApp() {
 /** One line per upward import and per cycle. */
 export function reportLines({ upward, cycles, whole = [] }) {
   return [
-    ...upward.map((u) => `${u.file} → ${u.spec} (room ${u.to} above room ${u.from})`),
+    ...upward.map((u) => `${u.file} → ${u.spec} (room ${u.to} ${u.relation ?? 'above'} room ${u.from})`),
     ...cycles.map((c) => `cycle of ${c.length} files: ${c.join(', ')}`),
     ...whole.map((w) => `${w.file} → ${w.spec} (the whole package; import ${w.instead})`),
   ];

@@ -21,6 +21,12 @@ describe('upward imports', () => {
     ['a test file', { 'screens/__tests__/a.test.tsx': "import '../../app/x';", 'app/x.ts': '' }, []],
     ['a test helper', { 'screens/a/__tests__/support.ts': "import '../../../app/x';", 'app/x.ts': '' }, []],
     ['a file outside the rooms', { 'jest.setup.ts': "import './app/x';", 'app/x.ts': '' }, []],
+    ["the students' app importing a teacher screen", { 'student/a.tsx': "import '../screens/x';", 'screens/x.tsx': '' }, ['student/a.tsx → screens/x.tsx']],
+    ["the students' app importing the teacher app", { 'student/a.tsx': "import '../app/x';", 'app/x.tsx': '' }, ['student/a.tsx → app/x.tsx']],
+    ["the teacher app importing the students' app", { 'app/a.tsx': "import '../student/x';", 'student/x.tsx': '' }, ['app/a.tsx → student/x.tsx']],
+    ["a teacher screen importing the students' app", { 'screens/a.tsx': "import '../student/x';", 'student/x.tsx': '' }, ['screens/a.tsx → student/x.tsx']],
+    ["components importing the students' app", { 'components/a.tsx': "import '../student/x';", 'student/x.tsx': '' }, ['components/a.tsx → student/x.tsx']],
+    ["the students' app on the shared rooms", { 'student/a.tsx': "import '../components/c';\nimport '../core/k';\nimport './b';", 'components/c.ts': '', 'core/k.ts': '', 'student/b.ts': '' }, []],
   ];
   for (const [name, texts, expected] of cases) {
     it(name, () => assert.deepEqual(upwardOf(texts), expected));
@@ -70,6 +76,8 @@ describe('whole packages', () => {
 it('the report names the file, the import and both rooms', () => {
   const result = checkImports({ 'screens/a.tsx': "import '../app/x';", 'app/x.ts': '' });
   assert.deepEqual(reportLines(result), ['screens/a.tsx → ../app/x (room app above room screens)']);
+  const across = checkImports({ 'student/a.tsx': "import '../screens/x';", 'screens/x.ts': '' });
+  assert.deepEqual(reportLines(across), ['student/a.tsx → ../screens/x (room screens beside room student)']);
 });
 
 it('the app imports one way, without cycles or whole packages', () => {

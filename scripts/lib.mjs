@@ -6,11 +6,13 @@ import { fileURLToPath } from 'node:url';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const webDist = path.join(root, 'mobile', 'dist');
+/** The students' web app, built from the same project with TARVELO_APP=student, served at /student/. */
+export const studentWebDist = path.join(root, 'mobile', 'dist-student');
 
 /** Newest modification time of the files under dirs, skipping build output and dependencies. */
 function newest(dirs) {
   let max = 0;
-  const skip = new Set(['node_modules', 'dist', '.expo', '__tests__', 'e2e']);
+  const skip = new Set(['node_modules', 'dist', 'dist-student', '.expo', '__tests__', 'e2e']);
   const walk = (d) => {
     for (const e of fs.readdirSync(d, { withFileTypes: true })) {
       if (skip.has(e.name)) continue;
@@ -48,15 +50,20 @@ export function runService(file, args = [], env = {}) {
   child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
 }
 
-/** Exports the web app when the build is missing or older than its sources. */
+/** Exports both web apps, each when its build is missing or older than the sources. */
 export function buildWebIfStale() {
-  const index = path.join(webDist, 'index.html');
   const sources = newest([path.join(root, 'mobile'), path.join(root, 'contract', 'src')]);
-  if (fs.existsSync(index) && fs.statSync(index).mtimeMs >= sources) return;
-  console.log('Building the web app (expo export)…');
-  // --clear: the bundler's cache keeps the app config and build-time settings it saw last
-  run('npx', ['expo', 'export', '--platform', 'web', '--clear'], { cwd: path.join(root, 'mobile'), env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } });
-  precompress(webDist);
+  for (const [app, dist] of [['teacher', webDist], ['student', studentWebDist]]) {
+    const index = path.join(dist, 'index.html');
+    if (fs.existsSync(index) && fs.statSync(index).mtimeMs >= sources) continue;
+    console.log(`Building the ${app === 'teacher' ? 'web app' : "students' web app"} (expo export)…`);
+    // --clear: the bundler's cache keeps the app config and build-time settings it saw last
+    run('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', path.basename(dist)], {
+      cwd: path.join(root, 'mobile'),
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', TARVELO_APP: app },
+    });
+    precompress(dist);
+  }
 }
 
 // what compresses: text, fonts (the icon font halves), icons of bitmaps, and pdf.js's scripts and page

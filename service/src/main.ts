@@ -18,7 +18,8 @@ const fullDisk = (c: Config) => `DATA_DIR ${c.dataDir} is on a full disk: upload
 function readyLine({ listening, port }: Listening, processes: number): string {
   const open = browserUrl(config.host, port);
   const storage = config.databaseUrl ? 'PostgreSQL' : `SQLite in ${config.dataDir}`;
-  const what = config.webDir ? `open ${open} in a browser` : `the teacher API at ${open}/tapi/ (no WEB_DIR, so no web app)`;
+  const teachers = config.webDir ? `open ${open} in a browser` : `the teacher API at ${open}/tapi/ (no WEB_DIR, so no web app)`;
+  const what = config.studentWebDir ? `${teachers}, the students' app at ${open}/student/` : teachers;
   const count = processes > 1 ? `, ${processes} processes` : '';
   return `listening ${listening} (${storage}${count}) — ${what}; \`npm run demo\` loads a demo school to sign in to.`;
 }

@@ -114,6 +114,12 @@ describe('the service started', () => {
     expect(line).toBe(`listening ${url} (SQLite in ${dir}) — open ${url} in a browser; \`npm run demo\` loads a demo school to sign in to.`);
   });
 
+  it("names the students' app's address too when it is served", async () => {
+    const dir = tempDir();
+    const { url, line } = await start({ DATA_DIR: dir, WEB_DIR: tempDir(), STUDENT_WEB_DIR: tempDir() });
+    expect(line).toBe(`listening ${url} (SQLite in ${dir}) — open ${url} in a browser, the students' app at ${url}/student/; \`npm run demo\` loads a demo school to sign in to.`);
+  });
+
   it.each([
     ['127.0.0.1', 8080, 'http://127.0.0.1:8080'],
     ['0.0.0.0', 8091, 'http://127.0.0.1:8091'],

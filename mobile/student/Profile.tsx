@@ -1,0 +1,85 @@
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { StudentProfileRecord } from '@tarvelo/contract';
+import { showAlert } from '../core/dialogs';
+import { colors, fontSizes, spacing } from '../core/theme';
+import { studentCall } from './client';
+import { Button } from './pieces';
+import { t, type StudentStringKey } from './strings';
+
+const ROWS: [StudentStringKey, keyof StudentProfileRecord][] = [
+  ['name', 'name'],
+  ['rollNo', 'rollno'],
+  ['division', 'division'],
+  ['standard', 'standard'],
+  ['school', 'school'],
+];
+
+/** Who is signed in, the language choice and the sign-out. `onSignedOut` also runs when the token is no longer taken. */
+export function Profile({ onChangeLanguage, onSignedOut }: { onChangeLanguage: () => void; onSignedOut: () => void }) {
+  const [profile, setProfile] = useState<StudentProfileRecord | null>(null);
+  const [failed, setFailed] = useState(false);
+  const [leaving, setLeaving] = useState(false);
+
+  async function load(): Promise<void> {
+    setFailed(false);
+    const outcome = await studentCall('StudentProfile');
+    if (outcome.ok) setProfile(outcome.reply.profile);
+    else if (outcome.problem === 'signedOut') onSignedOut();
+    else setFailed(true);
+  }
+  useEffect(() => {
+    void load();
+  }, []);
+
+  async function signOut(): Promise<void> {
+    setLeaving(true);
+    const outcome = await studentCall('StudentLogout');
+    setLeaving(false);
+    // a token the service no longer takes is signed out already
+    if (outcome.ok || outcome.problem === 'signedOut') onSignedOut();
+    else showAlert(t('error'), t('noNetwork'));
+  }
+
+  const askSignOut = () =>
+    showAlert(t('signOut'), t('signOutQuestion'), [
+      { text: t('no'), style: 'cancel' },
+      { text: t('yes'), onPress: () => void signOut() },
+    ]);
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="StudentProfile">
+      <Text style={styles.heading} role="heading">
+        {t('profile')}
+      </Text>
+      {profile ? (
+        ROWS.map(([label, key]) => (
+          <View key={key} style={styles.row}>
+            <Text style={styles.label}>{t(label)}</Text>
+            <Text style={styles.value} testID={`profile-${key}`}>
+              {String(profile[key])}
+            </Text>
+          </View>
+        ))
+      ) : failed ? (
+        <View>
+          <Text style={styles.value}>{t('notLoaded')}</Text>
+          <Button label={t('tryAgain')} onPress={() => void load()} kind="plain" testID="profile-retry" />
+        </View>
+      ) : (
+        <Text style={styles.value}>{t('loading')}</Text>
+      )}
+      <Button label={t('changeLanguage')} onPress={onChangeLanguage} kind="plain" testID="change-language" />
+      <Button label={t('signOut')} onPress={askSignOut} waiting={leaving} testID="sign-out" />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  content: { padding: spacing.xl, maxWidth: 560, width: '100%', alignSelf: 'center' },
+  heading: { fontSize: fontSizes.display, fontWeight: '700', color: colors.text, marginBottom: spacing.md },
+  row: { paddingVertical: spacing.sm, borderBottomWidth: 1, borderBottomColor: colors.muted },
+  label: { fontSize: fontSizes.small, color: colors.muted },
+  value: { fontSize: fontSizes.body, color: colors.text, marginTop: spacing.xs },
+});

@@ -1,0 +1,69 @@
+import { useEffect, useState } from 'react';
+import { StatusBar } from 'expo-status-bar';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { DialogHost } from '../components/dialogs';
+import { isLanguage, setLanguage } from '../core/strings/language';
+import type { Language as LanguageName } from '../core/strings/table';
+import { log } from '../core/platform/log';
+import { store } from '../core/store';
+import { colors } from '../core/theme';
+import { Language } from './Language';
+import { Profile } from './Profile';
+import { SignIn } from './SignIn';
+
+type Screen = { name: 'starting' } | { name: 'signIn' } | { name: 'language'; then: 'profile' } | { name: 'profile' };
+
+/** The students' app: sign-in, the language at the first start, then the signed-in screens. */
+export default function StudentRoot() {
+  const [screen, setScreen] = useState<Screen>({ name: 'starting' });
+
+  useEffect(() => {
+    void (async () => {
+      try {
+        const [token, language] = await Promise.all([store.read('student_value'), store.read('student_language')]);
+        if (isLanguage(language)) setLanguage(language);
+        setScreen(!token ? { name: 'signIn' } : isLanguage(language) ? { name: 'profile' } : { name: 'language', then: 'profile' });
+      } catch (e) {
+        log('stored sign-in not read', e);
+        setScreen({ name: 'signIn' });
+      }
+    })();
+  }, []);
+
+  async function signedIn(token: string): Promise<void> {
+    await store.write('student_value', token);
+    const language = await store.read('student_language');
+    setScreen(isLanguage(language) ? { name: 'profile' } : { name: 'language', then: 'profile' });
+  }
+
+  async function chosen(language: LanguageName): Promise<void> {
+    setLanguage(language);
+    await store.write('student_language', language);
+    setScreen({ name: 'profile' });
+  }
+
+  async function signedOut(): Promise<void> {
+    // the language stays for the next student on this phone
+    await store.remove('student_value');
+    setScreen({ name: 'signIn' });
+  }
+
+  return (
+    <SafeAreaProvider>
+      <View style={styles.fill}>
+        <StatusBar style="dark" />
+        {screen.name === 'signIn' ? (
+          <SignIn onSignedIn={(token) => void signedIn(token)} />
+        ) : screen.name === 'language' ? (
+          <Language onChosen={(l) => void chosen(l)} />
+        ) : screen.name === 'profile' ? (
+          <Profile onChangeLanguage={() => setScreen({ name: 'language', then: 'profile' })} onSignedOut={() => void signedOut()} />
+        ) : null}
+        <DialogHost />
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: colors.white } });

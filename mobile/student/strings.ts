@@ -1,0 +1,44 @@
+// The students' app's texts in both languages, read through the shared language setting.
+import { currentLanguage } from '../core/strings/language';
+
+type Row = { readonly english: string; readonly marathi: string };
+
+export const studentTable = {
+  appTitle: { english: 'Student Log In', marathi: 'विद्यार्थी लॉगिन' },
+  username: { english: 'Username', marathi: 'युजरनेम' },
+  password: { english: 'Password', marathi: 'पासवर्ड' },
+  showPassword: { english: 'Show password', marathi: 'पासवर्ड दाखवा' },
+  hidePassword: { english: 'Hide password', marathi: 'पासवर्ड लपवा' },
+  signIn: { english: 'Sign in', marathi: 'लॉगिन करा' },
+  enterBoth: { english: 'Please enter your username and password.', marathi: 'कृपया आपले युजरनेम आणि पासवर्ड टाका.' },
+  wrongCredentials: {
+    english: 'The username or password is not right. Ask your teacher if you have forgotten them.',
+    marathi: 'युजरनेम किंवा पासवर्ड बरोबर नाही. विसरला असाल तर आपल्या शिक्षकांना विचारा.',
+  },
+  tooMany: { english: 'Too many tries. Please wait a little and try again.', marathi: 'खूप प्रयत्न झाले. थोडा वेळ थांबून पुन्हा प्रयत्न करा.' },
+  noNetwork: { english: 'No internet connection. Please try again.', marathi: 'इंटरनेट कनेक्शन नाही. कृपया पुन्हा प्रयत्न करा.' },
+  error: { english: 'Error', marathi: 'त्रुटी' },
+  chooseLanguage: { english: 'Choose your language', marathi: 'आपली भाषा निवडा' },
+  continue: { english: 'Continue', marathi: 'पुढे चला' },
+  profile: { english: 'My profile', marathi: 'माझी माहिती' },
+  name: { english: 'Name', marathi: 'नाव' },
+  rollNo: { english: 'Roll number', marathi: 'हजेरी क्रमांक' },
+  division: { english: 'Division', marathi: 'तुकडी' },
+  standard: { english: 'Standard', marathi: 'इयत्ता' },
+  school: { english: 'School', marathi: 'शाळा' },
+  changeLanguage: { english: 'Change language', marathi: 'भाषा बदला' },
+  signOut: { english: 'Sign out', marathi: 'लॉगआउट करा' },
+  signOutQuestion: { english: 'Do you want to sign out?', marathi: 'आपल्याला लॉगआउट करायचे आहे का?' },
+  yes: { english: 'Yes', marathi: 'हो' },
+  no: { english: 'No', marathi: 'नाही' },
+  loading: { english: 'Loading…', marathi: 'लोड होत आहे…' },
+  tryAgain: { english: 'Try again', marathi: 'पुन्हा प्रयत्न करा' },
+  notLoaded: { english: 'This could not be loaded.', marathi: 'हे लोड करता आले नाही.' },
+} as const satisfies Record<string, Row>;
+
+export type StudentStringKey = keyof typeof studentTable;
+
+/** The text in the language set now. */
+export function t(key: StudentStringKey): string {
+  return studentTable[key][currentLanguage()];
+}
