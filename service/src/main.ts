@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { buildApp, prepareData } from './app.js';
 import { browserUrl, exitOnSettingsFault, loadConfig, type Config } from './config.js';
 import { openSharedState } from './shared/state.js';
+import { stopOnSignal, workerStopMs } from './ops/shutdown.js';
 
 const config = loadConfig();
 
@@ -27,10 +28,7 @@ function readyLine({ listening, port }: Listening, processes: number): string {
 async function serve(worker: boolean) {
   const { app, dataDirFull } = await buildApp({ sharesDataDir: worker }).catch((e: unknown) => exitOnSettingsFault(e, config));
   if (dataDirFull && !worker) console.error(fullDisk(config));
-  const shutdown = async () => {
-    await app.close();
-    process.exit(0);
-  };
+  const shutdown = stopOnSignal(app, config.shutdownGraceSeconds);
   process.on('SIGTERM', shutdown);
   // a worker is stopped by its primary, which the terminal's Ctrl-C reaches as well
   process.on('SIGINT', worker ? () => {} : shutdown);
@@ -68,10 +66,10 @@ async function startWorkers(n: number) {
     stopping = code;
     if (running().length === 0) process.exit(code);
     for (const w of running()) w.process.kill('SIGTERM');
-    // one that does not end within 10 s is ended
+    // one that has not ended once its own grace and close are over is ended
     setTimeout(() => {
       for (const w of running()) w.process.kill('SIGKILL');
-    }, 10_000).unref();
+    }, workerStopMs(config.shutdownGraceSeconds)).unref();
   };
   process.on('SIGTERM', () => stop(0));
   process.on('SIGINT', () => stop(0));
@@ -89,6 +87,8 @@ async function startWorkers(n: number) {
   cluster.on('exit', (w, code, signal) => {
     const served = listening.delete(w.id);
     if (stopping !== undefined) {
+      // a worker that had to cut requests off, or was ended, makes the whole stop a failed one
+      if (code !== 0) stopping = Math.max(stopping, 1);
       if (running().length === 0) process.exit(stopping);
       return;
     }
