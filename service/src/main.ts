@@ -4,6 +4,7 @@ import { buildApp, prepareData } from './app.js';
 import { browserUrl, exitOnSettingsFault, loadConfig, type Config } from './config.js';
 import { openSharedState } from './shared/state.js';
 import { stopOnSignal, workerStopMs } from './ops/shutdown.js';
+import { scheduleBackups } from './ops/backupSchedule.js';
 
 const config = loadConfig();
 
@@ -39,7 +40,10 @@ async function serve(worker: boolean) {
   // A second log line here could be written after it: the logger writes in the background.
   const ready: Listening = { listening: address, port: (app.server.address() as AddressInfo).port };
   if (worker) process.send!(ready);
-  else console.log(readyLine(ready, 1));
+  else {
+    console.log(readyLine(ready, 1));
+    scheduleBackups(config);
+  }
 }
 
 /**
@@ -82,6 +86,7 @@ async function startWorkers(n: number) {
     if (!announced && listening.size === n) {
       announced = true;
       console.log(readyLine(msg as Listening, n));
+      scheduleBackups(config);
     }
   });
   cluster.on('exit', (w, code, signal) => {

@@ -1,0 +1,172 @@
+import { execFile, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import SQLite from 'better-sqlite3';
+import { BackupError, restoreBackup, writeBackup } from '../src/ops/backup.js';
+import { backupLine, scheduledBackup } from '../src/ops/backupSchedule.js';
+import { TarWriter } from '../src/ops/tar.js';
+import { call, engineUnderTest, fileForm, seedSchool, startServer, tinyJpeg, type TestServer } from './helpers.js';
+
+const dirs: string[] = [];
+const servers: TestServer[] = [];
+afterAll(async () => {
+  for (const s of servers) await s.close();
+  for (const d of dirs) fs.rmSync(d, { recursive: true, force: true });
+});
+const tmp = (tag: string) => {
+  const d = fs.mkdtempSync(path.join(os.tmpdir(), `tarvelo-${tag}-`));
+  dirs.push(d);
+  return d;
+};
+
+/** The operator's command, as its own process. */
+function admin(dataDir: string, ...args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
+  return new Promise((resolve) => {
+    execFile(process.execPath, ['--import', 'tsx', path.join(__dirname, '..', 'src', 'admin', 'cli.ts'), ...args], { env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '' } }, (err, stdout, stderr) =>
+      resolve({ code: err ? Number((err as { code?: number }).code ?? 1) : 0, stdout, stderr }),
+    );
+  });
+}
+
+const picture = (i: number) => Buffer.concat([tinyJpeg, Buffer.from(`-picture ${i}-`), Buffer.alloc(20_000 + i)]);
+
+describe.skipIf(engineUnderTest !== 'sqlite')('backup and restore', () => {
+  it('backs up while teachers write, restores into an empty folder, and the service starts on it with every answered write', async () => {
+    const live = await startServer();
+    servers.push(live);
+    const s = await seedSchool(live.ctx);
+    const standardId = s.standardIds[0];
+    const acknowledged: { name: string; at: number }[] = [];
+    let stop = false;
+    let n = 0;
+    const writer = async () => {
+      while (!stop) {
+        const name = `Subject ${(n += 1)}`;
+        const r = await call(live, `/tapi/add-subject/${standardId}/`, { token: s.token, form: fileForm({ name }, { image: { data: picture(n), name: 'p.jpg', type: 'image/jpeg' } }) });
+        expect(r.json.status).toBe(200);
+        acknowledged.push({ name, at: Date.now() });
+      }
+    };
+    const writers = [writer(), writer(), writer()];
+    while (acknowledged.length < 10) await new Promise((r) => setTimeout(r, 5));
+
+    const file = path.join(tmp('backups'), 'school.tar');
+    const began = Date.now();
+    const backup = await admin(live.dataDir, 'backup', '--to', file);
+    const ended = Date.now();
+    stop = true;
+    await Promise.all(writers);
+    expect(backup).toMatchObject({ code: 0, stderr: '' });
+    expect(backup.stdout).toMatch(/^Backed up \d+ files \([\d.]+ MB\) to .*school\.tar, readable only by you\.\n$/);
+    expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+    // the writers went on while the backup ran
+    expect(acknowledged.filter((a) => a.at > began && a.at < ended).length).toBeGreaterThan(0);
+
+    const target = path.join(tmp('restored'), 'data');
+    const restored = await admin(target, 'restore', '--from', file);
+    expect(restored).toMatchObject({ code: 0, stderr: '' });
+    expect(restored.stdout).toContain('every checksum and the database\'s integrity check passed');
+
+    const again = await startServer({}, { dataDir: target });
+    servers.push(again);
+    const login = await call(again, '/tapi/login/', { json: { username: s.username, password: s.password, playerid: '' } });
+    expect(login.json.status).toBe(200);
+    const list = await call(again, `/tapi/subjects/${standardId}/`, { token: login.json.token });
+    const subjects = list.json.subjects as { name: string; image: string }[];
+    const names = new Set(subjects.map((x) => x.name));
+    for (const a of acknowledged.filter((x) => x.at < began)) expect(names).toContain(a.name);
+    // one consistent state: every subject the copy holds has its picture, byte for byte
+    for (const subject of subjects) {
+      const got = await fetch(again.url + subject.image);
+      expect(got.status).toBe(200);
+      expect(Buffer.from(await got.arrayBuffer())).toEqual(picture(Number(subject.name.split(' ')[1])));
+    }
+    // the token given before the backup still opens the restored service: the secret came along
+    expect((await call(again, `/tapi/subjects/${standardId}/`, { token: s.token })).json.subjects).toHaveLength(subjects.length);
+  });
+
+  /** A small data folder with one picture, backed up. */
+  async function smallBackup() {
+    const server = await startServer();
+    servers.push(server);
+    const s = await seedSchool(server.ctx);
+    const added = await call(server, `/tapi/add-subject/${s.standardIds[0]}/`, { token: s.token, form: fileForm({ name: 'Small' }, { image: { data: picture(7), name: 'p.jpg', type: 'image/jpeg' } }) });
+    expect(added.json.status).toBe(200);
+    const file = path.join(tmp('small'), 'small.tar');
+    await writeBackup(server.dataDir, file);
+    return { server, file };
+  }
+
+  const damaged = (file: string, change: (b: Buffer) => Buffer) => {
+    const out = `${file}.${Math.random().toString(36).slice(2)}.tar`;
+    fs.writeFileSync(out, change(fs.readFileSync(file)));
+    return out;
+  };
+
+  it.each<[string, (file: string) => Promise<string>, RegExp]>([
+    ['a byte of a picture changed', async (f) => damaged(f, (b) => {
+      const at = b.indexOf('-picture 7-');
+      b[at] ^= 0xff;
+      return b;
+    }), /^media\/subjects\/[0-9a-f]+\.jpg does not match its checksum: the backup is damaged$/],
+    ['cut short', async (f) => damaged(f, (b) => b.subarray(0, b.length - 2048)), /is not a backup this service can restore|manifest/],
+    ['not a backup at all', async (f) => damaged(f, () => Buffer.from('hello')), /is not a backup this service can restore/],
+    ['an entry reaching outside the folder', async () => {
+      const file = path.join(tmp('crafted'), 'crafted.tar');
+      const fh = await fs.promises.open(file, 'w');
+      const tar = new TarWriter(fh);
+      await tar.addBuffer('../outside', Buffer.from('x'));
+      await tar.end();
+      await fh.close();
+      return file;
+    }, /^the backup holds an entry no backup holds: \.\.\/outside$/],
+  ])('refuses a backup %s and leaves the folder empty', async (_name, make, message) => {
+    const { file } = await smallBackup();
+    const bad = await make(file);
+    const target = path.join(tmp('refused'), 'data');
+    const err = await restoreBackup(bad, target).then(() => null, (e: unknown) => e);
+    expect(err).toBeInstanceOf(BackupError);
+    expect((err as Error).message).toMatch(message);
+    expect(fs.readdirSync(target)).toEqual([]);
+    expect(fs.existsSync(path.join(path.dirname(target), 'outside'))).toBe(false);
+  });
+
+  it('refuses to restore into a folder that holds anything, and to overwrite a file', async () => {
+    const { server, file } = await smallBackup();
+    const r = await admin(server.dataDir, 'restore', '--from', file);
+    expect(r).toMatchObject({ code: 1, stderr: `Error: DATA_DIR ${server.dataDir} is not empty: restore into a new or empty folder\n` });
+    const again = await admin(server.dataDir, 'backup', '--to', file);
+    expect(again).toMatchObject({ code: 1, stderr: `Error: ${file} exists already: name a new file\n` });
+  });
+
+  it.skipIf(spawnSync('tar', ['--version']).status !== 0)('writes a tar file any tar program lists', async () => {
+    const { file } = await smallBackup();
+    const listed = spawnSync('tar', ['-tf', file], { encoding: 'utf8' });
+    expect(listed.status).toBe(0);
+    const names = listed.stdout.trim().split('\n');
+    expect(names[0]).toBe('tarvelo.sqlite');
+    expect(names).toContain('jwt-secret');
+    expect(names.filter((x) => /^media\/subjects\/[0-9a-f]+\.jpg$/.test(x))).toHaveLength(1);
+    expect(names.at(-1)).toBe('manifest.json');
+  });
+
+  it('keeps the last BACKUP_KEEP of its regular backups, and no other file is touched', async () => {
+    const { server } = await smallBackup();
+    const backupDir = tmp('regular');
+    fs.writeFileSync(path.join(backupDir, 'notes.txt'), 'mine');
+    fs.writeFileSync(path.join(backupDir, 'tarvelo-20270101-000000.tar.partial'), 'left by a stop');
+    const config = { dataDir: server.dataDir, backupDir, backupKeep: 2 };
+    const lines: string[] = [];
+    for (const hour of ['01', '02', '03']) lines.push(backupLine(await scheduledBackup(config, new Date(`2027-01-04T${hour}:30:00Z`))));
+    expect(fs.readdirSync(backupDir).sort()).toEqual(['notes.txt', 'tarvelo-20270104-023000.tar', 'tarvelo-20270104-033000.tar']);
+    expect(lines[0]).toMatch(/^backup written: .*tarvelo-20270104-013000\.tar \(\d+ files, [\d.]+ MB\)$/);
+    expect(lines[2]).toMatch(/; removed the older tarvelo-20270104-013000\.tar$/);
+    const target = path.join(tmp('regular-restored'), 'data');
+    await restoreBackup(path.join(backupDir, 'tarvelo-20270104-033000.tar'), target);
+    const db = new SQLite(path.join(target, 'tarvelo.sqlite'), { readonly: true });
+    expect(db.prepare("select count(*) as n from subjects where name = 'Small'").get()).toEqual({ n: 1 });
+    db.close();
+  });
+});
