@@ -1,9 +1,11 @@
+import crypto from 'node:crypto';
 import { execFile, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import SQLite from 'better-sqlite3';
+import pg from 'pg';
 import { BackupError, restoreBackup, writeBackup } from '../src/ops/backup.js';
 import { backupLine, scheduledBackup } from '../src/ops/backupSchedule.js';
 import { TarWriter } from '../src/ops/tar.js';
@@ -21,18 +23,40 @@ const tmp = (tag: string) => {
   return d;
 };
 
-/** The operator's command, as its own process. */
-function admin(dataDir: string, ...args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
+/** The operator's command, as its own process, on a data folder and (on PostgreSQL) a database. */
+function admin(place: { dataDir: string; databaseUrl?: string }, ...args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
   return new Promise((resolve) => {
-    execFile(process.execPath, ['--import', 'tsx', path.join(__dirname, '..', 'src', 'admin', 'cli.ts'), ...args], { env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '' } }, (err, stdout, stderr) =>
+    const env = { ...process.env, DATA_DIR: place.dataDir, DATABASE_URL: place.databaseUrl ?? '' };
+    execFile(process.execPath, ['--import', 'tsx', path.join(__dirname, '..', 'src', 'admin', 'cli.ts'), ...args], { env }, (err, stdout, stderr) =>
       resolve({ code: err ? Number((err as { code?: number }).code ?? 1) : 0, stdout, stderr }),
     );
   });
 }
 
+/** A new, empty PostgreSQL database to restore into, dropped at the end. */
+async function emptyDatabase(): Promise<string> {
+  const base = new URL(process.env.TEST_DATABASE_URL!);
+  const name = `t_restore_${crypto.randomBytes(5).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: base.toString() });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  dropAfter.push(name);
+  base.pathname = `/${name}`;
+  return base.toString();
+}
+const dropAfter: string[] = [];
+afterAll(async () => {
+  if (dropAfter.length === 0) return;
+  const admin = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
+  await admin.connect();
+  for (const name of dropAfter) await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+  await admin.end();
+});
+
 const picture = (i: number) => Buffer.concat([tinyJpeg, Buffer.from(`-picture ${i}-`), Buffer.alloc(20_000 + i)]);
 
-describe.skipIf(engineUnderTest !== 'sqlite')('backup and restore', () => {
+describe('backup and restore', () => {
   it('backs up while teachers write, restores into an empty folder, and the service starts on it with every answered write', async () => {
     const live = await startServer();
     servers.push(live);
@@ -54,7 +78,7 @@ describe.skipIf(engineUnderTest !== 'sqlite')('backup and restore', () => {
 
     const file = path.join(tmp('backups'), 'school.tar');
     const began = Date.now();
-    const backup = await admin(live.dataDir, 'backup', '--to', file);
+    const backup = await admin(live.ctx.config, 'backup', '--to', file);
     const ended = Date.now();
     stop = true;
     await Promise.all(writers);
@@ -64,12 +88,12 @@ describe.skipIf(engineUnderTest !== 'sqlite')('backup and restore', () => {
     // the writers went on while the backup ran
     expect(acknowledged.filter((a) => a.at > began && a.at < ended).length).toBeGreaterThan(0);
 
-    const target = path.join(tmp('restored'), 'data');
+    const target = { dataDir: path.join(tmp('restored'), 'data'), databaseUrl: engineUnderTest === 'pg' ? await emptyDatabase() : undefined };
     const restored = await admin(target, 'restore', '--from', file);
     expect(restored).toMatchObject({ code: 0, stderr: '' });
     expect(restored.stdout).toContain('every checksum and the database\'s integrity check passed');
 
-    const again = await startServer({}, { dataDir: target });
+    const again = await startServer({}, target);
     servers.push(again);
     const login = await call(again, '/tapi/login/', { json: { username: s.username, password: s.password, playerid: '' } });
     expect(login.json.status).toBe(200);
@@ -87,6 +111,9 @@ describe.skipIf(engineUnderTest !== 'sqlite')('backup and restore', () => {
     expect((await call(again, `/tapi/subjects/${standardId}/`, { token: s.token })).json.subjects).toHaveLength(subjects.length);
   });
 
+});
+
+describe.skipIf(engineUnderTest !== 'sqlite')('a backup refused', () => {
   /** A small data folder with one picture, backed up. */
   async function smallBackup() {
     const server = await startServer();
@@ -95,7 +122,7 @@ describe.skipIf(engineUnderTest !== 'sqlite')('backup and restore', () => {
     const added = await call(server, `/tapi/add-subject/${s.standardIds[0]}/`, { token: s.token, form: fileForm({ name: 'Small' }, { image: { data: picture(7), name: 'p.jpg', type: 'image/jpeg' } }) });
     expect(added.json.status).toBe(200);
     const file = path.join(tmp('small'), 'small.tar');
-    await writeBackup(server.dataDir, file);
+    await writeBackup({ dataDir: server.dataDir }, file);
     return { server, file };
   }
 
@@ -126,7 +153,7 @@ describe.skipIf(engineUnderTest !== 'sqlite')('backup and restore', () => {
     const { file } = await smallBackup();
     const bad = await make(file);
     const target = path.join(tmp('refused'), 'data');
-    const err = await restoreBackup(bad, target).then(() => null, (e: unknown) => e);
+    const err = await restoreBackup(bad, { dataDir: target }).then(() => null, (e: unknown) => e);
     expect(err).toBeInstanceOf(BackupError);
     expect((err as Error).message).toMatch(message);
     expect(fs.readdirSync(target)).toEqual([]);
@@ -135,10 +162,23 @@ describe.skipIf(engineUnderTest !== 'sqlite')('backup and restore', () => {
 
   it('refuses to restore into a folder that holds anything, and to overwrite a file', async () => {
     const { server, file } = await smallBackup();
-    const r = await admin(server.dataDir, 'restore', '--from', file);
+    const r = await admin({ dataDir: server.dataDir }, 'restore', '--from', file);
     expect(r).toMatchObject({ code: 1, stderr: `Error: DATA_DIR ${server.dataDir} is not empty: restore into a new or empty folder\n` });
-    const again = await admin(server.dataDir, 'backup', '--to', file);
+    const again = await admin({ dataDir: server.dataDir }, 'backup', '--to', file);
     expect(again).toMatchObject({ code: 1, stderr: `Error: ${file} exists already: name a new file\n` });
+  });
+
+  it.skipIf(!process.env.TEST_DATABASE_URL)('refuses a SQLite backup into PostgreSQL, and into a database that holds tables', async () => {
+    const { file } = await smallBackup();
+    const into = { dataDir: path.join(tmp('cross'), 'data'), databaseUrl: await emptyDatabase() };
+    expect(await admin(into, 'restore', '--from', file)).toMatchObject({ code: 1, stderr: 'Error: the backup holds a SQLite database: restore it without DATABASE_URL\n' });
+    expect(fs.readdirSync(into.dataDir)).toEqual([]);
+    // the service's own tables, made by its first start
+    const used = await startServer({}, { dataDir: tmp('used'), databaseUrl: into.databaseUrl });
+    await used.ctx.db.selectFrom('schools').select('id').execute();
+    await used.app.close();
+    const r = await admin({ ...into, dataDir: path.join(tmp('cross2'), 'data') }, 'restore', '--from', file);
+    expect(r).toMatchObject({ code: 1, stderr: 'Error: the database of DATABASE_URL holds tables: restore into a new, empty database\n' });
   });
 
   it.skipIf(spawnSync('tar', ['--version']).status !== 0)('writes a tar file any tar program lists', async () => {
@@ -164,7 +204,7 @@ describe.skipIf(engineUnderTest !== 'sqlite')('backup and restore', () => {
     expect(lines[0]).toMatch(/^backup written: .*tarvelo-20270104-013000\.tar \(\d+ files, [\d.]+ MB\)$/);
     expect(lines[2]).toMatch(/; removed the older tarvelo-20270104-013000\.tar$/);
     const target = path.join(tmp('regular-restored'), 'data');
-    await restoreBackup(path.join(backupDir, 'tarvelo-20270104-033000.tar'), target);
+    await restoreBackup(path.join(backupDir, 'tarvelo-20270104-033000.tar'), { dataDir: target });
     const db = new SQLite(path.join(target, 'tarvelo.sqlite'), { readonly: true });
     expect(db.prepare("select count(*) as n from subjects where name = 'Small'").get()).toEqual({ n: 1 });
     db.close();

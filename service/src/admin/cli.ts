@@ -39,10 +39,11 @@ Commands:
   otp outbox
       prints the latest OTP message of each mobile number
   backup --to FILE
-      writes the database, the media files and the token secret to FILE (a new file only you may read),
-      with a checksum of each; the service may keep running
+      writes the database (on PostgreSQL with pg_dump), the media files and the token secret to FILE
+      (a new file only you may read), with a checksum of each; the service may keep running
   restore --from FILE
-      puts a backup back into DATA_DIR, which must be missing or empty; checked before the service starts on it
+      puts a backup back into DATA_DIR, which must be missing or empty (with DATABASE_URL, and into its
+      database, which must hold no tables); checked before the service starts on it
   --help
       prints this text
 
@@ -153,8 +154,7 @@ const fileCommands: Record<string, { options: Options; run(values: Record<string
     options: { to: str },
     async run(v, config) {
       if (!s(v.to)) throw new OpError('--to FILE is required');
-      if (config.databaseUrl) throw new OpError(PG_BACKUP);
-      const r = await writeBackup(config.dataDir, path.resolve(process.env.INIT_CWD || process.cwd(), s(v.to)));
+      const r = await writeBackup(config, path.resolve(process.env.INIT_CWD || process.cwd(), s(v.to)));
       return `Backed up ${r.files} files (${(r.bytes / 1_000_000).toFixed(1)} MB) to ${r.file}, readable only by you.`;
     },
   },
@@ -162,14 +162,12 @@ const fileCommands: Record<string, { options: Options; run(values: Record<string
     options: { from: str },
     async run(v, config) {
       if (!s(v.from)) throw new OpError('--from FILE is required');
-      if (config.databaseUrl) throw new OpError(PG_BACKUP);
-      const r = await restoreBackup(path.resolve(process.env.INIT_CWD || process.cwd(), s(v.from)), config.dataDir);
-      return `Restored ${r.files} files (${(r.bytes / 1_000_000).toFixed(1)} MB) into ${config.dataDir}; every checksum and the database's integrity check passed.`;
+      const r = await restoreBackup(path.resolve(process.env.INIT_CWD || process.cwd(), s(v.from)), config);
+      const where = config.databaseUrl ? `${config.dataDir} and the database of DATABASE_URL` : config.dataDir;
+      return `Restored ${r.files} files (${(r.bytes / 1_000_000).toFixed(1)} MB) into ${where}; every checksum and the database's integrity check passed.`;
     },
   },
 };
-
-const PG_BACKUP = 'With DATABASE_URL the database is PostgreSQL\'s to back up: see the README (Backups) for pg_dump and the media folder';
 
 /** Runs one command line; returns the exit code. */
 export async function main(argv: string[]): Promise<number> {

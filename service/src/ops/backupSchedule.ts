@@ -12,12 +12,12 @@ const stamp = (t: Date) => t.toISOString().replace(/[-:]/g, '').replace('T', '-'
  * One of the running service's regular backups into BACKUP_DIR, then the oldest of its own beyond BACKUP_KEEP
  * removed (a file of another name there is never touched), and what an interrupted one left.
  */
-export async function scheduledBackup(config: Pick<Config, 'dataDir' | 'backupDir' | 'backupKeep'>, now: Date): Promise<BackupResult & { removed: string[] }> {
+export async function scheduledBackup(config: Pick<Config, 'dataDir' | 'databaseUrl' | 'backupDir' | 'backupKeep'>, now: Date): Promise<BackupResult & { removed: string[] }> {
   await fsp.mkdir(config.backupDir, { recursive: true });
   for (const name of await fsp.readdir(config.backupDir)) {
     if (name.endsWith('.tar.partial') && OWN_BACKUP.test(name.slice(0, -'.partial'.length))) await fsp.rm(path.join(config.backupDir, name), { force: true });
   }
-  const result = await writeBackup(config.dataDir, path.join(config.backupDir, `tarvelo-${stamp(now)}.tar`));
+  const result = await writeBackup(config, path.join(config.backupDir, `tarvelo-${stamp(now)}.tar`));
   const own = (await fsp.readdir(config.backupDir)).filter((n) => OWN_BACKUP.test(n)).sort();
   const removed = own.slice(0, Math.max(0, own.length - config.backupKeep));
   for (const name of removed) await fsp.rm(path.join(config.backupDir, name), { force: true });
@@ -32,14 +32,10 @@ export function backupLine(r: BackupResult & { removed: string[] }): string {
 
 /**
  * Backs up every BACKUP_EVERY_HOURS while the service runs, from the one process that does (the primary of
- * WORKERS); off when it is 0. Only SQLite's data is the service's to copy: on PostgreSQL its own tools do it.
+ * WORKERS); off when it is 0.
  */
 export function scheduleBackups(config: Config): void {
   if (config.backupEveryHours <= 0) return;
-  if (config.databaseUrl) {
-    console.error('BACKUP_EVERY_HOURS is set, but on PostgreSQL the service makes no backups of its own: see the README (Backups)');
-    return;
-  }
   let running = false;
   const timer = setInterval(() => {
     if (running) return;
