@@ -5,6 +5,7 @@ import { browserUrl, exitOnSettingsFault, loadConfig, type Config } from './conf
 import { openSharedState } from './shared/state.js';
 import { stopOnSignal, workerStopMs } from './ops/shutdown.js';
 import { scheduleBackups } from './ops/backupSchedule.js';
+import { changedSettingsLine } from './ops/changedSettings.js';
 
 const config = loadConfig();
 
@@ -25,6 +26,11 @@ function readyLine({ listening, port }: Listening, processes: number): string {
   return `listening ${listening} (${storage}${count}) — ${what}; \`npm run demo\` loads a demo school to sign in to.`;
 }
 
+function printChangedSettings() {
+  const line = changedSettingsLine();
+  if (line) console.log(line);
+}
+
 /** One instance of the service: the whole of it, or one of the primary's workers. */
 async function serve(worker: boolean) {
   const { app, dataDirFull } = await buildApp({ sharesDataDir: worker }).catch((e: unknown) => exitOnSettingsFault(e, config));
@@ -41,6 +47,7 @@ async function serve(worker: boolean) {
   const ready: Listening = { listening: address, port: (app.server.address() as AddressInfo).port };
   if (worker) process.send!(ready);
   else {
+    printChangedSettings();
     console.log(readyLine(ready, 1));
     scheduleBackups(config);
   }
@@ -85,6 +92,7 @@ async function startWorkers(n: number) {
     if (first) for (let i = 1; i < n; i++) cluster.fork();
     if (!announced && listening.size === n) {
       announced = true;
+      printChangedSettings();
       console.log(readyLine(msg as Listening, n));
       scheduleBackups(config);
     }
