@@ -22,7 +22,7 @@ import { pruneEvents } from './auth/guessing.js';
 import { logsEveryRequest, OneLinePerRequest } from './http/requestLog.js';
 import { openSharedState, type SharedState } from './shared/state.js';
 import { SharedStateUnreachable } from './shared/errors.js';
-import { trustedPeer } from './ops/addresses.js';
+import { addressList, trustedPeer } from './ops/addresses.js';
 import { registerHealth } from './ops/health.js';
 import { registerMetrics } from './ops/metrics.js';
 import { IMMUTABLE, securityHeaders, webCacheControl } from './http/webHeaders.js';
@@ -55,6 +55,9 @@ const MAX_UPLOAD = 2 * 1024 * 1024 * 1024;
 
 export async function buildApp(opts: BuildOptions = {}): Promise<BuiltApp> {
   const config = loadConfig(process.env, opts.config);
+  // address lists are read before anything opens, so a mistyped one stops the start with one line
+  const fromTrustedProxy = trustedPeer(config.trustProxy);
+  const mayReadMetrics = addressList('METRICS_ALLOW', config.metricsAllow);
   const dataDirFull = checkDataDir(config.dataDir) === 'full';
   const storage = await openStorage(config);
   const now = opts.now ?? Date.now;
@@ -91,10 +94,10 @@ export async function buildApp(opts: BuildOptions = {}): Promise<BuiltApp> {
     now,
   };
 
-  guardConnections(app, config.connections, now, trustedPeer(config.trustProxy));
+  guardConnections(app, config.connections, now, fromTrustedProxy);
   securityHeaders(app);
   registerHealth(app, ctx);
-  requestLog.observe = registerMetrics(app, ctx, storage.pool).observe;
+  requestLog.observe = registerMetrics(app, ctx, storage.pool, mayReadMetrics).observe;
   // sign-in events older than any count looks back are removed now and each hour
   await pruneEvents(storage.db, now());
   const prune = setInterval(() => void pruneEvents(storage.db, now()).catch((e: Error) => app.log.warn({ err: e.message }, 'removing old sign-in events failed')), 3_600_000);

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { CONNECTION_LIMITS, type ConnectionLimits } from './http/connections.js';
 import { LECTURE_VIDEO_MAX_BYTES } from '@tarvelo/contract';
 import { SharedStateUnreachable } from './shared/errors.js';
+import { InvalidSetting } from './ops/addresses.js';
 
 /** The repository's root: a relative DATA_DIR is taken from here, whichever folder a command was started from. */
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -138,6 +139,7 @@ const folderFaults = new Set(['EEXIST', 'ENOTDIR', 'EACCES', 'EROFS', 'EPERM', '
 export function settingsFault(err: unknown, config: Pick<Config, 'host' | 'port' | 'dataDir' | 'databaseUrl' | 'redisUrl'>): string | undefined {
   const e = (err ?? {}) as NodeJS.ErrnoException;
   const message = err instanceof Error ? err.message : String(err);
+  if (err instanceof InvalidSetting) return message;
   if (err instanceof SharedStateUnreachable && config.redisUrl) {
     return `Cannot connect to Redis at ${maskedUrl(config.redisUrl, 'REDIS_URL')} (REDIS_URL): ${message}`;
   }

@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
-import { loadConfig, type Config } from '../src/config.js';
+import { loadConfig, settingsFault, type Config } from '../src/config.js';
 import { LIMITS } from '../src/http/limits.js';
 import { addressList, trustedPeer } from '../src/ops/addresses.js';
 
@@ -127,8 +127,14 @@ describe('address lists', () => {
     expect(addressList('METRICS_ALLOW', list)(address)).toBe(holds);
   });
 
-  it.each(['10.0.0.0/33', 'localhost', '10.0.0.1/8/2', '1.2.3'])('refuses "%s", naming the setting', (entry) => {
-    expect(() => addressList('METRICS_ALLOW', entry)).toThrow(/^METRICS_ALLOW: /);
+  it.each(['10.0.0.0/33', 'localhost', '10.0.0.1/8/2', '1.2.3'])('refuses "%s" with the one line a start prints, naming the setting', (entry) => {
+    let err: unknown;
+    try {
+      addressList('METRICS_ALLOW', entry);
+    } catch (e) {
+      err = e;
+    }
+    expect(settingsFault(err, { host: '127.0.0.1', port: 8080, dataDir: '/tmp' })).toMatch(new RegExp(`^METRICS_ALLOW: "${entry.replace(/[.*/]/g, '\\$&')}" is not an address`));
   });
 
   it.each([

@@ -7,6 +7,9 @@ const NAMED: Record<string, string[]> = {
   uniquelocal: ['10.0.0.0/8', '172.16.0.0/12', '192.168.0.0/16', 'fc00::/7'],
 };
 
+/** A setting whose value cannot be used; its message is the one line the start prints. */
+export class InvalidSetting extends Error {}
+
 /** An IPv4 address as a dual-stack socket reports it (::ffff:10.0.0.1) is the IPv4 address. */
 const plain = (address: string) => (address.startsWith('::ffff:') && net.isIPv4(address.slice(7)) ? address.slice(7) : address);
 
@@ -22,7 +25,7 @@ export function addressList(setting: string, list: string): (address: string | u
     const prefix = bits === undefined ? undefined : Number(bits);
     const max = family === 'ipv4' ? 32 : 128;
     if (!family || rest.length > 0 || (prefix !== undefined && !(Number.isInteger(prefix) && prefix >= 0 && prefix <= max && /^[0-9]+$/.test(bits)))) {
-      throw new Error(`${setting}: "${entry}" is not an address, a subnet such as 10.0.0.0/8, or one of ${Object.keys(NAMED).join(', ')}`);
+      throw new InvalidSetting(`${setting}: "${entry}" is not an address, a subnet such as 10.0.0.0/8, or one of ${Object.keys(NAMED).join(', ')}`);
     }
     if (prefix === undefined) block.addAddress(ip, family);
     else block.addSubnet(ip, prefix, family);

@@ -5,7 +5,6 @@ import type pg from 'pg';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Counter, Gauge, Histogram, Registry } from 'prom-client';
 import type { Ctx } from '../context.js';
-import { addressList } from './addresses.js';
 import { counters } from './counters.js';
 
 /** Seconds; a request of the teacher API is a few milliseconds, an upload on a slow phone minutes. */
@@ -41,8 +40,7 @@ async function folderSize(dir: string): Promise<{ bytes: number; files: number }
  * The service's metrics in Prometheus' text format at GET /metrics, answered only to the addresses of
  * METRICS_ALLOW (req.ip, so behind a trusted proxy the client's own). Each process has its own registry.
  */
-export function registerMetrics(app: FastifyInstance, ctx: Ctx, pool: pg.Pool | undefined): Metrics {
-  const allowed = addressList('METRICS_ALLOW', ctx.config.metricsAllow);
+export function registerMetrics(app: FastifyInstance, ctx: Ctx, pool: pg.Pool | undefined, allowed: (address: string) => boolean): Metrics {
   const registry = new Registry();
   if (cluster.isWorker) registry.setDefaultLabels({ worker: String(cluster.worker!.id) });
 
