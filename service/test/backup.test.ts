@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import { execFile, spawnSync } from 'node:child_process';
+import { execFile, spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -113,7 +113,7 @@ describe('backup and restore', () => {
 
 });
 
-describe.skipIf(engineUnderTest !== 'sqlite')('a backup refused', () => {
+describe.skipIf(engineUnderTest !== 'sqlite')('backup files', () => {
   /** A small data folder with one picture, backed up. */
   async function smallBackup() {
     const server = await startServer();
@@ -190,6 +190,33 @@ describe.skipIf(engineUnderTest !== 'sqlite')('a backup refused', () => {
     expect(names).toContain('jwt-secret');
     expect(names.filter((x) => /^media\/subjects\/[0-9a-f]+\.jpg$/.test(x))).toHaveLength(1);
     expect(names.at(-1)).toBe('manifest.json');
+  });
+
+  it('the running service writes its regular backups and says so in a line for each', async () => {
+    const dataDir = tmp('scheduled-data');
+    const backupDir = tmp('scheduled');
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, '..', 'src', 'main.ts')], {
+      // a backup about every second
+      env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', REDIS_URL: '', WORKERS: '1', PORT: '0', HOST: '127.0.0.1', BACKUP_EVERY_HOURS: '0.0003', BACKUP_KEEP: '2', BACKUP_DIR: backupDir },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    let err = '';
+    child.stderr!.on('data', (d) => (err += d));
+    const written = await new Promise<string[]>((resolve, reject) => {
+      child.stdout!.on('data', (d) => {
+        out += d;
+        const lines = out.split('\n').filter((l) => l.startsWith('backup written: '));
+        if (lines.length >= 3) resolve(lines);
+      });
+      child.once('exit', (code) => reject(new Error(`service exited ${code}: ${err}`)));
+    });
+    child.kill('SIGTERM');
+    await new Promise((r) => child.once('exit', r));
+    expect(err).toBe('');
+    expect(written[0]).toMatch(new RegExp(`^backup written: ${backupDir}/tarvelo-\\d{8}-\\d{6}\\.tar \\(\\d+ files, [\\d.]+ MB\\)$`));
+    expect(written[2]).toMatch(/; removed the older tarvelo-\d{8}-\d{6}\.tar$/);
+    expect(fs.readdirSync(backupDir).filter((f) => f.endsWith('.tar'))).toHaveLength(2);
   });
 
   it('keeps the last BACKUP_KEEP of its regular backups, and no other file is touched', async () => {
