@@ -6,6 +6,7 @@ import { openSharedState } from './shared/state.js';
 import { stopOnSignal, workerStopMs } from './ops/shutdown.js';
 import { scheduleBackups } from './ops/backupSchedule.js';
 import { changedSettingsLine } from './ops/changedSettings.js';
+import { gatherWorkerMetrics } from './ops/metrics.js';
 
 const config = loadConfig();
 
@@ -84,6 +85,7 @@ async function startWorkers(n: number) {
   };
   process.on('SIGTERM', () => stop(0));
   process.on('SIGINT', () => stop(0));
+  gatherWorkerMetrics();
 
   cluster.on('message', (w, msg: Partial<Listening>) => {
     if (typeof msg?.listening !== 'string' || typeof msg.port !== 'number') return;

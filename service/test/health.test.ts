@@ -1,4 +1,7 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import net from 'node:net';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openSharedState } from '../src/shared/state.js';
@@ -147,6 +150,37 @@ describe('metrics', () => {
     upload.finish();
     expect((await upload.answer).json.status).toBe(200);
     expect(sample(await metrics(s), 'tarvelo_uploads_in_progress')).toBe(0);
+  });
+
+  it.skipIf(!process.env.TEST_REDIS_URL)('with two processes, a scrape counts the requests both served', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-metrics-'));
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, '..', 'src', 'main.ts')], {
+      env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', WORKERS: '2', REDIS_URL: process.env.TEST_REDIS_URL, REDIS_PREFIX: `metrics${process.pid}:`, PORT: '0', HOST: '127.0.0.1' },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    try {
+      const url = await new Promise<string>((resolve, reject) => {
+        let out = '';
+        child.stdout!.on('data', (d) => {
+          out += d;
+          const m = /listening (http:\/\/\S+)/.exec(out);
+          if (m) resolve(m[1]);
+        });
+        child.once('exit', (code) => reject(new Error(`service exited ${code}`)));
+      });
+      // a connection of its own each: the processes take them in turn
+      for (let i = 0; i < 20; i += 1) expect((await callFrom({ url }, '127.0.0.1', '/healthz')).status).toBe(200);
+      const scrape = await fetch(`${url}/metrics`);
+      expect(scrape.status).toBe(200);
+      const text = await scrape.text();
+      expect(sample(text, 'tarvelo_http_request_duration_seconds_count', { route: '/healthz', status: '200' })).toBe(20);
+      expect(sample(text, 'tarvelo_redis_up')).toBe(1);
+      expect(text).not.toContain('worker=');
+    } finally {
+      child.kill('SIGTERM');
+      await new Promise((r) => child.once('exit', r));
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 
   it.each([

@@ -3,7 +3,7 @@ import fsp from 'node:fs/promises';
 import path from 'node:path';
 import type pg from 'pg';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { Counter, Gauge, Histogram, Registry } from 'prom-client';
+import { AggregatorRegistry, Counter, Gauge, Histogram, Registry } from 'prom-client';
 import type { Ctx } from '../context.js';
 import { counters } from './counters.js';
 
@@ -38,11 +38,16 @@ async function folderSize(dir: string): Promise<{ bytes: number; files: number }
 
 /**
  * The service's metrics in Prometheus' text format at GET /metrics, answered only to the addresses of
- * METRICS_ALLOW (req.ip, so behind a trusted proxy the client's own). Each process has its own registry.
+ * METRICS_ALLOW (req.ip, so behind a trusted proxy the client's own). Each process has its own registry; with
+ * WORKERS a scrape is answered with all of them, gathered by the primary (counts summed).
  */
 export function registerMetrics(app: FastifyInstance, ctx: Ctx, pool: pg.Pool | undefined, allowed: (address: string) => boolean): Metrics {
   const registry = new Registry();
-  if (cluster.isWorker) registry.setDefaultLabels({ worker: String(cluster.worker!.id) });
+  // the primary of WORKERS gathers every worker's registry, so that a scrape sees them all
+  if (cluster.isWorker) {
+    new AggregatorRegistry();
+    AggregatorRegistry.setRegistries([registry]);
+  }
 
   const requests = new Histogram({
     name: 'tarvelo_http_request_duration_seconds',
@@ -71,6 +76,7 @@ export function registerMetrics(app: FastifyInstance, ctx: Ctx, pool: pg.Pool | 
     name: 'tarvelo_redis_up',
     help: '1 when Redis answers a PING now, 0 when it does not; 1 without REDIS_URL (the state is in memory)',
     registers: [registry],
+    aggregator: 'min',
     async collect() {
       this.set(await ctx.shared.ping().then(() => 1, () => 0));
     },
@@ -111,6 +117,8 @@ export function registerMetrics(app: FastifyInstance, ctx: Ctx, pool: pg.Pool | 
   };
   new Gauge({
     name: 'tarvelo_media_bytes',
+    // the same folder, whichever process measured it
+    aggregator: 'max',
     help: 'Bytes of the stored media files (measured once a minute, and after an upload)',
     registers: [registry],
     async collect() {
@@ -119,6 +127,8 @@ export function registerMetrics(app: FastifyInstance, ctx: Ctx, pool: pg.Pool | 
   });
   new Gauge({
     name: 'tarvelo_media_files',
+    // the same folder, whichever process measured it
+    aggregator: 'max',
     help: 'Stored media files (counted once a minute, and after an upload)',
     registers: [registry],
     async collect() {
@@ -127,6 +137,8 @@ export function registerMetrics(app: FastifyInstance, ctx: Ctx, pool: pg.Pool | 
   });
   new Gauge({
     name: 'tarvelo_data_disk_free_bytes',
+    // the same folder, whichever process measured it
+    aggregator: 'max',
     help: "Bytes free for this user on DATA_DIR's disk",
     registers: [registry],
     async collect() {
@@ -138,7 +150,7 @@ export function registerMetrics(app: FastifyInstance, ctx: Ctx, pool: pg.Pool | 
   app.get('/metrics', async (req, reply) => {
     if (!allowed(req.ip)) return reply.code(403).send({ status: 403, msg: 'Forbidden' });
     reply.header('Cache-Control', 'no-store').type(registry.contentType);
-    return registry.metrics();
+    return cluster.isWorker ? fromPrimary() : registry.metrics();
   });
 
   return {
@@ -151,4 +163,49 @@ export function registerMetrics(app: FastifyInstance, ctx: Ctx, pool: pg.Pool | 
       child.observe(elapsedMs / 1000);
     },
   };
+}
+
+const CLUSTER_METRICS = 'tarvelo:metrics';
+
+interface MetricsMessage {
+  type: typeof CLUSTER_METRICS;
+  id: number;
+  text?: string;
+  error?: string;
+}
+
+const asked = new Map<number, { resolve(text: string): void; reject(e: Error): void }>();
+let lastAsked = 0;
+let listening = false;
+
+/** A worker's scrape: the primary gathers every worker's metrics and hands them back. */
+function fromPrimary(): Promise<string> {
+  if (!listening) {
+    listening = true;
+    process.on('message', (m: Partial<MetricsMessage>) => {
+      if (m?.type !== CLUSTER_METRICS || typeof m.id !== 'number') return;
+      const waiting = asked.get(m.id);
+      asked.delete(m.id);
+      if (m.error !== undefined) waiting?.reject(new Error(m.error));
+      else waiting?.resolve(m.text ?? '');
+    });
+  }
+  const id = (lastAsked += 1);
+  return new Promise((resolve, reject) => {
+    asked.set(id, { resolve, reject });
+    process.send!({ type: CLUSTER_METRICS, id } satisfies MetricsMessage);
+  });
+}
+
+/** In the primary of WORKERS: answers each worker's scrape with the metrics of them all, summed. */
+export function gatherWorkerMetrics(): void {
+  const aggregator = new AggregatorRegistry();
+  cluster.on('message', (worker, m: Partial<MetricsMessage>) => {
+    if (m?.type !== CLUSTER_METRICS || typeof m.id !== 'number') return;
+    const id = m.id;
+    aggregator.clusterMetrics().then(
+      (text) => worker.isConnected() && worker.send({ type: CLUSTER_METRICS, id, text } satisfies MetricsMessage),
+      (e: Error) => worker.isConnected() && worker.send({ type: CLUSTER_METRICS, id, error: e.message } satisfies MetricsMessage),
+    );
+  });
 }
