@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -88,8 +89,10 @@ describe('SIGTERM', () => {
     const writers = Array.from({ length: 4 }, writer);
     while (acknowledged.length < 20) await new Promise((r) => setTimeout(r, 5));
     service.child.kill('SIGTERM');
-    // new connections are refused once it stops listening; the upload's own goes on
-    await new Promise((r) => setTimeout(r, 300));
+    // the rest of the upload only once new connections are refused: it is stopping, and the upload's own goes on
+    const { port } = new URL(service.url);
+    const refused = () => new Promise<boolean>((r) => net.connect(Number(port), '127.0.0.1').once('connect', function (this: net.Socket) { this.destroy(); r(false); }).once('error', () => r(true)));
+    while (!(await refused())) await new Promise((r) => setTimeout(r, 10));
     upload.finish();
     const uploaded = await upload.answer;
     expect(uploaded.json).toMatchObject({ status: 200, msg: 'Added SucessFully!!' });
