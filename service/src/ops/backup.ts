@@ -70,7 +70,11 @@ export async function writeBackup(place: DataPlace, to: string): Promise<BackupR
       const source = new SQLite(database, { fileMustExist: true });
       try {
         source.pragma('busy_timeout = 5000');
-        await source.backup(copy);
+        // A write by another connection between two steps starts the copy again, so after the first step the
+        // rest goes in one: small steps could restart for ever under a busy school. That step holds only a
+        // read, which in WAL mode keeps no writer waiting; it does hold this process, which is why the
+        // service makes its own backups in a process of their own.
+        await source.backup(copy, { progress: ({ totalPages }) => Math.max(100, totalPages) });
       } finally {
         source.close();
       }

@@ -1,5 +1,7 @@
+import { spawn } from 'node:child_process';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Config } from '../config.js';
 import { writeBackup, type BackupResult } from './backup.js';
 
@@ -32,7 +34,8 @@ export function backupLine(r: BackupResult & { removed: string[] }): string {
 
 /**
  * Backs up every BACKUP_EVERY_HOURS while the service runs, from the one process that does (the primary of
- * WORKERS); off when it is 0.
+ * WORKERS); off when it is 0. Each backup is a process of its own (`backupRun.ts`, the same settings), so
+ * copying a large database never holds up a request; its line goes to the service's own output.
  */
 export function scheduleBackups(config: Config): void {
   if (config.backupEveryHours <= 0) return;
@@ -40,10 +43,12 @@ export function scheduleBackups(config: Config): void {
   const timer = setInterval(() => {
     if (running) return;
     running = true;
-    scheduledBackup(config, new Date())
-      .then((r) => console.log(backupLine(r)))
-      .catch((e: unknown) => console.error(`backup failed: ${e instanceof Error ? e.message : String(e)}`))
-      .finally(() => (running = false));
+    const child = spawn(process.execPath, [...process.execArgv, fileURLToPath(new URL('./backupRun.ts', import.meta.url))], { stdio: ['ignore', 'inherit', 'inherit'] });
+    child.once('error', (e) => {
+      running = false;
+      console.error(`backup failed: ${e.message}`);
+    });
+    child.once('exit', () => (running = false));
     // a timer takes at most 2^31-1 ms (24.8 days); a longer one would fire at once
   }, Math.min(config.backupEveryHours * 3_600_000, 2 ** 31 - 1));
   timer.unref();
