@@ -1,7 +1,6 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
-import os from 'node:os';
 import path from 'node:path';
 import { spawn } from 'node:child_process';
 import SQLite from 'better-sqlite3';
@@ -44,11 +43,11 @@ export interface BackupResult {
 /**
  * Writes one tar file holding DATA_DIR's SQLite database, copied with SQLite's online backup API (writers go
  * on meanwhile, and the copy is one consistent state), or PostgreSQL's as pg_dump writes it, the media files
- * and the token secret, and last a manifest
- * with each file's size and SHA-256. The database is copied first: a file uploaded after that is in the copy
- * but named by no row, and the first start after a restore removes it. The file appears under its name only
- * when whole, readable by this user alone (it holds the token secret and password hashes); an existing file
- * is never overwritten.
+ * and the token secret, and last a manifest with each file's size and SHA-256. The database is copied first:
+ * a file uploaded after that is in the backup but named by no row, and the first start after a restore
+ * removes it. The file appears under its name only when whole, readable by this user alone (it holds the
+ * token secret and password hashes); an existing file is never overwritten. The database's copy waits beside
+ * the target, on the disk that must hold the backup anyway.
  */
 export async function writeBackup(place: DataPlace, to: string): Promise<BackupResult> {
   const { dataDir, databaseUrl } = place;
@@ -57,7 +56,8 @@ export async function writeBackup(place: DataPlace, to: string): Promise<BackupR
   if (fs.existsSync(to)) throw new BackupError(`${to} exists already: name a new file`);
   await fsp.mkdir(path.dirname(to), { recursive: true });
   const partial = `${to}.partial`;
-  const staging = await fsp.mkdtemp(path.join(os.tmpdir(), 'tarvelo-backup-'));
+  if (fs.existsSync(partial)) throw new BackupError(`${partial} exists: another backup to this name is running, or one was cut off (then remove it)`);
+  const staging = await fsp.mkdtemp(path.join(path.dirname(to), '.tarvelo-backup-'));
   let out: fsp.FileHandle | undefined;
   try {
     const dbName = databaseUrl ? PG_DUMP_FILE : DATABASE_FILE;
@@ -161,7 +161,8 @@ export async function restoreBackup(from: string, place: DataPlace): Promise<Bac
     throw new BackupError(`cannot read ${from}: ${e.code ?? e.message}`);
   });
   await fsp.mkdir(dataDir, { recursive: true });
-  const staging = await fsp.mkdtemp(path.join(os.tmpdir(), 'tarvelo-restore-'));
+  // PostgreSQL's dump waits in DATA_DIR, on the disk that takes the restore, and goes once loaded
+  const staging = await fsp.mkdtemp(path.join(dataDir, '.restore-'));
   try {
     const written = new Map<string, Written>();
     let manifest: Manifest | undefined;
