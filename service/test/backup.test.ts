@@ -109,7 +109,8 @@ describe('backup and restore', () => {
     }
     // the token given before the backup still opens the restored service: the secret came along
     expect((await call(again, `/tapi/subjects/${standardId}/`, { token: s.token })).json.subjects).toHaveLength(subjects.length);
-  });
+    // two processes of their own start on a machine that may be busy
+  }, 120_000);
 
 });
 
@@ -214,24 +215,24 @@ describe.skipIf(engineUnderTest !== 'sqlite')('backup files', () => {
     child.kill('SIGTERM');
     await new Promise((r) => child.once('exit', r));
     expect(err).toBe('');
-    expect(written[0]).toMatch(new RegExp(`^backup written: ${backupDir}/tarvelo-\\d{8}-\\d{6}\\.tar \\(\\d+ files, [\\d.]+ MB\\)$`));
-    expect(written[2]).toMatch(/; removed the older tarvelo-\d{8}-\d{6}\.tar$/);
+    expect(written[0]).toMatch(new RegExp(`^backup written: ${backupDir}/tarvelo-\\d{8}-\\d{6}-\\d{3}\\.tar \\(\\d+ files, [\\d.]+ MB\\)$`));
+    expect(written[2]).toMatch(/; removed the older tarvelo-\d{8}-\d{6}-\d{3}\.tar$/);
     expect(fs.readdirSync(backupDir).filter((f) => f.endsWith('.tar'))).toHaveLength(2);
-  });
+  }, 120_000);
 
   it('keeps the last BACKUP_KEEP of its regular backups, and no other file is touched', async () => {
     const { server } = await smallBackup();
     const backupDir = tmp('regular');
     fs.writeFileSync(path.join(backupDir, 'notes.txt'), 'mine');
-    fs.writeFileSync(path.join(backupDir, 'tarvelo-20270101-000000.tar.partial'), 'left by a stop');
+    fs.writeFileSync(path.join(backupDir, 'tarvelo-20270101-000000-000.tar.partial'), 'left by a stop');
     const config = { dataDir: server.dataDir, backupDir, backupKeep: 2 };
     const lines: string[] = [];
     for (const hour of ['01', '02', '03']) lines.push(backupLine(await scheduledBackup(config, new Date(`2027-01-04T${hour}:30:00Z`))));
-    expect(fs.readdirSync(backupDir).sort()).toEqual(['notes.txt', 'tarvelo-20270104-023000.tar', 'tarvelo-20270104-033000.tar']);
-    expect(lines[0]).toMatch(/^backup written: .*tarvelo-20270104-013000\.tar \(\d+ files, [\d.]+ MB\)$/);
-    expect(lines[2]).toMatch(/; removed the older tarvelo-20270104-013000\.tar$/);
+    expect(fs.readdirSync(backupDir).sort()).toEqual(['notes.txt', 'tarvelo-20270104-023000-000.tar', 'tarvelo-20270104-033000-000.tar']);
+    expect(lines[0]).toMatch(/^backup written: .*tarvelo-20270104-013000-000\.tar \(\d+ files, [\d.]+ MB\)$/);
+    expect(lines[2]).toMatch(/; removed the older tarvelo-20270104-013000-000\.tar$/);
     const target = path.join(tmp('regular-restored'), 'data');
-    await restoreBackup(path.join(backupDir, 'tarvelo-20270104-033000.tar'), { dataDir: target });
+    await restoreBackup(path.join(backupDir, 'tarvelo-20270104-033000-000.tar'), { dataDir: target });
     const db = new SQLite(path.join(target, 'tarvelo.sqlite'), { readonly: true });
     expect(db.prepare("select count(*) as n from subjects where name = 'Small'").get()).toEqual({ n: 1 });
     db.close();

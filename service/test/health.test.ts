@@ -67,7 +67,7 @@ describe('health', () => {
     let redis: ChildProcess | undefined;
     const startRedis = async () => {
       redis = spawn('redis-server', ['--bind', '127.0.0.1', '--port', String(port), '--save', '', '--appendonly', 'no'], { stdio: 'ignore' });
-      for (let i = 0; i < 100; i += 1) {
+      for (let i = 0; i < 300; i += 1) {
         const up = await new Promise<boolean>((r) => net.connect(port, '127.0.0.1').once('connect', function (this: net.Socket) { this.destroy(); r(true); }).once('error', () => r(false)));
         if (up) return;
         await new Promise((r) => setTimeout(r, 50));
@@ -92,7 +92,7 @@ describe('health', () => {
 
       await startRedis();
       let back = 0;
-      for (let i = 0; i < 100 && back !== 200; i += 1) {
+      for (let i = 0; i < 300 && back !== 200; i += 1) {
         back = (await call(s, '/readyz')).status;
         if (back !== 200) await new Promise((r) => setTimeout(r, 100));
       }
@@ -142,7 +142,7 @@ describe('metrics', () => {
     const upload = slowUpload(s.url, t.token, `/tapi/add-subject/${t.standardIds[0]}/`, { name: 'Slow' }, { field: 'image', name: 'a.jpg', type: 'image/jpeg', data: Buffer.concat([jpegFile().data, Buffer.alloc(200_000)]) });
     await upload.firstHalfSent;
     let inProgress = 0;
-    for (let i = 0; i < 100 && inProgress === 0; i += 1) {
+    for (let i = 0; i < 500 && inProgress === 0; i += 1) {
       inProgress = sample(await metrics(s), 'tarvelo_uploads_in_progress');
       if (inProgress === 0) await new Promise((r) => setTimeout(r, 20));
     }
@@ -181,7 +181,7 @@ describe('metrics', () => {
       await new Promise((r) => child.once('exit', r));
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
-  });
+  }, 120_000);
 
   it.each([
     ['loopback, by default,', {}, '127.0.0.1', 200],

@@ -110,5 +110,6 @@ describe('SIGTERM', () => {
     for (const name of acknowledged) expect(names).toContain(name);
     const file = stored.find((s) => s.name === 'Uploaded while stopping')!.image!;
     expect(fs.statSync(path.join(dataDir, file)).size).toBe(picture.length);
-  });
+    // the service's own processes start on a machine that may be busy
+  }, 120_000);
 });

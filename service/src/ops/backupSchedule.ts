@@ -5,10 +5,13 @@ import { fileURLToPath } from 'node:url';
 import type { Config } from '../config.js';
 import { writeBackup, type BackupResult } from './backup.js';
 
-/** The service's own backups are named by their time, so that their names sort as they were made. */
-const OWN_BACKUP = /^tarvelo-\d{8}-\d{6}\.tar$/;
+/**
+ * The service's own backups are named by their time (UTC, to the millisecond, as two may start within one
+ * second), so that their names sort as they were made.
+ */
+const OWN_BACKUP = /^tarvelo-\d{8}-\d{6}-\d{3}\.tar$/;
 
-const stamp = (t: Date) => t.toISOString().replace(/[-:]/g, '').replace('T', '-').slice(0, 15);
+const stamp = (t: Date) => t.toISOString().replace(/[-:]/g, '').replace('T', '-').replace('.', '-').slice(0, 19);
 
 /**
  * One of the running service's regular backups into BACKUP_DIR, then the oldest of its own beyond BACKUP_KEEP
