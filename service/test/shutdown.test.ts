@@ -73,7 +73,9 @@ describe('SIGTERM', () => {
     await upload.firstHalfSent;
     // the service is receiving it: its file has begun
     const media = path.join(dataDir, 'media', 'subjects');
-    for (let i = 0; i < 200 && !(fs.existsSync(media) && fs.readdirSync(media).some((f) => f.endsWith('.part'))); i += 1) await new Promise((r) => setTimeout(r, 20));
+    const receiving = () => fs.existsSync(media) && fs.readdirSync(media).some((f) => f.endsWith('.part'));
+    for (let i = 0; i < 1000 && !receiving(); i += 1) await new Promise((r) => setTimeout(r, 20));
+    expect(receiving()).toBe(true);
 
     // writers sending one subject after another, each answer awaited, until the service stops answering
     const acknowledged: string[] = [];
