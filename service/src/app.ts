@@ -96,7 +96,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<BuiltApp> {
 
   guardConnections(app, config.connections, now, fromTrustedProxy);
   securityHeaders(app);
-  registerHealth(app, ctx);
+  registerHealth(app, ctx, mayReadMetrics);
   requestLog.observe = registerMetrics(app, ctx, storage.pool, mayReadMetrics).observe;
   // sign-in events older than any count looks back are removed now and each hour
   await pruneEvents(storage.db, now());

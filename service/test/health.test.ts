@@ -46,6 +46,13 @@ describe('health', () => {
     expect(await call(s, '/readyz')).toMatchObject({ status: 200, json: { status: 200, checks: { database: 'ok', migrations: 'ok', redis: 'ok' } } });
   });
 
+  it('names the failed checks only to the addresses that may read the metrics', async () => {
+    const s = await server({ metricsAllow: '127.0.0.7' });
+    await s.ctx.db.deleteFrom('kysely_migration' as never).where('name' as never, '=', '008_indexed_lookups' as never).execute();
+    expect(await callFrom(s, '127.0.0.6', '/readyz')).toEqual({ status: 503, json: { status: 503 } });
+    expect((await callFrom(s, '127.0.0.7', '/readyz')).json.checks.migrations).toBe('not applied: 008_indexed_lookups');
+  });
+
   it('is not ready while a migration is missing', async () => {
     const s = await server();
     await s.ctx.db.deleteFrom('kysely_migration' as never).where('name' as never, '=', '008_indexed_lookups' as never).execute();

@@ -33,16 +33,16 @@ function readinessChecks(ctx: Ctx): Record<string, () => Promise<void>> {
 
 /**
  * GET /healthz: the process answers. GET /readyz: the database and the shared state answer and every migration
- * is applied; 503 naming what is not, so a load balancer sends no teacher to this instance meanwhile (a
+ * is applied; 503 otherwise (naming what is not to METRICS_ALLOW's addresses), so a load balancer sends no teacher to this instance meanwhile (a
  * stopping instance answers 503 to everything new).
  */
-export function registerHealth(app: FastifyInstance, ctx: Ctx): void {
+export function registerHealth(app: FastifyInstance, ctx: Ctx, mayReadDetails: (address: string) => boolean): void {
   const checks = readinessChecks(ctx);
   app.get('/healthz', async (_req, reply) => {
     reply.header('Cache-Control', 'no-store');
     return { status: 200 };
   });
-  app.get('/readyz', async (_req, reply) => {
+  app.get('/readyz', async (req, reply) => {
     const results = await Promise.all(
       Object.entries(checks).map(async ([name, check]) => {
         try {
@@ -55,6 +55,7 @@ export function registerHealth(app: FastifyInstance, ctx: Ctx): void {
     );
     const ready = results.every(([, r]) => r === 'ok');
     reply.code(ready ? 200 : 503).header('Cache-Control', 'no-store');
-    return { status: ready ? 200 : 503, checks: Object.fromEntries(results) };
+    // what failed, and how, only to the addresses that may read the metrics
+    return mayReadDetails(req.ip) ? { status: ready ? 200 : 503, checks: Object.fromEntries(results) } : { status: ready ? 200 : 503 };
   });
 }
