@@ -170,6 +170,8 @@ const STUDENT_BLOCKED = [
   'android.permission.FOREGROUND_SERVICE',
   'android.permission.FOREGROUND_SERVICE_DATA_SYNC',
   'android.permission.VIBRATE',
+  // the notifications library asks for it to restore scheduled ones; the students' app schedules none
+  'android.permission.RECEIVE_BOOT_COMPLETED',
 ];
 
 const pluginName = (p: NonNullable<ExpoConfig['plugins']>[number]) => (Array.isArray(p) ? p[0] : p);

@@ -2,6 +2,7 @@
 // Hermes bundle.
 //   node scripts/android.mjs prebuild        writes mobile/android (what Gradle then builds)
 //   node scripts/android.mjs export [DIR]    the Hermes bundle and its assets (default mobile/dist-android)
+// With TARVELO_APP=student both make the students' app instead of the teacher's.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -32,8 +33,10 @@ export function packTemplate(outDir) {
 
 /** What prebuild reads of the app: its config and the pictures the config names. */
 export function copyAppConfig(toDir) {
-  for (const f of ['app.json', 'app.config.ts', 'package.json', 'index.ts']) fs.copyFileSync(path.join(mobile, f), path.join(toDir, f));
-  fs.cpSync(path.join(mobile, 'components', 'images'), path.join(toDir, 'components', 'images'), { recursive: true });
+  for (const f of ['app.json', 'app.config.ts', 'variant.js', 'package.json', 'index.ts']) fs.copyFileSync(path.join(mobile, f), path.join(toDir, f));
+  for (const images of [['components', 'images'], ['student', 'images']]) {
+    fs.cpSync(path.join(mobile, ...images), path.join(toDir, ...images), { recursive: true });
+  }
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(toDir, 'node_modules'), 'dir');
 }
 

@@ -258,6 +258,56 @@ describe('the version as the build takes it', () => {
   });
 });
 
+describe("the students' app (TARVELO_APP=student)", () => {
+  const STUDENT_GRANTED = ['ACCESS_NETWORK_STATE', 'INTERNET'].map(P);
+  const STUDENT_BLOCKED = ['CAMERA', 'POST_NOTIFICATIONS', 'FOREGROUND_SERVICE', 'FOREGROUND_SERVICE_DATA_SYNC', 'VIBRATE', 'RECEIVE_BOOT_COMPLETED'].map(P);
+  let android;
+  let teacher;
+  before(() => {
+    const plain = { TARVELO_DOMAIN_PATH: '', TARVELO_GOOGLE_SERVICES_FILE: '', TARVELO_ALLOW_CLEARTEXT: '', TARVELO_VERSION_CODE: '', TARVELO_VERSION_NAME: '' };
+    android = prebuildWith('student', { ...plain, TARVELO_APP: 'student' });
+    teacher = prebuildWith('teacher-beside', { ...plain, TARVELO_APP: '' });
+  });
+
+  test('its own package, name and activity, the component one the entry registers', () => {
+    const gradle = read(android, 'app/build.gradle');
+    assert.match(gradle, /applicationId 'com\.tarvelo\.student'/);
+    assert.match(gradle, /namespace 'com\.tarvelo\.student'/);
+    assert.match(read(android, 'app/src/main/res/values/strings.xml'), /<string name="app_name">tarvelo student<\/string>/);
+    const activity = read(android, 'app/src/main/java/com/tarvelo/student/MainActivity.kt');
+    assert.match(activity, /getMainComponentName\(\): String = "main"/);
+    assert.match(read(mobile, 'index.ts'), /registerComponent\('main'/);
+  });
+
+  test('only the permissions it uses, even after the libraries are merged: no camera, no push, no foreground service', () => {
+    const app = permissions(read(android, 'app/src/main/AndroidManifest.xml'));
+    assert.deepEqual(app.granted, STUDENT_GRANTED);
+    assert.deepEqual(app.removed, [...FORBIDDEN, ...STUDENT_BLOCKED].sort());
+    const merged = new Set(app.granted);
+    for (const m of libraryManifests()) for (const name of permissions(read(m)).granted) merged.add(name);
+    for (const name of app.removed) merged.delete(name);
+    assert.deepEqual([...merged].sort(), [...STUDENT_GRANTED, P('ACCESS_WIFI_STATE')].sort());
+    assert.doesNotMatch(read(android, 'app/src/main/AndroidManifest.xml'), /foregroundServiceType/);
+  });
+
+  test("its own launcher icon, not the teacher app's", () => {
+    const icons = (dir) => filesUnder(path.join(dir, 'app/src/main/res')).filter((f) => /^mipmap-[a-z]+\/ic_launcher/.test(f)).sort();
+    const mine = icons(android);
+    assert.ok(mine.length > 0, 'the project has launcher icons');
+    assert.deepEqual(mine, icons(teacher));
+    for (const f of mine) assert.notEqual(md5(path.join(android, 'app/src/main/res', f)), md5(path.join(teacher, 'app/src/main/res', f)), f);
+  });
+
+  test("the Hermes export holds the students' screens and none of the teacher's", () => {
+    const out = exportAndroid(path.join(work, 'student-export'), { TARVELO_DOMAIN_PATH: 'https://school.example.org', TARVELO_APP: 'student' });
+    const meta = JSON.parse(read(out, 'metadata.json'));
+    const bundle = fs.readFileSync(path.join(out, meta.fileMetadata.android.bundle));
+    assert.equal(bundle.subarray(0, 8).toString('hex'), 'c61fbc03c103191f');
+    assert.ok(bundle.includes('StudentSignIn'), "the students' sign-in is in the bundle");
+    assert.ok(!bundle.includes('TeacherLogin'), "the teacher's sign-in is not");
+  });
+});
+
 describe('Android export', () => {
   let out;
   before(() => {
