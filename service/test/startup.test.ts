@@ -83,6 +83,9 @@ async function closedPort(): Promise<number> {
 const printed = (out: string, label: 'password' | 'pass key') => new RegExp(`^  ${label} +(.+)$`, 'm').exec(out)?.[1];
 
 const login = (url: string, password: string) => call({ url }, '/tapi/login/', { json: { username: 'demo.teacher', password, playerid: '' } });
+/** What the demo printed for a student's password. */
+const studentPrinted = (out: string, username: string) => new RegExp(`^  ${username.replace('.', '\\.')} +(\\S+|\\(.+\\))   \\(`, 'm').exec(out)?.[1];
+const studentLogin = (url: string, password: string) => call({ url }, '/sapi/login/', { json: { username: 'demo.aarav', password } });
 
 describe('a relative DATA_DIR', () => {
   it('is one folder for demo, start and admin, whichever folder each is started from', async () => {
@@ -242,6 +245,9 @@ describe('the demo', () => {
     expect(first.stdout).toContain('(npm start, then http://127.0.0.1:8123)');
     const password = printed(first.stdout, 'password')!;
     const firstKey = printed(first.stdout, 'pass key')!;
+    const studentPassword = studentPrinted(first.stdout, 'demo.aarav')!;
+    expect(first.stdout).toContain("The students' app (npm start, then http://127.0.0.1:8123/student/");
+    expect(studentPassword).toMatch(/^\S{8,}$/);
     expect(firstKey).toMatch(/^[0-9]{4}$/);
     expect(first.stdout).toContain('npm run admin -- otp outbox');
 
@@ -256,6 +262,7 @@ describe('the demo', () => {
     expect(rerun.code, rerun.stderr).toBe(0);
     expect(rerun.stdout).toContain('(npm start, then http://127.0.0.1:9001)');
     expect(printed(rerun.stdout, 'password')).toMatch(/^\(unchanged/);
+    expect(studentPrinted(rerun.stdout, 'demo.aarav')).toMatch(/^\(unchanged/);
     expect(printed(rerun.stdout, 'pass key')).toBe('(the value of DEMO_PASS_KEY)');
     expect(rerun.stdout).not.toContain(newKey);
 
@@ -274,11 +281,22 @@ describe('the demo', () => {
       const check = async (key: string) => (await call(server, '/tapi/check-school-key/', { json: { schoolid: school.id, key } })).json.status;
       expect([await check(newKey), await check(firstKey)]).toEqual([200, 400]);
 
+      // a printed student signs in, and sees the premiere a few minutes ahead
+      const student = await studentLogin(server.url, studentPassword);
+      expect(student.json.status).toBe(200);
+      const lectures = (await call(server, '/sapi/lectures/', { token: student.json.token })).json.lectures;
+      const premiere = lectures.find((l: { name: string }) => l.name.startsWith('Premiere'));
+      expect(premiere).toMatchObject({ on: 0, youtubeid: null });
+      expect(premiere.timeseconds).toBeGreaterThan(60);
+      expect(premiere.timeseconds).toBeLessThanOrEqual(300);
+
       const asked = await demo({}, ['--new-password']);
       expect(asked.code, asked.stderr).toBe(0);
       const second = printed(asked.stdout, 'password')!;
       expect(second).not.toBe(password);
       expect([(await login(server.url, second)).json.status, (await login(server.url, password)).json.status]).toEqual([200, 400]);
+      const secondStudent = studentPrinted(asked.stdout, 'demo.aarav')!;
+      expect([(await studentLogin(server.url, secondStudent)).json.status, (await studentLogin(server.url, studentPassword)).json.status]).toEqual([200, 400]);
     } finally {
       await server.close();
     }

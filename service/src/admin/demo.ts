@@ -15,6 +15,11 @@ import { OpError, addRelease, checkPassKey, createSchool, createTeacher, findSch
 const UDISE = '27250100101';
 const USERNAME = 'demo.teacher';
 const MINUTE = 60_000;
+const PREMIERE = 'Premiere: comparing fractions';
+const PREMIERE_MINUTES = 5;
+/** The demo students, in roll-number order; each signs in to the students' app as demo.<first name>. */
+const STUDENT_NAMES = ['Aarav Jadhav', 'Sai Pawar', 'Isha Kulkarni', 'Om Shinde', 'Gauri More'];
+const studentUsername = (name: string) => `demo.${name.split(' ')[0].toLowerCase()}`;
 
 function randomSecret(digits?: number): string {
   if (digits) return Array.from({ length: digits }, () => crypto.randomInt(10)).join('');
@@ -50,11 +55,13 @@ async function loadCurriculum(db: Db, schoolId: number, standardId: number, teac
     .values({ topic_id: first, teacher_id: teacherId, youtube_id: 'n0FZhQ_GkKw', url: 'https://youtu.be/n0FZhQ_GkKw', name: 'What is a fraction?', description: 'A short introduction', created_at: now })
     .execute();
 
-  // one lecture of each state: finished yesterday, running now, starting in two hours
+  // one lecture of each state: finished yesterday, running now, starting in two hours; and a premiere a few
+  // minutes after the load, to watch begin from both sides
   const lectures = [
     { topic: first, name: 'Fractions — revision', start: now - 24 * 60 * MINUTE },
     { topic: second, name: 'Adding unlike fractions', start: now - 10 * MINUTE },
     { topic: third, name: 'Types of angles', start: now + 120 * MINUTE },
+    { topic: second, name: PREMIERE, start: now + PREMIERE_MINUTES * MINUTE },
   ];
   for (const l of lectures) {
     await db
@@ -103,21 +110,19 @@ function storeLectureVideo(dataDir: string): Promise<string> {
   return diskMediaStore(path.join(dataDir, 'media')).put(bytes, 'mp4', 'livestreams');
 }
 
-async function loadStudentsAndQuiz(db: Db, schoolId: number, standardId: number, teacherId: number, chapterId: number, now: number) {
-  const names = ['Aarav Jadhav', 'Sai Pawar', 'Isha Kulkarni', 'Om Shinde', 'Gauri More'];
+async function loadStudentsAndQuiz(db: Db, schoolId: number, standardId: number, teacherId: number, chapterId: number, now: number, passwords: string[]) {
   const studentIds: number[] = [];
-  for (const [i, name] of names.entries()) {
+  for (const [i, name] of STUDENT_NAMES.entries()) {
     const s = await db
       .insertInto('students')
       .values({
         school_id: schoolId,
         standard_id: standardId,
-        username: `demo.${name.split(' ')[0].toLowerCase()}`,
+        username: studentUsername(name),
         name,
         roll_no: String(i + 1),
         div: 'A',
-        // students sign in through their own app; their demo passwords are not needed here
-        password_hash: await hashSecret(randomSecret()),
+        password_hash: await hashSecret(passwords[i]),
         added_by: teacherId,
         created_at: now,
       })
@@ -183,11 +188,13 @@ async function main(argv: string[]) {
   const fromKey: Shown = { note: '(the value of DEMO_PASS_KEY)' };
   let password: Shown;
   let passKey: Shown;
+  let studentPasswords: Shown[];
   try {
     let school = await findSchoolByUdise(db, UDISE);
     if (!school) {
       const newPassword = givenPassword ?? randomSecret();
       const newKey = givenKey ?? randomSecret(4);
+      const newStudentPasswords = STUDENT_NAMES.map(() => randomSecret());
       const lectureVideo = await storeLectureVideo(config.dataDir);
       await db.transaction().execute(async (trx) => {
         await createSchool(trx, {
@@ -208,7 +215,7 @@ async function main(argv: string[]) {
         const teacher = await createTeacher(trx, { school: UDISE, username: USERNAME, name: 'Sunita Deshmukh', password: newPassword, mobile: '9876500001', whatsapp: '9876500001' }, now);
         const seventh = standardIds[2];
         const { chapterIds } = await loadCurriculum(trx, s.id, seventh, teacher.id, now, lectureVideo);
-        await loadStudentsAndQuiz(trx, s.id, seventh, teacher.id, chapterIds[0], now);
+        await loadStudentsAndQuiz(trx, s.id, seventh, teacher.id, chapterIds[0], now, newStudentPasswords);
         const release = await trx.selectFrom('app_releases').select('id').executeTakeFirst();
         if (!release) await addRelease(trx, { version: '1.0.0', important: false }, now);
       });
@@ -220,6 +227,7 @@ async function main(argv: string[]) {
       // the demo school's secrets are shown once, as they are made; a real school's never are
       password = givenPassword ? fromPassword : { value: newPassword };
       passKey = givenKey ? fromKey : { value: newKey };
+      studentPasswords = newStudentPasswords.map((value) => ({ value }));
     } else {
       console.log(`The demo school ${school.name} (UDISE ${UDISE}) is already loaded.`);
       // a rerun keeps the password the reader may already use, unless asked for another
@@ -230,6 +238,24 @@ async function main(argv: string[]) {
       } else {
         password = { note: '(unchanged: the one printed when the school was loaded; `npm run demo -- --new-password` makes a new one)' };
       }
+      studentPasswords = [];
+      for (const name of STUDENT_NAMES) {
+        if (!flags['new-password']) {
+          studentPasswords.push({ note: '(unchanged; `npm run demo -- --new-password` makes new ones)' });
+          continue;
+        }
+        const newPassword = randomSecret();
+        const passwordHash = await hashSecret(newPassword);
+        // a new password ends the tokens the old one gave
+        const changed = await db
+          .updateTable('students')
+          .set((eb) => ({ password_hash: passwordHash, token_version: eb('token_version', '+', 1) }))
+          .where('username', '=', studentUsername(name))
+          .returning('id')
+          .executeTakeFirst();
+        if (changed) await shared.bump([versionKeys.student(changed.id)]);
+        studentPasswords.push(changed ? { value: newPassword } : { note: '(removed by a teacher)' });
+      }
       if (givenKey) {
         await setSchoolPassKey(db, UDISE, givenKey);
         passKey = fromKey;
@@ -237,9 +263,13 @@ async function main(argv: string[]) {
         passKey = { note: '(unchanged: the one printed when the school was loaded; run again with DEMO_PASS_KEY=NNNN to set one)' };
       }
     }
-    console.log(`\nSign in to the app (npm start, then ${browserUrl(config.host, config.port)}) with`);
+    console.log(`\nSign in to the teacher app (npm start, then ${browserUrl(config.host, config.port)}) with`);
     console.log(`  username  ${USERNAME}`);
     console.log(`  password  ${shown(password)}`);
+    const home = browserUrl(config.host, config.port);
+    console.log(`\nThe students' app (npm start, then ${home}/student/ in another browser or a private window): sign in as`);
+    for (const [i, name] of STUDENT_NAMES.entries()) console.log(`  ${studentUsername(name).padEnd(13)} ${shown(studentPasswords[i])}   (${name}, roll number ${i + 1})`);
+    console.log(`  "${PREMIERE}" starts ${PREMIERE_MINUTES} minutes after the school was loaded: join it as a student, and watch its live count as the teacher.`);
     console.log('\nTo try registering a new teacher, give any mobile number, then');
     console.log('  OTP       the latest message for that number in: npm run admin -- otp outbox');
     console.log(`  school    UDISE ${UDISE}`);
