@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { StudentProfileRecord } from '@tarvelo/contract';
 import { showAlert } from '../core/dialogs';
-import { colors, fontSizes, spacing } from '../core/theme';
+import { colors, fontSizes, spacing, touchBox } from '../core/theme';
 import { studentCall } from './client';
 import { Button } from './pieces';
 import { t, type StudentStringKey } from './strings';
@@ -16,7 +16,7 @@ const ROWS: [StudentStringKey, keyof StudentProfileRecord][] = [
 ];
 
 /** Who is signed in, the language choice and the sign-out. `onSignedOut` also runs when the token is no longer taken. */
-export function Profile({ onChangeLanguage, onSignedOut }: { onChangeLanguage: () => void; onSignedOut: () => void }) {
+export function Profile({ onBack, onChangeLanguage, onSignedOut }: { onBack: () => void; onChangeLanguage: () => void; onSignedOut: () => void }) {
   const [profile, setProfile] = useState<StudentProfileRecord | null>(null);
   const [failed, setFailed] = useState(false);
   const [leaving, setLeaving] = useState(false);
@@ -49,6 +49,9 @@ export function Profile({ onChangeLanguage, onSignedOut }: { onChangeLanguage: (
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="StudentProfile">
+      <Pressable role="button" onPress={onBack} style={[touchBox, styles.back]} testID="back">
+        <Text style={styles.link}>{`‹ ${t('home')}`}</Text>
+      </Pressable>
       <Text style={styles.heading} role="heading">
         {t('profile')}
       </Text>
@@ -78,6 +81,8 @@ export function Profile({ onChangeLanguage, onSignedOut }: { onChangeLanguage: (
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   content: { padding: spacing.xl, maxWidth: 560, width: '100%', alignSelf: 'center' },
+  back: { alignSelf: 'flex-start' },
+  link: { color: colors.accent, fontSize: fontSizes.body, fontWeight: '700' },
   heading: { fontSize: fontSizes.display, fontWeight: '700', color: colors.text, marginBottom: spacing.md },
   row: { paddingVertical: spacing.sm, borderBottomWidth: 1, borderBottomColor: colors.muted },
   label: { fontSize: fontSizes.small, color: colors.muted },

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -8,11 +8,18 @@ import type { Language as LanguageName } from '../core/strings/table';
 import { log } from '../core/platform/log';
 import { store } from '../core/store';
 import { colors } from '../core/theme';
+import { Home } from './Home';
 import { Language } from './Language';
+import { SessionContext, useScreenTimePing } from './session';
 import { Profile } from './Profile';
 import { SignIn } from './SignIn';
 
-type Screen = { name: 'starting' } | { name: 'signIn' } | { name: 'language'; then: 'profile' } | { name: 'profile' };
+type Screen = { name: 'starting' } | { name: 'signIn' } | { name: 'language' } | { name: 'home' } | { name: 'profile' };
+
+function ScreenTimePing() {
+  useScreenTimePing();
+  return null;
+}
 
 /** The students' app: sign-in, the language at the first start, then the signed-in screens. */
 export default function StudentRoot() {
@@ -23,7 +30,7 @@ export default function StudentRoot() {
       try {
         const [token, language] = await Promise.all([store.read('student_value'), store.read('student_language')]);
         if (isLanguage(language)) setLanguage(language);
-        setScreen(!token ? { name: 'signIn' } : isLanguage(language) ? { name: 'profile' } : { name: 'language', then: 'profile' });
+        setScreen(!token ? { name: 'signIn' } : isLanguage(language) ? { name: 'home' } : { name: 'language' });
       } catch (e) {
         log('stored sign-in not read', e);
         setScreen({ name: 'signIn' });
@@ -34,32 +41,39 @@ export default function StudentRoot() {
   async function signedIn(token: string): Promise<void> {
     await store.write('student_value', token);
     const language = await store.read('student_language');
-    setScreen(isLanguage(language) ? { name: 'profile' } : { name: 'language', then: 'profile' });
+    setScreen(isLanguage(language) ? { name: 'home' } : { name: 'language' });
   }
 
   async function chosen(language: LanguageName): Promise<void> {
     setLanguage(language);
     await store.write('student_language', language);
-    setScreen({ name: 'profile' });
+    setScreen({ name: 'home' });
   }
 
-  async function signedOut(): Promise<void> {
+  const signedOut = useCallback(() => {
     // the language stays for the next student on this phone
-    await store.remove('student_value');
+    void store.remove('student_value').catch((e: unknown) => log('token not removed', e));
     setScreen({ name: 'signIn' });
-  }
+  }, []);
+  const session = useMemo(() => ({ signedOut }), [signedOut]);
+  const showsSignedIn = screen.name === 'home' || screen.name === 'profile';
 
   return (
     <SafeAreaProvider>
       <View style={styles.fill}>
         <StatusBar style="dark" />
-        {screen.name === 'signIn' ? (
-          <SignIn onSignedIn={(token) => void signedIn(token)} />
-        ) : screen.name === 'language' ? (
-          <Language onChosen={(l) => void chosen(l)} />
-        ) : screen.name === 'profile' ? (
-          <Profile onChangeLanguage={() => setScreen({ name: 'language', then: 'profile' })} onSignedOut={() => void signedOut()} />
-        ) : null}
+        <SessionContext.Provider value={session}>
+          {showsSignedIn ? <ScreenTimePing /> : null}
+          {screen.name === 'signIn' ? (
+            <SignIn onSignedIn={(token) => void signedIn(token)} />
+          ) : screen.name === 'language' ? (
+            <Language onChosen={(l) => void chosen(l)} />
+          ) : screen.name === 'home' ? (
+            <Home onProfile={() => setScreen({ name: 'profile' })} />
+          ) : screen.name === 'profile' ? (
+            <Profile onBack={() => setScreen({ name: 'home' })} onChangeLanguage={() => setScreen({ name: 'language' })} onSignedOut={signedOut} />
+          ) : null}
+        </SessionContext.Provider>
         <DialogHost />
       </View>
     </SafeAreaProvider>

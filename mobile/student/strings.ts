@@ -34,6 +34,22 @@ export const studentTable = {
   loading: { english: 'Loading…', marathi: 'लोड होत आहे…' },
   tryAgain: { english: 'Try again', marathi: 'पुन्हा प्रयत्न करा' },
   notLoaded: { english: 'This could not be loaded.', marathi: 'हे लोड करता आले नाही.' },
+  home: { english: 'Home', marathi: 'मुख्यपृष्ठ' },
+  refresh: { english: 'Refresh', marathi: 'रिफ्रेश करा' },
+  lectures: { english: 'My lectures', marathi: 'माझी व्याख्याने' },
+  liveNow: { english: 'Live now', marathi: 'आता सुरू' },
+  upcoming: { english: 'Upcoming', marathi: 'आगामी' },
+  completed: { english: 'Completed', marathi: 'पूर्ण झालेली' },
+  startsIn: { english: 'Starts in', marathi: 'सुरू होण्यास' },
+  noLectures: { english: 'No lectures yet.', marathi: 'अजून एकही व्याख्यान नाही.' },
+  quizzes: { english: 'My quizzes', marathi: 'माझ्या क्विझ' },
+  toAttempt: { english: 'To attempt', marathi: 'सोडवायच्या' },
+  attempted: { english: 'Attempted', marathi: 'सोडवलेल्या' },
+  noQuizzes: { english: 'No quizzes yet.', marathi: 'अजून एकही क्विझ नाही.' },
+  questions: { english: 'questions', marathi: 'प्रश्न' },
+  marks: { english: 'Marks', marathi: 'गुण' },
+  pass: { english: 'PASS', marathi: 'उत्तीर्ण' },
+  fail: { english: 'FAIL', marathi: 'अनुत्तीर्ण' },
 } as const satisfies Record<string, Row>;
 
 export type StudentStringKey = keyof typeof studentTable;

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from '@jest/globals';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, jest } from '@jest/globals';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { setDomainPath } from '../../core/api/base';
 import { setLanguage } from '../../core/strings/language';
 import { store } from '../../core/store';
@@ -8,6 +8,7 @@ import { form, startLiveService, type LiveService } from '../../testing/liveServ
 import { pressAlertButton, shownAlert } from '../../testing/dialogs';
 import StudentRoot from '../Root';
 import { studentTable } from '../strings';
+import { addLecture, seedTopic, tick, until, useFakeClock } from '../../screens/dashboard/__tests__/support';
 
 let svc: LiveService;
 const student = { user: `meera${process.pid}`, password: 'student pass 1', name: 'Meera Joshi', rollno: '12', division: 'B' };
@@ -27,6 +28,21 @@ async function signIn(username: string, password: string) {
   fireEvent.changeText(await screen.findByTestId('username'), username);
   fireEvent.changeText(screen.getByTestId('password'), password);
   fireEvent.press(screen.getByTestId('submit'));
+}
+
+/** A JSON call of the teacher API, as the teacher app sends one. */
+async function teacherJson(path: string, json: unknown) {
+  const res = await nodeFetch(svc.url + path, { method: 'POST', headers: { Authorization: `JWT ${svc.token}`, 'Content-Type': 'application/json' }, body: JSON.stringify(json) });
+  return (await res.json()) as any;
+}
+
+/** A published quiz of one question on the topic's chapter; its id, the question's and its options' (right first). */
+async function publishedQuiz(chapterId: number, name: string) {
+  const quiz = (await svc.call(`/tapi/add-chapter-assignment/${chapterId}/`, { form: form({ name, totalq: '1' }) })).json.assignment;
+  const question = (await svc.call(`/tapi/chapter-add-q/${quiz.id}/`, { form: form({ question: 'Light travels in a …' }) })).json.question;
+  const answers = (await teacherJson(`/tapi/chapter-add-a/${question.id}/`, { answerdata: [{ option: 'straight line', optionno: 1, correct: 1 }, { option: 'circle', optionno: 2, correct: 0 }] })).answers;
+  await svc.call(`/tapi/chapter-publish-assignment/${quiz.id}/`);
+  return { id: quiz.id as number, question: question.id as number, right: answers[0].id as number, wrong: answers[1].id as number };
 }
 
 const screenTime = async (token: string) => (await nodeFetch(`${svc.url}/sapi/recordscreen/`, { headers: { Authorization: `JWT ${token}` } })).status;
@@ -54,6 +70,7 @@ describe("the students' app", () => {
     await signIn(student.user.toUpperCase(), student.password);
     fireEvent.press(await screen.findByTestId('language-marathi'));
     fireEvent.press(screen.getByTestId('language-submit'));
+    fireEvent.press(await screen.findByTestId('open-profile'));
     expect(await store.read('student_language')).toBe('marathi');
     await waitFor(() => expect(screen.getByTestId('profile-name')).toHaveTextContent(student.name));
     expect(screen.getByText(studentTable.profile.marathi)).toBeTruthy();
@@ -72,11 +89,64 @@ describe("the students' app", () => {
     expect(await screenTime(token)).toBe(401);
   });
 
+  it('home: my lectures by state with a countdown to the next, my quizzes to attempt and attempted with marks and result', async () => {
+    const topicId = await seedTopic(svc);
+    const live = await addLecture(svc, topicId, 'Mirrors, live', -60);
+    const soon = await addLecture(svc, topicId, 'Lenses, soon', 600);
+    const topic = (await svc.call(`/tapi/topic-content-types/${topicId}/`)).json;
+    const chapterId = (await svc.call(`/tapi/chapters/${(await svc.call(`/tapi/subjects/${topic.standardid}/`)).json.subjects[0].id}/`)).json.chapters[0].id;
+    const open = await publishedQuiz(chapterId, 'Light quiz');
+    const done = await publishedQuiz(chapterId, 'Shadows quiz');
+    const login = await nodeFetch(`${svc.url}/sapi/login/`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username: student.user, password: student.password }) });
+    const token = ((await login.json()) as { token: string }).token;
+    const attempt = await nodeFetch(`${svc.url}/sapi/quizzes/${done.id}/attempt/`, {
+      method: 'POST',
+      headers: { Authorization: `JWT ${token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ answers: [{ question: done.question, option: done.wrong }] }),
+    });
+    expect(((await attempt.json()) as { attempt: { result: string } }).attempt.result).toBe('FAIL');
+
+    await store.write('student_language', 'english');
+    await store.write('student_value', token);
+    render(<StudentRoot />);
+    await screen.findByTestId(`lecture-${live}`, {}, { timeout: 10_000 });
+    expect(within(screen.getByTestId('lectures-live')).getByText('Mirrors, live')).toBeTruthy();
+    const upcoming = within(screen.getByTestId('lectures-upcoming'));
+    expect(upcoming.getByText('Lenses, soon')).toBeTruthy();
+    expect(String(screen.getByTestId(`countdown-${soon}`).props.children)).toMatch(/^(10:00|9:5\d)$/);
+    await waitFor(() => expect(screen.getByTestId(`quiz-${open.id}`)).toBeTruthy());
+    expect(within(screen.getByTestId('quizzes-open')).queryByTestId(`quiz-${done.id}`)).toBeNull();
+    expect(within(screen.getByTestId('quizzes-done')).getByTestId(`quiz-${done.id}-result`)).toHaveTextContent('Marks 0/1 · FAIL');
+  });
+
   it('opens signed in where it was left, and back at the sign-in once the token is refused', async () => {
     await store.write('student_language', 'english');
     await store.write('student_value', 'not a token');
     render(<StudentRoot />);
     await screen.findByTestId('StudentSignIn', {}, { timeout: 10_000 });
     expect(await store.read('student_value')).toBeNull();
+  });
+
+  it("pings the screen time every minute while signed in: the teacher's list shows the student's minutes", async () => {
+    const login = await nodeFetch(`${svc.url}/sapi/login/`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username: student.user, password: student.password }) });
+    await store.write('student_value', ((await login.json()) as { token: string }).token);
+    await store.write('student_language', 'english');
+    const seconds = async () => ((await svc.call(`/tapi/standard-students/${svc.standardId}`)).json.students as { user: string; screentime: number }[]).find((x) => x.user === student.user)!.screentime;
+    const before = await seconds();
+    useFakeClock();
+    try {
+      render(<StudentRoot />);
+      await until(() => screen.queryByTestId('StudentHome') !== null, 'the home screen');
+      await tick(60_000);
+      let after = before;
+      // each look asks the service again; the ping's reply comes in real time
+      await until(() => {
+        void seconds().then((v) => (after = v));
+        return after > before;
+      }, 'a ping counted');
+      expect(after - before).toBe(60);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
