@@ -128,10 +128,13 @@ describe("the students' app", () => {
   });
 
   it("pings the screen time every minute while signed in: the teacher's list shows the student's minutes", async () => {
-    const login = await nodeFetch(`${svc.url}/sapi/login/`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username: student.user, password: student.password }) });
+    // a student of its own: the service credits a ping with the time since the student's last one
+    const pinger = { ...student, user: `pinger${process.pid}` };
+    expect((await svc.call(`/tapi/register-student/${svc.standardId}/`, { form: form(pinger) })).json.status).toBe(200);
+    const login = await nodeFetch(`${svc.url}/sapi/login/`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username: pinger.user, password: pinger.password }) });
     await store.write('student_value', ((await login.json()) as { token: string }).token);
     await store.write('student_language', 'english');
-    const seconds = async () => ((await svc.call(`/tapi/standard-students/${svc.standardId}`)).json.students as { user: string; screentime: number }[]).find((x) => x.user === student.user)!.screentime;
+    const seconds = async () => ((await svc.call(`/tapi/standard-students/${svc.standardId}`)).json.students as { user: string; screentime: number }[]).find((x) => x.user === pinger.user)!.screentime;
     const before = await seconds();
     useFakeClock();
     try {
