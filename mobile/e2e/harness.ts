@@ -11,6 +11,8 @@ import { repoRoot, runAdmin, startService as startSharedService, type Service as
 export { repoRoot };
 /** the exported web app; E2E_WEB_DIR runs the journeys against another export */
 export const webDir = process.env.E2E_WEB_DIR ? path.resolve(process.env.E2E_WEB_DIR) : path.join(repoRoot, 'mobile', 'dist');
+/** the exported students' web app, served at /student/ beside the teacher app when built */
+export const studentWebDir = process.env.E2E_STUDENT_WEB_DIR ? path.resolve(process.env.E2E_STUDENT_WEB_DIR) : path.join(repoRoot, 'mobile', 'dist-student');
 export const screensDir = process.env.E2E_SCREENS_DIR ? path.resolve(process.env.E2E_SCREENS_DIR) : path.join(repoRoot, 'artifacts', 'screens');
 
 export const viewport = { width: 390, height: 844 };
@@ -24,7 +26,8 @@ export async function startService(env: Record<string, string> = {}): Promise<Se
   if (!fs.existsSync(path.join(webDir, 'index.html'))) {
     throw new Error('mobile/dist is missing: run `EXPO_OFFLINE=1 CI=1 npx expo export --platform web` in mobile/ first');
   }
-  const service = await startSharedService({ WEB_DIR: webDir, ...env });
+  const students: Record<string, string> = fs.existsSync(path.join(studentWebDir, 'index.html')) ? { STUDENT_WEB_DIR: studentWebDir } : {};
+  const service = await startSharedService({ WEB_DIR: webDir, ...students, ...env });
   return { ...service, baseUrl: service.url };
 }
 
