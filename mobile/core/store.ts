@@ -3,7 +3,7 @@
 import { platform } from './platform';
 
 // the students' app keeps its own keys, so a teacher and a student may share one browser
-export type StoreKey = 'teacher_value' | 'appln' | 'fcmToken' | 'student_value' | 'student_language';
+export type StoreKey = 'teacher_value' | 'appln' | 'fcmToken' | 'student_value' | 'student_language' | 'student_quiz_answers';
 
 const TOKEN_KEYS: readonly StoreKey[] = ['teacher_value', 'student_value'];
 const backing = (key: StoreKey) => (TOKEN_KEYS.includes(key) ? platform.secureStore : platform.keyValueStore);

@@ -24,10 +24,10 @@ function LectureRow({ lecture, onStarted }: { lecture: StudentLectureRecord; onS
   );
 }
 
-function QuizRow({ quiz }: { quiz: StudentQuizRecord }) {
+function QuizRow({ quiz, onOpen }: { quiz: StudentQuizRecord; onOpen: (quiz: StudentQuizRecord) => void }) {
   const a = quiz.attempt;
   return (
-    <View style={styles.card} testID={`quiz-${quiz.id}`}>
+    <Pressable role="button" onPress={() => onOpen(quiz)} style={({ pressed }) => [styles.card, pressed && styles.pressed]} testID={`quiz-${quiz.id}`}>
       <Text style={styles.title}>{quiz.name}</Text>
       <Text style={styles.meta}>
         {quiz.chapterinstance.subinstance.name} › {quiz.chapterinstance.name} · {quiz.questions.length} {t('questions')}
@@ -37,7 +37,7 @@ function QuizRow({ quiz }: { quiz: StudentQuizRecord }) {
           {`${t('marks')} ${a.marksobtain}/${a.marks} · ${a.result === 'PASS' ? t('pass') : t('fail')}`}
         </Text>
       ) : null}
-    </View>
+    </Pressable>
   );
 }
 
@@ -54,7 +54,7 @@ function Section<T>({ title, items, row, testID }: { title: string; items: T[]; 
 }
 
 /** The lectures of my standard by state, and my quizzes to attempt and attempted. */
-export function Home({ onProfile }: { onProfile: () => void }) {
+export function Home({ onProfile, onQuiz }: { onProfile: () => void; onQuiz: (quiz: StudentQuizRecord) => void }) {
   const lectures = useStudentLoad('StudentLectures');
   const quizzes = useStudentLoad('StudentQuizzes');
   const refreshing = lectures.loading || quizzes.loading;
@@ -63,7 +63,7 @@ export function Home({ onProfile }: { onProfile: () => void }) {
   const byState = (on: number) => all.filter((l) => l.on === on);
   const quizList = quizzes.reply?.quizzes ?? [];
   const lectureRow = (l: StudentLectureRecord) => <LectureRow key={l.id} lecture={l} onStarted={() => void lectures.reload()} />;
-  const quizRow = (q: StudentQuizRecord) => <QuizRow key={q.id} quiz={q} />;
+  const quizRow = (q: StudentQuizRecord) => <QuizRow key={q.id} quiz={q} onOpen={onQuiz} />;
 
   return (
     <View style={styles.page} testID="StudentHome">
@@ -107,6 +107,7 @@ const styles = StyleSheet.create({
   part: { fontSize: fontSizes.heading, fontWeight: '700', color: colors.text, marginTop: spacing.lg },
   section: { marginTop: spacing.md },
   sectionTitle: { fontSize: fontSizes.body, fontWeight: '700', color: colors.accent, marginBottom: spacing.xs },
+  pressed: { backgroundColor: colors.accentPressedLight },
   card: { borderWidth: 1, borderColor: colors.accentBorder, borderRadius: 8, padding: spacing.md, marginBottom: spacing.sm },
   title: { fontSize: fontSizes.body, fontWeight: '700', color: colors.text },
   meta: { fontSize: fontSizes.small, color: colors.textMeta, marginTop: spacing.xs },

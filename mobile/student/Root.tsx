@@ -12,9 +12,11 @@ import { Home } from './Home';
 import { Language } from './Language';
 import { SessionContext, useScreenTimePing } from './session';
 import { Profile } from './Profile';
+import { Quiz } from './Quiz';
+import type { StudentQuizRecord } from '@tarvelo/contract';
 import { SignIn } from './SignIn';
 
-type Screen = { name: 'starting' } | { name: 'signIn' } | { name: 'language' } | { name: 'home' } | { name: 'profile' };
+type Screen = { name: 'starting' } | { name: 'signIn' } | { name: 'language' } | { name: 'home' } | { name: 'profile' } | { name: 'quiz'; quiz: StudentQuizRecord };
 
 function ScreenTimePing() {
   useScreenTimePing();
@@ -56,7 +58,7 @@ export default function StudentRoot() {
     setScreen({ name: 'signIn' });
   }, []);
   const session = useMemo(() => ({ signedOut }), [signedOut]);
-  const showsSignedIn = screen.name === 'home' || screen.name === 'profile';
+  const showsSignedIn = screen.name === 'home' || screen.name === 'profile' || screen.name === 'quiz';
 
   return (
     <SafeAreaProvider>
@@ -69,7 +71,9 @@ export default function StudentRoot() {
           ) : screen.name === 'language' ? (
             <Language onChosen={(l) => void chosen(l)} />
           ) : screen.name === 'home' ? (
-            <Home onProfile={() => setScreen({ name: 'profile' })} />
+            <Home onProfile={() => setScreen({ name: 'profile' })} onQuiz={(quiz) => setScreen({ name: 'quiz', quiz })} />
+          ) : screen.name === 'quiz' ? (
+            <Quiz quiz={screen.quiz} onBack={() => setScreen({ name: 'home' })} />
           ) : screen.name === 'profile' ? (
             <Profile onBack={() => setScreen({ name: 'home' })} onChangeLanguage={() => setScreen({ name: 'language' })} onSignedOut={signedOut} />
           ) : null}

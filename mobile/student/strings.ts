@@ -50,6 +50,17 @@ export const studentTable = {
   marks: { english: 'Marks', marathi: 'गुण' },
   pass: { english: 'PASS', marathi: 'उत्तीर्ण' },
   fail: { english: 'FAIL', marathi: 'अनुत्तीर्ण' },
+  question: { english: 'Question', marathi: 'प्रश्न' },
+  submit: { english: 'Submit', marathi: 'सबमिट करा' },
+  unansweredTitle: { english: 'Questions not answered', marathi: 'उत्तर न दिलेले प्रश्न' },
+  unansweredCount: { english: 'questions have no answer. They count as wrong. Submit anyway?', marathi: 'प्रश्नांची उत्तरे दिलेली नाहीत. ती चुकीची धरली जातील. तरीही सबमिट करायचे?' },
+  keptOffline: {
+    english: 'No internet connection. Your answers are kept on this phone: submit again when you are back online.',
+    marathi: 'इंटरनेट कनेक्शन नाही. आपली उत्तरे या फोनवर जपून ठेवली आहेत: इंटरनेट आल्यावर पुन्हा सबमिट करा.',
+  },
+  refused: { english: 'Not taken', marathi: 'स्वीकारले नाही' },
+  yourResult: { english: 'Your result', marathi: 'आपला निकाल' },
+  back: { english: 'Back', marathi: 'मागे' },
 } as const satisfies Record<string, Row>;
 
 export type StudentStringKey = keyof typeof studentTable;

@@ -6,6 +6,7 @@ import { store } from '../../core/store';
 import { nodeFetch } from '../../testing/http';
 import { form, startLiveService, type LiveService } from '../../testing/liveService';
 import { pressAlertButton, shownAlert } from '../../testing/dialogs';
+import { deadAddress } from '../../testing/stub';
 import StudentRoot from '../Root';
 import { studentTable } from '../strings';
 import { addLecture, seedTopic, tick, until, useFakeClock } from '../../screens/dashboard/__tests__/support';
@@ -44,6 +45,12 @@ async function publishedQuiz(chapterId: number, name: string) {
   await svc.call(`/tapi/chapter-publish-assignment/${quiz.id}/`);
   return { id: quiz.id as number, question: question.id as number, right: answers[0].id as number, wrong: answers[1].id as number };
 }
+
+/** Whether an option of the quiz on screen is the one chosen. */
+const checked = (optionId: number) => {
+  const props = screen.getByTestId(`option-${optionId}`).props;
+  return Boolean(props['aria-checked'] ?? props.accessibilityState?.checked);
+};
 
 const screenTime = async (token: string) => (await nodeFetch(`${svc.url}/sapi/recordscreen/`, { headers: { Authorization: `JWT ${token}` } })).status;
 
@@ -151,5 +158,56 @@ describe("the students' app", () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it('a quiz: one choice per question, a warning for the unanswered, answers kept on the phone through a lost network, one submission, then the marks', async () => {
+    const topicId = await seedTopic(svc);
+    const topic = (await svc.call(`/tapi/topic-content-types/${topicId}/`)).json;
+    const subjects = (await svc.call(`/tapi/subjects/${topic.standardid}/`)).json.subjects;
+    const chapterId = (await svc.call(`/tapi/chapters/${subjects.at(-1).id}/`)).json.chapters[0].id;
+    const quiz = await publishedQuiz(chapterId, 'Mirror quiz');
+    const quizzer = { ...student, user: `quizzer${process.pid}` };
+    expect((await svc.call(`/tapi/register-student/${svc.standardId}/`, { form: form(quizzer) })).json.status).toBe(200);
+    const login = await nodeFetch(`${svc.url}/sapi/login/`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username: quizzer.user, password: quizzer.password }) });
+    const token = ((await login.json()) as { token: string }).token;
+    await store.write('student_value', token);
+    await store.write('student_language', 'english');
+
+    const view = render(<StudentRoot />);
+    fireEvent.press(await screen.findByTestId(`quiz-${quiz.id}`, {}, { timeout: 10_000 }));
+    await screen.findByTestId(`question-${quiz.question}`);
+    // nothing chosen: the warning counts the question, and No sends nothing
+    fireEvent.press(screen.getByTestId('quiz-submit'));
+    expect(shownAlert()).toEqual({ title: studentTable.unansweredTitle.english, message: `1 ${studentTable.unansweredCount.english}`, buttons: ['No', 'Yes'] });
+    pressAlertButton('No');
+    fireEvent.press(screen.getByTestId(`option-${quiz.wrong}`));
+    fireEvent.press(screen.getByTestId(`option-${quiz.right}`));
+    expect([checked(quiz.right), checked(quiz.wrong)]).toEqual([true, false]);
+
+    // the network goes: the submission fails, the choice stays on the phone, and a restart still shows it
+    setDomainPath(await deadAddress());
+    fireEvent.press(screen.getByTestId('quiz-submit'));
+    await waitFor(() => expect(shownAlert()?.message).toBe(studentTable.keptOffline.english));
+    pressAlertButton('OK');
+    expect(JSON.parse((await store.read('student_quiz_answers'))!)).toEqual({ [quiz.id]: { [quiz.question]: quiz.right } });
+    view.unmount();
+    setDomainPath(svc.url);
+    render(<StudentRoot />);
+    fireEvent.press(await screen.findByTestId(`quiz-${quiz.id}`, {}, { timeout: 10_000 }));
+    await waitFor(() => expect([checked(quiz.right), checked(quiz.wrong)]).toEqual([true, false]));
+
+    fireEvent.press(screen.getByTestId('quiz-submit'));
+    await waitFor(() => expect(screen.getByTestId('quiz-marks')).toHaveTextContent('Marks 1/1'));
+    expect(screen.getByTestId('quiz-pass-fail')).toHaveTextContent('PASS');
+    expect(JSON.parse((await store.read('student_quiz_answers'))!)).toEqual({});
+    // the service takes one submission only
+    const again = await nodeFetch(`${svc.url}/sapi/quizzes/${quiz.id}/attempt/`, {
+      method: 'POST',
+      headers: { Authorization: `JWT ${token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ answers: [] }),
+    });
+    expect(((await again.json()) as { msg: string }).msg).toBe('You have already attempted this quiz.');
+    fireEvent.press(screen.getByTestId('back'));
+    await waitFor(() => expect(within(screen.getByTestId('quizzes-done')).getByTestId(`quiz-${quiz.id}-result`)).toHaveTextContent('Marks 1/1 · PASS'));
   });
 });
