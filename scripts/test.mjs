@@ -15,8 +15,9 @@ const vitestArgs = (file, ...rest) => ['vitest', 'run', '--reporter=default', '-
 const suites = [
   { name: 'typecheck', cmd: 'npx', args: ['tsc', '-p', 'service'], plain: true },
   { name: 'typecheck app', cmd: 'npx', args: ['tsc', '-p', 'mobile'], plain: true },
-  // the import check's own cases, then the check over the app
-  { name: 'imports', cmd: 'node', args: ['--test', 'scripts/checkImports.test.mjs'], plain: true },
+  // the import check's own cases, then the check over the whole house, each counted
+  { name: 'imports', cmd: 'node', args: ['--test', 'scripts/checkImports.test.mjs'], nodeTest: true },
+  { name: 'lint', cmd: 'npx', args: ['eslint', '.'], plain: true },
   { name: 'service (SQLite)', cmd: 'npx', args: vitestArgs(path.join(out, 'sqlite.json')), cwd: 'service', result: 'sqlite.json', note: redisNote },
   {
     name: 'service (PostgreSQL)',

@@ -36,7 +36,10 @@ async function serviceCalls(baseUrl: string) {
     let body: FormData | undefined;
     if (fields) {
       body = new FormData();
-      for (const [k, v] of Object.entries(fields)) typeof v === 'string' ? body.append(k, v) : body.append(k, v, 'lecture.mp4');
+      for (const [k, v] of Object.entries(fields)) {
+        if (typeof v === 'string') body.append(k, v);
+        else body.append(k, v, 'lecture.mp4');
+      }
     }
     return json(await fetch(baseUrl + pathAndQuery, { method: body ? 'POST' : 'GET', headers: { Authorization: 'JWT ' + token }, body }));
   };
