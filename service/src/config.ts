@@ -1,11 +1,36 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { CONNECTION_LIMITS, type ConnectionLimits } from './http/connections.js';
 import { LECTURE_VIDEO_MAX_BYTES } from '@tarvelo/contract';
 import { SharedStateUnreachable } from './shared/errors.js';
 
 /** The repository's root: a relative DATA_DIR is taken from here, whichever folder a command was started from. */
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+/** How long a client may hold a connection, and how many it may hold at once. */
+export interface ConnectionLimits {
+  /** open connections per client address; a whole class behind a school's router shares one */
+  perAddress: number;
+  /** a connection that sends and receives nothing for this long is closed */
+  idleMs: number;
+  /** an idle kept-alive connection between requests */
+  keepAliveMs: number;
+  /** the request line and headers must have arrived within this */
+  headersMs: number;
+  /** a body may start slowly for this long… */
+  bodyGraceMs: number;
+  /** …and must then keep up this average rate: budgeted by bytes received, so a slow phone's large upload passes */
+  minBodyBytesPerSecond: number;
+}
+
+/** 64 kbit/s is 8,000 bytes a second; the floor is an eighth of that, so a 5 MB upload on 2G passes with room. */
+export const CONNECTION_LIMITS: ConnectionLimits = {
+  perAddress: 512,
+  idleMs: 60_000,
+  keepAliveMs: 10_000,
+  headersMs: 30_000,
+  bodyGraceMs: 30_000,
+  minBodyBytesPerSecond: 1_000,
+};
 
 /** Every setting the service reads, from the environment, with its default. */
 export interface Config {
