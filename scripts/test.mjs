@@ -14,7 +14,10 @@ const redisNote = () => (process.env.TEST_REDIS_URL ? 'with Redis at TEST_REDIS_
 const vitestArgs = (file, ...rest) => ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${file}`, ...rest];
 const suites = [
   { name: 'typecheck', cmd: 'npx', args: ['tsc', '-p', 'service'], plain: true },
-  { name: 'typecheck app', cmd: 'npx', args: ['tsc', '-p', 'mobile'], plain: true },
+  { name: 'typecheck contract', cmd: 'npx', args: ['tsc', '-p', 'contract'], plain: true },
+  // each platform's side of the .native/.web pairs, as its bundler picks them
+  { name: 'typecheck app (native)', cmd: 'npx', args: ['tsc', '-p', 'mobile/tsconfig.json'], plain: true },
+  { name: 'typecheck app (web)', cmd: 'npx', args: ['tsc', '-p', 'mobile/tsconfig.web.json'], plain: true },
   // the import check's own cases, then the check over the whole house, each counted
   { name: 'imports', cmd: 'node', args: ['--test', 'scripts/checkImports.test.mjs'], nodeTest: true },
   { name: 'lint', cmd: 'npx', args: ['eslint', '.'], plain: true },
