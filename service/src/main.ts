@@ -1,10 +1,10 @@
 import cluster from 'node:cluster';
 import type { AddressInfo } from 'node:net';
 import { buildApp, prepareData } from './app.js';
-import { browserUrl, exitOnSettingsFault, loadConfig, type Config } from './config.js';
+import { browserUrl, exitOnSettingsFault, loadConfigOrExit, type Config } from './config.js';
 import { openSharedState } from './shared/state.js';
 
-const config = loadConfig();
+const config = loadConfigOrExit();
 
 /** Sent by a worker to the primary once it listens. */
 interface Listening {

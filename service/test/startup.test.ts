@@ -10,7 +10,7 @@ import { api, jpegFile } from './curriculumTree.js';
 
 const serviceDir = path.join(repoRoot, 'service');
 const tsx = (file: string) => [process.execPath, '--import', 'tsx', file];
-const entry = { start: tsx('src/main.ts'), demo: tsx('src/admin/demo.ts'), admin: tsx('src/admin/cli.ts') };
+const entry = { start: tsx('src/main.ts'), demo: tsx('src/admin/demo.ts'), admin: tsx('src/admin/cli.ts'), bench: tsx('bench/run.ts') };
 
 const folders: string[] = [];
 const children: ChildProcess[] = [];
@@ -187,6 +187,16 @@ describe('a setting at fault is one line naming it', () => {
           done: () => new Promise((r) => busy.close(() => r())),
         };
       },
+    ]),
+    // every command checks every setting before it does anything
+    ...([
+      ['PORT', 'abc', /^PORT is "abc": it must be a whole number from 0 to 65535 \(0 takes any free port\)\.$/],
+      ['SCHOOL_TIME_ZONE', 'Mars/Base', /^SCHOOL_TIME_ZONE is "Mars\/Base": it must be a time zone of the IANA database, such as Asia\/Kolkata\.$/],
+      ['JWT_SECRET', secret, /^JWT_SECRET is \(hidden, 9 characters\): it must be at least 32 characters \(or unset, to have one generated\)\.$/],
+    ] as const).map(([name, value, line]): (typeof cases)[number] => [
+      `${name}=${name === 'JWT_SECRET' ? '(a short secret)' : value}`,
+      ['start', 'demo', 'admin', 'bench'],
+      async () => ({ env: { [name]: value, DATA_DIR: tempDir() }, line }),
     ]),
     [
       'WORKERS above 1 without REDIS_URL',

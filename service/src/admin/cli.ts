@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs, type ParseArgsConfig } from 'node:util';
-import { exitOnSettingsFault, loadConfig } from '../config.js';
+import { exitOnSettingsFault, loadConfigOrExit } from '../config.js';
 import { openStorage, type Db } from '../db/index.js';
 import { openSharedState, type SharedState } from '../shared/state.js';
 import { OpError, addRelease, createSchool, createStandard, createTeacher, latestOtpMessages, schoolKeyStatus, setTeacherPassword, signOutTeacher } from './ops.js';
@@ -161,7 +161,7 @@ export async function main(argv: string[]): Promise<number> {
     process.stderr.write(`${(e as Error).message}\n\n${USAGE}`);
     return 1;
   }
-  const config = loadConfig();
+  const config = loadConfigOrExit();
   const storage = await openStorage(config).catch((e: unknown) => exitOnSettingsFault(e, config));
   const shared = await openSharedState(config, Date.now);
   try {
