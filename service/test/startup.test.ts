@@ -1,4 +1,4 @@
-import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -7,15 +7,15 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { browserUrl, maskedUrl, repoRoot } from '../src/config.js';
 import { call, callFrom, fileForm, seedSchool, startServer } from './helpers.js';
 import { api, jpegFile } from './curriculumTree.js';
+import { killStartedServices, startServiceProcess, type ServiceProcess } from './serviceProcess.js';
 
 const serviceDir = path.join(repoRoot, 'service');
 const tsx = (file: string) => [process.execPath, '--import', 'tsx', file];
 const entry = { start: tsx('src/main.ts'), demo: tsx('src/admin/demo.ts'), admin: tsx('src/admin/cli.ts'), bench: tsx('bench/run.ts') };
 
 const folders: string[] = [];
-const children: ChildProcess[] = [];
 afterAll(() => {
-  for (const c of children) c.kill('SIGKILL');
+  killStartedServices();
   for (const f of folders) fs.rmSync(f, { recursive: true, force: true });
 });
 
@@ -45,29 +45,9 @@ function run(command: string[], env: Record<string, string>, cwd = serviceDir): 
   });
 }
 
-interface Started {
-  url: string;
-  line: string;
-  stdout: () => string;
-  stderr: () => string;
-  child: ChildProcess;
-}
-
-/** The service as its own process; resolves with its address and what it printed once it listens. */
-function start(env: Record<string, string>, cwd = serviceDir): Promise<Started> {
-  const child = spawn(entry.start[0], entry.start.slice(1), { cwd, env: childEnv({ PORT: '0', ...env }), stdio: ['ignore', 'pipe', 'pipe'] });
-  children.push(child);
-  return new Promise((resolve, reject) => {
-    let out = '';
-    let err = '';
-    child.stderr!.on('data', (d) => (err += d));
-    child.stdout!.on('data', (d) => {
-      out += d;
-      const line = out.split('\n').find((l) => l.startsWith('listening '));
-      if (line) resolve({ url: /listening (http:\/\/\S+)/.exec(line)![1], line, stdout: () => out, stderr: () => err, child });
-    });
-    child.once('exit', (code) => reject(new Error(`service exited ${code}: ${err}`)));
-  });
+/** The service as its own process, started from its own folder unless told otherwise. */
+function start(env: Record<string, string>, cwd = serviceDir): Promise<ServiceProcess> {
+  return startServiceProcess(childEnv({ PORT: '0', ...env }), { cwd });
 }
 
 /** A port nothing listens on: one just given up by a server. */
