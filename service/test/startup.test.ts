@@ -11,7 +11,7 @@ import { killStartedServices, startServiceProcess, type ServiceProcess } from '.
 
 const serviceDir = path.join(repoRoot, 'service');
 const tsx = (file: string) => [process.execPath, '--import', 'tsx', file];
-const entry = { start: tsx('src/main.ts'), demo: tsx('src/admin/demo.ts'), admin: tsx('src/admin/cli.ts'), bench: tsx('bench/run.ts') };
+const entry = { start: tsx('src/main.ts'), demo: tsx('src/admin/demo.ts'), admin: tsx('src/admin/cli.ts'), bench: tsx('bench/run.ts'), 'npm start': [process.execPath, path.join(repoRoot, 'scripts', 'start.mjs')] };
 
 const folders: string[] = [];
 afterAll(() => {
@@ -175,7 +175,7 @@ describe('a setting at fault is one line naming it', () => {
       ['JWT_SECRET', secret, /^JWT_SECRET is \(hidden, 9 characters\): it must be at least 32 characters \(or unset, to have one generated\)\.$/],
     ] as const).map(([name, value, line]): (typeof cases)[number] => [
       `${name}=${name === 'JWT_SECRET' ? '(a short secret)' : value}`,
-      ['start', 'demo', 'admin', 'bench'],
+      name === 'PORT' ? ['npm start', 'start', 'demo', 'admin', 'bench'] : ['start', 'demo', 'admin', 'bench'],
       async () => ({ env: { [name]: value, DATA_DIR: tempDir() }, line }),
     ]),
     [
