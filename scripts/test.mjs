@@ -21,6 +21,8 @@ const suites = [
   // the import check's own cases, then the check over the whole house, each counted
   { name: 'imports', cmd: 'node', args: ['--test', 'scripts/checkImports.test.mjs'], nodeTest: true },
   { name: 'lint', cmd: 'npx', args: ['eslint', '.'], plain: true },
+  // a field renamed in the contract, in scratch copies, fails the type checks of the programs that use it
+  { name: 'contract renames', cmd: 'node', args: ['--test', 'scripts/contractRename.test.mjs'], nodeTest: true },
   { name: 'service (SQLite)', cmd: 'npx', args: vitestArgs(path.join(out, 'sqlite.json')), cwd: 'service', result: 'sqlite.json', note: redisNote },
   {
     name: 'service (PostgreSQL)',
