@@ -1,7 +1,9 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { LECTURE_VIDEO_MAX_BYTES } from '@tarvelo/contract';
-import { SharedStateUnreachable } from './shared/errors.js';
+import { InvalidSetting, SharedStateUnreachable } from './shared/errors.js';
+
+export { InvalidSetting };
 
 /** The repository's root: a relative DATA_DIR is taken from here, whichever folder a command was started from. */
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -66,10 +68,21 @@ export interface Config {
   redisPrefix: string;
   /** processes serving the one port; more than one needs redisUrl */
   workers: number;
-}
 
-/** A setting the service cannot run with: its message is the one line naming it, its value and what it may be. */
-export class SettingInvalid extends Error {}
+  // --- running it for a school or a district: proxy, health, backups, stopping ---
+  /** the proxies whose X-Forwarded-For is believed: addresses, subnets and range names; false believes none */
+  trustProxy: false | string;
+  /** the addresses and subnets that may read /metrics */
+  metricsAllow: string;
+  /** how long a stopping process lets requests in flight finish before it cuts them off */
+  shutdownGraceSeconds: number;
+  /** hours between the running service's own backups; 0 makes none */
+  backupEveryHours: number;
+  /** how many of its own backups the service keeps; older ones are removed */
+  backupKeep: number;
+  /** where the service's own backups go: best another disk than dataDir's */
+  backupDir: string;
+}
 
 /** How one setting is read from its text; undefined refuses the text. */
 interface Setting<K extends keyof Config> {
@@ -81,6 +94,11 @@ interface Setting<K extends keyof Config> {
   shown?: (text: string) => string;
 }
 
+const decimal = (min: number, max: number) => (text: string) => {
+  if (!/^[0-9]+(\.[0-9]+)?$/.test(text)) return undefined;
+  const n = Number(text);
+  return n >= min && n <= max ? n : undefined;
+};
 const wholeNumber = (min: number, max: number) => (text: string) => {
   if (!/^[0-9]+$/.test(text)) return undefined;
   const n = Number(text);
@@ -130,7 +148,7 @@ const SETTINGS = {
   TOKEN_TTL_SECONDS: setting('tokenTtlSeconds', 'a whole number of seconds from 60 to 315360000 (ten years)', wholeNumber(60, 315_360_000)),
   STUDENT_TOKEN_TTL_SECONDS: setting('studentTokenTtlSeconds', 'a whole number of seconds from 60 to 315360000 (ten years)', wholeNumber(60, 315_360_000)),
   YOUTUBE_LECTURE_MINUTES: setting('youtubeLectureMinutes', 'a whole number of minutes from 1 to 1440', wholeNumber(1, 1440)),
-  PASS_PERCENT: setting('passPercent', 'a number from 0 to 100', (t) => (/^[0-9]+(\.[0-9]+)?$/.test(t) && Number(t) <= 100 ? Number(t) : undefined)),
+  PASS_PERCENT: setting('passPercent', 'a number from 0 to 100', decimal(0, 100)),
   SCHOOL_TIME_ZONE: setting('timeZone', 'a time zone of the IANA database, such as Asia/Kolkata', knownTimeZone),
   WATCH_WINDOW_SECONDS: setting('watchWindowSeconds', 'a whole number of seconds from 1 to 3600', wholeNumber(1, 3600)),
   LECTURE_VIDEO_MAX_BYTES: setting('lectureVideoMaxBytes', 'a whole number of bytes, at least 1', wholeNumber(1, Number.MAX_SAFE_INTEGER)),
@@ -145,6 +163,13 @@ const SETTINGS = {
   REDIS_URL: setting('redisUrl', 'a redis:// or rediss:// URL', urlOf('redis:', 'rediss:'), (t) => maskedUrl(t, 'REDIS_URL')),
   REDIS_PREFIX: setting('redisPrefix', 'any text', text),
   WORKERS: setting('workers', 'a whole number from 1 to 256', wholeNumber(1, 256)),
+  // each address or subnet of these two lists is checked where the list is read (rules/addresses.ts)
+  TRUST_PROXY: setting('trustProxy', 'addresses, subnets and range names separated by commas', trustProxySetting),
+  METRICS_ALLOW: setting('metricsAllow', 'addresses, subnets and range names separated by commas', text),
+  SHUTDOWN_GRACE_SECONDS: setting('shutdownGraceSeconds', 'a number of seconds from 0 to 3600', decimal(0, 3600)),
+  BACKUP_EVERY_HOURS: setting('backupEveryHours', 'a number of hours from 0 (no backups) to 8760', decimal(0, 8760)),
+  BACKUP_KEEP: setting('backupKeep', 'a whole number from 1 to 10000', wholeNumber(1, 10_000)),
+  BACKUP_DIR: setting('backupDir', 'a folder', (t) => path.resolve(repoRoot, t)),
 } satisfies Record<string, Setting<keyof Config>>;
 
 const DEFAULTS: Config = {
@@ -167,7 +192,22 @@ const DEFAULTS: Config = {
   connections: CONNECTION_LIMITS,
   redisPrefix: 'tarvelo:',
   workers: 1,
+  trustProxy: false,
+  metricsAllow: 'loopback',
+  shutdownGraceSeconds: 30,
+  backupEveryHours: 0,
+  backupKeep: 7,
+  backupDir: path.resolve(repoRoot, 'backups'),
 };
+
+/**
+ * TRUST_PROXY as Fastify takes it: addresses, subnets and range names separated by commas. A hop count is not
+ * offered: it believes whichever peer connects, so a client reaching the port directly could name any address.
+ */
+function trustProxySetting(v: string): false | string {
+  const list = v.split(/[\s,]+/).filter(Boolean);
+  return list.length === 0 ? false : list.join(',');
+}
 
 /** The line refusing a setting's text. */
 function refusal(name: string, t: string, { allowed, shown }: Setting<keyof Config>): string {
@@ -177,7 +217,7 @@ function refusal(name: string, t: string, { allowed, shown }: Setting<keyof Conf
 
 /**
  * The settings from the environment, each checked; `overrides` (tests, the bench) replace a setting, whose
- * text is then not read. Throws SettingInvalid, naming the first setting at fault, for a value it cannot use.
+ * text is then not read. Throws InvalidSetting, naming the first setting at fault, for a value it cannot use.
  */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Config> = {}): Config {
   const config: Config = { ...DEFAULTS };
@@ -185,7 +225,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     const t = env[name]?.trim();
     if (t === undefined || t === '' || s.key in overrides) continue;
     const value = s.read(t);
-    if (value === undefined) throw new SettingInvalid(refusal(name, t, s));
+    if (value === undefined) throw new InvalidSetting(refusal(name, t, s));
     (config as unknown as Record<string, unknown>)[s.key] = value;
   }
   return { ...config, ...overrides };
@@ -226,7 +266,7 @@ const folderFaults = new Set(['EEXIST', 'ENOTDIR', 'EACCES', 'EROFS', 'EPERM', '
  * Never carries the password of DATABASE_URL.
  */
 export function settingsFault(err: unknown, config: Pick<Config, 'host' | 'port' | 'dataDir' | 'databaseUrl' | 'redisUrl'>): string | undefined {
-  if (err instanceof SettingInvalid) return err.message;
+  if (err instanceof InvalidSetting) return err.message;
   const e = (err ?? {}) as NodeJS.ErrnoException;
   const message = err instanceof Error ? err.message : String(err);
   if (err instanceof SharedStateUnreachable && config.redisUrl) {

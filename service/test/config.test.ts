@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CONNECTION_LIMITS, loadConfig, settingsFault, SettingInvalid } from '../src/config.js';
+import { CONNECTION_LIMITS, loadConfig, settingsFault, InvalidSetting } from '../src/config.js';
 
 /** The line refusing `env`, or undefined when the settings load. */
 function refusal(env: Record<string, string>): string | undefined {
@@ -7,7 +7,7 @@ function refusal(env: Record<string, string>): string | undefined {
     loadConfig(env);
     return undefined;
   } catch (e) {
-    expect(e).toBeInstanceOf(SettingInvalid);
+    expect(e).toBeInstanceOf(InvalidSetting);
     return (e as Error).message;
   }
 }

@@ -27,6 +27,7 @@ export function memoryState(now: () => number): SharedState {
       for (const k of keys) versions.set(k, (versions.get(k) ?? 0) + 1);
     },
     async close() {},
+    async ping() {},
     local: true,
   };
 }

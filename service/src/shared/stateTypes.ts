@@ -12,6 +12,8 @@ export interface SharedState {
   /** Moves each key's version on; every instance sees it on its next `versions`. */
   bump(keys: readonly string[]): Promise<void>;
   close(): Promise<void>;
+  /** Resolves when the store answers now (Redis' PING); memory always does. */
+  ping(): Promise<void>;
   /** Held by this process alone: another process (the admin tool) cannot reach it, so caches must age out. */
   readonly local?: boolean;
 }
