@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { Ctx, StudentIdentity } from '../context.js';
+import type { Ctx } from '../context.js';
+import type { StudentIdentity } from '../auth/guard.js';
 import { CONTENT_KIND } from '../db/tables/library.js';
 import { endpoint } from '../http/routes.js';
 import { notFound, success } from '../http/replies.js';
