@@ -54,7 +54,7 @@ function Section<T>({ title, items, row, testID }: { title: string; items: T[]; 
 }
 
 /** The lectures of my standard by state, and my quizzes to attempt and attempted. */
-export function Home({ onProfile, onQuiz }: { onProfile: () => void; onQuiz: (quiz: StudentQuizRecord) => void }) {
+export function Home({ onProfile, onLibrary, onQuiz }: { onProfile: () => void; onLibrary: () => void; onQuiz: (quiz: StudentQuizRecord) => void }) {
   const lectures = useStudentLoad('StudentLectures');
   const quizzes = useStudentLoad('StudentQuizzes');
   const refreshing = lectures.loading || quizzes.loading;
@@ -71,9 +71,14 @@ export function Home({ onProfile, onQuiz }: { onProfile: () => void; onQuiz: (qu
         <Text style={styles.heading} role="heading">
           {t('home')}
         </Text>
-        <Pressable role="button" onPress={onProfile} style={touchBox} testID="open-profile">
-          <Text style={styles.link}>{t('profile')}</Text>
-        </Pressable>
+        <View style={styles.actions}>
+          <Pressable role="button" onPress={onLibrary} style={touchBox} testID="open-library">
+            <Text style={styles.link}>{t('library')}</Text>
+          </Pressable>
+          <Pressable role="button" onPress={onProfile} style={touchBox} testID="open-profile">
+            <Text style={styles.link}>{t('profile')}</Text>
+          </Pressable>
+        </View>
       </View>
       <ScrollView contentContainerStyle={styles.content} refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}>
         <WebRefresh onRefresh={refresh} refreshing={refreshing} label={t('refresh')} />
@@ -102,6 +107,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   bar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: spacing.lg, paddingTop: spacing.md },
   heading: { fontSize: fontSizes.display, fontWeight: '700', color: colors.text },
+  actions: { flexDirection: 'row', gap: spacing.md },
   link: { color: colors.accent, fontSize: fontSizes.body, fontWeight: '700' },
   content: { padding: spacing.lg, maxWidth: 640, width: '100%', alignSelf: 'center' },
   part: { fontSize: fontSizes.heading, fontWeight: '700', color: colors.text, marginTop: spacing.lg },

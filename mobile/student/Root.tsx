@@ -10,13 +10,14 @@ import { store } from '../core/store';
 import { colors } from '../core/theme';
 import { Home } from './Home';
 import { Language } from './Language';
+import { Library } from './Library';
 import { SessionContext, useScreenTimePing } from './session';
 import { Profile } from './Profile';
 import { Quiz } from './Quiz';
 import type { StudentQuizRecord } from '@tarvelo/contract';
 import { SignIn } from './SignIn';
 
-type Screen = { name: 'starting' } | { name: 'signIn' } | { name: 'language' } | { name: 'home' } | { name: 'profile' } | { name: 'quiz'; quiz: StudentQuizRecord };
+type Screen = { name: 'starting' } | { name: 'signIn' } | { name: 'language' } | { name: 'home' } | { name: 'profile' } | { name: 'quiz'; quiz: StudentQuizRecord } | { name: 'library' };
 
 function ScreenTimePing() {
   useScreenTimePing();
@@ -58,7 +59,7 @@ export default function StudentRoot() {
     setScreen({ name: 'signIn' });
   }, []);
   const session = useMemo(() => ({ signedOut }), [signedOut]);
-  const showsSignedIn = screen.name === 'home' || screen.name === 'profile' || screen.name === 'quiz';
+  const showsSignedIn = !['starting', 'signIn', 'language'].includes(screen.name);
 
   return (
     <SafeAreaProvider>
@@ -71,7 +72,9 @@ export default function StudentRoot() {
           ) : screen.name === 'language' ? (
             <Language onChosen={(l) => void chosen(l)} />
           ) : screen.name === 'home' ? (
-            <Home onProfile={() => setScreen({ name: 'profile' })} onQuiz={(quiz) => setScreen({ name: 'quiz', quiz })} />
+            <Home onProfile={() => setScreen({ name: 'profile' })} onLibrary={() => setScreen({ name: 'library' })} onQuiz={(quiz) => setScreen({ name: 'quiz', quiz })} />
+          ) : screen.name === 'library' ? (
+            <Library onHome={() => setScreen({ name: 'home' })} />
           ) : screen.name === 'quiz' ? (
             <Quiz quiz={screen.quiz} onBack={() => setScreen({ name: 'home' })} />
           ) : screen.name === 'profile' ? (

@@ -61,6 +61,15 @@ export const studentTable = {
   refused: { english: 'Not taken', marathi: 'स्वीकारले नाही' },
   yourResult: { english: 'Your result', marathi: 'आपला निकाल' },
   back: { english: 'Back', marathi: 'मागे' },
+  library: { english: 'Library', marathi: 'ग्रंथालय' },
+  subjects: { english: 'Subjects', marathi: 'विषय' },
+  chapters: { english: 'Chapters', marathi: 'धडे' },
+  topics: { english: 'Topics', marathi: 'घटक' },
+  youtubeVideos: { english: 'YouTube videos', marathi: 'यूट्यूब व्हिडिओ' },
+  videos: { english: 'Videos', marathi: 'व्हिडिओ' },
+  pdfs: { english: 'PDF files', marathi: 'पीडीएफ फाइल्स' },
+  links: { english: 'Reference links', marathi: 'संदर्भ लिंक' },
+  nothingHere: { english: 'Nothing here yet.', marathi: 'इथे अजून काही नाही.' },
 } as const satisfies Record<string, Row>;
 
 export type StudentStringKey = keyof typeof studentTable;

@@ -4,9 +4,11 @@ import { setDomainPath } from '../../core/api/base';
 import { setLanguage } from '../../core/strings/language';
 import { store } from '../../core/store';
 import { nodeFetch } from '../../testing/http';
-import { form, startLiveService, type LiveService } from '../../testing/liveService';
+import { form, jpegFile, startLiveService, type LiveService } from '../../testing/liveService';
 import { pressAlertButton, shownAlert } from '../../testing/dialogs';
 import { deadAddress } from '../../testing/stub';
+import { setLinkOpener } from '../../core/links';
+import { fakeLinkOpener } from '../../core/platform/openLink.fake';
 import StudentRoot from '../Root';
 import { studentTable } from '../strings';
 import { addLecture, seedTopic, tick, until, useFakeClock } from '../../screens/dashboard/__tests__/support';
@@ -209,5 +211,46 @@ describe("the students' app", () => {
     expect(((await again.json()) as { msg: string }).msg).toBe('You have already attempted this quiz.');
     fireEvent.press(screen.getByTestId('back'));
     await waitFor(() => expect(within(screen.getByTestId('quizzes-done')).getByTestId(`quiz-${quiz.id}-result`)).toHaveTextContent('Marks 1/1 · PASS'));
+  });
+
+  it("the library: the standard's subjects, chapters and topics down to a topic's videos, PDFs and links, each opened its way, and back up", async () => {
+    const opener = fakeLinkOpener();
+    setLinkOpener(opener);
+    const subject = (await svc.call(`/tapi/add-subject/${svc.standardId}/`, { form: form({ name: 'Geography' }, { image: jpegFile() }) })).json.subject;
+    const chapter = (await svc.call(`/tapi/add-chapter/${subject.id}/`, { form: form({ name: 'Rivers', desc: '' }) })).json.chapter;
+    const topic = (await svc.call(`/tapi/add-topic/${chapter.id}/`, { form: form({ name: 'The Godavari' }) })).json.topic;
+    const pdf = new FormData();
+    pdf.append('type', '3');
+    pdf.append('name', 'River notes');
+    pdf.append('desc', '');
+    pdf.append('contentfile', new Blob([Buffer.from('%PDF-1.4\n' + ' '.repeat(2000))], { type: 'application/pdf' }), 'notes.pdf');
+    const notes = (await svc.call(`/tapi/add-content/${chapter.id}/${topic.id}/`, { form: pdf })).json.content;
+    const video = (await svc.call(`/tapi/addyoutubevideo/${topic.id}/`, { form: form({ name: 'The river from above', youtubeURL: 'https://youtu.be/abcdefghijk', youtubeid: 'abcdefghijk', desc: '' }) })).json.youtubevideo;
+    const link = (await svc.call(`/tapi/addreferencelink/${topic.id}/`, { form: form({ name: 'River atlas', URL: 'https://example.org/godavari' }) })).json.link;
+    const reader = { ...student, user: `reader${process.pid}` };
+    expect((await svc.call(`/tapi/register-student/${svc.standardId}/`, { form: form(reader) })).json.status).toBe(200);
+    const login = await nodeFetch(`${svc.url}/sapi/login/`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username: reader.user, password: reader.password }) });
+    await store.write('student_value', ((await login.json()) as { token: string }).token);
+    await store.write('student_language', 'english');
+
+    render(<StudentRoot />);
+    fireEvent.press(await screen.findByTestId('open-library', {}, { timeout: 10_000 }));
+    fireEvent.press(await screen.findByTestId(`subject-${subject.id}`));
+    fireEvent.press(await screen.findByTestId(`chapter-${chapter.id}`));
+    fireEvent.press(await screen.findByTestId(`topic-${topic.id}`));
+    await screen.findByTestId(`youtube-${video.id}`);
+    expect(screen.getByText('5 › Geography › Rivers › The Godavari')).toBeTruthy();
+    fireEvent.press(screen.getByTestId(`link-${link.id}`));
+    await waitFor(() => expect(opener.opened).toEqual(['https://example.org/godavari']));
+    fireEvent.press(screen.getByTestId(`pdf-${notes.id}`));
+    expect(screen.getByTestId('webview').props.source.uri).toContain(encodeURIComponent(`${svc.url}${notes.contentfile}`));
+    // back up the way it came, to home
+    for (const shown of [`pdf-${notes.id}`, `topic-${topic.id}`, `chapter-${chapter.id}`, `subject-${subject.id}`]) {
+      fireEvent.press(screen.getByTestId('back'));
+      await screen.findByTestId(shown);
+    }
+    fireEvent.press(screen.getByTestId('back'));
+    await screen.findByTestId('StudentHome');
+    setLinkOpener();
   });
 });
