@@ -78,8 +78,10 @@ describe.skipIf(!fs.existsSync(path.join(studentWebDir, 'index.html')))("the stu
       await alertBox(page).waitFor();
       assert.ok((await alertBox(page).innerText()).includes(studentTable.wrongCredentials.english), `${user}: the one message`);
       await look(page, 'student-2-wrong');
-      await page.getByRole('button', { name: 'OK' }).click();
+      // the browser's Back closes the alert, and the page stays
+      await page.goBack();
       await alertBox(page).waitFor({ state: 'detached' });
+      await shown(page, 'StudentSignIn').waitFor();
     }
     const teacher = await fetch(h.service.baseUrl + '/');
     assert.doesNotMatch(await teacher.text(), /\/student\/_expo/);
@@ -113,6 +115,15 @@ describe.skipIf(!fs.existsSync(path.join(studentWebDir, 'index.html')))("the stu
     assert.equal(await shown(page, 'profile-standard').innerText(), '7');
     assert.equal(await shown(page, 'profile-school').innerText(), 'Premiere School');
     await look(page, 'student-5-profile-mr');
+    // Back with the sign-out question open closes the question; Back again returns home, and the profile again
+    await shown(page, 'sign-out').click();
+    await alertBox(page).waitFor();
+    await page.goBack();
+    await alertBox(page).waitFor({ state: 'detached' });
+    await shown(page, 'StudentProfile').waitFor();
+    await page.goBack();
+    await shown(page, 'StudentHome').waitFor();
+    await shown(page, 'open-profile').click();
     await shown(page, 'sign-out').click();
     await alertBox(page).waitFor();
     await look(page, 'student-6-sign-out-mr');

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { Bread, ContentRecord } from '@tarvelo/contract';
 import { LazyYouTubePlayer } from '../components/LazyYouTubePlayer';
@@ -6,6 +6,7 @@ import { OfflineNotice } from '../components/OfflineNotice';
 import { PdfViewer } from '../components/PdfViewer';
 import { sixteenByNineHeight } from '../components/videoSize';
 import { mediaUrl } from '../core/api/base';
+import { onBackKey } from '../core/dialogs';
 import { openWebAddress } from '../core/links';
 import { VideoFileView } from '../core/platform/videoView';
 import { colors, fontSizes, spacing, touchBox } from '../core/theme';
@@ -111,6 +112,15 @@ export function Library({ onHome }: { onHome: () => void }) {
   const place = trail[trail.length - 1];
   const go = (p: Place) => setTrail((now) => [...now, p]);
   const back = () => (trail.length > 1 ? setTrail((now) => now.slice(0, -1)) : onHome());
+  const deeper = trail.length > 1;
+  // the back key climbs the library first, as its own back control does
+  useEffect(() => {
+    if (!deeper) return;
+    return onBackKey(() => {
+      setTrail((now) => now.slice(0, -1));
+      return true;
+    });
+  }, [deeper]);
 
   return (
     <View style={styles.page} testID="StudentLibrary">

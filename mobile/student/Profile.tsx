@@ -1,10 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { StudentProfileRecord } from '@tarvelo/contract';
-import { showAlert } from '../core/dialogs';
 import { colors, fontSizes, spacing, touchBox } from '../core/theme';
 import { studentCall } from './client';
-import { Button } from './pieces';
+import { Button, tell } from './pieces';
 import { t, type StudentStringKey } from './strings';
 
 const ROWS: [StudentStringKey, keyof StudentProfileRecord][] = [
@@ -38,11 +37,11 @@ export function Profile({ onBack, onChangeLanguage, onSignedOut }: { onBack: () 
     setLeaving(false);
     // a token the service no longer takes is signed out already
     if (outcome.ok || outcome.problem === 'signedOut') onSignedOut();
-    else showAlert(t('error'), t('noNetwork'));
+    else tell(t('error'), t('noNetwork'));
   }
 
   const askSignOut = () =>
-    showAlert(t('signOut'), t('signOutQuestion'), [
+    tell(t('signOut'), t('signOutQuestion'), [
       { text: t('no'), style: 'cancel' },
       { text: t('yes'), onPress: () => void signOut() },
     ]);

@@ -2,11 +2,10 @@ import { useContext, useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { StudentAttemptRecord, StudentQuizRecord } from '@tarvelo/contract';
 import { mediaUrl } from '../core/api/base';
-import { showAlert } from '../core/dialogs';
 import { colors, fontSizes, minTouchTarget, spacing, touchBox } from '../core/theme';
 import { OfflineNotice } from '../components/OfflineNotice';
 import { studentCall } from './client';
-import { Button } from './pieces';
+import { Button, tell } from './pieces';
 import { forgetAnswers, keepAnswers, keptAnswers, type Chosen } from './quizAnswers';
 import { SessionContext } from './session';
 import { t } from './strings';
@@ -44,14 +43,14 @@ export function Quiz({ quiz, onBack }: { quiz: StudentQuizRecord; onBack: () => 
     }
     if (outcome.problem === 'signedOut') return signedOut();
     // the answers stay kept; a refusal says why (a second submission among them)
-    if (outcome.problem === 'refused') showAlert(t('refused'), outcome.msg ?? t('notLoaded'));
-    else showAlert(t('error'), t('keptOffline'));
+    if (outcome.problem === 'refused') tell(t('refused'), outcome.msg ?? t('notLoaded'));
+    else tell(t('error'), t('keptOffline'));
   }
 
   function submit(): void {
     const unanswered = quiz.questions.filter((q) => chosen[q.id] === undefined).length;
     if (unanswered === 0) return void send();
-    showAlert(t('unansweredTitle'), `${unanswered} ${t('unansweredCount')}`, [
+    tell(t('unansweredTitle'), `${unanswered} ${t('unansweredCount')}`, [
       { text: t('no'), style: 'cancel' },
       { text: t('yes'), onPress: () => void send() },
     ]);

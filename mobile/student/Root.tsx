@@ -8,6 +8,7 @@ import type { Language as LanguageName } from '../core/strings/table';
 import { log } from '../core/platform/log';
 import { store } from '../core/store';
 import { colors } from '../core/theme';
+import { useBackKey } from './back';
 import { Home } from './Home';
 import { Language } from './Language';
 import { Library } from './Library';
@@ -17,7 +18,7 @@ import { Quiz } from './Quiz';
 import type { StudentQuizRecord } from '@tarvelo/contract';
 import { SignIn } from './SignIn';
 
-type Screen = { name: 'starting' } | { name: 'signIn' } | { name: 'language' } | { name: 'home' } | { name: 'profile' } | { name: 'quiz'; quiz: StudentQuizRecord } | { name: 'library' };
+type Screen = { name: 'starting' } | { name: 'signIn' } | { name: 'language'; fromProfile?: boolean } | { name: 'home' } | { name: 'profile' } | { name: 'quiz'; quiz: StudentQuizRecord } | { name: 'library' };
 
 function ScreenTimePing() {
   useScreenTimePing();
@@ -60,6 +61,9 @@ export default function StudentRoot() {
   }, []);
   const session = useMemo(() => ({ signedOut }), [signedOut]);
   const showsSignedIn = !['starting', 'signIn', 'language'].includes(screen.name);
+  // Back steps to home from every signed-in screen but home; before sign-in and on home it leaves the app
+  const toHome = () => setScreen({ name: 'home' });
+  useBackKey(screen.name === 'starting' || screen.name === 'signIn' || screen.name === 'home' || (screen.name === 'language' && !screen.fromProfile) ? null : toHome);
 
   return (
     <SafeAreaProvider>
@@ -78,7 +82,7 @@ export default function StudentRoot() {
           ) : screen.name === 'quiz' ? (
             <Quiz quiz={screen.quiz} onBack={() => setScreen({ name: 'home' })} />
           ) : screen.name === 'profile' ? (
-            <Profile onBack={() => setScreen({ name: 'home' })} onChangeLanguage={() => setScreen({ name: 'language' })} onSignedOut={signedOut} />
+            <Profile onBack={() => setScreen({ name: 'home' })} onChangeLanguage={() => setScreen({ name: 'language', fromProfile: true })} onSignedOut={signedOut} />
           ) : null}
         </SessionContext.Provider>
         <DialogHost />

@@ -1,9 +1,8 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { showAlert } from '../core/dialogs';
 import { colors, fontSizes, spacing, touchBox } from '../core/theme';
 import { studentCall } from './client';
-import { Button, Field } from './pieces';
+import { Button, Field, tell } from './pieces';
 import { t } from './strings';
 
 /** Username and password as the teacher registered them; hands the token on. */
@@ -14,14 +13,14 @@ export function SignIn({ onSignedIn }: { onSignedIn: (token: string) => void }) 
   const [waiting, setWaiting] = useState(false);
 
   async function submit(): Promise<void> {
-    if (!username || !password) return showAlert(t('error'), t('enterBoth'));
+    if (!username || !password) return tell(t('error'), t('enterBoth'));
     setWaiting(true);
     const outcome = await studentCall('StudentLogin', { json: { username, password } });
     setWaiting(false);
     if (outcome.ok) return onSignedIn(outcome.reply.token);
     // one message for a wrong name and a wrong password: which one is never said
     const message = outcome.problem === 'unanswered' ? t('noNetwork') : outcome.problem === 'tooMany' ? t('tooMany') : t('wrongCredentials');
-    showAlert(t('error'), message);
+    tell(t('error'), message);
   }
 
   return (

@@ -1,5 +1,6 @@
 // The few controls the students' screens share: a full-width button and a labelled text field.
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { showAlert, type AlertButton } from '../core/dialogs';
 import { colors, fontSizes, minTouchTarget, spacing } from '../core/theme';
 
 export function Button({ label, onPress, waiting = false, testID, kind = 'main' }: { label: string; onPress: () => void; waiting?: boolean; testID?: string; kind?: 'main' | 'plain' }) {
@@ -56,3 +57,8 @@ const styles = StyleSheet.create({
     color: colors.text,
   },
 });
+
+/** An alert of the students' app: Back, or a tap beside it, closes it as its cancel would. */
+export function tell(title: string, message: string, buttons: AlertButton[] = []): void {
+  showAlert(title, message, buttons, { cancelable: true });
+}
