@@ -3,8 +3,8 @@ import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { platform, log } from '../core/platform';
 import { colors } from '../core/theme';
 
-/** A red "Connect to internet." bar while the phone is offline, 30 units below the top of its area. */
-export function OfflineNotice() {
+/** A red "Connect to internet." bar (or `text`) while the phone is offline, 30 units below the top of its area. */
+export function OfflineNotice({ text = 'Connect to internet.' }: { text?: string }) {
   const [isConnected, setIsConnected] = useState(true);
   const { width } = useWindowDimensions();
 
@@ -25,7 +25,7 @@ export function OfflineNotice() {
   if (isConnected) return null;
   return (
     <View style={[styles.bar, { width }]} testID="offline-notice">
-      <Text style={styles.text}>Connect to internet.</Text>
+      <Text style={styles.text}>{text}</Text>
     </View>
   );
 }

@@ -102,6 +102,7 @@ describe.skipIf(!fs.existsSync(path.join(studentWebDir, 'index.html')))("the stu
     await look(page, 'student-4-home-mr');
     await page.context().setOffline(true);
     await shown(page, 'offline-notice').waitFor();
+    assert.equal(await shown(page, 'offline-notice').innerText(), studentTable.offlineBar.marathi);
     await page.context().setOffline(false);
     await shown(page, 'offline-notice').waitFor({ state: 'detached' });
   });

@@ -98,7 +98,7 @@ export function Home({ onProfile, onLibrary, onQuiz }: { onProfile: () => void; 
         <Section title={t('toAttempt')} items={quizList.filter((q) => !q.attempt)} row={quizRow} testID="quizzes-open" />
         <Section title={t('attempted')} items={quizList.filter((q) => q.attempt)} row={quizRow} testID="quizzes-done" />
       </ScrollView>
-      <OfflineNotice />
+      <OfflineNotice text={t('offlineBar')} />
     </View>
   );
 }

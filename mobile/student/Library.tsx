@@ -152,7 +152,7 @@ export function Library({ onHome }: { onHome: () => void }) {
           )}
         </ScrollView>
       )}
-      <OfflineNotice />
+      <OfflineNotice text={t('offlineBar')} />
     </View>
   );
 }

@@ -95,7 +95,7 @@ export function Quiz({ quiz, onBack }: { quiz: StudentQuizRecord; onBack: () => 
           </>
         )}
       </ScrollView>
-      <OfflineNotice />
+      <OfflineNotice text={t('offlineBar')} />
     </View>
   );
 }

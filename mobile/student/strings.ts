@@ -16,6 +16,7 @@ export const studentTable = {
     marathi: 'युजरनेम किंवा पासवर्ड बरोबर नाही. विसरला असाल तर आपल्या शिक्षकांना विचारा.',
   },
   tooMany: { english: 'Too many tries. Please wait a little and try again.', marathi: 'खूप प्रयत्न झाले. थोडा वेळ थांबून पुन्हा प्रयत्न करा.' },
+  offlineBar: { english: 'Connect to internet.', marathi: 'इंटरनेटशी कनेक्ट करा.' },
   noNetwork: { english: 'No internet connection. Please try again.', marathi: 'इंटरनेट कनेक्शन नाही. कृपया पुन्हा प्रयत्न करा.' },
   error: { english: 'Error', marathi: 'त्रुटी' },
   chooseLanguage: { english: 'Choose your language', marathi: 'आपली भाषा निवडा' },
