@@ -41,6 +41,12 @@ export interface Config {
   redisPrefix: string;
   /** processes serving the one port; more than one needs redisUrl */
   workers: number;
+
+  // ---- uploads sent in pieces (resumed after a dropped connection) ----
+  /** an upload not finished within this long is removed, with what it holds */
+  unfinishedUploadHours: number;
+  /** bytes one teacher's unfinished uploads may hold together, by their declared lengths */
+  unfinishedUploadBytesPerTeacher: number;
 }
 
 function num(v: string | undefined, d: number): number {
@@ -75,6 +81,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     redisUrl: env.REDIS_URL || undefined,
     redisPrefix: env.REDIS_PREFIX || 'tarvelo:',
     workers: Math.max(1, Math.floor(num(env.WORKERS, 1))),
+
+    // ---- uploads sent in pieces ----
+    // a day: a teacher on a weak network finishes the evening's upload the next morning
+    unfinishedUploadHours: num(env.UNFINISHED_UPLOAD_HOURS, 24),
+    // two of the largest lecture videos at the default limit
+    unfinishedUploadBytesPerTeacher: num(env.UNFINISHED_UPLOAD_BYTES_PER_TEACHER, 1_000_000_000),
     ...overrides,
   };
 }
