@@ -10,6 +10,8 @@ import { endpointUrl, tokenHeader } from './http';
 import { isEmptyBody } from './empty';
 import { refusalOf } from './refusal';
 import { statusMessage } from './statusTable';
+import { resumableFor } from './resumable';
+import type { UnfinishedUpload } from '../platform/resumableTypes';
 
 export interface UploadSpec<N extends EndpointName> {
   endpoint: N;
@@ -25,6 +27,8 @@ export interface UploadSpec<N extends EndpointName> {
   /** `reason`: the service's, when it refused the file */
   onError?: (reason?: string) => void;
   onCancelled?: () => void;
+  /** an upload an earlier run left unfinished: it goes on from the bytes the service holds */
+  resumeFrom?: UnfinishedUpload;
 }
 
 /** At most 3 attempts after the first. */
@@ -65,6 +69,8 @@ export async function startUpload<N extends EndpointName>(spec: UploadSpec<N>): 
     ended = true;
     uploadsInFlight.end(card);
   };
+  // files that may be large go in pieces that survive a dropped connection, with their own waits between tries
+  const resumable = resumableFor({ ...spec, params: spec.params as Record<string, string> });
   const handle = await uploader.start(
     {
       url: endpointUrl(spec.endpoint, spec.params, spec.query),
@@ -72,7 +78,8 @@ export async function startUpload<N extends EndpointName>(spec: UploadSpec<N>): 
       fields: spec.fields,
       fileField: spec.fileField,
       file: spec.file,
-      retries: RETRIES,
+      retries: resumable ? 0 : RETRIES,
+      resumable,
       notifications: spec.notifications,
       judge: (answer) => uploadVerdict(answer.status, answer.body),
     },
