@@ -89,10 +89,10 @@ describe('an upload in pieces', () => {
     expect([undefined, 500, 503, 409, 423, 400, 401, 404, 413].map((s) => retry(err(s), 0, upload.options))).toEqual([true, true, true, true, true, false, false, false, false]);
   });
 
-  it.each([
+  it.each<[string, (u: ScriptedUpload) => void, { status: number; body: string }]>([
     ['the last piece answered', (u: ScriptedUpload) => u.options.onSuccess?.({ lastResponse: response(200, '{"status":200,"msg":"Added SucessFully!!"}') } as never), { status: 200, body: '{"status":200,"msg":"Added SucessFully!!"}' }],
     ['a refusal', (u: ScriptedUpload) => u.options.onError?.(Object.assign(new Error('x'), { originalResponse: response(400, '{"status":400,"msg":"Not found"}') }) as never), { status: 400, body: '{"status":400,"msg":"Not found"}' }],
-  ] as const)('ends on %s with the answer, and its record goes', async (_label, end, answer) => {
+  ])('ends on %s with the answer, and its record goes', async (_label, end, answer) => {
     const { upload, outcome } = start();
     upload.madeAt('http://service.test/tapi/uploads/abc');
     await settle();
