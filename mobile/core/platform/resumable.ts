@@ -2,11 +2,11 @@
 // a dropped connection is tried again after a growing wait, from the last confirmed byte, for as
 // long as the service keeps the upload; the app's record of it goes when it ends.
 import { Upload, type DetailedError, type HttpResponse } from 'tus-js-client';
-import { keyValueStore } from './keyValue';
+import { platform } from './index';
 import { log } from './log';
 import type { KeyValueStore } from './types';
 import type { SendAttempt, UploadAnswer } from './uploaderTypes';
-import type { UnfinishedUpload } from './resumableTypes';
+import { UNFINISHED_UPLOADS_KEY as KEY, type UnfinishedUpload } from './resumableTypes';
 
 /** Bytes per request: each confirmed piece is progress that a cut never takes back. */
 export const PIECE_BYTES = 2 * 1024 * 1024;
@@ -17,7 +17,6 @@ export const PIECE_BYTES = 2 * 1024 * 1024;
  */
 export const RETRY_DELAYS_MS: readonly number[] = [0, 1_000, 2_000, 4_000, 8_000, 15_000, 30_000, ...Array<number>(24 * 60).fill(60_000)];
 
-const KEY = 'unfinishedUploads';
 
 /** The app's record of the uploads the service holds part of, kept across restarts. */
 export function unfinishedUploadStore(kv: KeyValueStore) {
@@ -45,7 +44,12 @@ export function unfinishedUploadStore(kv: KeyValueStore) {
   };
 }
 
-export const unfinishedUploads = unfinishedUploadStore(keyValueStore);
+// through the platform's store at each use, so tests may give their own
+export const unfinishedUploads = unfinishedUploadStore({
+  get: (k) => platform.keyValueStore.get(k),
+  set: (k, v) => platform.keyValueStore.set(k, v),
+  delete: (k) => platform.keyValueStore.delete(k),
+});
 
 /** A refusal (4xx other than a conflict or a lock) is the service's last word; anything else is worth a wait. */
 function worthAnotherTry(err: DetailedError): boolean {

@@ -1,6 +1,9 @@
 // Uploads that go on after a dropped connection, and after the app was closed: what the platform
 // uploader is given, and what the app keeps of each upload until it ends.
 
+/** Where the app keeps its records of unfinished uploads. */
+export const UNFINISHED_UPLOADS_KEY = 'unfinishedUploads';
+
 /** An upload the service took part of, as the app keeps it to offer it again. */
 export interface UnfinishedUpload {
   /** the upload's address at the service */
