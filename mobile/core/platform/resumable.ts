@@ -92,7 +92,13 @@ export function resumableSend(UploadImpl: UploadClass = Upload, store = unfinish
         storeFingerprintForResuming: false,
         onShouldRetry: (err) => !signal.aborted && worthAnotherTry(err),
         onUploadUrlAvailable: () => {
-          url = upload.url ?? undefined;
+          const made = upload.url ?? undefined;
+          // the service no longer had the earlier upload (past its time): this one starts again from the first byte
+          if (url && made !== url) {
+            void store.remove(url);
+            confirmed = 0;
+          }
+          url = made;
           if (url) void store.save({ ...r.offer, url, confirmed, size: r.offer.size ?? 0 });
         },
         onChunkComplete: (_piece, accepted, total) => {

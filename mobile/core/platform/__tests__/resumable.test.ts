@@ -136,6 +136,17 @@ describe('an upload in pieces', () => {
     expect(upload.started).toBe(true);
     expect(progress).toEqual([[4, 10]]);
   });
+
+  it('starts again from the first byte under a new record when the service no longer has the earlier upload', async () => {
+    const old = 'http://service.test/tapi/uploads/old';
+    await store.save({ url: old, name: 'Notes', size: 10, confirmed: 4, fileName: 'notes.pdf', fileType: 'application/pdf', resend: null });
+    const { upload, progress } = start(request({ uploadUrl: old, offer: { ...request().resumable!.offer, confirmed: 4, size: 10 } }));
+    upload.madeAt('http://service.test/tapi/uploads/new');
+    upload.options.onChunkComplete?.(2, 2, 10);
+    await settle();
+    expect((await store.list()).map((u) => [u.url, u.confirmed])).toEqual([['http://service.test/tapi/uploads/new', 2]]);
+    expect(progress).toEqual([[4, 10], [2, 10]]);
+  });
 });
 
 describe('the record of unfinished uploads', () => {
