@@ -121,6 +121,7 @@ describe('before the first byte', () => {
     ['a PDF over 5 MB', () => ({ token: a.token, meta: pdfMeta(treeA), length: 5_000_001 }), 400, 'File is greater than 5MB'],
     ['a lecture without a name', () => ({ token: a.token, meta: lectureMeta(treeA, { name: '' }), length: 1000 }), 400, 'VideoName, Stream time are compulsory'],
     ['an unknown kind of item', () => ({ token: a.token, meta: pdfMeta(treeA, { type: '2' }), length: 1000 }), 400, 'Unknown content type'],
+    ['a NUL in a field', () => ({ token: a.token, meta: lectureMeta(treeA, { desc: 'a\u0000b' }), length: 1000 }), 400, 'The request holds a character that is not allowed'],
     ['an endpoint that takes no file', () => ({ token: a.token, meta: { ...pdfMeta(treeA), endpoint: 'AddTopicApi' }, length: 1000 }), 400, 'Unknown upload'],
   ];
   it.each(cases)('%s is refused and nothing is kept', async (_label, make, httpStatus, msg) => {

@@ -12,6 +12,7 @@ import { FileStore } from '@tus/file-store';
 import type { Ctx, TeacherIdentity } from '../../context.js';
 import { requireToken } from '../../auth/guard.js';
 import { refuse } from '../../http/replies.js';
+import { BAD_CHARACTER, holdsNul } from '../../http/fields.js';
 import { sendJson } from '../../http/routes.js';
 import { finishedKind } from './fileCheck.js';
 import { targets, type Answer } from './targets.js';
@@ -145,6 +146,8 @@ export async function registerResumable(app: FastifyInstance, ctx: Ctx, opts: { 
       const teacher = senderOf(req);
       if (upload.size === undefined) throw new Refusal(refuse('The length of the file must be given'));
       const meta = Object.fromEntries(Object.entries(upload.metadata ?? {}).map(([k, v]) => [k, v ?? '']));
+      // refused alike on both engines, as for a form
+      if (holdsNul(meta)) throw new Refusal(refuse(BAD_CHARACTER));
       const target = targets[meta.endpoint ?? ''];
       if (!target) throw new Refusal(refuse('Unknown upload'));
       const checked = await target.prepare(ctx, teacher, meta, upload.size);
