@@ -57,6 +57,7 @@ export async function cuttingProxy(target: string, cutEvery: number, opts: { byt
   let nextCut = cutEvery;
   const open = new Set<net.Socket>();
   let lastTimedCut = Date.now();
+  let linkFreeAt = 0;
   const server = net.createServer((client) => {
     const upstream = net.connect(Number(port), hostname);
     open.add(client);
@@ -66,6 +67,14 @@ export async function cuttingProxy(target: string, cutEvery: number, opts: { byt
       lastTimedCut = Date.now();
       client.destroy();
       upstream.destroy();
+    };
+    // the client waits while anything holds it: a full upstream, or the link's rate
+    let holds = 0;
+    const hold = () => {
+      if (holds++ === 0) client.pause();
+    };
+    const release = () => {
+      if (--holds === 0) client.resume();
     };
     client.on('data', (chunk: Buffer) => {
       received += chunk.length;
@@ -79,13 +88,15 @@ export async function cuttingProxy(target: string, cutEvery: number, opts: { byt
       }
       forwarded += chunk.length;
       if (!upstream.write(chunk)) {
-        client.pause();
-        upstream.once('drain', () => client.resume());
+        hold();
+        upstream.once('drain', release);
       }
       if (opts.bytesPerSecond) {
-        // holds the client back by the time this chunk takes at the rate
-        client.pause();
-        setTimeout(() => client.resume(), (chunk.length / opts.bytesPerSecond) * 1000);
+        // one link for every connection: this chunk is through once the bytes before it and its own are
+        const now = Date.now();
+        linkFreeAt = Math.max(now, linkFreeAt) + (chunk.length / opts.bytesPerSecond) * 1000;
+        hold();
+        setTimeout(release, linkFreeAt - now);
       }
     });
     upstream.on('data', (chunk) => client.write(chunk));
