@@ -6,12 +6,8 @@ import { DialogHost } from '../components/dialogs';
 import { RootSwitch } from './navigation/RootSwitch';
 import { colors } from '../core/theme';
 import { uploadsInFlight } from '../core/uploads';
-import { platform } from '../core/platform';
-import { UNFINISHED_UPLOADS_KEY } from '../core/platform/resumableTypes';
 
 // the card's code loads with the first upload, not with the app
-// likewise the offer of uploads an earlier run left unfinished, read once as the app opens
-const ResumeOffer = lazy(() => import('../components/ResumeOffer').then((m) => ({ default: m.ResumeOffer })));
 const UploadProgressCard = lazy(() => import('../components/UploadProgressCard').then((m) => ({ default: m.UploadProgressCard })));
 
 /** The progress card over every screen while any upload is under way. */
@@ -29,23 +25,6 @@ function UploadsUnderWay() {
   );
 }
 
-/** The offer to continue uploads an earlier run left, loaded only when there are some. */
-function UnfinishedUploads() {
-  const [any, setAny] = useState(false);
-  useEffect(() => {
-    platform.keyValueStore.get(UNFINISHED_UPLOADS_KEY).then(
-      (kept) => setAny(kept !== null && kept !== '[]'),
-      () => undefined,
-    );
-  }, []);
-  if (!any) return null;
-  return (
-    <Suspense fallback={null}>
-      <ResumeOffer />
-    </Suspense>
-  );
-}
-
 /** Everything the root screen draws: status bar, the switch with its groups, and the dialog layer. */
 export function AppTree() {
   return (
@@ -54,7 +33,6 @@ export function AppTree() {
         <StatusBar style="dark" />
         <RootSwitch />
         <UploadsUnderWay />
-        <UnfinishedUploads />
         <DialogHost />
       </View>
     </SafeAreaProvider>

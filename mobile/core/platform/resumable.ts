@@ -8,8 +8,15 @@ import type { KeyValueStore } from './types';
 import type { SendAttempt, UploadAnswer } from './uploaderTypes';
 import { UNFINISHED_UPLOADS_KEY as KEY, type UnfinishedUpload } from './resumableTypes';
 
-/** Bytes per request: each confirmed piece is progress that a cut never takes back. */
-export const PIECE_BYTES = 2 * 1024 * 1024;
+/**
+ * Bytes per request: each confirmed piece is progress that a cut never takes back. A twentieth of the file, so
+ * a small one still shows its progress, between 256 KB and 2 MB (each piece costs a round trip); 2 MB when the
+ * platform does not tell the size before reading the file.
+ */
+export function pieceBytes(size?: number): number {
+  const [least, most] = [256 * 1024, 2 * 1024 * 1024];
+  return size ? Math.min(most, Math.max(least, Math.ceil(size / 20))) : most;
+}
 
 /**
  * Waits before each try after a failed one, growing to a minute and then staying there for a day (the service
@@ -86,7 +93,7 @@ export function resumableSend(UploadImpl: UploadClass = Upload, store = unfinish
         uploadUrl: r.uploadUrl ?? null,
         headers: request.headers,
         metadata: r.metadata,
-        chunkSize: PIECE_BYTES,
+        chunkSize: pieceBytes(r.offer.size),
         retryDelays: [...RETRY_DELAYS_MS],
         // the app keeps its own record, with what it needs to offer the upload again
         storeFingerprintForResuming: false,

@@ -2,7 +2,7 @@
 // upload between runs, and how each ending treats it.
 import { beforeEach, describe, expect, it, jest } from '@jest/globals';
 import type { Upload, UploadOptions } from 'tus-js-client';
-import { resumableSend, unfinishedUploadStore, RETRY_DELAYS_MS } from '../resumable';
+import { pieceBytes, resumableSend, unfinishedUploadStore, RETRY_DELAYS_MS } from '../resumable';
 import type { KeyValueStore } from '../types';
 import type { UploadRequest } from '../uploaderTypes';
 import { pdfUploadRequest } from '../../../testing/uploads';
@@ -146,6 +146,17 @@ describe('an upload in pieces', () => {
     await settle();
     expect((await store.list()).map((u) => [u.url, u.confirmed])).toEqual([['http://service.test/tapi/uploads/new', 2]]);
     expect(progress).toEqual([[4, 10], [2, 10]]);
+  });
+});
+
+describe('the size of a piece', () => {
+  it.each([
+    ['a 1 MB PDF: the smallest piece, so its progress moves', 1_000_000, 256 * 1024],
+    ['a 20 MB video: a twentieth', 20_000_000, 1_000_000],
+    ['a 300 MB video: the largest piece', 300_000_000, 2 * 1024 * 1024],
+    ['a file whose size is not told', undefined, 2 * 1024 * 1024],
+  ])('%s', (_label, size, bytes) => {
+    expect(pieceBytes(size)).toBe(bytes);
   });
 });
 
