@@ -4,7 +4,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { startUpload } from '../core/api/upload';
+import { startUpload, type UploadSpec } from '../core/api/upload';
 import { cancelUnfinished, keptFile, sameFile, unfinished, type Resend } from '../core/api/resumable';
 import { store } from '../core/store';
 import { pickDocument } from '../core/documents';
@@ -57,9 +57,10 @@ export function ResumeOffer() {
     drop(u);
     const r = u.resend as Resend;
     try {
-      await startUpload({
-        endpoint: r.endpoint as 'AddContent',
-        params: r.params as { chapterId: string; topicId: string },
+      // the record was made from the spec of an upload in pieces, kept as it was given
+      const spec = {
+        endpoint: r.endpoint,
+        params: r.params,
         query: r.query,
         fields: r.fields,
         fileField: r.fileField,
@@ -67,8 +68,9 @@ export function ResumeOffer() {
         notifications: r.notifications,
         resumeFrom: u,
         onCompleted: () => showToast(strings.read('addSuccess')),
-        onError: (reason) => showAlert('Error', reason ?? strings.read('uploadNotContinued')),
-      });
+        onError: (reason?: string) => showAlert('Error', reason ?? strings.read('uploadNotContinued')),
+      } as unknown as UploadSpec<'AddContent'>;
+      await startUpload(spec);
     } catch (e) {
       log('upload not continued', e);
       showAlert('Error', strings.read('uploadNotContinued'));

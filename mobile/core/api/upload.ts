@@ -75,7 +75,16 @@ export async function startUpload<N extends EndpointName>(spec: UploadSpec<N>): 
     uploadsInFlight.end(card);
   };
   // files that may be large go in pieces that survive a dropped connection, with their own waits between tries
-  const resumable = resumableFor({ ...spec, params: spec.params as Record<string, string> });
+  const resumable = resumableFor({
+    endpoint: spec.endpoint,
+    params: spec.params as Record<string, string>,
+    query: spec.query as Record<string, string | number> | undefined,
+    fields: spec.fields as Record<string, string>,
+    fileField: spec.fileField,
+    file: spec.file,
+    notifications: spec.notifications,
+    resumeFrom: spec.resumeFrom,
+  });
   const handle = await uploader.start(
     {
       url: endpointUrl(spec.endpoint, spec.params, spec.query as Record<string, string | number> | undefined),
