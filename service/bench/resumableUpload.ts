@@ -2,10 +2,7 @@
 // of our own that holds it to 8 Mbit/s and cuts the connection every 10 s, against the same upload
 // through the same proxy never cut. The service runs in its own process, as `npm start` runs it.
 import * as tus from 'tus-js-client';
-import { hashSecret } from '../src/auth/passwords.js';
-import type { Ctx } from '../src/context.js';
-import { cuttingProxy } from '../test/resumableFixtures.js';
-import { framedMp4 } from '../test/resumableFixtures.js';
+import { cuttingProxy, framedMp4, seedUploader } from '../test/resumableFixtures.js';
 import { figure, type Figure } from './figures.js';
 import { makeEngine } from './service.js';
 
@@ -16,25 +13,6 @@ const CUT_EVERY_MS = 10_000;
 // as the app sends: pieces of 2 MB, tried again at once after a cut that moved the upload on
 const PIECE_BYTES = 2 * MB;
 const RETRY_DELAYS = [0, 1_000, 2_000, 4_000, 8_000, 15_000, 30_000];
-
-async function seed(ctx: Ctx) {
-  const now = ctx.now();
-  const school = await ctx.db
-    .insertInto('schools')
-    .values({ udise: '27990000002', name: 'Upload School', address: '', taluka: '', district: '', contact: '', area: 'Pune', key_hash: await hashSecret('1234') })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  const std = await ctx.db.insertInto('standards').values({ school_id: school.id, label: '7' }).returning('id').executeTakeFirstOrThrow();
-  const teacher = await ctx.db
-    .insertInto('teachers')
-    .values({ school_id: school.id, username: 'uploader', name: 'Upload Teacher', password_hash: await hashSecret('upload password'), created_at: now })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  const subject = await ctx.db.insertInto('subjects').values({ standard_id: std.id, name: 'Science', image: null, created_at: now }).returning('id').executeTakeFirstOrThrow();
-  const ch = await ctx.db.insertInto('chapters').values({ subject_id: subject.id, name: 'Plants', image: null, created_at: now }).returning('id').executeTakeFirstOrThrow();
-  const topic = await ctx.db.insertInto('topics').values({ chapter_id: ch.id, name: 'Leaves', created_at: now }).returning('id').executeTakeFirstOrThrow();
-  return { standardId: std.id, topicId: topic.id, token: ctx.tokens.sign('teacher', teacher.id, ctx.config.tokenTtlSeconds, now) };
-}
 
 function send(via: string, token: string, video: Buffer, meta: Record<string, string>): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -58,7 +36,7 @@ function send(via: string, token: string, video: Buffer, meta: Record<string, st
 export async function resumableUpload(): Promise<Figure[]> {
   const engine = await makeEngine();
   try {
-    const s = await engine.withDb(seed);
+    const s = await engine.withDb(seedUploader);
     const service = await engine.start({ LECTURE_VIDEO_MAX_BYTES: String(2 * SIZE), UNFINISHED_UPLOAD_BYTES_PER_TEACHER: String(10 * SIZE) });
     try {
       const video = framedMp4(SIZE);

@@ -16,6 +16,8 @@ const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..'
 
 export interface Running {
   url: string;
+  /** the service's process */
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -97,6 +99,7 @@ async function startService(env: Record<string, string>): Promise<Running> {
   });
   return {
     url,
+    pid: child.pid!,
     async stop() {
       stopping = true;
       if (child.exitCode !== null) return;

@@ -5,7 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as tus from 'tus-js-client';
 import { seedSchool, startServer, type Seeded, type TestServer } from './helpers.js';
 import { buildTree, pdfOf, type Tree } from './curriculumTree.js';
-import { cuttingProxy, ffmpegMp4, framedMp4, wholePdf } from './resumableFixtures.js';
+import { cuttingProxy, ffmpegMp4, framedMp4, seedUploader, wholePdf } from './resumableFixtures.js';
+import { makeEngine } from '../bench/service.js';
 import { finishedKind } from '../src/media/resumable/fileCheck.js';
 
 const MB = 1024 * 1024;
@@ -70,11 +71,11 @@ const rowsOf = (teacherId: number) => server.ctx.db.selectFrom('resumable_upload
 const lectureCount = async () => Number((await server.ctx.db.selectFrom('livestreams').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
 const uploadsDir = () => path.join(server.dataDir, 'uploads');
 
-/** Uploads `data` with the real tus client, through `via` when given. */
-function sendWithClient(data: Buffer, meta: Record<string, string>, opts: { via?: string; token?: string } = {}) {
+/** Uploads `data` with the real tus client, to `base` when given (a proxy, another service). */
+function sendWithClient(data: Buffer, meta: Record<string, string>, opts: { base?: string; token?: string } = {}) {
   return new Promise<{ body: any; url: string }>((resolve, reject) => {
     const upload = new tus.Upload(data, {
-      endpoint: `${opts.via ?? server.url}${UPLOADS}`,
+      endpoint: `${opts.base ?? server.url}${UPLOADS}`,
       headers: { authorization: `JWT ${opts.token ?? a.token}` },
       metadata: meta,
       // after a cut that made progress the client starts again from the first wait
@@ -86,29 +87,53 @@ function sendWithClient(data: Buffer, meta: Record<string, string>, opts: { via?
   });
 }
 
+/** The resident memory of a process, in bytes. */
+function rssOf(pid: number): number {
+  const m = /^VmRSS:\s+(\d+) kB$/m.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'));
+  return m ? Number(m[1]) * 1024 : NaN;
+}
+
 describe('an upload cut every 2 MB', () => {
   it('arrives whole, costs under a tenth more bytes, makes one lecture and keeps the service memory flat', async () => {
-    const video = framedMp4(20 * MB);
-    const proxy = await cuttingProxy(server.url, 2 * MB);
-    const before = await lectureCount();
-    const rssBefore = process.memoryUsage().rss;
-    let peak = rssBefore;
-    const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 20);
+    // the service in a process of its own, as `npm start` runs it, so its memory is its own
+    const engine = await makeEngine();
     try {
-      const { body } = await sendWithClient(video, lectureMeta(treeA), { via: proxy.url });
-      expect(body.status, JSON.stringify(body)).toBe(200);
-      expect(body.msg).toBe('Added SucessFully!!');
-      expect(proxy.cuts()).toBeGreaterThanOrEqual(9);
-      expect((proxy.sent() - video.length) / video.length).toBeLessThan(0.1);
-      expect(await lectureCount()).toBe(before + 1);
-      const stored = server.ctx.media.resolve(body.data.video)!;
-      const digest = (buf: Buffer) => crypto.createHash('sha256').update(buf).digest('hex');
-      expect(digest(fs.readFileSync(stored))).toBe(digest(video));
+      const s = await engine.withDb(seedUploader);
+      const running = await engine.start({ LECTURE_VIDEO_MAX_BYTES: String(40 * MB) });
+      const video = framedMp4(20 * MB);
+      const meta = { ...lectureMeta(treeA), standardId: String(s.standardId), topicid: String(s.topicId) };
+      let peak = 0;
+      let rssBefore = 0;
+      try {
+        // a first small upload readies the code on the way, so what follows measures the upload itself
+        await sendWithClient(framedMp4(64 * 1024), meta, { base: running.url, token: s.token });
+        rssBefore = rssOf(running.pid);
+        peak = rssBefore;
+        const sampler = setInterval(() => (peak = Math.max(peak, rssOf(running.pid))), 20);
+        const proxy = await cuttingProxy(running.url, 2 * MB);
+        try {
+          const { body } = await sendWithClient(video, meta, { base: proxy.url, token: s.token });
+          expect(body.status, JSON.stringify(body)).toBe(200);
+          expect(body.msg).toBe('Added SucessFully!!');
+          expect(proxy.cuts()).toBeGreaterThanOrEqual(9);
+          expect((proxy.sent() - video.length) / video.length).toBeLessThan(0.1);
+          const digest = (buf: Buffer) => crypto.createHash('sha256').update(buf).digest('hex');
+          const stored = path.join(engine.dataDir, 'media', ...String(body.data.video).split('/').slice(2));
+          expect(digest(fs.readFileSync(stored))).toBe(digest(video));
+        } finally {
+          clearInterval(sampler);
+          await proxy.close();
+        }
+      } finally {
+        await running.stop();
+      }
+      const lectures = await engine.withDb((ctx) => ctx.db.selectFrom('livestreams').select('name').execute());
+      // the small one first, then this one: one lecture each
+      expect(lectures).toHaveLength(2);
+      expect(peak - rssBefore).toBeLessThan(50 * MB);
     } finally {
-      clearInterval(sampler);
-      await proxy.close();
+      await engine.remove();
     }
-    expect(peak - rssBefore).toBeLessThan(50 * MB);
   });
 });
 

@@ -4,6 +4,8 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { hashSecret } from '../src/auth/passwords.js';
+import type { Ctx } from '../src/context.js';
 
 function box(type: string, payload: Buffer): Buffer {
   const head = Buffer.alloc(8);
@@ -120,4 +122,24 @@ export async function cuttingProxy(target: string, cutEvery: number, opts: { byt
         server.close(() => resolve());
       }),
   };
+}
+
+/** A school with one teacher and one topic, written straight to storage; with the teacher's token. */
+export async function seedUploader(ctx: Ctx) {
+  const now = ctx.now();
+  const school = await ctx.db
+    .insertInto('schools')
+    .values({ udise: '27990000002', name: 'Upload School', address: '', taluka: '', district: '', contact: '', area: 'Pune', key_hash: await hashSecret('1234') })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const std = await ctx.db.insertInto('standards').values({ school_id: school.id, label: '7' }).returning('id').executeTakeFirstOrThrow();
+  const teacher = await ctx.db
+    .insertInto('teachers')
+    .values({ school_id: school.id, username: 'uploader', name: 'Upload Teacher', password_hash: await hashSecret('upload password'), created_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const subject = await ctx.db.insertInto('subjects').values({ standard_id: std.id, name: 'Science', image: null, created_at: now }).returning('id').executeTakeFirstOrThrow();
+  const ch = await ctx.db.insertInto('chapters').values({ subject_id: subject.id, name: 'Plants', image: null, created_at: now }).returning('id').executeTakeFirstOrThrow();
+  const topic = await ctx.db.insertInto('topics').values({ chapter_id: ch.id, name: 'Leaves', created_at: now }).returning('id').executeTakeFirstOrThrow();
+  return { standardId: std.id, topicId: topic.id, token: ctx.tokens.sign('teacher', teacher.id, ctx.config.tokenTtlSeconds, now) };
 }
