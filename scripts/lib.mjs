@@ -69,6 +69,8 @@ export function buildWebIfStale() {
       cwd: path.join(root, 'mobile'),
       env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', TARVELO_APP: app },
     });
+    // the teacher app's shell opens offline; its worker leaves the students' addresses alone
+    if (app === 'teacher') run(process.execPath, [path.join(root, 'scripts', 'serviceWorker.mjs'), dist]);
     precompress(dist);
   }
 }

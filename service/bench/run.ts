@@ -11,6 +11,7 @@ import { firstLoad } from './firstLoad.js';
 import { bareServer, fetchReply, load, type LoadResult, type Target } from './load.js';
 import { makeEngine, type Engine } from './service.js';
 import { studentList } from './studentList.js';
+import { resumableUpload } from './resumableUpload.js';
 
 // the services the bench starts take the settings given it: one at fault stops it before any work
 loadConfigOrExit();
@@ -252,5 +253,6 @@ for (const l of await flatCostLines()) {
   figures.push({ name: l.figure, value: `${l.ratio.toFixed(2)}x`, target: l.target, holds: l.holds });
 }
 
+figures.push(...(await resumableUpload()));
 figures.push(...(await firstLoad()));
 printTable(figures);
