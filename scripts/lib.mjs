@@ -69,8 +69,8 @@ export function buildWebIfStale() {
       cwd: path.join(root, 'mobile'),
       env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', TARVELO_APP: app },
     });
-    // the teacher app's shell opens offline; its worker leaves the students' addresses alone
-    if (app === 'teacher') run(process.execPath, [path.join(root, 'scripts', 'serviceWorker.mjs'), dist]);
+    // each app's shell opens offline, from a worker at its own address
+    run(process.execPath, [path.join(root, 'scripts', 'serviceWorker.mjs'), dist, ...(app === 'student' ? ['/student'] : [])]);
     precompress(dist);
   }
 }

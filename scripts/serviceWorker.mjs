@@ -10,7 +10,11 @@ export const SERVICE_WORKER = 'sw.js';
 /** The service's addresses: its APIs and stored files are never the app's page, nor is the students' app. */
 const SERVICE_PATHS = [/^\/tapi\//, /^\/sapi\//, /^\/api\//, /^\/media\//, /^\/student(\/|$)/];
 
-export async function writeServiceWorker(dir) {
+/**
+ * `base`: where the export is served ("" for the teacher app at /, "/student" for the students' app); each
+ * app's worker sits at its base and so controls only the pages under it.
+ */
+export async function writeServiceWorker(dir, base = '') {
   const { count, size, warnings } = await generateSW({
     globDirectory: dir,
     globPatterns: ['**/*'],
@@ -19,8 +23,9 @@ export async function writeServiceWorker(dir) {
     swDest: path.join(dir, SERVICE_WORKER),
     // names the export hashed already change with their content
     dontCacheBustURLsMatching: /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i,
-    navigateFallback: '/index.html',
-    navigateFallbackDenylist: SERVICE_PATHS,
+    navigateFallback: `${base}/index.html`,
+    navigateFallbackDenylist: base ? [] : SERVICE_PATHS,
+    ...(base ? { modifyURLPrefix: { '': `${base}/` }, navigateFallbackAllowlist: [new RegExp(`^${base}(/|$)`)] } : {}),
     // the PDF viewer's scripts and the icon fonts are large, and needed offline as much as the rest
     maximumFileSizeToCacheInBytes: 20 * 1024 * 1024,
     skipWaiting: true,
@@ -35,7 +40,7 @@ export async function writeServiceWorker(dir) {
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(new URL(import.meta.url).pathname)) {
-  const dir = process.argv[2];
-  const { count, size } = await writeServiceWorker(dir);
+  const [dir, base = ''] = process.argv.slice(2);
+  const { count, size } = await writeServiceWorker(dir, base);
   console.log(`Service worker: ${count} files precached (${Math.round(size / 1024)} KB)`);
 }

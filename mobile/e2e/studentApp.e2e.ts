@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { accessFaults } from './access';
-import { admin, alertBox, byTestId, checkedShot, shown, startHarness, studentWebDir, text, type Harness } from './harness';
+import { admin, alertBox, byTestId, checkedShot, newPhonePage, shown, startHarness, studentWebDir, text, type Harness } from './harness';
 import { studentTable } from '../student/strings';
 
 const SCHOOL = '27251100991';
@@ -134,5 +134,28 @@ describe.skipIf(!fs.existsSync(path.join(studentWebDir, 'index.html')))("the stu
     const refused = await fetch(h.service.baseUrl + '/sapi/profile/', { headers: { Authorization: `JWT ${token}` } });
     assert.equal(refused.status, 401);
     assert.deepEqual(errors, []);
+  });
+
+  it("each app's offline shell keeps to its own address: the teacher app's never answers /student/, and the students' app opens offline", async () => {
+    const { context, page: own } = await newPhonePage(h.browser, { serviceWorkers: 'allow' });
+    try {
+      const controller = async () => {
+        await own.evaluate(async () => {
+          await navigator.serviceWorker.ready;
+        });
+        await own.reload();
+        return own.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? '');
+      };
+      await own.goto(h.service.baseUrl + '/');
+      assert.equal(new URL(await controller()).pathname, '/sw.js');
+      await own.goto(h.service.baseUrl + '/student/');
+      await shown(own, 'StudentSignIn').waitFor({ timeout: 15_000 });
+      assert.equal(new URL(await controller()).pathname, '/student/sw.js');
+      await context.setOffline(true);
+      await own.reload();
+      await shown(own, 'StudentSignIn').waitFor({ timeout: 15_000 });
+    } finally {
+      await context.close();
+    }
   });
 });

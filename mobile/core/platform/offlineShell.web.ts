@@ -6,7 +6,8 @@ import { log } from './log';
 export function keepAppOffline(): void {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator) || process.env.NODE_ENV !== 'production') return;
   const register = () =>
-    navigator.serviceWorker.register('/sw.js').catch((e: unknown) => {
+    // each app's worker sits where the app is served (the bundler puts the address in EXPO_BASE_URL)
+    navigator.serviceWorker.register(`${process.env.EXPO_BASE_URL ?? ''}/sw.js`).catch((e: unknown) => {
       // without it the app works as before, online only
       log('offline copy of the app not kept', e);
     });
