@@ -23,6 +23,7 @@ import { logsEveryRequest, OneLinePerRequest } from './http/requestLog.js';
 import { openSharedState, type SharedState } from './shared/state.js';
 import { SharedStateUnreachable } from './shared/errors.js';
 import { IMMUTABLE, securityHeaders, webCacheControl } from './http/webHeaders.js';
+import { Watching } from './watching/watching.js';
 
 export interface BuiltApp {
   app: FastifyInstance;
@@ -83,6 +84,14 @@ export async function buildApp(opts: BuildOptions = {}): Promise<BuiltApp> {
     tokens: new Tokens(loadSecret(config.dataDir, config.jwtSecret)),
     otpSender: config.otpWebhookUrl ? webhookSender(config.otpWebhookUrl) : outboxSender(storage.db, now),
     shared,
+    watching: new Watching({
+      db: storage.db,
+      engine: storage.engine,
+      shared,
+      windowMs: config.watchWindowSeconds * 1000,
+      flushMs: config.watchFlushMs,
+      warn: (msg) => app.log.warn(msg),
+    }),
     now,
   };
 
@@ -94,6 +103,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<BuiltApp> {
   prune.unref();
   app.addHook('onClose', async () => {
     clearInterval(prune);
+    // the watch times counted since the last write, before the database and the shared state close
+    await ctx.watching.close();
     if (!opts.shared) await ctx.shared.close();
     await mediaSweepDone(storage.db);
     await storage.close();

@@ -41,6 +41,14 @@ export interface Config {
   redisPrefix: string;
   /** processes serving the one port; more than one needs redisUrl */
   workers: number;
+
+  // ---- heartbeats and the write paths under load ----
+  /** how often the watch times counted live are written to the database */
+  watchFlushMs: number;
+  /** how often the students' app sends a heartbeat while a lecture plays; given to it with each beat */
+  heartbeatSeconds: number;
+  /** PostgreSQL connections each process holds */
+  databasePoolSize: number;
 }
 
 function num(v: string | undefined, d: number): number {
@@ -71,12 +79,44 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     // LOG_LEVEL=info adds one line per request for finding a fault
     logLevel: env.LOG_LEVEL || 'warn',
     slowRequestMs: num(env.SLOW_REQUEST_MS, 1000),
-    connections: { ...CONNECTION_LIMITS, perAddress: num(env.MAX_CONNECTIONS_PER_ADDRESS, CONNECTION_LIMITS.perAddress) },
     redisUrl: env.REDIS_URL || undefined,
     redisPrefix: env.REDIS_PREFIX || 'tarvelo:',
     workers: Math.max(1, Math.floor(num(env.WORKERS, 1))),
+    ...writePaths(env),
     ...overrides,
   };
+}
+
+/**
+ * Heartbeats and the write paths under load. A kept-alive connection outlives the gap between two heartbeats,
+ * so a watching student reuses one connection rather than opening one per beat.
+ */
+function writePaths(env: NodeJS.ProcessEnv): Pick<Config, 'watchFlushMs' | 'heartbeatSeconds' | 'databasePoolSize' | 'connections'> {
+  const workers = Math.max(1, Math.floor(num(env.WORKERS, 1)));
+  const heartbeatSeconds = Math.max(1, num(env.HEARTBEAT_SECONDS, 15));
+  return {
+    watchFlushMs: Math.max(100, num(env.WATCH_FLUSH_MS, 5_000)),
+    heartbeatSeconds,
+    // a PostgreSQL server takes 100 connections by default: the processes share 40 of them, at least 4 each
+    databasePoolSize: Math.max(1, Math.floor(num(env.DATABASE_POOL_SIZE, Math.max(4, Math.ceil(40 / workers))))),
+    connections: {
+      ...CONNECTION_LIMITS,
+      perAddress: num(env.MAX_CONNECTIONS_PER_ADDRESS, CONNECTION_LIMITS.perAddress),
+      keepAliveMs: num(env.KEEP_ALIVE_SECONDS, 2 * heartbeatSeconds) * 1000,
+    },
+  };
+}
+
+/** What the settings risk, said once at start. */
+export function settingsWarnings(config: Config): string[] {
+  const out: string[] = [];
+  if (config.connections.keepAliveMs <= config.heartbeatSeconds * 1000) {
+    out.push(`KEEP_ALIVE_SECONDS (${config.connections.keepAliveMs / 1000}) is not longer than HEARTBEAT_SECONDS (${config.heartbeatSeconds}): every heartbeat opens a connection.`);
+  }
+  if (config.workers > 1 && !config.databaseUrl) {
+    out.push(`WORKERS=${config.workers} on SQLite: the processes take turns at every write, so writes get slower with more of them; set DATABASE_URL (PostgreSQL) for many writers.`);
+  }
+  return out;
 }
 
 /** Where a browser on this machine opens a service listening on host and port. */

@@ -1,7 +1,7 @@
 import cluster from 'node:cluster';
 import type { AddressInfo } from 'node:net';
 import { buildApp, prepareData } from './app.js';
-import { browserUrl, exitOnSettingsFault, loadConfig, type Config } from './config.js';
+import { browserUrl, exitOnSettingsFault, loadConfig, settingsWarnings, type Config } from './config.js';
 import { openSharedState } from './shared/state.js';
 
 const config = loadConfig();
@@ -41,7 +41,10 @@ async function serve(worker: boolean) {
   // A second log line here could be written after it: the logger writes in the background.
   const ready: Listening = { listening: address, port: (app.server.address() as AddressInfo).port };
   if (worker) process.send!(ready);
-  else console.log(readyLine(ready, 1));
+  else {
+    for (const w of settingsWarnings(config)) console.error(w);
+    console.log(readyLine(ready, 1));
+  }
 }
 
 /**
@@ -83,6 +86,7 @@ async function startWorkers(n: number) {
     if (first) for (let i = 1; i < n; i++) cluster.fork();
     if (!announced && listening.size === n) {
       announced = true;
+      for (const w of settingsWarnings(config)) console.error(w);
       console.log(readyLine(msg as Listening, n));
     }
   });

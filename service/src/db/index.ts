@@ -18,12 +18,12 @@ export interface Storage {
   close(): Promise<void>;
 }
 
-export async function openStorage(opts: { dataDir: string; databaseUrl?: string }): Promise<Storage> {
+export async function openStorage(opts: { dataDir: string; databaseUrl?: string; databasePoolSize?: number }): Promise<Storage> {
   let db: Db;
   let engine: Engine;
   if (opts.databaseUrl) {
     engine = 'pg';
-    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 10 });
+    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: opts.databasePoolSize ?? 10 });
     // an idle connection dropped by the server is replaced on next use; it must not end the process
     pool.on('error', (err) => console.error(`PostgreSQL connection lost: ${err.message}`));
     db = new Kysely<Database>({

@@ -8,7 +8,7 @@ export interface ConnectionLimits {
   perAddress: number;
   /** a connection that sends and receives nothing for this long is closed */
   idleMs: number;
-  /** an idle kept-alive connection between requests */
+  /** an idle kept-alive connection between requests: longer than the gap between a student's heartbeats */
   keepAliveMs: number;
   /** the request line and headers must have arrived within this */
   headersMs: number;
@@ -22,7 +22,7 @@ export interface ConnectionLimits {
 export const CONNECTION_LIMITS: ConnectionLimits = {
   perAddress: 512,
   idleMs: 60_000,
-  keepAliveMs: 10_000,
+  keepAliveMs: 30_000,
   headersMs: 30_000,
   bodyGraceMs: 30_000,
   minBodyBytesPerSecond: 1_000,

@@ -2,6 +2,7 @@ import type { Config } from '../config.js';
 import { WindowCounter } from '../http/limits.js';
 import { LastTries } from '../auth/guessing.js';
 import { redisState, type Warn } from './redis.js';
+import { memoryLive, type LiveViews } from '../watching/live.js';
 
 /**
  * What every instance of the service must agree on: the counters of the limits, and the versions by which
@@ -17,6 +18,8 @@ export interface SharedState {
   /** Moves each key's version on; every instance sees it on its next `versions`. */
   bump(keys: readonly string[]): Promise<void>;
   close(): Promise<void>;
+  /** who is watching each lecture, and the watched time not yet written to the database */
+  readonly live: LiveViews;
   /** Held by this process alone: another process (the admin tool) cannot reach it, so caches must age out. */
   readonly local?: boolean;
 }
@@ -44,6 +47,7 @@ export function memoryState(now: () => number): SharedState {
       for (const k of keys) versions.set(k, (versions.get(k) ?? 0) + 1);
     },
     async close() {},
+    live: memoryLive((k) => versions.get(k) ?? 0, now),
     local: true,
   };
 }
