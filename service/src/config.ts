@@ -97,8 +97,8 @@ function writePaths(env: NodeJS.ProcessEnv): Pick<Config, 'watchFlushMs' | 'hear
   return {
     watchFlushMs: Math.max(100, num(env.WATCH_FLUSH_MS, 5_000)),
     heartbeatSeconds,
-    // a PostgreSQL server takes 100 connections by default: the processes share 40 of them, at least 4 each
-    databasePoolSize: Math.max(1, Math.floor(num(env.DATABASE_POOL_SIZE, Math.max(4, Math.ceil(40 / workers))))),
+    // a PostgreSQL server takes 100 connections by default: several processes share 40 of them, at least 4 each
+    databasePoolSize: Math.max(1, Math.floor(num(env.DATABASE_POOL_SIZE, workers === 1 ? 10 : Math.max(4, Math.ceil(40 / workers))))),
     connections: {
       ...CONNECTION_LIMITS,
       perAddress: num(env.MAX_CONNECTIONS_PER_ADDRESS, CONNECTION_LIMITS.perAddress),
