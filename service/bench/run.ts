@@ -10,6 +10,7 @@ import { firstLoad } from './firstLoad.js';
 import { bareServer, fetchReply, load, type LoadResult, type Target } from './load.js';
 import { makeEngine, type Engine } from './service.js';
 import { studentList } from './studentList.js';
+import { writePathFigures } from './writePaths.js';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 2);
 const rounds = Math.max(1, Math.round(Number(process.env.BENCH_ROUNDS ?? 5)));
@@ -248,5 +249,6 @@ for (const l of await flatCostLines()) {
   figures.push({ name: l.figure, value: `${l.ratio.toFixed(2)}x`, target: l.target, holds: l.holds });
 }
 
+figures.push(...(await writePathFigures(pgServer)));
 figures.push(...(await firstLoad()));
 printTable(figures);
