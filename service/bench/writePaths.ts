@@ -29,6 +29,8 @@ interface Seeded {
   teacherToken: string;
   standardId: number;
   lectureIds: number[];
+  /** lectures nobody beats but the first-view measure, two per round */
+  freshLectureIds: number[];
   studentTokens: string[];
   /** one per measured stage: each stage's attempts are first attempts */
   quizzes: { id: number; body: string }[];
@@ -56,7 +58,7 @@ async function seed(ctx: Ctx, quizCount: number): Promise<Seeded> {
   const topic = await ctx.db.insertInto('topics').values({ chapter_id: ch.id, name: 'Bench topic', created_at: now }).returning('id').executeTakeFirstOrThrow();
   const lectures = await ctx.db
     .insertInto('livestreams')
-    .values(Array.from({ length: LECTURES }, (_, i) => ({ topic_id: topic.id, standard_id: std.id, teacher_id: teacher.id, name: `Premiere ${i + 1}`, youtube: 1, youtube_id: 'dQw4w9WgXcQ', start_at: now - 5_000, length_seconds: 10 * 3600, created_at: now })))
+    .values(Array.from({ length: LECTURES + 2 * rounds }, (_, i) => ({ topic_id: topic.id, standard_id: std.id, teacher_id: teacher.id, name: `Premiere ${i + 1}`, youtube: 1, youtube_id: 'dQw4w9WgXcQ', start_at: now - 5_000, length_seconds: 10 * 3600, created_at: now })))
     .returning('id')
     .execute();
   const students: number[] = [];
@@ -83,7 +85,8 @@ async function seed(ctx: Ctx, quizCount: number): Promise<Seeded> {
   return {
     teacherToken: ctx.tokens.sign('teacher', teacher.id, day),
     standardId: std.id,
-    lectureIds: lectures.map((l) => l.id),
+    lectureIds: lectures.slice(0, LECTURES).map((l) => l.id),
+    freshLectureIds: lectures.slice(LECTURES).map((l) => l.id),
     studentTokens: students.map((id) => ctx.tokens.sign('student', id, day)),
     quizzes,
   };
@@ -129,6 +132,22 @@ async function classAtOnce(url: string, quiz: { id: number; body: string }, toke
   );
 }
 
+/** First heartbeats of a class at once, each a first view written before its answer: each reply's time, ms. */
+async function firstBeats(url: string, lectureId: number, tokens: string[]): Promise<number[]> {
+  return Promise.all(
+    tokens.map(async (t) => {
+      const at = performance.now();
+      const res = await fetch(`${url}/sapi/lectures/${lectureId}/heartbeat/`, { headers: { authorization: `JWT ${t}` } });
+      const body = (await res.json()) as { status?: number };
+      if (body.status !== 200) throw new Error(`a bench heartbeat was refused: ${JSON.stringify(body)}`);
+      return performance.now() - at;
+    }),
+  );
+}
+
+const FIRST_BEATS = 30;
+const BUSY_CONNECTIONS = 200;
+
 interface Stage {
   workers: number;
   service: Running;
@@ -154,6 +173,8 @@ export async function writePathFigures(pgServer?: string): Promise<Figure[]> {
     const engine = await makeEngine(server);
     const prefix = `tarvelo-bench:${crypto.randomBytes(6).toString('hex')}:`;
     const stages: Stage[] = [];
+    const firstIdle: number[] = [];
+    const firstBusy: number[] = [];
     let db: pg.Client | undefined;
     try {
       const s = await engine.withDb((ctx) => seed(ctx, counts.length * (rounds + 2) * 2));
@@ -207,6 +228,16 @@ export async function writePathFigures(pgServer?: string): Promise<Figure[]> {
           st.classP99.push(quantile(times, 0.99));
         }
       }
+      // a premiere's start: a class's first heartbeats, with the service idle and beside many busy readers
+      const one = stages[0];
+      for (let r = 0; r < rounds; r++) {
+        const tokens = s.studentTokens.slice(r * FIRST_BEATS, (r + 1) * FIRST_BEATS);
+        firstIdle.push(quantile((await firstBeats(one.service.url, s.freshLectureIds[2 * r], tokens)).sort((a, b) => a - b), 0.99));
+        const busy = load(targets(one.service.url).reads, { connections: BUSY_CONNECTIONS, processes: LOAD_PROCESSES, ms: 1_500 });
+        await new Promise((res) => setTimeout(res, 300));
+        firstBusy.push(quantile((await firstBeats(one.service.url, s.freshLectureIds[2 * r + 1], tokens)).sort((a, b) => a - b), 0.99));
+        await busy;
+      }
     } finally {
       await db?.end();
       for (const st of stages) await st.service.stop();
@@ -234,6 +265,11 @@ export async function writePathFigures(pgServer?: string): Promise<Figure[]> {
     }
     const top = stages[stages.length - 1];
     const label = engine.label;
+    console.log(
+      `  ${FIRST_BEATS} first heartbeats at once (each a first view, written before its answer), WORKERS=1: p99 ${formatSpread(firstIdle, 1)} ms idle, ` +
+        `${formatSpread(firstBusy, 1)} ms beside ${BUSY_CONNECTIONS} busy connections`,
+    );
+    figures.push(figure(`${FIRST_BEATS} first heartbeats beside ${BUSY_CONNECTIONS} busy connections, p99, ${label}`, median(firstBusy), '<=', 100, ' ms', 1));
     for (const st of stages) figures.push(figure(`attempts, ${CLASS} at once on one quiz, p99, WORKERS=${st.workers}, ${label}`, median(st.classP99), '<=', 100, ' ms', 1));
     if (top !== base) {
       figures.push(figure(`subject list, WORKERS=${top.workers} / 1, ${label}`, median(top.reads.map((x, i) => x / base.reads[i])), '>=', 2.8, 'x'));
