@@ -155,7 +155,13 @@ export async function redisState(url: string, prefix: string, now: () => number,
       await sendPending().catch(() => {});
     },
     live: redisLive(
-      { script: (text) => { const run = script(text); return (keys, args) => timed(run(keys, args)); }, command: (args) => timed(client.sendCommand(args)) },
+      {
+        script: (text) => {
+          const run = script(text);
+          return (keys, args) => timed(run(keys, args));
+        },
+        command: (args) => timed(client.sendCommand(args)),
+      },
       prefix,
       versionKey,
     ),
