@@ -92,19 +92,26 @@ async function seed(ctx: Ctx, quizCount: number): Promise<Seeded> {
   };
 }
 
-/** CPU seconds (user and system) of a database's server processes, read from /proc; null when it cannot be. */
-async function backendCpu(client: pg.Client): Promise<number | null> {
+/** CPU seconds (user and system) of each of a database's server processes, read from /proc; null when it cannot be. */
+async function backendCpu(client: pg.Client): Promise<Map<number, number> | null> {
   const { rows } = await client.query('select pid from pg_stat_activity where datname = current_database() and pid <> pg_backend_pid()');
-  let ticks = 0;
+  const out = new Map<number, number>();
   for (const { pid } of rows as { pid: number }[]) {
     try {
       const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
-      ticks += Number(fields[11]) + Number(fields[12]);
+      out.set(pid, ((Number(fields[11]) + Number(fields[12])) * TICK_MS) / 1000);
     } catch {
       return null;
     }
   }
-  return (ticks * TICK_MS) / 1000;
+  return out;
+}
+
+/** CPU seconds the processes spent between two readings; one started meanwhile counts from nothing. */
+function cpuBetween(before: Map<number, number>, after: Map<number, number>): number {
+  let sum = 0;
+  for (const [pid, s] of after) sum += s - (before.get(pid) ?? 0);
+  return sum;
 }
 
 async function redisCpu(url: string): Promise<number> {
@@ -158,9 +165,11 @@ interface Stage {
   /** database and Redis CPU ms per heartbeat, per round */
   dbMsPerBeat: number[];
   redisMsPerBeat: number[];
+  /** replies that were not HTTP 200 */
+  errors: number;
 }
 
-export async function writePathFigures(pgServer?: string): Promise<Figure[]> {
+export async function writePathFigures(pgServer?: string, { sqlite = true } = {}): Promise<Figure[]> {
   const redisUrl = process.env.BENCH_REDIS_URL ?? process.env.TEST_REDIS_URL;
   const counts = redisUrl ? [1, 2, 4] : [1];
   const figures: Figure[] = [];
@@ -169,7 +178,7 @@ export async function writePathFigures(pgServer?: string): Promise<Figure[]> {
       `quiz attempts (${ATTEMPT_CONNECTIONS} connections, first attempts), the cached subject list (${READ_CONNECTIONS}), ` +
       `at WORKERS=${counts.join(', ')}${redisUrl ? ' with Redis' : ' (no BENCH_REDIS_URL or TEST_REDIS_URL: one process, in memory)'}; rounds taking turns`,
   );
-  for (const server of pgServer ? [undefined, pgServer] : [undefined]) {
+  for (const server of [...(sqlite || !pgServer ? [undefined] : []), ...(pgServer ? [pgServer] : [])]) {
     const engine = await makeEngine(server);
     const prefix = `tarvelo-bench:${crypto.randomBytes(6).toString('hex')}:`;
     const stages: Stage[] = [];
@@ -183,7 +192,7 @@ export async function writePathFigures(pgServer?: string): Promise<Figure[]> {
       for (const workers of counts) {
         const env: Record<string, string> = { WORKERS: String(workers) };
         if (redisUrl) Object.assign(env, { REDIS_URL: redisUrl, REDIS_PREFIX: prefix });
-        stages.push({ workers, service: await engine.start(env), reads: [], beats: [], attempts: [], classP99: [], dbMsPerBeat: [], redisMsPerBeat: [] });
+        stages.push({ workers, service: await engine.start(env), reads: [], beats: [], attempts: [], classP99: [], dbMsPerBeat: [], redisMsPerBeat: [], errors: 0 });
       }
       if (engine.databaseUrl) {
         db = new pg.Client({ connectionString: engine.databaseUrl });
@@ -217,13 +226,17 @@ export async function writePathFigures(pgServer?: string): Promise<Figure[]> {
           st.reads.push((await load(t.reads, opts(READ_CONNECTIONS))).rps);
           const cpuBefore = db ? await backendCpu(db) : null;
           const redisBefore = redisUrl ? await redisCpu(redisUrl) : 0;
-          const beats = (await load(t.beats, opts(BEAT_CONNECTIONS))).rps;
+          const beatLoad = await load(t.beats, opts(BEAT_CONNECTIONS));
+          const beats = beatLoad.rps;
           st.beats.push(beats);
+          st.errors += beatLoad.errors;
           const served = beats * seconds;
           const cpuAfter = db ? await backendCpu(db) : null;
-          if (cpuBefore !== null && cpuAfter !== null) st.dbMsPerBeat.push(((cpuAfter - cpuBefore) * 1000) / served);
+          if (cpuBefore !== null && cpuAfter !== null) st.dbMsPerBeat.push((cpuBetween(cpuBefore, cpuAfter) * 1000) / served);
           if (redisUrl) st.redisMsPerBeat.push((((await redisCpu(redisUrl)) - redisBefore) * 1000) / served);
-          st.attempts.push((await load(t.attempt(nextQuiz()), opts(ATTEMPT_CONNECTIONS))).rps);
+          const attempts = await load(t.attempt(nextQuiz()), opts(ATTEMPT_CONNECTIONS));
+          st.attempts.push(attempts.rps);
+          st.errors += attempts.errors;
           const times = (await classAtOnce(st.service.url, nextQuiz(), s.studentTokens.slice(r * CLASS, (r + 1) * CLASS))).sort((a, b) => a - b);
           st.classP99.push(quantile(times, 0.99));
         }
@@ -253,7 +266,8 @@ export async function writePathFigures(pgServer?: string): Promise<Figure[]> {
       console.log(
         `  ${String(st.workers).padEnd(8)} ${formatSpread(st.reads).padStart(24)} ${formatSpread(st.beats).padStart(24)} ${formatSpread(st.attempts).padStart(24)} ${formatSpread(st.classP99, 1).padStart(22)}` +
           (st.dbMsPerBeat.length ? `  ${formatSpread(st.dbMsPerBeat, 3)}` : '') +
-          (st.redisMsPerBeat.length ? `  ${formatSpread(st.redisMsPerBeat, 3)}` : ''),
+          (st.redisMsPerBeat.length ? `  ${formatSpread(st.redisMsPerBeat, 3)}` : '') +
+          (st.errors ? `  (${st.errors} not HTTP 200)` : ''),
       );
     }
     for (const st of stages.slice(1)) {
