@@ -11,6 +11,7 @@ import { bareServer, fetchReply, load, type LoadResult, type Target } from './lo
 import { makeEngine, type Engine } from './service.js';
 import { studentList } from './studentList.js';
 import { writePathFigures } from './writePaths.js';
+import { hookCostLines, subjectListReply } from './hookCosts.js';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 2);
 const rounds = Math.max(1, Math.round(Number(process.env.BENCH_ROUNDS ?? 5)));
@@ -241,6 +242,9 @@ if (wide.length === 2) {
   const [sqlite, onPg] = wide.map((c) => spread(c.service.map((r) => r.rps)).median);
   console.log(`\nsubject list at 100 connections, SQLite divided by PostgreSQL: ${(sqlite / onPg).toFixed(2)}x throughput`);
 }
+
+// what each layer every request passes costs, against the bare server
+for (const connections of [16, 100]) await hookCostLines(subjectListReply(), connections);
 
 // costs that must stay flat as a state's data grows, measured in-process on each engine
 console.log('\n# flat costs: 100 → 100,000 schools, a delete among 100,000 files, 1,000 releases');
