@@ -68,7 +68,7 @@ for (const v of variants) {
       await state.live.seed(lecture, 8, T, 5_000, 0, false);
       // gaps of 10 and 10 s, 80 s counted as the window, then a clock 10 s back
       for (const s of [10, 20, 100, 90]) expect((await beat(8, T + s * 1000)).known).toBe(true);
-      expect((await state.live.views(lecture)).get(8)).toEqual({ studentId: 8, watchedMs: 5_000 + 50_000, lastBeat: T + 90_000 });
+      expect((await state.live.views(lecture)).views.get(8)).toEqual({ studentId: 8, watchedMs: 5_000 + 50_000, lastBeat: T + 90_000 });
     });
 
     it('hand each change out once, and a batch given back again', async () => {
@@ -86,6 +86,20 @@ for (const v of variants) {
       expect(mine(await state.live.take())).toEqual([{ lectureId: lecture, views: [{ studentId: 9, watchedMs: 1_000, lastBeat: T + 1_000 }] }]);
       await state.live.giveBack(taken[0]);
       expect(mine(await state.live.take())).toEqual(taken);
+    });
+
+    it('move their revision with every change of a viewer’s time, and only then', async () => {
+      lecture = 105;
+      const rev = async () => (await state.live.views(lecture)).rev;
+      await beat(12, T);
+      const unknown = await rev();
+      await state.live.seed(lecture, 12, T, 0, 0, false);
+      const seeded = await rev();
+      await beat(12, T + 1_000);
+      const beaten = await rev();
+      await state.live.take();
+      await state.live.count(lecture, T + 1_000, WINDOW);
+      expect([seeded > unknown, beaten > seeded, await rev()]).toEqual([true, true, beaten]);
     });
 
     it('read the lectures’ version with each beat', async () => {

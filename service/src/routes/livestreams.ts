@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
 import { prepared } from '../db/index.js';
-import { endpoint } from '../http/routes.js';
+import { endpoint, sendJson } from '../http/routes.js';
+import { Watching } from '../watching/watching.js';
 import { readForm } from '../http/multipart.js';
 import { notFound, parseId, refuse, success } from '../http/replies.js';
 import { sweepMedia } from '../media/registry.js';
@@ -72,6 +73,7 @@ export default async function livestreams(app: FastifyInstance, ctx: Ctx): Promi
   const dashboards = new VersionedCache<LectureRow[]>(ctx.shared, 1_000);
   const countedLectures = new VersionedCache<number>(ctx.shared, 5_000);
   const viewLists = new VersionedCache<{ id: number; rows: ViewerRow[] }>(ctx.shared, 500);
+  const viewReplies = new VersionedCache<{ rev: number; bytes: Buffer }>(ctx.shared, 500);
 
   /** A lecture of the teacher's school; another school's is answered as missing. */
   const findLecture = async (schoolId: number, id: unknown) => {
@@ -203,7 +205,7 @@ export default async function livestreams(app: FastifyInstance, ctx: Ctx): Promi
     return success({ data: rows.map(watcher) });
   });
 
-  endpoint(app, ctx, 'TotalWatchCount', async (req) => {
+  endpoint(app, ctx, 'TotalWatchCount', async (req, reply) => {
     const schoolId = req.teacher.schoolId;
     const key = `${schoolId}:${req.params.livestreamId}`;
     const now = ctx.now();
@@ -216,14 +218,19 @@ export default async function livestreams(app: FastifyInstance, ctx: Ctx): Promi
       stored = { id: found.id, rows: await viewers(found.id).orderBy('v.first_seen').orderBy('p.id').execute() };
       viewLists.set(key, req.versions, now, stored);
     }
-    const rows = await ctx.watching.withUnwritten(stored.id, stored.rows);
-    const data = rows.map((r) => ({
+    const live = await ctx.shared.live.views(stored.id);
+    // the finished reply stands while neither the versions nor the live views have moved
+    const made = viewReplies.get(key, req.versions, now);
+    if (made && made.rev === live.rev) return sendJson(reply, made.bytes);
+    const data = Watching.withUnwritten(stored.rows, live.views).map((r) => ({
       studentinstance: watcher(r),
       first_seen: new Date(Number(r.first_seen)).toISOString(),
       last_seen: new Date(Number(r.last_seen)).toISOString(),
       watched_seconds: Math.round(Number(r.watched_ms) / 1000),
     }));
-    return success({ data });
+    const bytes = Buffer.from(JSON.stringify(success({ data })));
+    viewReplies.set(key, req.versions, now, { rev: live.rev, bytes });
+    return sendJson(reply, bytes);
   }, { versionKeys: underViews });
 
   endpoint(app, ctx, 'LiveStreamNotWatched', async (req) => {

@@ -40,8 +40,11 @@ export interface LiveViews {
   /** The students watching the lecture at `now`. */
   watching(lectureId: number, now: number, windowMs: number): Promise<number[]>;
   count(lectureId: number, now: number, windowMs: number): Promise<number>;
-  /** Every viewer of the lecture the structure holds, by student id; what is not yet written included. */
-  views(lectureId: number): Promise<Map<number, LiveView>>;
+  /**
+   * Every viewer of the lecture the structure holds, by student id, what is not yet written included; `rev` moves
+   * whenever one of them changes, so a reply made from them can be kept until it does.
+   */
+  views(lectureId: number): Promise<{ rev: number; views: Map<number, LiveView> }>;
   /** Takes the views changed since the last take; they count as written unless given back. */
   take(): Promise<ViewBatch[]>;
   /** Marks a taken batch changed again, when writing it failed. */
@@ -64,6 +67,8 @@ export function memoryLive(versionOf: (key: string) => number, now: () => number
   /** each lecture's viewers with their whole time watched */
   const held = new Map<number, Map<number, Held>>();
   const changedLectures = new Set<number>();
+  const revs = new Map<number, number>();
+  const moved = (lectureId: number) => revs.set(lectureId, (revs.get(lectureId) ?? 0) + 1);
   const of = <T>(m: Map<number, Map<number, T>>, lectureId: number) => {
     let inner = m.get(lectureId);
     if (!inner) m.set(lectureId, (inner = new Map()));
@@ -77,7 +82,10 @@ export function memoryLive(versionOf: (key: string) => number, now: () => number
     }
     for (const [id, m] of held) {
       for (const [s, v] of m) if (!v.changed && Math.abs(t - v.lastBeat) > LET_GO_MS) m.delete(s);
-      if (m.size === 0) held.delete(id);
+      if (m.size === 0) {
+        held.delete(id);
+        revs.delete(id);
+      }
     }
   };
   let lastWindowMs = 0;
@@ -92,11 +100,13 @@ export function memoryLive(versionOf: (key: string) => number, now: () => number
       v.lastBeat = t;
       v.changed = true;
       changedLectures.add(lectureId);
+      moved(lectureId);
       return { known: true, version };
     },
     async seed(lectureId, studentId, t, storedMs, addedMs, changed) {
       const m = of(held, lectureId);
       const v = m.get(studentId);
+      moved(lectureId);
       // another beat of the same student seeded it meanwhile: only this beat's time is new
       if (v) v.watchedMs += addedMs;
       else m.set(studentId, { watchedMs: storedMs + addedMs, lastBeat: t, changed });
@@ -118,7 +128,7 @@ export function memoryLive(versionOf: (key: string) => number, now: () => number
     async views(lectureId) {
       const out = new Map<number, LiveView>();
       for (const [s, v] of held.get(lectureId) ?? []) out.set(s, { studentId: s, watchedMs: v.watchedMs, lastBeat: v.lastBeat });
-      return out;
+      return { rev: revs.get(lectureId) ?? 0, views: out };
     },
     async take() {
       const out: ViewBatch[] = [];

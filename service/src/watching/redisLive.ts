@@ -10,7 +10,7 @@ export interface RedisRunner {
 
 /*
  * Per lecture: a sorted set of its students by last beat (who is watching), a hash of each viewer's whole time
- * watched ("w<id>") and last beat ("t<id>"), and the set of viewers changed since the last write; one set of
+ * watched ("w<id>") and last beat ("t<id>") with a count of its changes ("rev"), and the set of viewers changed since the last write; one set of
  * lectures with changes. Every key lets go an hour after the lecture's last beat.
  */
 
@@ -32,6 +32,7 @@ local gap = now - tonumber(last)
 if gap < 0 then gap = 0 elseif gap > win then gap = win end
 redis.call('HINCRBY', KEYS[2], 'w' .. s, gap)
 redis.call('HSET', KEYS[2], 't' .. s, ARGV[1])
+redis.call('HINCRBY', KEYS[2], 'rev', 1)
 redis.call('SADD', KEYS[3], s)
 redis.call('SADD', KEYS[4], ARGV[4])
 redis.call('PEXPIRE', KEYS[2], ARGV[6])
@@ -42,6 +43,7 @@ return {1, version}
 /** KEYS views, changed, changed lectures; ARGV student, stored, added, now, lecture, keep, changed (1/0). */
 const SEED = `
 local s = ARGV[1]
+redis.call('HINCRBY', KEYS[1], 'rev', 1)
 if redis.call('HEXISTS', KEYS[1], 't' .. s) == 1 then
   redis.call('HINCRBY', KEYS[1], 'w' .. s, ARGV[3])
 else
@@ -107,14 +109,19 @@ export function redisLive(run: RedisRunner, prefix: string, versionKey: (k: stri
       const flat = (await run.command(['HGETALL', keys(lectureId).views])) as string[] | Record<string, string>;
       const entries: [string, string][] = Array.isArray(flat) ? pairs(flat) : Object.entries(flat);
       const out = new Map<number, LiveView>();
+      let rev = 0;
       for (const [field, value] of entries) {
+        if (field === 'rev') {
+          rev = Number(value);
+          continue;
+        }
         const id = Number(field.slice(1));
         const v = out.get(id) ?? { studentId: id, watchedMs: 0, lastBeat: 0 };
         if (field[0] === 'w') v.watchedMs = Number(value);
         else v.lastBeat = Number(value);
         out.set(id, v);
       }
-      return out;
+      return { rev, views: out };
     },
     async take() {
       const ids = (await run.command(['SPOP', changedLectures, String(TAKE_LECTURES)])) as string[];

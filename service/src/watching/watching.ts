@@ -69,9 +69,8 @@ export class Watching {
     return version;
   }
 
-  /** The lecture's viewers as stored, each with what is not yet written added. */
-  async withUnwritten<T extends { id: number; watched_ms: number; last_seen: number }>(lectureId: number, rows: T[]): Promise<T[]> {
-    const live = await this.o.shared.live.views(lectureId);
+  /** The lecture's viewers as stored, each with what is not yet written (`live`, from the live structure) added. */
+  static withUnwritten<T extends { id: number; watched_ms: number; last_seen: number }>(rows: T[], live: Map<number, LiveView>): T[] {
     return rows.map((r) => {
       const v = live.get(r.id);
       if (!v) return r;
