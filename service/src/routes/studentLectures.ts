@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import { counters } from '../ops/counters.js';
 import { STREAM_ON } from '@tarvelo/contract';
 import type { Ctx } from '../context.js';
-import { studentEndpoint } from '../http/routes.js';
+import { endpoint } from '../http/routes.js';
 import { notFound, parseId, refuse, success } from '../http/replies.js';
 import { lectures, stateOf, type LectureRow } from '../scope/lectures.js';
 import { streamState } from '../rules/streams.js';
@@ -40,13 +41,13 @@ export default async function studentLectures(app: FastifyInstance, ctx: Ctx): P
   const { db } = ctx;
   const beatLectures = new BeatLectures(db);
 
-  studentEndpoint(app, ctx, 'GET', '/lectures/', async (req) => {
+  endpoint(app, ctx, 'StudentLectures', async (req) => {
     const rows = await lectures(db).where('ls.standard_id', '=', req.student.standardId).execute();
     const now = ctx.now();
     return success({ lectures: rows.map((r) => lectureRecord(r, now)) });
   });
 
-  studentEndpoint(app, ctx, 'GET', '/lectures/:id/heartbeat/', async (req) => {
+  endpoint(app, ctx, 'StudentLectureHeartbeat', async (req) => {
     const id = parseId(req.params.id);
     const student = req.student;
     const now = ctx.now();
@@ -62,6 +63,7 @@ export default async function studentLectures(app: FastifyInstance, ctx: Ctx): P
       lecture = await beatLectures.reload(lecture.id, version, now);
       if (!lecture || lecture.standardId !== student.standardId) return notFound();
     }
+    counters.heartbeatsAccepted += 1;
     return success({ ...state, window: ctx.config.watchWindowSeconds, every: ctx.config.heartbeatSeconds });
   });
 }

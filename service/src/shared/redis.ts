@@ -165,6 +165,9 @@ export async function redisState(url: string, prefix: string, now: () => number,
       prefix,
       versionKey,
     ),
+    async ping() {
+      await timed(client.ping());
+    },
     async close() {
       // a Redis already gone has nothing to be told
       if (client.isReady) await client.close();

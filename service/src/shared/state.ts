@@ -20,6 +20,8 @@ export interface SharedState {
   close(): Promise<void>;
   /** who is watching each lecture, and the watched time not yet written to the database */
   readonly live: LiveViews;
+  /** Resolves when the store answers now (Redis' PING); memory always does. */
+  ping(): Promise<void>;
   /** Held by this process alone: another process (the admin tool) cannot reach it, so caches must age out. */
   readonly local?: boolean;
 }
@@ -48,6 +50,7 @@ export function memoryState(now: () => number): SharedState {
     },
     async close() {},
     live: memoryLive((k) => versions.get(k) ?? 0, now),
+    async ping() {},
     local: true,
   };
 }
