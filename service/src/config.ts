@@ -130,7 +130,7 @@ function writePaths(env: NodeJS.ProcessEnv): Pick<Config, 'watchFlushMs' | 'hear
   };
 }
 
-/** What the settings risk, said once at start. */
+/** What the settings risk, said once at start among the start lines (standard output, as they are). */
 export function settingsWarnings(config: Config): string[] {
   const out: string[] = [];
   if (config.connections.keepAliveMs <= config.heartbeatSeconds * 1000) {

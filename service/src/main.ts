@@ -49,7 +49,7 @@ async function serve(worker: boolean) {
   if (worker) process.send!(ready);
   else {
     printChangedSettings();
-    for (const w of settingsWarnings(config)) console.error(w);
+    for (const w of settingsWarnings(config)) console.log(w);
     console.log(readyLine(ready, 1));
     scheduleBackups(config);
   }
@@ -96,7 +96,7 @@ async function startWorkers(n: number) {
     if (!announced && listening.size === n) {
       announced = true;
       printChangedSettings();
-      for (const w of settingsWarnings(config)) console.error(w);
+      for (const w of settingsWarnings(config)) console.log(w);
       console.log(readyLine(msg as Listening, n));
       scheduleBackups(config);
     }
