@@ -3,7 +3,8 @@
 // from the one before. Speaks over IPC as bareServer.mjs does.
 import { Writable } from 'node:stream';
 import Fastify from 'fastify';
-import { CONNECTION_LIMITS, guardConnections } from '../src/http/connections.js';
+import { CONNECTION_LIMITS } from '../src/config.js';
+import { guardConnections } from '../src/http/connections.js';
 import { securityHeaders } from '../src/http/webHeaders.js';
 
 export const LAYERS = ['logger at warn', 'an empty onResponse hook', 'the connection guard', 'the security headers'] as const;

@@ -4,7 +4,7 @@ import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import { loadConfig, type Config } from './config.js';
+import { databasePoolSize, keepAliveMs, loadConfig, type Config } from './config.js';
 import { openStorage } from './db/index.js';
 import { diskMediaStore, MEDIA_PREFIX } from './media/store.js';
 import { mediaSweepDone, sweepMedia, sweepUnnamedFiles } from './media/registry.js';
@@ -22,17 +22,20 @@ import { pruneEvents } from './auth/guessing.js';
 import { logsEveryRequest, OneLinePerRequest } from './http/requestLog.js';
 import { openSharedState, type SharedState } from './shared/state.js';
 import { SharedStateUnreachable } from './shared/errors.js';
-import { addressList, trustedPeer } from './ops/addresses.js';
+import { addressList, trustedPeer } from './rules/addresses.js';
 import { registerHealth } from './ops/health.js';
 import { registerMetrics } from './ops/metrics.js';
 import { IMMUTABLE, securityHeaders, webCacheControl } from './http/webHeaders.js';
 import { Watching } from './watching/watching.js';
+import { registerResumable, type Resumable } from './media/resumable/index.js';
 
 export interface BuiltApp {
   app: FastifyInstance;
   ctx: Ctx;
   /** the data folder's disk was full at start */
   dataDirFull: boolean;
+  /** uploads sent in pieces */
+  resumable: Resumable;
 }
 
 export interface BuildOptions {
@@ -60,7 +63,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<BuiltApp> {
   const fromTrustedProxy = trustedPeer(config.trustProxy);
   const mayReadMetrics = addressList('METRICS_ALLOW', config.metricsAllow);
   const dataDirFull = checkDataDir(config.dataDir) === 'full';
-  const storage = await openStorage(config);
+  const storage = await openStorage({ ...config, databasePoolSize: databasePoolSize(config) });
   const now = opts.now ?? Date.now;
   const everyRequest = logsEveryRequest(config.logLevel);
   const requestLog = new OneLinePerRequest({ everyRequest, slowMs: config.slowRequestMs });
@@ -78,7 +81,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<BuiltApp> {
     bodyLimit: 1024 * 1024,
     // X-Forwarded-For is believed only from these proxies: every per-address limit and log line uses req.ip
     trustProxy: config.trustProxy,
-    ...serverTimeouts(config.connections),
+    ...serverTimeouts({ ...config.connections, keepAliveMs: keepAliveMs(config) }),
   });
   const shared = opts.shared ?? (await openSharedState(config, now, (msg) => app.log.warn(msg)).catch(async (e: unknown) => {
     await storage.close();
@@ -153,13 +156,14 @@ export async function buildApp(opts: BuildOptions = {}): Promise<BuiltApp> {
   });
 
   for (const area of areas) await area(app, ctx);
+  const resumable = await registerResumable(app, ctx, { sharesDataDir: opts.sharesDataDir });
 
   registerMedia(app, ctx);
   registerWeb(app, config.webDir);
   if (!opts.sharesDataDir) await sweepUnnamedFiles(ctx.db, ctx.media);
   // names a kill left noted but unchecked; a file already gone is no fault, so workers may share this
   await sweepMedia(ctx.db, ctx.media);
-  return { app, ctx, dataDirFull };
+  return { app, ctx, dataDirFull, resumable };
 }
 
 /**

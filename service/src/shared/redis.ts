@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import { createClient } from '@redis/client';
-import type { SharedState } from './state.js';
+import type { SharedState } from './stateTypes.js';
 import { SharedStateUnreachable } from './errors.js';
 import { redisLive } from '../watching/redisLive.js';
 

@@ -1,11 +1,13 @@
 import type { Db } from '../db/index.js';
 import { prepared } from '../db/index.js';
-import type { Schedule } from '../rules/streams.js';
 
 /** What a heartbeat needs of its lecture. */
-export interface BeatLecture extends Schedule {
+export interface BeatLecture {
   id: number;
   standardId: number;
+  /** epoch ms */
+  startAt: number;
+  lengthSeconds: number;
 }
 
 interface Kept {
