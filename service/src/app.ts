@@ -27,7 +27,7 @@ import { registerHealth } from './ops/health.js';
 import { registerMetrics } from './ops/metrics.js';
 import { IMMUTABLE, securityHeaders, webCacheControl } from './http/webHeaders.js';
 import { Watching } from './watching/watching.js';
-import { registerResumable, type Resumable } from './media/resumable/index.js';
+import { registerResumable, type Resumable } from './routes/resumable/index.js';
 
 export interface BuiltApp {
   app: FastifyInstance;

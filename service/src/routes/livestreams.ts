@@ -13,7 +13,7 @@ import { breadOf, findStandard, findTopic } from '../scope/curriculum.js';
 import { lectures, notWatched, stateOf, type LectureRow } from '../scope/lectures.js';
 import { allFields, MAX_DESC, MAX_NAME, MAX_URL, textField } from '../http/fields.js';
 import { discard, storeWithFiles } from '../media/uploads.js';
-import type { StoredFile } from '../http/multipart.js';
+import type { StoredFile } from '../media/store.js';
 import type { MediaKind } from '../media/store.js';
 import type { Db } from '../db/index.js';
 import type { StandardRow, TopicRow } from '../scope/curriculum.js';

@@ -1,5 +1,5 @@
 // The service's record of each upload sent in pieces: whose it is, what it will become, and whether it has.
-import type { TeacherIdentity } from '../../context.js';
+import type { TeacherIdentity } from '../../auth/guard.js';
 import type { Db } from '../../db/index.js';
 
 /** Another finish of the same upload made its item first. */
