@@ -4,7 +4,7 @@ import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import { databasePoolSize, keepAliveMs, loadConfig, type Config } from './config.js';
+import { databasePoolSize, loadConfig, type Config } from './config.js';
 import { openStorage } from './db/index.js';
 import { diskMediaStore, MEDIA_PREFIX } from './media/store.js';
 import { mediaSweepDone, sweepMedia, sweepUnnamedFiles } from './media/registry.js';
@@ -81,7 +81,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<BuiltApp> {
     bodyLimit: 1024 * 1024,
     // X-Forwarded-For is believed only from these proxies: every per-address limit and log line uses req.ip
     trustProxy: config.trustProxy,
-    ...serverTimeouts({ ...config.connections, keepAliveMs: keepAliveMs(config) }),
+    ...serverTimeouts(config.connections),
   });
   const shared = opts.shared ?? (await openSharedState(config, now, (msg) => app.log.warn(msg)).catch(async (e: unknown) => {
     await storage.close();

@@ -239,8 +239,14 @@ function trustProxySetting(v: string): false | string {
 }
 
 /** How long an idle kept-alive connection stays open: longer than the gap between a student's heartbeats. */
-export function keepAliveMs(config: Pick<Config, 'keepAliveSeconds' | 'heartbeatSeconds'>): number {
-  return (config.keepAliveSeconds ?? 2 * config.heartbeatSeconds) * 1000;
+export function keepAliveMs(config: Pick<Config, 'connections'>): number {
+  return config.connections.keepAliveMs;
+}
+
+/** The kept-alive idle time set into the connection limits, unless those were given whole (tests). */
+function keptAlive(config: Config, overrides: Partial<Config>): Config {
+  if (overrides.connections) return config;
+  return { ...config, connections: { ...config.connections, keepAliveMs: (config.keepAliveSeconds ?? 2 * config.heartbeatSeconds) * 1000 } };
 }
 
 /** PostgreSQL connections for each process: a server takes 100 by default, and several processes share 40. */
@@ -279,7 +285,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     if (value === undefined) throw new InvalidSetting(refusal(name, t, s));
     (config as unknown as Record<string, unknown>)[s.key] = value;
   }
-  return { ...config, ...overrides };
+  return keptAlive({ ...config, ...overrides }, overrides);
 }
 
 /** The settings of a command, or its end with the one line naming a setting at fault. */
