@@ -3,15 +3,16 @@
 import { useCallback, useRef, useState } from 'react';
 import type { PathParams } from '@tarvelo/contract';
 import {
-  checkedRequest,
+  call,
   plainRequest,
   quietRequest,
+  showProblem,
   type AnswerOf,
-  type CheckedSpec,
   type EndpointName,
   type FormFieldsOf,
   type PlainSpec,
   type QuietSpec,
+  type RequestSpec,
 } from '../core/api';
 import { strings } from '../core/strings';
 import { showToast } from '../core/dialogs';
@@ -93,7 +94,7 @@ export interface RowDelete<T> {
   openSheet: (row: T) => void;
   closeSheet: () => void;
   /** sends the delete; on success closes the sheet, shows "Deleted SucessFully!!" and runs onDeleted */
-  remove: (row: T) => void;
+  remove: (row: T) => Promise<void>;
   /** the delete confirmation; "Ok" runs `remove` */
   confirmRemove: (row: T) => void;
 }
@@ -105,22 +106,15 @@ export function useRowDelete<T, N extends EndpointName>(options: RowDeleteOption
   const openSheet = useCallback((row: T) => setSheetFor(() => row), []);
   const closeSheet = useCallback(() => setSheetFor(null), []);
 
-  const remove = (row: T) => {
-    const rest = {
-      reportRefusal: true as const,
-      onSuccess: () => {
-        setSheetFor(null);
-        if (toast !== null) showToast(toast);
-        onDeleted();
-      },
-    };
-    const params = paramsOf(row);
-    void (pattern === 'quiet'
-      ? quietRequest(specOf<QuietSpec<N>>(endpoint, params, rest))
-      : plainRequest(specOf<PlainSpec<N>>(endpoint, params, rest)));
+  const remove = async (row: T) => {
+    const outcome = await call({ endpoint, params: paramsOf(row) } as RequestSpec<N>);
+    if (!outcome.ok) return showProblem(outcome.problem, pattern);
+    setSheetFor(null);
+    if (toast !== null) showToast(toast);
+    onDeleted();
   };
 
-  const confirmRemove = (row: T) => confirmDelete(confirm, () => remove(row));
+  const confirmRemove = (row: T) => confirmDelete(confirm, () => void remove(row));
 
   return { sheetFor, openSheet, closeSheet, remove, confirmRemove };
 }
@@ -159,20 +153,14 @@ export function useAddSubmit<N extends EndpointName>(options: AddSubmitOptions<N
   const open = useCallback(() => setVisible(true), []);
   const close = useCallback(() => setVisible(false), []);
 
-  const send = (form: FormFieldsOf<N>) => {
-    const rest = {
-      form,
-      reportRefusal: true as const,
-      onSuccess: () => {
-        setVisible(false);
-        cover?.clear();
-        if (toast !== null) showToast(toast);
-        onAdded();
-      },
-    };
-    return pattern === 'quiet'
-      ? quietRequest(specOf<QuietSpec<N>>(endpoint, params, rest))
-      : checkedRequest(specOf<CheckedSpec<N>>(endpoint, params, rest));
+  const send = async (form: FormFieldsOf<N>) => {
+    const spec = { endpoint, params, form } as RequestSpec<N>;
+    const outcome = await call(spec, { judgedBy: pattern === 'checked' ? 'status' : 'body' });
+    if (!outcome.ok) return showProblem(outcome.problem, pattern);
+    setVisible(false);
+    cover?.clear();
+    if (toast !== null) showToast(toast);
+    onAdded();
   };
 
   return { visible, open, close, submitting, run, send };

@@ -1,3 +1,5 @@
+export { answerOf, call, showProblem } from './call';
+export type { Answered, CallOptions, Outcome, Problem, ShownAs } from './call';
 export { checkedRequest, plainRequest, quietRequest } from './patterns';
 export type { Reply, SuccessStep, CheckedSpec, PlainSpec, QuietSpec } from './patterns';
 export { isSuccess, fieldIn, listIn, recordIn } from './answers';

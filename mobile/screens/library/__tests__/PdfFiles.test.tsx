@@ -125,7 +125,7 @@ describe('Individual_content_type_pdf', () => {
     expect(screen.getByTestId('add-dialog')).toBeTruthy();
   });
 
-  it('uploads in the background: started, then "Uploaded Successfully!!" and the new card after the reload', async () => {
+  it('uploads in the background: started, then "Uploaded Successfully!!" and the new card from the upload\'s own reply', async () => {
     await show();
     await fillDialog('Leaf shapes', realPdf());
     fireEvent.changeText(screen.getByTestId('desc-input'), 'With drawings');
@@ -136,6 +136,9 @@ describe('Individual_content_type_pdf', () => {
     expect(screen.queryByTestId('add-dialog')).toBeNull();
     await screen.findByText('Leaf shapes');
     expect(shownToasts()).toEqual(['Uploading started in Background', 'Uploaded Successfully!!']);
+    // the card is the reply's: the list is not loaded a second time
+    expect(t.sent.filter((line) => line.startsWith(`GET /tapi/topic-contents/${topic.topicId}/`))).toHaveLength(1);
+    expect(screen.getByTestId('item-count').props.children).toMatch(/^\d+ items$/);
     const [attempt] = uploader.current.attempts;
     expect(attempt!.request).toMatchObject({
       url: `${t.svc.url}/tapi/add-content/${topic.chapterId}/${topic.topicId}/`,

@@ -137,7 +137,7 @@ describe('Individual_content_type_reflink', () => {
     setDomainPath('http://127.0.0.1:1');
     const log = watchLog();
     await submitLink('Stem', 'https://example.org/stem');
-    await log.seen('request not answered AddRefLink');
+    await log.seen('request failed AddRefLink');
     expect(shownAlert()).toBeNull();
     expect(screen.getByTestId('add-dialog')).toBeTruthy();
   });
