@@ -6,6 +6,7 @@ import { fakeConnectivity, fakeDateTimePicker, fakePush, fakeScreenMode, fakeVid
 import { dialogQueue, ownDialogs, setDialogBackend } from './core/dialogs';
 import { setDomainPath } from './core/api/base';
 import { loggingAnalytics, setAnalytics } from './core/platform/analytics';
+import { notifyManager } from '@tanstack/react-query';
 
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -79,6 +80,11 @@ beforeEach(() => {
   dialogQueue.clear();
   setDomainPath('http://127.0.0.1:1');
 });
+
+// The data store tells the screens of an answer in a microtask rather than a timer: the fake clock
+// of some suites would hold a timer back, and the screen draws the answer within the test's step
+// that waited for it, not after it.
+notifyManager.setScheduler(queueMicrotask);
 
 // Screen tests wait on a real service in another process: on a loaded machine a reply can take
 // longer than the library's one-second default.

@@ -31,6 +31,8 @@ export interface Load<N extends EndpointName> {
   answer: AnswerOf<N> | undefined;
   /** true until the first answer */
   isLoading: boolean;
+  /** the last load failed and none is under way */
+  failed: boolean;
   /** loads again, as the first showing did */
   reload: () => void;
 }
@@ -83,7 +85,8 @@ export function useLoad<N extends EndpointName>(endpoint: N, params: PathParams<
     void refetch.current().then((r) => r.isSuccess && setFocusLoad(false));
   }, [reload, spinnerOnFocus]);
   useReloadOnFocus(onFocus && enabled, reloadOnFocus);
-  return { answer: result.data, isLoading: result.data === undefined || focusLoad, reload };
+  const failed = result.isError && result.fetchStatus === 'idle';
+  return { answer: result.data, isLoading: result.data === undefined || focusLoad, failed, reload };
 }
 
 /** Runs `reload` at each return of the screen into focus; the first showing has its own load. */

@@ -85,6 +85,7 @@ describe('Individual_content_type_reflink', () => {
     pressAlertButton('OK');
     expect(screen.getByTestId('add-dialog')).toBeTruthy();
     expect(shownToasts()).toEqual([]);
+    await waitFor(() => expect(screen.getByTestId('add-dialog-submit')).toBeEnabled());
   });
 
   it('adds a link as typed: the dialog closes, no toast, the list shows it', async () => {
@@ -120,6 +121,7 @@ describe('Individual_content_type_reflink', () => {
     await waitFor(() => expect(shownAlert()).toEqual({ ...alert, buttons: ['OK'] }));
     expect(shownToasts()).toEqual([]);
     expect(screen.getByTestId('link-input').props.value).toBe(link);
+    await waitFor(() => expect(screen.getByTestId('add-dialog-submit')).toBeEnabled());
   });
 
   it('shows "Try Again" for an add answered with an empty body, and keeps the dialog', async () => {
@@ -129,6 +131,7 @@ describe('Individual_content_type_reflink', () => {
     await submitLink('Stem', 'https://example.org/stem');
     await waitFor(() => expect(shownAlert()).toEqual({ title: 'Try Again', message: 'Something went wrong', buttons: ['OK'] }));
     expect(screen.getByTestId('add-dialog')).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('add-dialog-submit')).toBeEnabled());
   });
 
   it('only logs an add that gets no answer: the dialog stays', async () => {
@@ -140,6 +143,8 @@ describe('Individual_content_type_reflink', () => {
     await log.seen('request failed AddRefLink');
     expect(shownAlert()).toBeNull();
     expect(screen.getByTestId('add-dialog')).toBeTruthy();
+    // the dialog can be sent again
+    await waitFor(() => expect(screen.getByTestId('add-dialog-submit')).toBeEnabled());
   });
 
   it('deletes a link after its confirmation, with the toast', async () => {
