@@ -62,16 +62,26 @@ export async function call<N extends EndpointName>(spec: RequestSpec<N>, options
   return { ok: true, reply: body as Answered<N>, httpStatus };
 }
 
+export interface Reply {
+  httpStatus: number;
+}
+
 /**
- * What a load reads of an outcome: the reply, and a refusal's body too (a refused list load finds
- * none of the keys it reads). Without the empty check an empty answer is read as null.
- * Undefined: there is nothing to read.
+ * Every JSON answer with its HTTP status, a refusal's body included, for a step that reads the
+ * body's own `status`. Without the empty check an empty answer is read as null. Undefined: there is
+ * nothing to read (no answer, no JSON).
  */
-export function answerOf<N extends EndpointName>(outcome: Outcome<N>, { emptyCheck = true } = {}): AnswerOf<N> | undefined {
-  if (outcome.ok) return outcome.reply;
-  if (outcome.problem.kind === 'refused') return outcome.problem.answer;
-  if (outcome.problem.kind === 'empty' && !emptyCheck) return null as unknown as AnswerOf<N>;
+export function answered<N extends EndpointName>(outcome: Outcome<N>, { emptyCheck = true } = {}): { body: AnswerOf<N>; reply: Reply } | undefined {
+  if (outcome.ok) return { body: outcome.reply, reply: { httpStatus: outcome.httpStatus } };
+  const { problem } = outcome;
+  if (problem.kind === 'refused') return { body: problem.answer, reply: { httpStatus: problem.refusal.httpStatus } };
+  if (problem.kind === 'empty' && !emptyCheck) return { body: null as unknown as AnswerOf<N>, reply: { httpStatus: problem.httpStatus } };
   return undefined;
+}
+
+/** The body of `answered`: what a load reads of an outcome. */
+export function answerOf<N extends EndpointName>(outcome: Outcome<N>, options: { emptyCheck?: boolean } = {}): AnswerOf<N> | undefined {
+  return answered(outcome, options)?.body;
 }
 
 /**

@@ -1,7 +1,7 @@
-export { answerOf, call, showProblem } from './call';
-export type { Answered, CallOptions, Outcome, Problem, ShownAs } from './call';
+export { answered, answerOf, call, showProblem } from './call';
+export type { Answered, CallOptions, Outcome, Problem, Reply, ShownAs } from './call';
 export { checkedRequest, plainRequest, quietRequest } from './patterns';
-export type { Reply, SuccessStep, CheckedSpec, PlainSpec, QuietSpec } from './patterns';
+export type { SuccessStep, CheckedSpec, PlainSpec, QuietSpec } from './patterns';
 export { isSuccess, fieldIn, listIn, recordIn } from './answers';
 export type { Success } from './answers';
 export { endpointUrl, tokenHeader, toFormData, send, readJson, TokenReadError } from './http';

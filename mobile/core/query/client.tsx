@@ -17,6 +17,8 @@ export function newQueryClient(): QueryClient {
         refetchOnReconnect: false,
         // no connection is a failure of the call itself, not a reason to wait
         networkMode: 'always',
+        // each answer is drawn as it came, as a new one (a countdown starts again from it)
+        structuralSharing: false,
       },
       mutations: { retry: false, networkMode: 'always' },
     },

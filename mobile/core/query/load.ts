@@ -33,8 +33,10 @@ export interface Load<N extends EndpointName> {
   isLoading: boolean;
   /** the last load failed and none is under way */
   failed: boolean;
-  /** loads again, as the first showing did */
-  reload: () => void;
+  /** how many answers the load has had (a countdown keyed by it starts again from each) */
+  replies: number;
+  /** loads again, as the first showing did; resolves once the answer (or the failure) is in */
+  reload: () => Promise<void>;
 }
 
 /** The load did not give an answer: the data stay as they were. */
@@ -74,19 +76,28 @@ export function useLoad<N extends EndpointName>(endpoint: N, params: PathParams<
     queryFn: () => loadAnswer({ endpoint, params, query } as RequestSpec<N>, shownAs, { holds, emptyCheck }),
     enabled,
   });
+  const client = useQueryClient();
   const refetch = useRef(result.refetch);
   refetch.current = result.refetch;
-  const reload = useCallback(() => void refetch.current(), []);
+  const keyText = JSON.stringify(queryKey);
+  // a reload is a request of its own, even while an earlier one is still unanswered
+  const reload = useCallback(async () => {
+    await client.cancelQueries({ queryKey: JSON.parse(keyText) as unknown[], exact: true });
+    await refetch.current();
+  }, [client, keyText]);
   // a focus load that fails keeps the spinner, as a first load that fails does
   const [focusLoad, setFocusLoad] = useState(false);
   const reloadOnFocus = useCallback(() => {
-    if (!spinnerOnFocus) return reload();
+    if (!spinnerOnFocus) return void reload();
     setFocusLoad(true);
-    void refetch.current().then((r) => r.isSuccess && setFocusLoad(false));
-  }, [reload, spinnerOnFocus]);
+    void reload().then(() => {
+      if (client.getQueryState(JSON.parse(keyText) as unknown[])?.status === 'success') setFocusLoad(false);
+    });
+  }, [reload, spinnerOnFocus, client, keyText]);
   useReloadOnFocus(onFocus && enabled, reloadOnFocus);
+  const replies = client.getQueryState(queryKey)?.dataUpdateCount ?? 0;
   const failed = result.isError && result.fetchStatus === 'idle';
-  return { answer: result.data, isLoading: result.data === undefined || focusLoad, failed, reload };
+  return { answer: result.data, isLoading: result.data === undefined || focusLoad, failed, replies, reload };
 }
 
 /** Runs `reload` at each return of the screen into focus; the first showing has its own load. */
