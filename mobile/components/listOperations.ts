@@ -1,79 +1,13 @@
-// The operations every list screen repeats: the list load, the delete from a tile's options sheet
-// and the add dialog's submit. Each screen gives its endpoints and texts.
-import { useCallback, useRef, useState } from 'react';
+// The writes every list screen repeats: the delete from a tile's options sheet and the add dialog's
+// submit. Each screen gives its endpoints and texts, and what to reload after (its list's load).
+import { useCallback, useState } from 'react';
 import type { PathParams } from '@tarvelo/contract';
-import {
-  call,
-  plainRequest,
-  quietRequest,
-  showProblem,
-  type AnswerOf,
-  type EndpointName,
-  type FormFieldsOf,
-  type PlainSpec,
-  type QuietSpec,
-  type RequestSpec,
-} from '../core/api';
+import { call, showProblem, type EndpointName, type FormFieldsOf, type RequestSpec } from '../core/api';
 import { strings } from '../core/strings';
 import { showToast } from '../core/dialogs';
 import { confirmDelete, type DeleteConfirmationTexts } from './DeleteConfirmation';
 import { useSubmitting } from './AddDialog';
 import type { CoverImagePick } from './coverImagePick';
-
-interface SpecRest {
-  onSuccess: (body: never) => void;
-  reportRefusal?: true;
-  emptyReload?: () => void;
-  form?: object;
-  query?: Record<string, string | number>;
-}
-
-// The endpoint, params and form are typed at the call sites; a generic endpoint's conditional
-// fields need this one cast.
-function specOf<S>(endpoint: EndpointName, params: object, rest: SpecRest): S {
-  return { ...rest, endpoint, params } as unknown as S;
-}
-
-export interface ListLoadOptions<N extends EndpointName> {
-  endpoint: N;
-  params: PathParams<N>;
-  /** the query, for the endpoints whose catalogue entry lists query keys */
-  query?: Record<string, string | number>;
-  /** plain (default): failures and empty replies alerted, an empty reply loads again; quiet: failures only logged */
-  pattern?: 'plain' | 'quiet';
-  /** reads the list (and whatever else) out of the reply */
-  onLoaded: (body: AnswerOf<N>) => void;
-}
-
-export interface ListLoad {
-  /** true until the first reply */
-  isLoading: boolean;
-  /** loads the list; the same function while the params stay the same */
-  load: () => void;
-}
-
-/** A screen's list load. When it runs (first showing, each focus) stays with the screen. */
-export function useListLoad<N extends EndpointName>(options: ListLoadOptions<N>): ListLoad {
-  const [isLoading, setIsLoading] = useState(true);
-  const latest = useRef(options);
-  latest.current = options;
-  const key = options.endpoint + JSON.stringify(options.params) + JSON.stringify(options.query ?? {});
-
-  const load = useCallback(
-    function load() {
-      const { endpoint, params, query, pattern = 'plain', onLoaded } = latest.current;
-      const onSuccess = (body: AnswerOf<N>) => {
-        onLoaded(body);
-        setIsLoading(false);
-      };
-      if (pattern === 'quiet') void quietRequest(specOf<QuietSpec<N>>(endpoint, params, { query, onSuccess }));
-      else void plainRequest(specOf<PlainSpec<N>>(endpoint, params, { query, emptyReload: load, onSuccess }));
-    },
-    [key],
-  );
-
-  return { isLoading, load };
-}
 
 export interface RowDeleteOptions<T, N extends EndpointName> {
   endpoint: N;

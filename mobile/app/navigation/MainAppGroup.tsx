@@ -1,5 +1,4 @@
-// The signed-in group: the MainApp stack whose first screen is the drawer holding the main stack,
-// under the store of server data its screens share (its library loads with this group only).
+// The signed-in group: the MainApp stack whose first screen is the drawer holding the main stack.
 import { createDrawerNavigator, type DrawerScreenProps } from '@react-navigation/drawer';
 import { useNavigationState, type ParamListBase } from '@react-navigation/native';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
@@ -9,7 +8,6 @@ import { Glyph } from '../../components/Glyph';
 import { colors, spacing, touchBox } from '../../core/theme';
 import { GroupContainer } from './groupContainer';
 import { GroupStack } from './groupStack';
-import { DataProvider } from '../../core/query';
 
 const Drawer = createDrawerNavigator();
 
@@ -62,15 +60,13 @@ function Aappteacher_stack() {
 export default function MainAppGroup() {
   return (
     <GestureHandlerRootView style={styles.fill}>
-      <DataProvider>
-        <GroupContainer>
-          <GroupStack
-            id="MainApp"
-            entries={[{ name: 'Aappteacher_stack', screen: Aappteacher_stack }, ...routesOf('MainApp')]}
-            initial="Aappteacher_stack"
-          />
-        </GroupContainer>
-      </DataProvider>
+      <GroupContainer>
+        <GroupStack
+          id="MainApp"
+          entries={[{ name: 'Aappteacher_stack', screen: Aappteacher_stack }, ...routesOf('MainApp')]}
+          initial="Aappteacher_stack"
+        />
+      </GroupContainer>
     </GestureHandlerRootView>
   );
 }

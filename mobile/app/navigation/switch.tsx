@@ -72,5 +72,8 @@ export const LoginGroup = lazyScreen(async () => {
 export const MainAppGroup = lazyScreen(async () => {
   const [group, main] = await Promise.all([import('./MainAppGroup'), import('../mainRoutes')]);
   registerRoutes(main.mainRoutes);
-  return group;
+  const { default: Group } = group;
+  const { DataProvider } = main;
+  // one store per signed-in session: a sign-out and a new sign-in start with none of the last teacher's data
+  return { default: (props: object) => <DataProvider><Group {...props} /></DataProvider> };
 });

@@ -33,6 +33,8 @@ export interface Load<N extends EndpointName> {
   isLoading: boolean;
   /** the last load failed and none is under way */
   failed: boolean;
+  /** how many loads have failed */
+  failures: number;
   /** how many answers the load has had (a countdown keyed by it starts again from each) */
   replies: number;
   /** loads again, as the first showing did; resolves once the answer (or the failure) is in */
@@ -97,7 +99,7 @@ export function useLoad<N extends EndpointName>(endpoint: N, params: PathParams<
   useReloadOnFocus(onFocus && enabled, reloadOnFocus);
   const replies = client.getQueryState(queryKey)?.dataUpdateCount ?? 0;
   const failed = result.isError && result.fetchStatus === 'idle';
-  return { answer: result.data, isLoading: result.data === undefined || focusLoad, failed, replies, reload };
+  return { answer: result.data, isLoading: result.data === undefined || focusLoad, failed, failures: result.errorUpdateCount, replies, reload };
 }
 
 /** Runs `reload` at each return of the screen into focus; the first showing has its own load. */

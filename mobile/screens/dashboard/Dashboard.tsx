@@ -43,7 +43,8 @@ export default function Dashboard() {
   const [isRefreshing, setIsRefreshing] = useState(false);
   // "Add Resources" tapped before the school id is known: it opens when the profile reply brings it
   const [waitingForSchool, setWaitingForSchool] = useState(false);
-  const waitedFrom = useRef<number | null>(null);
+  // the counts of profile answers and failures when it was tapped
+  const waitedFrom = useRef<{ replies: number; failures: number } | null>(null);
 
   const stopWaiting = useCallback(() => {
     waitedFrom.current = null;
@@ -52,12 +53,12 @@ export default function Dashboard() {
 
   useEffect(() => {
     if (waitedFrom.current === null) return;
-    if (profile.replies > waitedFrom.current) {
+    if (profile.replies > waitedFrom.current.replies) {
       stopWaiting();
       if (schoolid === undefined || schoolid === null) log('profile reply without a school id');
       else open('All_standard', { patid: schoolid });
-    } else if (profile.failed) stopWaiting();
-  }, [profile.replies, profile.failed, schoolid, open, stopWaiting]);
+    } else if (profile.failures > waitedFrom.current.failures) stopWaiting();
+  }, [profile.replies, profile.failures, schoolid, open, stopWaiting]);
 
   // after each stream reply: an update is offered when a newer release is out
   useEffect(() => {
@@ -96,17 +97,17 @@ export default function Dashboard() {
   }, [reloadStreams]);
 
   const reloadProfile = profile.reload;
-  const replies = profile.replies;
+  const { replies, failures } = profile;
   const openTile = useCallback(
     (route: TileRoute) => {
       if (route !== 'All_standard') return open(route);
       if (schoolid !== undefined && schoolid !== null) return open(route, { patid: schoolid });
       if (waitedFrom.current !== null) return;
-      waitedFrom.current = replies;
+      waitedFrom.current = { replies, failures };
       setWaitingForSchool(true);
       void reloadProfile();
     },
-    [open, schoolid, replies, reloadProfile],
+    [open, schoolid, replies, failures, reloadProfile],
   );
 
   const openLecture = useCallback((record: StreamRecord) => whichVideo(open, record), [open]);

@@ -10,25 +10,27 @@ import { colors, spacing } from '../../core/theme';
 export default function StudentControl() {
   const open = useOpen();
   // loaded once, when first shown
-  const { schoolid, failed, reload } = useProfile({ needs: 'schoolid' });
-  // "All Students" tapped before the school id is known: it opens when the profile reply brings it
-  const [waiting, setWaiting] = useState(false);
+  const { schoolid, failed, replies, failures, reload } = useProfile({ needs: 'schoolid' });
+  // "All Students" tapped before the school id is known: it opens when the profile reply brings it;
+  // the counts of answers and failures when it was tapped
+  const [waitedFrom, setWaitedFrom] = useState<{ replies: number; failures: number } | null>(null);
 
   useEffect(() => {
-    if (!waiting) return;
-    if (schoolid !== undefined) {
-      setWaiting(false);
+    if (!waitedFrom) return;
+    if (replies > waitedFrom.replies && schoolid !== undefined) {
+      setWaitedFrom(null);
       open('Choose_standard', { patid: schoolid });
-    } else if (failed) setWaiting(false);
-  }, [waiting, schoolid, failed, open]);
+    } else if (failures > waitedFrom.failures) setWaitedFrom(null);
+  }, [waitedFrom, replies, failures, schoolid, open]);
 
   const openStandards = () => {
     if (schoolid !== undefined) return open('Choose_standard', { patid: schoolid });
-    if (waiting) return;
-    setWaiting(true);
+    if (waitedFrom) return;
+    setWaitedFrom({ replies, failures });
     // a failed profile is asked for again; one still under way is waited for
-    if (failed) reload();
+    if (failed) void reload();
   };
+  const waiting = waitedFrom !== null;
 
   return (
     <View style={styles.page} testID="Student_control">
