@@ -1,6 +1,6 @@
 // What the three student lists of a lecture share: the load, the heading, the rule and one card per student.
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import type { AnswerOf, WatcherRecord } from '@tarvelo/contract';
+import type { AnswerOf, PathParams, WatcherRecord } from '@tarvelo/contract';
 import { useLoad } from '../../core/query';
 import type { Id } from '../../core/navigation';
 import { colors, fontSizes, spacing } from '../../core/theme';
@@ -46,8 +46,8 @@ export interface StudentListProps<N extends ListEndpoint> {
  * with no spinner: empty until the reply comes.
  */
 export function StudentList<N extends ListEndpoint>({ endpoint, videoId, cardsOf, heading, testID }: StudentListProps<N>) {
-  // the three endpoints share their one path parameter; a generic endpoint's params need the cast
-  const { answer } = useLoad(endpoint, { livestreamId: String(videoId ?? '') } as never);
+  // the three endpoints share their one path parameter, checked here; a generic endpoint's params need the cast
+  const { answer } = useLoad(endpoint, { livestreamId: String(videoId ?? '') } satisfies PathParams<ListEndpoint> as never);
   const all_students = answer === undefined ? [] : cardsOf(answer);
   return (
     <View style={styles.page} testID={testID}>
