@@ -11,7 +11,7 @@ import { loadKey, type LoadKey } from './keys';
 
 export interface LoadOptions<N extends EndpointName> {
   /** the query, for the endpoints whose catalogue entry lists query keys */
-  query?: Record<string, string | number>;
+  query?: RequestSpec<N>['query'];
   /** plain (default): failures alerted, an empty answer loads again; quiet: failures only logged */
   shownAs?: 'plain' | 'quiet';
   /** loaded again each time the screen comes back into focus (the first showing loads in any case) */
