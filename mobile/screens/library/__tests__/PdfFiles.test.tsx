@@ -1,6 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it } from '@jest/globals';
 import fs from 'node:fs';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { setDomainPath } from '../../../core/api/base';
 import { setDocumentPicker } from '../../../core/documents';
 import { fakeDocumentPicker, type FakeDocumentPicker } from '../../../core/platform/documentPick.fake';
@@ -202,7 +202,8 @@ describe('Individual_content_type_pdf', () => {
     const pdf = await addPdfDirectly();
     await show();
     fireEvent.press(await screen.findByTestId(`pdf-${pdf.id}-menu`));
-    await before(pdf.id);
+    // the service is changed while the screen is still drawing its list
+    await act(() => before(pdf.id));
     fireEvent.press(screen.getByText('Delete PDF'));
     pressAlertButton('OK');
     await waitFor(() => expect(shownAlert()).toEqual({ ...alert, buttons: ['OK'] }));

@@ -1,5 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it } from '@jest/globals';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { setDomainPath } from '../../../core/api/base';
 import { store } from '../../../core/store';
 import { setLinkOpener } from '../../../core/links';
@@ -37,7 +37,8 @@ async function submitLink(name: string, link: string) {
   fireEvent.press(await screen.findByTestId('add-button'));
   fireEvent.changeText(screen.getByTestId('name-input'), name);
   fireEvent.changeText(screen.getByTestId('link-input'), link);
-  fireEvent.press(screen.getByTestId('add-dialog-submit'));
+  // the press and what the submit does at once (a refusal of its own, the button given back)
+  await act(async () => fireEvent.press(screen.getByTestId('add-dialog-submit')));
 }
 
 describe('Individual_content_type_reflink', () => {
@@ -170,7 +171,8 @@ describe('Individual_content_type_reflink', () => {
     const link = await addLinkDirectly('https://example.org/twig');
     await show();
     fireEvent.press(await screen.findByTestId(`link-${link.id}-menu`));
-    await before(link.id);
+    // the service is changed while the screen is still drawing its list
+    await act(() => before(link.id));
     fireEvent.press(screen.getByText('Delete Reference Link'));
     pressAlertButton('Ok');
     await waitFor(() => expect(shownAlert()).toEqual({ ...alert, buttons: ['OK'] }));
