@@ -96,21 +96,24 @@ export function useLoad<N extends EndpointName>(endpoint: N, params: PathParams<
       if (client.getQueryState(JSON.parse(keyText) as unknown[])?.status === 'success') setFocusLoad(false);
     });
   }, [reload, spinnerOnFocus, client, keyText]);
-  useReloadOnFocus(onFocus && enabled, reloadOnFocus);
+  useReloadOnFocus(onFocus && enabled, keyText, reloadOnFocus);
   const replies = client.getQueryState(queryKey)?.dataUpdateCount ?? 0;
   const failed = result.isError && result.fetchStatus === 'idle';
   return { answer: result.data, isLoading: result.data === undefined || focusLoad, failed, failures: result.errorUpdateCount, replies, reload };
 }
 
-/** Runs `reload` at each return of the screen into focus; the first showing has its own load. */
-function useReloadOnFocus(active: boolean, reload: () => void): void {
-  const shown = useRef(false);
+/**
+ * Runs `reload` at each return of the screen into focus; the first showing of a load (the screen's
+ * first, or the first after its parameters changed) has its own.
+ */
+function useReloadOnFocus(active: boolean, key: string, reload: () => void): void {
+  const shownKey = useRef<string | null>(null);
   useFocusEffect(
     useCallback(() => {
       if (!active) return;
-      if (shown.current) reload();
-      shown.current = true;
-    }, [active, reload]),
+      if (shownKey.current === key) reload();
+      shownKey.current = key;
+    }, [active, key, reload]),
   );
 }
 

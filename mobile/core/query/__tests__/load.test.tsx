@@ -83,6 +83,22 @@ describe('a load', () => {
   });
 });
 
+describe('a load on a screen that reloads on focus', () => {
+  // a new reload on every draw would make a focus-driven screen load again and again
+  it('keeps the same reload while the params stay the same, sends nothing more for a redraw, and a new one when they change', async () => {
+    stub.reply(json({ status: 200, subjects: [] }));
+    const { result, rerender } = renderHook((p: { id: string }) => subjectsOf(p.id, { onFocus: true }), { wrapper, initialProps: { id: '7' } });
+    await waitFor(() => expect(result.current.isLoading).toBe(false));
+    const first = result.current.reload;
+    rerender({ id: '7' });
+    expect(result.current.reload).toBe(first);
+    expect(asked('/tapi/subjects/7/')).toBe(1);
+    rerender({ id: '8' });
+    expect(result.current.reload).not.toBe(first);
+    await waitFor(() => expect(asked('/tapi/subjects/8/')).toBe(1));
+  });
+});
+
 describe('a write', () => {
   it('reloads the load it names and no other', async () => {
     stub.reply(json({ status: 200, subjects: [] }));
