@@ -12,3 +12,6 @@ import { studentsRoutes } from '../screens/students/routes';
 export const mainRoutes: RouteEntry[] = [...dashboardRoutes, ...curriculumRoutes, ...libraryRoutes, ...lectureRoutes, ...quizRoutes, ...studentsRoutes];
 
 export { DataProvider } from '../core/query';
+
+/** Shown over the signed-in group: the uploads an earlier run left unfinished. */
+export { ResumeOffer } from '../components/ResumeOffer';
