@@ -3,7 +3,7 @@
 //   the app (mobile/):        core → components → screens → app            (core imports @tarvelo/contract)
 //                             and the students' app (student/) beside screens and app, which it never
 //                             imports nor is imported by: it stands on components and core only
-//   the service (service/src): shared, db → media, rules, config, dataDir → auth → context → http, ops
+//   the service (service/src): shared, db, watching → media, rules, config, dataDir → auth → context → http, ops
 //                              → scope, admin → routes → app, main
 //   the contract (contract/src): one room, importing neither program
 // A product file never imports test support (tests, their helpers and fakes, the service's bench) nor another
@@ -29,7 +29,7 @@ const PROGRAMS = {
   },
   service: {
     src: 'service/src/',
-    ranks: [['shared', 'db'], ['media', 'rules', 'config', 'dataDir'], ['auth'], ['context'], ['http', 'ops'], ['scope', 'admin'], ['routes'], ['app', 'main']],
+    ranks: [['shared', 'db', 'watching'], ['media', 'rules', 'config', 'dataDir'], ['auth'], ['context'], ['http', 'ops'], ['scope', 'admin'], ['routes'], ['app', 'main']],
     everyFileHasARoom: true,
   },
   contract: { src: 'contract/src/', ranks: [['contract']], everyFileHasARoom: false },
