@@ -1,6 +1,8 @@
-// The students' calls: the shared client, each answer read as the reply or what stopped it.
-import type { AnswerOf, JsonOf, ParamsOf, ReplyOf, StudentEndpointName } from '@tarvelo/contract';
-import { readJson, refusalOf, send, type RequestSpec } from '../core/api';
+// The students' calls: the shared call(), each answer read as the reply or what stopped it, in the terms the
+// students' screens act on.
+import type { JsonOf, ParamsOf, ReplyOf, StudentEndpointName } from '@tarvelo/contract';
+import { call } from '../core/api/call';
+import type { RequestSpec } from '../core/api';
 
 export type StudentOutcome<N extends StudentEndpointName> =
   | { ok: true; reply: ReplyOf<N> }
@@ -11,21 +13,13 @@ export async function studentCall<N extends StudentEndpointName>(
   endpoint: N,
   request: { params?: ParamsOf<N>; json?: JsonOf<N> } = {},
 ): Promise<StudentOutcome<N>> {
-  let status: number;
-  let body: unknown;
-  try {
-    const response = await send({ endpoint, ...request } as RequestSpec<N>);
-    status = response.status;
-    body = await readJson(response);
-  } catch {
-    return { ok: false, problem: 'unanswered' };
-  }
+  const outcome = await call({ endpoint, ...request } as RequestSpec<N>);
+  if (outcome.ok) return { ok: true, reply: outcome.reply as ReplyOf<N> };
+  const { problem } = outcome;
+  if (problem.kind !== 'refused') return { ok: false, problem: 'unanswered' };
+  const status = problem.refusal.httpStatus;
   if (status === 401) return { ok: false, problem: 'signedOut' };
   if (status === 429) return { ok: false, problem: 'tooMany' };
-  const refusal = refusalOf(status, body);
-  if (refusal || !body || typeof body !== 'object') {
-    const msg = (body as { msg?: unknown } | null)?.msg;
-    return { ok: false, problem: 'refused', msg: typeof msg === 'string' ? msg : undefined };
-  }
-  return { ok: true, reply: body as ReplyOf<N> & AnswerOf<N> };
+  const msg = (problem.answer as { msg?: unknown } | null)?.msg;
+  return { ok: false, problem: 'refused', msg: typeof msg === 'string' ? msg : undefined };
 }

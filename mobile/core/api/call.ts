@@ -1,6 +1,6 @@
 // One call of the endpoint catalogue, its answer returned as a value: the reply, or the problem that
 // stopped it. Every failure is logged here; what a screen shows of a problem is `showProblem`'s.
-import type { AnswerOf, EndpointName, Refusal as RefusedBody, TooMany } from '@tarvelo/contract';
+import type { AnswerOf, CatalogueName, Refusal as RefusedBody, TooMany } from '@tarvelo/contract';
 import { showAlert } from '../dialogs';
 import { log } from '../platform/log';
 import { isEmptyBody } from './empty';
@@ -9,9 +9,9 @@ import { refusalOf, showRefusal, type Refusal } from './refusal';
 import { statusMessage } from './statusTable';
 
 /** An answer that is no refusal: the success record, or another answer the endpoint gives (a new number at the OTP check). */
-export type Answered<N extends EndpointName> = Exclude<AnswerOf<N>, RefusedBody | TooMany>;
+export type Answered<N extends CatalogueName> = Exclude<AnswerOf<N>, RefusedBody | TooMany>;
 
-export type Problem<N extends EndpointName = EndpointName> =
+export type Problem<N extends CatalogueName = CatalogueName> =
   /** not sent (the token could not be read) or not answered */
   | { kind: 'unanswered'; tokenUnread: boolean }
   /** a call judged by its HTTP status, answered other than 200 */
@@ -23,7 +23,7 @@ export type Problem<N extends EndpointName = EndpointName> =
   /** turned down: a refused HTTP status, or a body whose own `status` is 400; `answer` is the body as it came */
   | { kind: 'refused'; refusal: Refusal; answer: AnswerOf<N> };
 
-export type Outcome<N extends EndpointName> =
+export type Outcome<N extends CatalogueName> =
   | { ok: true; reply: Answered<N>; httpStatus: number }
   | { ok: false; problem: Problem<N> };
 
@@ -38,7 +38,7 @@ export interface CallOptions {
 const describe = (endpoint: string, e: unknown) => `${endpoint}: ${e instanceof Error ? e.message : String(e)}`;
 
 /** Sends the call; resolves (never rejects) with the reply or the problem. */
-export async function call<N extends EndpointName>(spec: RequestSpec<N>, options: CallOptions = {}): Promise<Outcome<N>> {
+export async function call<N extends CatalogueName>(spec: RequestSpec<N>, options: CallOptions = {}): Promise<Outcome<N>> {
   const fail = (problem: Problem<N>): Outcome<N> => ({ ok: false, problem });
   let response: Response;
   try {
@@ -71,7 +71,7 @@ export interface Reply {
  * body's own `status`. Without the empty check an empty answer is read as null. Undefined: there is
  * nothing to read (no answer, no JSON).
  */
-export function answered<N extends EndpointName>(outcome: Outcome<N>, { emptyCheck = true } = {}): { body: AnswerOf<N>; reply: Reply } | undefined {
+export function answered<N extends CatalogueName>(outcome: Outcome<N>, { emptyCheck = true } = {}): { body: AnswerOf<N>; reply: Reply } | undefined {
   if (outcome.ok) return { body: outcome.reply, reply: { httpStatus: outcome.httpStatus } };
   const { problem } = outcome;
   if (problem.kind === 'refused') return { body: problem.answer, reply: { httpStatus: problem.refusal.httpStatus } };
@@ -80,7 +80,7 @@ export function answered<N extends EndpointName>(outcome: Outcome<N>, { emptyChe
 }
 
 /** The body of `answered`: what a load reads of an outcome. */
-export function answerOf<N extends EndpointName>(outcome: Outcome<N>, options: { emptyCheck?: boolean } = {}): AnswerOf<N> | undefined {
+export function answerOf<N extends CatalogueName>(outcome: Outcome<N>, options: { emptyCheck?: boolean } = {}): AnswerOf<N> | undefined {
   return answered(outcome, options)?.body;
 }
 
