@@ -1,14 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { analyseQuestions, byRoll, marksBins, misses, monthRange } from './reports.js';
-
-const s = (id: number, rollno: string, name = 'N') => ({ id, rollno, name });
+import { analyseQuestions, marksBins, misses, monthRange } from './reports.js';
 
 describe('report rules', () => {
-  it('orders by roll number as a number, then name and id, students without a roll last', () => {
-    const list = [s(1, '10'), s(2, '2'), s(3, ''), s(4, '1'), s(5, '10A'), s(6, '9'), s(7, ' 3 '), s(8, '2', 'A'), s(9, 'B')];
-    expect(list.sort(byRoll).map((x) => x.id)).toEqual([4, 8, 2, 7, 6, 1, 5, 9, 3]);
-  });
-
   it.each([
     ['none missed', [60, 1, 5], 0, 0, false],
     ['two in a row', [null, null, 5, null], 3, 2, false],

@@ -6,22 +6,6 @@ export const MISS_RUN = 3;
 /** Up to this many marks the chart has a bar per mark; past it the marks are grouped into about this many bars. */
 export const MAX_BARS = 10;
 
-const rolls = new Intl.Collator('en', { numeric: true, sensitivity: 'base' });
-
-interface Listed {
-  id: number;
-  name: string;
-  rollno: string;
-}
-
-/** Roll number as a number ("2" before "10", "10A" before "10B"), a student without one last; then name, then id. */
-export function byRoll(a: Listed, b: Listed): number {
-  const ea = a.rollno.trim() === '';
-  const eb = b.rollno.trim() === '';
-  if (ea !== eb) return ea ? 1 : -1;
-  return rolls.compare(a.rollno.trim(), b.rollno.trim()) || rolls.compare(a.name, b.name) || a.id - b.id;
-}
-
 /** How many lectures were missed, and the longest run of them missed one after another. */
 export function misses(seconds: readonly (number | null)[]): { missed: number; longestmiss: number; flagged: boolean } {
   let missed = 0;
