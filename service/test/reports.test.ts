@@ -311,3 +311,54 @@ describe('another school', () => {
     expect((await report('LectureAttendanceApi', { livestreamId: lecture }, undefined, pupil.token)).status).not.toBe(200);
   });
 });
+
+describe('the number of queries', () => {
+  it('stays the same for a class of one and a class of eight, each report a fixed handful', async () => {
+    const school = await seedSchool(server.ctx);
+    const tree = await buildTree(server, school);
+    const now = server.ctx.now();
+    const tz = server.ctx.config.timeZone;
+    const lecture = await addLecture(tree, now - 5 * MIN);
+    const month = monthOf(now - 5 * MIN, tz);
+    const quizId = (
+      await server.ctx.db.insertInto('quizzes').values({ chapter_id: tree.chapterId, teacher_id: null, name: 'q', totalq: 1, published: 1, created_at: 0 }).returning('id').executeTakeFirstOrThrow()
+    ).id;
+    const first = await addStudent(tree.standardId, 'One', '1', 'A', school.schoolId);
+    const executor = server.ctx.db.getExecutor();
+    const queriesOf = async (run: () => Promise<unknown>) => {
+      await run(); // the token is read and kept on the first call
+      const original = executor.executeQuery.bind(executor);
+      let n = 0;
+      executor.executeQuery = ((q: Parameters<typeof original>[0], ...rest: unknown[]) => {
+        n += 1;
+        return original(q, ...(rest as []));
+      }) as typeof original;
+      try {
+        await run();
+      } finally {
+        executor.executeQuery = original;
+      }
+      return n;
+    };
+    const runs = {
+      lecture: () => report('LectureAttendanceApi', { livestreamId: lecture }, undefined, school.token),
+      month: () => report('StandardAttendanceApi', { standardId: tree.standardId }, { month }, school.token),
+      quiz: () => report('QuizAnalysisApi', { quizId }, undefined, school.token),
+      progress: () => report('StudentProgressApi', { username: first.username }, undefined, school.token),
+    };
+    const counts = async () => {
+      const out: Record<string, number> = {};
+      // one at a time, so that each count is its own report's
+      for (const [k, run] of Object.entries(runs)) out[k] = await queriesOf(run);
+      return out;
+    };
+    const one = await counts();
+    for (let i = 2; i <= 8; i++) {
+      const s = await addStudent(tree.standardId, `Pupil ${i}`, String(i), 'A', school.schoolId);
+      await view(lecture, s, now, now, MIN);
+      await server.ctx.db.insertInto('attempts').values({ quiz_id: quizId, student_id: s.id, marksobtain: 0, marks: 1, result: 'FAIL', created_at: now }).execute();
+    }
+    expect(await counts()).toEqual(one);
+    for (const n of Object.values(one)) expect(n).toBeLessThanOrEqual(5);
+  });
+});

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
+import { sql, type RawBuilder } from 'kysely';
 import type * as R from '@tarvelo/contract';
 import type { Ctx } from '../context.js';
 import type { Db } from '../db/index.js';
@@ -33,14 +33,33 @@ function queryText(value: string | string[] | undefined): string {
   return (Array.isArray(value) ? value[0] : value ?? '').trim();
 }
 
-/** Pairs "a:b" joined by commas, as the database aggregated them, into a map of numbers. */
+/** Each pair of whole numbers "a:b" of a text joined by commas, as the database aggregated them; read without splitting, as grids hold many. */
+function eachPair(text: string | null, use: (a: number, b: number) => void): void {
+  if (!text) return;
+  let a = 0;
+  let b = 0;
+  let second = false;
+  for (let i = 0; i <= text.length; i++) {
+    const c = i < text.length ? text.charCodeAt(i) : 44;
+    if (c === 58) {
+      second = true;
+    } else if (c === 44) {
+      use(a, b);
+      a = 0;
+      b = 0;
+      second = false;
+    } else if (second) {
+      b = b * 10 + (c - 48);
+    } else {
+      a = a * 10 + (c - 48);
+    }
+  }
+}
+
+/** The pairs of `eachPair` as a map. */
 function pairs(text: string | null): Map<number, number> {
   const out = new Map<number, number>();
-  if (!text) return out;
-  for (const pair of text.split(',')) {
-    const i = pair.indexOf(':');
-    out.set(Number(pair.slice(0, i)), Number(pair.slice(i + 1)));
-  }
+  eachPair(text, (a, b) => out.set(a, b));
   return out;
 }
 
@@ -50,7 +69,8 @@ function divisionsOf(rows: readonly { div: string }[]): string[] {
 }
 
 /** `key:value` pairs of a student's rows, joined by commas, by the database: one text per student. */
-const pairList = (key: string, value: string) => sql<string | null>`string_agg(concat(${sql.ref(key)}, ':', ${sql.ref(value)}), ',')`;
+const pairList = (key: string, value: string | RawBuilder<unknown>) =>
+  sql<string | null>`string_agg(concat(${sql.ref(key)}, ':', ${typeof value === 'string' ? sql.ref(value) : value}), ',')`;
 
 function reportLecture(r: LectureRow, timeZone: string): R.ReportLecture {
   const start = Number(r.start_at);
@@ -124,40 +144,35 @@ export default async function reports(app: FastifyInstance, ctx: Ctx): Promise<v
     const month = queryText(req.query.month) || monthOf(now, tz);
     const range = monthRange(month, tz);
     if (!range) return refuse('Choose a month as YYYY-MM.');
-    const end = Math.min(range.end, now + 1);
     // lectures still to come are no misses yet
-    const inMonth = db
-      .selectFrom('livestreams')
-      .select('id')
-      .where('standard_id', '=', standard.id)
-      .where('start_at', '>=', range.start)
-      .where('start_at', '<', end);
+    const end = Math.min(range.end, now + 1);
+    // each lecture with its viewers in one text: a range of the views' primary key per lecture
     const [held, rows] = await Promise.all([
-      lectures(db).where('ls.standard_id', '=', standard.id).where('ls.start_at', '>=', range.start).where('ls.start_at', '<', end).execute(),
-      db
-        .selectFrom('students as p')
-        .select([
-          ...studentColumns,
-          (eb) =>
-            eb
-              .selectFrom('stream_views as v')
-              .select(pairList('v.livestream_id', 'v.watched_ms').as('views'))
-              .whereRef('v.student_id', '=', 'p.id')
-              .where('v.livestream_id', 'in', inMonth)
-              .as('views'),
-        ])
-        .where('p.standard_id', '=', standard.id)
+      lectures(db)
+        .where('ls.standard_id', '=', standard.id)
+        .where('ls.start_at', '>=', range.start)
+        .where('ls.start_at', '<', end)
+        .select((eb) =>
+          eb
+            .selectFrom('stream_views as v')
+            .select(pairList('v.student_id', sql`(v.watched_ms + 500) / 1000`).as('views'))
+            .whereRef('v.livestream_id', '=', 'ls.id')
+            .as('views'),
+        )
         .execute(),
+      db.selectFrom('students as p').select(studentColumns).where('p.standard_id', '=', standard.id).execute(),
     ]);
     const division = queryText(req.query.division);
-    const students: R.MonthRow[] = rows
-      .filter((r) => !division || r.div === division)
-      .map((r) => {
-        const views = pairs(r.views);
-        const seconds = held.map((l) => (views.has(l.id) ? Math.round(views.get(l.id)! / 1000) : null));
-        return { ...reportStudent(r), seconds, ...misses(seconds) };
-      })
-      .sort(byRoll);
+    const shown = rows.filter((r) => !division || r.div === division);
+    const rowOf = new Map(shown.map((r, i) => [r.id, i]));
+    const grid: (number | null)[][] = shown.map(() => new Array<number | null>(held.length).fill(null));
+    held.forEach((l, at) =>
+      eachPair(l.views, (studentId, seconds) => {
+        const i = rowOf.get(studentId);
+        if (i !== undefined) grid[i][at] = seconds;
+      }),
+    );
+    const students: R.MonthRow[] = shown.map((r, i) => ({ ...reportStudent(r), seconds: grid[i], ...misses(grid[i]) })).sort(byRoll);
     return success({
       standard: { id: standard.id, standard: standard.label },
       month,
