@@ -2,8 +2,8 @@
 // under axis titles; plain views, so the web and the phone draw the same and a 320-pixel screen holds it.
 import { StyleSheet, Text, View } from 'react-native';
 import type { MarksBin } from '@tarvelo/contract';
-import { strings } from '../../core/strings';
 import { colors, fontSizes, spacing } from '../../core/theme';
+import { reportText } from '../../components/reports/texts';
 
 const BAR_HEIGHT = 120;
 
@@ -12,8 +12,8 @@ export const binLabel = (b: MarksBin) => (b.from === b.to ? String(b.from) : `${
 
 export function MarksBars({ bins }: { bins: readonly MarksBin[] }) {
   const most = Math.max(1, ...bins.map((b) => b.count));
-  const students = strings.read('studentsAxis');
-  const marks = strings.read('marksAxis');
+  const students = reportText('studentsAxis');
+  const marks = reportText('marksAxis');
   return (
     <View style={styles.chart} testID="marks-bars" role="img" aria-label={`${marks} / ${students}: ${bins.map((b) => `${binLabel(b)}: ${b.count}`).join(', ')}`}>
       <View style={styles.plot}>

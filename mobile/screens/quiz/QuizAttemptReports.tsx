@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { AttemptRecord, AttemptSummary, QuestionReport } from '@tarvelo/contract';
 import { listIn, quietRequest, recordIn } from '../../core/api';
 import { showAlert } from '../../core/dialogs';
-import { useFocusEffect, useParams } from '../../core/navigation';
+import { useFocusEffect, useOpen, useParams } from '../../core/navigation';
 import { log } from '../../core/platform/log';
 import { fileExport as platformExport } from '../../core/platform/fileExport';
 import type { FileExport } from '../../core/platform/fileExportTypes';
@@ -15,6 +15,7 @@ import { attemptsCsv, csvFileName } from './attemptsCsv';
 import { GreenButton, quizStyles } from './pieces';
 import { ReportFigures } from './ReportFigures';
 import { quizText } from './texts';
+import { reportText } from '../../components/reports/texts';
 
 let exporter: FileExport = platformExport;
 
@@ -46,6 +47,7 @@ interface Figures {
 export default function QuizAttemptReports() {
   const { ChapterAssignmentId, assignmentName } = useParams<'QuizAttemptReports'>();
   const quizId = String(ChapterAssignmentId ?? '');
+  const open = useOpen();
   const [isLoading, setIsLoading] = useState(true);
   const [attemptData, setAttemptData] = useState<AttemptRecord[]>([]);
   const [figures, setFigures] = useState<Figures | null>(null);
@@ -88,6 +90,7 @@ export default function QuizAttemptReports() {
           <>
             {figures ? <ReportFigures summary={figures.summary} questions={figures.questions} /> : null}
             {attemptData.length > 0 ? <GreenButton text={quizText('exportCsv')} onPress={Export} testID="export-csv" /> : null}
+            <GreenButton text={reportText('quizAnalysis')} onPress={() => open('QuizAnalysis', { ChapterAssignmentId: quizId })} testID="open-analysis" />
           </>
         }
         renderItem={({ item }) => <AttemptCard a={item} />}

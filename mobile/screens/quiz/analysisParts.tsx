@@ -1,8 +1,8 @@
 // The parts of a quiz's analysis: each question's options with how many chose them, and the order of the score table.
 import { StyleSheet, Text, View } from 'react-native';
 import { byRollNumber, type QuestionAnalysis, type ScoreRow } from '@tarvelo/contract';
-import { strings } from '../../core/strings';
 import { colors, fontSizes, spacing } from '../../core/theme';
+import { reportText } from '../../components/reports/texts';
 
 export type ScoreOrder = 'marks' | 'name' | 'roll';
 
@@ -30,13 +30,13 @@ export function QuestionCard({ q, attempts }: { q: QuestionAnalysis; attempts: n
           {q.share === null ? '–' : `${q.share}%`}
         </Text>
       </View>
-      <Text style={styles.caption}>{`${q.correct}/${attempts} ${strings.read('answeredRight')}`}</Text>
+      <Text style={styles.caption}>{`${q.correct}/${attempts} ${reportText('answeredRight')}`}</Text>
       {q.options.map((o) => {
         const width = attempts === 0 ? 0 : Math.round((o.count / attempts) * 100);
         return (
           <View key={o.id} style={styles.option} testID={`question-${q.questionno}-option-${o.optionno}`}>
             <Text style={[styles.optionText, o.correct === 1 ? styles.right : null]}>
-              {`${o.optionno}. ${o.option}${o.correct === 1 ? ` ✓ (${strings.read('rightAnswer')})` : ''}`}
+              {`${o.optionno}. ${o.option}${o.correct === 1 ? ` ✓ (${reportText('rightAnswer')})` : ''}`}
             </Text>
             <View style={styles.track}>
               <View style={[styles.fill, { width: `${width}%`, backgroundColor: o.correct === 1 ? colors.success : colors.accent }]} />
@@ -47,7 +47,7 @@ export function QuestionCard({ q, attempts }: { q: QuestionAnalysis; attempts: n
           </View>
         );
       })}
-      {q.unanswered > 0 ? <Text style={styles.caption} testID={`question-${q.questionno}-unanswered`}>{`${strings.read('unanswered')}: ${q.unanswered}`}</Text> : null}
+      {q.unanswered > 0 ? <Text style={styles.caption} testID={`question-${q.questionno}-unanswered`}>{`${reportText('unanswered')}: ${q.unanswered}`}</Text> : null}
     </View>
   );
 }

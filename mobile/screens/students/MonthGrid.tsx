@@ -5,6 +5,7 @@ import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { MonthRow, ReportLecture } from '@tarvelo/contract';
 import { strings } from '../../core/strings';
 import { colors, fontSizes, spacing } from '../../core/theme';
+import { reportText } from '../../components/reports/texts';
 
 const NAME_WIDTH = 132;
 const CELL_WIDTH = 56;
@@ -29,7 +30,7 @@ function Row({ row }: { row: MonthRow }) {
         <Text style={styles.meta}>{`${strings.read('rollNo')} ${row.rollno} · ${strings.read('div')} ${row.division}`}</Text>
         {row.flagged ? (
           <Text style={styles.flag} testID={`month-row-${row.id}-flag`}>
-            {strings.read('missedInRow')}
+            {reportText('missedInRow')}
           </Text>
         ) : null}
       </View>
@@ -58,7 +59,7 @@ export function MonthGrid({ lectures, rows, header }: { lectures: readonly Repor
               {`${l.day.slice(8)}\n${l.name}`}
             </Text>
           ))}
-          <Text style={[styles.cell, styles.headText]}>{strings.read('missed')}</Text>
+          <Text style={[styles.cell, styles.headText]}>{reportText('missed')}</Text>
         </View>
         <FlatList data={rows} keyExtractor={(r) => String(r.id)} renderItem={({ item }) => <Row row={item} />} initialNumToRender={20} windowSize={7} />
       </View>

@@ -7,7 +7,7 @@ import { minTouchTarget } from '../../../core/theme';
 import { DialogHost } from '../../dialogs';
 import { Choices, DivisionFilter, ExportButton, setReportExport } from '../ReportPieces';
 import { MarksBars } from '../../../screens/quiz/MarksBars';
-import { sortScores } from '../../../screens/quiz/analysisParts';
+import { sortScores, type ScoreOrder } from '../../../screens/quiz/analysisParts';
 import { MonthGrid, shiftMonth } from '../../../screens/students/MonthGrid';
 
 afterEach(() => {
@@ -89,11 +89,11 @@ describe('the score table order', () => {
     chosen: [],
   });
   const rows = [row(1, 'Zoya', '10', 7), row(2, 'asha', '2', 9), row(3, 'Bilal', '1', 7)];
-  it.each([
+  it.each<[ScoreOrder, number[]]>([
     ['marks', [2, 3, 1]],
     ['name', [2, 3, 1]],
     ['roll', [3, 2, 1]],
-  ] as const)('by %s', (by, ids) => {
+  ])('by %s', (by, ids) => {
     expect(sortScores(rows, by).map((r) => r.student.id)).toEqual(ids);
     expect(rows.map((r) => r.student.id)).toEqual([1, 2, 3]);
   });
