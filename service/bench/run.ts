@@ -12,6 +12,7 @@ import { firstLoad } from './firstLoad.js';
 import { bareServer, fetchReply, load, type LoadResult, type Target } from './load.js';
 import { makeEngine, type Engine } from './service.js';
 import { studentList } from './studentList.js';
+import { resumableUpload } from './resumableUpload.js';
 
 // the services the bench starts take the settings given it: one at fault stops it before any work
 loadConfigOrExit();
@@ -260,5 +261,6 @@ for (const l of await reportCostLines()) {
   figures.push({ name: l.figure, value: `${l.ratio.toFixed(2)}x`, target: l.target, holds: l.holds });
 }
 
+figures.push(...(await resumableUpload()));
 figures.push(...(await firstLoad()));
 printTable(figures);

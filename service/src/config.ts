@@ -82,6 +82,12 @@ export interface Config {
   backupKeep: number;
   /** where the service's own backups go: best another disk than dataDir's */
   backupDir: string;
+
+  // ---- uploads sent in pieces (resumed after a dropped connection) ----
+  /** an upload not finished within this long is removed, with what it holds */
+  unfinishedUploadHours: number;
+  /** bytes one teacher's unfinished uploads may hold together, by their declared lengths */
+  unfinishedUploadBytesPerTeacher: number;
 }
 
 /** How one setting is read from its text; undefined refuses the text. */
@@ -170,6 +176,8 @@ const SETTINGS = {
   BACKUP_EVERY_HOURS: setting('backupEveryHours', 'a number of hours from 0 (no backups) to 8760', decimal(0, 8760)),
   BACKUP_KEEP: setting('backupKeep', 'a whole number from 1 to 10000', wholeNumber(1, 10_000)),
   BACKUP_DIR: setting('backupDir', 'a folder', (t) => path.resolve(repoRoot, t)),
+  UNFINISHED_UPLOAD_HOURS: setting('unfinishedUploadHours', 'a number of hours from 0.01 to 8760', decimal(0.01, 8760)),
+  UNFINISHED_UPLOAD_BYTES_PER_TEACHER: setting('unfinishedUploadBytesPerTeacher', 'a whole number of bytes, at least 1', wholeNumber(1, Number.MAX_SAFE_INTEGER)),
 } satisfies Record<string, Setting<keyof Config>>;
 
 const DEFAULTS: Config = {
@@ -198,6 +206,10 @@ const DEFAULTS: Config = {
   backupEveryHours: 0,
   backupKeep: 7,
   backupDir: path.resolve(repoRoot, 'backups'),
+  // a day: a teacher on a weak network finishes the evening's upload the next morning
+  unfinishedUploadHours: 24,
+  // two of the largest lecture videos at the default limit
+  unfinishedUploadBytesPerTeacher: 1_000_000_000,
 };
 
 /**

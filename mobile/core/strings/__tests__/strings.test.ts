@@ -26,6 +26,9 @@ const keyOrder = [
   'today', 'minute', 'question',
 ];
 
+/** Keys the app added after the original table, in the order they were added. */
+const addedKeys = ['unfinishedUploads', 'continueUpload', 'cancelUpload', 'chooseFileAgain', 'notSameFile', 'uploadNotContinued'];
+
 // [key, english, marathi] exactly as the screens need them, trailing spaces included.
 const tellingRows: ReadonlyArray<readonly [StringKey, string, string]> = [
   ['submit', 'Submit', 'जतन करा'],
@@ -50,9 +53,9 @@ const tellingRows: ReadonlyArray<readonly [StringKey, string, string]> = [
 afterEach(() => strings.switch('english'));
 
 describe('string table', () => {
-  it('holds the 155 keys in table order', () => {
+  it('holds the 155 keys in table order, then the ones added since', () => {
     expect(keyOrder).toHaveLength(155);
-    expect(Object.keys(table)).toEqual(keyOrder);
+    expect(Object.keys(table)).toEqual([...keyOrder, ...addedKeys]);
   });
 
   it('has a non-blank text in both columns of every key', () => {
