@@ -362,3 +362,38 @@ describe('the number of queries', () => {
     for (const n of Object.values(one)) expect(n).toBeLessThanOrEqual(5);
   });
 });
+
+describe('watching not yet written', () => {
+  it("counts in a lecture's attendance as in its list of views, before any write", async () => {
+    const held = await startServer({ rateLimits: false, watchFlushMs: 3_600_000 });
+    try {
+      const s = await seedSchool(held.ctx);
+      const tree = await buildTree(held, s);
+      const row = await held.ctx.db
+        .insertInto('livestreams')
+        .values({ topic_id: tree.topicId, standard_id: tree.standardId, teacher_id: null, name: 'Live', youtube: 1, youtube_id: 'dQw4w9WgXcQ', video: null, start_at: held.ctx.now() - MIN, length_seconds: 3600, created_at: 0 })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const pupil = await held.ctx.db
+        .insertInto('students')
+        .values({ school_id: s.schoolId, standard_id: tree.standardId, username: `held${process.pid}`, name: 'Held', roll_no: '1', div: 'A', password_hash: passHash, added_by: null, created_at: 0 })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const token = held.ctx.tokens.sign('student', pupil.id, 3600, held.ctx.now());
+      for (const at of [0, 10_000, 20_000]) {
+        held.clock.offsetMs = at;
+        expect((await call(held, `/sapi/lectures/${row.id}/heartbeat/`, { token })).json.status).toBe(200);
+      }
+      const stored = await held.ctx.db.selectFrom('stream_views').select('watched_ms').where('livestream_id', '=', row.id).executeTakeFirstOrThrow();
+      expect(Number(stored.watched_ms)).toBe(0);
+      const attendance = ok(await api(held, s.token, 'LectureAttendanceApi', { livestreamId: row.id }));
+      const views = ok(await api(held, s.token, 'TotalWatchCount', { livestreamId: row.id }));
+      expect(attendance.watched[0]).toMatchObject({ id: pupil.id, watching: true });
+      expect(attendance.watched[0].watched_seconds).toBeGreaterThanOrEqual(20);
+      expect(attendance.watched[0].watched_seconds).toBe(views.data[0].watched_seconds);
+      expect(attendance.counts).toMatchObject({ watching: 1, watched: 1 });
+    } finally {
+      await held.close();
+    }
+  });
+});

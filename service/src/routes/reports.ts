@@ -12,9 +12,13 @@ import { localDay } from '../rules/screenTime.js';
 import { findStandard } from '../scope/curriculum.js';
 import { lectures, type LectureRow } from '../scope/lectures.js';
 import { findQuiz, questionsOf, quizRecord } from '../scope/quizzes.js';
+import { isWatching } from '../watching/rule.js';
+import { Watching } from '../watching/watching.js';
 
 // Each report is a fixed handful of queries, whatever the size of the class: the students with what they did
-// come in one, aggregated per student by the database, and everything else is worked out here.
+// come in one, aggregated per student by the database, and everything else is worked out here. A lecture's
+// attendance adds the live structure's unwritten time; the month grid and a student's progress read the
+// database alone, a flush behind at most.
 
 interface StudentCols {
   id: number;
@@ -105,9 +109,12 @@ export default async function reports(app: FastifyInstance, ctx: Ctx): Promise<v
     const id = parseId(req.params.livestreamId);
     const lecture = id === null ? undefined : await lectures(db).where('ls.id', '=', id).where('st.school_id', '=', req.teacher.schoolId).executeTakeFirst();
     if (!lecture) return notFound();
-    const rows = await withViewOf(db, lecture.standard_id, lecture.id);
+    // the views are stored from the first beat on; the time watched since the last write and the latest
+    // beats are the live structure's, added as the lecture's own lists add them
+    const [rows, live] = await Promise.all([withViewOf(db, lecture.standard_id, lecture.id), ctx.shared.live.views(lecture.id)]);
     const division = queryText(req.query.division);
-    const since = ctx.now() - ctx.config.watchWindowSeconds * 1000;
+    const now = ctx.now();
+    const windowMs = ctx.config.watchWindowSeconds * 1000;
     const watched: R.AttendanceRecord[] = [];
     const notwatched: R.ReportStudent[] = [];
     for (const r of rows) {
@@ -116,11 +123,12 @@ export default async function reports(app: FastifyInstance, ctx: Ctx): Promise<v
         notwatched.push(reportStudent(r));
         continue;
       }
+      const [view] = Watching.withUnwritten([{ id: r.id, watched_ms: Number(r.watched_ms), last_seen: Number(r.last_seen) }], live.views);
       watched.push({
         ...reportStudent(r),
         first_seen: new Date(Number(r.first_seen)).toISOString(),
-        watched_seconds: Math.round(Number(r.watched_ms) / 1000),
-        watching: Number(r.last_seen) > since,
+        watched_seconds: Math.round(view.watched_ms / 1000),
+        watching: isWatching(view.last_seen, now, windowMs),
       });
     }
     watched.sort(byRoll);
