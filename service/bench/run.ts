@@ -7,6 +7,7 @@ import { loadConfigOrExit } from '../src/config.js';
 import type { Ctx } from '../src/context.js';
 import { figure, formatSpread, printTable, spread, verdict, type Figure } from './figures.js';
 import { flatCostLines } from './flatCosts.js';
+import { reportCostLines } from './reportCosts.js';
 import { firstLoad } from './firstLoad.js';
 import { bareServer, fetchReply, load, type LoadResult, type Target } from './load.js';
 import { makeEngine, type Engine } from './service.js';
@@ -255,6 +256,13 @@ for (const connections of [16, 100]) await hookCostLines(subjectListReply(), con
 console.log('\n# flat costs: 100 → 100,000 schools, a delete among 100,000 files, 1,000 releases');
 for (const l of await flatCostLines()) {
   console.log(`  ${l.figure.padEnd(70)} ${l.ratio.toFixed(2).padStart(6)}x  ${l.detail}`);
+  figures.push({ name: l.figure, value: `${l.ratio.toFixed(2)}x`, target: l.target, holds: l.holds });
+}
+
+// the teachers' reports at 100 and 2,000 students in a standard, in-process on each engine
+console.log('\n# reports: standards of 100 and 2,000 students, 60 lectures and 40 quizzes each');
+for (const l of await reportCostLines()) {
+  console.log(`  ${l.figure.padEnd(90)} ${l.ratio.toFixed(2).padStart(6)}x  ${l.detail}`);
   figures.push({ name: l.figure, value: `${l.ratio.toFixed(2)}x`, target: l.target, holds: l.holds });
 }
 

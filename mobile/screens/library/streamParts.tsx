@@ -11,6 +11,7 @@ import { images } from '../../components/images';
 import { strings } from '../../core/strings';
 import { colors, fontSizes, minTouchTarget, spacing } from '../../core/theme';
 import { daysHoursMinutesSeconds } from '../dashboard/countdownFormats';
+import { reportText } from '../../components/reports/texts';
 
 /** The single-stream reply's `data`; any key may be missing. */
 export type StreamContent = Partial<StreamRecord & { view_count: number }>;
@@ -166,6 +167,9 @@ export function CountsBar({ videoId, viewCount, watchcount }: { videoId: Id | un
           <ListLink onPress={() => open(route, params)} testID={`${testID}-link`} />
         </View>
       ))}
+      <Pressable onPress={() => open('LectureAttendance', params)} style={styles.link} role="link" testID="attendance-link">
+        <Text style={styles.linkText}>{reportText('attendance')}</Text>
+      </Pressable>
     </View>
   );
 }
