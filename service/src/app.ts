@@ -23,12 +23,17 @@ import { logsEveryRequest, OneLinePerRequest } from './http/requestLog.js';
 import { openSharedState, type SharedState } from './shared/state.js';
 import { SharedStateUnreachable } from './shared/errors.js';
 import { IMMUTABLE, securityHeaders, webCacheControl } from './http/webHeaders.js';
+import { startPreparer, type VideoPreparer } from './media/prepare/worker.js';
+import { toolsAvailable } from './media/prepare/ffmpeg.js';
+import { versionKeys } from './shared/cache.js';
 
 export interface BuiltApp {
   app: FastifyInstance;
   ctx: Ctx;
   /** the data folder's disk was full at start */
   dataDirFull: boolean;
+  /** FFmpeg is missing (or preparation is off): lecture videos are served as uploaded */
+  videosAsUploaded: boolean;
 }
 
 export interface BuildOptions {
@@ -46,6 +51,9 @@ export interface BuildOptions {
    */
   sharesDataDir?: boolean;
 }
+
+/** Until the preparer has started: nothing is queued. */
+const notPreparing: VideoPreparer = { available: false, wake() {}, async stop() {} };
 
 /** Largest body of any kind; each file field has its own, smaller limit. */
 const MAX_UPLOAD = 2 * 1024 * 1024 * 1024;
@@ -84,6 +92,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<BuiltApp> {
     otpSender: config.otpWebhookUrl ? webhookSender(config.otpWebhookUrl) : outboxSender(storage.db, now),
     shared,
     now,
+    videos: notPreparing,
   };
 
   guardConnections(app, config.connections, now);
@@ -93,6 +102,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<BuiltApp> {
   const prune = setInterval(() => void pruneEvents(storage.db, now()).catch((e: Error) => app.log.warn({ err: e.message }, 'removing old sign-in events failed')), 3_600_000);
   prune.unref();
   app.addHook('onClose', async () => {
+    await ctx.videos.stop();
     clearInterval(prune);
     if (!opts.shared) await ctx.shared.close();
     await mediaSweepDone(storage.db);
@@ -138,14 +148,30 @@ export async function buildApp(opts: BuildOptions = {}): Promise<BuiltApp> {
   if (!opts.sharesDataDir) await sweepUnnamedFiles(ctx.db, ctx.media);
   // names a kill left noted but unchecked; a file already gone is no fault, so workers may share this
   await sweepMedia(ctx.db, ctx.media);
-  return { app, ctx, dataDirFull };
+  // after the sweeps: a set it names while they read could otherwise be taken for a leftover
+  ctx.videos = await startPreparer(preparerSettings(config), {
+    db: ctx.db,
+    engine: ctx.engine,
+    media: ctx.media,
+    now,
+    changed: (schoolId) => ctx.shared.bump([versionKeys.lectures(schoolId)]),
+    warn: (msg) => app.log.warn(msg),
+  });
+  return { app, ctx, dataDirFull, videosAsUploaded: !ctx.videos.available };
 }
+
+const preparerSettings = (config: Config) => ({
+  ffmpeg: config.ffmpegPath,
+  ffprobe: config.ffprobePath,
+  concurrency: config.videoPreparations,
+  timeoutSeconds: config.videoPreparationTimeoutSeconds,
+});
 
 /**
  * Readies DATA_DIR and the database before the processes that share them start: the migrations, the token
  * secret, and the sweep that, with nothing being uploaded yet, removes whatever no row names (left by a kill).
  */
-export async function prepareData(config: Config): Promise<{ dataDirFull: boolean }> {
+export async function prepareData(config: Config): Promise<{ dataDirFull: boolean; videosAsUploaded: boolean }> {
   const dataDirFull = checkDataDir(config.dataDir) === 'full';
   const storage = await openStorage(config);
   try {
@@ -154,7 +180,8 @@ export async function prepareData(config: Config): Promise<{ dataDirFull: boolea
   } finally {
     await storage.close();
   }
-  return { dataDirFull };
+  const settings = preparerSettings(config);
+  return { dataDirFull, videosAsUploaded: settings.concurrency === 0 || !(await toolsAvailable(settings)) };
 }
 
 /** One byte range of a `Range` header ("bytes=0-99", "bytes=100-", "bytes=-100"), or null for none we serve. */

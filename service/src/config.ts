@@ -41,6 +41,13 @@ export interface Config {
   redisPrefix: string;
   /** processes serving the one port; more than one needs redisUrl */
   workers: number;
+  /** the programs that prepare lecture videos; missing, videos are served as uploaded */
+  ffmpegPath: string;
+  ffprobePath: string;
+  /** lecture videos prepared at once across every process sharing the database; 0 prepares none */
+  videoPreparations: number;
+  /** a preparation running longer fails, and its lecture plays the original */
+  videoPreparationTimeoutSeconds: number;
 }
 
 function num(v: string | undefined, d: number): number {
@@ -75,6 +82,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     redisUrl: env.REDIS_URL || undefined,
     redisPrefix: env.REDIS_PREFIX || 'tarvelo:',
     workers: Math.max(1, Math.floor(num(env.WORKERS, 1))),
+    ffmpegPath: env.FFMPEG_PATH || 'ffmpeg',
+    ffprobePath: env.FFPROBE_PATH || 'ffprobe',
+    videoPreparations: Math.max(0, Math.floor(num(env.VIDEO_PREPARATIONS, 1))),
+    videoPreparationTimeoutSeconds: Math.max(1, num(env.VIDEO_PREPARATION_TIMEOUT_SECONDS, 7200)),
     ...overrides,
   };
 }

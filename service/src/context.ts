@@ -4,6 +4,7 @@ import type { MediaStore } from './media/store.js';
 import type { Tokens } from './auth/tokens.js';
 import type { OtpSender } from './auth/otpSender.js';
 import type { SharedState } from './shared/state.js';
+import type { VideoPreparer } from './media/prepare/worker.js';
 
 /** What every route plugin works with. */
 export interface Ctx {
@@ -17,6 +18,8 @@ export interface Ctx {
   shared: SharedState;
   /** epoch milliseconds; tests move it */
   now(): number;
+  /** prepares uploaded lecture videos for weak networks, when FFmpeg is there */
+  videos: VideoPreparer;
 }
 
 export interface TeacherIdentity {

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { buildApp, prepareData } from './app.js';
 import { browserUrl, exitOnSettingsFault, loadConfig, type Config } from './config.js';
 import { openSharedState } from './shared/state.js';
+import { NO_FFMPEG } from './media/prepare/worker.js';
 
 const config = loadConfig();
 
@@ -25,8 +26,9 @@ function readyLine({ listening, port }: Listening, processes: number): string {
 
 /** One instance of the service: the whole of it, or one of the primary's workers. */
 async function serve(worker: boolean) {
-  const { app, dataDirFull } = await buildApp({ sharesDataDir: worker }).catch((e: unknown) => exitOnSettingsFault(e, config));
+  const { app, dataDirFull, videosAsUploaded } = await buildApp({ sharesDataDir: worker }).catch((e: unknown) => exitOnSettingsFault(e, config));
   if (dataDirFull && !worker) console.error(fullDisk(config));
+  if (videosAsUploaded && !worker && config.videoPreparations > 0) console.error(NO_FFMPEG);
   const shutdown = async () => {
     await app.close();
     process.exit(0);
@@ -54,10 +56,11 @@ async function startWorkers(n: number) {
     console.error(`WORKERS=${n} needs REDIS_URL: the limits' counters and the caches' versions must be shared between the processes, and memory cannot be.`);
     process.exit(1);
   }
-  const { dataDirFull } = await prepareData(config).catch((e: unknown) => exitOnSettingsFault(e, config));
+  const { dataDirFull, videosAsUploaded } = await prepareData(config).catch((e: unknown) => exitOnSettingsFault(e, config));
   // an unreachable Redis is one line from here rather than one from each worker
   await (await openSharedState(config, Date.now).catch((e: unknown) => exitOnSettingsFault(e, config))).close();
   if (dataDirFull) console.error(fullDisk(config));
+  if (videosAsUploaded && config.videoPreparations > 0) console.error(NO_FFMPEG);
 
   const listening = new Set<number>();
   let announced = false;
