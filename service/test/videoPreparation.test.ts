@@ -100,9 +100,9 @@ describe('an uploaded lecture video is prepared', () => {
     const fast = server.ctx.media.resolve(rec.video)!;
     const boxes = topLevelBoxes(fast);
     expect(boxes.indexOf('moov')).toBeLessThan(boxes.indexOf('mdat'));
-    const frames = async (f: string) => (await ffprobe(f, ['-select_streams', 'v:0', '-show_streams'])).streams[0];
+    const frames = async (f: string) => (await ffprobe(f, ['-select_streams', 'v:0', '-count_packets', '-show_streams'])).streams[0];
     const [a, b] = [await frames(file), await frames(fast)];
-    expect({ codec: b.codec_name, frames: b.nb_frames, width: b.width }).toEqual({ codec: a.codec_name, frames: a.nb_frames, width: a.width });
+    expect({ codec: b.codec_name, packets: b.nb_read_packets, width: b.width }).toEqual({ codec: a.codec_name, packets: a.nb_read_packets, width: a.width });
 
     expect(rec.hls).toMatch(new RegExp(`^/media/${PREPARED_FOLDER}/[0-9a-f]{24}/${MASTER_PLAYLIST}$`));
     const master = await call(server, rec.hls);
@@ -183,6 +183,8 @@ describe('a preparation that cannot be done', () => {
       const rec = await settled(slow, t, added.id);
       expect(rec).toMatchObject({ videostate: 'failed', hls: null, video: expect.stringMatching(/^\/media\/prepared\/[0-9a-f]{24}\.mp4$/) });
       expect((await jobOf(slow, added.id))?.error).toMatch(/longer than 1 s \(VIDEO_PREPARATION_TIMEOUT_SECONDS\)/);
+      // the set is swept just after the failure is written
+      for (let i = 0; i < 100 && preparedOnDisk(slow).length > 1; i++) await new Promise((r) => setTimeout(r, 50));
       expect(preparedOnDisk(slow)).toEqual([path.basename(rec.video)]);
     } finally {
       await slow.close();

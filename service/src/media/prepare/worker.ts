@@ -21,7 +21,7 @@ export interface PreparerSettings extends Tools {
   /** jobs running at once across every instance; 0 prepares nothing */
   concurrency: number;
   timeoutSeconds: number;
-  /** how long a claim holds without renewal; the holder renews it every third of this */
+  /** how long a claim holds without renewal; the holder renews it every 2 s (or a third of this, if less) */
   leaseMs?: number;
   /** how often an idle instance looks for work it was not told of */
   pollMs?: number;
@@ -47,6 +47,8 @@ export interface VideoPreparer {
 }
 
 const LEASE_MS = 30_000;
+/** The lease is renewed, and the progress the teacher sees written, this often. */
+const RENEW_MS = 2_000;
 const POLL_MS = 5_000;
 
 /** One line for the operator when FFmpeg is not there. */
@@ -154,7 +156,7 @@ export async function startPreparer(settings: PreparerSettings, deps: PreparerDe
           current?.kill();
         })
         .catch((e: Error) => deps.warn(`renewing a video preparation failed: ${e.message}`));
-    }, Math.max(100, Math.floor(leaseMs / 3)));
+    }, Math.max(100, Math.min(RENEW_MS, Math.floor(leaseMs / 3))));
     try {
       const source = media.resolve(job.source);
       if (!source) throw new Error('the original is not a stored file');
