@@ -7,7 +7,8 @@ import { useOpen, useParams } from '../../core/navigation';
 import { VideoFileView } from '../../core/platform/videoView';
 import { strings } from '../../core/strings';
 import { FullScreenSpinner } from '../../components/ListPieces';
-import { colors, fontSizes } from '../../core/theme';
+import { colors, fontSizes, spacing } from '../../core/theme';
+import { PreparingNote } from '../../components/PreparingNote';
 import { CountdownBox, CountsBar, Cover, StreamDetails, TeacherLine, VIDEO_AREA_HEIGHT, stateOf, useStream, useWatchCount } from './streamParts';
 
 function CoverLines({ lines }: { lines: [string, string] }) {
@@ -49,6 +50,7 @@ export default function StreamVideo() {
           </Cover>
         )}
       </View>
+      <PreparingNote lecture={contentdata} onSettled={GetContent} style={styles.preparing} testID="stream-preparing" />
       <CountsBar videoId={videoId} viewCount={contentdata.view_count} watchcount={poll.watchcount} />
       <StreamDetails
         name={contentdata.name}
@@ -66,4 +68,5 @@ const styles = StyleSheet.create({
   video: { width: '100%', height: VIDEO_AREA_HEIGHT },
   coverTitle: { color: colors.white, fontSize: fontSizes.large, fontWeight: '700' },
   coverNote: { color: colors.white, fontSize: fontSizes.label, marginTop: 8 },
+  preparing: { paddingHorizontal: spacing.lg, paddingTop: spacing.sm },
 });
