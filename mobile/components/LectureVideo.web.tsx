@@ -1,6 +1,7 @@
 // A lecture's video in the browser. Its HLS ladder plays through hls.js, which loads with the first such
 // player and never with the app; it starts at the lowest rung and climbs as the network allows. A browser
-// that plays HLS itself (Safari) is given the playlist; a lecture without a ladder plays its file.
+// without media source extensions that plays HLS itself is given the playlist; a lecture without a ladder,
+// or a browser that can do neither, plays its file.
 import { useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { mediaUrl } from '../core/api';
@@ -9,13 +10,6 @@ import { VideoFileView } from '../core/platform/videoView';
 import type { LectureVideoProps } from './lectureVideoTypes';
 
 type HlsPlayer = { destroy(): void };
-
-/** The player of the page, for the journeys that watch which rung it plays. */
-declare global {
-  interface Window {
-    __lectureHls?: unknown;
-  }
-}
 
 export function LectureVideo({ lecture, ...rest }: LectureVideoProps) {
   if (!lecture.hls) return <VideoFileView uri={lecture.video ? mediaUrl(lecture.video) : ''} {...rest} />;
@@ -40,39 +34,35 @@ function HlsVideo({ playlist, fallback, startAt, controls, onFullscreenEnter, on
     let player: HlsPlayer | undefined;
     let closed = false;
     const start = startAt ?? 0;
-    if (video.canPlayType('application/vnd.apple.mpegurl')) {
-      video.src = playlist;
+    const plain = (src: string) => {
+      video.src = src;
       if (start) video.addEventListener('loadedmetadata', () => (video.currentTime = start), { once: true });
-      return;
-    }
-    import('hls.js')
+    };
+    // hls.js wherever the browser has media source extensions, even one that plays HLS itself: it starts
+    // at the lowest rung, where a browser's own player starts wherever it likes
+    import('hls.js/light')
       .then(({ default: Hls }) => {
         if (closed) return;
-        if (!Hls.isSupported()) {
-          video.src = fallback;
-          return;
-        }
+        if (!Hls.isSupported()) return plain(video.canPlayType('application/vnd.apple.mpegurl') ? playlist : fallback);
         const hls = new Hls({ startLevel: 0, startPosition: start > 0 ? start : -1 });
         player = hls;
-        window.__lectureHls = hls;
         hls.on(Hls.Events.ERROR, (_event, data) => {
           if (!data.fatal) return;
           // a ladder that cannot be read leaves the file, which always plays
           log('HLS playback failed, playing the file', data.details);
           hls.destroy();
-          video.src = fallback;
+          plain(fallback);
         });
         hls.loadSource(playlist);
         hls.attachMedia(video);
       })
       .catch((e) => {
         log('hls.js did not load, playing the file', e);
-        if (!closed) video.src = fallback;
+        if (!closed) plain(fallback);
       });
     return () => {
       closed = true;
       player?.destroy();
-      if (window.__lectureHls === player) window.__lectureHls = undefined;
     };
   }, [playlist, fallback, startAt]);
 

@@ -10,6 +10,7 @@ import { firstLoad } from './firstLoad.js';
 import { bareServer, fetchReply, load, type LoadResult, type Target } from './load.js';
 import { makeEngine, type Engine } from './service.js';
 import { studentList } from './studentList.js';
+import { videoLadder } from './videoLadder.js';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 2);
 const rounds = Math.max(1, Math.round(Number(process.env.BENCH_ROUNDS ?? 5)));
@@ -249,4 +250,5 @@ for (const l of await flatCostLines()) {
 }
 
 figures.push(...(await firstLoad()));
+figures.push(...(await videoLadder()));
 printTable(figures);
