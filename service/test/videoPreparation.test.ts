@@ -207,6 +207,21 @@ describe('a preparation that cannot be done', () => {
   });
 });
 
+describe('prepared sets at the next start', () => {
+  it('one no row names is removed whole; one a row names stays', async () => {
+    const orphan = server.ctx.media.allot(PREPARED_FOLDER);
+    fs.mkdirSync(orphan.file);
+    fs.writeFileSync(path.join(orphan.file, MASTER_PLAYLIST), '#EXTM3U\n');
+    const added = await upload(server, s, tree, fs.readFileSync(demoLecture), 'Kept');
+    const rec = await settled(server, s, added.id);
+    const kept = path.posix.dirname(rec.hls);
+    server = await server.restart();
+    expect(fs.existsSync(orphan.file)).toBe(false);
+    expect(fileOnDisk(server, rec.hls)).toBe(true);
+    expect(fileOnDisk(server, kept)).toBe(true);
+  });
+});
+
 describe('the queue of preparations', () => {
   // a service that prepares nothing itself, so the claims here are the only ones
   let idle: TestServer;

@@ -6,7 +6,7 @@ import { VideoFileView } from '../../../core/platform/videoView';
 import { renderAt, renderTreeAt } from '../../../testing/render';
 import { form } from '../../../testing/liveService';
 import { useLiveService } from '../../../testing/screenTest';
-import { premiereOffset } from '../streamParts';
+import { premiereOffset, type StreamContent } from '../streamParts';
 import { seedTopic, tick, useFakeClock, useRouteTable } from './support';
 
 const t = useLiveService();
@@ -88,13 +88,13 @@ describe('the full-screen player of a prepared lecture', () => {
     expect(player.props.startAt).toBeLessThan(120);
   });
 
-  it.each([
+  it.each<[StreamContent, number]>([
     [{ on: 1, length: 3600, timeseconds: 3000 }, 600],
     [{ on: 1, length: 3600, timeseconds: 3600 }, 0],
     [{ on: 0, length: 3600, timeseconds: 120 }, 0],
     [{ on: 2, length: 3600, timeseconds: 0 }, 0],
     [{ on: 1, length: undefined, timeseconds: 10 }, 0],
-  ] as const)('a premiere %j plays from %i s', (s, at) => {
-    expect(premiereOffset(s as never)).toBe(at);
+  ])('a premiere %j plays from %i s', (s, at) => {
+    expect(premiereOffset(s)).toBe(at);
   });
 });
