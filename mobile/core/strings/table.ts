@@ -88,8 +88,6 @@ export const table = {
   willStreamIn: { english: 'This video will stream in', marathi: 'हा व्हिडिओ सुरू होण्यास बाकी वेळ' },
   isStreaming: { english: 'This video is premiere streaming', marathi: 'या व्हिडिओचे प्रीमियर प्रसारण सुरू आहे' },
   endedStreaming: { english: 'This premiere streaming is Ended', marathi: 'हे प्रीमियर प्रसारण संपले आहे' },
-  preparingVideo: { english: 'Preparing video… ', marathi: 'व्हिडिओ तयार होत आहे… ' },
-  videoAsUploaded: { english: 'Plays as uploaded', marathi: 'अपलोड केल्याप्रमाणे चालेल' },
   addNewQuiz: { english: 'Add New Quiz', marathi: 'नवीन क्विझ जोडा' },
   deleteQuiz: { english: 'Delete Quiz', marathi: 'क्विझ डिलीट करा' },
   deletingQuiz: { english: 'Deleting Quiz', marathi: 'क्विझ डिलीट करत आहात' },
@@ -162,6 +160,9 @@ export const table = {
   today: { english: 'Today', marathi: 'आज' },
   minute: { english: 'Minutes', marathi: 'मिनिटे' },
   question: { english: 'Question', marathi: 'प्रश्न' },
+  // an uploaded lecture's preparation for weak networks
+  preparingVideo: { english: 'Preparing video… ', marathi: 'व्हिडिओ तयार होत आहे… ' },
+  videoAsUploaded: { english: 'Plays as uploaded', marathi: 'अपलोड केल्याप्रमाणे चालेल' },
 } as const satisfies Record<string, Row>;
 
 export type StringKey = keyof typeof table;
