@@ -22,6 +22,9 @@ import { pruneEvents } from './auth/guessing.js';
 import { logsEveryRequest, OneLinePerRequest } from './http/requestLog.js';
 import { openSharedState, type SharedState } from './shared/state.js';
 import { SharedStateUnreachable } from './shared/errors.js';
+import { addressList, trustedPeer } from './ops/addresses.js';
+import { registerHealth } from './ops/health.js';
+import { registerMetrics } from './ops/metrics.js';
 import { IMMUTABLE, securityHeaders, webCacheControl } from './http/webHeaders.js';
 import { startPreparer, type VideoPreparer } from './media/prepare/worker.js';
 import { toolsAvailable } from './media/prepare/ffmpeg.js';
@@ -60,10 +63,14 @@ const MAX_UPLOAD = 2 * 1024 * 1024 * 1024;
 
 export async function buildApp(opts: BuildOptions = {}): Promise<BuiltApp> {
   const config = loadConfig(process.env, opts.config);
+  // address lists are read before anything opens, so a mistyped one stops the start with one line
+  const fromTrustedProxy = trustedPeer(config.trustProxy);
+  const mayReadMetrics = addressList('METRICS_ALLOW', config.metricsAllow);
   const dataDirFull = checkDataDir(config.dataDir) === 'full';
   const storage = await openStorage(config);
   const now = opts.now ?? Date.now;
   const everyRequest = logsEveryRequest(config.logLevel);
+  const requestLog = new OneLinePerRequest({ everyRequest, slowMs: config.slowRequestMs });
   const app = Fastify({
     logger: opts.logger === false ? false : {
       level: config.logLevel,
@@ -71,12 +78,13 @@ export async function buildApp(opts: BuildOptions = {}): Promise<BuiltApp> {
       redact: ['req.headers.authorization'],
       ...(opts.logStream ? { stream: opts.logStream } : {}),
     },
-    logController: new OneLinePerRequest({ everyRequest, slowMs: config.slowRequestMs }),
+    logController: requestLog,
     // a request's own logger only carries its id to the request line; without one a request makes none
     ...(everyRequest ? {} : { childLoggerFactory: (logger: FastifyBaseLogger) => logger }),
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 500 },
     bodyLimit: 1024 * 1024,
-    trustProxy: false,
+    // X-Forwarded-For is believed only from these proxies: every per-address limit and log line uses req.ip
+    trustProxy: config.trustProxy,
     ...serverTimeouts(config.connections),
   });
   const shared = opts.shared ?? (await openSharedState(config, now, (msg) => app.log.warn(msg)).catch(async (e: unknown) => {
@@ -95,8 +103,10 @@ export async function buildApp(opts: BuildOptions = {}): Promise<BuiltApp> {
     videos: notPreparing,
   };
 
-  guardConnections(app, config.connections, now);
+  guardConnections(app, config.connections, now, fromTrustedProxy);
   securityHeaders(app);
+  registerHealth(app, ctx, mayReadMetrics);
+  requestLog.observe = registerMetrics(app, ctx, storage.pool, mayReadMetrics).observe;
   // sign-in events older than any count looks back are removed now and each hour
   await pruneEvents(storage.db, now());
   const prune = setInterval(() => void pruneEvents(storage.db, now()).catch((e: Error) => app.log.warn({ err: e.message }, 'removing old sign-in events failed')), 3_600_000);

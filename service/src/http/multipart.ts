@@ -1,8 +1,10 @@
 import { Readable } from 'node:stream';
-import type { FastifyRequest } from 'fastify';
+import type { CatalogueName, FormFile, FormOf } from '@tarvelo/contract';
 import type { MediaStore, MediaKind } from '../media/store.js';
 import { sniff } from '../media/store.js';
 import { BAD_CHARACTER, holdsNul } from './fields.js';
+import { counters } from '../ops/counters.js';
+import type { EndpointRequest } from './routes.js';
 
 export interface FileRule {
   /** kinds accepted by their bytes */
@@ -22,8 +24,18 @@ export interface StoredFile {
   clientName: string;
 }
 
-export type FormResult =
-  | { ok: true; fields: Record<string, string>; files: Record<string, StoredFile> }
+/** The endpoints that take a form. */
+type FormEndpoint = { [N in CatalogueName]: [FormOf<N>] extends [never] ? never : N }[CatalogueName];
+/** The file fields of an endpoint's form, and its text fields. */
+type FileKey<N extends CatalogueName> = { [K in keyof FormOf<N>]-?: NonNullable<FormOf<N>[K]> extends FormFile ? K : never }[keyof FormOf<N>];
+type TextKey<N extends CatalogueName> = Exclude<keyof FormOf<N>, FileKey<N>>;
+
+/** How the file fields of an endpoint's form are taken; a field left without a rule is not taken. */
+export type FileRules<N extends CatalogueName> = { [K in FileKey<N>]?: FileRule };
+
+/** A form as it arrived: the fields of the endpoint's request record, each present or not (text unchecked). */
+export type FormResult<N extends CatalogueName> =
+  | { ok: true; fields: { [K in TextKey<N>]?: string }; files: { [K in FileKey<N>]?: StoredFile } }
   | { ok: false; msg: string };
 
 const EXT: Partial<Record<MediaKind, string>> = { jpeg: 'jpg', png: 'png', pdf: 'pdf', mp4: 'mp4', webm: 'webm' };
@@ -67,8 +79,16 @@ async function guarded(source: AsyncIterable<Buffer>, rule: FileRule) {
  * Reads a multipart form: text fields, and the files named in `rules`, checked by their bytes and size and
  * stored under names made here. On any refusal nothing stays stored.
  */
-export async function readForm(req: FastifyRequest, media: MediaStore, rules: Record<string, FileRule>, tooLarge: (field: string, kind?: MediaKind) => string = () => 'File too large'): Promise<FormResult> {
+export async function readForm<N extends FormEndpoint>(
+  req: EndpointRequest<N>,
+  media: MediaStore,
+  fileRules: FileRules<N>,
+  tooLarge: (field: FileKey<N>, kind?: MediaKind) => string = () => 'File too large',
+): Promise<FormResult<N>> {
   if (!req.isMultipart()) return { ok: false, msg: 'Expected a multipart form' };
+  // the parts come by any name a client sends; a file is taken only under a name that has a rule
+  const rules: Partial<Record<string, FileRule>> = fileRules;
+  const refusalFor = tooLarge as (field: string, kind?: MediaKind) => string;
   const fields: Record<string, string> = {};
   const files: Record<string, StoredFile> = {};
   const stored: string[] = [];
@@ -89,7 +109,7 @@ export async function readForm(req: FastifyRequest, media: MediaStore, rules: Re
       try {
         g = await guarded(part.file, rule);
       } catch (e) {
-        if (e instanceof FormRefusal) throw new FormRefusal(tooLarge(part.fieldname, e.kind));
+        if (e instanceof FormRefusal) throw new FormRefusal(refusalFor(part.fieldname, e.kind));
         throw e;
       }
       if (g.empty) {
@@ -101,14 +121,19 @@ export async function readForm(req: FastifyRequest, media: MediaStore, rules: Re
         throw new FormRefusal(`${part.fieldname}: unsupported file type`);
       }
       let path: string;
+      counters.uploadsInProgress += 1;
       try {
         path = await media.put(g.body, EXT[g.kind] ?? 'bin', rule.folder);
       } catch (e) {
-        if (e instanceof FormRefusal) throw new FormRefusal(tooLarge(part.fieldname, e.kind));
+        if (e instanceof FormRefusal) throw new FormRefusal(refusalFor(part.fieldname, e.kind));
         throw e;
+      } finally {
+        counters.uploadsInProgress -= 1;
       }
+      counters.uploadsStored += 1;
+      counters.uploadedBytes += g.size();
       stored.push(path);
-      if (part.file.truncated) throw new FormRefusal(tooLarge(part.fieldname, g.kind));
+      if (part.file.truncated) throw new FormRefusal(refusalFor(part.fieldname, g.kind));
       files[part.fieldname] = { path, kind: g.kind, bytes: g.size(), clientName: String(part.filename ?? '').slice(0, 200) };
     }
   } catch (e) {

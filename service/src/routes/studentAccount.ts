@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
-import { studentEndpoint } from '../http/routes.js';
+import { endpoint } from '../http/routes.js';
 import { refuse, success } from '../http/replies.js';
 import { dummyHash, verifySecret } from '../auth/passwords.js';
 import { recordPing } from '../rules/screenTime.js';
-import { jsonObject, passwordText, textField } from '../http/fields.js';
+import { jsonBody, passwordText, textField } from '../http/fields.js';
 import { AttemptLimiter, LIMITS, tooMany } from '../http/limits.js';
 import { BAD_CREDENTIALS } from './onboarding.js';
 
@@ -12,13 +12,12 @@ import { BAD_CREDENTIALS } from './onboarding.js';
 export default async function studentAccount(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const perUser = new AttemptLimiter(ctx, 'student login', LIMITS.loginPerUser);
 
-  studentEndpoint(
+  endpoint(
     app,
     ctx,
-    'POST',
-    '/login/',
+    'StudentLogin',
     async (req, reply) => {
-      const body = jsonObject(req.body);
+      const body = jsonBody(req);
       // usernames are stored in small letters; the student may type capitals
       const username = textField(body?.username, 150).value?.toLowerCase() ?? null;
       const password = passwordText(body?.password);
@@ -30,10 +29,10 @@ export default async function studentAccount(app: FastifyInstance, ctx: Ctx): Pr
       if (!student || !right) return refuse(BAD_CREDENTIALS);
       return success({ token: ctx.tokens.sign('student', student.id, ctx.config.studentTokenTtlSeconds, ctx.now()) });
     },
-    { token: false, rateLimit: LIMITS.login },
+    { rateLimit: LIMITS.login },
   );
 
-  studentEndpoint(app, ctx, 'GET', '/recordscreen/', async (req) => {
+  endpoint(app, ctx, 'StudentScreenRecord', async (req) => {
     const screentime = await recordPing(ctx.db, 'student', req.student.id, ctx.now(), ctx.config.timeZone);
     return success({ screentime });
   });

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import { counters } from '../ops/counters.js';
 import { STREAM_ON } from '@tarvelo/contract';
 import type { Ctx } from '../context.js';
-import { studentEndpoint } from '../http/routes.js';
+import { endpoint } from '../http/routes.js';
 import { notFound, parseId, refuse, success } from '../http/replies.js';
 import { lectures, playbackOf, stateOf, watchedAfterHeartbeat, type LectureRow } from '../scope/lectures.js';
 import { versionKeys } from '../shared/cache.js';
@@ -39,13 +40,13 @@ function lectureRecord(r: LectureRow, now: number, preparing: boolean) {
 export default async function studentLectures(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { db } = ctx;
 
-  studentEndpoint(app, ctx, 'GET', '/lectures/', async (req) => {
+  endpoint(app, ctx, 'StudentLectures', async (req) => {
     const rows = await lectures(db).where('ls.standard_id', '=', req.student.standardId).execute();
     const now = ctx.now();
     return success({ lectures: rows.map((r) => lectureRecord(r, now, ctx.videos.available)) });
   });
 
-  studentEndpoint(app, ctx, 'GET', '/lectures/:id/heartbeat/', async (req) => {
+  endpoint(app, ctx, 'StudentLectureHeartbeat', async (req) => {
     const id = parseId(req.params.id);
     const lecture =
       id === null ? undefined : await lectures(db).where('ls.id', '=', id).where('ls.standard_id', '=', req.student.standardId).executeTakeFirst();
@@ -61,6 +62,7 @@ export default async function studentLectures(app: FastifyInstance, ctx: Ctx): P
       )
       .execute();
     await ctx.shared.bump([versionKeys.views(lecture.id)]);
+    counters.heartbeatsAccepted += 1;
     return success({ ...state, window: ctx.config.watchWindowSeconds });
   });
 }
