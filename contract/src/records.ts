@@ -261,8 +261,10 @@ export interface StudentLectureRecord extends StreamStateRecord {
   youtube: boolean;
   /** null until the start */
   youtubeid: string | null;
-  /** media path of an uploaded video; null until the start */
+  /** media path of an uploaded video (its index-first copy once made); null until the start */
   video: string | null;
+  /** media path of the uploaded video's HLS master playlist once prepared; null until then and until the start */
+  hls: string | null;
   subject: string;
   chapter: string;
   topic: string;
