@@ -113,7 +113,7 @@ describe('area splash', () => {
     ['the same name in other letter case', 'kolhapur', false],
     ['no area at all', undefined, false],
   ])('after a sign-in with %s: its picture, then the language choice at 3000 ms', async (_name, area, pictured) => {
-    const { moves, stop } = recordMoves();
+    const { stop } = recordMoves();
     await renderAt('SplashscreenSpecial', { fromLogin: 'yes', teacher_value: 'tok-3', area });
     expect(screen.queryByTestId('SplashscreenSpecial-image') !== null).toBe(pictured);
     const shownAt = Date.now();

@@ -4,6 +4,7 @@ import type { MediaStore } from './media/store.js';
 import type { Tokens } from './auth/tokens.js';
 import type { OtpSender } from './auth/otpSender.js';
 import type { SharedState } from './shared/state.js';
+import type { StudentIdentity, TeacherIdentity } from './auth/guard.js';
 import type { VideoPreparer } from './media/prepare/worker.js';
 
 /** What every route plugin works with. */
@@ -20,21 +21,6 @@ export interface Ctx {
   now(): number;
   /** prepares uploaded lecture videos for weak networks, when FFmpeg is there */
   videos: VideoPreparer;
-}
-
-export interface TeacherIdentity {
-  id: number;
-  schoolId: number;
-  username: string;
-  name: string;
-}
-
-export interface StudentIdentity {
-  id: number;
-  schoolId: number;
-  standardId: number;
-  username: string;
-  name: string;
 }
 
 declare module 'fastify' {

@@ -1,7 +1,7 @@
 import cluster from 'node:cluster';
 import type { AddressInfo } from 'node:net';
 import { buildApp, prepareData } from './app.js';
-import { browserUrl, exitOnSettingsFault, loadConfig, type Config } from './config.js';
+import { browserUrl, exitOnSettingsFault, loadConfigOrExit, type Config } from './config.js';
 import { openSharedState } from './shared/state.js';
 import { stopOnSignal, workerStopMs } from './ops/shutdown.js';
 import { scheduleBackups } from './ops/backupSchedule.js';
@@ -9,7 +9,7 @@ import { changedSettingsLine } from './ops/changedSettings.js';
 import { gatherWorkerMetrics } from './ops/metrics.js';
 import { NO_FFMPEG } from './media/prepare/worker.js';
 
-const config = loadConfig();
+const config = loadConfigOrExit();
 
 /** Sent by a worker to the primary once it listens. */
 interface Listening {

@@ -131,6 +131,26 @@ export function sniff(head: Buffer): MediaKind {
   return 'unknown';
 }
 
+/** What an upload's file may be, by its bytes and size, and where it is kept. */
+export interface FileRule {
+  /** kinds accepted by their bytes */
+  kinds: MediaKind[];
+  maxBytes: number;
+  /** a tighter limit for some kinds, applied as soon as the first bytes tell the kind */
+  maxBytesByKind?: Partial<Record<MediaKind, number>>;
+  /** media sub-folder, e.g. "subjects" */
+  folder: string;
+}
+
+/** A file an upload stored, before any row names it. */
+export interface StoredFile {
+  path: string;
+  kind: MediaKind;
+  bytes: number;
+  /** the client's file name, for display only; it never becomes a path */
+  clientName: string;
+}
+
 export const contentTypes: Record<string, string> = {
   jpg: 'image/jpeg',
   png: 'image/png',

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, jest } from '@jest/globals';
 import { strings, isLanguage, type StringKey } from '../../strings';
 import { table } from '../table';
+import reviewed from './table.reviewed.json';
 
 const keyOrder = [
   'quiz', 'ongoingLectures', 'upcomingLectures', 'completedLectures', 'div', 'report', 'addResource', 'studentcontrol',
@@ -67,6 +68,13 @@ describe('string table', () => {
 
   it.each(tellingRows)('%s reads exactly in both languages', (key, english, marathi) => {
     expect(table[key]).toEqual({ english, marathi });
+  });
+
+  // table.reviewed.json is the copy a reader of both languages went through, row by row: a text changed
+  // here, or two swapped, shows as the rows that differ from it; change both together once reviewed
+  it.each(['marathi', 'english'] as const)('reads in %s, every row, as the reviewed copy', (lang) => {
+    const column = (t: Record<string, { english: string; marathi: string }>) => Object.entries(t).map(([key, row]) => [key, row[lang]]);
+    expect(column(table)).toEqual(column(reviewed));
   });
 
   it.each(['refreshapp', 'appTutorial'] as const)('%s keeps the zero-width joiner in its Marathi text', (key) => {

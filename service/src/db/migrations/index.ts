@@ -1,5 +1,5 @@
 import type { Migration } from 'kysely';
-import type { Engine } from '../index.js';
+import type { Engine } from '../engine.js';
 import { core } from './001_core.js';
 import { curriculum } from './002_curriculum.js';
 import { library } from './003_library.js';
