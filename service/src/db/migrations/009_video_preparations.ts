@@ -1,5 +1,5 @@
 import { sql, type Kysely, type Migration } from 'kysely';
-import type { Engine } from '../index.js';
+import type { Engine } from '../engine.js';
 import { timeType } from './helpers.js';
 
 /** The columns of this table naming stored files; each gets triggers noting a released name, as 008's do. */
