@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 import type { Playback } from '@tarvelo/contract';
-import { quietRequest, recordIn } from '../core/api';
+import { call, recordIn } from '../core/api';
 import { strings } from '../core/strings';
 import { colors, fontSizes } from '../core/theme';
 
@@ -23,17 +23,14 @@ export function PreparingNote({ lecture, onSettled, style, testID }: { lecture: 
     if (!preparing || lecture.id === undefined) return;
     let left = false;
     const timer = setTimeout(() => {
-      void quietRequest({
-        endpoint: 'SingleShowLiveStream',
-        params: { livestreamId: String(lecture.id) },
-        onSuccess: (body) => {
-          const found = recordIn(body, 'data');
-          if (left || !found || Array.isArray(found)) return;
-          const data: Progress = found;
-          setShown({ videostate: data.videostate, videoprogress: data.videoprogress });
-          if (data.videostate !== 'preparing') settled.current?.();
-          else setAsks((n) => n + 1);
-        },
+      void call({ endpoint: 'SingleShowLiveStream', params: { livestreamId: String(lecture.id) } }).then((outcome) => {
+        // a failure is only left: the note keeps what it showed, and asks no more
+        const found = outcome.ok ? recordIn(outcome.reply, 'data') : undefined;
+        if (left || !found || Array.isArray(found)) return;
+        const data: Progress = found;
+        setShown({ videostate: data.videostate, videoprogress: data.videoprogress });
+        if (data.videostate !== 'preparing') settled.current?.();
+        else setAsks((n) => n + 1);
       });
     }, PREPARING_POLL_MS);
     return () => {

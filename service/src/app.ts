@@ -4,7 +4,7 @@ import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import { loadConfig, type Config } from './config.js';
+import { databasePoolSize, loadConfig, type Config } from './config.js';
 import { openStorage } from './db/index.js';
 import { diskMediaStore, MEDIA_PREFIX } from './media/store.js';
 import { mediaSweepDone, sweepMedia, sweepUnnamedFiles } from './media/registry.js';
@@ -26,6 +26,8 @@ import { addressList, trustedPeer } from './rules/addresses.js';
 import { registerHealth } from './ops/health.js';
 import { registerMetrics } from './ops/metrics.js';
 import { IMMUTABLE, securityHeaders, webCacheControl } from './http/webHeaders.js';
+import { Watching } from './watching/watching.js';
+import { registerResumable, type Resumable } from './routes/resumable/index.js';
 import { startPreparer, type VideoPreparer } from './media/prepare/worker.js';
 import { toolsAvailable } from './media/prepare/ffmpeg.js';
 import { versionKeys } from './shared/cache.js';
@@ -35,6 +37,8 @@ export interface BuiltApp {
   ctx: Ctx;
   /** the data folder's disk was full at start */
   dataDirFull: boolean;
+  /** uploads sent in pieces */
+  resumable: Resumable;
   /** FFmpeg is missing (or preparation is off): lecture videos are served as uploaded */
   videosAsUploaded: boolean;
 }
@@ -67,7 +71,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<BuiltApp> {
   const fromTrustedProxy = trustedPeer(config.trustProxy);
   const mayReadMetrics = addressList('METRICS_ALLOW', config.metricsAllow);
   const dataDirFull = checkDataDir(config.dataDir) === 'full';
-  const storage = await openStorage(config);
+  const storage = await openStorage({ ...config, databasePoolSize: databasePoolSize(config) });
   const now = opts.now ?? Date.now;
   const everyRequest = logsEveryRequest(config.logLevel);
   const requestLog = new OneLinePerRequest({ everyRequest, slowMs: config.slowRequestMs });
@@ -99,6 +103,14 @@ export async function buildApp(opts: BuildOptions = {}): Promise<BuiltApp> {
     tokens: new Tokens(loadSecret(config.dataDir, config.jwtSecret)),
     otpSender: config.otpWebhookUrl ? webhookSender(config.otpWebhookUrl) : outboxSender(storage.db, now),
     shared,
+    watching: new Watching({
+      db: storage.db,
+      engine: storage.engine,
+      shared,
+      windowMs: config.watchWindowSeconds * 1000,
+      flushMs: config.watchFlushMs,
+      warn: (msg) => app.log.warn(msg),
+    }),
     now,
     videos: notPreparing,
   };
@@ -114,6 +126,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<BuiltApp> {
   app.addHook('onClose', async () => {
     await ctx.videos.stop();
     clearInterval(prune);
+    // the watch times counted since the last write, before the database and the shared state close
+    await ctx.watching.close();
     if (!opts.shared) await ctx.shared.close();
     await mediaSweepDone(storage.db);
     await storage.close();
@@ -152,6 +166,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<BuiltApp> {
   });
 
   for (const area of areas) await area(app, ctx);
+  const resumable = await registerResumable(app, ctx, { sharesDataDir: opts.sharesDataDir });
 
   registerMedia(app, ctx);
   registerWeb(app, config.webDir);
@@ -167,7 +182,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<BuiltApp> {
     changed: (schoolId) => ctx.shared.bump([versionKeys.lectures(schoolId)]),
     warn: (msg) => app.log.warn(msg),
   });
-  return { app, ctx, dataDirFull, videosAsUploaded: !ctx.videos.available };
+  return { app, ctx, dataDirFull, resumable, videosAsUploaded: !ctx.videos.available };
 }
 
 const preparerSettings = (config: Config) => ({
