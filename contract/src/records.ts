@@ -97,16 +97,29 @@ export interface StreamStateRecord {
   timeseconds: number;
 }
 
+/** How far an uploaded video's preparation for weak networks is. */
+export type VideoState = 'preparing' | 'ready' | 'failed';
+
+/** What a player is given of an uploaded lecture video. */
+export interface Playback {
+  /** media path of the video file: its index-first copy once made, else the upload as it came */
+  video: string | null;
+  /** media path of the HLS master playlist, once the ladder is ready */
+  hls: string | null;
+  /** null when nothing is prepared (a YouTube lecture, or a service without FFmpeg); "failed" plays `video` */
+  videostate: VideoState | null;
+  /** percent of the preparation done */
+  videoprogress: number;
+}
+
 /** A lecture as every teacher screen reads it: flat labels for one player, nested records for the other. */
-export interface StreamRecord extends StreamStateRecord {
+export interface StreamRecord extends StreamStateRecord, Playback {
   id: number;
   name: string;
   desc: string;
   youtube: boolean;
   youtubeid: string | null;
   youtubeURL: string;
-  /** media path of an uploaded video */
-  video: string | null;
   /** ISO time */
   starttime: string;
   /** seconds */
@@ -248,8 +261,10 @@ export interface StudentLectureRecord extends StreamStateRecord {
   youtube: boolean;
   /** null until the start */
   youtubeid: string | null;
-  /** media path of an uploaded video; null until the start */
+  /** media path of an uploaded video (its index-first copy once made); null until the start */
   video: string | null;
+  /** media path of the uploaded video's HLS master playlist once prepared; null until then and until the start */
+  hls: string | null;
   subject: string;
   chapter: string;
   topic: string;

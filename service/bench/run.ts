@@ -15,6 +15,7 @@ import { studentList } from './studentList.js';
 import { writePathFigures } from './writePaths.js';
 import { hookCostLines, subjectListReply } from './hookCosts.js';
 import { resumableUpload } from './resumableUpload.js';
+import { videoLadder } from './videoLadder.js';
 
 // the services the bench starts take the settings given it: one at fault stops it before any work
 loadConfigOrExit();
@@ -269,4 +270,5 @@ for (const l of await reportCostLines()) {
 figures.push(...(await writePathFigures(pgServer)));
 figures.push(...(await resumableUpload()));
 figures.push(...(await firstLoad()));
+figures.push(...(await videoLadder()));
 printTable(figures);

@@ -94,6 +94,12 @@ export function useWatchCount(videoId: Id | undefined): WatchCount {
   return { watchcount, restart };
 }
 
+/** Seconds since a running premiere began, where its video plays from; 0 before and after. */
+export function premiereOffset(s: StreamContent): number {
+  if (s.on !== STREAM_ON.live) return 0;
+  return Math.max(0, (Number(s.length) || 0) - (Number(s.timeseconds) || 0));
+}
+
 /** A stream's state, or undefined for a value that is none of them. */
 export function stateOf(on: unknown): 'upcoming' | 'live' | 'ended' | undefined {
   return on === STREAM_ON.upcoming ? 'upcoming' : on === STREAM_ON.live ? 'live' : on === STREAM_ON.ended ? 'ended' : undefined;
