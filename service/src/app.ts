@@ -13,7 +13,8 @@ import { loadSecret, Tokens } from './auth/tokens.js';
 import { outboxSender, webhookSender } from './auth/otpSender.js';
 import type { Ctx } from './context.js';
 import { areas } from './routes/index.js';
-import { BAD_CHARACTER, holdsNul } from './http/fields.js';
+import { BAD_CHARACTER, holdsNul, MAX_BODY_DEPTH, TOO_DEEP, valueFault } from './http/fields.js';
+import { QuietWarning } from './shared/quietWarning.js';
 import { notFound, refuse } from './http/replies.js';
 import { isForeignKeyViolation } from './db/errors.js';
 import { guardConnections, serverTimeouts } from './http/connections.js';
@@ -122,13 +123,19 @@ export async function buildApp(opts: BuildOptions = {}): Promise<BuiltApp> {
     return reply.code(500).send({ status: 500, msg: 'Internal error' });
   });
 
+  // anyone may send these, so the log hears of them once a minute at most
+  const deepBodies = new QuietWarning(now, 60_000, (line) => app.log.warn(line));
   // the same refusal on both engines, before any handler can hand the text to the database
   app.addHook('preValidation', (req, reply, done) => {
     // the path and query can hold a NUL only percent-encoded (node refuses a raw one): without "%00" in the URL
     // there is none to look for in what was decoded from it
     const inUrl = req.url.includes('%00') && (holdsNul(req.params) || holdsNul(req.query));
-    if (inUrl || (req.body !== undefined && holdsNul(req.body))) reply.code(200).send(refuse(BAD_CHARACTER));
-    else done();
+    const inBody = req.body === undefined ? null : valueFault(req.body, MAX_BODY_DEPTH);
+    if (inUrl || inBody === 'nul') reply.code(200).send(refuse(BAD_CHARACTER));
+    else if (inBody === 'deep') {
+      deepBodies.note((n) => `refused ${n} request bod${n === 1 ? 'y' : 'ies'} nested deeper than ${MAX_BODY_DEPTH}`);
+      reply.code(200).send(refuse(TOO_DEEP));
+    } else done();
   });
 
   for (const area of areas) await area(app, ctx);
