@@ -7,7 +7,7 @@ import { notFound, parseId, refuse, success } from '../http/replies.js';
 import { sweepMedia } from '../media/registry.js';
 import { lectureLengthSeconds, parseStreamtime, startAt } from '../rules/streams.js';
 import { newestVersion } from '../rules/updates.js';
-import { STREAM_ON, youtubeIdFrom } from '@tarvelo/contract';
+import { STREAM_ON, youtubeIdFrom, youtubeLinkOf } from '@tarvelo/contract';
 import { breadOf, findStandard, findTopic } from '../scope/curriculum.js';
 import { lectures, notWatched, stateOf, type LectureRow } from '../scope/lectures.js';
 import { allFields, MAX_DESC, MAX_NAME, MAX_URL, textField } from '../http/fields.js';
@@ -146,7 +146,7 @@ export default async function livestreams(app: FastifyInstance, ctx: Ctx): Promi
           description: desc,
           youtube: youtube ? 1 : 0,
           youtube_id: youtubeId,
-          youtube_url: youtube ? url : '',
+          youtube_url: youtubeId === null ? '' : youtubeLinkOf(url, youtubeId),
           video: file?.path ?? null,
           start_at: startAt(requestedAt, streamtime.seconds),
           length_seconds: lectureLengthSeconds(ctx.config.youtubeLectureMinutes),
