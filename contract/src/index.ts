@@ -5,3 +5,4 @@ export * from './youtube';
 export * from './api';
 export * from './records';
 export * from './links';
+export * from './students';

@@ -160,6 +160,7 @@ export const table = {
   today: { english: 'Today', marathi: 'आज' },
   minute: { english: 'Minutes', marathi: 'मिनिटे' },
   question: { english: 'Question', marathi: 'प्रश्न' },
+  passwordMin: { english: 'The password must have at least 6 characters.', marathi: 'पासवर्ड किमान ६ अक्षरांचा असावा.' },
 } as const satisfies Record<string, Row>;
 
 export type StringKey = keyof typeof table;

@@ -23,6 +23,15 @@ export const LIMITS = {
 } satisfies Record<string, RateLimit>;
 
 /**
+ * The live username check, per teacher across addresses: the registration screen asks once per keystroke, so a
+ * teacher typing a class in gets this far, while probing the one namespace of all schools' usernames does not.
+ */
+export const USERNAME_CHECKS = {
+  perTeacher: { max: 200, window: 10 * MINUTE },
+  perTeacherPerDay: { max: 2_000, window: 24 * 60 * MINUTE },
+} satisfies Record<string, RateLimit>;
+
+/**
  * Counts hits per key in fixed windows. A key is dropped only once its window has passed, so its size follows
  * the traffic of one window, and no stream of new keys can push out a key that is still counting.
  */

@@ -22,7 +22,7 @@ const keyOrder = [
   'Question6', 'studDeleteError', 'username', 'password', 'addedBy', 'rollNo', 'changeLang', 'name',
   'address', 'contactNo', 'whatsappNo', 'changePass', 'oldPass', 'enterOldPass', 'newPass', 'EnterNewPass',
   'confirmNewPass', 'reEnterNewPass', 'note', 'noteText', 'quizOptionNote', 'notAvailable', 'available', 'liveTime',
-  'today', 'minute', 'question',
+  'today', 'minute', 'question', 'passwordMin',
 ];
 
 // [key, english, marathi] exactly as the screens need them, trailing spaces included.
@@ -50,7 +50,7 @@ afterEach(() => strings.switch('english'));
 
 describe('string table', () => {
   it('holds the 155 keys in table order', () => {
-    expect(keyOrder).toHaveLength(155);
+    expect(keyOrder).toHaveLength(156);
     expect(Object.keys(table)).toEqual(keyOrder);
   });
 
