@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { dayStart, passwordGap } from '../src/auth/guessing.js';
+import { hashSecret } from '../src/auth/passwords.js';
 import { callFrom, loopbackAddress, seedSchool, startServer, type Seeded, type TestServer } from './helpers.js';
 
 // per-address limits on, and every request from another address: only the counts across addresses can stop these
@@ -173,9 +174,11 @@ describe('school pass keys, across addresses and across check and registration',
 describe('passwords of one account, across addresses', () => {
   const login = (address: string, username: string, password: string) => callFrom(server, address, '/tapi/login/', { username, password });
 
-  it('after 10 failures each address gets one try per 30 s until a success; the teacher is never locked out', async () => {
+  it('after 10 failures new addresses share one try per 30 s until a success; the teacher is never locked out', async () => {
     const s = await seedSchool(server.ctx);
     const bad = 'Unable to log in with provided credentials.';
+    // the teacher's own phone has signed in before
+    expect((await login(loopbackAddress(20_200), s.username, s.password)).json.status).toBe(200);
     for (let i = 0; i < 10; i += 1) expect((await login(loopbackAddress(20_000 + i), s.username, `guess ${i}`)).json.msg).toBe(bad);
     const attacker = loopbackAddress(20_100);
     expect((await login(attacker, s.username, 'guess 10')).json.msg).toBe(bad);
@@ -183,30 +186,33 @@ describe('passwords of one account, across addresses', () => {
       status: 429,
       msg: 'Too many wrong passwords: please wait 30 seconds before trying again',
     });
+    // another address waits as well: the gap is the account's
+    expect((await login(loopbackAddress(20_101), s.username, 'guess 10b')).json.status).toBe(429);
     later(31_000);
     expect((await login(attacker, s.username, 'guess 11')).json.msg).toBe(bad);
-    // the teacher's own phone, on another address, signs in at once
+    // the teacher's own phone, on an address it signed in from, signs in at once
     expect((await login(loopbackAddress(20_200), s.username, s.password)).json).toMatchObject({ status: 200, token: expect.any(String) });
     // a success ends the slowdown
     expect((await login(attacker, s.username, 'guess 12')).json.msg).toBe(bad);
     expect((await login(attacker, s.username, 'guess 13')).json.msg).toBe(bad);
   });
 
-  it('ten addresses guessing for ten minutes get 40 passwords compared, not 100, and the teacher still signs in', async () => {
+  it('ten addresses guessing for ten minutes get 19 passwords compared, not 100, and the teacher still signs in', async () => {
     const s = await seedSchool(server.ctx);
     const bad = 'Unable to log in with provided credentials.';
+    const own = loopbackAddress(21_100);
+    expect((await login(own, s.username, s.password)).json.status).toBe(200);
     const guessers = Array.from({ length: 10 }, (_, i) => loopbackAddress(21_000 + i));
     let compared = 0;
-    // every address tries every 30 s; the wait grows with the account's failures (30 s, 1, 2, 4 minutes …),
-    // and the limit per address and user name (10 in 10 minutes) stops each address after its tenth try
+    // every address tries every 30 s: the first 10 failures are compared at once, then the addresses share one
+    // try per gap, and the limit per address and user name (10 in 10 minutes) stops each after its tenth try
     for (let step = 0; step < 20; step += 1) {
       const answers = await Promise.all(guessers.map((a, i) => login(a, s.username, `guess ${step}.${i}`)));
       compared += answers.filter((r) => r.json.msg === bad).length;
       later(30_000);
     }
-    expect(compared).toBe(40);
+    expect(compared).toBe(19);
     // the teacher, on an address of their own, signs in at once
-    const own = loopbackAddress(21_100);
     expect((await login(own, s.username, s.password)).json).toMatchObject({ status: 200, token: expect.any(String) });
   });
 
@@ -221,5 +227,87 @@ describe('passwords of one account, across addresses', () => {
     [5_000, 300_000],
   ])('after %i failures each address waits %i ms between tries', (failures, gap) => {
     expect(passwordGap(failures)).toBe(gap);
+  });
+});
+
+describe('guessing from two hundred addresses, and a school behind one', () => {
+  const bad = 'Unable to log in with provided credentials.';
+  const PATHS = { teacher: '/tapi/login/', student: '/sapi/login/' } as const;
+  const answerOf = (r: { status: number; json: any }) => r.json?.msg ?? r.json?.errors?.non_field_errors?.[0] ?? r.status;
+
+  /** Sends each request of `jobs`, at most `width` at a time. */
+  async function inParallel<T>(jobs: (() => Promise<T>)[], width = 50): Promise<T[]> {
+    const out: T[] = [];
+    for (let i = 0; i < jobs.length; i += width) out.push(...(await Promise.all(jobs.slice(i, i + width).map((j) => j()))));
+    return out;
+  }
+
+  let pupils = 0;
+  /** Students of one school written straight to storage, all with the same password. */
+  async function students(s: Seeded, count: number, password: string): Promise<string[]> {
+    const hash = await hashSecret(password);
+    const names = Array.from({ length: count }, () => `pupil${process.pid}g${++pupils}`);
+    for (let i = 0; i < names.length; i += 100) {
+      await server.ctx.db
+        .insertInto('students')
+        .values(names.slice(i, i + 100).map((username) => ({ school_id: s.schoolId, standard_id: s.standardIds[0], username, name: 'Pupil', roll_no: '1', div: 'A', password_hash: hash, added_by: s.teacherId, created_at: 0 })))
+        .execute();
+    }
+    return names;
+  }
+
+  it.each(['teacher', 'student'] as const)('a %s account gets 12 passwords compared in a minute, and signs in from its own address', async (kind) => {
+    const s = await seedSchool(server.ctx);
+    const [username, password] = kind === 'teacher' ? [s.username, s.password] : [(await students(s, 1, 'pupil pass'))[0], 'pupil pass'];
+    const own = loopbackAddress(30_500);
+    const login = (address: string, pw: string) => callFrom(server, address, PATHS[kind], { username, password: pw });
+    expect((await login(own, password)).json.status).toBe(200);
+
+    const addresses = Array.from({ length: 200 }, (_, i) => loopbackAddress(30_000 + i));
+    let compared = 0;
+    // every address tries every 20 s for a minute: 800 guesses
+    for (let round = 0; round < 4; round += 1) {
+      if (round > 0) later(20_000);
+      const answers = await inParallel(addresses.map((a, i) => () => login(a, `guess ${round}.${i}`)));
+      compared += answers.filter((r) => answerOf(r) === bad).length;
+      expect(answers.every((r) => answerOf(r) === bad || r.status === 429)).toBe(true);
+    }
+    // the first 10, then one per 30 s for the account as a whole
+    expect(compared).toBeGreaterThanOrEqual(10);
+    expect(compared).toBeLessThanOrEqual(12);
+    // an address that never signed in waits with the guessers; the account's own address does not
+    expect((await login(loopbackAddress(30_600), password)).status).toBe(429);
+    expect((await login(own, password)).json).toMatchObject({ status: 200, token: expect.any(String) });
+    // the success ended the count: any address is compared again at once
+    expect(answerOf(await login(loopbackAddress(30_601), 'one more guess'))).toBe(bad);
+  });
+
+  it('a name that does not exist slows down alike, so the slowdown does not tell names apart', async () => {
+    const answers: unknown[] = [];
+    for (let i = 0; i < 12; i += 1) answers.push(answerOf(await callFrom(server, loopbackAddress(31_000 + i), PATHS.teacher, { username: 'nobody.at.all', password: `g${i}` })));
+    expect(answers.slice(0, 11)).toEqual(Array(11).fill(bad));
+    expect(answers[11]).toBe('Too many wrong passwords: please wait 30 seconds before trying again');
+  });
+
+  it('three hundred students sign in from one school address within minutes, a few typos included', async () => {
+    const s = await seedSchool(server.ctx);
+    const names = await students(s, 300, 'class pass');
+    const school = loopbackAddress(32_000);
+    const typos = await inParallel(names.slice(0, 20).map((username) => () => callFrom(server, school, PATHS.student, { username, password: 'class pas' })));
+    expect(typos.map(answerOf)).toEqual(Array(20).fill(bad));
+    const answers = await inParallel(names.map((username) => () => callFrom(server, school, PATHS.student, { username, password: 'class pass' })), 25);
+    expect(answers.filter((r) => r.json?.status === 200)).toHaveLength(300);
+  });
+
+  it('one address trying one password on many names is stopped after 100 wrong ones', async () => {
+    const spray = loopbackAddress(33_000);
+    const answers = await inParallel(Array.from({ length: 130 }, (_, i) => () => callFrom(server, spray, PATHS.student, { username: `nobody${process.pid}x${i}`, password: '123456' })), 10);
+    const compared = answers.filter((r) => answerOf(r) === bad).length;
+    // parallel tries can pass the count by at most the tries in flight
+    expect(compared).toBeGreaterThanOrEqual(100);
+    expect(compared).toBeLessThanOrEqual(110);
+    expect(answers.slice(-10).every((r) => r.status === 429)).toBe(true);
+    // another address is not touched
+    expect(answerOf(await callFrom(server, loopbackAddress(33_001), PATHS.student, { username: 'nobody.else', password: '123456' }))).toBe(bad);
   });
 });

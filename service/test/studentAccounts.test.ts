@@ -53,18 +53,32 @@ describe('new student accounts', () => {
 });
 
 describe('the username check, per teacher', () => {
-  it('answers 200 checks in ten minutes from many addresses, then refuses that teacher, not another', async () => {
+  it('answers 300 checks in ten minutes from many addresses, then refuses that teacher, not another', async () => {
     const s = await seedSchool(server.ctx);
     const answers = new Map<number, number>();
-    for (let i = 0; i < 260; i += 1) {
+    for (let i = 0; i < 360; i += 1) {
       const res = await callFrom(server, loopbackAddress(40_000 + i), `/tapi/checkuser/probe${i}/`, undefined, s.token);
       const code = res.json?.status ?? res.status;
       answers.set(code, (answers.get(code) ?? 0) + 1);
     }
-    expect(Object.fromEntries(answers)).toEqual({ 200: 200, 429: 60 });
+    expect(Object.fromEntries(answers)).toEqual({ 200: 300, 429: 60 });
     expect((await call(server, '/tapi/checkuser/probe/', { token: a.token })).json.status).toBe(200);
     server.clock.offsetMs = 11 * 60_000;
     expect((await call(server, '/tapi/checkuser/probe/', { token: s.token })).json.status).toBe(200);
     server.clock.offsetMs = 0;
+  });
+
+  it('answers a teacher 2,000 checks in a day, however they are spread', async () => {
+    const s = await seedSchool(server.ctx);
+    let answered = 0;
+    for (let tenMinutes = 0; tenMinutes < 8; tenMinutes += 1) {
+      server.clock.offsetMs = tenMinutes * 11 * 60_000;
+      for (let i = 0; i < 300; i += 1) {
+        const res = await callFrom(server, loopbackAddress(41_000 + tenMinutes * 300 + i), `/tapi/checkuser/day${i}/`, undefined, s.token);
+        if (res.json?.status === 200) answered += 1;
+      }
+    }
+    server.clock.offsetMs = 0;
+    expect(answered).toBe(2_000);
   });
 });

@@ -17,17 +17,22 @@ export const GUARDS = {
   keyWrong: { max: 20, window: HOUR },
   keyLockMs: HOUR,
   /**
-   * failed passwords of one account since its last success; then each address gets one try per gap, which
-   * doubles with every further 10 failures up to its longest: never a lock, so the teacher waits at most that
+   * failed passwords of one account since its last success; then tries wait a gap, which doubles with every
+   * further 10 failures up to its longest (see passwordGuard.ts): never a lock
    */
   passwordSlowAfter: 10,
   passwordGapMs: 30_000,
   passwordGapMaxMs: 5 * MINUTE,
   /** no count looks further back than this, so older events are removed */
   keepMs: 2 * DAY,
+  /** how long an address an account signed in from stays one it knows */
+  knownAddressMs: 30 * DAY,
 };
 
-export type EventKind = 'otp-sent' | 'otp-try' | 'key-try' | 'key-locked' | 'password-wrong';
+export type EventKind = 'otp-sent' | 'otp-try' | 'key-try' | 'key-locked' | 'password-wrong' | 'password-wrong-from' | 'signed-in-from';
+
+/** Kinds kept longer than `keepMs`, with how long. */
+const KEPT_LONGER: Partial<Record<EventKind, number>> = { 'signed-in-from': GUARDS.knownAddressMs };
 
 export async function noteEvent(db: Db, kind: EventKind, subject: string | number, at: number): Promise<number> {
   const row = await db.insertInto('auth_events').values({ kind, subject: String(subject), at }).returning('id').executeTakeFirstOrThrow();
@@ -66,7 +71,9 @@ export async function clearEvents(db: Db, kinds: EventKind[], subject: string | 
 }
 
 export async function pruneEvents(db: Db, now: number): Promise<void> {
-  await db.deleteFrom('auth_events').where('at', '<=', now - GUARDS.keepMs).execute();
+  const longer = Object.keys(KEPT_LONGER) as EventKind[];
+  await db.deleteFrom('auth_events').where('at', '<=', now - GUARDS.keepMs).where('kind', 'not in', longer).execute();
+  for (const kind of longer) await db.deleteFrom('auth_events').where('kind', '=', kind).where('at', '<=', now - KEPT_LONGER[kind]!).execute();
 }
 
 /** When the school day of an instant began. */
@@ -138,16 +145,11 @@ export function clearKeyLock(db: Db, schoolId: number): Promise<void> {
 
 // ---- passwords ----
 
-/** How long each address waits between password tries of an account that has failed this often. */
+/** How long password tries of an account that has failed this often wait between them. */
 export function passwordGap(failures: number): number {
   if (failures < GUARDS.passwordSlowAfter) return 0;
   const doublings = Math.floor((failures - GUARDS.passwordSlowAfter) / GUARDS.passwordSlowAfter);
   return Math.min(GUARDS.passwordGapMs * 2 ** Math.min(doublings, 20), GUARDS.passwordGapMaxMs);
-}
-
-/** The wait between tries of an account, by its failures since its last success. */
-export async function passwordWait(db: Db, teacherId: number, now: number): Promise<number> {
-  return passwordGap(await countEvents(db, 'password-wrong', teacherId, now - GUARDS.keepMs));
 }
 
 /**

@@ -13,6 +13,8 @@ const MINUTE = 60_000;
 /** Limits per client address on the calls that anyone may make before signing in. */
 export const LIMITS = {
   login: { max: 60, window: 10 * MINUTE },
+  /** every student sign-in of one address: a whole school at a lecture's start fits */
+  studentLogin: { max: 1_500, window: 10 * MINUTE },
   /** per address and user name, so one school's shared address does not lock out its teachers */
   loginPerUser: { max: 10, window: 10 * MINUTE },
   sendOtp: { max: 20, window: 10 * MINUTE },
@@ -27,7 +29,7 @@ export const LIMITS = {
  * teacher typing a class in gets this far, while probing the one namespace of all schools' usernames does not.
  */
 export const USERNAME_CHECKS = {
-  perTeacher: { max: 200, window: 10 * MINUTE },
+  perTeacher: { max: 300, window: 10 * MINUTE },
   perTeacherPerDay: { max: 2_000, window: 24 * 60 * MINUTE },
 } satisfies Record<string, RateLimit>;
 

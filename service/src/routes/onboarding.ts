@@ -20,18 +20,12 @@ import {
   otpState,
 } from '../rules/otp.js';
 import { isUniqueViolation } from '../db/errors.js';
-import { clearEvents, forgetEvent, GUARDS, keyWasWrong, noteEvent, otpSendRefusal, passwordWait, takeKeyTry, takeOtpTry } from '../auth/guessing.js';
+import { forgetEvent, GUARDS, keyWasWrong, noteEvent, otpSendRefusal, takeKeyTry, takeOtpTry } from '../auth/guessing.js';
+import { passwordTried, takePasswordTry, passwordWaitRefusal } from '../auth/passwordGuard.js';
 
 export const BAD_CREDENTIALS = 'Unable to log in with provided credentials.';
-const UNKNOWN_USERNAME = 'This username is not valid';
 const KEY_LOCKED = 'Too many wrong pass keys for this school: please try again in an hour';
 const OTP_LOCKED = 'Too many wrong OTPs for this number today: sign in with your password, or try again tomorrow';
-/** The refusal of a password try that came before its wait was over: 30 seconds, 1 minute, 2 minutes … */
-function passwordWaitRefusal(ms: number): string {
-  const s = Math.ceil(ms / 1000);
-  const wait = s < 60 ? `${s} seconds` : `${Math.round(s / 60)} minute${Math.round(s / 60) === 1 ? '' : 's'}`;
-  return `Too many wrong passwords: please wait ${wait} before trying again`;
-}
 const SCHOOL_SEARCH_LIMIT = 50;
 
 /** The phone's push token; absent means none yet. Undefined marks a value that is no token. */
@@ -148,20 +142,15 @@ export default async function onboarding(app: FastifyInstance, ctx: Ctx): Promis
         .select(['t.id', 't.password_hash', 't.token_version', 's.area'])
         .where('t.username', '=', username)
         .executeTakeFirst();
-      const now = ctx.now();
-      // a slowdown, not a lock: the real teacher's next try is never more than the gap away
-      const wait = teacher && ctx.config.rateLimits ? await passwordWait(db, teacher.id, now) : 0;
-      if (teacher && wait > 0 && !(await ctx.shared.takeAfterGap(`password gap\n${req.ip}\n${teacher.id}`, wait, GUARDS.passwordGapMaxMs))) {
-        return tooMany(reply, passwordWaitRefusal(wait));
-      }
+      // a slowdown, not a lock, counted by the name tried whether or not it exists
+      const attempt = await takePasswordTry(ctx, 'teacher', username, req.ip);
+      if (!attempt.ok) return tooMany(reply, passwordWaitRefusal(attempt.waitMs));
       // the same work whether or not the account exists
-      const right = await verifySecret(password, teacher?.password_hash ?? (await dummyHash()));
-      if (!teacher) return loginRefusal(UNKNOWN_USERNAME);
-      if (!right) {
-        await noteEvent(db, 'password-wrong', teacher.id, now);
-        return loginRefusal(BAD_CREDENTIALS);
-      }
-      await clearEvents(db, ['password-wrong'], teacher.id);
+      const matches = await verifySecret(password, teacher?.password_hash ?? (await dummyHash()));
+      const right = teacher !== undefined && matches;
+      await passwordTried(ctx, 'teacher', username, req.ip, right);
+      // one answer for an unknown name and a wrong password, as the students' sign-in gives
+      if (!teacher || !right) return loginRefusal(BAD_CREDENTIALS);
       await db.updateTable('teachers').set({ playerid }).where('id', '=', teacher.id).execute();
       return success({ token: signToken(teacher), flash: teacher.area });
     },
