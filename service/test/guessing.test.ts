@@ -14,7 +14,8 @@ afterEach(() => {
 });
 
 const MINUTE = 60_000;
-const DAY = 24 * 60 * MINUTE;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
 
 let requests = 0;
 /** Each call from the next address of the loopback range. */
@@ -143,7 +144,7 @@ describe('school pass keys, across addresses and across check and registration',
   const register = (s: Seeded, v: { number: string; code: string }, key: string) =>
     post('/tapi/otp-register/', { otp: v.code, schoolid: s.schoolId, password: 'pass word', name: 'Meera Joshi', key, number: v.number, playerid: '' });
 
-  it('refuses every key check of a school for an hour after 20 wrong keys', async () => {
+  it('refuses every key check of a school for an hour after 20 wrong keys, except from a number that passed OTP', async () => {
     const s = await seedSchool(server.ctx);
     for (let i = 0; i < 15; i += 1) expect((await checkKey(s.schoolId, wrongKey(s))).json.msg).toBe('Your 4 digit School Pass Key is wrong');
     const v = await verified();
@@ -151,7 +152,8 @@ describe('school pass keys, across addresses and across check and registration',
 
     const locked = 'Too many wrong pass keys for this school: please try again in an hour';
     expect((await checkKey(s.schoolId, s.passKey)).json).toEqual({ status: 400, msg: locked });
-    expect((await register(s, v, s.passKey)).json).toMatchObject({ status: 400, msg: locked });
+    // the registration proves its number: the right key still registers while the school is slowed
+    expect((await register(s, v, s.passKey)).json).toMatchObject({ status: 200, token: expect.any(String) });
     // another school is not touched
     const other = await seedSchool(server.ctx);
     expect((await checkKey(other.schoolId, other.passKey)).json).toEqual({ status: 200 });
@@ -160,6 +162,56 @@ describe('school pass keys, across addresses and across check and registration',
     expect((await checkKey(s.schoolId, s.passKey)).json.msg).toBe(locked);
     later(2 * MINUTE);
     expect((await checkKey(s.schoolId, s.passKey)).json).toEqual({ status: 200 });
+  });
+
+  const checkFrom = (schoolid: number, key: string, v?: { number: string; code: string }) =>
+    post('/tapi/check-school-key/', { schoolid, key, ...(v ? { number: v.number, otp: v.code } : {}) });
+
+  it('a stranger on 20 addresses cannot shut a school: numbers proved by OTP still check and register, one per 10 s', async () => {
+    const s = await seedSchool(server.ctx);
+    for (let i = 0; i < 20; i += 1) expect((await checkKey(s.schoolId, wrongKey(s))).json.msg).toBe('Your 4 digit School Pass Key is wrong');
+    const locked = 'Too many wrong pass keys for this school: please try again in an hour';
+    expect((await checkKey(s.schoolId, s.passKey)).json.msg).toBe(locked);
+    // a number with a wrong OTP proves nothing
+    const v = await verified();
+    expect((await checkFrom(s.schoolId, s.passKey, { number: v.number, code: wrongOf(v.code) })).json.msg).toBe(locked);
+    later(11_000);
+    expect((await checkFrom(s.schoolId, s.passKey, v)).json).toEqual({ status: 200 });
+    // a second proved number within the school's gap waits a moment
+    const w = await verified();
+    expect((await checkFrom(s.schoolId, s.passKey, w)).json.msg).toBe('Many pass keys are being tried for this school: please try again in a minute');
+    later(11_000);
+    expect((await register(s, v, s.passKey)).json).toMatchObject({ status: 200, token: expect.any(String) });
+    later(11_000);
+    expect((await checkFrom(s.schoolId, s.passKey, w)).json).toEqual({ status: 200 });
+  });
+
+  it('counts wrong keys per number, 10 an hour, and per address, 30 an hour over all schools', async () => {
+    const schools = [await seedSchool(server.ctx), await seedSchool(server.ctx)];
+    const v = await verified();
+    for (let i = 0; i < 10; i += 1) expect((await checkFrom(schools[0].schoolId, wrongKey(schools[0]), v)).json.msg).toBe('Your 4 digit School Pass Key is wrong');
+    const tooMany = 'Too many wrong pass keys: please try again in an hour';
+    expect((await checkFrom(schools[1].schoolId, schools[1].passKey, v)).json.msg).toBe(tooMany);
+    expect((await register(schools[1], v, schools[1].passKey)).json.msg).toBe(tooMany);
+
+    // schools of their own, none of which reaches its own limit
+    const spread = [await seedSchool(server.ctx), await seedSchool(server.ctx), await seedSchool(server.ctx)];
+    const one = loopbackAddress(39_000);
+    const fromOne = (school: Seeded, key: string) => callFrom(server, one, '/tapi/check-school-key/', { schoolid: school.schoolId, key });
+    const answers: string[] = [];
+    // 10 an address per school fit the per-address limit of the routes (20 in 10 minutes) when spread out
+    for (let i = 0; i < 31; i += 1) {
+      if (i % 15 === 14) later(10 * MINUTE);
+      const school = spread[i % 3];
+      answers.push((await fromOne(school, wrongKey(school))).json.msg);
+    }
+    expect(answers.filter((m) => m === 'Your 4 digit School Pass Key is wrong')).toHaveLength(30);
+    expect(answers[30]).toBe(tooMany);
+    expect((await fromOne(spread[2], spread[2].passKey)).json.msg).toBe(tooMany);
+    // no school was slowed by it, and another address checks at once
+    expect((await checkKey(spread[2].schoolId, spread[2].passKey)).json).toEqual({ status: 200 });
+    later(HOUR);
+    expect((await fromOne(spread[2], spread[2].passKey)).json).toEqual({ status: 200 });
   });
 
   it('right keys do not count, and 19 wrong ones leave the key open', async () => {

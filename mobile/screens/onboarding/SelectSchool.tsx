@@ -72,7 +72,8 @@ export default function SelectSchool() {
     setChecking(true);
     await quietRequest({
       endpoint: 'CheckSchoolKey',
-      json: { schoolid: school.id, key },
+      // the proved number lets the key be checked while the school is slowed by others' wrong keys
+      json: { schoolid: school.id, key, number: mobile, otp: OTP },
       onSuccess: (body, reply) => keyChecked(body, reply, school, key),
     });
     setChecking(false);

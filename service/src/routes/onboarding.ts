@@ -20,11 +20,17 @@ import {
   otpState,
 } from '../rules/otp.js';
 import { isUniqueViolation } from '../db/errors.js';
-import { forgetEvent, GUARDS, keyWasWrong, noteEvent, otpSendRefusal, takeKeyTry, takeOtpTry } from '../auth/guessing.js';
+import { forgetEvent, GUARDS, keyWasRight, keyWasWrong, noteEvent, otpSendRefusal, takeKeyTry, takeOtpTry, type KeyRefusal } from '../auth/guessing.js';
 import { passwordTried, takePasswordTry, passwordWaitRefusal } from '../auth/passwordGuard.js';
 
 export const BAD_CREDENTIALS = 'Unable to log in with provided credentials.';
 const KEY_LOCKED = 'Too many wrong pass keys for this school: please try again in an hour';
+const KEY_REFUSALS: Record<KeyRefusal, string> = {
+  locked: KEY_LOCKED,
+  busy: 'Many pass keys are being tried for this school: please try again in a minute',
+  address: 'Too many wrong pass keys: please try again in an hour',
+  number: 'Too many wrong pass keys: please try again in an hour',
+};
 const OTP_LOCKED = 'Too many wrong OTPs for this number today: sign in with your password, or try again tomorrow';
 const SCHOOL_SEARCH_LIMIT = 50;
 
@@ -253,17 +259,29 @@ export default async function onboarding(app: FastifyInstance, ctx: Ctx): Promis
     { rateLimit: LIMITS.verifyOtp },
   );
 
-  /** Compares a pass key, counting wrong ones per school across addresses and refusing while too many were. */
-  const passKeyIs = async (req: FastifyRequest, school: { id: number; udise: string; key_hash: string }, key: string): Promise<'right' | 'wrong' | 'locked'> => {
+  /** Whether `otp` is the proof of `mobile` that lets it register now. */
+  const provesNumber = async (mobile: string, otp: string | null): Promise<boolean> => {
+    if (otp === null) return false;
+    const row = await db.selectFrom('otps').selectAll().where('mobile', '=', mobile).executeTakeFirst();
+    return row !== undefined && mayRegister(row, ctx.now()) && (await verifySecret(otp, row.code_hash));
+  };
+
+  /** Compares a pass key, counting wrong ones per school, address and number (see takeKeyTry). */
+  const passKeyIs = async (
+    req: FastifyRequest,
+    school: { id: number; udise: string; key_hash: string },
+    key: string,
+    from: { number: string | null; provedNumber: () => Promise<boolean> },
+  ): Promise<'right' | 'wrong' | KeyRefusal> => {
     const now = ctx.now();
-    const keyTry = await takeKeyTry(db, school.id, now);
-    if (keyTry === null) return 'locked';
+    const taken = await takeKeyTry(db, ctx.shared, school.id, { ip: req.ip, ...from }, now);
+    if (!taken.ok) return taken.why;
     if (await verifySecret(key, school.key_hash)) {
-      await forgetEvent(db, keyTry);
+      await keyWasRight(db, taken.ids);
       return 'right';
     }
     if (await keyWasWrong(db, school.id, now)) {
-      req.log.warn({ udise: school.udise }, `pass key checks of a school refused for an hour after ${GUARDS.keyWrong.max} wrong keys`);
+      req.log.warn({ udise: school.udise }, `pass key checks of a school refused for an hour after ${GUARDS.keyWrong.max} wrong keys, except from numbers that passed OTP`);
     }
     return 'wrong';
   };
@@ -307,9 +325,12 @@ export default async function onboarding(app: FastifyInstance, ctx: Ctx): Promis
         await verifySecret(key, await dummyKeyHash());
         return notFound();
       }
-      const verdict = await passKeyIs(req, school, key);
-      if (verdict === 'locked') return refuse(KEY_LOCKED);
-      return verdict === 'right' ? success() : refuse('Your 4 digit School Pass Key is wrong');
+      // the registration screens send the number they proved, which still checks a key while the school is slowed
+      const mobile = mobileNumber(body?.number);
+      const otp = textField(body?.otp, 16).value;
+      const verdict = await passKeyIs(req, school, key, { number: mobile, provedNumber: () => (mobile ? provesNumber(mobile, otp) : Promise.resolve(false)) });
+      if (verdict === 'right') return success();
+      return refuse(verdict === 'wrong' ? 'Your 4 digit School Pass Key is wrong' : KEY_REFUSALS[verdict]);
     },
     { rateLimit: LIMITS.schoolKey },
   );
@@ -345,9 +366,10 @@ export default async function onboarding(app: FastifyInstance, ctx: Ctx): Promis
       }
       const school = await db.selectFrom('schools').select(['id', 'udise', 'key_hash']).where('id', '=', schoolId).executeTakeFirst();
       if (!school) return registrationRefusal('School not found');
-      const verdict = await passKeyIs(req, school, key);
-      if (verdict === 'locked') return registrationRefusal(KEY_LOCKED);
+      // the number's OTP was proved just above
+      const verdict = await passKeyIs(req, school, key, { number: mobile, provedNumber: async () => true });
       if (verdict === 'wrong') return registrationRefusal('Your 4 digit School Pass Key is wrong');
+      if (verdict !== 'right') return registrationRefusal(KEY_REFUSALS[verdict]);
 
       const passwordHash = await hashSecret(password);
       const already = 'This mobile number is already registered';
