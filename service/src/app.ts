@@ -23,7 +23,7 @@ import { pruneEvents } from './auth/guessing.js';
 import { logsEveryRequest, OneLinePerRequest } from './http/requestLog.js';
 import { openSharedState, type SharedState } from './shared/state.js';
 import { SharedStateUnreachable } from './shared/errors.js';
-import { IMMUTABLE, securityHeaders, webCacheControl } from './http/webHeaders.js';
+import { clientErrorAnswer, IMMUTABLE, securityHeaders, webCacheControl } from './http/webHeaders.js';
 
 export interface BuiltApp {
   app: FastifyInstance;
@@ -70,6 +70,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<BuiltApp> {
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 500 },
     bodyLimit: 1024 * 1024,
     trustProxy: false,
+    clientErrorHandler: clientErrorAnswer,
     ...serverTimeouts(config.connections),
   });
   const shared = opts.shared ?? (await openSharedState(config, now, (msg) => app.log.warn(msg)).catch(async (e: unknown) => {
@@ -164,13 +165,20 @@ export async function prepareData(config: Config): Promise<{ dataDirFull: boolea
   return { dataDirFull };
 }
 
-/** One byte range of a `Range` header ("bytes=0-99", "bytes=100-", "bytes=-100"), or null for none we serve. */
-function byteRange(header: string | undefined, size: number): { start: number; end: number } | null {
+/**
+ * One byte range of a `Range` header ("bytes=0-99", "bytes=100-", "bytes=-100"); `unsatisfiable` for one that
+ * no part of the file answers (starting past its end, ending before it starts, or the last 0 bytes); null for
+ * none, or a kind we do not serve (other units, several ranges), which gets the whole file.
+ */
+function byteRange(header: string | undefined, size: number): { start: number; end: number } | 'unsatisfiable' | null {
   const m = header === undefined ? null : /^bytes=([0-9]*)-([0-9]*)$/.exec(header.trim());
   if (!m || (m[1] === '' && m[2] === '')) return null;
-  const start = m[1] === '' ? Math.max(0, size - Number(m[2])) : Number(m[1]);
-  const end = m[1] === '' || m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
-  return start <= end ? { start, end } : null;
+  const suffix = m[1] === '';
+  const start = suffix ? Math.max(0, size - Number(m[2])) : Number(m[1]);
+  const end = suffix || m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+  if (!suffix && m[2] !== '' && Number(m[2]) < start) return 'unsatisfiable';
+  if ((suffix && Number(m[2]) === 0) || start >= size) return 'unsatisfiable';
+  return { start, end };
 }
 
 function registerMedia(app: FastifyInstance, ctx: Ctx) {
@@ -189,6 +197,9 @@ function registerMedia(app: FastifyInstance, ctx: Ctx) {
     reply.type(file.contentType);
     // players seek in lecture videos by asking for parts
     const range = byteRange(req.headers.range, file.size);
+    if (range === 'unsatisfiable') {
+      return reply.code(416).type('application/json; charset=utf-8').header('Content-Range', `bytes */${file.size}`).send({ status: 416, msg: 'Range not satisfiable' });
+    }
     if (range) {
       reply.code(206).header('Content-Range', `bytes ${range.start}-${range.end}/${file.size}`).header('Content-Length', range.end - range.start + 1);
       return reply.send(file.read(range));
