@@ -236,12 +236,23 @@ describe('school import', () => {
     expect(await schoolsOf(['27310100199'])).toEqual([]);
   });
 
+  it('takes a file whose header names only udise and name', async () => {
+    const d = dir();
+    const csv = path.join(d, 'short.csv');
+    fs.writeFileSync(csv, 'udise,name\n27330000001,Shala Koregaon\n');
+    const res = await admin(['school', 'import', '--csv', csv, '--keys-out', path.join(d, 'keys.csv')]);
+    expect(res).toMatchObject({ code: 0, stderr: '' });
+    expect((await search('27330000001'))[0]).toMatchObject({ schoolname: 'Shala Koregaon', schooladdress: '', schoolcontactno: '' });
+  });
+
   it.each([
     ['a missing field', `27320000001,A,,,,,\n27320000002,B,,,,\n`, 'line 3'],
     ['a bad UDISE code', `27320000001,A,,,,,\n2732000000B,B,,,,,\n`, 'line 3: UDISE code must be digits only'],
     ['a UDISE code twice in the file', `27320000001,A,,,,,\n27320000001,B,,,,,\n`, 'line 3: the UDISE code 27320000001 is already on line 2'],
     ['a UDISE code of an existing school', `27320000001,A,,,,,\n27250000009,B,,,,,\n`, 'line 3: a school with the UDISE code 27250000009 already exists'],
-  ])('refuses %s with its line and imports nothing', async (_label, body, message) => {
+    ['a NUL in a field', `27320000001,A,,,,,\n27320000002,"B\u0000",,,,,\n`, 'line 3: a field holds a NUL character'],
+    ['a name in Latin-1', Buffer.concat([Buffer.from('27320000001,A,,,,,\n27320000002,Caf'), Buffer.from([0xe9]), Buffer.from(',,,,,\n')]), 'line 3: the text is not UTF-8'],
+  ])('refuses %s with its line and imports nothing', async (_label, body: string | Buffer, message) => {
     await server.ctx.db
       .insertInto('schools')
       .values({ udise: '27250000009', name: 'Existing', address: '', taluka: '', district: '', contact: '', area: '', key_hash: 'x' })
@@ -249,7 +260,7 @@ describe('school import', () => {
       .execute();
     const d = dir();
     const csv = path.join(d, 'list.csv');
-    fs.writeFileSync(csv, `${HEADER}\n${body}`);
+    fs.writeFileSync(csv, Buffer.concat([Buffer.from(`${HEADER}\n`), Buffer.from(body)]));
     const res = await admin(['school', 'import', '--csv', csv]);
     expect(res.code).toBe(1);
     expect(res.stderr).toContain(message);
