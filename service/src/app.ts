@@ -16,6 +16,7 @@ import { areas } from './routes/index.js';
 import { BAD_CHARACTER, holdsNul, MAX_BODY_DEPTH, TOO_DEEP, valueFault } from './http/fields.js';
 import { QuietWarning } from './shared/quietWarning.js';
 import { notFound, refuse } from './http/replies.js';
+import { UploadRefusal } from './http/multipart.js';
 import { isForeignKeyViolation } from './db/errors.js';
 import { guardConnections, serverTimeouts } from './http/connections.js';
 import { windowStore } from './http/limits.js';
@@ -81,7 +82,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<BuiltApp> {
     config,
     db: storage.db,
     engine: storage.engine,
-    media: diskMediaStore(path.join(config.dataDir, 'media')),
+    media: diskMediaStore(path.join(config.dataDir, 'media'), { inProgressMaxBytes: config.uploadsInProgressMaxBytes }),
     tokens: new Tokens(loadSecret(config.dataDir, config.jwtSecret)),
     otpSender: config.otpWebhookUrl ? webhookSender(config.otpWebhookUrl) : outboxSender(storage.db, now),
     shared,
@@ -112,6 +113,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<BuiltApp> {
     // a parent deleted between its lookup and the child's write: the same answer as had it been gone before
     if (isForeignKeyViolation(err)) return reply.code(200).send(notFound());
     if (code === 429) return reply.code(429).send({ status: 429, msg: 'Too many requests' });
+    // answered before the body is read, which is then not waited for
+    if (err instanceof UploadRefusal) return reply.code(err.statusCode).header('Connection', 'close').send({ status: err.statusCode, msg: err.message });
     // Redis away: the try cannot be counted, so it is not taken; a warning, as the outage is not this request's fault
     if (err instanceof SharedStateUnreachable) {
       req.log.warn({ err: err.message }, 'shared state unreachable');

@@ -41,6 +41,10 @@ export interface Config {
   redisPrefix: string;
   /** processes serving the one port; more than one needs redisUrl */
   workers: number;
+
+  // ---- guards against abuse from outside ----
+  /** bytes that uploads being written may hold on disk at once, per process; more wait with a 503 */
+  uploadsInProgressMaxBytes: number;
 }
 
 function num(v: string | undefined, d: number): number {
@@ -75,6 +79,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     redisUrl: env.REDIS_URL || undefined,
     redisPrefix: env.REDIS_PREFIX || 'tarvelo:',
     workers: Math.max(1, Math.floor(num(env.WORKERS, 1))),
+
+    // ---- guards against abuse from outside ----
+    // three lecture videos of the largest size at once
+    uploadsInProgressMaxBytes: num(env.UPLOADS_IN_PROGRESS_MAX_BYTES, 3 * LECTURE_VIDEO_MAX_BYTES),
     ...overrides,
   };
 }

@@ -63,12 +63,48 @@ async function guarded(source: AsyncIterable<Buffer>, rule: FileRule) {
   return { kind, body, size: () => bytes, empty: head.length === 0 };
 }
 
+/** What a form may hold beside its files: its text fields and the parts' own headers. */
+const FORM_OVERHEAD = 1024 * 1024;
+
+/**
+ * A form refused before its body is read: HTTP 413 for one that declares more bytes than the form can take,
+ * 503 while uploads in progress hold the disk's room for them. The connection is closed, not drained.
+ */
+export class UploadRefusal extends Error {
+  constructor(readonly statusCode: 413 | 503, msg: string) {
+    super(msg);
+  }
+}
+
+/**
+ * Refuses a form by its declared `Content-Length` before a byte of it is read, and takes room on disk for the
+ * bytes it may hold: the release to call once it is read. A body without a declared length takes room for the
+ * most the form allows.
+ */
+function roomFor(req: FastifyRequest, media: MediaStore, rules: Record<string, FileRule>, tooLarge: (field: string) => string): () => void {
+  const most = FORM_OVERHEAD + Object.values(rules).reduce((sum, r) => sum + Math.max(r.maxBytes, ...Object.values(r.maxBytesByKind ?? {})), 0);
+  const declared = Number(req.headers['content-length']);
+  if (Number.isFinite(declared) && declared > most) throw new UploadRefusal(413, tooLarge(Object.keys(rules)[0] ?? ''));
+  const release = media.reserve(Number.isFinite(declared) ? declared : most);
+  if (!release) throw new UploadRefusal(503, 'Too many uploads at once, please try again in a few minutes');
+  return release;
+}
+
 /**
  * Reads a multipart form: text fields, and the files named in `rules`, checked by their bytes and size and
  * stored under names made here. On any refusal nothing stays stored.
  */
 export async function readForm(req: FastifyRequest, media: MediaStore, rules: Record<string, FileRule>, tooLarge: (field: string, kind?: MediaKind) => string = () => 'File too large'): Promise<FormResult> {
   if (!req.isMultipart()) return { ok: false, msg: 'Expected a multipart form' };
+  const release = roomFor(req, media, rules, tooLarge);
+  try {
+    return await readParts(req, media, rules, tooLarge);
+  } finally {
+    release();
+  }
+}
+
+async function readParts(req: FastifyRequest, media: MediaStore, rules: Record<string, FileRule>, tooLarge: (field: string, kind?: MediaKind) => string): Promise<FormResult> {
   const fields: Record<string, string> = {};
   const files: Record<string, StoredFile> = {};
   const stored: string[] = [];

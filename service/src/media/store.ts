@@ -15,6 +15,11 @@ export interface MediaStore {
   open(publicPath: string): Promise<MediaFile | null>;
   delete(publicPath: string): Promise<void>;
   /**
+   * Room on disk for an upload of at most `bytes` while it is written: a release to call once it is done, or
+   * null while uploads in progress already hold the store's limit.
+   */
+  reserve(bytes: number): (() => void) | null;
+  /**
    * Removes every file not to be kept, and every unfinished upload (`.part`): what a kill during an upload
    * leaves behind. Answers how many went.
    */
@@ -32,9 +37,10 @@ export interface MediaFile {
 export const MEDIA_PREFIX = '/media/';
 const SAFE_SEGMENT = /^[a-z0-9][a-z0-9_-]*(\.[a-z0-9]+)?$/;
 
-export function diskMediaStore(root: string): MediaStore {
+export function diskMediaStore(root: string, { inProgressMaxBytes = Infinity } = {}): MediaStore {
   fs.mkdirSync(root, { recursive: true });
   const rootReal = fs.realpathSync(root);
+  let reserved = 0;
 
   function resolve(publicPath: string): string | null {
     if (!publicPath.startsWith(MEDIA_PREFIX)) return null;
@@ -69,6 +75,15 @@ export function diskMediaStore(root: string): MediaStore {
       return `${MEDIA_PREFIX}${folder}/${name}`;
     },
     resolve,
+    reserve(bytes) {
+      if (reserved + bytes > inProgressMaxBytes) return null;
+      reserved += bytes;
+      let released = false;
+      return () => {
+        if (!released) reserved -= bytes;
+        released = true;
+      };
+    },
     async open(publicPath) {
       const file = resolve(publicPath);
       const st = file ? await fsp.lstat(file).catch(() => null) : null;
