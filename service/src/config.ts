@@ -45,6 +45,14 @@ export interface Config {
   // ---- guards against abuse from outside ----
   /** bytes that uploads being written may hold on disk at once, per process; more wait with a 503 */
   uploadsInProgressMaxBytes: number;
+  /** OTP messages the whole service sends in an hour and in a day: each is a paid SMS */
+  otpSendsPerHour: number;
+  otpSendsPerDay: number;
+  /** OTP messages asked for from one client address in an hour */
+  otpSendsPerAddressPerHour: number;
+  /** OTP messages in an hour to numbers whose first `otpPrefixDigits` digits are the same */
+  otpPrefixDigits: number;
+  otpSendsPerPrefixPerHour: number;
 }
 
 function num(v: string | undefined, d: number): number {
@@ -83,6 +91,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     // ---- guards against abuse from outside ----
     // three lecture videos of the largest size at once
     uploadsInProgressMaxBytes: num(env.UPLOADS_IN_PROGRESS_MAX_BYTES, 3 * LECTURE_VIDEO_MAX_BYTES),
+    // a state's teachers registering in their first weeks stay well inside these
+    otpSendsPerHour: num(env.OTP_SENDS_PER_HOUR, 1_000),
+    otpSendsPerDay: num(env.OTP_SENDS_PER_DAY, 10_000),
+    // a school's staff behind one router
+    otpSendsPerAddressPerHour: num(env.OTP_SENDS_PER_ADDRESS_PER_HOUR, 30),
+    otpPrefixDigits: Math.max(1, Math.floor(num(env.OTP_PREFIX_DIGITS, 6))),
+    otpSendsPerPrefixPerHour: num(env.OTP_SENDS_PER_PREFIX_PER_HOUR, 100),
     ...overrides,
   };
 }

@@ -21,6 +21,7 @@ import {
 } from '../rules/otp.js';
 import { isUniqueViolation } from '../db/errors.js';
 import { forgetEvent, GUARDS, keyWasRight, keyWasWrong, noteEvent, otpSendRefusal, takeKeyTry, takeOtpTry, type KeyRefusal } from '../auth/guessing.js';
+import { OtpBudget } from '../auth/otpBudget.js';
 import { passwordTried, takePasswordTry, passwordWaitRefusal } from '../auth/passwordGuard.js';
 
 export const BAD_CREDENTIALS = 'Unable to log in with provided credentials.';
@@ -128,6 +129,7 @@ async function schoolsMatching(db: Db, engine: Engine, q: string) {
 export default async function onboarding(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { db } = ctx;
   const perUser = new AttemptLimiter(ctx, 'login', LIMITS.loginPerUser);
+  const otpBudget = new OtpBudget(ctx.shared, ctx.config, ctx.now, (line) => app.log.warn(line));
   const signToken = (teacher: { id: number; token_version: number }) =>
     ctx.tokens.sign('teacher', teacher.id, ctx.config.tokenTtlSeconds, ctx.now(), teacher.token_version);
 
@@ -176,6 +178,8 @@ export default async function onboarding(app: FastifyInstance, ctx: Ctx): Promis
       if (!maySend(previous, now)) return wait();
       const tooOften = await otpSendRefusal(db, mobile, now, ctx.config.timeZone);
       if (tooOften) return tooMany(reply, tooOften);
+      const overBudget = await otpBudget.spend(req.ip, mobile);
+      if (overBudget) return tooMany(reply, overBudget);
       const code = newOtp();
       const codeHash = await hashSecret(code);
       const fresh = { code_hash: codeHash, sent_at: now, expires_at: now + OTP_TTL_MS, wrong_tries: 0, verified_at: null };
