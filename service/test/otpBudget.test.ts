@@ -57,7 +57,10 @@ describe('the budgets of OTP messages', () => {
     const svc = await budgetServer({ otpSendsPerAddressPerHour: 5, otpSendsPerPrefixPerHour: 10 });
     const answers = [];
     // fewer than the requests one address may make of the route
-    for (let i = 0; i < 18; i += 1) answers.push(await svc.ask(...who(i)));
+    for (let i = 0; i < 18; i += 1) {
+      const [address, number] = who(i);
+      answers.push(await svc.ask(address, number));
+    }
     expect(await svc.sent()).toBe(max);
     expect(answers.slice(max).map((r) => r.json.msg)).toEqual(Array(18 - max).fill(refusal));
     expect(svc.warnings.filter((w) => w.includes(setting))).toHaveLength(1);

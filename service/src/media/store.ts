@@ -24,6 +24,8 @@ export interface MediaStore {
    * leaves behind. Answers how many went.
    */
   sweep(keep: (publicPath: string) => boolean): Promise<number>;
+  /** Removes the unfinished uploads of a process that ended (a worker killed mid-upload). Answers how many went. */
+  sweepPartsOf(pid: number): Promise<number>;
 }
 
 export interface MediaFile {
@@ -57,7 +59,8 @@ export function diskMediaStore(root: string, { inProgressMaxBytes = Infinity } =
       await fsp.mkdir(dir, { recursive: true });
       const name = `${crypto.randomBytes(12).toString('hex')}.${ext}`;
       const file = path.join(dir, name);
-      const tmp = `${file}.part`;
+      // the writer's pid in the name: a dead worker's unfinished files are found by it
+      const tmp = `${file}.${process.pid}.part`;
       try {
         if (Buffer.isBuffer(body)) {
           await fsp.writeFile(tmp, body, { flag: 'wx' });
@@ -98,6 +101,19 @@ export function diskMediaStore(root: string, { inProgressMaxBytes = Infinity } =
     async delete(publicPath) {
       const file = resolve(publicPath);
       if (file) await fsp.rm(file, { force: true });
+    },
+    async sweepPartsOf(pid) {
+      let removed = 0;
+      const own = `.${pid}.part`;
+      for (const folder of await fsp.readdir(rootReal, { withFileTypes: true })) {
+        if (!folder.isDirectory() || !SAFE_SEGMENT.test(folder.name)) continue;
+        for (const name of await fsp.readdir(path.join(rootReal, folder.name))) {
+          if (!name.endsWith(own)) continue;
+          await fsp.rm(path.join(rootReal, folder.name, name), { force: true });
+          removed += 1;
+        }
+      }
+      return removed;
     },
     async sweep(keep) {
       let removed = 0;
