@@ -24,6 +24,7 @@ import { pruneEvents } from './auth/guessing.js';
 import { logsEveryRequest, OneLinePerRequest } from './http/requestLog.js';
 import { openSharedState, type SharedState } from './shared/state.js';
 import { SharedStateUnreachable } from './shared/errors.js';
+import { noteSharedState } from './shared/where.js';
 import { clientErrorAnswer, IMMUTABLE, securityHeaders, webCacheControl } from './http/webHeaders.js';
 
 export interface BuiltApp {
@@ -89,6 +90,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<BuiltApp> {
     now,
   };
 
+  // the admin tool reads it, to write its versions where this service reads them
+  await noteSharedState(storage.db, config);
   guardConnections(app, config.connections, now);
   securityHeaders(app);
   // sign-in events older than any count looks back are removed now and each hour

@@ -268,3 +268,34 @@ describe('school import', () => {
     expect(fs.readdirSync(d)).toEqual(['list.csv']);
   });
 });
+
+const redisUrl = process.env.TEST_REDIS_URL;
+describe.skipIf(!redisUrl)(`admin commands beside a service that shares its state through Redis${redisUrl ? '' : ' (skipped: TEST_REDIS_URL is unset)'}`, () => {
+  let shared: TestServer;
+  const prefix = `tarvelo-test:${process.pid}-${Date.now()}-admin:`;
+  beforeAll(async () => {
+    shared = await startServer({ rateLimits: false, redisUrl, redisPrefix: prefix });
+  });
+  afterAll(async () => shared.close());
+  const on = (env: Record<string, string>) => ({ DATA_DIR: shared.dataDir, DATABASE_URL: shared.ctx.config.databaseUrl ?? '', REDIS_URL: '', REDIS_PREFIX: '', ...env });
+
+  it('a sign-out refuses to run without the service\'s Redis, and with it ends the token at once', async () => {
+    const s = await seedSchool(shared.ctx);
+    const profile = () => call(shared, '/tapi/myprofile/', { token: s.token }).then((r) => r.status);
+    expect(await profile()).toBe(200);
+
+    for (const env of [{}, { REDIS_URL: redisUrl!, REDIS_PREFIX: 'another:' }] as Record<string, string>[]) {
+      const refused = await admin(['teacher', 'sign-out', '--user', s.username], on(env));
+      expect(refused.code).toBe(1);
+      expect(refused.stderr).toContain(`REDIS_PREFIX ${prefix}`);
+      expect(refused.stderr).toContain("Run it with the service's REDIS_URL and REDIS_PREFIX");
+      // nothing was written
+      expect(await profile()).toBe(200);
+    }
+
+    const done = await admin(['teacher', 'sign-out', '--user', s.username], on({ REDIS_URL: redisUrl!, REDIS_PREFIX: prefix }));
+    expect(done).toMatchObject({ code: 0, stderr: '' });
+    // no wait: the service reads the version the command moved on
+    expect(await profile()).toBe(401);
+  });
+});

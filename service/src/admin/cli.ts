@@ -4,6 +4,7 @@ import { parseArgs, type ParseArgsConfig } from 'node:util';
 import { exitOnSettingsFault, loadConfig } from '../config.js';
 import { openStorage, type Db } from '../db/index.js';
 import { openSharedState, type SharedState } from '../shared/state.js';
+import { sharedStateMismatch } from '../shared/where.js';
 import { OpError, addRelease, createSchool, createStandard, createTeacher, latestOtpMessages, schoolKeyStatus, setTeacherPassword, signOutTeacher } from './ops.js';
 import { newPassword } from './prompt.js';
 import { importSchools, SCHOOL_CSV_COLUMNS } from './importSchools.js';
@@ -41,7 +42,9 @@ Commands:
       prints this text
 
 Storage: the same settings as the service (DATA_DIR for SQLite, or DATABASE_URL for PostgreSQL);
-a relative DATA_DIR is taken from the repository's root, as for npm start.
+a relative DATA_DIR is taken from the repository's root, as for npm start. A service that runs with
+REDIS_URL needs the same REDIS_URL and REDIS_PREFIX here, so that it hears of each change at once;
+without them the command refuses to run.
 `;
 
 type Options = NonNullable<ParseArgsConfig['options']>;
@@ -163,6 +166,12 @@ export async function main(argv: string[]): Promise<number> {
   }
   const config = loadConfig();
   const storage = await openStorage(config).catch((e: unknown) => exitOnSettingsFault(e, config));
+  const mismatch = await sharedStateMismatch(storage.db, config);
+  if (mismatch) {
+    await storage.close();
+    process.stderr.write(`${mismatch}\n`);
+    return 1;
+  }
   const shared = await openSharedState(config, Date.now);
   try {
     process.stdout.write(`${await command.run(storage.db, values, shared)}\n`);

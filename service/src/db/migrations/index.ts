@@ -8,6 +8,7 @@ import { quizzes } from './005_quizzes.js';
 import { signInGuards } from './006_sign_in_guards.js';
 import { watchTime } from './007_watch_time.js';
 import { indexedLookups } from './008_indexed_lookups.js';
+import { serviceSettings } from './009_service_settings.js';
 
 /** Every migration in order; each is a function of the engine so both engines share one set. */
 export function migrations(engine: Engine): Record<string, Migration> {
@@ -20,5 +21,6 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '006_sign_in_guards': signInGuards(engine),
     '007_watch_time': watchTime(),
     '008_indexed_lookups': indexedLookups(engine),
+    '009_service_settings': serviceSettings(),
   };
 }
