@@ -17,6 +17,8 @@ const suites = [
   { name: 'typecheck app', cmd: 'npx', args: ['tsc', '-p', 'mobile'], plain: true },
   // the import check's own cases, then the check over the app
   { name: 'imports', cmd: 'node', args: ['--test', 'scripts/checkImports.test.mjs'], plain: true },
+  // a field renamed in the contract, in scratch copies, fails the type checks of the programs that use it
+  { name: 'contract renames', cmd: 'node', args: ['--test', 'scripts/contractRename.test.mjs'], nodeTest: true },
   { name: 'service (SQLite)', cmd: 'npx', args: vitestArgs(path.join(out, 'sqlite.json')), cwd: 'service', result: 'sqlite.json', note: redisNote },
   {
     name: 'service (PostgreSQL)',

@@ -1,5 +1,5 @@
 // What each endpoint of the catalogue takes and answers, written once for the app and the service.
-import type { BodyKind, EndpointName, PathParams, endpoints } from './endpoints';
+import type { BodyKind, CatalogueName, PathParams, catalogue } from './endpoints';
 import type * as R from './records';
 
 declare const formFile: unique symbol;
@@ -102,6 +102,14 @@ interface Requests {
   ShowStudentbyStd: {};
   DeleteStud: {};
   CheckStudentUsername: {};
+
+  StudentLogin: { json: { username: string; password: string } };
+  StudentScreenRecord: {};
+  StudentLectures: {};
+  StudentLectureHeartbeat: {};
+  StudentQuizzes: {};
+  /** the ids of each question and its chosen option; unanswered questions are left out */
+  StudentQuizAttempt: { json: { answers: { question: Num; option: Num }[] } };
 }
 
 /** The success records, without their `status`. */
@@ -176,12 +184,22 @@ interface Replies {
   DeleteStud: Msg;
   /** `available` is true when the name cannot be had (taken, or not valid): the registration screen reads it in that sense; `msg` says why a name is not valid */
   CheckStudentUsername: { available: boolean; valid: boolean; msg?: string };
+
+  StudentLogin: { token: string };
+  StudentScreenRecord: { screentime: number };
+  StudentLectures: { lectures: R.StudentLectureRecord[] };
+  /** `window`: the seconds the student counts as watching after this beat */
+  StudentLectureHeartbeat: R.StreamStateRecord & { window: number };
+  StudentQuizzes: { quizzes: R.StudentQuizRecord[] };
+  StudentQuizAttempt: { attempt: R.StudentAttemptRecord };
 }
 
 /** Answers other than 200 that are no refusal, by endpoint. */
 interface OtherAnswers {
   /** the number is verified but no teacher has it yet: registration follows */
   Verifyotp: { status: 111; msg: string };
+  /** the lecture has not started: the refusal says when it will */
+  StudentLectureHeartbeat: Refusal & R.StreamStateRecord;
 }
 
 /** A refusal: the request was understood and turned down (HTTP 200, the body says 400). */
@@ -203,31 +221,31 @@ export interface TooMany {
 }
 
 /** The success record of an endpoint. */
-export type ReplyOf<N extends EndpointName> = { status: 200 } & Replies[N];
+export type ReplyOf<N extends CatalogueName> = { status: 200 } & Replies[N];
 /** Every answer an endpoint gives in its body. */
-export type AnswerOf<N extends EndpointName> = ReplyOf<N> | (N extends keyof OtherAnswers ? OtherAnswers[N] : never) | Refusal | TooMany;
+export type AnswerOf<N extends CatalogueName> = ReplyOf<N> | (N extends keyof OtherAnswers ? OtherAnswers[N] : never) | Refusal | TooMany;
 /** The path parameters of an endpoint, as a client fills them. */
-export type ParamsOf<N extends EndpointName> = PathParams<N>;
+export type ParamsOf<N extends CatalogueName> = PathParams<N>;
 /** The query keys of an endpoint (none for most). */
-export type QueryOf<N extends EndpointName> = Requests[N] extends { query: infer Q } ? Q : {};
+export type QueryOf<N extends CatalogueName> = Requests[N] extends { query: infer Q } ? Q : {};
 /** The JSON body of an endpoint (never for one without). */
-export type JsonOf<N extends EndpointName> = Requests[N] extends { json: infer J } ? J : never;
+export type JsonOf<N extends CatalogueName> = Requests[N] extends { json: infer J } ? J : never;
 /** The form fields of an endpoint, files as `FormFile` (never for one without). */
-export type FormOf<N extends EndpointName> = Requests[N] extends { form: infer F } ? F : never;
+export type FormOf<N extends CatalogueName> = Requests[N] extends { form: infer F } ? F : never;
 /** Everything a correct client sends to an endpoint. */
-export type RequestOf<N extends EndpointName> = { params: ParamsOf<N> } & Requests[N];
+export type RequestOf<N extends CatalogueName> = { params: ParamsOf<N> } & Requests[N];
 
 // ---- checks that the records follow the catalogue ----
 
 type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
-type Entry<N extends EndpointName> = (typeof endpoints)[N];
+type Entry<N extends CatalogueName> = (typeof catalogue)[N];
 type BodyKey<B extends BodyKind> = B extends 'json' ? 'json' : B extends 'form' | 'upload' ? 'form' : never;
-type CatalogueQuery<N extends EndpointName> = Entry<N> extends { readonly query?: readonly (infer K)[] } ? K : never;
-type FollowsCatalogue<N extends EndpointName> = Same<Exclude<keyof Requests[N], 'query'>, BodyKey<Entry<N>['body']>> extends true
+type CatalogueQuery<N extends CatalogueName> = Entry<N> extends { readonly query?: readonly (infer K)[] } ? K : never;
+type FollowsCatalogue<N extends CatalogueName> = Same<Exclude<keyof Requests[N], 'query'>, BodyKey<Entry<N>['body']>> extends true
   ? Same<keyof QueryOf<N>, CatalogueQuery<N>>
   : false;
-type Unlike = { [N in EndpointName]: FollowsCatalogue<N> extends true ? never : N }[EndpointName];
-type Unknown = Exclude<keyof Requests | keyof Replies | keyof OtherAnswers, EndpointName>;
+type Unlike = { [N in CatalogueName]: FollowsCatalogue<N> extends true ? never : N }[CatalogueName];
+type Unknown = Exclude<keyof Requests | keyof Replies | keyof OtherAnswers, CatalogueName>;
 type Problems = Unlike | Unknown;
 
 /** Compiles only when every endpoint has records that follow its catalogue entry; else its type names the endpoints that do not. */

@@ -1,27 +1,35 @@
-// The endpoint catalogue shared by the app and the service.
+// The endpoint catalogues shared by the apps and the service: the teachers' and the students'.
 // `route` is the address with `:name` placeholders (filled by `completePath`); `query` the keys the caller adds.
 
 export type Method = 'GET' | 'POST';
 /** json: JSON object body; form: multipart form; upload: multipart form sent by the background uploader; none: no body */
 export type BodyKind = 'none' | 'json' | 'form' | 'upload';
+/** The kind of token an endpoint asks for; each opens only its own app's endpoints. */
+export type TokenKind = 'teacher' | 'student';
 
 export interface Endpoint {
   readonly route: string;
   readonly method: Method;
   readonly body: BodyKind;
-  /** false for the calls made before sign-in */
-  readonly token: boolean;
+  /** the token asked for; false for the calls made before sign-in */
+  readonly token: TokenKind | false;
   /** query keys appended by the caller, in order */
   readonly query?: readonly string[];
 }
 
-function ep<const R extends string, const M extends Method, const B extends BodyKind, const Q extends readonly string[] = []>(
+function ep<
+  const R extends string,
+  const M extends Method,
+  const B extends BodyKind,
+  const T extends TokenKind | false = 'teacher',
+  const Q extends readonly string[] = [],
+>(
   route: R,
   method: M,
   body: B,
-  token = true,
+  token: T = 'teacher' as T,
   query?: Q,
-): { readonly route: R; readonly method: M; readonly body: B; readonly token: boolean; readonly query?: NoInfer<Q> } {
+): { readonly route: R; readonly method: M; readonly body: B; readonly token: T; readonly query?: NoInfer<Q> } {
   return { route, method, body, token, query };
 }
 
@@ -34,7 +42,7 @@ export const endpoints = {
   AllChapterApi: ep('/tapi/chapters/:subjectId/', 'GET', 'none'),
   AddChapterApi: ep('/tapi/add-chapter/:subjectId/', 'POST', 'form'),
   DeleteChapterApi: ep('/tapi/delete-chapter/:chapterId/', 'GET', 'none'),
-  IndividualContenttypeApi: ep('/tapi/topic-contents/:topicId/', 'GET', 'none', true, ['type']),
+  IndividualContenttypeApi: ep('/tapi/topic-contents/:topicId/', 'GET', 'none', 'teacher', ['type']),
   AddContent: ep('/tapi/add-content/:chapterId/:topicId/', 'POST', 'upload'),
   AddStudent: ep('/tapi/register-student/:standardId/', 'POST', 'form'),
   ShowStudentbyStd: ep('/tapi/standard-students/:standardId', 'GET', 'none'),
@@ -56,7 +64,7 @@ export const endpoints = {
   DeleteChapterAssignmentQueAnsApi: ep('/tapi/chapter-delete-a/:optionId/', 'GET', 'none'),
   // The figures of a quiz's attempts: summary, marks distribution and each question's right answers.
   QuizAttemptSummaryApi: ep('/tapi/chapter-assignment-report/:quizId/', 'GET', 'none'),
-  AddLiveStream: ep('/tapi/addlivestream/:standardId/', 'POST', 'form', true, ['topicid', 'youtube', 'streamtime']),
+  AddLiveStream: ep('/tapi/addlivestream/:standardId/', 'POST', 'form', 'teacher', ['topicid', 'youtube', 'streamtime']),
   ShowLiveStreamTopicwise: ep('/tapi/topic-alllivestream/:topicId', 'GET', 'none'),
   DeleteLiveStream: ep('/tapi/deletelivestream/:livestreamId/', 'GET', 'none'),
   SingleShowLiveStream: ep('/tapi/indlivestream/:livestreamId/', 'GET', 'none'),
@@ -71,7 +79,7 @@ export const endpoints = {
   TeacherScreenRecord: ep('/tapi/recordscreen/', 'GET', 'none'),
   AllStreams: ep('/tapi/upcoming-live-completed-stream/', 'GET', 'none'),
   GetAllQuiz: ep('/tapi/teacher-assignments/', 'GET', 'none'),
-  CheckUpdate: ep('/tapi/checkupdate/', 'GET', 'none', true, ['version']),
+  CheckUpdate: ep('/tapi/checkupdate/', 'GET', 'none', 'teacher', ['version']),
   QuizPublished: ep('/tapi/teacher-published-assignments', 'GET', 'none'),
   EditSubject: ep('/tapi/edit-subject/:subjectId/', 'POST', 'form'),
   AddRefLink: ep('/tapi/addreferencelink/:topicId/', 'POST', 'form'),
@@ -90,7 +98,25 @@ export const endpoints = {
   CheckSchoolKey: ep('/tapi/check-school-key/', 'POST', 'json', false),
 } as const satisfies Record<string, Endpoint>;
 
+/** The teachers' app's endpoints. */
 export type EndpointName = keyof typeof endpoints;
+
+/** The students' app's endpoints: a prefix and a token kind of their own. */
+export const studentEndpoints = {
+  StudentLogin: ep('/sapi/login/', 'POST', 'json', false),
+  StudentScreenRecord: ep('/sapi/recordscreen/', 'GET', 'none', 'student'),
+  StudentLectures: ep('/sapi/lectures/', 'GET', 'none', 'student'),
+  // sent while the player shows the lecture; the first one records the view
+  StudentLectureHeartbeat: ep('/sapi/lectures/:id/heartbeat/', 'GET', 'none', 'student'),
+  StudentQuizzes: ep('/sapi/quizzes/', 'GET', 'none', 'student'),
+  StudentQuizAttempt: ep('/sapi/quizzes/:quizId/attempt/', 'POST', 'json', 'student'),
+} as const satisfies Record<string, Endpoint>;
+
+export type StudentEndpointName = keyof typeof studentEndpoints;
+
+/** Both catalogues, for what serves or describes every endpoint alike. */
+export const catalogue = { ...endpoints, ...studentEndpoints };
+export type CatalogueName = keyof typeof catalogue;
 
 /** Path parameters whose values are user text and so are percent-encoded. */
 const encodedParams = new Set(['username']);
@@ -102,18 +128,18 @@ export type RouteParamNames<R extends string> = R extends `${string}:${infer P}/
     ? P
     : never;
 
-export type PathParams<N extends EndpointName> = { [K in RouteParamNames<(typeof endpoints)[N]['route']>]: string | number };
+export type PathParams<N extends CatalogueName> = { [K in RouteParamNames<(typeof catalogue)[N]['route']>]: string | number };
 
 /**
  * The path below the base URL for an endpoint: ids are inserted unchanged, user names and
  * query values percent-encoded. Query values are appended in the catalogue's order.
  */
-export function completePath<N extends EndpointName>(
+export function completePath<N extends CatalogueName>(
   name: N,
   params: PathParams<N>,
   query?: Record<string, string | number>,
 ): string {
-  const e: Endpoint = endpoints[name];
+  const e: Endpoint = catalogue[name];
   let path = e.route.replace(/:([A-Za-z]+)/g, (_m, key: string) => {
     const value = (params as Record<string, string | number>)[key];
     if (value === undefined) throw new Error(`missing path parameter ${key} for ${name}`);

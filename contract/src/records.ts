@@ -237,3 +237,40 @@ export interface ProfileRecord {
   user: string;
   address: string;
 }
+
+// ---- the students' app ----
+
+/** A lecture as the students' app reads it: what to play only once it has started. */
+export interface StudentLectureRecord extends StreamStateRecord {
+  id: number;
+  name: string;
+  desc: string;
+  youtube: boolean;
+  /** null until the start */
+  youtubeid: string | null;
+  /** media path of an uploaded video; null until the start */
+  video: string | null;
+  subject: string;
+  chapter: string;
+  topic: string;
+  /** the teacher's name, empty when the teacher is gone */
+  teacher: string;
+}
+
+/** A question as the students' app gets it: which option is correct stays with the service. */
+export type StudentQuestionRecord = Omit<QuestionRecord, 'answers'> & { answers: Omit<AnswerRecord, 'correct'>[] };
+
+/** A student's marks in one quiz. */
+export interface StudentAttemptRecord {
+  id: number;
+  marksobtain: number;
+  marks: number;
+  /** "PASS" or "FAIL" */
+  result: string;
+}
+
+/** A published quiz of the student's standard, with the student's attempt once made. */
+export interface StudentQuizRecord extends QuizRecord {
+  questions: StudentQuestionRecord[];
+  attempt: (StudentAttemptRecord & { /** epoch ms */ created_at: number }) | null;
+}

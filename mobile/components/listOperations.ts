@@ -12,6 +12,7 @@ import {
   type FormFieldsOf,
   type PlainSpec,
   type QuietSpec,
+  type RequestSpec,
 } from '../core/api';
 import { strings } from '../core/strings';
 import { showToast } from '../core/dialogs';
@@ -24,7 +25,7 @@ interface SpecRest {
   reportRefusal?: true;
   emptyReload?: () => void;
   form?: object;
-  query?: Record<string, string | number>;
+  query?: unknown;
 }
 
 // The endpoint, params and form are typed at the call sites; a generic endpoint's conditional
@@ -37,7 +38,7 @@ export interface ListLoadOptions<N extends EndpointName> {
   endpoint: N;
   params: PathParams<N>;
   /** the query, for the endpoints whose catalogue entry lists query keys */
-  query?: Record<string, string | number>;
+  query?: RequestSpec<N>['query'];
   /** plain (default): failures and empty replies alerted, an empty reply loads again; quiet: failures only logged */
   pattern?: 'plain' | 'quiet';
   /** reads the list (and whatever else) out of the reply */

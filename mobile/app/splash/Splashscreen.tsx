@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { quietRequest } from '../../core/api';
+import { fieldIn, quietRequest } from '../../core/api';
 import { platform, log } from '../../core/platform';
 import { store } from '../../core/store';
 import { showAlert } from '../../core/dialogs';
@@ -54,7 +54,7 @@ export default function Splashscreen() {
             await store.remove('teacher_value');
             return after(SPLASH_MS, () => switchTo('LoginStack'), LoginGroup.preload());
           }
-          const area = body && typeof body === 'object' ? (body as { flash?: unknown }).flash : undefined;
+          const area = fieldIn(body, 'flash');
           after(SPLASH_MS, () => switchTo('SplashscreenSpecial', { area }));
         },
         // no answer, or a reply that is not JSON: the same retry as when offline

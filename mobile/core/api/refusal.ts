@@ -1,3 +1,4 @@
+import type { Refusal as RefusalAnswer } from '@tarvelo/contract';
 import { showAlert } from '../../core/dialogs';
 import { statusMessage } from './statusTable';
 
@@ -23,9 +24,12 @@ function firstText(value: unknown): string | undefined {
   return undefined;
 }
 
+/** A refusal's keys as they came: the service's, and `message` of the framework's own error answers. */
+type Sent = { [K in keyof Pick<RefusalAnswer, 'status' | 'msg' | 'error' | 'errors'> | 'message']?: unknown };
+
 export function refusalReason(body: unknown): string | undefined {
   if (!body || typeof body !== 'object') return undefined;
-  const b = body as Record<string, unknown>;
+  const b: Sent = body;
   return firstText(b.msg) ?? firstText(b.error) ?? firstText(b.errors) ?? firstText(b.message);
 }
 
@@ -35,7 +39,8 @@ export function refusalReason(body: unknown): string | undefined {
  */
 export function refusalOf(httpStatus: number, body: unknown): Refusal | null {
   if (httpStatus >= 400) return { kind: 'http', httpStatus, reason: refusalReason(body) };
-  if (body && typeof body === 'object' && Number((body as { status?: unknown }).status) === 400) {
+  const sent: Sent | null = body && typeof body === 'object' ? body : null;
+  if (sent && Number(sent.status) === 400) {
     return { kind: 'body', httpStatus, reason: refusalReason(body) };
   }
   return null;

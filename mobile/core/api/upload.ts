@@ -1,7 +1,7 @@
 // Hands a multipart upload of the catalogue to the background uploader: the address and the token
 // as for every call, and one rule for what counts as done. A refusal (a refused HTTP status, or
 // `status` 400 in the body) is the error path with the service's reason, never a completion.
-import type { EndpointName, PathParams } from '@tarvelo/contract';
+import type { EndpointName, FormFile as ContractFile, FormOf, PathParams, QueryOf, ReplyOf } from '@tarvelo/contract';
 import { uploader as platformUploader } from '../platform/uploader';
 import type { FormFile } from '../platform/formTypes';
 import type { UploadHandle, UploadNotifications, UploadVerdict, Uploader } from '../platform/uploaderTypes';
@@ -11,17 +11,22 @@ import { isEmptyBody } from './empty';
 import { refusalOf } from './refusal';
 import { statusMessage } from './statusTable';
 
+/** The file fields of an endpoint's form. */
+type FileField<N extends EndpointName> = Extract<{ [K in keyof FormOf<N>]-?: NonNullable<FormOf<N>[K]> extends ContractFile ? K : never }[keyof FormOf<N>], string>;
+/** The text fields of an endpoint's form, each sent as text. */
+export type UploadFields<N extends EndpointName> = { [K in keyof FormOf<N> as K extends FileField<N> ? never : K]: string };
+
 export interface UploadSpec<N extends EndpointName> {
   endpoint: N;
   params: PathParams<N>;
-  query?: Record<string, string | number>;
-  fields: Record<string, string>;
-  fileField: string;
+  query?: QueryOf<N>;
+  fields: UploadFields<N>;
+  fileField: FileField<N>;
   file: FormFile;
   notifications: UploadNotifications;
   onProgress?: (sent: number, total: number) => void;
-  /** the service took the file; `body` is its JSON reply */
-  onCompleted?: (body: unknown) => void;
+  /** the service took the file; `body` is its success record (the verdict let nothing else through) */
+  onCompleted?: (body: ReplyOf<N>) => void;
   /** `reason`: the service's, when it refused the file */
   onError?: (reason?: string) => void;
   onCancelled?: () => void;
@@ -67,7 +72,7 @@ export async function startUpload<N extends EndpointName>(spec: UploadSpec<N>): 
   };
   const handle = await uploader.start(
     {
-      url: endpointUrl(spec.endpoint, spec.params, spec.query),
+      url: endpointUrl(spec.endpoint, spec.params, spec.query as Record<string, string | number> | undefined),
       headers: await tokenHeader(),
       fields: spec.fields,
       fileField: spec.fileField,
@@ -83,7 +88,8 @@ export async function startUpload<N extends EndpointName>(spec: UploadSpec<N>): 
       },
       onCompleted: (answer) => {
         end();
-        spec.onCompleted?.(parse(answer.body));
+        // judged a 200 JSON reply that is no refusal: the endpoint's success record
+        (spec.onCompleted as ((body: unknown) => void) | undefined)?.(parse(answer.body));
       },
       onError: (reason) => {
         end();

@@ -1,7 +1,7 @@
 // What the three student lists of a lecture share: the load, the heading, the rule and one card per student.
 import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import type { AnswerOf, WatcherRecord } from '@tarvelo/contract';
+import type { AnswerOf, PathParams, WatcherRecord } from '@tarvelo/contract';
 import { useListLoad } from '../../components/listOperations';
 import type { Id } from '../../core/navigation';
 import { colors, fontSizes, spacing } from '../../core/theme';
@@ -50,8 +50,8 @@ export function StudentList<N extends ListEndpoint>({ endpoint, videoId, cardsOf
   const [all_students, setAllStudents] = useState<Card[]>([]);
   const { load } = useListLoad({
     endpoint,
-    // the three endpoints share their one path parameter; a generic endpoint's params need the cast
-    params: { livestreamId: String(videoId ?? '') } as never,
+    // the three endpoints share their one path parameter, checked here; a generic endpoint's params need the cast
+    params: { livestreamId: String(videoId ?? '') } satisfies PathParams<ListEndpoint> as never,
     onLoaded: (body) => setAllStudents(cardsOf(body)),
   });
   useEffect(load, [load]);

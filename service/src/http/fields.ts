@@ -1,4 +1,6 @@
 // Readers of what a client sent: a JSON body's object and the text fields of bodies and forms.
+import type { CatalogueName, JsonOf } from '@tarvelo/contract';
+import type { EndpointRequest } from './routes.js';
 
 /** Limits of the texts teachers type into the curriculum and library forms. */
 export const MAX_NAME = 200;
@@ -46,6 +48,22 @@ export function holdsNul(value: unknown): boolean {
 /** A JSON object body, or null for anything else (arrays, text, nothing). */
 export function jsonObject(value: unknown): Record<string, unknown> | null {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+}
+
+/** What arrived of a request record `T`: its keys only, each value unchecked until read by a field reader. */
+export type Sent<T> = { readonly [K in keyof T]?: unknown };
+
+/** An object sent in the place of a `T` (a body, an item of a list in it), or null for anything else. */
+export function sentObject<T>(value: unknown): Sent<T> | null {
+  return jsonObject(value);
+}
+
+/** The endpoints that take a JSON body. */
+type JsonEndpoint = { [N in CatalogueName]: [JsonOf<N>] extends [never] ? never : N }[CatalogueName];
+
+/** The JSON body of an endpoint, by the keys of its request record; null when it is no object. */
+export function jsonBody<N extends JsonEndpoint>(req: EndpointRequest<N>): Sent<JsonOf<N>> | null {
+  return jsonObject(req.body);
 }
 
 /** A read text: its value, or null with the refusal to give. */

@@ -1,8 +1,10 @@
 import { Readable } from 'node:stream';
 import type { FastifyRequest } from 'fastify';
+import type { CatalogueName, FormFile, FormOf } from '@tarvelo/contract';
 import type { MediaStore, MediaKind } from '../media/store.js';
 import { sniff } from '../media/store.js';
 import { BAD_CHARACTER, holdsNul } from './fields.js';
+import type { EndpointRequest } from './routes.js';
 
 export interface FileRule {
   /** kinds accepted by their bytes */
@@ -22,8 +24,18 @@ export interface StoredFile {
   clientName: string;
 }
 
-export type FormResult =
-  | { ok: true; fields: Record<string, string>; files: Record<string, StoredFile> }
+/** The endpoints that take a form. */
+type FormEndpoint = { [N in CatalogueName]: [FormOf<N>] extends [never] ? never : N }[CatalogueName];
+/** The file fields of an endpoint's form, and its text fields. */
+type FileKey<N extends CatalogueName> = { [K in keyof FormOf<N>]-?: NonNullable<FormOf<N>[K]> extends FormFile ? K : never }[keyof FormOf<N>];
+type TextKey<N extends CatalogueName> = Exclude<keyof FormOf<N>, FileKey<N>>;
+
+/** How the file fields of an endpoint's form are taken; a field left without a rule is not taken. */
+export type FileRules<N extends CatalogueName> = { [K in FileKey<N>]?: FileRule };
+
+/** A form as it arrived: the fields of the endpoint's request record, each present or not (text unchecked). */
+export type FormResult<N extends CatalogueName> =
+  | { ok: true; fields: { [K in TextKey<N>]?: string }; files: { [K in FileKey<N>]?: StoredFile } }
   | { ok: false; msg: string };
 
 const EXT: Partial<Record<MediaKind, string>> = { jpeg: 'jpg', png: 'png', pdf: 'pdf', mp4: 'mp4', webm: 'webm' };
@@ -81,8 +93,8 @@ export class UploadRefusal extends Error {
  * bytes it may hold: the release to call once it is read. A body without a declared length takes room for the
  * most the form allows.
  */
-function roomFor(req: FastifyRequest, media: MediaStore, rules: Record<string, FileRule>, tooLarge: (field: string) => string): () => void {
-  const most = FORM_OVERHEAD + Object.values(rules).reduce((sum, r) => sum + Math.max(r.maxBytes, ...Object.values(r.maxBytesByKind ?? {})), 0);
+function roomFor(req: FastifyRequest, media: MediaStore, rules: Partial<Record<string, FileRule>>, tooLarge: (field: string) => string): () => void {
+  const most = FORM_OVERHEAD + Object.values(rules).reduce((sum, r) => sum + (r ? Math.max(r.maxBytes, ...Object.values(r.maxBytesByKind ?? {})) : 0), 0);
   const declared = Number(req.headers['content-length']);
   if (Number.isFinite(declared) && declared > most) throw new UploadRefusal(413, tooLarge(Object.keys(rules)[0] ?? ''));
   const release = media.reserve(Number.isFinite(declared) ? declared : most);
@@ -94,17 +106,17 @@ function roomFor(req: FastifyRequest, media: MediaStore, rules: Record<string, F
  * Reads a multipart form: text fields, and the files named in `rules`, checked by their bytes and size and
  * stored under names made here. On any refusal nothing stays stored.
  */
-export async function readForm(req: FastifyRequest, media: MediaStore, rules: Record<string, FileRule>, tooLarge: (field: string, kind?: MediaKind) => string = () => 'File too large'): Promise<FormResult> {
+export async function readForm<N extends FormEndpoint>(
+  req: EndpointRequest<N>,
+  media: MediaStore,
+  fileRules: FileRules<N>,
+  tooLarge: (field: FileKey<N>, kind?: MediaKind) => string = () => 'File too large',
+): Promise<FormResult<N>> {
   if (!req.isMultipart()) return { ok: false, msg: 'Expected a multipart form' };
-  const release = roomFor(req, media, rules, tooLarge);
-  try {
-    return await readParts(req, media, rules, tooLarge);
-  } finally {
-    release();
-  }
-}
-
-async function readParts(req: FastifyRequest, media: MediaStore, rules: Record<string, FileRule>, tooLarge: (field: string, kind?: MediaKind) => string): Promise<FormResult> {
+  // the parts come by any name a client sends; a file is taken only under a name that has a rule
+  const rules: Partial<Record<string, FileRule>> = fileRules;
+  const refusalFor = tooLarge as (field: string, kind?: MediaKind) => string;
+  const release = roomFor(req, media, rules, refusalFor);
   const fields: Record<string, string> = {};
   const files: Record<string, StoredFile> = {};
   const stored: string[] = [];
@@ -125,7 +137,7 @@ async function readParts(req: FastifyRequest, media: MediaStore, rules: Record<s
       try {
         g = await guarded(part.file, rule);
       } catch (e) {
-        if (e instanceof FormRefusal) throw new FormRefusal(tooLarge(part.fieldname, e.kind));
+        if (e instanceof FormRefusal) throw new FormRefusal(refusalFor(part.fieldname, e.kind));
         throw e;
       }
       if (g.empty) {
@@ -140,11 +152,11 @@ async function readParts(req: FastifyRequest, media: MediaStore, rules: Record<s
       try {
         path = await media.put(g.body, EXT[g.kind] ?? 'bin', rule.folder);
       } catch (e) {
-        if (e instanceof FormRefusal) throw new FormRefusal(tooLarge(part.fieldname, e.kind));
+        if (e instanceof FormRefusal) throw new FormRefusal(refusalFor(part.fieldname, e.kind));
         throw e;
       }
       stored.push(path);
-      if (part.file.truncated) throw new FormRefusal(tooLarge(part.fieldname, g.kind));
+      if (part.file.truncated) throw new FormRefusal(refusalFor(part.fieldname, g.kind));
       files[part.fieldname] = { path, kind: g.kind, bytes: g.size(), clientName: String(part.filename ?? '').slice(0, 200) };
     }
   } catch (e) {
@@ -154,6 +166,8 @@ async function readParts(req: FastifyRequest, media: MediaStore, rules: Record<s
     const code = (e as { code?: string }).code ?? '';
     if (/^E[A-Z]+$/.test(code)) throw e;
     return { ok: false, msg: 'Malformed form' };
+  } finally {
+    release();
   }
   return { ok: true, fields, files };
 }

@@ -1,66 +1,43 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { endpoints, type AnswerOf, type EndpointName, type ParamsOf, type QueryOf, type RouteParamNames, type TooMany } from '@tarvelo/contract';
+import { catalogue, type AnswerOf, type CatalogueName, type ParamsOf, type QueryOf, type ReplyOf, type TooMany } from '@tarvelo/contract';
 import type { Ctx } from '../context.js';
 import { requireToken, type RouteVersionKeys } from '../auth/guard.js';
 import type { VersionedCache } from '../shared/cache.js';
+import type { JsonText } from '../db/json.js';
 import type { RateLimit } from './limits.js';
 
 /** What arrives of an endpoint's path (always text) and query (text, a list for a repeated key, or nothing). */
-interface Received<N extends EndpointName> {
+interface Received<N extends CatalogueName> {
   Params: { [K in keyof ParamsOf<N>]: string };
   Querystring: { [K in keyof QueryOf<N>]?: string | string[] };
 }
 
-export type EndpointRequest<N extends EndpointName> = FastifyRequest<Received<N>>;
+declare const endpointName: unique symbol;
+
+/** A request to an endpoint; it carries the endpoint's name in its type, so the readers of its body know the fields. */
+export type EndpointRequest<N extends CatalogueName> = FastifyRequest<Received<N>> & { readonly [endpointName]?: N };
 
 /** A handler answers with the endpoint's reply or a refusal; the 429 answer goes out through `reply` itself. */
-export type EndpointHandler<N extends EndpointName> = (req: EndpointRequest<N>, reply: FastifyReply) => Promise<Exclude<AnswerOf<N>, TooMany> | FastifyReply>;
+export type EndpointHandler<N extends CatalogueName> = (req: EndpointRequest<N>, reply: FastifyReply) => Promise<Exclude<AnswerOf<N>, TooMany> | FastifyReply>;
 
 function limitConfig(ctx: Ctx, limit?: RateLimit) {
   return limit && ctx.config.rateLimits ? { rateLimit: { max: limit.max, timeWindow: limit.window } } : {};
 }
 
-/** Registers a teacher-app endpoint from the shared catalogue: method, path and whether a token is needed. */
-export function endpoint<N extends EndpointName>(
+/** Registers an endpoint of the shared catalogues: method, path and the kind of token it asks for. */
+export function endpoint<N extends CatalogueName>(
   app: FastifyInstance,
   ctx: Ctx,
   name: N,
   handler: EndpointHandler<N>,
   opts: { rateLimit?: RateLimit; versionKeys?: RouteVersionKeys } = {},
 ) {
-  const e = endpoints[name];
+  const e = catalogue[name];
   app.route<Received<N>>({
     method: e.method,
     url: e.route,
     config: limitConfig(ctx, opts.rateLimit),
-    preHandler: e.token ? requireToken(ctx, 'teacher', opts.versionKeys) : undefined,
-    handler,
-  });
-}
-
-/** The students' app has its own prefix and its own token kind. */
-export const STUDENT_PREFIX = '/sapi';
-
-interface StudentReceived<P extends string> {
-  Params: { [K in RouteParamNames<P>]: string };
-}
-
-/** A request of the students' API, with the path's parameters as text. */
-export type StudentRequest<P extends string> = FastifyRequest<StudentReceived<P>>;
-
-export function studentEndpoint<P extends string>(
-  app: FastifyInstance,
-  ctx: Ctx,
-  method: 'GET' | 'POST',
-  path: P,
-  handler: (req: StudentRequest<P>, reply: FastifyReply) => Promise<unknown>,
-  opts: { token?: boolean; rateLimit?: RateLimit } = {},
-) {
-  app.route<StudentReceived<P>>({
-    method,
-    url: STUDENT_PREFIX + path,
-    config: limitConfig(ctx, opts.rateLimit),
-    preHandler: opts.token === false ? undefined : requireToken(ctx, 'student'),
+    preHandler: e.token ? requireToken(ctx, e.token, opts.versionKeys) : undefined,
     handler,
   });
 }
@@ -94,4 +71,16 @@ export async function cachedAnswer<T extends { status: number }>(
 /** Sends JSON text that is already made, as Fastify would send the object it came from. */
 export function sendJson(reply: FastifyReply, text: string | Buffer): FastifyReply {
   return reply.type(JSON_TYPE).send(text);
+}
+
+/** The members of an endpoint's reply as JSON text already made, each of its member's type. */
+export type ReplyTexts<N extends CatalogueName> = { [K in Exclude<keyof ReplyOf<N>, 'status'>]-?: JsonText<ReplyOf<N>[K]> };
+
+/**
+ * Sends an endpoint's success from members whose JSON text is already made (by the database, for long lists),
+ * in the order given: the bytes JSON.stringify would make of the reply.
+ */
+export function sendReplyTexts<N extends CatalogueName>(_req: EndpointRequest<N>, reply: FastifyReply, members: ReplyTexts<N>): FastifyReply {
+  const texts = Object.entries<string>(members).map(([key, text]) => `,${JSON.stringify(key)}:${text}`);
+  return sendJson(reply, `{"status":200${texts.join('')}}`);
 }

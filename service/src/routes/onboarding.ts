@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
 import { endpoint } from '../http/routes.js';
 import { notFound, parseId, refuse, success } from '../http/replies.js';
-import { jsonObject, passwordText, textField } from '../http/fields.js';
+import { jsonBody, passwordText, textField } from '../http/fields.js';
 import { AttemptLimiter, LIMITS, tooMany } from '../http/limits.js';
 import { dummyHash, dummyKeyHash, hashSecret, verifySecret } from '../auth/passwords.js';
 import {
@@ -138,7 +138,7 @@ export default async function onboarding(app: FastifyInstance, ctx: Ctx): Promis
     ctx,
     'LoginApi',
     async (req, reply) => {
-      const body = jsonObject(req.body);
+      const body = jsonBody(req);
       const username = textField(body?.username, 150).value;
       const password = passwordText(body?.password);
       const playerid = pushToken(body?.playerid);
@@ -170,7 +170,7 @@ export default async function onboarding(app: FastifyInstance, ctx: Ctx): Promis
     ctx,
     'Getotp',
     async (req, reply) => {
-      const mobile = mobileNumber(jsonObject(req.body)?.number);
+      const mobile = mobileNumber(jsonBody(req)?.number);
       if (!mobile) return refuse('Enter Correct Number.');
       const now = ctx.now();
       const previous = await db.selectFrom('otps').select('sent_at').where('mobile', '=', mobile).executeTakeFirst();
@@ -218,7 +218,7 @@ export default async function onboarding(app: FastifyInstance, ctx: Ctx): Promis
     ctx,
     'Verifyotp',
     async (req) => {
-      const body = jsonObject(req.body);
+      const body = jsonBody(req);
       const mobile = mobileNumber(body?.number);
       const otp = textField(body?.otp, 16).value;
       if (!mobile || !otp) return refuse(otpRefusals.wrong);
@@ -319,7 +319,7 @@ export default async function onboarding(app: FastifyInstance, ctx: Ctx): Promis
     ctx,
     'CheckSchoolKey',
     async (req) => {
-      const body = jsonObject(req.body);
+      const body = jsonBody(req);
       const schoolId = parseId(body?.schoolid);
       const key = passKeyText(body?.key);
       if (!schoolId || !key) return refuse('Enter Your 4 digit School Pass Key');
@@ -344,7 +344,7 @@ export default async function onboarding(app: FastifyInstance, ctx: Ctx): Promis
     ctx,
     'RegisterTeacher',
     async (req) => {
-      const body = jsonObject(req.body);
+      const body = jsonBody(req);
       const mobile = mobileNumber(body?.number);
       const otp = textField(body?.otp, 16).value;
       const schoolId = parseId(body?.schoolid);

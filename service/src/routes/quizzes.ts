@@ -1,11 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { JsonOf } from '@tarvelo/contract';
 import type { Ctx } from '../context.js';
 import { endpoint } from '../http/routes.js';
 import { readForm } from '../http/multipart.js';
 import { notFound, refuse, success } from '../http/replies.js';
 import { sweepMedia } from '../media/registry.js';
 import { MAX_OPTIONS, MAX_QUESTIONS, optionSetRefusal, publishRefusal, questionRefusal, quizReport, type ReportAttempt } from '../rules/quizzes.js';
-import { jsonObject, MAX_NAME, textField } from '../http/fields.js';
+import { jsonBody, MAX_NAME, sentObject, textField, type Sent } from '../http/fields.js';
 import { discard, pictureRule, pictureTooLarge } from '../media/uploads.js';
 import { breadOf, findChapter } from '../scope/curriculum.js';
 import { changeQuiz, findOption, findQuestion, findQuiz, questionRecord, questionsOf, quizRecord, quizRows, Refused } from '../scope/quizzes.js';
@@ -48,14 +49,16 @@ function scalar(value: unknown): string | null {
   return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? String(value).trim() : null;
 }
 
+type OptionsSent = JsonOf<'AddChapterAssignmentQueAnsApi'>;
+
 /** The options as the editor sends them: `answerdata`, a list of {option, optionno "1"–"4", correct "1"/"0"}. */
-function newOptions(body: unknown): Parsed<NewOption[]> {
-  const list = jsonObject(body)?.answerdata;
+function newOptions(body: Sent<OptionsSent> | null): Parsed<NewOption[]> {
+  const list = body?.answerdata;
   if (!Array.isArray(list) || list.length === 0) return { ok: false, msg: 'Send the options as a list in answerdata.' };
   if (list.length > MAX_OPTIONS) return { ok: false, msg: `A question can have at most ${MAX_OPTIONS} options.` };
   const out: NewOption[] = [];
   for (const item of list) {
-    const o = jsonObject(item);
+    const o = sentObject<OptionsSent['answerdata'][number]>(item);
     const answer = o?.option;
     if (typeof answer !== 'string' || answer.trim() === '') return { ok: false, msg: 'Every option needs a text.' };
     if (answer.length > MAX_OPTION_TEXT) return { ok: false, msg: `An option can have at most ${MAX_OPTION_TEXT} characters.` };
@@ -213,7 +216,7 @@ export default async function quizzes(app: FastifyInstance, ctx: Ctx): Promise<v
     const schoolId = req.teacher.schoolId;
     const found = await findQuestion(db, schoolId, req.params.questionId);
     if (!found) return notFound();
-    const added = newOptions(req.body);
+    const added = newOptions(jsonBody(req));
     if (!added.ok) return refuse(added.msg);
     return changeQuiz(ctx, schoolId, found.quiz_id, { draftOnly: true }, async (trx) => {
       const held = await trx.selectFrom('options').select(['optionno', 'correct']).where('question_id', '=', found.id).execute();

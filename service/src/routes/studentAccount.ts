@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
-import { studentEndpoint } from '../http/routes.js';
+import { endpoint } from '../http/routes.js';
 import { refuse, success } from '../http/replies.js';
 import { dummyHash, verifySecret } from '../auth/passwords.js';
 import { recordPing } from '../rules/screenTime.js';
-import { jsonObject, passwordText, textField } from '../http/fields.js';
+import { jsonBody, passwordText, textField } from '../http/fields.js';
 import { AttemptLimiter, LIMITS, tooMany } from '../http/limits.js';
 import { BAD_CREDENTIALS } from './onboarding.js';
 import { addressFailed, addressFailuresLeft, passwordTried, takePasswordTry, passwordWaitRefusal } from '../auth/passwordGuard.js';
@@ -13,13 +13,12 @@ import { addressFailed, addressFailuresLeft, passwordTried, takePasswordTry, pas
 export default async function studentAccount(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const perUser = new AttemptLimiter(ctx, 'student login', LIMITS.loginPerUser);
 
-  studentEndpoint(
+  endpoint(
     app,
     ctx,
-    'POST',
-    '/login/',
+    'StudentLogin',
     async (req, reply) => {
-      const body = jsonObject(req.body);
+      const body = jsonBody(req);
       // usernames are stored in small letters; the student may type capitals
       const username = textField(body?.username, 150).value?.toLowerCase() ?? null;
       const password = passwordText(body?.password);
@@ -39,10 +38,10 @@ export default async function studentAccount(app: FastifyInstance, ctx: Ctx): Pr
     },
     // a school behind one router signs its classes in from one address: the wrong passwords per address and
     // the slowdown per account stop guessing, and this only bounds the work one address can ask for
-    { token: false, rateLimit: LIMITS.studentLogin },
+    { rateLimit: LIMITS.studentLogin },
   );
 
-  studentEndpoint(app, ctx, 'GET', '/recordscreen/', async (req) => {
+  endpoint(app, ctx, 'StudentScreenRecord', async (req) => {
     const screentime = await recordPing(ctx.db, 'student', req.student.id, ctx.now(), ctx.config.timeZone);
     return success({ screentime });
   });

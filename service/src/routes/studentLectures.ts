@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { STREAM_ON } from '@tarvelo/contract';
 import type { Ctx } from '../context.js';
-import { studentEndpoint } from '../http/routes.js';
+import { endpoint } from '../http/routes.js';
 import { notFound, parseId, refuse, success } from '../http/replies.js';
 import { lectures, stateOf, watchedAfterHeartbeat, type LectureRow } from '../scope/lectures.js';
 import { versionKeys } from '../shared/cache.js';
@@ -37,13 +37,13 @@ function lectureRecord(r: LectureRow, now: number) {
 export default async function studentLectures(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { db } = ctx;
 
-  studentEndpoint(app, ctx, 'GET', '/lectures/', async (req) => {
+  endpoint(app, ctx, 'StudentLectures', async (req) => {
     const rows = await lectures(db).where('ls.standard_id', '=', req.student.standardId).execute();
     const now = ctx.now();
     return success({ lectures: rows.map((r) => lectureRecord(r, now)) });
   });
 
-  studentEndpoint(app, ctx, 'GET', '/lectures/:id/heartbeat/', async (req) => {
+  endpoint(app, ctx, 'StudentLectureHeartbeat', async (req) => {
     const id = parseId(req.params.id);
     const lecture =
       id === null ? undefined : await lectures(db).where('ls.id', '=', id).where('ls.standard_id', '=', req.student.standardId).executeTakeFirst();

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
-import { studentEndpoint } from '../http/routes.js';
+import type { JsonOf } from '@tarvelo/contract';
+import { endpoint } from '../http/routes.js';
 import { notFound, parseId, refuse, success } from '../http/replies.js';
 import { answersRefusal, scoreAttempt, type Answer, type AnswerKey } from '../rules/quizzes.js';
-import { jsonObject } from '../http/fields.js';
+import { jsonBody, sentObject, type Sent } from '../http/fields.js';
 import { changeQuiz, findPublishedQuiz, publishedQuizzesOfStandard, questionRecord, questionsOf, quizRecord, Refused } from '../scope/quizzes.js';
 import { isUniqueViolation } from '../db/errors.js';
 
@@ -11,13 +12,15 @@ const ALREADY = 'You have already attempted this quiz.';
 const MAX_ANSWERS = 500;
 
 
+type AttemptSent = JsonOf<'StudentQuizAttempt'>;
+
 /** {answers: [{question: id, option: id}]}; null for anything else. */
-function answersOf(body: unknown): Answer[] | null {
-  const list = jsonObject(body)?.answers;
+function answersOf(body: Sent<AttemptSent> | null): Answer[] | null {
+  const list = body?.answers;
   if (!Array.isArray(list) || list.length > MAX_ANSWERS) return null;
   const out: Answer[] = [];
   for (const item of list) {
-    const a = jsonObject(item);
+    const a = sentObject<AttemptSent['answers'][number]>(item);
     const question = parseId(a?.question);
     const option = parseId(a?.option);
     if (question === null || option === null) return null;
@@ -30,7 +33,7 @@ function answersOf(body: unknown): Answer[] | null {
 export default async function studentQuizzes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { db } = ctx;
 
-  studentEndpoint(app, ctx, 'GET', '/quizzes/', async (req) => {
+  endpoint(app, ctx, 'StudentQuizzes', async (req) => {
     const quizzes = await publishedQuizzesOfStandard(db, req.student.standardId);
     const ids = quizzes.map((q) => q.id);
     const [questions, attempts] = await Promise.all([
@@ -58,11 +61,11 @@ export default async function studentQuizzes(app: FastifyInstance, ctx: Ctx): Pr
     });
   });
 
-  studentEndpoint(app, ctx, 'POST', '/quizzes/:quizId/attempt/', async (req) => {
+  endpoint(app, ctx, 'StudentQuizAttempt', async (req) => {
     const student = req.student;
     const quiz = await findPublishedQuiz(db, student.standardId, req.params.quizId);
     if (!quiz) return notFound();
-    const answers = answersOf(req.body);
+    const answers = answersOf(jsonBody(req));
     if (!answers) return refuse('Send the answers as a list of {question, option}.');
     try {
       return await changeQuiz(ctx, student.schoolId, quiz.id, { draftOnly: false }, async (trx, state) => {

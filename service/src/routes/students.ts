@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import type { Ctx } from '../context.js';
-import { endpoint, sendJson } from '../http/routes.js';
-import { jsonSql } from '../db/json.js';
+import type * as R from '@tarvelo/contract';
+import { endpoint, sendReplyTexts } from '../http/routes.js';
+import { jsonSql, jsonText } from '../db/json.js';
 import { readForm } from '../http/multipart.js';
 import { notFound, refuse, success } from '../http/replies.js';
 import { hashSecret } from '../auth/passwords.js';
@@ -73,13 +74,13 @@ export default async function students(app: FastifyInstance, ctx: Ctx): Promise<
 
   // a class can be thousands long: the database writes the list's JSON, with no row object per student
   const j = jsonSql(ctx.engine);
-  const studentJson = j.object({
+  const studentJson = j.object<R.StudentRow>({
     id: j.int('s.id'),
     user: j.text('s.username'),
     name: j.text('s.name'),
     division: j.text('s.div'),
     rollno: j.text('s.roll_no'),
-    teachercreator: j.orNull('t.id', j.object({ id: j.int('t.id'), name: j.text('t.name') })),
+    teachercreator: j.orNull('t.id', j.object<R.NamedRecord>({ id: j.int('t.id'), name: j.text('t.name') })),
     screentime: j.int(sql`coalesce(${sql.ref('sc.seconds')}, 0)`),
   });
 
@@ -96,8 +97,7 @@ export default async function students(app: FastifyInstance, ctx: Ctx): Promise<
       .select(j.list(studentJson, 's.id').as('students'))
       .where('s.standard_id', '=', standard.id)
       .executeTakeFirstOrThrow();
-    const head = JSON.stringify(success()).slice(0, -1);
-    return sendJson(reply, `${head},"students":${students},"standard":${JSON.stringify({ id: standard.id, standard: standard.label })}}`);
+    return sendReplyTexts(req, reply, { students, standard: jsonText({ id: standard.id, standard: standard.label }) });
   });
 
   endpoint(app, ctx, 'DeleteStud', async (req) => {

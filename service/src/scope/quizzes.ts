@@ -1,4 +1,4 @@
-import type { AnswerRecord, QuestionRecord } from '@tarvelo/contract';
+import type { QuestionRecord, StudentQuestionRecord } from '@tarvelo/contract';
 import type { Ctx } from '../context.js';
 import type { Db } from '../db/index.js';
 import type { StoredFile } from '../http/multipart.js';
@@ -144,9 +144,6 @@ export async function questionsOf(db: Db, quizIds: number[]): Promise<Map<number
   }
   return out;
 }
-
-/** A question as the students' app gets it: which option is correct stays with the service. */
-export type StudentQuestionRecord = Omit<QuestionRecord, 'answers'> & { answers: Omit<AnswerRecord, 'correct'>[] };
 
 /** A question in the shape the screens read; the students' side gets it without the correct marks. */
 export function questionRecord(q: FullQuestion, opts: { withCorrect: true }): QuestionRecord;
