@@ -12,7 +12,12 @@ export const SETTING = {
   domainPath: 'TARVELO_DOMAIN_PATH',
   allowCleartext: 'TARVELO_ALLOW_CLEARTEXT',
   googleServicesFile: 'TARVELO_GOOGLE_SERVICES_FILE',
+  versionName: 'TARVELO_VERSION_NAME',
+  versionCode: 'TARVELO_VERSION_CODE',
 } as const;
+
+/** The largest versionCode Play takes. */
+const MAX_VERSION_CODE = 2_100_000_000;
 
 export interface NativeBuildSettings {
   /** the service's base URL, without a trailing slash */
@@ -21,6 +26,10 @@ export interface NativeBuildSettings {
   usesCleartextTraffic: boolean;
   /** the Firebase client file, relative to the project, when push is set up */
   googleServicesFile?: string;
+  /** the version people see, and the one the update check compares; undefined keeps app.json's */
+  versionName?: string;
+  /** the number each store upload must raise; undefined keeps app.json's */
+  versionCode?: number;
   /** what the operator should hear about before shipping this build */
   warnings: string[];
 }
@@ -67,7 +76,17 @@ export function nativeBuildSettings(env: Env, projectRoot: string): NativeBuildS
   } else {
     warnings.push(`${SETTING.googleServicesFile} is not set: push is off and the service gets an empty playerid`);
   }
-  return { domainPath, usesCleartextTraffic, googleServicesFile, warnings };
+  const versionName = env[SETTING.versionName]?.trim() || undefined;
+  // numbers and dots: the service's update check compares them part by part
+  if (versionName !== undefined && !/^[0-9]+(\.[0-9]+){0,3}$/.test(versionName)) {
+    throw new Error(`${SETTING.versionName} must be numbers separated by dots, such as 1.4.2, not "${versionName}"`);
+  }
+  const code = env[SETTING.versionCode]?.trim() || undefined;
+  const versionCode = code === undefined ? undefined : Number(code);
+  if (code !== undefined && !(/^[0-9]+$/.test(code) && versionCode! >= 1 && versionCode! <= MAX_VERSION_CODE)) {
+    throw new Error(`${SETTING.versionCode} must be a whole number from 1 to ${MAX_VERSION_CODE}, not "${code}"`);
+  }
+  return { domainPath, usesCleartextTraffic, googleServicesFile, versionName, versionCode, warnings };
 }
 
 // Release builds are signed with the school's upload key, named by Gradle properties or environment
@@ -145,16 +164,20 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   if (!said.tarveloSettingsSaid) for (const w of settings.warnings) console.warn(`tarvelo, native build: ${w}`);
   said.tarveloSettingsSaid = true;
   const base = config as ExpoConfig;
+  const versionName = settings.versionName ?? base.version;
   return withUploadService(withReleaseSigning({
     ...base,
+    version: versionName,
     android: {
       ...base.android,
+      ...(settings.versionCode !== undefined ? { versionCode: settings.versionCode } : {}),
       ...(settings.googleServicesFile ? { googleServicesFile: settings.googleServicesFile } : {}),
     },
     plugins: [
       ...(base.plugins ?? []),
       ['expo-build-properties', { android: { usesCleartextTraffic: settings.usesCleartextTraffic } }],
     ],
-    extra: { ...base.extra, domainPath: settings.domainPath },
+    // the web build reads its version here, having no installed package to ask
+    extra: { ...base.extra, domainPath: settings.domainPath, ...(settings.versionName ? { versionName } : {}) },
   }));
 };

@@ -97,7 +97,7 @@ function prebuildWith(name, env) {
 describe('prebuild with no settings (a debug build for the emulator)', () => {
   let android;
   before(() => {
-    android = prebuildWith('plain', { TARVELO_DOMAIN_PATH: '', TARVELO_GOOGLE_SERVICES_FILE: '', TARVELO_ALLOW_CLEARTEXT: '' });
+    android = prebuildWith('plain', { TARVELO_DOMAIN_PATH: '', TARVELO_GOOGLE_SERVICES_FILE: '', TARVELO_ALLOW_CLEARTEXT: '', TARVELO_VERSION_CODE: '', TARVELO_VERSION_NAME: '' });
   });
 
   test('the app manifest grants exactly what a screen uses and removes what Play refuses', () => {
@@ -174,6 +174,12 @@ describe('prebuild with no settings (a debug build for the emulator)', () => {
     assert.match(read(android, 'app/src/main/res/values/strings.xml'), /expo_system_ui_user_interface_style"[^>]*>light</);
   });
 
+  test("the version is app.json's: versionCode 1, versionName 1.0.0", () => {
+    const gradle = read(android, 'app/build.gradle');
+    assert.match(gradle, /\n\s*versionCode 1\n/);
+    assert.match(gradle, /\n\s*versionName "1\.0\.0"\n/);
+  });
+
   test('no push file: none is copied and the push plugin is not applied', () => {
     assert.ok(!fs.existsSync(path.join(android, 'app/google-services.json')));
     assert.doesNotMatch(read(android, 'app/build.gradle'), /com\.google\.gms\.google-services/);
@@ -192,7 +198,15 @@ describe('prebuild with every setting given', () => {
       TARVELO_GOOGLE_SERVICES_FILE: pushFile,
       TARVELO_UPLOAD_STORE_PASSWORD: secret,
       TARVELO_UPLOAD_KEY_PASSWORD: secret,
+      TARVELO_VERSION_CODE: '42',
+      TARVELO_VERSION_NAME: '2.3.1',
     });
+  });
+
+  test('the version is the one the settings give', () => {
+    const gradle = read(android, 'app/build.gradle');
+    assert.match(gradle, /\n\s*versionCode 42\n/);
+    assert.match(gradle, /\n\s*versionName "2\.3\.1"\n/);
   });
 
   test('cleartext set on purpose reaches the release manifest', () => {
@@ -221,6 +235,27 @@ describe('the service address as the app reads it', () => {
       assert.equal(publicConfig(c.env).extra.domainPath, c.domainPath);
     });
   }
+});
+
+describe('the version as the build takes it', () => {
+  const refused = [
+    [{ TARVELO_VERSION_CODE: '0' }, /TARVELO_VERSION_CODE must be a whole number from 1 to 2100000000, not "0"/],
+    [{ TARVELO_VERSION_CODE: '4.5' }, /TARVELO_VERSION_CODE must be a whole number/],
+    [{ TARVELO_VERSION_CODE: '2100000001' }, /TARVELO_VERSION_CODE must be a whole number/],
+    [{ TARVELO_VERSION_NAME: '2.0-beta' }, /TARVELO_VERSION_NAME must be numbers separated by dots, such as 1\.4\.2, not "2\.0-beta"/],
+  ];
+  for (const [env, message] of refused) {
+    test(`${JSON.stringify(env)} stops the build, naming the setting`, () => {
+      assert.throws(() => publicConfig(env), message);
+    });
+  }
+
+  test('the web build reads the versionName the settings give', () => {
+    const config = publicConfig({ TARVELO_VERSION_NAME: '3.1.4', TARVELO_VERSION_CODE: '7' });
+    assert.equal(config.version, '3.1.4');
+    assert.equal(config.extra.versionName, '3.1.4');
+    assert.equal(config.android.versionCode, 7);
+  });
 });
 
 describe('Android export', () => {

@@ -25,6 +25,9 @@ import { logsEveryRequest, OneLinePerRequest } from './http/requestLog.js';
 import { openSharedState, type SharedState } from './shared/state.js';
 import { SharedStateUnreachable } from './shared/errors.js';
 import { noteSharedState } from './shared/where.js';
+import { addressList, trustedPeer } from './ops/addresses.js';
+import { registerHealth } from './ops/health.js';
+import { registerMetrics } from './ops/metrics.js';
 import { clientErrorAnswer, IMMUTABLE, securityHeaders, webCacheControl } from './http/webHeaders.js';
 
 export interface BuiltApp {
@@ -55,10 +58,14 @@ const MAX_UPLOAD = 2 * 1024 * 1024 * 1024;
 
 export async function buildApp(opts: BuildOptions = {}): Promise<BuiltApp> {
   const config = loadConfig(process.env, opts.config);
+  // address lists are read before anything opens, so a mistyped one stops the start with one line
+  const fromTrustedProxy = trustedPeer(config.trustProxy);
+  const mayReadMetrics = addressList('METRICS_ALLOW', config.metricsAllow);
   const dataDirFull = checkDataDir(config.dataDir) === 'full';
   const storage = await openStorage(config);
   const now = opts.now ?? Date.now;
   const everyRequest = logsEveryRequest(config.logLevel);
+  const requestLog = new OneLinePerRequest({ everyRequest, slowMs: config.slowRequestMs });
   const app = Fastify({
     logger: opts.logger === false ? false : {
       level: config.logLevel,
@@ -66,12 +73,13 @@ export async function buildApp(opts: BuildOptions = {}): Promise<BuiltApp> {
       redact: ['req.headers.authorization'],
       ...(opts.logStream ? { stream: opts.logStream } : {}),
     },
-    logController: new OneLinePerRequest({ everyRequest, slowMs: config.slowRequestMs }),
+    logController: requestLog,
     // a request's own logger only carries its id to the request line; without one a request makes none
     ...(everyRequest ? {} : { childLoggerFactory: (logger: FastifyBaseLogger) => logger }),
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 500 },
     bodyLimit: 1024 * 1024,
-    trustProxy: false,
+    // X-Forwarded-For is believed only from these proxies: every per-address limit and log line uses req.ip
+    trustProxy: config.trustProxy,
     clientErrorHandler: clientErrorAnswer,
     ...serverTimeouts(config.connections),
   });
@@ -92,8 +100,10 @@ export async function buildApp(opts: BuildOptions = {}): Promise<BuiltApp> {
 
   // the admin tool reads it, to write its versions where this service reads them
   await noteSharedState(storage.db, config);
-  guardConnections(app, config.connections, now);
+  guardConnections(app, config.connections, now, fromTrustedProxy);
   securityHeaders(app);
+  registerHealth(app, ctx, mayReadMetrics);
+  requestLog.observe = registerMetrics(app, ctx, storage.pool, mayReadMetrics).observe;
   // sign-in events older than any count looks back are removed now and each hour
   await pruneEvents(storage.db, now());
   const prune = setInterval(() => void pruneEvents(storage.db, now()).catch((e: Error) => app.log.warn({ err: e.message }, 'removing old sign-in events failed')), 3_600_000);

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { CONNECTION_LIMITS, type ConnectionLimits } from './http/connections.js';
 import { LECTURE_VIDEO_MAX_BYTES } from '@tarvelo/contract';
 import { SharedStateUnreachable } from './shared/errors.js';
+import { InvalidSetting } from './ops/addresses.js';
 
 /** The repository's root: a relative DATA_DIR is taken from here, whichever folder a command was started from. */
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -41,6 +42,20 @@ export interface Config {
   redisPrefix: string;
   /** processes serving the one port; more than one needs redisUrl */
   workers: number;
+
+  // --- running it for a school or a district: proxy, health, backups, stopping ---
+  /** the proxies whose X-Forwarded-For is believed: addresses, subnets and range names; false believes none */
+  trustProxy: false | string;
+  /** the addresses and subnets that may read /metrics */
+  metricsAllow: string;
+  /** how long a stopping process lets requests in flight finish before it cuts them off */
+  shutdownGraceSeconds: number;
+  /** hours between the running service's own backups; 0 makes none */
+  backupEveryHours: number;
+  /** how many of its own backups the service keeps; older ones are removed */
+  backupKeep: number;
+  /** where the service's own backups go: best another disk than dataDir's */
+  backupDir: string;
 
   // ---- guards against abuse from outside ----
   /** bytes that uploads being written may hold on disk at once, per process; more wait with a 503 */
@@ -88,6 +103,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     redisPrefix: env.REDIS_PREFIX || 'tarvelo:',
     workers: Math.max(1, Math.floor(num(env.WORKERS, 1))),
 
+    // --- running it for a school or a district: proxy, health, backups, stopping ---
+    trustProxy: trustProxySetting(env.TRUST_PROXY),
+    metricsAllow: env.METRICS_ALLOW?.trim() || 'loopback',
+    shutdownGraceSeconds: Math.max(0, num(env.SHUTDOWN_GRACE_SECONDS, 30)),
+    backupEveryHours: Math.max(0, num(env.BACKUP_EVERY_HOURS, 0)),
+    backupKeep: Math.max(1, Math.floor(num(env.BACKUP_KEEP, 7))),
+    backupDir: path.resolve(repoRoot, env.BACKUP_DIR || 'backups'),
+
     // ---- guards against abuse from outside ----
     // three lecture videos of the largest size at once
     uploadsInProgressMaxBytes: num(env.UPLOADS_IN_PROGRESS_MAX_BYTES, 3 * LECTURE_VIDEO_MAX_BYTES),
@@ -100,6 +123,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     otpSendsPerPrefixPerHour: num(env.OTP_SENDS_PER_PREFIX_PER_HOUR, 100),
     ...overrides,
   };
+}
+
+/**
+ * TRUST_PROXY as Fastify takes it: addresses, subnets and range names separated by commas. A hop count is not
+ * offered: it believes whichever peer connects, so a client reaching the port directly could name any address.
+ */
+function trustProxySetting(v: string | undefined): false | string {
+  const list = (v ?? '').split(/[\s,]+/).filter(Boolean);
+  return list.length === 0 ? false : list.join(',');
 }
 
 /** Where a browser on this machine opens a service listening on host and port. */
@@ -130,6 +162,7 @@ const folderFaults = new Set(['EEXIST', 'ENOTDIR', 'EACCES', 'EROFS', 'EPERM', '
 export function settingsFault(err: unknown, config: Pick<Config, 'host' | 'port' | 'dataDir' | 'databaseUrl' | 'redisUrl'>): string | undefined {
   const e = (err ?? {}) as NodeJS.ErrnoException;
   const message = err instanceof Error ? err.message : String(err);
+  if (err instanceof InvalidSetting) return message;
   if (err instanceof SharedStateUnreachable && config.redisUrl) {
     return `Cannot connect to Redis at ${maskedUrl(config.redisUrl, 'REDIS_URL')} (REDIS_URL): ${message}`;
   }

@@ -5,6 +5,10 @@ import { buildApp, prepareData } from './app.js';
 import { browserUrl, exitOnSettingsFault, loadConfig, type Config } from './config.js';
 import { openSharedState } from './shared/state.js';
 import { diskMediaStore } from './media/store.js';
+import { stopOnSignal, workerStopMs } from './ops/shutdown.js';
+import { scheduleBackups } from './ops/backupSchedule.js';
+import { changedSettingsLine } from './ops/changedSettings.js';
+import { gatherWorkerMetrics } from './ops/metrics.js';
 
 const config = loadConfig();
 
@@ -25,14 +29,16 @@ function readyLine({ listening, port }: Listening, processes: number): string {
   return `listening ${listening} (${storage}${count}) — ${what}; \`npm run demo\` loads a demo school to sign in to.`;
 }
 
+function printChangedSettings() {
+  const line = changedSettingsLine();
+  if (line) console.log(line);
+}
+
 /** One instance of the service: the whole of it, or one of the primary's workers. */
 async function serve(worker: boolean) {
   const { app, dataDirFull } = await buildApp({ sharesDataDir: worker }).catch((e: unknown) => exitOnSettingsFault(e, config));
   if (dataDirFull && !worker) console.error(fullDisk(config));
-  const shutdown = async () => {
-    await app.close();
-    process.exit(0);
-  };
+  const shutdown = stopOnSignal(app, config.shutdownGraceSeconds);
   process.on('SIGTERM', shutdown);
   // a worker is stopped by its primary, which the terminal's Ctrl-C reaches as well
   process.on('SIGINT', worker ? () => {} : shutdown);
@@ -43,7 +49,11 @@ async function serve(worker: boolean) {
   // A second log line here could be written after it: the logger writes in the background.
   const ready: Listening = { listening: address, port: (app.server.address() as AddressInfo).port };
   if (worker) process.send!(ready);
-  else console.log(readyLine(ready, 1));
+  else {
+    printChangedSettings();
+    console.log(readyLine(ready, 1));
+    scheduleBackups(config);
+  }
 }
 
 /**
@@ -71,13 +81,14 @@ async function startWorkers(n: number) {
     stopping = code;
     if (running().length === 0) process.exit(code);
     for (const w of running()) w.process.kill('SIGTERM');
-    // one that does not end within 10 s is ended
+    // one that has not ended once its own grace and close are over is ended
     setTimeout(() => {
       for (const w of running()) w.process.kill('SIGKILL');
-    }, 10_000).unref();
+    }, workerStopMs(config.shutdownGraceSeconds)).unref();
   };
   process.on('SIGTERM', () => stop(0));
   process.on('SIGINT', () => stop(0));
+  gatherWorkerMetrics();
 
   cluster.on('message', (w, msg: Partial<Listening>) => {
     if (typeof msg?.listening !== 'string' || typeof msg.port !== 'number') return;
@@ -86,12 +97,16 @@ async function startWorkers(n: number) {
     if (first) for (let i = 1; i < n; i++) cluster.fork();
     if (!announced && listening.size === n) {
       announced = true;
+      printChangedSettings();
       console.log(readyLine(msg as Listening, n));
+      scheduleBackups(config);
     }
   });
   cluster.on('exit', (w, code, signal) => {
     const served = listening.delete(w.id);
     if (stopping !== undefined) {
+      // a worker that had to cut requests off, or was ended, makes the whole stop a failed one
+      if (code !== 0) stopping = Math.max(stopping, 1);
       if (running().length === 0) process.exit(stopping);
       return;
     }

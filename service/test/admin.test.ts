@@ -6,7 +6,8 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { verifySecret } from '../src/auth/passwords.js';
 import { LOCAL_MAX_AGE_MS } from '../src/shared/cache.js';
-import { call, seedSchool, startServer, type TestServer } from './helpers.js';
+import { sql } from 'kysely';
+import { call, engineUnderTest, seedSchool, startServer, type TestServer } from './helpers.js';
 
 const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -243,6 +244,16 @@ describe('school import', () => {
     const res = await admin(['school', 'import', '--csv', csv, '--keys-out', path.join(d, 'keys.csv')]);
     expect(res).toMatchObject({ code: 0, stderr: '' });
     expect((await search('27330000001'))[0]).toMatchObject({ schoolname: 'Shala Koregaon', schooladdress: '', schoolcontactno: '' });
+  });
+
+  it.skipIf(engineUnderTest !== 'pg')('leaves PostgreSQL statistics of the imported schools, so the first searches are planned for them', async () => {
+    const d = dir();
+    const csv = path.join(d, 'many.csv');
+    fs.writeFileSync(csv, `${HEADER}\n${Array.from({ length: 300 }, (_, i) => `2733${String(i).padStart(7, '0')},Shala ${i},,,,,\n`).join('')}`);
+    expect((await admin(['school', 'import', '--csv', csv])).code).toBe(0);
+    // ANALYZE sets the row estimate; a table never analyzed says -1, one analyzed before the import fewer rows
+    const { rows } = await sql<{ estimate: number; count: number }>`select (select reltuples from pg_class where relname = 'schools')::int as estimate, (select count(*) from schools)::int as count`.execute(server.ctx.db);
+    expect(rows[0].estimate).toBe(rows[0].count);
   });
 
   it.each([

@@ -59,7 +59,7 @@ describe('request log', () => {
       expect(all).not.toContain(secret);
     }
     // only these fields, so no body or header can ride along
-    const fields = new Set(['level', 'time', 'pid', 'hostname', 'reqId', 'msg', 'method', 'path', 'status', 'ms']);
+    const fields = new Set(['level', 'time', 'pid', 'hostname', 'reqId', 'msg', 'method', 'path', 'status', 'ms', 'address']);
     for (const l of lines) expect(Object.keys(l).filter((k) => !fields.has(k))).toEqual([]);
   });
 

@@ -114,6 +114,14 @@ describe('the service started', () => {
     expect(line).toBe(`listening ${url} (SQLite in ${dir}) — open ${url} in a browser; \`npm run demo\` loads a demo school to sign in to.`);
   });
 
+  it('names before that line the settings that differ from their defaults, never a secret', async () => {
+    const dir = tempDir();
+    const service = await start({ DATA_DIR: dir, JWT_SECRET: 'start-line-secret-5150', LOG_LEVEL: 'error' });
+    const lines = service.stdout().trim().split('\n');
+    expect(lines.at(-2)).toBe(`settings changed from their defaults: DATA_DIR=${dir}, JWT_SECRET=(set), LOG_LEVEL=error, PORT=0`);
+    expect(service.stdout() + service.stderr()).not.toContain('start-line-secret');
+  });
+
   it.each([
     ['127.0.0.1', 8080, 'http://127.0.0.1:8080'],
     ['0.0.0.0', 8091, 'http://127.0.0.1:8091'],

@@ -1,7 +1,8 @@
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs, type ParseArgsConfig } from 'node:util';
-import { exitOnSettingsFault, loadConfig } from '../config.js';
+import { exitOnSettingsFault, loadConfig, type Config } from '../config.js';
+import { BackupError, restoreBackup, writeBackup } from '../ops/backup.js';
 import { openStorage, type Db } from '../db/index.js';
 import { openSharedState, type SharedState } from '../shared/state.js';
 import { sharedStateMismatch } from '../shared/where.js';
@@ -38,6 +39,12 @@ Commands:
       enters a new app release; --important marks it as a required update
   otp outbox
       prints the latest OTP message of each mobile number
+  backup --to FILE
+      writes the database (on PostgreSQL with pg_dump), the media files and the token secret to FILE
+      (a new file only you may read), with a checksum of each; the service may keep running
+  restore --from FILE
+      puts a backup back into DATA_DIR, which must be missing or empty (with DATABASE_URL, and into its
+      database, which must hold no tables); checked before the service starts on it
   --help
       prints this text
 
@@ -144,12 +151,35 @@ const commands: Record<string, Command> = {
   },
 };
 
+/** Commands on DATA_DIR's files, run without opening the database (a restore must find the folder empty). */
+const fileCommands: Record<string, { options: Options; run(values: Record<string, string | boolean | undefined>, config: Config): Promise<string> }> = {
+  backup: {
+    options: { to: str },
+    async run(v, config) {
+      if (!s(v.to)) throw new OpError('--to FILE is required');
+      const r = await writeBackup(config, path.resolve(process.env.INIT_CWD || process.cwd(), s(v.to)));
+      return `Backed up ${r.files} files (${(r.bytes / 1_000_000).toFixed(1)} MB) to ${r.file}, readable only by you.`;
+    },
+  },
+  restore: {
+    options: { from: str },
+    async run(v, config) {
+      if (!s(v.from)) throw new OpError('--from FILE is required');
+      const r = await restoreBackup(path.resolve(process.env.INIT_CWD || process.cwd(), s(v.from)), config);
+      const where = config.databaseUrl ? `${config.dataDir} and the database of DATABASE_URL` : config.dataDir;
+      return `Restored ${r.files} files (${(r.bytes / 1_000_000).toFixed(1)} MB) into ${where}; every checksum and the database's integrity check passed.`;
+    },
+  },
+};
+
 /** Runs one command line; returns the exit code. */
 export async function main(argv: string[]): Promise<number> {
   if (argv.length === 0 || argv.includes('--help') || argv.includes('-h') || argv[0] === 'help') {
     process.stdout.write(USAGE);
     return argv.length === 0 ? 1 : 0;
   }
+  const fileCommand = fileCommands[argv[0]];
+  if (fileCommand) return runFileCommand(fileCommand, argv.slice(1));
   const name = `${argv[0]} ${argv[1] ?? ''}`.trim();
   const command = commands[name];
   if (!command) {
@@ -183,6 +213,24 @@ export async function main(argv: string[]): Promise<number> {
   } finally {
     await shared.close();
     await storage.close();
+  }
+}
+
+async function runFileCommand(command: (typeof fileCommands)[string], args: string[]): Promise<number> {
+  let values: Record<string, string | boolean | undefined>;
+  try {
+    values = parseArgs({ args, options: command.options, strict: true, allowPositionals: false }).values as typeof values;
+  } catch (e) {
+    process.stderr.write(`${(e as Error).message}\n\n${USAGE}`);
+    return 1;
+  }
+  try {
+    process.stdout.write(`${await command.run(values, loadConfig())}\n`);
+    return 0;
+  } catch (e) {
+    if (!(e instanceof OpError) && !(e instanceof BackupError)) throw e;
+    process.stderr.write(`Error: ${e.message}\n`);
+    return 1;
   }
 }
 

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import { PostgresAdapter, sql } from 'kysely';
 import type { Db } from '../db/index.js';
 import { isUniqueViolation } from '../db/errors.js';
 import { hashPassKey } from '../auth/passwords.js';
@@ -194,6 +195,8 @@ export async function importSchools(db: Db, csvFile: string, keysFile: string): 
         await trx.insertInto('schools').values(values).execute();
       }
     });
+    // PostgreSQL plans the school search from the table's statistics, which would still say it is empty
+    if (db.getExecutor().adapter instanceof PostgresAdapter) await sql`analyze schools`.execute(db);
     return { count: rows.length };
   } catch (e) {
     if (!written) fs.closeSync(fd);

@@ -15,15 +15,18 @@ pg.types.setTypeParser(20, (v) => Number(v));
 export interface Storage {
   db: Db;
   engine: Engine;
+  /** PostgreSQL's connection pool, whose use the metrics report; none on SQLite */
+  pool?: pg.Pool;
   close(): Promise<void>;
 }
 
 export async function openStorage(opts: { dataDir: string; databaseUrl?: string }): Promise<Storage> {
   let db: Db;
   let engine: Engine;
+  let pool: pg.Pool | undefined;
   if (opts.databaseUrl) {
     engine = 'pg';
-    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 10 });
+    pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 10 });
     // an idle connection dropped by the server is replaced on next use; it must not end the process
     pool.on('error', (err) => console.error(`PostgreSQL connection lost: ${err.message}`));
     db = new Kysely<Database>({
@@ -47,7 +50,7 @@ export async function openStorage(opts: { dataDir: string; databaseUrl?: string 
     await db.destroy();
     throw new Error(`database migration failed${failed ? ` at ${failed.migrationName}` : ''}: ${String(error)}`);
   }
-  return { db, engine, close: () => db.destroy() };
+  return { db, engine, pool, close: () => db.destroy() };
 }
 
 /**

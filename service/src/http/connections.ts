@@ -47,15 +47,17 @@ interface Incoming {
 
 /**
  * Caps the connections of each client address and closes a connection whose request body falls behind its
- * budget. Bodies are checked once a second against `now`.
+ * budget. Bodies are checked once a second against `now`. A trusted proxy (`uncapped`) carries every client
+ * behind it on its own connections, so it is not capped: the proxy limits its clients.
  */
-export function guardConnections(app: FastifyInstance, limits: ConnectionLimits, now: () => number): void {
+export function guardConnections(app: FastifyInstance, limits: ConnectionLimits, now: () => number, uncapped: (address: string | undefined) => boolean = () => false): void {
   const server = app.server;
   server.headersTimeout = limits.headersMs;
 
   const open = new Map<string, number>();
   server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
+    if (uncapped(address)) return;
     const count = (open.get(address) ?? 0) + 1;
     if (count > limits.perAddress) {
       socket.destroy();

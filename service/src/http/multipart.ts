@@ -4,6 +4,7 @@ import type { CatalogueName, FormFile, FormOf } from '@tarvelo/contract';
 import type { MediaStore, MediaKind } from '../media/store.js';
 import { sniff } from '../media/store.js';
 import { BAD_CHARACTER, holdsNul } from './fields.js';
+import { counters } from '../ops/counters.js';
 import type { EndpointRequest } from './routes.js';
 
 export interface FileRule {
@@ -149,12 +150,17 @@ export async function readForm<N extends FormEndpoint>(
         throw new FormRefusal(`${part.fieldname}: unsupported file type`);
       }
       let path: string;
+      counters.uploadsInProgress += 1;
       try {
         path = await media.put(g.body, EXT[g.kind] ?? 'bin', rule.folder);
       } catch (e) {
         if (e instanceof FormRefusal) throw new FormRefusal(refusalFor(part.fieldname, e.kind));
         throw e;
+      } finally {
+        counters.uploadsInProgress -= 1;
       }
+      counters.uploadsStored += 1;
+      counters.uploadedBytes += g.size();
       stored.push(path);
       if (part.file.truncated) throw new FormRefusal(refusalFor(part.fieldname, g.kind));
       files[part.fieldname] = { path, kind: g.kind, bytes: g.size(), clientName: String(part.filename ?? '').slice(0, 200) };

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { counters } from '../ops/counters.js';
 import { STREAM_ON } from '@tarvelo/contract';
 import type { Ctx } from '../context.js';
 import { endpoint } from '../http/routes.js';
@@ -59,6 +60,7 @@ export default async function studentLectures(app: FastifyInstance, ctx: Ctx): P
       )
       .execute();
     await ctx.shared.bump([versionKeys.views(lecture.id)]);
+    counters.heartbeatsAccepted += 1;
     return success({ ...state, window: ctx.config.watchWindowSeconds });
   });
 }

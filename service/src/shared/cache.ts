@@ -1,4 +1,5 @@
 import type { SharedState } from './state.js';
+import { counters } from '../ops/counters.js';
 
 /**
  * The version keys that writers bump and caches read. One key per school and area rather than one per record,
@@ -61,11 +62,13 @@ export class VersionedCache<V> {
 
   /** The value of `key` if it is current under `versions`; none while the versions are unknown. */
   get(key: string, versions: readonly number[] | null, now: number): V | undefined {
-    if (!versions) return undefined;
-    const e = this.peek(key, now);
-    if (!e) return undefined;
-    if (sameVersions(e.versions, versions)) return e.value;
-    this.entries.delete(key);
+    const e = versions ? this.peek(key, now) : undefined;
+    if (e && sameVersions(e.versions, versions!)) {
+      counters.cacheHits += 1;
+      return e.value;
+    }
+    counters.cacheMisses += 1;
+    if (e) this.entries.delete(key);
     return undefined;
   }
 

@@ -182,6 +182,9 @@ export async function redisState(url: string, prefix: string, now: () => number,
       // the write is done whatever happens here: a bump Redis did not take is sent again once it is back
       await sendPending().catch(() => {});
     },
+    async ping() {
+      await timed(client.ping());
+    },
     async close() {
       // a Redis already gone has nothing to be told
       if (client.isReady) await client.close();

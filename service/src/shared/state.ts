@@ -17,6 +17,8 @@ export interface SharedState {
   /** Moves each key's version on; every instance sees it on its next `versions`. */
   bump(keys: readonly string[]): Promise<void>;
   close(): Promise<void>;
+  /** Resolves when the store answers now (Redis' PING); memory always does. */
+  ping(): Promise<void>;
   /** Held by this process alone: another process (the admin tool) cannot reach it, so caches must age out. */
   readonly local?: boolean;
 }
@@ -44,6 +46,7 @@ export function memoryState(now: () => number): SharedState {
       for (const k of keys) versions.set(k, (versions.get(k) ?? 0) + 1);
     },
     async close() {},
+    async ping() {},
     local: true,
   };
 }
