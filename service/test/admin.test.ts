@@ -240,10 +240,10 @@ describe('school import', () => {
   it('takes a file whose header names only udise and name', async () => {
     const d = dir();
     const csv = path.join(d, 'short.csv');
-    fs.writeFileSync(csv, 'udise,name\n27330000001,Shala Koregaon\n');
+    fs.writeFileSync(csv, 'udise,name\n27340000001,Shala Koregaon\n');
     const res = await admin(['school', 'import', '--csv', csv, '--keys-out', path.join(d, 'keys.csv')]);
     expect(res).toMatchObject({ code: 0, stderr: '' });
-    expect((await search('27330000001'))[0]).toMatchObject({ schoolname: 'Shala Koregaon', schooladdress: '', schoolcontactno: '' });
+    expect((await search('27340000001'))[0]).toMatchObject({ schoolname: 'Shala Koregaon', schooladdress: '', schoolcontactno: '' });
   });
 
   it.skipIf(engineUnderTest !== 'pg')('leaves PostgreSQL statistics of the imported schools, so the first searches are planned for them', async () => {
