@@ -1,8 +1,14 @@
-// The app's imports run one way: app → screens → components → core (→ @tarvelo/contract).
-// A production file may import its own room or a lower one, never a higher one, and no import
-// cycle may exist except inside the navigation containers (app/navigation), which serve each other.
-// Test files (__tests__/, *.test.*, e2e/) and the files at the top of mobile/ (entry, jest set-up)
-// sit outside the rooms: they may reach any room, but their imports still count for cycles.
+// The house's imports run one way. Each program is built in rooms, lowest first; a product file may import its
+// own room or a lower one, never a higher one:
+//   the app (mobile/):        core → components → screens → app            (core imports @tarvelo/contract)
+//   the service (service/src): shared, db → media, rules, config, dataDir → auth → context → http, ops
+//                              → scope, admin → routes → app, main
+//   the contract (contract/src): one room, importing neither program
+// A product file never imports test support (tests, their helpers and fakes, the service's bench) nor another
+// program by its path: the contract is reached as @tarvelo/contract only. No import cycle may exist except
+// inside the app's navigation containers (app/navigation), which serve each other. Test files and the files at
+// the top of mobile/ (entry, jest set-up) sit outside the rooms: they may reach any room, but their imports
+// still count for cycles.
 import fs from 'node:fs';
 import path from 'node:path';
 import { createRequire } from 'node:module';
@@ -10,9 +16,19 @@ import { root } from './lib.mjs';
 
 const ts = createRequire(import.meta.url)('typescript');
 
-const ROOMS = ['core', 'components', 'screens', 'app'];
-const CYCLES_ALLOWED_IN = 'app/navigation/';
-const SKIP_DIRS = new Set(['node_modules', 'dist', '.expo']);
+/** Each program: where its product code lives, and its rooms by rank, lowest first. */
+const PROGRAMS = {
+  mobile: { src: 'mobile/', ranks: [['core'], ['components'], ['screens'], ['app']], everyFileHasARoom: false },
+  service: {
+    src: 'service/src/',
+    ranks: [['shared', 'db'], ['media', 'rules', 'config', 'dataDir'], ['auth'], ['context'], ['http', 'ops'], ['scope', 'admin'], ['routes'], ['app', 'main']],
+    everyFileHasARoom: true,
+  },
+  contract: { src: 'contract/src/', ranks: [['contract']], everyFileHasARoom: false },
+};
+const PACKAGES = { '@tarvelo/contract': 'contract', '@tarvelo/service': 'service', '@tarvelo/mobile': 'mobile' };
+const CYCLES_ALLOWED_IN = 'mobile/app/navigation/';
+const SKIP_DIRS = new Set(['node_modules', 'dist', '.expo', 'android', 'ios', 'data']);
 const SOURCE = /\.tsx?$/;
 // platform variants the bundler picks between; an import counts as importing each that exists
 const SUFFIXES = ['', '.native', '.web', '.ios', '.android'].flatMap((v) => [`${v}.ts`, `${v}.tsx`]);
@@ -35,20 +51,43 @@ const WHOLE_PACKAGES = {
   '@expo/vector-icons': 'one family, as @expo/vector-icons/MaterialIcons',
 };
 
-const isTest = (file) => /(^|\/)__tests__\//.test(file) || /\.test\.tsx?$/.test(file) || file.startsWith('e2e/');
+/** Tests, their helpers and fakes, the journeys, the service's tests and bench: never imported by a product file. */
+export const isTestSupport = (file) =>
+  /(^|\/)__tests__\//.test(file) ||
+  /\.test\.tsx?$/.test(file) ||
+  /(\.fake|\/fakes)\.tsx?$/.test(file) ||
+  /^mobile\/(e2e|testing)\//.test(file) ||
+  file === 'mobile/jest.setup.ts' ||
+  /^service\/(test|bench)\//.test(file);
 
-/** The room of a file (its first folder), or undefined for test files and top-level files. */
+/** The program a file belongs to, by its first folder. */
+const programOf = (file) => (file.split('/')[0] in PROGRAMS ? file.split('/')[0] : undefined);
+
+/** Where a product file sits: its program, room and the room's rank; undefined outside the rooms. */
+export function placeOf(file) {
+  const program = programOf(file);
+  if (!program || isTestSupport(file)) return undefined;
+  const { src, ranks } = PROGRAMS[program];
+  if (!file.startsWith(src)) return undefined;
+  const rest = file.slice(src.length);
+  const room = program === 'contract' ? 'contract' : rest.split('/')[0].replace(/\.tsx?$/, '');
+  const rank = ranks.findIndex((names) => names.includes(room));
+  return { program, room, rank };
+}
+
+/** The room of a product file, or undefined for test support and files outside the rooms. */
 export function roomOf(file) {
-  if (isTest(file)) return undefined;
-  const first = file.split('/')[0];
-  return ROOMS.includes(first) ? first : undefined;
+  const place = placeOf(file);
+  return place && place.rank >= 0 ? place.room : undefined;
 }
 
 /** The files a relative specifier may name: itself, its platform variants, its folder's index; or an asset. */
 function resolve(exists, from, spec) {
   const target = path.posix.normalize(path.posix.join(path.posix.dirname(from), spec));
   if (SOURCE.test(target) && exists(target)) return [target];
-  for (const stem of [target, `${target}/index`]) {
+  // the service names its modules as they are built, x.js for x.ts
+  const stems = [target.replace(/\.js$/, ''), target, `${target}/index`];
+  for (const stem of stems) {
     const found = SUFFIXES.map((s) => stem + s).filter(exists);
     if (found.length) return found;
   }
@@ -57,26 +96,40 @@ function resolve(exists, from, spec) {
 }
 
 /**
- * Checks the files `texts` (path → source text, paths relative to mobile/). `exists` answers for
- * assets too. Returns the upward imports, the forbidden cycles (each a list of files) and the imports
- * of whole packages.
+ * Checks the files `texts` (path → source text, paths relative to the repository's root). `exists` answers
+ * for assets too. Returns the upward imports, the forbidden reaches (test support, another program by its
+ * path or by its package other than the contract), the forbidden cycles (each a list of files), the product
+ * files of a program outside its rooms, and the imports of whole packages.
  */
 export function checkImports(texts, exists = (f) => f in texts) {
   const files = Object.keys(texts).sort();
   const edges = new Map(files.map((f) => [f, new Set()]));
   const upward = [];
+  const reaches = [];
   const whole = [];
+  const unplaced = files.filter((f) => {
+    const place = placeOf(f);
+    return place && place.rank < 0 && PROGRAMS[place.program].everyFileHasARoom;
+  });
   for (const file of files) {
+    const from = placeOf(file);
     const { importedFiles } = ts.preProcessFile(texts[file], true, true);
     for (const { fileName: spec } of importedFiles) {
-      if (spec in WHOLE_PACKAGES && !isTest(file)) whole.push({ file, spec, instead: WHOLE_PACKAGES[spec] });
+      if (spec in WHOLE_PACKAGES && !isTestSupport(file)) whole.push({ file, spec, instead: WHOLE_PACKAGES[spec] });
+      const pkg = Object.keys(PACKAGES).find((p) => spec === p || spec.startsWith(`${p}/`));
+      if (from && pkg && PACKAGES[pkg] !== 'contract' && PACKAGES[pkg] !== from.program) {
+        reaches.push({ file, spec, target: spec, why: `the ${PACKAGES[pkg]} program` });
+      }
       if (!spec.startsWith('.')) continue;
       for (const target of resolve(exists, file, spec)) {
         if (edges.has(target)) edges.get(file).add(target);
-        const from = roomOf(file);
-        const to = roomOf(target) ?? target.split('/')[0];
-        if (from && ROOMS.includes(to) && ROOMS.indexOf(to) > ROOMS.indexOf(from)) {
-          upward.push({ file, spec, target, from, to });
+        if (!from) continue;
+        const to = placeOf(target);
+        if (isTestSupport(target)) reaches.push({ file, spec, target, why: 'test support' });
+        else if (programOf(target) !== from.program) {
+          reaches.push({ file, spec, target, why: `the ${programOf(target) ?? 'outside'} program by its path` });
+        } else if (to && from.rank >= 0 && to.rank > from.rank) {
+          upward.push({ file, spec, target, from: from.room, to: to.room });
         }
       }
     }
@@ -84,7 +137,7 @@ export function checkImports(texts, exists = (f) => f in texts) {
   const cycles = stronglyConnected(files, edges).filter(
     (group) => (group.length > 1 || edges.get(group[0]).has(group[0])) && !group.every((f) => f.startsWith(CYCLES_ALLOWED_IN)),
   );
-  return { upward, cycles, whole };
+  return { upward, reaches, cycles, unplaced, whole };
 }
 
 /** Tarjan's strongly connected components of the import graph. */
@@ -122,27 +175,38 @@ function stronglyConnected(files, edges) {
   return groups;
 }
 
-/** Checks every source file of the app (mobile/). */
-export function checkApp() {
-  const base = path.join(root, 'mobile');
-  const texts = Object.fromEntries(sourceFiles(base).map((f) => [f, fs.readFileSync(path.join(base, f), 'utf8')]));
-  return { files: Object.keys(texts).length, ...checkImports(texts, (f) => f in texts || fs.existsSync(path.join(base, f))) };
+/** The source files of the whole house, keyed by their path from the repository's root. */
+export function houseTexts() {
+  const texts = {};
+  for (const program of Object.keys(PROGRAMS)) {
+    for (const f of sourceFiles(path.join(root, program))) texts[`${program}/${f}`] = fs.readFileSync(path.join(root, program, f), 'utf8');
+  }
+  return texts;
 }
 
-/** One line per upward import and per cycle. */
-export function reportLines({ upward, cycles, whole = [] }) {
+/** Checks every source file of the app, the service and the contract. */
+export function checkHouse() {
+  const texts = houseTexts();
+  return { files: Object.keys(texts).length, ...checkImports(texts, (f) => f in texts || fs.existsSync(path.join(root, f))) };
+}
+
+/** One line per upward import, forbidden reach, cycle, file outside the rooms and whole package. */
+export function reportLines({ upward, reaches = [], cycles, unplaced = [], whole = [] }) {
   return [
     ...upward.map((u) => `${u.file} → ${u.spec} (room ${u.to} above room ${u.from})`),
+    ...reaches.map((r) => `${r.file} → ${r.spec} (${r.why}, which product code never imports)`),
     ...cycles.map((c) => `cycle of ${c.length} files: ${c.join(', ')}`),
+    ...unplaced.map((f) => `${f} is in no room: give it one in scripts/checkImports.mjs and docs/ARCHITECTURE.md`),
     ...whole.map((w) => `${w.file} → ${w.spec} (the whole package; import ${w.instead})`),
   ];
 }
 
 function main() {
-  const result = checkApp();
+  const result = checkHouse();
   for (const line of reportLines(result)) console.log(line);
-  console.log(`${result.files} files: ${result.upward.length} upward imports, ${result.cycles.length} cycles, ${result.whole.length} whole packages`);
-  process.exit(result.upward.length || result.cycles.length || result.whole.length ? 1 : 0);
+  const faults = reportLines(result).length;
+  console.log(`${result.files} files: ${result.upward.length} upward imports, ${result.reaches.length} forbidden reaches, ${result.cycles.length} cycles, ${result.unplaced.length} without a room, ${result.whole.length} whole packages`);
+  process.exit(faults ? 1 : 0);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) main();

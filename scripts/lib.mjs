@@ -48,6 +48,13 @@ export function runService(file, args = [], env = {}) {
   child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
 }
 
+/** Ends this process with the service's one line when a setting is at fault, before any long work. */
+export function checkSettings() {
+  const check = "const { loadConfigOrExit } = await import('./service/src/config.ts'); loadConfigOrExit();";
+  const r = spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '--eval', check], { cwd: root, stdio: 'inherit' });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+}
+
 /** Exports the web app when the build is missing or older than its sources. */
 export function buildWebIfStale() {
   const index = path.join(webDist, 'index.html');
@@ -56,6 +63,7 @@ export function buildWebIfStale() {
   console.log('Building the web app (expo export)…');
   // --clear: the bundler's cache keeps the app config and build-time settings it saw last
   run('npx', ['expo', 'export', '--platform', 'web', '--clear'], { cwd: path.join(root, 'mobile'), env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } });
+  run(process.execPath, [path.join(root, 'scripts', 'serviceWorker.mjs'), webDist]);
   precompress(webDist);
 }
 

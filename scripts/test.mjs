@@ -14,15 +14,22 @@ const redisNote = () => (process.env.TEST_REDIS_URL ? 'with Redis at TEST_REDIS_
 const vitestArgs = (file, ...rest) => ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${file}`, ...rest];
 const suites = [
   { name: 'typecheck', cmd: 'npx', args: ['tsc', '-p', 'service'], plain: true },
-  { name: 'typecheck app', cmd: 'npx', args: ['tsc', '-p', 'mobile'], plain: true },
-  // the import check's own cases, then the check over the app
-  { name: 'imports', cmd: 'node', args: ['--test', 'scripts/checkImports.test.mjs'], plain: true },
+  { name: 'typecheck contract', cmd: 'npx', args: ['tsc', '-p', 'contract'], plain: true },
+  // each platform's side of the .native/.web pairs, as its bundler picks them
+  { name: 'typecheck app (native)', cmd: 'npx', args: ['tsc', '-p', 'mobile/tsconfig.json'], plain: true },
+  { name: 'typecheck app (web)', cmd: 'npx', args: ['tsc', '-p', 'mobile/tsconfig.web.json'], plain: true },
+  // the import check's own cases, then the check over the whole house, each counted
+  { name: 'imports', cmd: 'node', args: ['--test', 'scripts/checkImports.test.mjs'], nodeTest: true },
+  { name: 'lint', cmd: 'npx', args: ['eslint', '.'], plain: true },
   // a field renamed in the contract, in scratch copies, fails the type checks of the programs that use it
   { name: 'contract renames', cmd: 'node', args: ['--test', 'scripts/contractRename.test.mjs'], nodeTest: true },
   { name: 'service (SQLite)', cmd: 'npx', args: vitestArgs(path.join(out, 'sqlite.json')), cwd: 'service', result: 'sqlite.json', note: redisNote },
   {
     name: 'service (PostgreSQL)',
     when: () => Boolean(process.env.TEST_DATABASE_URL),
+    // the same cases as on SQLite, each counted as not run
+    unmet: 'TEST_DATABASE_URL unset: run them with TEST_DATABASE_URL=postgres://user:password@127.0.0.1:5432/db npm test (scripts/pg-test.sh starts the machine\'s PostgreSQL and makes a test database)',
+    countLike: 'service (SQLite)',
     cmd: 'npx',
     args: vitestArgs(path.join(out, 'pg.json')),
     cwd: 'service',
@@ -48,10 +55,17 @@ const suites = [
 let passed = 0;
 let failed = 0;
 let skipped = 0;
+/** the tests each suite ran, by its name: a suite skipped for a missing setting counts those of its twin */
+const ran = new Map();
+/** what was skipped for a missing setting, and how to run it, said again above the closing line */
+const unrun = [];
 for (const s of suites) {
   if (only.length && !only.some((o) => s.name.startsWith(o))) continue;
   if (s.when && !s.when()) {
-    console.log(`\n== ${s.name}: not present, skipped`);
+    const count = ran.get(s.countLike) ?? 1;
+    console.log(`\n== ${s.name}: ${s.unmet ?? 'not present'}; skipped (${count} ${count === 1 && !ran.has(s.countLike) ? 'suite' : 'tests'})`);
+    skipped += count;
+    if (s.unmet) unrun.push(`${s.name}: ${count} ${ran.has(s.countLike) ? 'tests' : 'suite'} skipped, ${s.unmet}`);
     continue;
   }
   console.log(`\n== ${s.name}${s.note ? ` (${s.note()})` : ''}`);
@@ -88,9 +102,12 @@ for (const s of suites) {
   passed += j.numPassedTests ?? 0;
   failed += j.numFailedTests ?? 0;
   skipped += (j.numPendingTests ?? 0) + (j.numTodoTests ?? 0);
+  ran.set(s.name, j.numTotalTests ?? 0);
   // a suite that failed to start or load counts as a failure even with no failed test
   if (r.status !== 0 && !(j.numFailedTests > 0)) failed += 1;
 }
 fs.rmSync(out, { recursive: true, force: true });
+for (const line of unrun) console.log(`\n${line}`);
+// alone on its line, as runners' summaries are read
 console.log(`\n${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
 process.exit(failed > 0 ? 1 : 0);

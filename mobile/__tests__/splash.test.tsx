@@ -89,7 +89,7 @@ describe('start-up splash', () => {
     expect(screen.queryByTestId('SplashscreenSpecial-image')).toBeNull();
   });
 
-  it('repeats the offline alert until the phone is connected', async () => {
+  it('repeats the offline alert until the phone is connected, then goes on by itself', async () => {
     const net = platform.connectivity as FakeConnectivity;
     net.set(false);
     const { moves, stop } = recordMoves();
@@ -99,8 +99,8 @@ describe('start-up splash', () => {
     fireEvent.press(screen.getByText('OK'));
     await waitFor(() => expect(alerts()).toHaveLength(1));
     await screen.findByText('No Internet connection');
+    // the network is back: no press needed
     net.set(true);
-    fireEvent.press(screen.getByText('OK'));
     await waitForMove(moves, 'LoginStack');
     stop();
     expect(alerts()).toEqual([]);
@@ -113,7 +113,7 @@ describe('area splash', () => {
     ['the same name in other letter case', 'kolhapur', false],
     ['no area at all', undefined, false],
   ])('after a sign-in with %s: its picture, then the language choice at 3000 ms', async (_name, area, pictured) => {
-    const { moves, stop } = recordMoves();
+    const { stop } = recordMoves();
     await renderAt('SplashscreenSpecial', { fromLogin: 'yes', teacher_value: 'tok-3', area });
     expect(screen.queryByTestId('SplashscreenSpecial-image') !== null).toBe(pictured);
     const shownAt = Date.now();

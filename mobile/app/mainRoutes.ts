@@ -8,3 +8,6 @@ import { quizRoutes } from '../screens/quiz/routes';
 import { studentsRoutes } from '../screens/students/routes';
 
 export const mainRoutes: RouteEntry[] = [...dashboardRoutes, ...curriculumRoutes, ...libraryRoutes, ...lectureRoutes, ...quizRoutes, ...studentsRoutes];
+
+/** Shown over the signed-in group: the uploads an earlier run left unfinished. */
+export { ResumeOffer } from '../components/ResumeOffer';

@@ -14,7 +14,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { colors, fontSizes, spacing, touchBox } from '../core/theme';
+import { colors, fontSizes, touchBox } from '../core/theme';
 import { pullToRefreshWorks, WebRefresh } from './WebRefresh';
 
 export interface VirtualListProps<T> {

@@ -31,7 +31,10 @@ async function teacherCalls(baseUrl: string) {
     let body: FormData | undefined;
     if (fields) {
       body = new FormData();
-      for (const [k, v] of Object.entries(fields)) typeof v === 'string' ? body.append(k, v) : body.append(k, v, 'cover.jpg');
+      for (const [k, v] of Object.entries(fields)) {
+        if (typeof v === 'string') body.append(k, v);
+        else body.append(k, v, 'cover.jpg');
+      }
     }
     const r = await fetch(baseUrl + pathAndQuery, { method: body ? 'POST' : 'GET', headers: { Authorization: 'JWT ' + token }, body });
     return (await r.json()) as any;

@@ -1,5 +1,6 @@
 // The lecture journey in the browser: a teacher schedules a YouTube lecture a little ahead through
-// the add screen, sees it count down on the dashboard and on its own screen, turn live by itself,
+// the add screen; another, set to start seconds ahead, counts down on the dashboard and on its own
+// screen and turns live by itself (the picker's minutes would make that wait one to two minutes); it
 // count a student who watches and stops, list who watched for how long and who did not, shows the
 // offline notice, and opens an uploaded video's full-screen player. On each screen it measures the
 // touchables' boxes and the texts' contrast.
@@ -17,6 +18,8 @@ const UDISE = '27251234777';
 const USER = 'asha.lectures';
 const PASSWORD = 'chalk and slate';
 const WINDOW_SECONDS = 12;
+/** how far ahead the lecture that turns live starts: time enough to see and measure its countdown */
+const LEAD_SECONDS = 30;
 const LINK = 'https://youtu.be/dQw4w9WgXcQ?t=5';
 /** the head of an MP4 file: enough for the service to take it as one */
 const MP4 = Buffer.concat([Buffer.from('000000186674797069736f6d0000020069736f6d69736f32', 'hex'), Buffer.alloc(4072)]);
@@ -36,7 +39,10 @@ async function serviceCalls(baseUrl: string) {
     let body: FormData | undefined;
     if (fields) {
       body = new FormData();
-      for (const [k, v] of Object.entries(fields)) typeof v === 'string' ? body.append(k, v) : body.append(k, v, 'lecture.mp4');
+      for (const [k, v] of Object.entries(fields)) {
+        if (typeof v === 'string') body.append(k, v);
+        else body.append(k, v, 'lecture.mp4');
+      }
     }
     return json(await fetch(baseUrl + pathAndQuery, { method: body ? 'POST' : 'GET', headers: { Authorization: 'JWT ' + token }, body }));
   };
@@ -61,6 +67,7 @@ describe('lectures', () => {
   const errors: string[] = [];
   let standardId = 0;
   let topicId = 0;
+  /** the lecture that turns live during the journey */
   let lectureId = 0;
   let videoLectureId = 0;
   let calls: Awaited<ReturnType<typeof serviceCalls>>;
@@ -165,35 +172,50 @@ describe('lectures', () => {
     await page.locator('[role="status"]', { hasText: 'Added SucessFully!!' }).first().waitFor();
     await text(page, 'Mirrors live').waitFor();
     const list = await calls.call(`/tapi/topic-alllivestream/${topicId}`);
-    lectureId = list.data.find((l: { name: string }) => l.name === 'Mirrors live').id;
+    const scheduled = list.data.find((l: { name: string }) => l.name === 'Mirrors live');
+    const left = Number(scheduled.timeseconds);
+    assert.ok(left > 0 && left <= streamtime, `timeseconds ${scheduled.timeseconds}`);
     await checkedShot(page, 'lectures-3-list');
     await measure('lecture list', 'Individual_content_type_livestream');
+    // gone before it starts: the lecture that turns live is the one set seconds ahead
+    assert.equal((await calls.call(`/tapi/deletelivestream/${scheduled.id}/`)).status, 200);
   });
 
   it('counts down on the dashboard and on its own screen, and turns live at its start by itself', async () => {
+    const added = await calls.call(`/tapi/addlivestream/${standardId}/?topicid=${topicId}&youtube=True&streamtime=${LEAD_SECONDS}`, {
+      name: 'Mirrors live',
+      desc: 'Plane and curved mirrors',
+      youtubeURL: LINK,
+      youtubeid: 'dQw4w9WgXcQ',
+    });
+    assert.equal(added.status, 200, JSON.stringify(added));
+    lectureId = added.data.id;
+    const startsAt = Date.now() + LEAD_SECONDS * 1000;
     await page.goto(h.service.baseUrl + '/');
     await shown(page, 'Dashboard').waitFor({ timeout: 15_000 });
     const row = byTestId(page, 'section-upcoming').locator(`[data-testid="lecture-${lectureId}"]`);
     await row.waitFor();
-    assert.match(await row.locator(`[data-testid="countdown-${lectureId}"]`).innerText(), /^00:00:0[0-2]:\d\d$/);
+    assert.match(await row.locator(`[data-testid="countdown-${lectureId}"]`).innerText(), /^00:00:00:[0-3]\d$/);
     await checkedShot(page, 'lectures-4-dashboard');
     await row.click();
     await shown(page, 'Single_content_youtube_livestream').waitFor({ timeout: 15_000 });
     const cover = shown(page, 'stream-cover');
     await cover.getByText('This video will stream in').waitFor();
     const first = await shown(page, 'stream-countdown').innerText();
-    assert.match(first, /^00:00:0[0-2]:\d\d$/);
+    assert.match(first, /^00:00:00:[0-3]\d$/);
     await page.waitForFunction((before) => document.querySelector('[data-testid="stream-countdown"]')?.textContent !== before, first);
     await checkedShot(page, 'lectures-5-countdown');
     await measure('YouTube lecture, counting down', 'Single_content_youtube_livestream');
-    await text(page, 'This video is premiere streaming').waitFor({ timeout: 150_000 });
+    assert.ok(Date.now() < startsAt, 'the countdown was measured after the lecture had started: lengthen LEAD_SECONDS');
+    await text(page, 'This video is premiere streaming').waitFor({ timeout: (LEAD_SECONDS + 15) * 1000 });
+    assert.ok(Date.now() >= startsAt - 2000, 'live before its start');
     assert.equal(await shown(page, 'stream-cover').count(), 0);
     await checkedShot(page, 'lectures-6-live');
     await measure('YouTube lecture, live', 'Single_content_youtube_livestream');
     // the dashboard under this screen counted down too, and asks for a reload of its lists
     await alertBox(page).getByText('Refresh the app').waitFor({ timeout: 10_000 });
     await alertBox(page).getByText('OK', { exact: true }).click();
-  }, 200_000);
+  }, (LEAD_SECONDS + 60) * 1000);
 
   it('counts a watching student within one poll, lists them, and counts them no more once they stop', async () => {
     assert.equal((await watcher.beat(lectureId)).status, 200);

@@ -3,6 +3,7 @@
 // two sides, so a machine busy with other work slows both alike. Ends with every figure against its target.
 import { isDeepStrictEqual } from 'node:util';
 import { hashSecret } from '../src/auth/passwords.js';
+import { loadConfigOrExit } from '../src/config.js';
 import type { Ctx } from '../src/context.js';
 import { figure, formatSpread, printTable, spread, verdict, type Figure } from './figures.js';
 import { flatCostLines } from './flatCosts.js';
@@ -10,6 +11,10 @@ import { firstLoad } from './firstLoad.js';
 import { bareServer, fetchReply, load, type LoadResult, type Target } from './load.js';
 import { makeEngine, type Engine } from './service.js';
 import { studentList } from './studentList.js';
+import { resumableUpload } from './resumableUpload.js';
+
+// the services the bench starts take the settings given it: one at fault stops it before any work
+loadConfigOrExit();
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 2);
 const rounds = Math.max(1, Math.round(Number(process.env.BENCH_ROUNDS ?? 5)));
@@ -248,5 +253,6 @@ for (const l of await flatCostLines()) {
   figures.push({ name: l.figure, value: `${l.ratio.toFixed(2)}x`, target: l.target, holds: l.holds });
 }
 
+figures.push(...(await resumableUpload()));
 figures.push(...(await firstLoad()));
 printTable(figures);

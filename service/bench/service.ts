@@ -1,21 +1,21 @@
 // The service under test as `npm start` runs it: src/main.ts through tsx in a process of its own, over a data
 // folder (and a database of its own on PostgreSQL) that the bench makes, seeds while the service is stopped,
 // and removes at the end.
-import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { buildApp } from '../src/app.js';
+import { startServiceProcess } from '../test/serviceProcess.js';
 import { exitOnSettingsFault, loadConfig } from '../src/config.js';
 import type { Ctx } from '../src/context.js';
 
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 export interface Running {
   url: string;
+  /** the service's process */
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -74,37 +74,9 @@ export async function makeEngine(pgServer?: string): Promise<Engine> {
 
 /** src/main.ts on a free port with the rate limits off and the default log level; resolves once it listens. */
 async function startService(env: Record<string, string>): Promise<Running> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'service', 'src', 'main.ts')], {
-    cwd: repoRoot,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', RATE_LIMITS: '0', LOG_LEVEL: '', WEB_DIR: '', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stderr!.on('data', (c: Buffer) => {
-    output += c.toString();
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    child.stdout!.on('data', (c: Buffer) => {
-      output += c.toString();
-      const m = /listening (http:\/\/\S+)/.exec(output);
-      if (m) resolve(m[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`the service ended with ${code}:\n${output}`)));
-  });
-  let stopping = false;
-  child.once('exit', (code) => {
-    if (!stopping) console.error(`the service ended with ${code} during the bench:\n${output}`);
-  });
-  return {
-    url,
-    async stop() {
-      stopping = true;
-      if (child.exitCode !== null) return;
-      const exited = new Promise((r) => child.once('exit', r));
-      child.kill('SIGTERM');
-      const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
-      await exited;
-      clearTimeout(timer);
-    },
-  };
+  const service = await startServiceProcess(
+    { RATE_LIMITS: '0', LOG_LEVEL: '', WEB_DIR: '', ...env },
+    { onUnexpectedEnd: (code, output) => console.error(`the service ended with ${code} during the bench:\n${output}`) },
+  );
+  return { url: service.url, pid: service.child.pid!, stop: service.stop };
 }

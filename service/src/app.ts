@@ -25,16 +25,19 @@ import { logsEveryRequest, OneLinePerRequest } from './http/requestLog.js';
 import { openSharedState, type SharedState } from './shared/state.js';
 import { SharedStateUnreachable } from './shared/errors.js';
 import { noteSharedState } from './shared/where.js';
-import { addressList, trustedPeer } from './ops/addresses.js';
+import { addressList, trustedPeer } from './rules/addresses.js';
 import { registerHealth } from './ops/health.js';
 import { registerMetrics } from './ops/metrics.js';
 import { clientErrorAnswer, IMMUTABLE, securityHeaders, webCacheControl } from './http/webHeaders.js';
+import { registerResumable, type Resumable } from './media/resumable/index.js';
 
 export interface BuiltApp {
   app: FastifyInstance;
   ctx: Ctx;
   /** the data folder's disk was full at start */
   dataDirFull: boolean;
+  /** uploads sent in pieces */
+  resumable: Resumable;
 }
 
 export interface BuildOptions {
@@ -156,13 +159,14 @@ export async function buildApp(opts: BuildOptions = {}): Promise<BuiltApp> {
   });
 
   for (const area of areas) await area(app, ctx);
+  const resumable = await registerResumable(app, ctx, { sharesDataDir: opts.sharesDataDir });
 
   registerMedia(app, ctx);
   registerWeb(app, config.webDir);
   if (!opts.sharesDataDir) await sweepUnnamedFiles(ctx.db, ctx.media);
   // names a kill left noted but unchecked; a file already gone is no fault, so workers may share this
   await sweepMedia(ctx.db, ctx.media);
-  return { app, ctx, dataDirFull };
+  return { app, ctx, dataDirFull, resumable };
 }
 
 /**

@@ -1,12 +1,38 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { CONNECTION_LIMITS, type ConnectionLimits } from './http/connections.js';
 import { LECTURE_VIDEO_MAX_BYTES } from '@tarvelo/contract';
-import { SharedStateUnreachable } from './shared/errors.js';
-import { InvalidSetting } from './ops/addresses.js';
+import { InvalidSetting, SharedStateUnreachable } from './shared/errors.js';
+
+export { InvalidSetting };
 
 /** The repository's root: a relative DATA_DIR is taken from here, whichever folder a command was started from. */
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+/** How long a client may hold a connection, and how many it may hold at once. */
+export interface ConnectionLimits {
+  /** open connections per client address; a whole class behind a school's router shares one */
+  perAddress: number;
+  /** a connection that sends and receives nothing for this long is closed */
+  idleMs: number;
+  /** an idle kept-alive connection between requests */
+  keepAliveMs: number;
+  /** the request line and headers must have arrived within this */
+  headersMs: number;
+  /** a body may start slowly for this long… */
+  bodyGraceMs: number;
+  /** …and must then keep up this average rate: budgeted by bytes received, so a slow phone's large upload passes */
+  minBodyBytesPerSecond: number;
+}
+
+/** 64 kbit/s is 8,000 bytes a second; the floor is an eighth of that, so a 5 MB upload on 2G passes with room. */
+export const CONNECTION_LIMITS: ConnectionLimits = {
+  perAddress: 512,
+  idleMs: 60_000,
+  keepAliveMs: 10_000,
+  headersMs: 30_000,
+  bodyGraceMs: 30_000,
+  minBodyBytesPerSecond: 1_000,
+};
 
 /** Every setting the service reads, from the environment, with its default. */
 export interface Config {
@@ -57,6 +83,12 @@ export interface Config {
   /** where the service's own backups go: best another disk than dataDir's */
   backupDir: string;
 
+  // ---- uploads sent in pieces (resumed after a dropped connection) ----
+  /** an upload not finished within this long is removed, with what it holds */
+  unfinishedUploadHours: number;
+  /** bytes one teacher's unfinished uploads may hold together, by their declared lengths */
+  unfinishedUploadBytesPerTeacher: number;
+
   // ---- guards against abuse from outside ----
   /** bytes that uploads being written may hold on disk at once, per process; more wait with a 503 */
   uploadsInProgressMaxBytes: number;
@@ -70,68 +102,185 @@ export interface Config {
   otpSendsPerPrefixPerHour: number;
 }
 
-function num(v: string | undefined, d: number): number {
-  const n = v === undefined || v === '' ? NaN : Number(v);
-  return Number.isFinite(n) ? n : d;
+/** How one setting is read from its text; undefined refuses the text. */
+interface Setting<K extends keyof Config> {
+  key: K;
+  /** what the setting may be, as the refusal says it */
+  allowed: string;
+  read(text: string): Config[K] | undefined;
+  /** the value as the refusal may print it: a secret's never, a URL's password never */
+  shown?: (text: string) => string;
 }
 
-export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Config> = {}): Config {
-  const dataDir = path.resolve(repoRoot, env.DATA_DIR || 'data');
-  return {
-    host: env.HOST || '127.0.0.1',
-    port: num(env.PORT, 8080),
-    dataDir,
-    databaseUrl: env.DATABASE_URL || undefined,
-    webDir: env.WEB_DIR || undefined,
-    jwtSecret: env.JWT_SECRET || undefined,
-    tokenTtlSeconds: num(env.TOKEN_TTL_SECONDS, 60 * 60 * 24 * 90),
-    studentTokenTtlSeconds: num(env.STUDENT_TOKEN_TTL_SECONDS, 60 * 60 * 24 * 90),
-    youtubeLectureMinutes: num(env.YOUTUBE_LECTURE_MINUTES, 60),
-    passPercent: num(env.PASS_PERCENT, 35),
-    timeZone: env.SCHOOL_TIME_ZONE ?? 'Asia/Kolkata',
-    watchWindowSeconds: num(env.WATCH_WINDOW_SECONDS, 30),
-    // lecture videos are recorded on phones: about an hour at phone quality; the app checks the same
-    lectureVideoMaxBytes: num(env.LECTURE_VIDEO_MAX_BYTES, LECTURE_VIDEO_MAX_BYTES),
-    otpWebhookUrl: env.OTP_WEBHOOK_URL || undefined,
-    rateLimits: env.RATE_LIMITS !== '0',
-    // warnings and errors only: a school's machine has a small disk and nothing rotates the log;
-    // LOG_LEVEL=info adds one line per request for finding a fault
-    logLevel: env.LOG_LEVEL || 'warn',
-    slowRequestMs: num(env.SLOW_REQUEST_MS, 1000),
-    connections: { ...CONNECTION_LIMITS, perAddress: num(env.MAX_CONNECTIONS_PER_ADDRESS, CONNECTION_LIMITS.perAddress) },
-    redisUrl: env.REDIS_URL || undefined,
-    redisPrefix: env.REDIS_PREFIX || 'tarvelo:',
-    workers: Math.max(1, Math.floor(num(env.WORKERS, 1))),
+const decimal = (min: number, max: number) => (text: string) => {
+  if (!/^[0-9]+(\.[0-9]+)?$/.test(text)) return undefined;
+  const n = Number(text);
+  return n >= min && n <= max ? n : undefined;
+};
+const wholeNumber = (min: number, max: number) => (text: string) => {
+  if (!/^[0-9]+$/.test(text)) return undefined;
+  const n = Number(text);
+  return n >= min && n <= max ? n : undefined;
+};
+const urlOf = (...protocols: string[]) => (text: string) => {
+  try {
+    return protocols.includes(new URL(text).protocol) ? text : undefined;
+  } catch {
+    return undefined;
+  }
+};
+const knownTimeZone = (text: string) => {
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: text });
+    return text;
+  } catch {
+    return undefined;
+  }
+};
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+const hidden = (text: string) => `(hidden, ${[...text].length} characters)`;
+/** A URL's password masked, and its query's values too: a gateway's key is often passed there. */
+const hiddenQuery = (text: string) => {
+  try {
+    const u = new URL(maskedUrl(text));
+    for (const k of [...u.searchParams.keys()]) u.searchParams.set(k, '***');
+    return u.toString();
+  } catch {
+    return '(an unreadable URL)';
+  }
+};
+const setting = <K extends keyof Config>(key: K, allowed: string, read: Setting<K>['read'], shown?: Setting<K>['shown']): Setting<K> => ({ key, allowed, read, shown });
+const text = (t: string) => t;
 
-    // --- running it for a school or a district: proxy, health, backups, stopping ---
-    trustProxy: trustProxySetting(env.TRUST_PROXY),
-    metricsAllow: env.METRICS_ALLOW?.trim() || 'loopback',
-    shutdownGraceSeconds: Math.max(0, num(env.SHUTDOWN_GRACE_SECONDS, 30)),
-    backupEveryHours: Math.max(0, num(env.BACKUP_EVERY_HOURS, 0)),
-    backupKeep: Math.max(1, Math.floor(num(env.BACKUP_KEEP, 7))),
-    backupDir: path.resolve(repoRoot, env.BACKUP_DIR || 'backups'),
+/**
+ * Every setting read from the environment, by its name; an unset or empty one takes its default. The ranges are
+ * those the service works within: outside them a mistyped value would run as something nobody meant.
+ */
+const SETTINGS = {
+  HOST: setting('host', 'a host name or address of this machine, without spaces', (t) => (/^\S+$/.test(t) ? t : undefined)),
+  PORT: setting('port', 'a whole number from 0 to 65535 (0 takes any free port)', wholeNumber(0, 65535)),
+  DATA_DIR: setting('dataDir', 'a folder', (t) => path.resolve(repoRoot, t)),
+  DATABASE_URL: setting('databaseUrl', 'a postgres://user:password@host/database URL, or unset for SQLite', urlOf('postgres:', 'postgresql:'), (t) => maskedUrl(t)),
+  WEB_DIR: setting('webDir', 'a folder', text),
+  JWT_SECRET: setting('jwtSecret', 'at least 32 characters (or unset, to have one generated)', (t) => ([...t].length >= 32 ? t : undefined), hidden),
+  TOKEN_TTL_SECONDS: setting('tokenTtlSeconds', 'a whole number of seconds from 60 to 315360000 (ten years)', wholeNumber(60, 315_360_000)),
+  STUDENT_TOKEN_TTL_SECONDS: setting('studentTokenTtlSeconds', 'a whole number of seconds from 60 to 315360000 (ten years)', wholeNumber(60, 315_360_000)),
+  YOUTUBE_LECTURE_MINUTES: setting('youtubeLectureMinutes', 'a whole number of minutes from 1 to 1440', wholeNumber(1, 1440)),
+  PASS_PERCENT: setting('passPercent', 'a number from 0 to 100', decimal(0, 100)),
+  SCHOOL_TIME_ZONE: setting('timeZone', 'a time zone of the IANA database, such as Asia/Kolkata', knownTimeZone),
+  WATCH_WINDOW_SECONDS: setting('watchWindowSeconds', 'a whole number of seconds from 1 to 3600', wholeNumber(1, 3600)),
+  LECTURE_VIDEO_MAX_BYTES: setting('lectureVideoMaxBytes', 'a whole number of bytes, at least 1', wholeNumber(1, Number.MAX_SAFE_INTEGER)),
+  OTP_WEBHOOK_URL: setting('otpWebhookUrl', 'an http:// or https:// URL', urlOf('http:', 'https:'), hiddenQuery),
+  RATE_LIMITS: setting('rateLimits', '1, or 0 to turn the limits off (benchmarks only)', (t) => (t === '1' ? true : t === '0' ? false : undefined)),
+  LOG_LEVEL: setting('logLevel', `one of ${LOG_LEVELS.join(', ')}`, (t) => (LOG_LEVELS.includes(t) ? t : undefined)),
+  SLOW_REQUEST_MS: setting('slowRequestMs', 'a whole number of milliseconds from 0 to 3600000', wholeNumber(0, 3_600_000)),
+  MAX_CONNECTIONS_PER_ADDRESS: setting('connections', 'a whole number from 1 to 1000000', (t) => {
+    const perAddress = wholeNumber(1, 1_000_000)(t);
+    return perAddress === undefined ? undefined : { ...CONNECTION_LIMITS, perAddress };
+  }),
+  REDIS_URL: setting('redisUrl', 'a redis:// or rediss:// URL', urlOf('redis:', 'rediss:'), (t) => maskedUrl(t, 'REDIS_URL')),
+  REDIS_PREFIX: setting('redisPrefix', 'any text', text),
+  WORKERS: setting('workers', 'a whole number from 1 to 256', wholeNumber(1, 256)),
+  // each address or subnet of these two lists is checked where the list is read (rules/addresses.ts)
+  TRUST_PROXY: setting('trustProxy', 'addresses, subnets and range names separated by commas', trustProxySetting),
+  METRICS_ALLOW: setting('metricsAllow', 'addresses, subnets and range names separated by commas', text),
+  SHUTDOWN_GRACE_SECONDS: setting('shutdownGraceSeconds', 'a number of seconds from 0 to 3600', decimal(0, 3600)),
+  BACKUP_EVERY_HOURS: setting('backupEveryHours', 'a number of hours from 0 (no backups) to 8760', decimal(0, 8760)),
+  BACKUP_KEEP: setting('backupKeep', 'a whole number from 1 to 10000', wholeNumber(1, 10_000)),
+  BACKUP_DIR: setting('backupDir', 'a folder', (t) => path.resolve(repoRoot, t)),
+  UNFINISHED_UPLOAD_HOURS: setting('unfinishedUploadHours', 'a number of hours from 0.01 to 8760', decimal(0.01, 8760)),
+  UNFINISHED_UPLOAD_BYTES_PER_TEACHER: setting('unfinishedUploadBytesPerTeacher', 'a whole number of bytes, at least 1', wholeNumber(1, Number.MAX_SAFE_INTEGER)),
 
-    // ---- guards against abuse from outside ----
-    // three lecture videos of the largest size at once
-    uploadsInProgressMaxBytes: num(env.UPLOADS_IN_PROGRESS_MAX_BYTES, 3 * LECTURE_VIDEO_MAX_BYTES),
-    // a state's teachers registering in their first weeks stay well inside these
-    otpSendsPerHour: num(env.OTP_SENDS_PER_HOUR, 1_000),
-    otpSendsPerDay: num(env.OTP_SENDS_PER_DAY, 10_000),
-    // a school's staff behind one router
-    otpSendsPerAddressPerHour: num(env.OTP_SENDS_PER_ADDRESS_PER_HOUR, 30),
-    otpPrefixDigits: Math.max(1, Math.floor(num(env.OTP_PREFIX_DIGITS, 6))),
-    otpSendsPerPrefixPerHour: num(env.OTP_SENDS_PER_PREFIX_PER_HOUR, 100),
-    ...overrides,
-  };
-}
+  // ---- guards against abuse from outside ----
+  UPLOADS_IN_PROGRESS_MAX_BYTES: setting('uploadsInProgressMaxBytes', 'a whole number of bytes, at least 1', wholeNumber(1, Number.MAX_SAFE_INTEGER)),
+  OTP_SENDS_PER_HOUR: setting('otpSendsPerHour', 'a whole number from 0 to 100000000', wholeNumber(0, 100_000_000)),
+  OTP_SENDS_PER_DAY: setting('otpSendsPerDay', 'a whole number from 0 to 100000000', wholeNumber(0, 100_000_000)),
+  OTP_SENDS_PER_ADDRESS_PER_HOUR: setting('otpSendsPerAddressPerHour', 'a whole number from 0 to 100000000', wholeNumber(0, 100_000_000)),
+  OTP_PREFIX_DIGITS: setting('otpPrefixDigits', 'a whole number of digits from 1 to 15', wholeNumber(1, 15)),
+  OTP_SENDS_PER_PREFIX_PER_HOUR: setting('otpSendsPerPrefixPerHour', 'a whole number from 0 to 100000000', wholeNumber(0, 100_000_000)),
+} satisfies Record<string, Setting<keyof Config>>;
+
+const DEFAULTS: Config = {
+  host: '127.0.0.1',
+  port: 8080,
+  dataDir: path.resolve(repoRoot, 'data'),
+  tokenTtlSeconds: 60 * 60 * 24 * 90,
+  studentTokenTtlSeconds: 60 * 60 * 24 * 90,
+  youtubeLectureMinutes: 60,
+  passPercent: 35,
+  timeZone: 'Asia/Kolkata',
+  watchWindowSeconds: 30,
+  // lecture videos are recorded on phones: about an hour at phone quality; the app checks the same
+  lectureVideoMaxBytes: LECTURE_VIDEO_MAX_BYTES,
+  rateLimits: true,
+  // warnings and errors only: a school's machine has a small disk and nothing rotates the log;
+  // LOG_LEVEL=info adds one line per request for finding a fault
+  logLevel: 'warn',
+  slowRequestMs: 1000,
+  connections: CONNECTION_LIMITS,
+  redisPrefix: 'tarvelo:',
+  workers: 1,
+  trustProxy: false,
+  metricsAllow: 'loopback',
+  shutdownGraceSeconds: 30,
+  backupEveryHours: 0,
+  backupKeep: 7,
+  backupDir: path.resolve(repoRoot, 'backups'),
+  // a day: a teacher on a weak network finishes the evening's upload the next morning
+  unfinishedUploadHours: 24,
+  // two of the largest lecture videos at the default limit
+  unfinishedUploadBytesPerTeacher: 1_000_000_000,
+
+  // ---- guards against abuse from outside ----
+  // three lecture videos of the largest size at once
+  uploadsInProgressMaxBytes: 3 * LECTURE_VIDEO_MAX_BYTES,
+  // a state's teachers registering in their first weeks stay well inside these
+  otpSendsPerHour: 1_000,
+  otpSendsPerDay: 10_000,
+  // a school's staff behind one router
+  otpSendsPerAddressPerHour: 30,
+  otpPrefixDigits: 6,
+  otpSendsPerPrefixPerHour: 100,
+};
 
 /**
  * TRUST_PROXY as Fastify takes it: addresses, subnets and range names separated by commas. A hop count is not
  * offered: it believes whichever peer connects, so a client reaching the port directly could name any address.
  */
-function trustProxySetting(v: string | undefined): false | string {
-  const list = (v ?? '').split(/[\s,]+/).filter(Boolean);
+function trustProxySetting(v: string): false | string {
+  const list = v.split(/[\s,]+/).filter(Boolean);
   return list.length === 0 ? false : list.join(',');
+}
+
+/** The line refusing a setting's text. */
+function refusal(name: string, t: string, { allowed, shown }: Setting<keyof Config>): string {
+  const value = shown ? shown(t) : JSON.stringify(t.length > 80 ? `${t.slice(0, 80)}…` : t);
+  return `${name} is ${value}: it must be ${allowed}.`;
+}
+
+/**
+ * The settings from the environment, each checked; `overrides` (tests, the bench) replace a setting, whose
+ * text is then not read. Throws InvalidSetting, naming the first setting at fault, for a value it cannot use.
+ */
+export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Config> = {}): Config {
+  const config: Config = { ...DEFAULTS };
+  for (const [name, s] of Object.entries(SETTINGS) as [string, Setting<keyof Config>][]) {
+    const t = env[name]?.trim();
+    if (t === undefined || t === '' || s.key in overrides) continue;
+    const value = s.read(t);
+    if (value === undefined) throw new InvalidSetting(refusal(name, t, s));
+    (config as unknown as Record<string, unknown>)[s.key] = value;
+  }
+  return { ...config, ...overrides };
+}
+
+/** The settings of a command, or its end with the one line naming a setting at fault. */
+export function loadConfigOrExit(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Config> = {}): Config {
+  try {
+    return loadConfig(env, overrides);
+  } catch (e) {
+    return exitOnSettingsFault(e, { host: '', port: 0, dataDir: '' });
+  }
 }
 
 /** Where a browser on this machine opens a service listening on host and port. */
@@ -160,9 +309,9 @@ const folderFaults = new Set(['EEXIST', 'ENOTDIR', 'EACCES', 'EROFS', 'EPERM', '
  * Never carries the password of DATABASE_URL.
  */
 export function settingsFault(err: unknown, config: Pick<Config, 'host' | 'port' | 'dataDir' | 'databaseUrl' | 'redisUrl'>): string | undefined {
+  if (err instanceof InvalidSetting) return err.message;
   const e = (err ?? {}) as NodeJS.ErrnoException;
   const message = err instanceof Error ? err.message : String(err);
-  if (err instanceof InvalidSetting) return message;
   if (err instanceof SharedStateUnreachable && config.redisUrl) {
     return `Cannot connect to Redis at ${maskedUrl(config.redisUrl, 'REDIS_URL')} (REDIS_URL): ${message}`;
   }

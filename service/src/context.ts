@@ -4,6 +4,7 @@ import type { MediaStore } from './media/store.js';
 import type { Tokens } from './auth/tokens.js';
 import type { OtpSender } from './auth/otpSender.js';
 import type { SharedState } from './shared/state.js';
+import type { StudentIdentity, TeacherIdentity } from './auth/guard.js';
 
 /** What every route plugin works with. */
 export interface Ctx {
@@ -17,21 +18,6 @@ export interface Ctx {
   shared: SharedState;
   /** epoch milliseconds; tests move it */
   now(): number;
-}
-
-export interface TeacherIdentity {
-  id: number;
-  schoolId: number;
-  username: string;
-  name: string;
-}
-
-export interface StudentIdentity {
-  id: number;
-  schoolId: number;
-  standardId: number;
-  username: string;
-  name: string;
 }
 
 declare module 'fastify' {

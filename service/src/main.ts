@@ -2,7 +2,7 @@ import cluster from 'node:cluster';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { buildApp, prepareData } from './app.js';
-import { browserUrl, exitOnSettingsFault, loadConfig, type Config } from './config.js';
+import { browserUrl, exitOnSettingsFault, loadConfigOrExit, type Config } from './config.js';
 import { openSharedState } from './shared/state.js';
 import { diskMediaStore } from './media/store.js';
 import { stopOnSignal, workerStopMs } from './ops/shutdown.js';
@@ -10,7 +10,7 @@ import { scheduleBackups } from './ops/backupSchedule.js';
 import { changedSettingsLine } from './ops/changedSettings.js';
 import { gatherWorkerMetrics } from './ops/metrics.js';
 
-const config = loadConfig();
+const config = loadConfigOrExit();
 
 /** Sent by a worker to the primary once it listens. */
 interface Listening {

@@ -1,7 +1,8 @@
 import http from 'node:http';
 import net from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { bodyOnTime, CONNECTION_LIMITS, type ConnectionLimits } from '../src/http/connections.js';
+import { bodyOnTime } from '../src/http/connections.js';
+import { CONNECTION_LIMITS, type ConnectionLimits } from '../src/config.js';
 import { startServer, type TestServer } from './helpers.js';
 
 // client sockets come from several loopback addresses, as many phones would

@@ -1,4 +1,3 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -6,31 +5,16 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { hashSecret } from '../src/auth/passwords.js';
 import { openStorage } from '../src/db/index.js';
 import { call, fileForm, tinyJpeg } from './helpers.js';
+import { killStartedServices, startServiceProcess } from './serviceProcess.js';
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-kill-'));
-const children: ChildProcess[] = [];
 afterAll(() => {
-  for (const c of children) c.kill('SIGKILL');
+  killStartedServices();
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
 /** The real service as its own process, the way an operator runs it. */
-function startProcess(): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, '..', 'src', 'main.ts')], {
-    env: { ...process.env, DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', DATABASE_URL: '' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  children.push(child);
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (d) => {
-      out += d;
-      const m = /listening (http:\/\/\S+)/.exec(out);
-      if (m) resolve({ url: m[1], child });
-    });
-    child.once('exit', (code) => reject(new Error(`service exited ${code}`)));
-  });
-}
+const startProcess = () => startServiceProcess({ DATA_DIR: dataDir, LOG_LEVEL: 'warn', DATABASE_URL: '' });
 
 describe('an answered write survives a killed process', () => {
   it('keeps the subject and its picture after kill -9 and a restart', async () => {
@@ -55,8 +39,7 @@ describe('an answered write survives a killed process', () => {
       form: fileForm({ name: 'Geography' }, { image: { data: tinyJpeg, name: 'map.jpg', type: 'image/JPEG' } }),
     });
     expect(added.json).toBeTruthy();
-    first.child.kill('SIGKILL');
-    await new Promise((r) => first.child.once('exit', r));
+    await first.kill();
 
     const second = await startProcess();
     const list = await call(second, `/tapi/subjects/${std.id}/`, { token });
@@ -65,6 +48,6 @@ describe('an answered write survives a killed process', () => {
     const picture = await call(second, subject!.image);
     expect(picture.status).toBe(200);
     expect(picture.headers.get('content-type')).toContain('image/jpeg');
-    second.child.kill('SIGKILL');
+    await second.kill();
   });
 });

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LIMITS, WindowCounter } from '../src/http/limits.js';
+import { LIMITS } from '../src/http/limits.js';
+import { WindowCounter } from '../src/shared/counters.js';
 import { callFrom, loopbackAddress, startServer, type TestServer } from './helpers.js';
 
 let server: TestServer;

@@ -8,7 +8,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { loadConfig, settingsFault, type Config } from '../src/config.js';
 import { LIMITS } from '../src/http/limits.js';
-import { addressList, trustedPeer } from '../src/ops/addresses.js';
+import { addressList, trustedPeer } from '../src/rules/addresses.js';
 
 const cleanup: (() => Promise<void>)[] = [];
 afterAll(async () => {

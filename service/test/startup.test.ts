@@ -1,4 +1,4 @@
-import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -7,15 +7,15 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { browserUrl, maskedUrl, repoRoot } from '../src/config.js';
 import { call, callFrom, fileForm, seedSchool, startServer } from './helpers.js';
 import { api, jpegFile } from './curriculumTree.js';
+import { killStartedServices, startServiceProcess, type ServiceProcess } from './serviceProcess.js';
 
 const serviceDir = path.join(repoRoot, 'service');
 const tsx = (file: string) => [process.execPath, '--import', 'tsx', file];
-const entry = { start: tsx('src/main.ts'), demo: tsx('src/admin/demo.ts'), admin: tsx('src/admin/cli.ts') };
+const entry = { start: tsx('src/main.ts'), demo: tsx('src/admin/demo.ts'), admin: tsx('src/admin/cli.ts'), bench: tsx('bench/run.ts'), 'npm start': [process.execPath, path.join(repoRoot, 'scripts', 'start.mjs')] };
 
 const folders: string[] = [];
-const children: ChildProcess[] = [];
 afterAll(() => {
-  for (const c of children) c.kill('SIGKILL');
+  killStartedServices();
   for (const f of folders) fs.rmSync(f, { recursive: true, force: true });
 });
 
@@ -45,29 +45,9 @@ function run(command: string[], env: Record<string, string>, cwd = serviceDir): 
   });
 }
 
-interface Started {
-  url: string;
-  line: string;
-  stdout: () => string;
-  stderr: () => string;
-  child: ChildProcess;
-}
-
-/** The service as its own process; resolves with its address and what it printed once it listens. */
-function start(env: Record<string, string>, cwd = serviceDir): Promise<Started> {
-  const child = spawn(entry.start[0], entry.start.slice(1), { cwd, env: childEnv({ PORT: '0', ...env }), stdio: ['ignore', 'pipe', 'pipe'] });
-  children.push(child);
-  return new Promise((resolve, reject) => {
-    let out = '';
-    let err = '';
-    child.stderr!.on('data', (d) => (err += d));
-    child.stdout!.on('data', (d) => {
-      out += d;
-      const line = out.split('\n').find((l) => l.startsWith('listening '));
-      if (line) resolve({ url: /listening (http:\/\/\S+)/.exec(line)![1], line, stdout: () => out, stderr: () => err, child });
-    });
-    child.once('exit', (code) => reject(new Error(`service exited ${code}: ${err}`)));
-  });
+/** The service as its own process, started from its own folder unless told otherwise. */
+function start(env: Record<string, string>, cwd = serviceDir): Promise<ServiceProcess> {
+  return startServiceProcess(childEnv({ PORT: '0', ...env }), { cwd });
 }
 
 /** A port nothing listens on: one just given up by a server. */
@@ -116,7 +96,7 @@ describe('the service started', () => {
 
   it('names before that line the settings that differ from their defaults, never a secret', async () => {
     const dir = tempDir();
-    const service = await start({ DATA_DIR: dir, JWT_SECRET: 'start-line-secret-5150', LOG_LEVEL: 'error' });
+    const service = await start({ DATA_DIR: dir, JWT_SECRET: 'start-line-secret-5150-of-32-characters', LOG_LEVEL: 'error' });
     const lines = service.stdout().trim().split('\n');
     expect(lines.at(-2)).toBe(`settings changed from their defaults: DATA_DIR=${dir}, JWT_SECRET=(set), LOG_LEVEL=error, PORT=0`);
     expect(service.stdout() + service.stderr()).not.toContain('start-line-secret');
@@ -195,6 +175,16 @@ describe('a setting at fault is one line naming it', () => {
           done: () => new Promise((r) => busy.close(() => r())),
         };
       },
+    ]),
+    // every command checks every setting before it does anything
+    ...([
+      ['PORT', 'abc', /^PORT is "abc": it must be a whole number from 0 to 65535 \(0 takes any free port\)\.$/],
+      ['SCHOOL_TIME_ZONE', 'Mars/Base', /^SCHOOL_TIME_ZONE is "Mars\/Base": it must be a time zone of the IANA database, such as Asia\/Kolkata\.$/],
+      ['JWT_SECRET', secret, /^JWT_SECRET is \(hidden, 9 characters\): it must be at least 32 characters \(or unset, to have one generated\)\.$/],
+    ] as const).map(([name, value, line]): (typeof cases)[number] => [
+      `${name}=${name === 'JWT_SECRET' ? '(a short secret)' : value}`,
+      name === 'PORT' ? ['npm start', 'start', 'demo', 'admin', 'bench'] : ['start', 'demo', 'admin', 'bench'],
+      async () => ({ env: { [name]: value, DATA_DIR: tempDir() }, line }),
     ]),
     [
       'WORKERS above 1 without REDIS_URL',

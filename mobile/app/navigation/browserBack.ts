@@ -1,6 +1,6 @@
 // Natively the back key goes through the stacks themselves and there is no address to restore;
 // only the web needs the browser's Back and its address wired in.
-import type { InitialState, NavigationState } from '@react-navigation/native';
+import type { InitialState } from '@react-navigation/native';
 import type { SwitchRoute } from '../../core/navigation';
 
 export function useBrowserBack(_group: SwitchRoute): void {}

@@ -72,5 +72,15 @@ export const LoginGroup = lazyScreen(async () => {
 export const MainAppGroup = lazyScreen(async () => {
   const [group, main] = await Promise.all([import('./MainAppGroup'), import('../mainRoutes')]);
   registerRoutes(main.mainRoutes);
-  return group;
+  // the offer of uploads an earlier run left unfinished comes with the signed-in screens' code, over the group
+  const { default: Group } = group;
+  const { ResumeOffer } = main;
+  return {
+    default: (props: object) => (
+      <>
+        <Group {...props} />
+        <ResumeOffer />
+      </>
+    ),
+  };
 });

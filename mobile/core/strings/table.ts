@@ -160,6 +160,12 @@ export const table = {
   today: { english: 'Today', marathi: 'आज' },
   minute: { english: 'Minutes', marathi: 'मिनिटे' },
   question: { english: 'Question', marathi: 'प्रश्न' },
+  unfinishedUploads: { english: 'Unfinished uploads', marathi: 'अपूर्ण अपलोड' },
+  continueUpload: { english: 'Continue', marathi: 'पुढे चालू ठेवा' },
+  cancelUpload: { english: 'Cancel upload', marathi: 'अपलोड रद्द करा' },
+  chooseFileAgain: { english: 'Choose the same file again to continue', marathi: 'पुढे चालू ठेवण्यासाठी तीच फाईल पुन्हा निवडा' },
+  notSameFile: { english: 'This is not the file that was being uploaded', marathi: 'ही अपलोड होत असलेली फाईल नाही' },
+  uploadNotContinued: { english: 'The upload could not go on. Please try again later.', marathi: 'अपलोड पुढे चालू होऊ शकले नाही. कृपया नंतर पुन्हा प्रयत्न करा.' },
   passwordMin: { english: 'The password must have at least 6 characters.', marathi: 'पासवर्ड किमान ६ अक्षरांचा असावा.' },
 } as const satisfies Record<string, Row>;
 

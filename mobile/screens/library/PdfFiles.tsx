@@ -1,7 +1,7 @@
 // The PDF files of a topic: a card opens the viewer, the add dialog hands a picked PDF of at most
 // 5,000,000 bytes to the background uploader, the options sheet deletes a file.
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text } from 'react-native';
 import type { Bread, ContentRecord } from '@tarvelo/contract';
 import { listIn, recordIn } from '../../core/api';
 import { startUpload } from '../../core/api/upload';

@@ -5,7 +5,6 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { mediaUrl } from '../../core/api';
 import { useOpen, useParams } from '../../core/navigation';
 import { VideoFileView } from '../../core/platform/videoView';
-import { strings } from '../../core/strings';
 import { FullScreenSpinner } from '../../components/ListPieces';
 import { colors, fontSizes } from '../../core/theme';
 import { CountdownBox, CountsBar, Cover, StreamDetails, TeacherLine, VIDEO_AREA_HEIGHT, stateOf, useStream, useWatchCount } from './streamParts';

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs, type ParseArgsConfig } from 'node:util';
-import { exitOnSettingsFault, loadConfig, type Config } from '../config.js';
+import { exitOnSettingsFault, loadConfigOrExit, type Config } from '../config.js';
 import { BackupError, restoreBackup, writeBackup } from '../ops/backup.js';
 import { openStorage, type Db } from '../db/index.js';
 import { openSharedState, type SharedState } from '../shared/state.js';
@@ -194,7 +194,7 @@ export async function main(argv: string[]): Promise<number> {
     process.stderr.write(`${(e as Error).message}\n\n${USAGE}`);
     return 1;
   }
-  const config = loadConfig();
+  const config = loadConfigOrExit();
   const storage = await openStorage(config).catch((e: unknown) => exitOnSettingsFault(e, config));
   const mismatch = await sharedStateMismatch(storage.db, config);
   if (mismatch) {
@@ -225,7 +225,7 @@ async function runFileCommand(command: (typeof fileCommands)[string], args: stri
     return 1;
   }
   try {
-    process.stdout.write(`${await command.run(values, loadConfig())}\n`);
+    process.stdout.write(`${await command.run(values, loadConfigOrExit())}\n`);
     return 0;
   } catch (e) {
     if (!(e instanceof OpError) && !(e instanceof BackupError)) throw e;

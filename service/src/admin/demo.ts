@@ -3,7 +3,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { browserUrl, exitOnSettingsFault, loadConfig, repoRoot } from '../config.js';
+import { browserUrl, exitOnSettingsFault, loadConfigOrExit, repoRoot } from '../config.js';
 import { openStorage, type Db } from '../db/index.js';
 import { hashSecret } from '../auth/passwords.js';
 import { diskMediaStore } from '../media/store.js';
@@ -174,7 +174,7 @@ async function main(argv: string[]) {
   const givenKey = process.env.DEMO_PASS_KEY || undefined;
   if (givenKey !== undefined) checkPassKey(givenKey);
   const givenPassword = process.env.DEMO_PASSWORD || undefined;
-  const config = loadConfig();
+  const config = loadConfigOrExit();
   const storage = await openStorage(config).catch((e: unknown) => exitOnSettingsFault(e, config));
   const { db } = storage;
   const shared = await openSharedState(config, Date.now);

@@ -1,9 +1,34 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Ctx, StudentIdentity, TeacherIdentity } from '../context.js';
-import { prepared } from '../db/index.js';
+import { prepared, type Db } from '../db/index.js';
 import { VersionedCache, versionKeys } from '../shared/cache.js';
 import { SharedStateUnreachable } from '../shared/errors.js';
-import type { TokenKind } from './tokens.js';
+import type { SharedState } from '../shared/state.js';
+import type { TokenKind, Tokens } from './tokens.js';
+
+/** Who a teacher's token admits. */
+export interface TeacherIdentity {
+  id: number;
+  schoolId: number;
+  username: string;
+  name: string;
+}
+
+/** Who a student's token admits. */
+export interface StudentIdentity {
+  id: number;
+  schoolId: number;
+  standardId: number;
+  username: string;
+  name: string;
+}
+
+/** What checking a token takes of the service. */
+interface GuardCtx {
+  db: Db;
+  tokens: Tokens;
+  shared: SharedState;
+  now(): number;
+}
 
 function bearer(req: FastifyRequest): string | null {
   const h = req.headers.authorization;
@@ -42,8 +67,8 @@ interface Admitted {
 const accountKey = (kind: TokenKind, id: number) => (kind === 'teacher' ? versionKeys.teacher(id) : versionKeys.student(id));
 
 // one set per app, shared by all its routes
-const admittedOf = new WeakMap<Ctx, Record<TokenKind, VersionedCache<Admitted>>>();
-function admitted(ctx: Ctx, kind: TokenKind): VersionedCache<Admitted> {
+const admittedOf = new WeakMap<GuardCtx, Record<TokenKind, VersionedCache<Admitted>>>();
+function admitted(ctx: GuardCtx, kind: TokenKind): VersionedCache<Admitted> {
   let caches = admittedOf.get(ctx);
   if (!caches) {
     caches = { teacher: new VersionedCache(ctx.shared, TOKENS_KEPT, TOKEN_MAX_AGE_MS), student: new VersionedCache(ctx.shared, TOKENS_KEPT, TOKEN_MAX_AGE_MS) };
@@ -59,7 +84,7 @@ export type RouteVersionKeys = (schoolId: number, req: FastifyRequest) => string
  * The versions of `keys`, or null while the shared state cannot be reached: the request is then answered from
  * storage alone and nothing read for it is cached.
  */
-async function versionsOrNull(ctx: Ctx, keys: string[]): Promise<readonly number[] | null> {
+async function versionsOrNull(ctx: GuardCtx, keys: string[]): Promise<readonly number[] | null> {
   try {
     return await ctx.shared.versions(keys);
   } catch (e) {
@@ -72,7 +97,7 @@ async function versionsOrNull(ctx: Ctx, keys: string[]): Promise<readonly number
  * The account of a valid token, read from storage; its version is read first, so a bump after it is seen. With
  * `shared` false the shared state did not answer earlier in this request and is not asked again.
  */
-async function readAccount(ctx: Ctx, token: string, kind: TokenKind, now: number, shared: boolean): Promise<{ admitted: Admitted; version: number | null } | null> {
+async function readAccount(ctx: GuardCtx, token: string, kind: TokenKind, now: number, shared: boolean): Promise<{ admitted: Admitted; version: number | null } | null> {
   const claims = ctx.tokens.verify(token, kind, now);
   if (!claims) return null;
   const [version = null] = (shared && (await versionsOrNull(ctx, [accountKey(kind, claims.sub)]))) || [];
@@ -92,7 +117,7 @@ async function readAccount(ctx: Ctx, token: string, kind: TokenKind, now: number
  * admitted from memory while its account's version stands; that version is read in one call with the versions
  * of the route's reply cache (`routeKeys`), which land in `req.versions`.
  */
-export function requireToken(ctx: Ctx, kind: TokenKind, routeKeys?: RouteVersionKeys) {
+export function requireToken(ctx: GuardCtx, kind: TokenKind, routeKeys?: RouteVersionKeys) {
   const cache = admitted(ctx, kind);
   return async function guard(req: FastifyRequest, reply: FastifyReply) {
     const token = bearer(req);

@@ -197,26 +197,3 @@ export function passwordGap(failures: number): number {
   const doublings = Math.floor((failures - GUARDS.passwordSlowAfter) / GUARDS.passwordSlowAfter);
   return Math.min(GUARDS.passwordGapMs * 2 ** Math.min(doublings, 20), GUARDS.passwordGapMaxMs);
 }
-
-/**
- * The time of each key's last try, kept only while the longest gap could still apply to it, so its size
- * follows the traffic of that time and no stream of new keys pushes out one that is waiting.
- */
-export class LastTries {
-  private readonly at = new Map<string, number>();
-  private swept = 0;
-  constructor(private readonly now: () => number, private readonly keepMs: number) {}
-
-  /** Takes a try when `gapMs` has passed since the key's last one; false when it has not. */
-  take(key: string, gapMs: number): boolean {
-    const now = this.now();
-    if (now - this.swept >= this.keepMs || now < this.swept) {
-      for (const [k, t] of this.at) if (now - t >= this.keepMs || now < t) this.at.delete(k);
-      this.swept = now;
-    }
-    const last = this.at.get(key);
-    if (last !== undefined && now >= last && now - last < gapMs) return false;
-    this.at.set(key, now);
-    return true;
-  }
-}

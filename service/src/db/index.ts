@@ -4,9 +4,10 @@ import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { CompiledQuery, Kysely, Migrator, PostgresDialect, SqliteDialect, SqliteDriver, type Compilable, type DatabaseConnection, type DialectAdapter, type SqliteDatabase, type SqliteDialectConfig } from 'kysely';
 import type { Database } from './types.js';
+import type { Engine } from './engine.js';
 import { migrations } from './migrations/index.js';
 
-export type Engine = 'sqlite' | 'pg';
+export type { Engine } from './engine.js';
 export type Db = Kysely<Database>;
 
 // int8 (counts, epoch milliseconds) as numbers, not strings; every value we keep fits in 2^53.

@@ -1,32 +1,7 @@
 import net, { type Socket } from 'node:net';
 import type { IncomingMessage } from 'node:http';
 import type { FastifyInstance } from 'fastify';
-
-/** How long a client may hold a connection, and how many it may hold at once. */
-export interface ConnectionLimits {
-  /** open connections per client address; a whole class behind a school's router shares one */
-  perAddress: number;
-  /** a connection that sends and receives nothing for this long is closed */
-  idleMs: number;
-  /** an idle kept-alive connection between requests */
-  keepAliveMs: number;
-  /** the request line and headers must have arrived within this */
-  headersMs: number;
-  /** a body may start slowly for this long… */
-  bodyGraceMs: number;
-  /** …and must then keep up this average rate: budgeted by bytes received, so a slow phone's large upload passes */
-  minBodyBytesPerSecond: number;
-}
-
-/** 64 kbit/s is 8,000 bytes a second; the floor is an eighth of that, so a 5 MB upload on 2G passes with room. */
-export const CONNECTION_LIMITS: ConnectionLimits = {
-  perAddress: 512,
-  idleMs: 60_000,
-  keepAliveMs: 10_000,
-  headersMs: 30_000,
-  bodyGraceMs: 30_000,
-  minBodyBytesPerSecond: 1_000,
-};
+import type { ConnectionLimits } from '../config.js';
 
 /** Whether a body that has sent `bytes` in `elapsedMs` is still within its time. */
 export function bodyOnTime(elapsedMs: number, bytes: number, limits: Pick<ConnectionLimits, 'bodyGraceMs' | 'minBodyBytesPerSecond'>): boolean {

@@ -34,36 +34,6 @@ export const USERNAME_CHECKS = {
 } satisfies Record<string, RateLimit>;
 
 /**
- * Counts hits per key in fixed windows. A key is dropped only once its window has passed, so its size follows
- * the traffic of one window, and no stream of new keys can push out a key that is still counting.
- */
-export class WindowCounter {
-  private readonly hits = new Map<string, { start: number; count: number }>();
-  private swept = 0;
-  constructor(private readonly now: () => number, private readonly window: number) {}
-
-  /** Counts one hit; answers the hits of the key's window, this one included, and the ms until it ends. */
-  hit(key: string): { count: number; msLeft: number } {
-    const now = this.now();
-    if (now - this.swept >= this.window || now < this.swept) {
-      for (const [k, h] of this.hits) if (now - h.start >= this.window || now < h.start) this.hits.delete(k);
-      this.swept = now;
-    }
-    let h = this.hits.get(key);
-    if (!h || now - h.start >= this.window || now < h.start) {
-      h = { start: now, count: 0 };
-      this.hits.set(key, h);
-    }
-    h.count += 1;
-    return { count: h.count, msLeft: h.start + this.window - now };
-  }
-
-  get size(): number {
-    return this.hits.size;
-  }
-}
-
-/**
  * Counts attempts per key (e.g. address and user name) in fixed windows of the shared state, so every
  * instance counts the same tries. `name` keeps each limiter's keys apart from the others'.
  */

@@ -1,29 +1,11 @@
 import { Readable } from 'node:stream';
 import type { FastifyRequest } from 'fastify';
 import type { CatalogueName, FormFile, FormOf } from '@tarvelo/contract';
-import type { MediaStore, MediaKind } from '../media/store.js';
+import type { FileRule, MediaStore, MediaKind, StoredFile } from '../media/store.js';
 import { sniff } from '../media/store.js';
 import { BAD_CHARACTER, holdsNul } from './fields.js';
-import { counters } from '../ops/counters.js';
+import { counters } from '../shared/metricCounts.js';
 import type { EndpointRequest } from './routes.js';
-
-export interface FileRule {
-  /** kinds accepted by their bytes */
-  kinds: MediaKind[];
-  maxBytes: number;
-  /** a tighter limit for some kinds, applied as soon as the first bytes tell the kind */
-  maxBytesByKind?: Partial<Record<MediaKind, number>>;
-  /** media sub-folder, e.g. "subjects" */
-  folder: string;
-}
-
-export interface StoredFile {
-  path: string;
-  kind: MediaKind;
-  bytes: number;
-  /** the client's file name, for display only; it never becomes a path */
-  clientName: string;
-}
 
 /** The endpoints that take a form. */
 type FormEndpoint = { [N in CatalogueName]: [FormOf<N>] extends [never] ? never : N }[CatalogueName];

@@ -9,6 +9,11 @@ import type { Readable } from 'node:stream';
 export interface MediaStore {
   /** Streams the body to a new file with a name made here; resolves to its public path ("/media/…"). */
   put(body: Readable | Buffer, ext: string, folder: string): Promise<string>;
+  /**
+   * Moves a finished file from elsewhere in the data folder in, under a name made here; resolves to its public
+   * path. A file on another disk is copied, then removed.
+   */
+  adopt(file: string, ext: string, folder: string): Promise<string>;
   /** Absolute file for a public path, or null when the path is not one of ours. */
   resolve(publicPath: string): string | null;
   /** A stored file for reading, or null when the path is not one of ours or names no regular file. */
@@ -77,6 +82,31 @@ export function diskMediaStore(root: string, { inProgressMaxBytes = Infinity } =
       }
       return `${MEDIA_PREFIX}${folder}/${name}`;
     },
+    async adopt(source, ext, folder) {
+      if (!SAFE_SEGMENT.test(folder) || !/^[a-z0-9]+$/.test(ext)) throw new Error('bad media name');
+      const dir = path.join(rootReal, folder);
+      await fsp.mkdir(dir, { recursive: true });
+      const name = `${crypto.randomBytes(12).toString('hex')}.${ext}`;
+      const file = path.join(dir, name);
+      // the reply will say the file exists: make sure its bytes do after a crash
+      const fh = await fsp.open(source, 'r');
+      try { await fh.sync(); } finally { await fh.close(); }
+      try {
+        await fsp.rename(source, file);
+      } catch (e) {
+        if ((e as NodeJS.ErrnoException).code !== 'EXDEV') throw e;
+        const tmp = `${file}.part`;
+        try {
+          await fsp.copyFile(source, tmp, fs.constants.COPYFILE_EXCL);
+          await fsp.rename(tmp, file);
+        } catch (copyFault) {
+          await fsp.rm(tmp, { force: true });
+          throw copyFault;
+        }
+        await fsp.rm(source, { force: true });
+      }
+      return `${MEDIA_PREFIX}${folder}/${name}`;
+    },
     resolve,
     reserve(bytes) {
       if (reserved + bytes > inProgressMaxBytes) return null;
@@ -141,6 +171,26 @@ export function sniff(head: Buffer): MediaKind {
   if (head.length >= 12 && head.subarray(4, 8).toString('latin1') === 'ftyp') return 'mp4';
   if (head.length >= 4 && head.readUInt32BE(0) === 0x1a45dfa3) return 'webm';
   return 'unknown';
+}
+
+/** What an upload's file may be, by its bytes and size, and where it is kept. */
+export interface FileRule {
+  /** kinds accepted by their bytes */
+  kinds: MediaKind[];
+  maxBytes: number;
+  /** a tighter limit for some kinds, applied as soon as the first bytes tell the kind */
+  maxBytesByKind?: Partial<Record<MediaKind, number>>;
+  /** media sub-folder, e.g. "subjects" */
+  folder: string;
+}
+
+/** A file an upload stored, before any row names it. */
+export interface StoredFile {
+  path: string;
+  kind: MediaKind;
+  bytes: number;
+  /** the client's file name, for display only; it never becomes a path */
+  clientName: string;
 }
 
 export const contentTypes: Record<string, string> = {

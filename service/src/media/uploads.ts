@@ -1,7 +1,13 @@
-import type { FileRule, StoredFile } from '../http/multipart.js';
-import type { Ctx } from '../context.js';
 import type { Db } from '../db/index.js';
 import { recordMedia } from './registry.js';
+import type { FileRule, MediaStore, StoredFile } from './store.js';
+
+/** What storing an upload's files takes of the service. */
+interface Stores {
+  db: Db;
+  media: MediaStore;
+  now(): number;
+}
 
 /** A cover picture: JPEG or PNG by its bytes. The app re-encodes to at most 1080 px, far below this. */
 export function pictureRule(folder: string): FileRule {
@@ -11,7 +17,7 @@ export function pictureRule(folder: string): FileRule {
 export const pictureTooLarge = () => 'The picture is too large';
 
 /** Removes files a refused form left stored. */
-export async function discard(ctx: Ctx, files: Record<string, StoredFile>): Promise<void> {
+export async function discard(ctx: Pick<Stores, 'media'>, files: Record<string, StoredFile>): Promise<void> {
   await Promise.all(Object.values(files).map((f) => ctx.media.delete(f.path)));
 }
 
@@ -20,7 +26,7 @@ export async function discard(ctx: Ctx, files: Record<string, StoredFile>): Prom
  * go too, so nothing is left half-stored.
  */
 export async function storeWithFiles<T>(
-  ctx: Ctx,
+  ctx: Stores,
   schoolId: number,
   files: (StoredFile | undefined)[],
   write: (trx: Db) => Promise<T>,

@@ -5,7 +5,7 @@ import type pg from 'pg';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AggregatorRegistry, Counter, Gauge, Histogram, Registry } from 'prom-client';
 import type { Ctx } from '../context.js';
-import { counters } from './counters.js';
+import { counters } from '../shared/metricCounts.js';
 
 /** Seconds; a request of the teacher API is a few milliseconds, an upload on a slow phone minutes. */
 const LATENCY_BUCKETS = [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10, 30, 120];

@@ -12,6 +12,10 @@ import { breadOf, findStandard, findTopic } from '../scope/curriculum.js';
 import { lectures, notWatched, stateOf, type LectureRow } from '../scope/lectures.js';
 import { allFields, MAX_DESC, MAX_NAME, MAX_URL, textField } from '../http/fields.js';
 import { discard, storeWithFiles } from '../media/uploads.js';
+import type { StoredFile } from '../media/store.js';
+import type { MediaKind } from '../media/store.js';
+import type { Db } from '../db/index.js';
+import type { StandardRow, TopicRow } from '../scope/curriculum.js';
 import { VersionedCache, versionKeys } from '../shared/cache.js';
 
 const COMPULSORY = 'VideoName, Stream time are compulsory';
@@ -82,6 +86,81 @@ function underViews(schoolId: number, req: FastifyRequest) {
   return [...underLectures(schoolId), versionKeys.students(schoolId), versionKeys.views(id ?? 0)];
 }
 
+/** Kinds and folder of an uploaded lecture video, whichever way it arrives. */
+export const LECTURE_VIDEO_KINDS: MediaKind[] = ['mp4', 'webm'];
+export const LECTURE_FOLDER = 'livestreams';
+
+export interface LecturePlace {
+  standard: StandardRow;
+  topic: TopicRow;
+}
+
+/** The standard and topic a lecture goes under, when both lie in the teacher's school and belong together. */
+export async function lecturePlace(ctx: Ctx, schoolId: number, standardId: unknown, topicId: unknown): Promise<LecturePlace | undefined> {
+  const standard = await findStandard(ctx.db, schoolId, typeof standardId === 'string' ? standardId : undefined);
+  const topic = standard && (await findTopic(ctx.db, schoolId, typeof topicId === 'string' ? topicId : undefined));
+  return standard && topic && topic.standard_id === standard.id ? { standard, topic } : undefined;
+}
+
+export interface LectureFields {
+  name: string;
+  url: string;
+  desc: string;
+  streamSeconds: number;
+}
+
+/** The lecture's text fields and start offset, checked. */
+export function lectureFields(fields: Record<string, string | undefined>, streamtime: unknown): { ok: true; values: LectureFields } | { ok: false; msg: string } {
+  const f = allFields({
+    name: textField(fields.name, MAX_NAME, { missing: COMPULSORY }),
+    url: textField(fields.youtubeURL, MAX_URL, { allowEmpty: true }),
+    desc: textField(fields.desc, MAX_DESC, { allowEmpty: true }),
+  });
+  if (!f.ok) return f;
+  const parsed = parseStreamtime(streamtime as string | string[] | undefined);
+  if (!parsed.ok) return { ok: false, msg: parsed.reason === 'missing' ? COMPULSORY : 'The stream time is too far from now' };
+  return { ok: true, values: { ...f.values, streamSeconds: parsed.seconds } };
+}
+
+/**
+ * Stores a lecture with its uploaded file (if any) and answers as the add endpoint does: the one way a lecture
+ * is made, whether its video came in one form or in resumed pieces. `claim`, run in the same transaction with the
+ * new row's id, may refuse by throwing, so that a repeated finish of one upload makes no second lecture.
+ */
+export async function addLecture(
+  ctx: Ctx,
+  a: { schoolId: number; teacherId: number; place: LecturePlace; lecture: LectureFields; youtubeId: string | null; file?: StoredFile; requestedAt: number },
+  claim?: (trx: Db, id: number) => Promise<void>,
+) {
+  const { schoolId, place, lecture, youtubeId, file } = a;
+  const youtube = youtubeId !== null;
+  const id = await storeWithFiles(ctx, schoolId, [file], async (trx) => {
+    const row = await trx
+      .insertInto('livestreams')
+      .values({
+        topic_id: place.topic.id,
+        standard_id: place.standard.id,
+        teacher_id: a.teacherId,
+        name: lecture.name,
+        description: lecture.desc,
+        youtube: youtube ? 1 : 0,
+        youtube_id: youtubeId,
+        youtube_url: youtubeId === null ? '' : youtubeLinkOf(lecture.url, youtubeId),
+        video: file?.path ?? null,
+        start_at: startAt(a.requestedAt, lecture.streamSeconds),
+        length_seconds: lectureLengthSeconds(ctx.config.youtubeLectureMinutes),
+        created_at: ctx.now(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await claim?.(trx, row.id);
+    return row.id;
+  });
+  await ctx.shared.bump([versionKeys.lectures(schoolId)]);
+  const [added] = await lectureIn(ctx.db, id, schoolId);
+  return success({ msg: 'Added SucessFully!!', data: added && streamRecord(added, ctx.now()) });
+}
+
 export default async function livestreams(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { db } = ctx;
   const changed = (schoolId: number) => ctx.shared.bump([versionKeys.lectures(schoolId)]);
@@ -101,28 +180,21 @@ export default async function livestreams(app: FastifyInstance, ctx: Ctx): Promi
     const requestedAt = ctx.now();
     const { schoolId, id: teacherId } = req.teacher;
     const q = req.query;
-    const standard = await findStandard(db, schoolId, req.params.standardId);
-    const topic = standard && (await findTopic(db, schoolId, typeof q.topicid === 'string' ? q.topicid : undefined));
-    if (!standard || !topic || topic.standard_id !== standard.id) return notFound();
+    const place = await lecturePlace(ctx, schoolId, req.params.standardId, q.topicid);
+    if (!place) return notFound();
 
     const youtube = q.youtube === 'True';
     const form = await readForm(
       req,
       ctx.media,
-      youtube ? {} : { video: { kinds: ['mp4', 'webm'], maxBytes: ctx.config.lectureVideoMaxBytes, folder: 'livestreams' } },
+      youtube ? {} : { video: { kinds: LECTURE_VIDEO_KINDS, maxBytes: ctx.config.lectureVideoMaxBytes, folder: LECTURE_FOLDER } },
       () => 'The video is too large',
     );
     if (!form.ok) return refuse(form.msg);
     const failed = (msg: string) => discard(ctx, form.files).then(() => refuse(msg));
     const { fields } = form;
-    const f = allFields({
-      name: textField(fields.name, MAX_NAME, { missing: COMPULSORY }),
-      url: textField(fields.youtubeURL, MAX_URL, { allowEmpty: true }),
-      desc: textField(fields.desc, MAX_DESC, { allowEmpty: true }),
-    });
-    if (!f.ok) return failed(f.msg);
-    const streamtime = parseStreamtime(q.streamtime);
-    if (!streamtime.ok) return failed(streamtime.reason === 'missing' ? COMPULSORY : 'The stream time is too far from now');
+    const checked = lectureFields(fields, q.streamtime);
+    if (!checked.ok) return failed(checked.msg);
 
     let youtubeId: string | null = null;
     const file = form.files.video;
@@ -133,32 +205,7 @@ export default async function livestreams(app: FastifyInstance, ctx: Ctx): Promi
     } else if (!file) {
       return failed('Please choose the video file');
     }
-
-    const { name, url, desc } = f.values;
-    const id = await storeWithFiles(ctx, schoolId, [file], async (trx) => {
-      const row = await trx
-        .insertInto('livestreams')
-        .values({
-          topic_id: topic.id,
-          standard_id: standard.id,
-          teacher_id: teacherId,
-          name,
-          description: desc,
-          youtube: youtube ? 1 : 0,
-          youtube_id: youtubeId,
-          youtube_url: youtubeId === null ? '' : youtubeLinkOf(url, youtubeId),
-          video: file?.path ?? null,
-          start_at: startAt(requestedAt, streamtime.seconds),
-          length_seconds: lectureLengthSeconds(ctx.config.youtubeLectureMinutes),
-          created_at: ctx.now(),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      return row.id;
-    });
-    await changed(schoolId);
-    const added = await findLecture(schoolId, id);
-    return success({ msg: 'Added SucessFully!!', data: added && streamRecord(added, ctx.now()) });
+    return addLecture(ctx, { schoolId, teacherId, place, lecture: checked.values, youtubeId, file, requestedAt });
   });
 
   endpoint(app, ctx, 'ShowLiveStreamTopicwise', async (req) => {

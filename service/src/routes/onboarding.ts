@@ -92,6 +92,8 @@ async function schoolsMatching(db: Db, engine: Engine, q: string) {
   // the ids each index finds: SQLite's trigram table and a range of lower(udise); PostgreSQL's trigram and
   // pattern indexes serve the LIKE conditions themselves
   const phrase = `"${q.replace(/"/g, '""')}"`;
+  // the engines find candidates in different tables (SQLite's trigram table has no type here): only the id is shared
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   type Candidates = SelectQueryBuilder<any, any, { cid: number }>;
   const byName: Candidates =
     engine === 'pg'

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { counters } from '../ops/counters.js';
+import { counters } from '../shared/metricCounts.js';
 import { STREAM_ON } from '@tarvelo/contract';
 import type { Ctx } from '../context.js';
 import { endpoint } from '../http/routes.js';

@@ -1,7 +1,7 @@
 import type { QuestionRecord, StudentQuestionRecord } from '@tarvelo/contract';
 import type { Ctx } from '../context.js';
 import type { Db } from '../db/index.js';
-import type { StoredFile } from '../http/multipart.js';
+import type { StoredFile } from '../media/store.js';
 import { notFound, parseId, refuse } from '../http/replies.js';
 import { storeWithFiles } from '../media/uploads.js';
 import { chapterChain, type IdInput } from './curriculum.js';

@@ -1,5 +1,5 @@
 import type { SharedState } from './state.js';
-import { counters } from '../ops/counters.js';
+import { counters } from './metricCounts.js';
 
 /**
  * The version keys that writers bump and caches read. One key per school and area rather than one per record,

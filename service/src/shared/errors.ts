@@ -8,3 +8,6 @@ export class SharedStateUnreachable extends Error {
     this.name = 'SharedStateUnreachable';
   }
 }
+
+/** A setting whose value cannot be used; its message is the one line the command prints, naming it. */
+export class InvalidSetting extends Error {}

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import { createClient } from '@redis/client';
-import type { SharedState } from './state.js';
+import type { SharedState } from './stateTypes.js';
 import { SharedStateUnreachable } from './errors.js';
 
 /** Where the Redis state's warnings go: the service's log, or standard error for a command. */

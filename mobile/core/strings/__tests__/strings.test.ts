@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, jest } from '@jest/globals';
 import { strings, isLanguage, type StringKey } from '../../strings';
 import { table } from '../table';
+import reviewed from './table.reviewed.json';
 
 const keyOrder = [
   'quiz', 'ongoingLectures', 'upcomingLectures', 'completedLectures', 'div', 'report', 'addResource', 'studentcontrol',
@@ -22,8 +23,11 @@ const keyOrder = [
   'Question6', 'studDeleteError', 'username', 'password', 'addedBy', 'rollNo', 'changeLang', 'name',
   'address', 'contactNo', 'whatsappNo', 'changePass', 'oldPass', 'enterOldPass', 'newPass', 'EnterNewPass',
   'confirmNewPass', 'reEnterNewPass', 'note', 'noteText', 'quizOptionNote', 'notAvailable', 'available', 'liveTime',
-  'today', 'minute', 'question', 'passwordMin',
+  'today', 'minute', 'question',
 ];
+
+/** Keys the app added after the original table, in the order they were added. */
+const addedKeys = ['unfinishedUploads', 'continueUpload', 'cancelUpload', 'chooseFileAgain', 'notSameFile', 'uploadNotContinued', 'passwordMin'];
 
 // [key, english, marathi] exactly as the screens need them, trailing spaces included.
 const tellingRows: ReadonlyArray<readonly [StringKey, string, string]> = [
@@ -49,9 +53,9 @@ const tellingRows: ReadonlyArray<readonly [StringKey, string, string]> = [
 afterEach(() => strings.switch('english'));
 
 describe('string table', () => {
-  it('holds the 155 keys in table order', () => {
-    expect(keyOrder).toHaveLength(156);
-    expect(Object.keys(table)).toEqual(keyOrder);
+  it('holds the 155 keys in table order, then the ones added since', () => {
+    expect(keyOrder).toHaveLength(155);
+    expect(Object.keys(table)).toEqual([...keyOrder, ...addedKeys]);
   });
 
   it('has a non-blank text in both columns of every key', () => {
@@ -63,6 +67,13 @@ describe('string table', () => {
 
   it.each(tellingRows)('%s reads exactly in both languages', (key, english, marathi) => {
     expect(table[key]).toEqual({ english, marathi });
+  });
+
+  // table.reviewed.json is the copy a reader of both languages went through, row by row: a text changed
+  // here, or two swapped, shows as the rows that differ from it; change both together once reviewed
+  it.each(['marathi', 'english'] as const)('reads in %s, every row, as the reviewed copy', (lang) => {
+    const column = (t: Record<string, { english: string; marathi: string }>) => Object.entries(t).map(([key, row]) => [key, row[lang]]);
+    expect(column(table)).toEqual(column(reviewed));
   });
 
   it.each(['refreshapp', 'appTutorial'] as const)('%s keeps the zero-width joiner in its Marathi text', (key) => {

@@ -141,7 +141,7 @@ describe('Individual_content_type_pdf', () => {
       url: `${t.svc.url}/tapi/add-content/${topic.chapterId}/${topic.topicId}/`,
       fields: { type: '3', name: 'Leaf shapes', desc: 'With drawings' },
       fileField: 'contentfile',
-      retries: 3,
+      retries: 0,
     });
     expect(uploader.current.notices.at(-1)).toMatchObject({ title: 'Upload finished', message: 'Your PDF has been uploaded successfully' });
   });
@@ -159,13 +159,14 @@ describe('Individual_content_type_pdf', () => {
     expect(screen.getByTestId('item-count').props.children).toBe(count);
   });
 
-  it('ends an upload that gets no answer on the error path after its retries', async () => {
+  it('ends an upload that gets no answer on the error path', async () => {
     await show();
     await fillDialog('Offline', realPdf());
     setDomainPath('http://127.0.0.1:1');
     fireEvent.press(screen.getByTestId('add-dialog-submit'));
     await waitFor(() => expect(shownToasts()).toEqual(['Uploading started in Background', 'Error Upload again!!']));
-    expect(uploader.current.attempts).toHaveLength(4);
+    // the waits between tries are the transfer's own (tested with it): the driver gives up after its one attempt
+    expect(uploader.current.attempts).toHaveLength(1);
     expect(uploader.current.notices.at(-1)).toMatchObject({ title: 'Upload error', message: 'An error occured while uploading a PDF' });
   });
 

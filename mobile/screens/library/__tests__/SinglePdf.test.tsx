@@ -3,8 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { setDomainPath } from '../../../core/api/base';
 import { setLinkOpener } from '../../../core/links';
 import { fakeLinkOpener, type FakeLinkOpener } from '../../../core/platform/openLink.fake';
-import { libraryRoutes } from '../routes';
-import { renderAt, useRouteTable } from '../../../testing/render';
+import { renderAt } from '../../../testing/render';
 
 const FILE = '/media/contents/ab12.pdf';
 let opener: FakeLinkOpener;

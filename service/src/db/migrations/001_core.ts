@@ -1,5 +1,5 @@
 import { sql, type Kysely, type Migration } from 'kysely';
-import type { Engine } from '../index.js';
+import type { Engine } from '../engine.js';
 import { parent, timeType, withId } from './helpers.js';
 
 export function core(engine: Engine): Migration {

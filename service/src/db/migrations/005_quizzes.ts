@@ -1,5 +1,5 @@
 import type { Kysely, Migration } from 'kysely';
-import type { Engine } from '../index.js';
+import type { Engine } from '../engine.js';
 import { parent, timeType, withId } from './helpers.js';
 
 /** Chapter quizzes, their questions and options, and the students' attempts. */

@@ -1,5 +1,5 @@
 import type { Kysely, Migration } from 'kysely';
-import type { Engine } from '../index.js';
+import type { Engine } from '../engine.js';
 import { timeType, withId } from './helpers.js';
 
 /** Sign-in attempts counted across client addresses, and a version that ends every token issued before it. */

@@ -1,6 +1,5 @@
 import { sql, type Kysely, type Migration } from 'kysely';
-import type { Engine } from '../index.js';
-import { versionKey } from '../../rules/updates.js';
+import type { Engine } from '../engine.js';
 
 /** The columns naming a stored file when this migration was written; each gets triggers noting a released name. */
 const MEDIA_COLUMNS = [
@@ -55,6 +54,23 @@ async function schoolSearch(db: Kysely<any>, engine: Engine) {
   await sql`CREATE INDEX schools_name_trigrams ON schools USING gin (lower(name) gin_trgm_ops) WITH (fastupdate = off)`.execute(db);
   // byte order, whatever the database's collation, so a LIKE prefix can use it
   await sql`CREATE INDEX schools_udise_lower ON schools (lower(udise) text_pattern_ops)`.execute(db);
+}
+
+/**
+ * The ordering key of a release's version as this migration wrote it, copied here so the migration stays as
+ * it ran: each part zero-padded to the width of the largest safe integer, trailing zero parts dropped; null
+ * for a value that reads as no version.
+ */
+export function versionKey(version: unknown): string | null {
+  if (typeof version !== 'string') return null;
+  const v = version.trim();
+  if (v.length > 64 || !/^[0-9]+(\.[0-9]+)*$/.test(v)) return null;
+  const parts = v.split('.').map(Number);
+  if (!parts.every(Number.isSafeInteger)) return null;
+  let n = parts.length;
+  while (n > 0 && parts[n - 1] === 0) n -= 1;
+  const width = String(Number.MAX_SAFE_INTEGER).length;
+  return parts.slice(0, n).map((p) => String(p).padStart(width, '0')).join('');
 }
 
 async function releaseOrder(db: Kysely<any>, engine: Engine) {

@@ -1,5 +1,5 @@
 import type { CreateTableBuilder } from 'kysely';
-import type { Engine } from '../index.js';
+import type { Engine } from '../engine.js';
 
 /** An auto-numbered primary key `id` on either engine. */
 export function withId<T extends string>(t: CreateTableBuilder<T, never>, engine: Engine): CreateTableBuilder<T, 'id'> {

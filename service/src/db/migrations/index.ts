@@ -1,5 +1,5 @@
 import type { Migration } from 'kysely';
-import type { Engine } from '../index.js';
+import type { Engine } from '../engine.js';
 import { core } from './001_core.js';
 import { curriculum } from './002_curriculum.js';
 import { library } from './003_library.js';
@@ -8,7 +8,8 @@ import { quizzes } from './005_quizzes.js';
 import { signInGuards } from './006_sign_in_guards.js';
 import { watchTime } from './007_watch_time.js';
 import { indexedLookups } from './008_indexed_lookups.js';
-import { serviceSettings } from './009_service_settings.js';
+import { resumableUploads } from './012_resumable_uploads.js';
+import { serviceSettings } from './013_service_settings.js';
 
 /** Every migration in order; each is a function of the engine so both engines share one set. */
 export function migrations(engine: Engine): Record<string, Migration> {
@@ -21,6 +22,7 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '006_sign_in_guards': signInGuards(engine),
     '007_watch_time': watchTime(),
     '008_indexed_lookups': indexedLookups(engine),
-    '009_service_settings': serviceSettings(),
+    '012_resumable_uploads': resumableUploads(),
+    '013_service_settings': serviceSettings(),
   };
 }

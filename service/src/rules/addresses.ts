@@ -1,4 +1,5 @@
 import net from 'node:net';
+import { InvalidSetting } from '../shared/errors.js';
 
 /** The names of address ranges Fastify's proxy trust understands, so each setting reads the same way. */
 const NAMED: Record<string, string[]> = {
@@ -7,8 +8,6 @@ const NAMED: Record<string, string[]> = {
   uniquelocal: ['10.0.0.0/8', '172.16.0.0/12', '192.168.0.0/16', 'fc00::/7'],
 };
 
-/** A setting whose value cannot be used; its message is the one line the start prints. */
-export class InvalidSetting extends Error {}
 
 /** An IPv4 address as a dual-stack socket reports it (::ffff:10.0.0.1) is the IPv4 address. */
 const plain = (address: string) => (address.startsWith('::ffff:') && net.isIPv4(address.slice(7)) ? address.slice(7) : address);

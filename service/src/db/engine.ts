@@ -1,0 +1,2 @@
+/** The database the service runs on. */
+export type Engine = 'sqlite' | 'pg';
