@@ -24,7 +24,7 @@ import { pruneEvents } from './auth/guessing.js';
 import { logsEveryRequest, OneLinePerRequest } from './http/requestLog.js';
 import { openSharedState, type SharedState } from './shared/state.js';
 import { SharedStateUnreachable } from './shared/errors.js';
-import { noteSharedState } from './shared/where.js';
+import { noteSharedState } from './ops/sharedStateNote.js';
 import { addressList, trustedPeer } from './rules/addresses.js';
 import { registerHealth } from './ops/health.js';
 import { registerMetrics } from './ops/metrics.js';

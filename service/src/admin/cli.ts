@@ -5,7 +5,7 @@ import { exitOnSettingsFault, loadConfigOrExit, type Config } from '../config.js
 import { BackupError, restoreBackup, writeBackup } from '../ops/backup.js';
 import { openStorage, type Db } from '../db/index.js';
 import { openSharedState, type SharedState } from '../shared/state.js';
-import { sharedStateMismatch } from '../shared/where.js';
+import { sharedStateMismatch } from '../ops/sharedStateNote.js';
 import { OpError, addRelease, createSchool, createStandard, createTeacher, latestOtpMessages, schoolKeyStatus, setTeacherPassword, signOutTeacher } from './ops.js';
 import { newPassword } from './prompt.js';
 import { importSchools, SCHOOL_CSV_COLUMNS } from './importSchools.js';

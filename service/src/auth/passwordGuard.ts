@@ -7,11 +7,19 @@
 // instead: the right password from there is never held up by guessing elsewhere, only by that address's own
 // last try. Failures are counted by the name tried, whether or not an account has it, so the slowdown does not
 // tell which names exist.
-import type { Ctx } from '../context.js';
 import type { Db } from '../db/index.js';
+import type { SharedState } from '../shared/state.js';
 import { clearEvents, countEvents, forgetEvent, GUARDS, noteEvent, passwordGap } from './guessing.js';
 
 export type AccountKind = 'teacher' | 'student';
+
+/** What the guard works with: the service's storage, shared state, clock and whether limits are on. */
+interface Ctx {
+  db: Db;
+  shared: SharedState;
+  now: () => number;
+  config: { rateLimits: boolean };
+}
 
 const accountKey = (kind: AccountKind, name: string) => `${kind}\n${name}`;
 const addressKey = (kind: AccountKind, name: string, ip: string) => `${kind}\n${name}\n${ip}`;
