@@ -29,7 +29,7 @@ import { addressList, trustedPeer } from './rules/addresses.js';
 import { registerHealth } from './ops/health.js';
 import { registerMetrics } from './ops/metrics.js';
 import { clientErrorAnswer, IMMUTABLE, securityHeaders, webCacheControl } from './http/webHeaders.js';
-import { registerResumable, type Resumable } from './media/resumable/index.js';
+import { registerResumable, type Resumable } from './routes/resumable/index.js';
 
 export interface BuiltApp {
   app: FastifyInstance;

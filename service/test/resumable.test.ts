@@ -7,7 +7,7 @@ import { seedSchool, startServer, type Seeded, type TestServer } from './helpers
 import { buildTree, pdfOf, type Tree } from './curriculumTree.js';
 import { cuttingProxy, ffmpegMp4, framedMp4, seedUploader, wholePdf } from './resumableFixtures.js';
 import { makeEngine } from '../bench/service.js';
-import { finishedKind } from '../src/media/resumable/fileCheck.js';
+import { finishedKind } from '../src/media/finishedFile.js';
 
 const MB = 1024 * 1024;
 const UPLOADS = '/tapi/uploads';

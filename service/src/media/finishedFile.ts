@@ -1,7 +1,7 @@
 // What a finished upload is, judged from its bytes on disk: the first bytes name the kind, and the
 // file's frame is checked too, so that a file cut short or padded out is not taken for a whole one.
 import fsp from 'node:fs/promises';
-import { sniff, type MediaKind } from '../store.js';
+import { sniff, type MediaKind } from './store.js';
 
 async function readAt(fh: fsp.FileHandle, position: number, length: number): Promise<Buffer> {
   const buf = Buffer.alloc(length);

@@ -3,9 +3,9 @@
 import type { Ctx } from '../../context.js';
 import type { TeacherIdentity } from '../../auth/guard.js';
 import type { Db } from '../../db/index.js';
-import type { StoredFile } from '../store.js';
+import type { StoredFile } from '../../media/store.js';
 import { notFound, refuse } from '../../http/replies.js';
-import type { MediaKind } from '../store.js';
+import type { MediaKind } from '../../media/store.js';
 import { addLecture, lecturePlace, lectureFields, LECTURE_FOLDER, LECTURE_VIDEO_KINDS, type LectureFields } from '../../routes/livestreams.js';
 import { addContent, contentFields, contentTopic, CONTENT_FOLDER, KINDS } from '../../routes/library.js';
 import type { ContentKind } from '../../db/tables/library.js';

@@ -15,7 +15,7 @@ import { requireToken } from '../../auth/guard.js';
 import { refuse } from '../../http/replies.js';
 import { BAD_CHARACTER, holdsNul } from '../../http/fields.js';
 import { sendJson } from '../../http/routes.js';
-import { finishedKind } from './fileCheck.js';
+import { finishedKind } from '../../media/finishedFile.js';
 import { targets, type Answer } from './targets.js';
 import { KINDS } from '../../routes/library.js';
 import * as records from './records.js';
