@@ -175,7 +175,7 @@ interface Replies {
   ShowChapterAssignmentQueAnsApi: { indquestion: R.QuestionRecord };
   AddChapterAssignmentQueAnsApi: Msg & { answers: R.AnswerRecord[] };
   DeleteChapterAssignmentQueAnsApi: Msg;
-  QuizAttemptSummaryApi: { assignment: R.QuizRecord; summary: R.AttemptSummary; questions: R.QuestionReport[] };
+  QuizAttemptSummaryApi: { assignment: R.QuizRecord; summary: R.AttemptSummary; questions: R.QuestionReport[]; attempts: R.AttemptRecord[] };
   GetAllQuiz: { assignments: R.QuizRecord[] };
   QuizPublished: { assignments: R.QuizRecord[] };
 

@@ -517,6 +517,13 @@ describe('the report of attempts', () => {
       [questions[1].id, 2, 'Question 2?', '1', 2, 67],
       [questions[2].id, 3, 'Question 3?', '1', 1, 33],
     ]);
+    // the attempts themselves, with their students, as the quiz's own record gives them
+    expect(report.attempts.map((x: any) => [x.userinstance.user, x.marksobtain, x.result])).toEqual([
+      [all.user, 3, 'PASS'],
+      [first.user, 1, 'FAIL'],
+      [second.user, 1, 'FAIL'],
+    ]);
+    expect(report.attempts).toEqual(ok(await get(a, 'IndChapterAssignmentApi', { quizId })).attempts);
   });
 
   it('answers a quiz without attempts with empty figures', async () => {

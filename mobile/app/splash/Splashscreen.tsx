@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { fieldIn, quietRequest } from '../../core/api';
+import { answered, call, fieldIn } from '../../core/api';
 import { platform, log } from '../../core/platform';
 import { store } from '../../core/store';
 import { dialogQueue, showAlert } from '../../core/dialogs';
@@ -65,20 +65,20 @@ export default function Splashscreen() {
       }
       MainAppGroup.preload();
 
-      await quietRequest({
-        endpoint: 'ShowSplash',
-        onSuccess: async (body, reply) => {
-          if (reply.httpStatus === 401 || reply.httpStatus === 403) {
-            // The service no longer accepts the stored token: sign in again rather than enter a dead main group.
-            await store.remove('teacher_value');
-            return after(SPLASH_MS, () => switchTo('LoginStack'), LoginGroup.preload());
-          }
-          const area = fieldIn(body, 'flash');
-          after(SPLASH_MS, () => switchTo('SplashscreenSpecial', { area }));
-        },
-        // no answer, or a reply that is not JSON: the same retry as when offline
-        onFailure: () => retry('No Internet connection'),
-      });
+      const answer = answered(await call({ endpoint: 'ShowSplash' }), { emptyCheck: false });
+      // no answer, or a reply that is not JSON: the same retry as when offline
+      if (!answer) return retry('No Internet connection');
+      if (answer.reply.httpStatus === 401 || answer.reply.httpStatus === 403) {
+        // The service no longer accepts the stored token: sign in again rather than enter a dead main group.
+        try {
+          await store.remove('teacher_value');
+        } catch (e) {
+          log('token removal failed', e);
+          return retry('No Internet connection');
+        }
+        return after(SPLASH_MS, () => switchTo('LoginStack'), LoginGroup.preload());
+      }
+      after(SPLASH_MS, () => switchTo('SplashscreenSpecial', { area: fieldIn(answer.body, 'flash') }));
     }
 
     void start();

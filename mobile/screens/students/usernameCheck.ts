@@ -1,7 +1,8 @@
 // The live username check of the registration form: a check after every change of the trimmed
 // text, where only the answer for the text now in the field counts.
 import { useRef, useState } from 'react';
-import { fieldIn, plainRequest } from '../../core/api';
+import { answerOf, call, fieldIn, showProblem } from '../../core/api';
+import { log } from '../../core/platform/log';
 
 export interface UsernameAnswer {
   /** true when the name cannot be had (the service's sense of `available`) */
@@ -40,18 +41,19 @@ export function useUsernameCheck(): UsernameCheck {
     }
     setIsLoading(true);
     setShowNow(true);
-    void plainRequest({
-      endpoint: 'CheckStudentUsername',
-      params: { username: typed },
-      onSuccess: (body) => {
-        // an answer for an earlier text is dropped
-        if (current.current !== typed) return;
-        const available = fieldIn(body, 'available');
-        if (typeof available !== 'boolean') throw new Error('username check answer without `available`');
-        const msg = fieldIn(body, 'msg');
-        setAnswer({ isavailable: available, msg: available && typeof msg === 'string' && msg !== '' ? msg : undefined });
-        setIsLoading(false);
-      },
+    void call({ endpoint: 'CheckStudentUsername', params: { username: typed } }).then((outcome) => {
+      const body = answerOf(outcome);
+      if (!outcome.ok && body === undefined) return showProblem(outcome.problem, 'plain');
+      // an answer for an earlier text is dropped
+      if (current.current !== typed) return;
+      const available = fieldIn(body, 'available');
+      if (typeof available !== 'boolean') {
+        log('request failed', 'CheckStudentUsername: the answer has no `available`');
+        return showProblem({ kind: 'unreadable', httpStatus: 200 }, 'plain');
+      }
+      const msg = fieldIn(body, 'msg');
+      setAnswer({ isavailable: available, msg: available && typeof msg === 'string' && msg !== '' ? msg : undefined });
+      setIsLoading(false);
     });
   };
 

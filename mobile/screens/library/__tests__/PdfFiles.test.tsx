@@ -1,6 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it } from '@jest/globals';
 import fs from 'node:fs';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { setDomainPath } from '../../../core/api/base';
 import { setDocumentPicker } from '../../../core/documents';
 import { fakeDocumentPicker, type FakeDocumentPicker } from '../../../core/platform/documentPick.fake';
@@ -125,7 +125,7 @@ describe('Individual_content_type_pdf', () => {
     expect(screen.getByTestId('add-dialog')).toBeTruthy();
   });
 
-  it('uploads in the background: started, then "Uploaded Successfully!!" and the new card after the reload', async () => {
+  it('uploads in the background: started, then "Uploaded Successfully!!" and the new card from the upload\'s own reply', async () => {
     await show();
     await fillDialog('Leaf shapes', realPdf());
     fireEvent.changeText(screen.getByTestId('desc-input'), 'With drawings');
@@ -136,6 +136,9 @@ describe('Individual_content_type_pdf', () => {
     expect(screen.queryByTestId('add-dialog')).toBeNull();
     await screen.findByText('Leaf shapes');
     expect(shownToasts()).toEqual(['Uploading started in Background', 'Uploaded Successfully!!']);
+    // the card is the reply's: the list is not loaded a second time
+    expect(t.sent.filter((line) => line.startsWith(`GET /tapi/topic-contents/${topic.topicId}/`))).toHaveLength(1);
+    expect(screen.getByTestId('item-count').props.children).toMatch(/^\d+ items$/);
     const [attempt] = uploader.current.attempts;
     expect(attempt!.request).toMatchObject({
       url: `${t.svc.url}/tapi/add-content/${topic.chapterId}/${topic.topicId}/`,
@@ -200,7 +203,8 @@ describe('Individual_content_type_pdf', () => {
     const pdf = await addPdfDirectly();
     await show();
     fireEvent.press(await screen.findByTestId(`pdf-${pdf.id}-menu`));
-    await before(pdf.id);
+    // the service is changed while the screen is still drawing its list
+    await act(() => before(pdf.id));
     fireEvent.press(screen.getByText('Delete PDF'));
     pressAlertButton('OK');
     await waitFor(() => expect(shownAlert()).toEqual({ ...alert, buttons: ['OK'] }));
