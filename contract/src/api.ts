@@ -188,8 +188,8 @@ interface Replies {
   StudentLogin: { token: string };
   StudentScreenRecord: { screentime: number };
   StudentLectures: { lectures: R.StudentLectureRecord[] };
-  /** `window`: the seconds the student counts as watching after this beat */
-  StudentLectureHeartbeat: R.StreamStateRecord & { window: number };
+  /** `window`: the seconds the student counts as watching after this beat; `every`: the seconds until the next one */
+  StudentLectureHeartbeat: R.StreamStateRecord & { window: number; every: number };
   StudentQuizzes: { quizzes: R.StudentQuizRecord[] };
   StudentQuizAttempt: { attempt: R.StudentAttemptRecord };
 }

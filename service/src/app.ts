@@ -4,7 +4,7 @@ import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import { loadConfig, type Config } from './config.js';
+import { databasePoolSize, loadConfig, type Config } from './config.js';
 import { openStorage } from './db/index.js';
 import { diskMediaStore, MEDIA_PREFIX } from './media/store.js';
 import { mediaSweepDone, sweepMedia, sweepUnnamedFiles } from './media/registry.js';
@@ -29,6 +29,7 @@ import { addressList, trustedPeer } from './rules/addresses.js';
 import { registerHealth } from './ops/health.js';
 import { registerMetrics } from './ops/metrics.js';
 import { clientErrorAnswer, IMMUTABLE, securityHeaders, webCacheControl } from './http/webHeaders.js';
+import { Watching } from './watching/watching.js';
 import { registerResumable, type Resumable } from './routes/resumable/index.js';
 
 export interface BuiltApp {
@@ -65,7 +66,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<BuiltApp> {
   const fromTrustedProxy = trustedPeer(config.trustProxy);
   const mayReadMetrics = addressList('METRICS_ALLOW', config.metricsAllow);
   const dataDirFull = checkDataDir(config.dataDir) === 'full';
-  const storage = await openStorage(config);
+  const storage = await openStorage({ ...config, databasePoolSize: databasePoolSize(config) });
   const now = opts.now ?? Date.now;
   const everyRequest = logsEveryRequest(config.logLevel);
   const requestLog = new OneLinePerRequest({ everyRequest, slowMs: config.slowRequestMs });
@@ -98,6 +99,14 @@ export async function buildApp(opts: BuildOptions = {}): Promise<BuiltApp> {
     tokens: new Tokens(loadSecret(config.dataDir, config.jwtSecret)),
     otpSender: config.otpWebhookUrl ? webhookSender(config.otpWebhookUrl) : outboxSender(storage.db, now),
     shared,
+    watching: new Watching({
+      db: storage.db,
+      engine: storage.engine,
+      shared,
+      windowMs: config.watchWindowSeconds * 1000,
+      flushMs: config.watchFlushMs,
+      warn: (msg) => app.log.warn(msg),
+    }),
     now,
   };
 
@@ -113,6 +122,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<BuiltApp> {
   prune.unref();
   app.addHook('onClose', async () => {
     clearInterval(prune);
+    // the watch times counted since the last write, before the database and the shared state close
+    await ctx.watching.close();
     if (!opts.shared) await ctx.shared.close();
     await mediaSweepDone(storage.db);
     await storage.close();

@@ -2,7 +2,7 @@ import cluster from 'node:cluster';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { buildApp, prepareData } from './app.js';
-import { browserUrl, exitOnSettingsFault, loadConfigOrExit, type Config } from './config.js';
+import { browserUrl, exitOnSettingsFault, loadConfigOrExit, settingsWarnings, type Config } from './config.js';
 import { openSharedState } from './shared/state.js';
 import { diskMediaStore } from './media/store.js';
 import { stopOnSignal, workerStopMs } from './ops/shutdown.js';
@@ -51,6 +51,7 @@ async function serve(worker: boolean) {
   if (worker) process.send!(ready);
   else {
     printChangedSettings();
+    for (const w of settingsWarnings(config)) console.log(w);
     console.log(readyLine(ready, 1));
     scheduleBackups(config);
   }
@@ -98,6 +99,7 @@ async function startWorkers(n: number) {
     if (!announced && listening.size === n) {
       announced = true;
       printChangedSettings();
+      for (const w of settingsWarnings(config)) console.log(w);
       console.log(readyLine(msg as Listening, n));
       scheduleBackups(config);
     }

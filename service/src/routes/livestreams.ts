@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
 import { prepared } from '../db/index.js';
-import { cachedAnswer, endpoint } from '../http/routes.js';
+import { endpoint, sendJson } from '../http/routes.js';
+import { Watching } from '../watching/watching.js';
 import { readForm } from '../http/multipart.js';
 import { notFound, parseId, refuse, success } from '../http/replies.js';
 import { sweepMedia } from '../media/registry.js';
@@ -56,31 +57,13 @@ function watcher(r: { id: number; username: string; name: string; div: string; r
   return { id: r.id, username: r.username, name: r.name, division: r.div, rollno: r.roll_no };
 }
 
-/** Students watching now: a heartbeat within the window. */
-function liveSince(ctx: Ctx): number {
-  return ctx.now() - ctx.config.watchWindowSeconds * 1000;
-}
-
-// found on every lecture screen, and the watch count is polled while a lecture runs: both built once
+// found on every lecture screen: built once
 const lectureIn = prepared((db, id: number, schoolId: number) => lectures(db).where('ls.id', '=', id).where('st.school_id', '=', schoolId));
-const watchingNow = prepared((db, livestreamId: number, since: number) =>
-  db
-    .selectFrom('stream_views')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('livestream_id', '=', livestreamId)
-    .where('last_seen', '>', since),
-);
-
-/**
- * How long a watch count may be answered again: counts also change as students fall out of the watch window,
- * which no write marks, and the app polls every ten seconds.
- */
-const WATCH_COUNT_MAX_AGE_MS = 1_000;
 
 /** A lecture's rows carry the labels of its curriculum, so its caches read both versions of the school. */
 const underLectures = (schoolId: number) => [versionKeys.curriculum(schoolId), versionKeys.lectures(schoolId)];
 
-/** A lecture's watchers: its school's lectures and students, and its own views. */
+/** A lecture's watchers: its school's lectures and students, and its own views (moved by a first view). */
 function underViews(schoolId: number, req: FastifyRequest) {
   const id = parseId((req.params as { livestreamId?: string }).livestreamId);
   return [...underLectures(schoolId), versionKeys.students(schoolId), versionKeys.views(id ?? 0)];
@@ -163,11 +146,13 @@ export async function addLecture(
 
 export default async function livestreams(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { db } = ctx;
+  const windowMs = ctx.config.watchWindowSeconds * 1000;
   const changed = (schoolId: number) => ctx.shared.bump([versionKeys.lectures(schoolId)]);
   // a teacher's own lectures; their state is worked out from the clock at each reply
   const dashboards = new VersionedCache<LectureRow[]>(ctx.shared, 1_000);
-  const watchCounts = new VersionedCache<Buffer>(ctx.shared, 5_000, WATCH_COUNT_MAX_AGE_MS);
-  const viewLists = new VersionedCache<Buffer>(ctx.shared, 500, WATCH_COUNT_MAX_AGE_MS);
+  const countedLectures = new VersionedCache<number>(ctx.shared, 5_000);
+  const viewLists = new VersionedCache<{ id: number; rows: ViewerRow[] }>(ctx.shared, 500);
+  const viewReplies = new VersionedCache<{ rev: number; bytes: Buffer }>(ctx.shared, 500);
 
   /** A lecture of the teacher's school; another school's is answered as missing. */
   const findLecture = async (schoolId: number, id: unknown) => {
@@ -236,14 +221,18 @@ export default async function livestreams(app: FastifyInstance, ctx: Ctx): Promi
     return success({ data: { ...streamRecord(found, ctx.now()), view_count: Number(views.n) } });
   });
 
-  endpoint(app, ctx, 'LiveStreamWatchCount', async (req, reply) => {
+  endpoint(app, ctx, 'LiveStreamWatchCount', async (req) => {
     const schoolId = req.teacher.schoolId;
-    return cachedAnswer(ctx, req, reply, watchCounts, `${schoolId}:${req.params.livestreamId}`, async () => {
+    const key = `${schoolId}:${req.params.livestreamId}`;
+    const now = ctx.now();
+    // the lecture is looked up once under its versions; the count is the live structure's at every poll
+    let id = countedLectures.get(key, req.versions, now);
+    if (id === undefined) {
       const found = await findLecture(schoolId, req.params.livestreamId);
       if (!found) return notFound();
-      const [live] = await watchingNow(db, found.id, liveSince(ctx));
-      return success({ count: Number(live.n) });
-    });
+      countedLectures.set(key, req.versions, now, (id = found.id));
+    }
+    return success({ count: await ctx.shared.live.count(id, now, windowMs) });
   }, { versionKeys: underViews });
 
   const viewers = (livestreamId: number) =>
@@ -253,27 +242,42 @@ export default async function livestreams(app: FastifyInstance, ctx: Ctx): Promi
       .select(['p.id', 'p.username', 'p.name', 'p.div', 'p.roll_no', 'v.first_seen', 'v.last_seen', 'v.watched_ms'])
       .where('v.livestream_id', '=', livestreamId);
 
+  type ViewerRow = Awaited<ReturnType<ReturnType<typeof viewers>['execute']>>[number];
+
   endpoint(app, ctx, 'LiveWatchCountDetails', async (req) => {
     const found = await findLecture(req.teacher.schoolId, req.params.livestreamId);
     if (!found) return notFound();
-    const rows = await viewers(found.id).where('v.last_seen', '>', liveSince(ctx)).orderBy('p.name').orderBy('p.id').execute();
+    const ids = await ctx.shared.live.watching(found.id, ctx.now(), windowMs);
+    const rows = ids.length === 0 ? [] : await viewers(found.id).where('p.id', 'in', ids).orderBy('p.name').orderBy('p.id').execute();
     return success({ data: rows.map(watcher) });
   });
 
   endpoint(app, ctx, 'TotalWatchCount', async (req, reply) => {
     const schoolId = req.teacher.schoolId;
-    return cachedAnswer(ctx, req, reply, viewLists, `${schoolId}:${req.params.livestreamId}`, async () => {
+    const key = `${schoolId}:${req.params.livestreamId}`;
+    const now = ctx.now();
+    // the stored views change only with a first view or a student's removal, which move the versions; the
+    // time watched since the last write is added from the live structure at every reply, so it never goes back
+    let stored = viewLists.get(key, req.versions, now);
+    if (!stored) {
       const found = await findLecture(schoolId, req.params.livestreamId);
       if (!found) return notFound();
-      const rows = await viewers(found.id).orderBy('v.first_seen').orderBy('p.id').execute();
-      const data = rows.map((r) => ({
-        studentinstance: watcher(r),
-        first_seen: new Date(Number(r.first_seen)).toISOString(),
-        last_seen: new Date(Number(r.last_seen)).toISOString(),
-        watched_seconds: Math.round(Number(r.watched_ms) / 1000),
-      }));
-      return success({ data });
-    });
+      stored = { id: found.id, rows: await viewers(found.id).orderBy('v.first_seen').orderBy('p.id').execute() };
+      viewLists.set(key, req.versions, now, stored);
+    }
+    const live = await ctx.shared.live.views(stored.id);
+    // the finished reply stands while neither the versions nor the live views have moved
+    const made = viewReplies.get(key, req.versions, now);
+    if (made && made.rev === live.rev) return sendJson(reply, made.bytes);
+    const data = Watching.withUnwritten(stored.rows, live.views).map((r) => ({
+      studentinstance: watcher(r),
+      first_seen: new Date(Number(r.first_seen)).toISOString(),
+      last_seen: new Date(Number(r.last_seen)).toISOString(),
+      watched_seconds: Math.round(Number(r.watched_ms) / 1000),
+    }));
+    const bytes = Buffer.from(JSON.stringify(success({ data })));
+    viewReplies.set(key, req.versions, now, { rev: live.rev, bytes });
+    return sendJson(reply, bytes);
   }, { versionKeys: underViews });
 
   endpoint(app, ctx, 'LiveStreamNotWatched', async (req) => {

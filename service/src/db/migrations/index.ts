@@ -8,6 +8,7 @@ import { quizzes } from './005_quizzes.js';
 import { signInGuards } from './006_sign_in_guards.js';
 import { watchTime } from './007_watch_time.js';
 import { indexedLookups } from './008_indexed_lookups.js';
+import { viewsWrittenInPlace } from './009_views_written_in_place.js';
 import { resumableUploads } from './012_resumable_uploads.js';
 import { serviceSettings } from './013_service_settings.js';
 
@@ -22,6 +23,7 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '006_sign_in_guards': signInGuards(engine),
     '007_watch_time': watchTime(),
     '008_indexed_lookups': indexedLookups(engine),
+    '009_views_written_in_place': viewsWrittenInPlace(),
     '012_resumable_uploads': resumableUploads(),
     '013_service_settings': serviceSettings(),
   };
