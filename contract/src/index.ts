@@ -5,4 +5,7 @@ export * from './youtube';
 export * from './api';
 export * from './records';
 export * from './links';
+export * from './csv';
+export * from './order';
+export * from './reportsCsv';
 export * from './students';

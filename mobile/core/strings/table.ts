@@ -166,6 +166,9 @@ export const table = {
   chooseFileAgain: { english: 'Choose the same file again to continue', marathi: 'पुढे चालू ठेवण्यासाठी तीच फाईल पुन्हा निवडा' },
   notSameFile: { english: 'This is not the file that was being uploaded', marathi: 'ही अपलोड होत असलेली फाईल नाही' },
   uploadNotContinued: { english: 'The upload could not go on. Please try again later.', marathi: 'अपलोड पुढे चालू होऊ शकले नाही. कृपया नंतर पुन्हा प्रयत्न करा.' },
+  // an uploaded lecture's preparation for weak networks
+  preparingVideo: { english: 'Preparing video… ', marathi: 'व्हिडिओ तयार होत आहे… ' },
+  videoAsUploaded: { english: 'Plays as uploaded', marathi: 'अपलोड केल्याप्रमाणे चालेल' },
   passwordMin: { english: 'The password must have at least 6 characters.', marathi: 'पासवर्ड किमान ६ अक्षरांचा असावा.' },
 } as const satisfies Record<string, Row>;
 
