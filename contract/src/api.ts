@@ -18,7 +18,8 @@ interface Requests {
   Getotp: { json: { number: string } };
   Verifyotp: { json: { number: string; otp: string } };
   GetSchool: { query: { q: string } };
-  CheckSchoolKey: { json: { schoolid: Num; key: string } };
+  /** `number` and `otp`: the number proved on the screen before, which may check a key while the school is slowed */
+  CheckSchoolKey: { json: { schoolid: Num; key: string; number?: string; otp?: string } };
   RegisterTeacher: {
     json: { number: string; otp: string; schoolid: Num; key: string; name: string; password: string; playerid?: string | null };
   };

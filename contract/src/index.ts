@@ -8,3 +8,4 @@ export * from './links';
 export * from './csv';
 export * from './order';
 export * from './reportsCsv';
+export * from './students';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { idRule, linkCheckCandidate, youtubeIdFrom } from './youtube';
+import { idRule, linkCheckCandidate, youtubeIdFrom, youtubeLinkOf } from './youtube';
 
 describe('youtubeIdFrom', () => {
   it.each([
@@ -45,5 +45,26 @@ describe('the app-side rules the service mirrors', () => {
     expect(idRule('https://youtu.be/dQw4w9WgXcQ /v/abcdefghijk')).toBe('dQw4w9WgXcQ');
     expect(idRule('u/1/dQw4w9WgXcQ')).toBe('u/1/dQw4w9WgXcQ');
     expect(idRule('https://www.youtube.com/watch?v=')).toBe('');
+  });
+});
+
+describe('youtubeLinkOf', () => {
+  const watch = 'https://www.youtube.com/watch?v=dQw4w9WgXcQ';
+  it.each([
+    ['a watch link', 'https://www.youtube.com/watch?v=dQw4w9WgXcQ&t=4', 'https://www.youtube.com/watch?v=dQw4w9WgXcQ&t=4'],
+    ['a short link', 'https://youtu.be/dQw4w9WgXcQ', 'https://youtu.be/dQw4w9WgXcQ'],
+    ['a phone link, capitals in the host', 'http://M.YouTube.com/watch?v=dQw4w9WgXcQ', 'http://M.YouTube.com/watch?v=dQw4w9WgXcQ'],
+    ['a bare id', 'dQw4w9WgXcQ', watch],
+    ['a link without its scheme', 'youtu.be/dQw4w9WgXcQ', watch],
+    ['javascript:', 'javascript:alert(1)//youtu.be/dQw4w9WgXcQ', watch],
+    ['data:', 'data:text/html,<script>alert(1)</script>?v=dQw4w9WgXcQ', watch],
+    ['file:', 'file:///etc/passwd?v=dQw4w9WgXcQ', watch],
+    ['intent:', 'intent://youtu.be/dQw4w9WgXcQ#Intent;scheme=https;end', watch],
+    ['another site carrying the marker', 'https://evil.example/watch?v=dQw4w9WgXcQ', watch],
+    ['a look-alike host', 'https://youtube.com.evil.example/watch?v=dQw4w9WgXcQ', watch],
+    ['a name and password before the host', 'https://youtube.com@evil.example/watch?v=dQw4w9WgXcQ', watch],
+    ['a space inside', 'https://youtu.be/dQw4w9WgXcQ javascript:x', watch],
+  ])('%s', (_label, typed, kept) => {
+    expect(youtubeLinkOf(typed, 'dQw4w9WgXcQ')).toBe(kept);
   });
 });

@@ -33,3 +33,22 @@ export function youtubeIdFrom(linkOrId: unknown): string | null {
   const byCheck = linkCheckCandidate(linkOrId);
   return byCheck !== null && ID.test(byCheck) ? byCheck : null;
 }
+
+const YOUTUBE_HOSTS = new Set(['youtube.com', 'www.youtube.com', 'm.youtube.com', 'music.youtube.com', 'youtu.be', 'www.youtube-nocookie.com', 'youtube-nocookie.com']);
+
+/**
+ * The link kept beside a video's id and handed back to the apps: the text as typed when it is a web address on
+ * YouTube itself, else the video's own watch address, so no other scheme or site ever comes back out.
+ */
+export function youtubeLinkOf(typed: string, id: string): string {
+  // eslint-disable-next-line no-control-regex
+  if (!/[\u0000-\u0020\u007f\\]/.test(typed) && /^https?:\/\/[^/?#]/i.test(typed)) {
+    try {
+      const url = new URL(typed);
+      if (YOUTUBE_HOSTS.has(url.hostname.toLowerCase()) && !url.username && !url.password && url.port === '') return typed;
+    } catch {
+      // not an address: the watch address stands in
+    }
+  }
+  return `https://www.youtube.com/watch?v=${id}`;
+}

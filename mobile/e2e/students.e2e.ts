@@ -86,7 +86,7 @@ describe('students', () => {
     const other = await teacherCalls(h.service.baseUrl, OTHER_USER);
     const otherStandard = (await other(`/tapi/standards/${(await other('/tapi/myprofile/')).schoolid}`)).standards[0].id;
     for (const user of ['taken.one', 'taken.two']) {
-      const r = await other(`/tapi/register-student/${otherStandard}/`, { user, password: 'x', name: 'Someone Else' });
+      const r = await other(`/tapi/register-student/${otherStandard}/`, { user, password: 'x23456', name: 'Someone Else' });
       assert.equal(r.status, 200);
     }
     const mine = await teacherCalls(h.service.baseUrl, USER);

@@ -13,8 +13,10 @@ import { loadSecret, Tokens } from './auth/tokens.js';
 import { outboxSender, webhookSender } from './auth/otpSender.js';
 import type { Ctx } from './context.js';
 import { areas } from './routes/index.js';
-import { BAD_CHARACTER, holdsNul } from './http/fields.js';
+import { BAD_CHARACTER, holdsNul, MAX_BODY_DEPTH, TOO_DEEP, valueFault } from './http/fields.js';
+import { QuietWarning } from './shared/quietWarning.js';
 import { notFound, refuse } from './http/replies.js';
+import { UploadRefusal } from './http/multipart.js';
 import { isForeignKeyViolation } from './db/errors.js';
 import { guardConnections, serverTimeouts } from './http/connections.js';
 import { windowStore } from './http/limits.js';
@@ -22,10 +24,11 @@ import { pruneEvents } from './auth/guessing.js';
 import { logsEveryRequest, OneLinePerRequest } from './http/requestLog.js';
 import { openSharedState, type SharedState } from './shared/state.js';
 import { SharedStateUnreachable } from './shared/errors.js';
+import { noteSharedState } from './ops/sharedStateNote.js';
 import { addressList, trustedPeer } from './rules/addresses.js';
 import { registerHealth } from './ops/health.js';
 import { registerMetrics } from './ops/metrics.js';
-import { IMMUTABLE, securityHeaders, webCacheControl } from './http/webHeaders.js';
+import { clientErrorAnswer, IMMUTABLE, securityHeaders, webCacheControl } from './http/webHeaders.js';
 import { Watching } from './watching/watching.js';
 import { registerResumable, type Resumable } from './routes/resumable/index.js';
 import { startPreparer, type VideoPreparer } from './media/prepare/worker.js';
@@ -89,6 +92,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<BuiltApp> {
     bodyLimit: 1024 * 1024,
     // X-Forwarded-For is believed only from these proxies: every per-address limit and log line uses req.ip
     trustProxy: config.trustProxy,
+    clientErrorHandler: clientErrorAnswer,
     ...serverTimeouts(config.connections),
   });
   const shared = opts.shared ?? (await openSharedState(config, now, (msg) => app.log.warn(msg)).catch(async (e: unknown) => {
@@ -99,7 +103,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<BuiltApp> {
     config,
     db: storage.db,
     engine: storage.engine,
-    media: diskMediaStore(path.join(config.dataDir, 'media')),
+    media: diskMediaStore(path.join(config.dataDir, 'media'), { inProgressMaxBytes: config.uploadsInProgressMaxBytes }),
     tokens: new Tokens(loadSecret(config.dataDir, config.jwtSecret)),
     otpSender: config.otpWebhookUrl ? webhookSender(config.otpWebhookUrl) : outboxSender(storage.db, now),
     shared,
@@ -115,6 +119,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<BuiltApp> {
     videos: notPreparing,
   };
 
+  // the admin tool reads it, to write its versions where this service reads them
+  await noteSharedState(storage.db, config);
   guardConnections(app, config.connections, now, fromTrustedProxy);
   securityHeaders(app);
   registerHealth(app, ctx, mayReadMetrics);
@@ -144,6 +150,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<BuiltApp> {
     // a parent deleted between its lookup and the child's write: the same answer as had it been gone before
     if (isForeignKeyViolation(err)) return reply.code(200).send(notFound());
     if (code === 429) return reply.code(429).send({ status: 429, msg: 'Too many requests' });
+    // answered before the body is read, which is then not waited for
+    if (err instanceof UploadRefusal) return reply.code(err.statusCode).header('Connection', 'close').send({ status: err.statusCode, msg: err.message });
     // Redis away: the try cannot be counted, so it is not taken; a warning, as the outage is not this request's fault
     if (err instanceof SharedStateUnreachable) {
       req.log.warn({ err: err.message }, 'shared state unreachable');
@@ -156,13 +164,19 @@ export async function buildApp(opts: BuildOptions = {}): Promise<BuiltApp> {
     return reply.code(500).send({ status: 500, msg: 'Internal error' });
   });
 
+  // anyone may send these, so the log hears of them once a minute at most
+  const deepBodies = new QuietWarning(now, 60_000, (line) => app.log.warn(line));
   // the same refusal on both engines, before any handler can hand the text to the database
   app.addHook('preValidation', (req, reply, done) => {
     // the path and query can hold a NUL only percent-encoded (node refuses a raw one): without "%00" in the URL
     // there is none to look for in what was decoded from it
     const inUrl = req.url.includes('%00') && (holdsNul(req.params) || holdsNul(req.query));
-    if (inUrl || (req.body !== undefined && holdsNul(req.body))) reply.code(200).send(refuse(BAD_CHARACTER));
-    else done();
+    const inBody = req.body === undefined ? null : valueFault(req.body, MAX_BODY_DEPTH);
+    if (inUrl || inBody === 'nul') reply.code(200).send(refuse(BAD_CHARACTER));
+    else if (inBody === 'deep') {
+      deepBodies.note((n) => `refused ${n} request bod${n === 1 ? 'y' : 'ies'} nested deeper than ${MAX_BODY_DEPTH}`);
+      reply.code(200).send(refuse(TOO_DEEP));
+    } else done();
   });
 
   for (const area of areas) await area(app, ctx);
@@ -209,13 +223,20 @@ export async function prepareData(config: Config): Promise<{ dataDirFull: boolea
   return { dataDirFull, videosAsUploaded: settings.concurrency === 0 || !(await toolsAvailable(settings)) };
 }
 
-/** One byte range of a `Range` header ("bytes=0-99", "bytes=100-", "bytes=-100"), or null for none we serve. */
-function byteRange(header: string | undefined, size: number): { start: number; end: number } | null {
+/**
+ * One byte range of a `Range` header ("bytes=0-99", "bytes=100-", "bytes=-100"); `unsatisfiable` for one that
+ * no part of the file answers (starting past its end, ending before it starts, or the last 0 bytes); null for
+ * none, or a kind we do not serve (other units, several ranges), which gets the whole file.
+ */
+function byteRange(header: string | undefined, size: number): { start: number; end: number } | 'unsatisfiable' | null {
   const m = header === undefined ? null : /^bytes=([0-9]*)-([0-9]*)$/.exec(header.trim());
   if (!m || (m[1] === '' && m[2] === '')) return null;
-  const start = m[1] === '' ? Math.max(0, size - Number(m[2])) : Number(m[1]);
-  const end = m[1] === '' || m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
-  return start <= end ? { start, end } : null;
+  const suffix = m[1] === '';
+  const start = suffix ? Math.max(0, size - Number(m[2])) : Number(m[1]);
+  const end = suffix || m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+  if (!suffix && m[2] !== '' && Number(m[2]) < start) return 'unsatisfiable';
+  if ((suffix && Number(m[2]) === 0) || start >= size) return 'unsatisfiable';
+  return { start, end };
 }
 
 function registerMedia(app: FastifyInstance, ctx: Ctx) {
@@ -234,6 +255,9 @@ function registerMedia(app: FastifyInstance, ctx: Ctx) {
     reply.type(file.contentType);
     // players seek in lecture videos by asking for parts
     const range = byteRange(req.headers.range, file.size);
+    if (range === 'unsatisfiable') {
+      return reply.code(416).type('application/json; charset=utf-8').header('Content-Range', `bytes */${file.size}`).send({ status: 416, msg: 'Range not satisfiable' });
+    }
     if (range) {
       reply.code(206).header('Content-Range', `bytes ${range.start}-${range.end}/${file.size}`).header('Content-Length', range.end - range.start + 1);
       return reply.send(file.read(range));

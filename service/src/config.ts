@@ -110,6 +110,17 @@ export interface Config {
   videoPreparations: number;
   /** a preparation running longer fails, and its lecture plays the original */
   videoPreparationTimeoutSeconds: number;
+  // ---- guards against abuse from outside ----
+  /** bytes that uploads being written may hold on disk at once, per process; more wait with a 503 */
+  uploadsInProgressMaxBytes: number;
+  /** OTP messages the whole service sends in an hour and in a day: each is a paid SMS */
+  otpSendsPerHour: number;
+  otpSendsPerDay: number;
+  /** OTP messages asked for from one client address in an hour */
+  otpSendsPerAddressPerHour: number;
+  /** OTP messages in an hour to numbers whose first `otpPrefixDigits` digits are the same */
+  otpPrefixDigits: number;
+  otpSendsPerPrefixPerHour: number;
 }
 
 /** How one setting is read from its text; undefined refuses the text. */
@@ -209,6 +220,14 @@ const SETTINGS = {
   FFPROBE_PATH: setting('ffprobePath', 'a program: a path, or a name found on PATH', text),
   VIDEO_PREPARATIONS: setting('videoPreparations', 'a whole number from 0 (none) to 64', wholeNumber(0, 64)),
   VIDEO_PREPARATION_TIMEOUT_SECONDS: setting('videoPreparationTimeoutSeconds', 'a whole number of seconds from 1 to 604800 (a week)', wholeNumber(1, 604_800)),
+
+  // ---- guards against abuse from outside ----
+  UPLOADS_IN_PROGRESS_MAX_BYTES: setting('uploadsInProgressMaxBytes', 'a whole number of bytes, at least 1', wholeNumber(1, Number.MAX_SAFE_INTEGER)),
+  OTP_SENDS_PER_HOUR: setting('otpSendsPerHour', 'a whole number from 0 to 100000000', wholeNumber(0, 100_000_000)),
+  OTP_SENDS_PER_DAY: setting('otpSendsPerDay', 'a whole number from 0 to 100000000', wholeNumber(0, 100_000_000)),
+  OTP_SENDS_PER_ADDRESS_PER_HOUR: setting('otpSendsPerAddressPerHour', 'a whole number from 0 to 100000000', wholeNumber(0, 100_000_000)),
+  OTP_PREFIX_DIGITS: setting('otpPrefixDigits', 'a whole number of digits from 1 to 15', wholeNumber(1, 15)),
+  OTP_SENDS_PER_PREFIX_PER_HOUR: setting('otpSendsPerPrefixPerHour', 'a whole number from 0 to 100000000', wholeNumber(0, 100_000_000)),
 } satisfies Record<string, Setting<keyof Config>>;
 
 const DEFAULTS: Config = {
@@ -247,6 +266,17 @@ const DEFAULTS: Config = {
   ffprobePath: 'ffprobe',
   videoPreparations: 1,
   videoPreparationTimeoutSeconds: 7200,
+
+  // ---- guards against abuse from outside ----
+  // three lecture videos of the largest size at once
+  uploadsInProgressMaxBytes: 3 * LECTURE_VIDEO_MAX_BYTES,
+  // a state's teachers registering in their first weeks stay well inside these
+  otpSendsPerHour: 1_000,
+  otpSendsPerDay: 10_000,
+  // a school's staff behind one router
+  otpSendsPerAddressPerHour: 30,
+  otpPrefixDigits: 6,
+  otpSendsPerPrefixPerHour: 100,
 };
 
 /**

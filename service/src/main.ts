@@ -1,8 +1,10 @@
 import cluster from 'node:cluster';
 import type { AddressInfo } from 'node:net';
+import path from 'node:path';
 import { buildApp, prepareData } from './app.js';
 import { browserUrl, exitOnSettingsFault, loadConfigOrExit, settingsWarnings, type Config } from './config.js';
 import { openSharedState } from './shared/state.js';
+import { diskMediaStore } from './media/store.js';
 import { stopOnSignal, workerStopMs } from './ops/shutdown.js';
 import { scheduleBackups } from './ops/backupSchedule.js';
 import { changedSettingsLine } from './ops/changedSettings.js';
@@ -74,6 +76,7 @@ async function startWorkers(n: number) {
   if (dataDirFull) console.error(fullDisk(config));
   if (videosAsUploaded && config.videoPreparations > 0) console.error(NO_FFMPEG);
 
+  const media = diskMediaStore(path.join(config.dataDir, 'media'));
   const listening = new Set<number>();
   let announced = false;
   let stopping: number | undefined;
@@ -116,6 +119,10 @@ async function startWorkers(n: number) {
     if (!served) return stop(1);
     console.error(`worker ${w.process.pid} ended (${signal ?? `exit code ${code}`}); starting another`);
     cluster.fork();
+    // the uploads it was writing will never finish; the others' go on
+    if (w.process.pid !== undefined) {
+      media.sweepPartsOf(w.process.pid).catch((e: Error) => console.error(`removing the unfinished uploads of worker ${w.process.pid} failed: ${e.message}`));
+    }
   });
   cluster.fork();
 }

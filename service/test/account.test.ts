@@ -325,13 +325,12 @@ describe('login', () => {
     expect(t.playerid).toBe('fcm-abc');
   });
 
-  it('names an unknown username and a wrong password in the texts the screen tells apart', async () => {
+  it('gives an unknown username and a wrong password the same answer, so names cannot be probed', async () => {
     const s = await seedSchool(server.ctx);
     const unknown = await login({ username: 'nobody-here', password: 'x', playerid: '' });
-    expect(unknown.json).toMatchObject({ status: 400, errors: { non_field_errors: ['This username is not valid'] } });
     const wrong = await login({ username: s.username, password: 'not it', playerid: '' });
-    expect(wrong.json).toMatchObject({ status: 400, errors: { non_field_errors: ['Unable to log in with provided credentials.'] } });
-    expect(JSON.stringify([unknown.json, wrong.json])).not.toContain('token');
+    expect(wrong.json).toEqual({ status: 400, msg: 'Unable to log in with provided credentials.', errors: { non_field_errors: ['Unable to log in with provided credentials.'] } });
+    expect(unknown.json).toEqual(wrong.json);
   });
 
   it('limits attempts per username and per address with HTTP 429', async () => {

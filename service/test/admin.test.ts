@@ -237,6 +237,15 @@ describe('school import', () => {
     expect(await schoolsOf(['27310100199'])).toEqual([]);
   });
 
+  it('takes a file whose header names only udise and name', async () => {
+    const d = dir();
+    const csv = path.join(d, 'short.csv');
+    fs.writeFileSync(csv, 'udise,name\n27340000001,Shala Koregaon\n');
+    const res = await admin(['school', 'import', '--csv', csv, '--keys-out', path.join(d, 'keys.csv')]);
+    expect(res).toMatchObject({ code: 0, stderr: '' });
+    expect((await search('27340000001'))[0]).toMatchObject({ schoolname: 'Shala Koregaon', schooladdress: '', schoolcontactno: '' });
+  });
+
   it.skipIf(engineUnderTest !== 'pg')('leaves PostgreSQL statistics of the imported schools, so the first searches are planned for them', async () => {
     const d = dir();
     const csv = path.join(d, 'many.csv');
@@ -252,7 +261,9 @@ describe('school import', () => {
     ['a bad UDISE code', `27320000001,A,,,,,\n2732000000B,B,,,,,\n`, 'line 3: UDISE code must be digits only'],
     ['a UDISE code twice in the file', `27320000001,A,,,,,\n27320000001,B,,,,,\n`, 'line 3: the UDISE code 27320000001 is already on line 2'],
     ['a UDISE code of an existing school', `27320000001,A,,,,,\n27250000009,B,,,,,\n`, 'line 3: a school with the UDISE code 27250000009 already exists'],
-  ])('refuses %s with its line and imports nothing', async (_label, body, message) => {
+    ['a NUL in a field', `27320000001,A,,,,,\n27320000002,"B\u0000",,,,,\n`, 'line 3: a field holds a NUL character'],
+    ['a name in Latin-1', Buffer.concat([Buffer.from('27320000001,A,,,,,\n27320000002,Caf'), Buffer.from([0xe9]), Buffer.from(',,,,,\n')]), 'line 3: the text is not UTF-8'],
+  ])('refuses %s with its line and imports nothing', async (_label, body: string | Buffer, message) => {
     await server.ctx.db
       .insertInto('schools')
       .values({ udise: '27250000009', name: 'Existing', address: '', taluka: '', district: '', contact: '', area: '', key_hash: 'x' })
@@ -260,11 +271,42 @@ describe('school import', () => {
       .execute();
     const d = dir();
     const csv = path.join(d, 'list.csv');
-    fs.writeFileSync(csv, `${HEADER}\n${body}`);
+    fs.writeFileSync(csv, Buffer.concat([Buffer.from(`${HEADER}\n`), Buffer.from(body)]));
     const res = await admin(['school', 'import', '--csv', csv]);
     expect(res.code).toBe(1);
     expect(res.stderr).toContain(message);
     expect(await schoolsOf(['27320000001', '27320000002'])).toEqual([]);
     expect(fs.readdirSync(d)).toEqual(['list.csv']);
+  });
+});
+
+const redisUrl = process.env.TEST_REDIS_URL;
+describe.skipIf(!redisUrl)(`admin commands beside a service that shares its state through Redis${redisUrl ? '' : ' (skipped: TEST_REDIS_URL is unset)'}`, () => {
+  let shared: TestServer;
+  const prefix = `tarvelo-test:${process.pid}-${Date.now()}-admin:`;
+  beforeAll(async () => {
+    shared = await startServer({ rateLimits: false, redisUrl, redisPrefix: prefix });
+  });
+  afterAll(async () => shared.close());
+  const on = (env: Record<string, string>) => ({ DATA_DIR: shared.dataDir, DATABASE_URL: shared.ctx.config.databaseUrl ?? '', REDIS_URL: '', REDIS_PREFIX: '', ...env });
+
+  it('a sign-out refuses to run without the service\'s Redis, and with it ends the token at once', async () => {
+    const s = await seedSchool(shared.ctx);
+    const profile = () => call(shared, '/tapi/myprofile/', { token: s.token }).then((r) => r.status);
+    expect(await profile()).toBe(200);
+
+    for (const env of [{}, { REDIS_URL: redisUrl!, REDIS_PREFIX: 'another:' }] as Record<string, string>[]) {
+      const refused = await admin(['teacher', 'sign-out', '--user', s.username], on(env));
+      expect(refused.code).toBe(1);
+      expect(refused.stderr).toContain(`REDIS_PREFIX ${prefix}`);
+      expect(refused.stderr).toContain("Run it with the service's REDIS_URL and REDIS_PREFIX");
+      // nothing was written
+      expect(await profile()).toBe(200);
+    }
+
+    const done = await admin(['teacher', 'sign-out', '--user', s.username], on({ REDIS_URL: redisUrl!, REDIS_PREFIX: prefix }));
+    expect(done).toMatchObject({ code: 0, stderr: '' });
+    // no wait: the service reads the version the command moved on
+    expect(await profile()).toBe(401);
   });
 });

@@ -48,14 +48,23 @@ describe('tokens and media', () => {
     ['bytes=9-', 206, 'test', 'bytes 9-12/13'],
     ['bytes=-4', 206, 'test', 'bytes 9-12/13'],
     ['bytes=5-100', 206, '1.4 test', 'bytes 5-12/13'],
+    ['bytes=12-12', 206, 't', 'bytes 12-12/13'],
+    ['bytes=-100', 206, '%PDF-1.4 test', 'bytes 0-12/13'],
+    // a range no part of the file answers
+    ['bytes=20-30', 416, null, 'bytes */13'],
+    ['bytes=13-', 416, null, 'bytes */13'],
+    ['bytes=999999999-', 416, null, 'bytes */13'],
+    ['bytes=5-2', 416, null, 'bytes */13'],
+    ['bytes=-0', 416, null, 'bytes */13'],
     // a range we do not serve gets the whole file
-    ['bytes=20-30', 200, '%PDF-1.4 test', null],
     ['pages=1-2', 200, '%PDF-1.4 test', null],
+    ['bytes=0-1,5-6', 200, '%PDF-1.4 test', null],
   ])('a media file asked with Range %s answers %i', async (range, status, body, contentRange) => {
     const p = await server.ctx.media.put(Buffer.from('%PDF-1.4 test'), 'pdf', 'pdfs');
     const res = await call(server, p, { headers: { range } });
     expect(res.status).toBe(status);
-    expect(res.text).toBe(body);
+    if (body !== null) expect(res.text).toBe(body);
+    else expect(res.text).not.toContain('%PDF');
     expect(res.headers.get('content-range')).toBe(contentRange);
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
   });

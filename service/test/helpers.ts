@@ -168,7 +168,7 @@ export async function call(server: { url: string }, pathAndQuery: string, init: 
  * Calls the server from a given loopback address (127.0.0.2, 127.0.0.3, …), as clients on many addresses would;
  * a JSON body makes it a POST.
  */
-export function callFrom(server: { url: string }, localAddress: string, pathAndQuery: string, json?: unknown): Promise<{ status: number; json: any }> {
+export function callFrom(server: { url: string }, localAddress: string, pathAndQuery: string, json?: unknown, token?: string): Promise<{ status: number; json: any }> {
   const { hostname, port } = new URL(server.url);
   const body = json === undefined ? undefined : JSON.stringify(json);
   return new Promise((resolve, reject) => {
@@ -181,7 +181,10 @@ export function callFrom(server: { url: string }, localAddress: string, pathAndQ
         localAddress,
         agent: false,
         timeout: 20_000,
-        headers: body === undefined ? {} : { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+        headers: {
+          ...(body === undefined ? {} : { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) }),
+          ...(token === undefined ? {} : { authorization: `JWT ${token}` }),
+        },
       },
       (res) => {
         let text = '';

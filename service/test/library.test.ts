@@ -163,16 +163,21 @@ describe('YouTube videos', () => {
   });
 
   it.each([
-    ['the id of the last verify, with the link edited since', { youtubeURL: 'https://youtu.be/edited-link', youtubeid: 'abcdefghijk' }, 'abcdefghijk'],
-    ['the whole link as id, where the link check found it', { youtubeURL: 'u/1/abcdefghij_', youtubeid: 'u/1/abcdefghij_' }, 'abcdefghij_'],
-    ['a watch link with a list', { youtubeURL: 'https://www.youtube.com/watch?v=a-cdefghijk&list=PL1', youtubeid: 'a-cdefghijk' }, 'a-cdefghijk'],
-    ['only a link', { youtubeURL: 'https://www.youtube.com/embed/abcdefghijk' }, 'abcdefghijk'],
-  ])('takes %s', async (_label, fields, id) => {
+    ['the id of the last verify, with the link edited since', { youtubeURL: 'https://youtu.be/edited-link', youtubeid: 'abcdefghijk' }, 'abcdefghijk', 'https://youtu.be/edited-link'],
+    // not a web address of YouTube: the video's own address is kept in its place
+    ['the whole link as id, where the link check found it', { youtubeURL: 'u/1/abcdefghij_', youtubeid: 'u/1/abcdefghij_' }, 'abcdefghij_', 'https://www.youtube.com/watch?v=abcdefghij_'],
+    ['a watch link with a list', { youtubeURL: 'https://www.youtube.com/watch?v=a-cdefghijk&list=PL1', youtubeid: 'a-cdefghijk' }, 'a-cdefghijk', 'https://www.youtube.com/watch?v=a-cdefghijk&list=PL1'],
+    ['only a link', { youtubeURL: 'https://www.youtube.com/embed/abcdefghijk' }, 'abcdefghijk', 'https://www.youtube.com/embed/abcdefghijk'],
+    ['a script link with a verified id', { youtubeURL: 'javascript:alert(1)//youtu.be/abcdefghijk', youtubeid: 'abcdefghijk' }, 'abcdefghijk', 'https://www.youtube.com/watch?v=abcdefghijk'],
+    ['a data link carrying an id', { youtubeURL: 'data:text/html,<script>alert(1)</script>?v=abcdefghijk' }, 'abcdefghijk', 'https://www.youtube.com/watch?v=abcdefghijk'],
+    ['an intent link', { youtubeURL: 'intent://youtu.be/abcdefghijk#Intent;scheme=https;end', youtubeid: 'abcdefghijk' }, 'abcdefghijk', 'https://www.youtube.com/watch?v=abcdefghijk'],
+    ['a file link', { youtubeURL: 'file:///sdcard/x.html?v=abcdefghijk', youtubeid: 'abcdefghijk' }, 'abcdefghijk', 'https://www.youtube.com/watch?v=abcdefghijk'],
+  ])('takes %s', async (_label, fields, id, link) => {
     const res = await addVideo({ name: 'A video', desc: '', ...fields });
     expect(res.json).toMatchObject({ status: 200, msg: 'Added SucessFully!!', youtubevideo: { youtubeid: id } });
     const one = await api(server, s.token, 'ShowSingleYoutubeVideo', { videoId: res.json.youtubevideo.id });
     expect(one.json.youtubevideo.youtubeid).toBe(id);
-    expect(one.json.youtubevideo.youtubeURL).toBe(fields.youtubeURL);
+    expect(one.json.youtubevideo.youtubeURL).toBe(link);
     const del = await api(server, s.token, 'DeleteYoutube', { videoId: res.json.youtubevideo.id });
     expect(del.json).toMatchObject({ status: 200, msg: 'Deleted SucessFully!!' });
   });

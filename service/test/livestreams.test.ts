@@ -290,6 +290,23 @@ describe('the records the screens read', () => {
   });
 });
 
+describe('the link kept with a YouTube lecture', () => {
+  it.each([
+    ['a YouTube link as typed', LINK, LINK],
+    ['a script link', 'javascript:alert(document.cookie)//?v=dQw4w9WgXcQ', 'https://www.youtube.com/watch?v=dQw4w9WgXcQ'],
+    ['a data link', 'data:text/html;base64,PHNjcmlwdD4=#?v=dQw4w9WgXcQ', 'https://www.youtube.com/watch?v=dQw4w9WgXcQ'],
+    ['a file link', 'file:///etc/hosts', 'https://www.youtube.com/watch?v=dQw4w9WgXcQ'],
+    ['an intent link', 'intent://www.youtube.com/watch?v=dQw4w9WgXcQ#Intent;end', 'https://www.youtube.com/watch?v=dQw4w9WgXcQ'],
+    ['another site', 'https://www.youtube.com.example.net/watch?v=dQw4w9WgXcQ', 'https://www.youtube.com/watch?v=dQw4w9WgXcQ'],
+  ])('%s is handed back as %s', async (_label, typed, kept) => {
+    server.clock.offsetMs = 0;
+    const rec = await added({ fields: { name: 'Linked', youtubeURL: typed, youtubeid: 'dQw4w9WgXcQ', desc: '' } });
+    expect(rec.youtubeURL).toBe(kept);
+    expect((await single(rec.id)).data.youtubeURL).toBe(kept);
+    expect((await api(server, a.token, 'DeleteLiveStream', { livestreamId: rec.id })).json.status).toBe(200);
+  });
+});
+
 describe('the dashboard lists', () => {
   it("hold only the signed-in teacher's lectures, sorted, with the newest app version", async () => {
     server.clock.offsetMs = 0;

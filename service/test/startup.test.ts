@@ -380,4 +380,43 @@ describe.skipIf(!redisUrl)(`WORKERS=2${redisUrl ? '' : ' (skipped: TEST_REDIS_UR
     expect(await exited).toBe(0);
     expect(await until(() => now.every((p) => !alive(p)))).toBe(true);
   });
+
+  it('removes the unfinished upload of a worker killed while writing it, and leaves the other worker\'s', async () => {
+    const dir = tempDir();
+    const seeded = await startServer({}, { dataDir: dir });
+    const s = await seedSchool(seeded.ctx);
+    await seeded.app.close();
+    const prefix = `tarvelo-test:${process.pid}-${Date.now()}-parts:`;
+    const service = await start({ WORKERS: '2', REDIS_URL: redisUrl!, REDIS_PREFIX: prefix, DATA_DIR: dir, LOG_LEVEL: 'info' });
+    const ask = () => callFrom(service, '127.0.0.1', '/tapi/search-select-school?q=x');
+    expect(await until(async () => (await ask()).status === 200 && answering(service.stdout()).size === 2)).toBe(true);
+    const workers = [...answering(service.stdout())];
+
+    // a subject picture of 3 MB declared, of which 1 MB is sent: its worker is writing it
+    const boundary = 'xHeld';
+    const head = `--${boundary}\r\nContent-Disposition: form-data; name="name"\r\n\r\nHeld\r\n--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`;
+    const sent = Buffer.concat([Buffer.from(head), Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(1024 * 1024)]);
+    const { port } = new URL(service.url);
+    const held = net.connect(Number(port), '127.0.0.1');
+    held.on('error', () => {});
+    held.write(`POST /tapi/add-subject/${s.standardIds[0]}/ HTTP/1.1\r\nHost: x\r\nAuthorization: JWT ${s.token}\r\nContent-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${3 * 1024 * 1024}\r\n\r\n`);
+    held.write(sent);
+    const folder = path.join(dir, 'media', 'subjects');
+    const parts = () => (fs.existsSync(folder) ? fs.readdirSync(folder).filter((f) => f.endsWith('.part')) : []);
+    expect(await until(() => parts().length === 1)).toBe(true);
+    const [part] = parts();
+    const writer = Number(/\.([0-9]+)\.part$/.exec(part)![1]);
+    expect(workers).toContain(writer);
+    // what the other worker is writing stays
+    const other = workers.find((p) => p !== writer)!;
+    const othersPart = `0123456789abcdef01234567.jpg.${other}.part`;
+    fs.writeFileSync(path.join(folder, othersPart), 'half');
+
+    process.kill(writer, 'SIGKILL');
+    expect(await until(() => service.stderr().includes(`worker ${writer} ended (SIGKILL); starting another`))).toBe(true);
+    expect(await until(() => !parts().includes(part))).toBe(true);
+    expect(parts()).toEqual([othersPart]);
+    held.destroy();
+    service.child.kill('SIGTERM');
+  });
 });

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -72,6 +73,36 @@ describe('web headers', () => {
     expect(res.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
     expect(res.headers.get('x-frame-options')).toBe('DENY');
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  /** Sends raw bytes and reads the whole answer the server writes before it closes. */
+  function rawAnswer(request: string): Promise<{ status: number; headers: Record<string, string>; body: string }> {
+    const { port } = new URL(web.url);
+    return new Promise((resolve, reject) => {
+      const socket = net.connect(Number(port), '127.0.0.1', () => socket.end(request));
+      let text = '';
+      socket.setEncoding('latin1');
+      socket.on('data', (d) => (text += d));
+      socket.on('error', reject);
+      socket.on('close', () => {
+        const [head, body = ''] = text.split('\r\n\r\n');
+        const [statusLine, ...lines] = head.split('\r\n');
+        const headers = Object.fromEntries(lines.map((l) => [l.slice(0, l.indexOf(':')).toLowerCase(), l.slice(l.indexOf(':') + 1).trim()]));
+        resolve({ status: Number(statusLine.split(' ')[1]), headers, body });
+      });
+    });
+  }
+
+  it.each([
+    ['headers past the size limit', `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(40_000)}\r\n\r\n`, 431],
+    ['a broken request line', 'NOT A REQUEST\r\n\r\n', 400],
+  ])('%s: the parser\'s own answer carries the same headers', async (_label, request, status) => {
+    const res = await rawAnswer(request);
+    expect(res.status).toBe(status);
+    expect(res.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    expect(res.headers['x-frame-options']).toBe('DENY');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(JSON.parse(res.body)).toMatchObject({ statusCode: status });
   });
 
   it('the PDF viewer page may be framed by the app and by no other site', async () => {

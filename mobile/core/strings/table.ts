@@ -169,6 +169,7 @@ export const table = {
   // an uploaded lecture's preparation for weak networks
   preparingVideo: { english: 'Preparing video… ', marathi: 'व्हिडिओ तयार होत आहे… ' },
   videoAsUploaded: { english: 'Plays as uploaded', marathi: 'अपलोड केल्याप्रमाणे चालेल' },
+  passwordMin: { english: 'The password must have at least 6 characters.', marathi: 'पासवर्ड किमान ६ अक्षरांचा असावा.' },
 } as const satisfies Record<string, Row>;
 
 export type StringKey = keyof typeof table;

@@ -67,7 +67,8 @@ export default function SelectSchool() {
     if (!school) return;
     if (key === null || key === undefined) return showAlert('Error', keyMissing);
     setChecking(true);
-    const answer = answered(await call({ endpoint: 'CheckSchoolKey', json: { schoolid: school.id, key } }), { emptyCheck: false });
+    // the proved number lets the key be checked while the school is slowed by others' wrong keys
+    const answer = answered(await call({ endpoint: 'CheckSchoolKey', json: { schoolid: school.id, key, number: mobile, otp: OTP } }), { emptyCheck: false });
     if (answer) keyChecked(answer.body, answer.reply, school, key);
     setChecking(false);
   }

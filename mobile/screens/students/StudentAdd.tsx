@@ -88,6 +88,7 @@ export default function StudentAdd() {
         style={styles.field}
         testID="password-input"
       />
+      <Text style={styles.note} testID="password-rule">{strings.read('passwordMin')}</Text>
       <Pressable
         role="button"
         onPress={() => run(VerifyDetails)}

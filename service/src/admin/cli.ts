@@ -5,6 +5,7 @@ import { exitOnSettingsFault, loadConfigOrExit, type Config } from '../config.js
 import { BackupError, restoreBackup, writeBackup } from '../ops/backup.js';
 import { openStorage, type Db } from '../db/index.js';
 import { openSharedState, type SharedState } from '../shared/state.js';
+import { sharedStateMismatch } from '../ops/sharedStateNote.js';
 import { OpError, addRelease, createSchool, createStandard, createTeacher, latestOtpMessages, schoolKeyStatus, setTeacherPassword, signOutTeacher } from './ops.js';
 import { newPassword } from './prompt.js';
 import { importSchools, SCHOOL_CSV_COLUMNS } from './importSchools.js';
@@ -48,7 +49,9 @@ Commands:
       prints this text
 
 Storage: the same settings as the service (DATA_DIR for SQLite, or DATABASE_URL for PostgreSQL);
-a relative DATA_DIR is taken from the repository's root, as for npm start.
+a relative DATA_DIR is taken from the repository's root, as for npm start. A service that runs with
+REDIS_URL needs the same REDIS_URL and REDIS_PREFIX here, so that it hears of each change at once;
+without them the command refuses to run.
 `;
 
 type Options = NonNullable<ParseArgsConfig['options']>;
@@ -193,6 +196,12 @@ export async function main(argv: string[]): Promise<number> {
   }
   const config = loadConfigOrExit();
   const storage = await openStorage(config).catch((e: unknown) => exitOnSettingsFault(e, config));
+  const mismatch = await sharedStateMismatch(storage.db, config);
+  if (mismatch) {
+    await storage.close();
+    process.stderr.write(`${mismatch}\n`);
+    return 1;
+  }
   const shared = await openSharedState(config, Date.now);
   try {
     process.stdout.write(`${await command.run(storage.db, values, shared)}\n`);

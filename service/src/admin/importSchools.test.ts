@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseCsv, schoolRows } from './importSchools.js';
+import { csvText, parseCsv, schoolRows } from './importSchools.js';
 
 const HEADER = 'udise,name,address,taluka,district,contact,area';
 
@@ -29,9 +29,17 @@ describe('school rows', () => {
     expect(rows).toEqual([{ line: 2, udise: '27000000001', name: 'Shala, One', address: 'Road "A"', taluka: 'Haveli', district: 'Pune', contact: '020', area: 'Pune' }]);
   });
 
+  it('takes a header of only the required columns, the rest empty', () => {
+    expect(schoolRows('name,udise\nShala,27000000001\n')).toEqual([{ line: 2, udise: '27000000001', name: 'Shala', address: '', taluka: '', district: '', contact: '', area: '' }]);
+    expect(schoolRows('udise,name,district\n27000000001,Shala,Pune\n')[0]).toMatchObject({ district: 'Pune', area: '' });
+  });
+
   it.each([
     ['no header', '', 'The file is empty'],
-    ['a header without area', 'udise,name,address,taluka,district,contact\n', 'line 1: the header must name each of'],
+    ['a header without name', 'udise,address,taluka,district,contact\n27000000001,r,t,d,c\n', 'line 1: the header must name udise and name'],
+    ['a header without udise', 'name\nA\n', 'line 1: the header must name udise and name'],
+    ['a column named twice', 'udise,name,area,Area\n27000000001,A,P,P\n', 'line 1: the header names area twice'],
+    ['a NUL in a field', `${HEADER}\n27000000001,A,r,t,d,c,a\n27000000002,"B\u0000",r,t,d,c,a\n`, 'line 3: a field holds a NUL character'],
     ['a header with a column too many', `${HEADER},extra\n`, 'line 1: the header has a column not in'],
     ['no school', `${HEADER}\n`, 'no school'],
     ['a missing field', `${HEADER}\n27000000001,A,r,t,d,c,a\n27000000002,B,r,t,d,c\n`, 'line 3: 6 fields where the header has 7'],
@@ -40,5 +48,18 @@ describe('school rows', () => {
     ['a UDISE twice', `${HEADER}\n27000000001,A,r,t,d,c,a\n27000000002,"two\nlines",r,t,d,c,a\n27000000001,C,r,t,d,c,a\n`, 'line 5: the UDISE code 27000000001 is already on line 2'],
   ])('refuses %s', (_label, text, message) => {
     expect(() => schoolRows(text)).toThrow(message);
+  });
+});
+
+describe('the text of a list file', () => {
+  it('reads UTF-8, Devanagari included', () => {
+    expect(csvText(Buffer.from('udise,name\n27000000001,शाळा\n'))).toBe('udise,name\n27000000001,शाळा\n');
+  });
+
+  it.each([
+    ['a Latin-1 name on line 3', Buffer.concat([Buffer.from('udise,name\n27000000001,A\n27000000002,Caf'), Buffer.from([0xe9]), Buffer.from('\n')]), 'line 3: the text is not UTF-8'],
+    ['a cut-off character on the last line', Buffer.concat([Buffer.from('udise,name\n27000000001,'), Buffer.from('श').subarray(0, 2)]), 'line 2: the text is not UTF-8'],
+  ])('refuses %s with its line', (_label, bytes, message) => {
+    expect(() => csvText(bytes)).toThrow(message);
   });
 });

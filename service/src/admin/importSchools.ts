@@ -6,9 +6,36 @@ import { isUniqueViolation } from '../db/errors.js';
 import { hashPassKey } from '../auth/passwords.js';
 import { OpError, schoolValues } from './ops.js';
 
-/** The header names a school list must have, once each, in any order. */
+/** The header names a school list may have, once each, in any order; only the first two are required. */
 export const SCHOOL_CSV_COLUMNS = ['udise', 'name', 'address', 'taluka', 'district', 'contact', 'area'] as const;
+const REQUIRED_COLUMNS = ['udise', 'name'] as const;
 type Column = (typeof SCHOOL_CSV_COLUMNS)[number];
+
+/**
+ * The text of a list file, which must be UTF-8: a byte that is not is refused with its line, never read as
+ * U+FFFD (a list saved as Latin-1 would otherwise load with its names garbled).
+ */
+export function csvText(bytes: Buffer): string {
+  const strict = new TextDecoder('utf-8', { fatal: true });
+  try {
+    return strict.decode(bytes);
+  } catch {
+    let line = 1;
+    let from = 0;
+    for (;;) {
+      const end = bytes.indexOf(0x0a, from);
+      const to = end < 0 ? bytes.length : end;
+      try {
+        strict.decode(bytes.subarray(from, to));
+      } catch {
+        throw new OpError(`line ${line}: the text is not UTF-8: save the file as UTF-8 and import it again`);
+      }
+      if (end < 0) throw new OpError('The file is not UTF-8: save it as UTF-8 and import it again');
+      from = end + 1;
+      line += 1;
+    }
+  }
+}
 
 export interface CsvRecord {
   /** the line the record starts on, from 1 */
@@ -86,22 +113,24 @@ export function schoolRows(text: string): SchoolRow[] {
   const [header, ...records] = parseCsv(text);
   if (!header) throw new OpError('The file is empty: it needs a header line and one line per school');
   const names = header.fields.map((f) => f.trim().toLowerCase());
-  const at = {} as Record<Column, number>;
-  for (const column of SCHOOL_CSV_COLUMNS) {
-    const index = names.indexOf(column);
-    if (index < 0 || names.lastIndexOf(column) !== index) {
-      throw new OpError(`line ${header.line}: the header must name each of ${SCHOOL_CSV_COLUMNS.join(',')} once`);
-    }
-    at[column] = index;
+  const at = {} as Partial<Record<Column, number>>;
+  for (const [index, name] of names.entries()) {
+    if (!(SCHOOL_CSV_COLUMNS as readonly string[]).includes(name)) throw new OpError(`line ${header.line}: the header has a column not in ${SCHOOL_CSV_COLUMNS.join(',')}`);
+    if (at[name as Column] !== undefined) throw new OpError(`line ${header.line}: the header names ${name} twice`);
+    at[name as Column] = index;
   }
-  if (names.length !== SCHOOL_CSV_COLUMNS.length) throw new OpError(`line ${header.line}: the header has a column not in ${SCHOOL_CSV_COLUMNS.join(',')}`);
+  for (const column of REQUIRED_COLUMNS) {
+    if (at[column] === undefined) throw new OpError(`line ${header.line}: the header must name ${REQUIRED_COLUMNS.join(' and ')}`);
+  }
   if (records.length === 0) throw new OpError('The file has no school after its header');
   const seen = new Map<string, number>();
   return records.map(({ line, fields }) => {
     if (fields.length !== names.length) throw new OpError(`line ${line}: ${fields.length} fields where the header has ${names.length}`);
+    // PostgreSQL cannot store it, and SQLite would: refused alike
+    if (fields.some((f) => f.includes('\u0000'))) throw new OpError(`line ${line}: a field holds a NUL character`);
     let values: ReturnType<typeof schoolValues>;
     try {
-      values = schoolValues(Object.fromEntries(SCHOOL_CSV_COLUMNS.map((c) => [c, fields[at[c]]])) as Record<Column, string>);
+      values = schoolValues(Object.fromEntries(SCHOOL_CSV_COLUMNS.map((c) => [c, at[c] === undefined ? '' : fields[at[c]]])) as Record<Column, string>);
     } catch (e) {
       if (e instanceof OpError) throw new OpError(`line ${line}: ${e.message}`);
       throw e;
@@ -126,13 +155,13 @@ const LOOKUP_BATCH = 1000;
  * The keys go to a new file only its owner may read (never to the output); it is removed again if the import fails.
  */
 export async function importSchools(db: Db, csvFile: string, keysFile: string): Promise<{ count: number }> {
-  let text: string;
+  let bytes: Buffer;
   try {
-    text = fs.readFileSync(csvFile, 'utf8');
+    bytes = fs.readFileSync(csvFile);
   } catch (e) {
     throw new OpError(`Cannot read ${csvFile}: ${(e as Error).message}`);
   }
-  const rows = schoolRows(text);
+  const rows = schoolRows(csvText(bytes));
   for (let i = 0; i < rows.length; i += LOOKUP_BATCH) {
     const batch = rows.slice(i, i + LOOKUP_BATCH);
     const taken = await db.selectFrom('schools').select('udise').where('udise', 'in', batch.map((r) => r.udise)).executeTakeFirst();

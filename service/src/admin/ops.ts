@@ -160,7 +160,7 @@ export async function schoolKeyStatus(db: Db, udise: string, now: number, clear:
   const tries = `${lock.wrongTries} wrong pass key${lock.wrongTries === 1 ? '' : 's'} in the last hour`;
   const state = lock.lockedUntil === null
     ? `School ${code}: pass key checks open; ${tries}.`
-    : `School ${code}: pass key checks refused until ${new Date(lock.lockedUntil).toISOString()} (${GUARDS.keyWrong.max} wrong keys within an hour); ${tries}.`;
+    : `School ${code}: pass key checks refused until ${new Date(lock.lockedUntil).toISOString()} except from numbers that passed OTP (${GUARDS.keyWrong.max} wrong keys within an hour); ${tries}.`;
   if (!clear) return state;
   await clearKeyLock(db, id);
   return `${state}\nCleared: pass key checks are open and the count starts again.`;

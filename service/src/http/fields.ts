@@ -10,14 +10,39 @@ export const MAX_URL = 2000;
 /** What a client is told when what it sent holds a character no text may hold. */
 export const BAD_CHARACTER = 'The request holds a character that is not allowed';
 
+/** What the JSON body of any request may nest: far more than any form of the app sends. */
+export const MAX_BODY_DEPTH = 32;
+export const TOO_DEEP = 'The request is nested too deeply';
+
 /**
- * Whether a value (text, or the texts anywhere inside a parsed body) holds a NUL, which PostgreSQL cannot store:
- * refused alike on both engines.
+ * What no handler may be given, looked for before any of them runs: a NUL anywhere inside a value (which
+ * PostgreSQL cannot store, so it is refused alike on both engines), or nesting deeper than `maxDepth`. The walk
+ * keeps its own stack, so no body can exhaust the call stack.
  */
+export function valueFault(value: unknown, maxDepth = Infinity): 'nul' | 'deep' | null {
+  const stack: [unknown, number][] = [[value, 0]];
+  let deep = false;
+  while (stack.length > 0) {
+    const [v, depth] = stack.pop()!;
+    if (typeof v === 'string') {
+      if (v.includes('\u0000')) return 'nul';
+    } else if (v !== null && typeof v === 'object') {
+      if (depth >= maxDepth) {
+        deep = true;
+        continue;
+      }
+      for (const [k, child] of Object.entries(v)) {
+        if (k.includes('\u0000')) return 'nul';
+        stack.push([child, depth + 1]);
+      }
+    }
+  }
+  return deep ? 'deep' : null;
+}
+
+/** Whether a value (text, or the texts anywhere inside a parsed body) holds a NUL. */
 export function holdsNul(value: unknown): boolean {
-  if (typeof value === 'string') return value.includes('\u0000');
-  if (value === null || typeof value !== 'object') return false;
-  return Object.entries(value).some(([k, v]) => k.includes('\u0000') || holdsNul(v));
+  return valueFault(value) === 'nul';
 }
 
 /** A JSON object body, or null for anything else (arrays, text, nothing). */

@@ -13,6 +13,8 @@ const MINUTE = 60_000;
 /** Limits per client address on the calls that anyone may make before signing in. */
 export const LIMITS = {
   login: { max: 60, window: 10 * MINUTE },
+  /** every student sign-in of one address: a whole school at a lecture's start fits */
+  studentLogin: { max: 1_500, window: 10 * MINUTE },
   /** per address and user name, so one school's shared address does not lock out its teachers */
   loginPerUser: { max: 10, window: 10 * MINUTE },
   sendOtp: { max: 20, window: 10 * MINUTE },
@@ -20,6 +22,15 @@ export const LIMITS = {
   schoolKey: { max: 20, window: 10 * MINUTE },
   register: { max: 20, window: 10 * MINUTE },
   schoolSearch: { max: 60, window: MINUTE },
+} satisfies Record<string, RateLimit>;
+
+/**
+ * The live username check, per teacher across addresses: the registration screen asks once per keystroke, so a
+ * teacher typing a class in gets this far, while probing the one namespace of all schools' usernames does not.
+ */
+export const USERNAME_CHECKS = {
+  perTeacher: { max: 300, window: 10 * MINUTE },
+  perTeacherPerDay: { max: 2_000, window: 24 * 60 * MINUTE },
 } satisfies Record<string, RateLimit>;
 
 /**

@@ -1,4 +1,5 @@
 import { Readable } from 'node:stream';
+import type { FastifyRequest } from 'fastify';
 import type { CatalogueName, FormFile, FormOf } from '@tarvelo/contract';
 import type { FileRule, MediaStore, MediaKind, StoredFile } from '../media/store.js';
 import { sniff } from '../media/store.js';
@@ -57,6 +58,33 @@ async function guarded(source: AsyncIterable<Buffer>, rule: FileRule) {
   return { kind, body, size: () => bytes, empty: head.length === 0 };
 }
 
+/** What a form may hold beside its files: its text fields and the parts' own headers. */
+const FORM_OVERHEAD = 1024 * 1024;
+
+/**
+ * A form refused before its body is read: HTTP 413 for one that declares more bytes than the form can take,
+ * 503 while uploads in progress hold the disk's room for them. The connection is closed, not drained.
+ */
+export class UploadRefusal extends Error {
+  constructor(readonly statusCode: 413 | 503, msg: string) {
+    super(msg);
+  }
+}
+
+/**
+ * Refuses a form by its declared `Content-Length` before a byte of it is read, and takes room on disk for the
+ * bytes it may hold: the release to call once it is read. A body without a declared length takes room for the
+ * most the form allows.
+ */
+function roomFor(req: FastifyRequest, media: MediaStore, rules: Partial<Record<string, FileRule>>, tooLarge: (field: string) => string): () => void {
+  const most = FORM_OVERHEAD + Object.values(rules).reduce((sum, r) => sum + (r ? Math.max(r.maxBytes, ...Object.values(r.maxBytesByKind ?? {})) : 0), 0);
+  const declared = Number(req.headers['content-length']);
+  if (Number.isFinite(declared) && declared > most) throw new UploadRefusal(413, tooLarge(Object.keys(rules)[0] ?? ''));
+  const release = media.reserve(Number.isFinite(declared) ? declared : most);
+  if (!release) throw new UploadRefusal(503, 'Too many uploads at once, please try again in a few minutes');
+  return release;
+}
+
 /**
  * Reads a multipart form: text fields, and the files named in `rules`, checked by their bytes and size and
  * stored under names made here. On any refusal nothing stays stored.
@@ -71,6 +99,7 @@ export async function readForm<N extends FormEndpoint>(
   // the parts come by any name a client sends; a file is taken only under a name that has a rule
   const rules: Partial<Record<string, FileRule>> = fileRules;
   const refusalFor = tooLarge as (field: string, kind?: MediaKind) => string;
+  const release = roomFor(req, media, rules, refusalFor);
   const fields: Record<string, string> = {};
   const files: Record<string, StoredFile> = {};
   const stored: string[] = [];
@@ -125,6 +154,8 @@ export async function readForm<N extends FormEndpoint>(
     const code = (e as { code?: string }).code ?? '';
     if (/^E[A-Z]+$/.test(code)) throw e;
     return { ok: false, msg: 'Malformed form' };
+  } finally {
+    release();
   }
   return { ok: true, fields, files };
 }

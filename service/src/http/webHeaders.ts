@@ -1,4 +1,6 @@
+import http from 'node:http';
 import path from 'node:path';
+import type { Duplex } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 
 /**
@@ -40,6 +42,24 @@ const VIEWER_HEADERS: Record<string, string> = {
   'Content-Security-Policy': CONTENT_SECURITY_POLICY.replace("frame-ancestors 'none'", "frame-ancestors 'self'"),
   'X-Frame-Options': 'SAMEORIGIN',
 };
+
+/**
+ * The answer to a request the HTTP parser refused before any route saw it (headers too large, a broken request
+ * line, a timeout): the framework's own answers, with the headers every other answer carries. Not logged: any
+ * client can cause it at will.
+ */
+export function clientErrorAnswer(err: NodeJS.ErrnoException, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [code, message] =
+    err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? [408, 'Client Timeout'] : err.code === 'HPE_HEADER_OVERFLOW' ? [431, 'Exceeded maximum allowed HTTP header size'] : [400, 'Client Error'];
+  const status = http.STATUS_CODES[code] ?? '';
+  const body = JSON.stringify({ error: status, message, statusCode: code });
+  const headers = Object.entries(SECURITY_HEADERS).map(([k, v]) => `${k}: ${v}\r\n`).join('');
+  if (socket.writable) {
+    socket.write(`HTTP/1.1 ${code} ${status}\r\nContent-Length: ${Buffer.byteLength(body)}\r\nContent-Type: application/json\r\n${headers}Connection: close\r\n\r\n${body}`);
+  }
+  socket.destroy(err);
+}
 
 export function securityHeaders(app: FastifyInstance): void {
   // a callback hook: every request passes here, and an async one costs a promise and a turn each

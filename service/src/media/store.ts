@@ -29,10 +29,17 @@ export interface MediaStore {
   /** Removes a file, or a set with everything in it. */
   delete(publicPath: string): Promise<void>;
   /**
+   * Room on disk for an upload of at most `bytes` while it is written: a release to call once it is done, or
+   * null while uploads in progress already hold the store's limit.
+   */
+  reserve(bytes: number): (() => void) | null;
+  /**
    * Removes every file and set not to be kept, and every unfinished upload (`.part`): what a kill during an
    * upload leaves behind. Answers how many went.
    */
   sweep(keep: (publicPath: string) => boolean): Promise<number>;
+  /** Removes the unfinished uploads of a process that ended (a worker killed mid-upload). Answers how many went. */
+  sweepPartsOf(pid: number): Promise<number>;
 }
 
 export interface MediaFile {
@@ -46,9 +53,10 @@ export interface MediaFile {
 export const MEDIA_PREFIX = '/media/';
 const SAFE_SEGMENT = /^[a-z0-9][a-z0-9_-]*(\.[a-z0-9]+)?$/;
 
-export function diskMediaStore(root: string): MediaStore {
+export function diskMediaStore(root: string, { inProgressMaxBytes = Infinity } = {}): MediaStore {
   fs.mkdirSync(root, { recursive: true });
   const rootReal = fs.realpathSync(root);
+  let reserved = 0;
 
   function resolve(publicPath: string): string | null {
     if (!publicPath.startsWith(MEDIA_PREFIX)) return null;
@@ -68,7 +76,8 @@ export function diskMediaStore(root: string): MediaStore {
       await fsp.mkdir(dir, { recursive: true });
       const name = `${newName()}.${ext}`;
       const file = path.join(dir, name);
-      const tmp = `${file}.part`;
+      // the writer's pid in the name: a dead worker's unfinished files are found by it
+      const tmp = `${file}.${process.pid}.part`;
       try {
         if (Buffer.isBuffer(body)) {
           await fsp.writeFile(tmp, body, { flag: 'wx' });
@@ -111,6 +120,15 @@ export function diskMediaStore(root: string): MediaStore {
       return `${MEDIA_PREFIX}${folder}/${name}`;
     },
     resolve,
+    reserve(bytes) {
+      if (reserved + bytes > inProgressMaxBytes) return null;
+      reserved += bytes;
+      let released = false;
+      return () => {
+        if (!released) reserved -= bytes;
+        released = true;
+      };
+    },
     allot(folder, ext) {
       if (!SAFE_SEGMENT.test(folder) || (ext !== undefined && !/^[a-z0-9]+$/.test(ext))) throw new Error('bad media name');
       fs.mkdirSync(path.join(rootReal, folder), { recursive: true });
@@ -132,6 +150,19 @@ export function diskMediaStore(root: string): MediaStore {
       const file = resolve(publicPath);
       // a set is a folder, removed whole
       if (file) await fsp.rm(file, { force: true, recursive: true, maxRetries: 3 });
+    },
+    async sweepPartsOf(pid) {
+      let removed = 0;
+      const own = `.${pid}.part`;
+      for (const folder of await fsp.readdir(rootReal, { withFileTypes: true })) {
+        if (!folder.isDirectory() || !SAFE_SEGMENT.test(folder.name)) continue;
+        for (const name of await fsp.readdir(path.join(rootReal, folder.name))) {
+          if (!name.endsWith(own)) continue;
+          await fsp.rm(path.join(rootReal, folder.name, name), { force: true });
+          removed += 1;
+        }
+      }
+      return removed;
     },
     async sweep(keep) {
       let removed = 0;

@@ -8,7 +8,7 @@ import type { StoredFile } from '../media/store.js';
 import type { MediaKind } from '../media/store.js';
 import { notFound, parseId, refuse, success } from '../http/replies.js';
 import { sweepMedia } from '../media/registry.js';
-import { youtubeIdFrom, type ContentRecord, type ReferenceLinkRecord, type YoutubeVideoRecord } from '@tarvelo/contract';
+import { youtubeIdFrom, youtubeLinkOf, type ContentRecord, type ReferenceLinkRecord, type YoutubeVideoRecord } from '@tarvelo/contract';
 import { breadOf, findTopic, type IdInput, type TopicRow } from '../scope/curriculum.js';
 import { allFields, MAX_DESC, MAX_NAME, MAX_URL, textField } from '../http/fields.js';
 import { discard, storeWithFiles } from '../media/uploads.js';
@@ -228,7 +228,7 @@ export default async function library(app: FastifyInstance, ctx: Ctx): Promise<v
     if (youtubeId === null) return refuse('Verify your youtube Link');
     const row = await db
       .insertInto('youtube_videos')
-      .values({ topic_id: topic.id, teacher_id: req.teacher.id, youtube_id: youtubeId, url, name, description: desc, created_at: ctx.now() })
+      .values({ topic_id: topic.id, teacher_id: req.teacher.id, youtube_id: youtubeId, url: youtubeLinkOf(url, youtubeId), name, description: desc, created_at: ctx.now() })
       .returning(['id', 'youtube_id', 'name', 'description'])
       .executeTakeFirstOrThrow();
     return success({ msg: 'Added SucessFully!!', youtubevideo: youtubeVideoRecord(row) });

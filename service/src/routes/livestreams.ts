@@ -8,7 +8,7 @@ import { notFound, parseId, refuse, success } from '../http/replies.js';
 import { sweepMedia } from '../media/registry.js';
 import { lectureLengthSeconds, parseStreamtime, startAt } from '../rules/streams.js';
 import { newestVersion } from '../rules/updates.js';
-import { STREAM_ON, youtubeIdFrom } from '@tarvelo/contract';
+import { STREAM_ON, youtubeIdFrom, youtubeLinkOf } from '@tarvelo/contract';
 import { breadOf, findStandard, findTopic } from '../scope/curriculum.js';
 import { lectures, notWatched, playbackOf, stateOf, type LectureRow } from '../scope/lectures.js';
 import { enqueuePreparation } from '../media/prepare/queue.js';
@@ -129,7 +129,7 @@ export async function addLecture(
         description: lecture.desc,
         youtube: youtube ? 1 : 0,
         youtube_id: youtubeId,
-        youtube_url: youtube ? lecture.url : '',
+        youtube_url: youtubeId === null ? '' : youtubeLinkOf(lecture.url, youtubeId),
         video: file?.path ?? null,
         start_at: startAt(a.requestedAt, lecture.streamSeconds),
         length_seconds: lectureLengthSeconds(ctx.config.youtubeLectureMinutes),

@@ -20,18 +20,19 @@ import {
   otpState,
 } from '../rules/otp.js';
 import { isUniqueViolation } from '../db/errors.js';
-import { clearEvents, forgetEvent, GUARDS, keyWasWrong, noteEvent, otpSendRefusal, passwordWait, takeKeyTry, takeOtpTry } from '../auth/guessing.js';
+import { forgetEvent, GUARDS, keyWasRight, keyWasWrong, noteEvent, otpSendRefusal, takeKeyTry, takeOtpTry, type KeyRefusal } from '../auth/guessing.js';
+import { OtpBudget } from '../auth/otpBudget.js';
+import { passwordTried, takePasswordTry, passwordWaitRefusal } from '../auth/passwordGuard.js';
 
 export const BAD_CREDENTIALS = 'Unable to log in with provided credentials.';
-const UNKNOWN_USERNAME = 'This username is not valid';
 const KEY_LOCKED = 'Too many wrong pass keys for this school: please try again in an hour';
+const KEY_REFUSALS: Record<KeyRefusal, string> = {
+  locked: KEY_LOCKED,
+  busy: 'Many pass keys are being tried for this school: please try again in a minute',
+  address: 'Too many wrong pass keys: please try again in an hour',
+  number: 'Too many wrong pass keys: please try again in an hour',
+};
 const OTP_LOCKED = 'Too many wrong OTPs for this number today: sign in with your password, or try again tomorrow';
-/** The refusal of a password try that came before its wait was over: 30 seconds, 1 minute, 2 minutes … */
-function passwordWaitRefusal(ms: number): string {
-  const s = Math.ceil(ms / 1000);
-  const wait = s < 60 ? `${s} seconds` : `${Math.round(s / 60)} minute${Math.round(s / 60) === 1 ? '' : 's'}`;
-  return `Too many wrong passwords: please wait ${wait} before trying again`;
-}
 const SCHOOL_SEARCH_LIMIT = 50;
 
 /** The phone's push token; absent means none yet. Undefined marks a value that is no token. */
@@ -130,6 +131,7 @@ async function schoolsMatching(db: Db, engine: Engine, q: string) {
 export default async function onboarding(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { db } = ctx;
   const perUser = new AttemptLimiter(ctx, 'login', LIMITS.loginPerUser);
+  const otpBudget = new OtpBudget(ctx.shared, ctx.config, ctx.now, (line) => app.log.warn(line));
   const signToken = (teacher: { id: number; token_version: number }) =>
     ctx.tokens.sign('teacher', teacher.id, ctx.config.tokenTtlSeconds, ctx.now(), teacher.token_version);
 
@@ -150,20 +152,15 @@ export default async function onboarding(app: FastifyInstance, ctx: Ctx): Promis
         .select(['t.id', 't.password_hash', 't.token_version', 's.area'])
         .where('t.username', '=', username)
         .executeTakeFirst();
-      const now = ctx.now();
-      // a slowdown, not a lock: the real teacher's next try is never more than the gap away
-      const wait = teacher && ctx.config.rateLimits ? await passwordWait(db, teacher.id, now) : 0;
-      if (teacher && wait > 0 && !(await ctx.shared.takeAfterGap(`password gap\n${req.ip}\n${teacher.id}`, wait, GUARDS.passwordGapMaxMs))) {
-        return tooMany(reply, passwordWaitRefusal(wait));
-      }
+      // a slowdown, not a lock, counted by the name tried whether or not it exists
+      const attempt = await takePasswordTry(ctx, 'teacher', username, req.ip);
+      if (!attempt.ok) return tooMany(reply, passwordWaitRefusal(attempt.waitMs));
       // the same work whether or not the account exists
-      const right = await verifySecret(password, teacher?.password_hash ?? (await dummyHash()));
-      if (!teacher) return loginRefusal(UNKNOWN_USERNAME);
-      if (!right) {
-        await noteEvent(db, 'password-wrong', teacher.id, now);
-        return loginRefusal(BAD_CREDENTIALS);
-      }
-      await clearEvents(db, ['password-wrong'], teacher.id);
+      const matches = await verifySecret(password, teacher?.password_hash ?? (await dummyHash()));
+      const right = teacher !== undefined && matches;
+      await passwordTried(ctx, 'teacher', username, req.ip, right);
+      // one answer for an unknown name and a wrong password, as the students' sign-in gives
+      if (!teacher || !right) return loginRefusal(BAD_CREDENTIALS);
       await db.updateTable('teachers').set({ playerid }).where('id', '=', teacher.id).execute();
       return success({ token: signToken(teacher), flash: teacher.area });
     },
@@ -183,6 +180,8 @@ export default async function onboarding(app: FastifyInstance, ctx: Ctx): Promis
       if (!maySend(previous, now)) return wait();
       const tooOften = await otpSendRefusal(db, mobile, now, ctx.config.timeZone);
       if (tooOften) return tooMany(reply, tooOften);
+      const overBudget = await otpBudget.spend(req.ip, mobile);
+      if (overBudget) return tooMany(reply, overBudget);
       const code = newOtp();
       const codeHash = await hashSecret(code);
       const fresh = { code_hash: codeHash, sent_at: now, expires_at: now + OTP_TTL_MS, wrong_tries: 0, verified_at: null };
@@ -266,17 +265,29 @@ export default async function onboarding(app: FastifyInstance, ctx: Ctx): Promis
     { rateLimit: LIMITS.verifyOtp },
   );
 
-  /** Compares a pass key, counting wrong ones per school across addresses and refusing while too many were. */
-  const passKeyIs = async (req: FastifyRequest, school: { id: number; udise: string; key_hash: string }, key: string): Promise<'right' | 'wrong' | 'locked'> => {
+  /** Whether `otp` is the proof of `mobile` that lets it register now. */
+  const provesNumber = async (mobile: string, otp: string | null): Promise<boolean> => {
+    if (otp === null) return false;
+    const row = await db.selectFrom('otps').selectAll().where('mobile', '=', mobile).executeTakeFirst();
+    return row !== undefined && mayRegister(row, ctx.now()) && (await verifySecret(otp, row.code_hash));
+  };
+
+  /** Compares a pass key, counting wrong ones per school, address and number (see takeKeyTry). */
+  const passKeyIs = async (
+    req: FastifyRequest,
+    school: { id: number; udise: string; key_hash: string },
+    key: string,
+    from: { number: string | null; provedNumber: () => Promise<boolean> },
+  ): Promise<'right' | 'wrong' | KeyRefusal> => {
     const now = ctx.now();
-    const keyTry = await takeKeyTry(db, school.id, now);
-    if (keyTry === null) return 'locked';
+    const taken = await takeKeyTry(db, ctx.shared, school.id, { ip: req.ip, ...from }, now);
+    if (!taken.ok) return taken.why;
     if (await verifySecret(key, school.key_hash)) {
-      await forgetEvent(db, keyTry);
+      await keyWasRight(db, taken.ids);
       return 'right';
     }
     if (await keyWasWrong(db, school.id, now)) {
-      req.log.warn({ udise: school.udise }, `pass key checks of a school refused for an hour after ${GUARDS.keyWrong.max} wrong keys`);
+      req.log.warn({ udise: school.udise }, `pass key checks of a school refused for an hour after ${GUARDS.keyWrong.max} wrong keys, except from numbers that passed OTP`);
     }
     return 'wrong';
   };
@@ -320,9 +331,12 @@ export default async function onboarding(app: FastifyInstance, ctx: Ctx): Promis
         await verifySecret(key, await dummyKeyHash());
         return notFound();
       }
-      const verdict = await passKeyIs(req, school, key);
-      if (verdict === 'locked') return refuse(KEY_LOCKED);
-      return verdict === 'right' ? success() : refuse('Your 4 digit School Pass Key is wrong');
+      // the registration screens send the number they proved, which still checks a key while the school is slowed
+      const mobile = mobileNumber(body?.number);
+      const otp = textField(body?.otp, 16).value;
+      const verdict = await passKeyIs(req, school, key, { number: mobile, provedNumber: () => (mobile ? provesNumber(mobile, otp) : Promise.resolve(false)) });
+      if (verdict === 'right') return success();
+      return refuse(verdict === 'wrong' ? 'Your 4 digit School Pass Key is wrong' : KEY_REFUSALS[verdict]);
     },
     { rateLimit: LIMITS.schoolKey },
   );
@@ -358,9 +372,10 @@ export default async function onboarding(app: FastifyInstance, ctx: Ctx): Promis
       }
       const school = await db.selectFrom('schools').select(['id', 'udise', 'key_hash']).where('id', '=', schoolId).executeTakeFirst();
       if (!school) return registrationRefusal('School not found');
-      const verdict = await passKeyIs(req, school, key);
-      if (verdict === 'locked') return registrationRefusal(KEY_LOCKED);
+      // the number's OTP was proved just above
+      const verdict = await passKeyIs(req, school, key, { number: mobile, provedNumber: async () => true });
       if (verdict === 'wrong') return registrationRefusal('Your 4 digit School Pass Key is wrong');
+      if (verdict !== 'right') return registrationRefusal(KEY_REFUSALS[verdict]);
 
       const passwordHash = await hashSecret(password);
       const already = 'This mobile number is already registered';

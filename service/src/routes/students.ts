@@ -8,11 +8,12 @@ import { readForm } from '../http/multipart.js';
 import { notFound, refuse, success } from '../http/replies.js';
 import { hashSecret } from '../auth/passwords.js';
 import { localDay } from '../rules/screenTime.js';
-import { mayDeleteStudent, studentUsername, usernameCheck, USERNAME_MAX } from '../rules/students.js';
-import { allFields, MAX_NAME, passwordText, textField } from '../http/fields.js';
+import { mayDeleteStudent, newStudentPassword, studentUsername, usernameCheck, USERNAME_MAX } from '../rules/students.js';
+import { allFields, MAX_NAME, textField } from '../http/fields.js';
 import { findStandard } from '../scope/curriculum.js';
 import { isUniqueViolation } from '../db/errors.js';
 import { versionKeys } from '../shared/cache.js';
+import { AttemptLimiter, tooMany, USERNAME_CHECKS } from '../http/limits.js';
 
 const MAX_ROLL = 50;
 const TAKEN = 'This username is already taken.';
@@ -22,6 +23,7 @@ const CHECK_LIMIT = { max: 300, window: 60_000 };
 
 export default async function students(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { db } = ctx;
+  const checks = [new AttemptLimiter(ctx, 'username check', USERNAME_CHECKS.perTeacher), new AttemptLimiter(ctx, 'username check day', USERNAME_CHECKS.perTeacherPerDay)];
   const usernameTaken = async (username: string) =>
     (await db.selectFrom('students').select('id').where('username', '=', username).executeTakeFirst()) !== undefined;
 
@@ -32,8 +34,8 @@ export default async function students(app: FastifyInstance, ctx: Ctx): Promise<
     if (!form.ok) return refuse(form.msg);
     const username = studentUsername(form.fields.user);
     if (!username.ok) return refuse(username.msg);
-    const password = passwordText(form.fields.password);
-    if (!password) return refuse('please enter password');
+    const password = newStudentPassword(form.fields.password);
+    if (!password.ok) return refuse(password.msg);
     // father's and mother's names, address and e-mail come empty from the app and are not kept
     const f = allFields({
       name: textField(form.fields.name, MAX_NAME, { missing: 'please enter your name' }),
@@ -52,7 +54,7 @@ export default async function students(app: FastifyInstance, ctx: Ctx): Promise<
           name: f.values.name,
           roll_no: f.values.rollno,
           div: f.values.division,
-          password_hash: await hashSecret(password),
+          password_hash: await hashSecret(password.value),
           added_by: req.teacher.id,
           created_at: ctx.now(),
         })
@@ -117,7 +119,8 @@ export default async function students(app: FastifyInstance, ctx: Ctx): Promise<
     app,
     ctx,
     'CheckStudentUsername',
-    async (req) => {
+    async (req, reply) => {
+      for (const limit of checks) if (!(await limit.allow(String(req.teacher.id)))) return tooMany(reply);
       // `available` is true when the name cannot be had: the registration screen reads it in that sense
       return success({ ...(await usernameCheck(req.params.username ?? '', usernameTaken)) });
     },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mayDeleteStudent, studentUsername, usernameCheck } from './students.js';
+import { mayDeleteStudent, newStudentPassword, studentUsername, usernameCheck } from './students.js';
 
 describe('studentUsername', () => {
   it.each([
@@ -19,6 +19,11 @@ describe('studentUsername', () => {
     ['a non-Latin letter', 'रवी'],
     ['too long', 'x'.repeat(101)],
     ['not text', 42],
+    // a browser folds these out of a path, so the app could neither check nor delete them
+    ['a dot', '.'],
+    ['two dots', '..'],
+    ['a dash', '-'],
+    ['marks only', '._-'],
   ])('%s is refused', (_label, typed) => {
     expect(studentUsername(typed).ok).toBe(false);
   });
@@ -55,5 +60,20 @@ describe('mayDeleteStudent', () => {
     expect(mayDeleteStudent({ schoolId: 3 }, { school_id: 3 })).toBe(true);
     expect(mayDeleteStudent({ schoolId: 3 }, { school_id: 4 })).toBe(false);
     expect(mayDeleteStudent({ schoolId: 3 }, undefined)).toBe(false);
+  });
+});
+
+describe('newStudentPassword', () => {
+  it.each([
+    ['six characters', 'abc123', { ok: true, value: 'abc123' }],
+    ['trimmed first', '  abc123  ', { ok: true, value: 'abc123' }],
+    ['five characters', 'abc12', { ok: false, msg: 'The password must have at least 6 characters.' }],
+    ['five once trimmed', ' abc12      ', { ok: false, msg: 'The password must have at least 6 characters.' }],
+    ['one character', 'x', { ok: false, msg: 'The password must have at least 6 characters.' }],
+    ['six letters of Devanagari', 'पासवर्डद', { ok: true, value: 'पासवर्डद' }],
+    ['blank', '   ', { ok: false, msg: 'please enter password' }],
+    ['missing', undefined, { ok: false, msg: 'please enter password' }],
+  ])('%s', (_label, typed, expected) => {
+    expect(newStudentPassword(typed)).toEqual(expected);
   });
 });

@@ -1,8 +1,11 @@
-/** The student-account decisions: what a username may be, and who may delete a student. */
+/** The student-account decisions: what a username and a new password may be, and who may delete a student. */
+import { STUDENT_PASSWORD_MIN } from '@tarvelo/contract';
 
 /** Also keeps every username within the router's limit for one path segment (100). */
 export const USERNAME_MAX = 100;
 const USERNAME_SHAPE = /^[a-z0-9._-]+$/;
+/** "." and ".." are folded away by a browser in a path, and a name of marks alone reads as none */
+const USERNAME_HOLDS = /[a-z0-9]/;
 
 export type UsernameCheck = { ok: true; value: string } | { ok: false; msg: string };
 
@@ -15,6 +18,19 @@ export function studentUsername(value: unknown): UsernameCheck {
   if (t === '') return { ok: false, msg: 'please enter username' };
   if (t.length > USERNAME_MAX) return { ok: false, msg: `A username can have at most ${USERNAME_MAX} characters.` };
   if (!USERNAME_SHAPE.test(t)) return { ok: false, msg: 'A username may hold only small letters, digits, ".", "_" and "-".' };
+  if (!USERNAME_HOLDS.test(t)) return { ok: false, msg: 'A username needs at least one small letter or digit.' };
+  return { ok: true, value: t };
+}
+
+/**
+ * A new student's password: trimmed as the sign-in screen trims, at least STUDENT_PASSWORD_MIN characters.
+ * Accounts made before the minimum keep signing in with theirs.
+ */
+export function newStudentPassword(value: unknown): UsernameCheck {
+  const t = typeof value === 'string' ? value.trim() : '';
+  if (t === '') return { ok: false, msg: 'please enter password' };
+  if ([...t].length < STUDENT_PASSWORD_MIN) return { ok: false, msg: `The password must have at least ${STUDENT_PASSWORD_MIN} characters.` };
+  if (t.length > 200) return { ok: false, msg: 'The text is too long (at most 200 characters)' };
   return { ok: true, value: t };
 }
 

@@ -43,6 +43,21 @@ redis.call('SET', KEYS[1], ARGV[1], 'PX', ARGV[3])
 return 1
 `;
 
+/**
+ * KEYS[1] the epoch, KEYS[2..] version keys; ARGV[1] an epoch to set when there is none (a Redis that started
+ * empty). Answers {epoch, versions...}.
+ */
+const VERSIONS = `
+local epoch = redis.call('GET', KEYS[1])
+if not epoch then
+  redis.call('SET', KEYS[1], ARGV[1], 'NX')
+  epoch = redis.call('GET', KEYS[1])
+end
+local out = {epoch}
+for i = 2, #KEYS do out[i] = redis.call('GET', KEYS[i]) or false end
+return out
+`;
+
 /** Milliseconds as Redis takes them: a whole number, at least 1. */
 const ms = (n: number) => String(Math.max(1, Math.ceil(n)));
 
@@ -133,6 +148,16 @@ export async function redisState(url: string, prefix: string, now: () => number,
   };
   const hit = script(HIT);
   const takeAfterGap = script(TAKE_AFTER_GAP);
+  const readVersions = script(VERSIONS);
+
+  /*
+   * A Redis restarted without its data counts every version from 0 again, and an entry cached under an old
+   * number would look current once the count reaches it. The epoch, set by the first process to find none,
+   * tells of such a start: the versions this process reads after it are moved past every one it read before.
+   */
+  let epoch: string | null = null;
+  let offset = 0;
+  let highest = 0;
 
   return {
     async hit(key, windowMs) {
@@ -146,8 +171,12 @@ export async function redisState(url: string, prefix: string, now: () => number,
       if (keys.length === 0) return [];
       // bumps Redis missed come first, or an entry cached before them would pass for current
       if (pending.size > 0) await sendPending();
-      const found = await timed(client.mGet(keys.map(versionKey)));
-      return found.map((v) => (v === null ? 0 : Number(v)));
+      const [seen, ...found] = (await timed(readVersions([`${prefix}epoch`, ...keys.map(versionKey)], [crypto.randomUUID()]))) as (string | null)[];
+      if (epoch !== null && seen !== epoch) offset = highest + 1;
+      epoch = seen;
+      const versions = found.map((v) => (v === null ? 0 : Number(v)) + offset);
+      for (const v of versions) if (v > highest) highest = v;
+      return versions;
     },
     async bump(keys) {
       for (const k of keys) pending.add(k);

@@ -27,7 +27,7 @@ const keyOrder = [
 ];
 
 /** Keys the app added after the original table, in the order they were added. */
-const addedKeys = ['unfinishedUploads', 'continueUpload', 'cancelUpload', 'chooseFileAgain', 'notSameFile', 'uploadNotContinued', 'preparingVideo', 'videoAsUploaded'];
+const addedKeys = ['unfinishedUploads', 'continueUpload', 'cancelUpload', 'chooseFileAgain', 'notSameFile', 'uploadNotContinued', 'preparingVideo', 'videoAsUploaded', 'passwordMin'];
 
 // [key, english, marathi] exactly as the screens need them, trailing spaces included.
 const tellingRows: ReadonlyArray<readonly [StringKey, string, string]> = [

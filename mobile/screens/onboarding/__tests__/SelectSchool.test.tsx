@@ -103,8 +103,8 @@ describe('SelectSchool', () => {
     expect(next).toEqual({ ...params, key: school.passKey, schoolId: expect.anything() });
     const check = sent.filter((r) => r.url.endsWith('/tapi/check-school-key/'));
     expect(check.map((r) => r.body)).toEqual([
-      { schoolid: next!.schoolId, key: '1111' },
-      { schoolid: next!.schoolId, key: school.passKey },
+      { schoolid: next!.schoolId, key: '1111', number: params.mobile, otp: params.OTP },
+      { schoolid: next!.schoolId, key: school.passKey, number: params.mobile, otp: params.OTP },
     ]);
     // the key goes to the service for the check, never into the search
     expect(sent.every((r) => !r.url.includes(school.passKey))).toBe(true);

@@ -66,7 +66,8 @@ describe('TeacherLogin', () => {
   });
 
   it.each([
-    ['an unknown user name', 'nobody.here', 'whatever', 'This username is not valid / आपले युजरनेम चुकीचे आहे'],
+    // the service gives one answer for both, so a list of usernames cannot be had from it
+    ['an unknown user name', 'nobody.here', 'whatever', REFUSED.message],
     ['a wrong password', teacher.user, 'not-the-password', REFUSED.message],
   ])('shows the refusal of %s and keeps the fields', async (_case, username, password, message) => {
     await renderAt('TeacherLogin');
@@ -112,6 +113,14 @@ describe('TeacherLogin', () => {
   });
 
   // replies the real service never gives
+  it('shows the user name message for a refusal that says the name is not valid', async () => {
+    answerFromStub({ status: 400, errors: { non_field_errors: ['This username is not valid'] } });
+    await renderAt('TeacherLogin');
+    typeCredentials('nobody.here', 'whatever');
+    await submitAndSettle();
+    expect(alerts()).toEqual([{ title: 'Error', message: 'This username is not valid / आपले युजरनेम चुकीचे आहे' }]);
+  });
+
   it('treats a reply without a token as a refusal: nothing stored, the screen stays', async () => {
     answerFromStub({ status: 200, flash: 'Pune' });
     await renderAt('TeacherLogin');

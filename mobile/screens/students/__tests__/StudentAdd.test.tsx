@@ -1,4 +1,5 @@
 import { describe, expect, it } from '@jest/globals';
+import { STUDENT_PASSWORD_MIN } from '@tarvelo/contract';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { setDomainPath } from '../../../core/api/base';
 import { store } from '../../../core/store';
@@ -52,6 +53,8 @@ describe('Student_add: the page', () => {
       expect(screen.getByPlaceholderText(placeholder)).toBeTruthy();
     }
     expect(screen.getByText('Note : Please enter Username & Password in small letters.')).toBeTruthy();
+    // the service's own minimum, told before the teacher submits
+    expect(screen.getByTestId('password-rule').props.children).toBe(`The password must have at least ${STUDENT_PASSWORD_MIN} characters.`);
     expect(screen.getByTestId('rollno-input').props.keyboardType).toBe('phone-pad');
     expect(screen.getByTestId('username-input').props.autoCapitalize).toBe('none');
     expect(screen.getByTestId('password-input').props).toMatchObject({ autoCapitalize: 'none', secureTextEntry: true });
@@ -71,6 +74,7 @@ describe('Student_add: in Marathi', () => {
       for (const key of ['enterStudName', 'enterRollNo', 'enterDiv', 'enterUsername', 'enterPass'] as const) {
         expect(screen.getByPlaceholderText(table[key].marathi)).toBeTruthy();
       }
+      expect(screen.getByTestId('password-rule').props.children).toBe(table.passwordMin.marathi);
       await fillForm({ username: taken });
       expect(lineText()).toBe(' ' + table.notAvailable.marathi);
       await fillForm({ username: freshName() });
@@ -158,7 +162,7 @@ describe('Student_add: the live username check', () => {
 
   it('makes no check for a cleared field, keeps the last line, and then asks for a username on submit', async () => {
     await show();
-    await fillForm({ username: freshName(), name: 'Meera', password: 'pw' });
+    await fillForm({ username: freshName(), name: 'Meera', password: 'pw1234' });
     typeUsername('   ');
     expect(usernameField()).toBe('');
     expect(checksSent()).toHaveLength(1);
@@ -184,7 +188,7 @@ describe('Student_add: the live username check', () => {
     expect(checking()).toBe(true);
     expect(screen.getByTestId('username-taken')).toBeTruthy();
     // the answer for that text never came: Submit still goes by the last one
-    await fillForm({ name: 'Meera', password: 'pw' });
+    await fillForm({ name: 'Meera', password: 'pw1234' });
     fireEvent.press(screen.getByTestId('alert-button-OK'));
     fireEvent.press(screen.getByTestId('submit'));
     await waitFor(() => expect(shownAlert()?.message).toBe('This Username is already Exist'));
@@ -193,11 +197,11 @@ describe('Student_add: the live username check', () => {
 
 describe('Student_add: submit', () => {
   it.each<[string, { name?: string; username?: string; password: string }, string]>([
-    ['no username', { name: 'Meera', password: 'pw' }, 'please enter username'],
+    ['no username', { name: 'Meera', password: 'pw1234' }, 'please enter username'],
     ['no password', { name: 'Meera', username: 'free', password: '   ' }, 'please enter password'],
-    ['no name', { username: 'free', password: 'pw' }, 'please enter your name'],
-    ['a taken username', { name: 'Meera', username: 'taken', password: 'pw' }, 'This Username is already Exist'],
-    ['a username the service refuses', { name: 'Meera', username: 'Has Capitals', password: 'pw' }, 'This Username is already Exist'],
+    ['no name', { username: 'free', password: 'pw1234' }, 'please enter your name'],
+    ['a taken username', { name: 'Meera', username: 'taken', password: 'pw1234' }, 'This Username is already Exist'],
+    ['a username the service refuses', { name: 'Meera', username: 'Has Capitals', password: 'pw1234' }, 'This Username is already Exist'],
   ])('refuses %s with a plain alert and sends nothing', async (_case, fields, message) => {
     const taken = freshName();
     await registerDirectly(t.svc, taken);
@@ -246,16 +250,26 @@ describe('Student_add: submit', () => {
 
   it('sends a name of spaces only, which the service then refuses', async () => {
     await show();
-    await fillForm({ name: '   ', username: freshName(), password: 'pw' });
+    await fillForm({ name: '   ', username: freshName(), password: 'pw1234' });
     fireEvent.press(screen.getByTestId('submit'));
     await waitFor(() => expect(shownAlert()?.message).toBe('please try again with other username'));
     expect(forms.map((f) => f.fields.find(([k]) => k === 'name'))).toEqual([['name', '   ']]);
   });
 
+  it('sends a password shorter than the minimum, which the service refuses, and keeps the form', async () => {
+    const user = freshName();
+    await show();
+    await fillForm({ name: 'Meera', username: user, password: 'x'.repeat(STUDENT_PASSWORD_MIN - 1) });
+    fireEvent.press(screen.getByTestId('submit'));
+    await waitFor(() => expect(shownAlert()?.message).toBe('please try again with other username'));
+    expect((await t.svc.call(`/tapi/checkuser/${user}/`)).json.available).toBe(false);
+    expect(screen.getByTestId('Student_add')).toBeTruthy();
+  });
+
   it('sends the typed roll number and division', async () => {
     const user = freshName();
     await show();
-    await fillForm({ name: 'Ravi Patil', rollno: '12', division: 'A', username: user, password: 'pw' });
+    await fillForm({ name: 'Ravi Patil', rollno: '12', division: 'A', username: user, password: 'pw1234' });
     fireEvent.press(screen.getByTestId('submit'));
     await waitFor(() => expect(shownAlert()?.message).toBe('register sucessful'));
     const list = await t.svc.call(`/tapi/standard-students/${t.svc.standardId}`);
@@ -265,7 +279,7 @@ describe('Student_add: submit', () => {
   it('says "please try again with other username" when the name went meanwhile, and keeps the form', async () => {
     const user = freshName();
     await show();
-    await fillForm({ name: 'Meera', username: user, password: 'pw' });
+    await fillForm({ name: 'Meera', username: user, password: 'pw1234' });
     await registerDirectly(t.svc, user);
     fireEvent.press(screen.getByTestId('submit'));
     await waitFor(() => expect(shownAlert()).toEqual({ title: undefined, message: 'please try again with other username', buttons: ['OK'] }));
@@ -280,7 +294,7 @@ describe('Student_add: submit', () => {
     ['503', html(503), { title: 'Sorry', message: 'Service temporarily unavailable, Try again later.' }],
   ])('after %s shows what the status table says and keeps the form', async (_case, kind, alert) => {
     await show();
-    await fillForm({ name: 'Meera', username: freshName(), password: 'pw' });
+    await fillForm({ name: 'Meera', username: freshName(), password: 'pw1234' });
     if (kind === 'token') await store.write('teacher_value', 'no-longer-valid');
     else t.stubNext(/^\/tapi\/register-student\//, kind);
     fireEvent.press(screen.getByTestId('submit'));
@@ -291,7 +305,7 @@ describe('Student_add: submit', () => {
 
   it('logs a registration that gets no answer and keeps the form', async () => {
     await show();
-    await fillForm({ name: 'Meera', username: freshName(), password: 'pw' });
+    await fillForm({ name: 'Meera', username: freshName(), password: 'pw1234' });
     const { watchLog } = require('../../../testing/log') as typeof import('../../../testing/log');
     const log = watchLog();
     setDomainPath('http://127.0.0.1:1');

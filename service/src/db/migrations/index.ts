@@ -11,6 +11,7 @@ import { indexedLookups } from './008_indexed_lookups.js';
 import { viewsWrittenInPlace } from './009_views_written_in_place.js';
 import { resumableUploads } from './012_resumable_uploads.js';
 import { videoPreparations } from './013_video_preparations.js';
+import { serviceSettings } from './014_service_settings.js';
 import { studentTokenVersions } from './015_student_token_versions.js';
 
 /** Every migration in order; each is a function of the engine so both engines share one set. */
@@ -27,6 +28,7 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '009_views_written_in_place': viewsWrittenInPlace(),
     '012_resumable_uploads': resumableUploads(),
     '013_video_preparations': videoPreparations(engine),
+    '014_service_settings': serviceSettings(),
     '015_student_token_versions': studentTokenVersions(),
   };
 }

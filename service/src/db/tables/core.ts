@@ -68,6 +68,8 @@ export interface CoreTables {
   /** sign-in attempts by kind and subject (a mobile number, a school id, a teacher id) */
   auth_events: { id: Generated<number>; kind: string; subject: string; at: number };
   media: { path: string; school_id: number | null; created_at: number };
+  /** what a running service leaves for the admin tool, e.g. the shared state it uses */
+  service_settings: { name: string; value: string };
   /** names a deleted or changed row held, written by triggers, until the sweep checks them */
   media_released: { path: string };
 }
