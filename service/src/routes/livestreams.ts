@@ -109,7 +109,7 @@ export default async function livestreams(app: FastifyInstance, ctx: Ctx): Promi
     const form = await readForm(
       req,
       ctx.media,
-      youtube ? {} : { video: { kinds: ['mp4', 'webm'], maxBytes: ctx.config.lectureVideoMaxBytes, folder: 'livestreams' } },
+      youtube ? {} : { video: { kinds: ['mp4', 'webm'], maxBytes: ctx.config.lectureVideoMaxBytes, folder: 'livestreams', wrongKind: 'The file is not an MP4 or WebM video' } },
       () => 'The video is too large',
     );
     if (!form.ok) return refuse(form.msg);
