@@ -73,7 +73,7 @@ export default function QuizAttemptReports() {
   useFocusEffect(getQuestion);
 
   const Export = () => {
-    exporter.exportText(csvFileName(assignmentName ?? ''), attemptsCsv(attemptData), 'text/csv').catch((e: unknown) => {
+    exporter.exportText(csvFileName(assignmentName ?? '', new Date()), attemptsCsv(attemptData), 'text/csv').catch((e: unknown) => {
       log('export failed', e);
       showAlert('Error', quizText('exportFailed'));
     });
