@@ -88,6 +88,7 @@ export default function LivestreamList() {
       <CornerButtons>
         <RoundButton
           icon="add"
+          color={colors.success}
           label={strings.read('addNewLivestream')}
           onPress={() => open('Individual_content_type_livestream_add_video', { stdId: stdId ?? null, topicId })}
           testID="add-button"

@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { goBack, openedWith, renderAt } from '../../../testing/render';
 import { pressAlertButton, shownAlert, shownToasts } from '../../../testing/dialogs';
 import { useLiveService } from '../../../testing/screenTest';
+import { colors } from '../../../core/theme';
 import { addLecture, addVideoLecture, curriculum, seedTopic, useRouteTable } from './support';
 
 const t = useLiveService();
@@ -42,6 +43,11 @@ describe('Individual_content_type_livestream', () => {
     expect(screen.getByTestId('lecture-count').props.children).toBe(' items');
     fireEvent.press(screen.getByTestId('add-button'));
     expect(await openedWith('Individual_content_type_livestream_add_video')).toEqual({ stdId: t.svc.standardId, topicId });
+  });
+
+  it('draws its add button green, as the other library lists do', async () => {
+    await show();
+    expect(screen.getByTestId('add-button')).toHaveStyle({ backgroundColor: colors.success });
   });
 
   it('loads again when it comes back into focus', async () => {
