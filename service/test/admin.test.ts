@@ -252,6 +252,8 @@ describe('school import', () => {
     ['a bad UDISE code', `27320000001,A,,,,,\n2732000000B,B,,,,,\n`, 'line 3: UDISE code must be digits only'],
     ['a UDISE code twice in the file', `27320000001,A,,,,,\n27320000001,B,,,,,\n`, 'line 3: the UDISE code 27320000001 is already on line 2'],
     ['a UDISE code of an existing school', `27320000001,A,,,,,\n27250000009,B,,,,,\n`, 'line 3: a school with the UDISE code 27250000009 already exists'],
+    ['a school name over two lines', `27320000001,A,,,,,\n27320000002,"Shala\nLimb",,,,,\n`, 'line 3: School name must be on one line'],
+    ['a school name with a carriage return', `27320000001,A,,,,,\n27320000002,"Shala\rLimb",,,,,\n`, 'line 3: School name must be on one line'],
   ])('refuses %s with its line and imports nothing', async (_label, body, message) => {
     await server.ctx.db
       .insertInto('schools')
