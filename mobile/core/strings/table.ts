@@ -160,6 +160,8 @@ export const table = {
   today: { english: 'Today', marathi: 'आज' },
   minute: { english: 'Minutes', marathi: 'मिनिटे' },
   question: { english: 'Question', marathi: 'प्रश्न' },
+  linkNeedsHttps: { english: 'A web link starts with https:// . Add this link?', marathi: 'वेब लिंक https:// ने सुरू होते. ही लिंक जोडायची का?' },
+  useLink: { english: 'Add this link', marathi: 'ही लिंक जोडा' },
 } as const satisfies Record<string, Row>;
 
 export type StringKey = keyof typeof table;

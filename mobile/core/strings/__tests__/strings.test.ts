@@ -23,7 +23,7 @@ const keyOrder = [
   'Question6', 'studDeleteError', 'username', 'password', 'addedBy', 'rollNo', 'changeLang', 'name',
   'address', 'contactNo', 'whatsappNo', 'changePass', 'oldPass', 'enterOldPass', 'newPass', 'EnterNewPass',
   'confirmNewPass', 'reEnterNewPass', 'note', 'noteText', 'quizOptionNote', 'notAvailable', 'available', 'liveTime',
-  'today', 'minute', 'question',
+  'today', 'minute', 'question', 'linkNeedsHttps', 'useLink',
 ];
 
 // [key, english, marathi] exactly as the screens need them, trailing spaces included.
@@ -50,8 +50,8 @@ const tellingRows: ReadonlyArray<readonly [StringKey, string, string]> = [
 afterEach(() => strings.switch('english'));
 
 describe('string table', () => {
-  it('holds the 155 keys in table order', () => {
-    expect(keyOrder).toHaveLength(155);
+  it('holds the 157 keys in table order', () => {
+    expect(keyOrder).toHaveLength(157);
     expect(Object.keys(table)).toEqual(keyOrder);
   });
 
