@@ -9,7 +9,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { admin, alertBox, byTestId, checkedShot, repoRoot, screensDir, shown, signIn, startHarness, text, YOUTUBE_STUB, youtubeScript, type Harness } from './harness';
+import { admin, alertBox, byTestId, checkAccessibility, checkedShot, repoRoot, screensDir, shown, signIn, startHarness, text, YOUTUBE_STUB, youtubeScript, type Harness } from './harness';
 import { audit, type Audit } from './audit';
 
 const fixtures = path.join(repoRoot, 'mobile/screens/dashboard/__tests__/fixtures');
@@ -231,6 +231,7 @@ describe('lectures', () => {
     await text(page, 'Roll No.: 12').waitFor();
     await checkedShot(page, 'lectures-7-live-watchers');
     await measure('live watchers', 'LiveWatchers');
+    await checkAccessibility(page, 'live watchers');
 
     await openFromDashboard(lectureId, 'Single_content_youtube_livestream');
     await text(page, 'Live Count: 1').waitFor({ timeout: 15_000 });
@@ -252,6 +253,7 @@ describe('lectures', () => {
     await text(page, `Minutes watched: ${(seconds / 60).toFixed(1)}`).waitFor();
     await checkedShot(page, 'lectures-9-total-views');
     await measure('total views', 'TotalViewsList');
+    await checkAccessibility(page, 'total views');
 
     await openFromDashboard(lectureId, 'Single_content_youtube_livestream');
     await shown(page, 'not-watched-link').click();
@@ -260,6 +262,7 @@ describe('lectures', () => {
     assert.equal(await shown(page, 'NotWatchedList').getByText('Meera Joshi').count(), 0);
     await checkedShot(page, 'lectures-10-not-watched');
     await measure('not watched', 'NotWatchedList');
+    await checkAccessibility(page, 'not watched');
   });
 
   it('shows "Connect to internet." over the player while offline', async () => {

@@ -426,6 +426,15 @@ describe('watching', () => {
     server.clock.offsetMs = 0;
   });
 
+  it('lists who has not watched by roll number as a number', async () => {
+    server.clock.offsetMs = 0;
+    const rec = await added({ streamtime: 60 });
+    for (const roll of ['100', '2', '10', '1']) await addStudent(a.schoolId, treeA.standardId, `Roll ${roll}`, roll, 'B');
+    const data: { name: string }[] = (await api(server, a.token, 'LiveStreamNotWatched', { livestreamId: rec.id })).json.data;
+    const mine = data.map((s) => s.name).filter((n) => n.startsWith('Roll '));
+    expect(mine).toEqual(['Roll 1', 'Roll 2', 'Roll 10', 'Roll 100']);
+  });
+
   it("a student sees and beats only the started lectures of the own standard", async () => {
     server.clock.offsetMs = 0;
     const started = await added({ streamtime: -5 });

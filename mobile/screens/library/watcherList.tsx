@@ -61,7 +61,8 @@ export function StudentList<N extends ListEndpoint>({ endpoint, videoId, cardsOf
         {heading}
       </Text>
       <View style={styles.rule} />
-      <FlatList data={all_students} keyExtractor={(c) => c.key} renderItem={({ item }) => <StudentCard card={item} />} contentContainerStyle={styles.list} />
+      {/* a list that scrolls takes the keyboard focus, so it scrolls by the keys too */}
+      <FlatList data={all_students} keyExtractor={(c) => c.key} renderItem={({ item }) => <StudentCard card={item} />} contentContainerStyle={styles.list} tabIndex={0} />
     </View>
   );
 }

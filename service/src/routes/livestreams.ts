@@ -7,6 +7,7 @@ import { notFound, parseId, refuse, success } from '../http/replies.js';
 import { sweepMedia } from '../media/registry.js';
 import { lectureLengthSeconds, parseStreamtime, startAt } from '../rules/streams.js';
 import { newestVersion } from '../rules/updates.js';
+import { byRollNumber } from '../rules/students.js';
 import { STREAM_ON, youtubeIdFrom } from '@tarvelo/contract';
 import { breadOf, findStandard, findTopic } from '../scope/curriculum.js';
 import { lectures, notWatched, stateOf, type LectureRow } from '../scope/lectures.js';
@@ -233,7 +234,7 @@ export default async function livestreams(app: FastifyInstance, ctx: Ctx): Promi
     const found = await findLecture(req.teacher.schoolId, req.params.livestreamId);
     if (!found) return notFound();
     const rows = await notWatched(db, found.id, found.standard_id).execute();
-    return success({ data: rows.map(watcher) });
+    return success({ data: rows.sort(byRollNumber).map(watcher) });
   });
 
   endpoint(app, ctx, 'AllStreams', async (req) => {

@@ -40,3 +40,16 @@ export async function usernameCheck(typed: unknown, isTaken: (username: string) 
 export function mayDeleteStudent(teacher: { schoolId: number }, student: { school_id: number } | undefined): boolean {
   return student !== undefined && student.school_id === teacher.schoolId;
 }
+
+const ROLL_ORDER = new Intl.Collator('en', { numeric: true, sensitivity: 'base' });
+
+/**
+ * Students in roll-number order, the numbers compared as numbers (2 before 10 before 100, "12A" after "12"),
+ * the students without a roll number last; then by name and id, so the order is the same on every call.
+ */
+export function byRollNumber<T extends { roll_no: string; name: string; id: number }>(a: T, b: T): number {
+  const ra = a.roll_no.trim();
+  const rb = b.roll_no.trim();
+  if ((ra === '') !== (rb === '')) return ra === '' ? 1 : -1;
+  return ROLL_ORDER.compare(ra, rb) || ROLL_ORDER.compare(a.name, b.name) || a.id - b.id;
+}
