@@ -45,8 +45,8 @@ export default function LivestreamAdd() {
 
   const sendFile = async () => {
     if (videoname === '' || streamtime === null) return showAlert('Error', strings.read('videoError'));
-    if (!picked) return showAlert('Error', 'Please choose the video file');
-    if (picked.size !== null && picked.size > LECTURE_VIDEO_MAX_BYTES) return showAlert('Error', 'The video is too large');
+    if (!picked) return showAlert('Error', strings.read('chooseVideoFile'));
+    if (picked.size !== null && picked.size > LECTURE_VIDEO_MAX_BYTES) return showAlert('Error', strings.read('videoTooLarge'));
     const name = videoname;
     try {
       await startUpload({
@@ -59,8 +59,8 @@ export default function LivestreamAdd() {
         notifications: {
           uploading: `${strings.read('uploadingVideo')}: ${name}`,
           completed: { title: strings.read('addSuccess'), message: name },
-          error: { title: 'Upload failed', message: name },
-          cancelled: { title: 'Upload cancelled', message: name },
+          error: { title: strings.read('uploadFailed'), message: name },
+          cancelled: { title: strings.read('uploadCancelled'), message: name },
         },
         onCompleted: () => showToast(strings.read('addSuccess')),
         onError: (reason) => (reason ? showAlert('Error', reason) : showAlert('Something Went Wrong', 'Please Try Again Later.')),
@@ -124,7 +124,7 @@ export default function LivestreamAdd() {
         {(
           [
             ['youtube', strings.read('youtubeLink')],
-            ['file', 'Video File'],
+            ['file', strings.read('videoFile')],
           ] as const
         ).map(([value, label]) => (
           <Pressable
@@ -165,12 +165,12 @@ export default function LivestreamAdd() {
         </>
       ) : (
         <View style={styles.linkBox}>
-          <DialogLabel text="Video File" />
+          <DialogLabel text={strings.read('videoFile')} />
           <Pressable onPress={pickVideo} style={({ pressed }) => [styles.verify, styles.pickFile, pressed && styles.pressed]} role="button" testID="pick-video">
-            <Text style={styles.verifyText}>Choose MP4 Video</Text>
+            <Text style={styles.verifyText}>{strings.read('chooseMp4')}</Text>
           </Pressable>
           <Text style={styles.fileName} testID="picked-video">
-            {picked ? picked.name : 'No video chosen'}
+            {picked ? picked.name : strings.read('noVideoChosen')}
           </Text>
         </View>
       )}

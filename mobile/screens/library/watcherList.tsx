@@ -4,6 +4,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import type { AnswerOf, PathParams, WatcherRecord } from '@tarvelo/contract';
 import { useListLoad } from '../../components/listOperations';
 import type { Id } from '../../core/navigation';
+import { strings } from '../../core/strings';
 import { colors, fontSizes, spacing } from '../../core/theme';
 
 export interface Card {
@@ -26,7 +27,7 @@ function StudentCard({ card }: { card: Card }) {
         <Text style={styles.meta}>{'Div: ' + text(card.student.division)}</Text>
         <Text style={styles.meta}>{'Roll No.: ' + text(card.student.rollno)}</Text>
       </View>
-      {card.watched !== undefined && <Text style={styles.meta}>{'Minutes watched: ' + minutesWatched(card.watched)}</Text>}
+      {card.watched !== undefined && <Text style={styles.meta}>{strings.read('minutesWatched') + minutesWatched(card.watched)}</Text>}
     </View>
   );
 }

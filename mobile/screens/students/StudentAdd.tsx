@@ -13,7 +13,7 @@ import { useUsernameCheck, type UsernameAnswer } from './usernameCheck';
 
 function AvailabilityLine({ answer }: { answer: UsernameAnswer | undefined }) {
   const taken = answer?.isavailable === true;
-  const text = taken ? (answer?.msg ?? strings.read('notAvailable')) : strings.read('available');
+  const text = strings.read(taken ? (answer?.refused ?? 'notAvailable') : 'available');
   return (
     <View style={styles.availability} testID={taken ? 'username-taken' : 'username-free'}>
       <MaterialIcons name={taken ? 'cancel' : 'check-circle'} size={20} color={taken ? colors.danger : colors.success} />

@@ -2,12 +2,16 @@
 // text, where only the answer for the text now in the field counts.
 import { useRef, useState } from 'react';
 import { fieldIn, plainRequest } from '../../core/api';
+import type { StringKey } from '../../core/strings';
+
+/** The service's longest username (one path segment of the check). */
+const USERNAME_MAX = 100;
 
 export interface UsernameAnswer {
   /** true when the name cannot be had (the service's sense of `available`) */
   isavailable: boolean;
-  /** the service's reason when it would refuse the name itself */
-  msg?: string;
+  /** why the service would refuse the name itself, as the string table says it */
+  refused?: StringKey;
 }
 
 export interface UsernameCheck {
@@ -48,8 +52,10 @@ export function useUsernameCheck(): UsernameCheck {
         if (current.current !== typed) return;
         const available = fieldIn(body, 'available');
         if (typeof available !== 'boolean') throw new Error('username check answer without `available`');
+        // the service's reason is in English: the screen says it in the teacher's language
         const msg = fieldIn(body, 'msg');
-        setAnswer({ isavailable: available, msg: available && typeof msg === 'string' && msg !== '' ? msg : undefined });
+        const refused = available && typeof msg === 'string' && msg !== '';
+        setAnswer({ isavailable: available, refused: refused ? (typed.length > USERNAME_MAX ? 'usernameTooLong' : 'usernameShape') : undefined });
         setIsLoading(false);
       },
     });

@@ -11,6 +11,9 @@ import { renderAt } from '../../../testing/render';
 import { alerts, shownToasts } from '../../../testing/dialogs';
 import { useLiveService } from '../../../testing/screenTest';
 import { watchLog } from '../../../testing/log';
+import { englishOnScreen } from '../../../testing/language';
+import { strings } from '../../../core/strings';
+import { table } from '../../../core/strings/table';
 import { seedTopic, useRouteTable } from './support';
 
 const t = useLiveService();
@@ -181,6 +184,30 @@ describe('a lecture from a video file', () => {
     await act(async () => uploader.attempts[0].answer({ status: 200, body: JSON.stringify({ status: 400, msg: 'The video is too large' }) }));
     await waitFor(() => expect(alerts()).toEqual([{ title: 'Error', message: 'The video is too large' }]));
     expect(shownToasts()).toEqual([]);
+  });
+
+  describe('in Marathi', () => {
+    beforeEach(() => strings.switch('marathi'));
+    afterEach(() => strings.switch('english'));
+
+    it.each([
+      ['a file over the limit', LECTURE_VIDEO_MAX_BYTES + 1, true, table.videoTooLarge.marathi],
+      ['no file', 4096, false, table.chooseVideoFile.marathi],
+    ])('draws the video-file form and refuses %s in Marathi', async (_case, size, pick, message) => {
+      await show();
+      type('name-input', 'Recorded class');
+      fireEvent.press(screen.getByTestId('source-file'));
+      expect(englishOnScreen('Individual_content_type_livestream_add_video', ['MP4'])).toEqual([]);
+      if (pick) {
+        (platform.videoFilePicker as FakeVideoFilePicker).answer = video(size);
+        fireEvent.press(screen.getByTestId('pick-video'));
+        await screen.findByText('class.mp4');
+      }
+      await chooseStart(new Date(Date.now() + 10 * 60_000));
+      fireEvent.press(screen.getByTestId('submit-button'));
+      await waitFor(() => expect(alerts()).toEqual([{ title: 'Error', message }]));
+      expect(uploader.attempts).toHaveLength(0);
+    });
   });
 
   it.each([

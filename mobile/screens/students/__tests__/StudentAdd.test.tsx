@@ -75,6 +75,10 @@ describe('Student_add: in Marathi', () => {
       expect(lineText()).toBe(' ' + table.notAvailable.marathi);
       await fillForm({ username: freshName() });
       expect(lineText()).toBe(' ' + table.available.marathi);
+      for (const [typed, key] of [['Ravi', 'usernameShape'], ['x'.repeat(101), 'usernameTooLong']] as const) {
+        typeUsername(typed);
+        await waitFor(() => expect(lineText()).toBe(' ' + table[key].marathi));
+      }
     } finally {
       strings.switch('english');
     }
