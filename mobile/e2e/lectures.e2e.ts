@@ -255,10 +255,18 @@ describe('lectures', () => {
     await measure('total views', 'TotalViewsList');
     await checkAccessibility(page, 'total views');
 
+    // a class large enough that the list scrolls, with roll numbers that sort apart as text and as numbers
+    const rolls = ['100', '2', '10', '1', '21', '3', '30', '4', '40', '5', '50', '6', '60', '7', '70', '8', '80', '9', '90', '11'];
+    for (const roll of rolls) {
+      const added = await calls.call(`/tapi/register-student/${standardId}/`, { user: `r${roll}x${process.pid}`, password: 'student pass 1', name: `Roll ${roll}`, rollno: roll, division: 'B' });
+      assert.equal(added.status, 200, JSON.stringify(added));
+    }
     await openFromDashboard(lectureId, 'Single_content_youtube_livestream');
     await shown(page, 'not-watched-link').click();
     await shown(page, 'NotWatchedList').waitFor();
     await text(page, 'Omkar Shinde').waitFor();
+    const shownRolls = (await shown(page, 'NotWatchedList').getByText(/^Roll No\.: /).allInnerTexts()).map((t) => Number(t.slice('Roll No.: '.length)));
+    assert.deepEqual(shownRolls, [...shownRolls].sort((a, b) => a - b));
     assert.equal(await shown(page, 'NotWatchedList').getByText('Meera Joshi').count(), 0);
     await checkedShot(page, 'lectures-10-not-watched');
     await measure('not watched', 'NotWatchedList');
