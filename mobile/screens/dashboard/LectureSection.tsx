@@ -1,5 +1,5 @@
 // One of the dashboard's three lecture sections: a heading and a horizontal row of lectures.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../components/Icon';
 import { useCallback, useRef } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useFocusEffect } from '../../core/navigation';
@@ -44,7 +44,7 @@ function LectureRow({ kind, record, onOpen, refreshTheApp }: { kind: LectureKind
   return (
     <Pressable onPress={onOpen} style={({ pressed }) => [styles.row, pressed && styles.pressed]} testID={`lecture-${record.id}`}>
       <View style={styles.play}>
-        <MaterialIcons name="play-circle-filled" size={64} color={colors.white} />
+        <Icon name="play-circle-filled" size={64} color={colors.white} />
       </View>
       {kind === 'ongoing' && <Image source={images.live} style={styles.live} resizeMode="contain" testID={`live-${record.id}`} />}
       <View style={styles.details}>

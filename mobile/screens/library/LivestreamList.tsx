@@ -1,7 +1,7 @@
 // A topic's premiere lectures: open one by its kind, delete one, schedule a new one.
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../components/Icon';
 import type { Bread, StreamRecord } from '@tarvelo/contract';
 import { fieldIn, listIn, recordIn } from '../../core/api';
 import { useFocusEffect, useOpen, useParams, whichVideo } from '../../core/navigation';
@@ -18,7 +18,7 @@ function LectureCard({ lecture, onOpen, onMenu }: { lecture: Lecture; onOpen: ()
   return (
     <View style={styles.card} testID={`lecture-${lecture.id}`}>
       <Pressable onPress={onOpen} style={({ pressed }) => [styles.play, pressed && styles.pressed]} testID={`lecture-${lecture.id}-open`}>
-        <MaterialIcons name="play-circle-outline" size={72} color={colors.white} />
+        <Icon name="play-circle-outline" size={72} color={colors.white} />
       </Pressable>
       <View style={styles.bar}>
         <Text style={styles.name} numberOfLines={1}>
@@ -71,7 +71,7 @@ export default function LivestreamList() {
           <>
             <BreadcrumbBar steps={[standardStep(bread.standard), bread.subject, bread.chapter, bread.topic]} current={strings.read('premiere')} />
             <View style={styles.heading}>
-              <MaterialIcons name="ondemand-video" size={26} color={colors.accent} />
+              <Icon name="ondemand-video" size={26} color={colors.accent} />
               <Text style={styles.headingText} role="heading">
                 {strings.read('livestreamVideo')}
               </Text>

@@ -1,5 +1,5 @@
 // Registration of a student in one standard, with the live username check.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../components/Icon';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { checkedRequest, isSuccess } from '../../core/api';
@@ -16,7 +16,7 @@ function AvailabilityLine({ answer }: { answer: UsernameAnswer | undefined }) {
   const text = strings.read(taken ? (answer?.refused ?? 'notAvailable') : 'available');
   return (
     <View style={styles.availability} testID={taken ? 'username-taken' : 'username-free'}>
-      <MaterialIcons name={taken ? 'cancel' : 'check-circle'} size={20} color={taken ? colors.danger : colors.success} />
+      <Icon name={taken ? 'cancel' : 'check-circle'} size={20} color={taken ? colors.danger : colors.success} />
       <Text style={[styles.availabilityText, { color: taken ? colors.danger : colors.success }]} testID="availability-text">{' ' + text}</Text>
     </View>
   );
