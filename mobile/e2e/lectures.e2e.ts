@@ -153,12 +153,25 @@ describe('lectures', () => {
     await byTestId(page, 'date-time-dialog').waitFor({ state: 'detached' });
     await shown(page, 'Individual_content_type_livestream_add_video').waitFor();
     assert.equal(await shown(page, 'name-input').inputValue(), 'Mirrors live');
+    // a start already past is refused with a reason, and the field stays empty
+    const past = new Date(Date.now() - 5 * 60_000);
+    if (past.getDate() === new Date().getDate()) {
+      await shown(page, 'date-field').click();
+      const pastDialog = byTestId(page, 'date-time-dialog');
+      await pastDialog.getByLabel('Hour').selectOption(two(past.getHours()));
+      await pastDialog.getByLabel('Minute').selectOption(two(past.getMinutes()));
+      await pastDialog.getByText('Confirm').click();
+      await alertBox(page).getByText('This start time has passed. Please choose a later time.').waitFor();
+      await alertBox(page).getByText('OK').click();
+      await text(page, 'Select Date & Time').waitFor();
+    }
     // the start: the minute after the next whole minute, so between 60 and 120 seconds ahead
     const start = new Date(Math.ceil(Date.now() / 60_000) * 60_000 + 60_000);
     await shown(page, 'date-field').click();
     const dialog = byTestId(page, 'date-time-dialog');
     await dialog.getByLabel('Date').fill(`${start.getFullYear()}-${two(start.getMonth() + 1)}-${two(start.getDate())}`);
-    await dialog.getByLabel('Time').fill(`${two(start.getHours())}:${two(start.getMinutes())}`);
+    await dialog.getByLabel('Hour').selectOption(two(start.getHours()));
+    await dialog.getByLabel('Minute').selectOption(two(start.getMinutes()));
     await checkedShot(page, 'lectures-1-date-time');
     await dialog.getByText('Confirm').click();
     const shownStart = `${two(start.getDate())}-${two(start.getMonth() + 1)}-${start.getFullYear()} ${two(start.getHours())}:${two(start.getMinutes())}`;

@@ -174,6 +174,7 @@ export const table = {
   notWatchedList: { english: 'Students Not Watched List', marathi: 'व्हिडिओ न पाहिलेल्या विद्यार्थ्यांची यादी' },
   usernameShape: { english: 'A username may hold only small letters, digits, ".", "_" and "-".', marathi: 'युजरनेम मध्ये फक्त इंग्रजी लहान अक्षरे, अंक, ".", "_" आणि "-" असू शकतात.' },
   usernameTooLong: { english: 'A username can have at most 100 characters.', marathi: 'युजरनेम मध्ये जास्तीत जास्त १०० अक्षरे असू शकतात.' },
+  startInPast: { english: 'This start time has passed. Please choose a later time.', marathi: 'ही वेळ उलटून गेली आहे. कृपया पुढची वेळ निवडा.' },
 } as const satisfies Record<string, Row>;
 
 export type StringKey = keyof typeof table;

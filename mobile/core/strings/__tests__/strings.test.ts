@@ -24,7 +24,7 @@ const keyOrder = [
   'address', 'contactNo', 'whatsappNo', 'changePass', 'oldPass', 'enterOldPass', 'newPass', 'EnterNewPass',
   'confirmNewPass', 'reEnterNewPass', 'note', 'noteText', 'quizOptionNote', 'notAvailable', 'available', 'liveTime',
   'today', 'minute', 'question', 'linkNeedsHttps', 'useLink',
-  'videoFile', 'chooseMp4', 'noVideoChosen', 'chooseVideoFile', 'videoTooLarge', 'uploadFailed', 'uploadCancelled', 'notWatchedYet', 'minutesWatched', 'notWatchedList', 'usernameShape', 'usernameTooLong',
+  'videoFile', 'chooseMp4', 'noVideoChosen', 'chooseVideoFile', 'videoTooLarge', 'uploadFailed', 'uploadCancelled', 'notWatchedYet', 'minutesWatched', 'notWatchedList', 'usernameShape', 'usernameTooLong', 'startInPast',
 ];
 
 // [key, english, marathi] exactly as the screens need them, trailing spaces included.
@@ -51,8 +51,8 @@ const tellingRows: ReadonlyArray<readonly [StringKey, string, string]> = [
 afterEach(() => strings.switch('english'));
 
 describe('string table', () => {
-  it('holds the 169 keys in table order', () => {
-    expect(keyOrder).toHaveLength(169);
+  it('holds the 170 keys in table order', () => {
+    expect(keyOrder).toHaveLength(170);
     expect(Object.keys(table)).toEqual(keyOrder);
   });
 

@@ -15,6 +15,7 @@ import { englishOnScreen } from '../../../testing/language';
 import { strings } from '../../../core/strings';
 import { table } from '../../../core/strings/table';
 import { seedTopic, useRouteTable } from './support';
+import { pickerText } from '../streamTime';
 
 const t = useLiveService();
 useRouteTable(['Individual_content_type_livestream', 'Individual_content_type_livestream_add_video'], ['Single_content_youtube_livestream']);
@@ -57,6 +58,25 @@ describe('Individual_content_type_livestream_add_video', () => {
     expect(picker().asked[0].minimum.getTime()).toBeLessThanOrEqual(Date.now());
   });
 
+  it.each([
+    ['two minutes ago', -2 * 60_000, false],
+    ['the minute now', -30_000, true],
+  ])('refuses a start %s only when it is over a minute past', async (_case, offset, taken) => {
+    await show();
+    const start = new Date(Date.now() + offset);
+    picker().answer = start;
+    fireEvent.press(screen.getByTestId('date-field'));
+    await waitFor(() => expect(picker().asked).toHaveLength(1));
+    await act(async () => {});
+    if (taken) {
+      expect(alerts()).toEqual([]);
+      expect(screen.getByText(pickerText(start))).toBeTruthy();
+    } else {
+      expect(alerts()).toEqual([{ title: 'Error', message: 'This start time has passed. Please choose a later time.' }]);
+      expect(screen.getByText('Select Date & Time')).toBeTruthy();
+    }
+  });
+
   it('shows the player of the verified link, and removes it once the link is edited', async () => {
     await show();
     type('link-input', LINK);
@@ -86,13 +106,13 @@ describe('Individual_content_type_livestream_add_video', () => {
     expect(screen.queryByTestId('Individual_content_type_livestream_add_video')).toBeNull();
   });
 
-  it('sends a start already past as its negative offset', async () => {
-    await fillForm({ name: 'Started', start: new Date(Date.now() - 120_000) });
+  it('sends a start in the minute now, already begun, as its negative offset', async () => {
+    await fillForm({ name: 'Started', start: new Date(Date.now() - 30_000) });
     fireEvent.press(screen.getByTestId('submit-button'));
     await waitFor(() => expect(shownToasts()).toEqual(['Added SucessFully!!']));
     const q = new URL('http://x' + addRequests()[0].slice('POST '.length)).searchParams;
-    expect(Number(q.get('streamtime'))).toBeLessThanOrEqual(-119);
-    expect(Number(q.get('streamtime'))).toBeGreaterThan(-125);
+    expect(Number(q.get('streamtime'))).toBeLessThanOrEqual(-29);
+    expect(Number(q.get('streamtime'))).toBeGreaterThan(-35);
   });
 
   it.each([
