@@ -1,3 +1,6 @@
+// jest.setup.ts takes each test's tree down itself, once what the screen had under way has landed
+process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
+
 /** Unit and screen tests: jest-expo on the renderer Android uses. */
 module.exports = {
   preset: 'jest-expo',

@@ -1,11 +1,13 @@
 // Mocks for the native modules that have no JavaScript side, and fresh fakes before each test.
-import { beforeEach, jest } from '@jest/globals';
-import { configure } from '@testing-library/react-native';
+import realTimers from 'node:timers';
+import { afterAll, afterEach, beforeAll, beforeEach, jest } from '@jest/globals';
+import { act, cleanupAsync, configure } from '@testing-library/react-native';
 import { setPlatform } from './core/platform';
 import { fakeConnectivity, fakeDateTimePicker, fakePush, fakeScreenMode, fakeVideoFilePicker, memoryStore } from './core/platform/fakes';
 import { dialogQueue, ownDialogs, setDialogBackend } from './core/dialogs';
 import { setDomainPath } from './core/api/base';
 import { loggingAnalytics, setAnalytics } from './core/platform/analytics';
+import { notifyManager } from '@tanstack/react-query';
 
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -80,6 +82,29 @@ beforeEach(() => {
   setDomainPath('http://127.0.0.1:1');
 });
 
+// The data store tells the screens of an answer in a microtask rather than a timer: the fake clock
+// of some suites would hold a timer back, and the screen draws the answer within the test's step
+// that waited for it, not after it.
+notifyManager.setScheduler(queueMicrotask);
+
 // Screen tests wait on a real service in another process: on a loaded machine a reply can take
 // longer than the library's one-second default.
 configure({ asyncUtilTimeout: 10_000 });
+
+// What a test's screen still has under way when the test has seen what it checks (list cells drawn
+// in batches, a reply on its way, a countdown's tick) lands inside act, and only then is the tree
+// taken down: React's warning about an update outside act then points at a screen that changed
+// while a test was not waiting for it.
+const SETTLE_MS = 60;
+let actEnvironment: unknown;
+beforeAll(() => {
+  actEnvironment = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: unknown }).IS_REACT_ACT_ENVIRONMENT;
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: unknown }).IS_REACT_ACT_ENVIRONMENT = true;
+});
+afterAll(() => {
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: unknown }).IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+});
+afterEach(async () => {
+  await act(() => new Promise<void>((resolve) => realTimers.setTimeout(resolve, SETTLE_MS)));
+  await cleanupAsync();
+});

@@ -1,7 +1,7 @@
 // The house's imports run one way. Each program is built in rooms, lowest first; a product file may import its
 // own room or a lower one, never a higher one:
 //   the app (mobile/):        core → components → screens → app            (core imports @tarvelo/contract)
-//   the service (service/src): shared, db → media, rules, config, dataDir → auth → context → http, ops
+//   the service (service/src): shared, db, watching → media, rules, config, dataDir → auth → context → http, ops
 //                              → scope, admin → routes → app, main
 //   the contract (contract/src): one room, importing neither program
 // A product file never imports test support (tests, their helpers and fakes, the service's bench) nor another
@@ -21,7 +21,7 @@ const PROGRAMS = {
   mobile: { src: 'mobile/', ranks: [['core'], ['components'], ['screens'], ['app']], everyFileHasARoom: false },
   service: {
     src: 'service/src/',
-    ranks: [['shared', 'db'], ['media', 'rules', 'config', 'dataDir'], ['auth'], ['context'], ['http', 'ops'], ['scope', 'admin'], ['routes'], ['app', 'main']],
+    ranks: [['shared', 'db', 'watching'], ['media', 'rules', 'config', 'dataDir'], ['auth'], ['context'], ['http', 'ops'], ['scope', 'admin'], ['routes'], ['app', 'main']],
     everyFileHasARoom: true,
   },
   contract: { src: 'contract/src/', ranks: [['contract']], everyFileHasARoom: false },

@@ -63,6 +63,7 @@ export function buildWebIfStale() {
   console.log('Building the web app (expo export)…');
   // --clear: the bundler's cache keeps the app config and build-time settings it saw last
   run('npx', ['expo', 'export', '--platform', 'web', '--clear'], { cwd: path.join(root, 'mobile'), env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } });
+  run(process.execPath, [path.join(root, 'scripts', 'serviceWorker.mjs'), webDist]);
   precompress(webDist);
 }
 

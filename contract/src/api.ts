@@ -174,7 +174,7 @@ interface Replies {
   ShowChapterAssignmentQueAnsApi: { indquestion: R.QuestionRecord };
   AddChapterAssignmentQueAnsApi: Msg & { answers: R.AnswerRecord[] };
   DeleteChapterAssignmentQueAnsApi: Msg;
-  QuizAttemptSummaryApi: { assignment: R.QuizRecord; summary: R.AttemptSummary; questions: R.QuestionReport[] };
+  QuizAttemptSummaryApi: { assignment: R.QuizRecord; summary: R.AttemptSummary; questions: R.QuestionReport[]; attempts: R.AttemptRecord[] };
   GetAllQuiz: { assignments: R.QuizRecord[] };
   QuizPublished: { assignments: R.QuizRecord[] };
 
@@ -187,8 +187,8 @@ interface Replies {
   StudentLogin: { token: string };
   StudentScreenRecord: { screentime: number };
   StudentLectures: { lectures: R.StudentLectureRecord[] };
-  /** `window`: the seconds the student counts as watching after this beat */
-  StudentLectureHeartbeat: R.StreamStateRecord & { window: number };
+  /** `window`: the seconds the student counts as watching after this beat; `every`: the seconds until the next one */
+  StudentLectureHeartbeat: R.StreamStateRecord & { window: number; every: number };
   StudentQuizzes: { quizzes: R.StudentQuizRecord[] };
   StudentQuizAttempt: { attempt: R.StudentAttemptRecord };
 }

@@ -1,14 +1,20 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, jest } from '@jest/globals';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from '@jest/globals';
 import {
-  checkedRequest,
+  answered,
+  answerOf,
+  call,
   isEmptyBody,
+  listIn,
   mediaUrl,
-  plainRequest,
-  quietRequest,
   refusalOf,
   setDomainPath,
+  showProblem,
   statusTable,
-  type SuccessStep,
+  type CallOptions,
+  type EndpointName,
+  type Outcome,
+  type RequestSpec,
+  type ShownAs,
 } from '../core/api';
 import { platform } from '../core/platform';
 import type { MemoryStore } from '../core/platform/fakes';
@@ -16,8 +22,6 @@ import { store } from '../core/store';
 import { alerts } from '../testing/dialogs';
 import { deadAddress, html, json, startStub, type Stub } from '../testing/stub';
 
-/** A step that takes whatever answer comes. */
-type Step = SuccessStep<unknown>;
 const picture = new Blob(['\xff\xd8\xff fake jpeg'], { type: 'image/jpeg' });
 
 let stub: Stub;
@@ -31,10 +35,17 @@ beforeEach(async () => {
   await store.write('teacher_value', 'tok-1');
 });
 
-const addSubject = (onSuccess = jest.fn<Step>(), extra: object = {}) =>
-  checkedRequest({ endpoint: 'AddSubjectApi', params: { standardId: 7 }, form: { name: 'Maths', image: picture }, onSuccess, ...extra });
+/** A call as a screen makes it: the outcome, its problem shown as `shownAs` shows it. */
+async function shown<N extends EndpointName>(spec: RequestSpec<N>, shownAs: ShownAs, options?: CallOptions): Promise<Outcome<N>> {
+  const outcome = await call(spec, options);
+  if (!outcome.ok) showProblem(outcome.problem, shownAs);
+  return outcome;
+}
 
-describe('checked request', () => {
+const addSubject = () =>
+  shown({ endpoint: 'AddSubjectApi', params: { standardId: 7 }, form: { name: 'Maths', image: picture } }, 'checked', { judgedBy: 'status' });
+
+describe('a call judged by its status (what the teacher typed or picked)', () => {
   it.each([
     [401, 'Login to verify your account', undefined],
     [403, 'Login to verify your account', undefined],
@@ -46,66 +57,54 @@ describe('checked request', () => {
     [415, 'Sorry', 'Unsupported media format.'],
     [429, 'Sorry', 'Too many request, Try after some time.'],
     [502, 'Sorry', 'Service temporarily unavailable Please try later.'],
-  ])('HTTP %i shows "%s" / %s and skips the success step', async (status, title, message) => {
+  ])('HTTP %i shows "%s" / %s and gives no reply', async (status, title, message) => {
     stub.reply(status === 503 ? html(503) : json({ detail: 'x' }, status));
-    const onSuccess = jest.fn<Step>();
-    await addSubject(onSuccess);
+    const outcome = await addSubject();
     expect(alerts()).toEqual([{ title, message }]);
-    expect(onSuccess).not.toHaveBeenCalled();
+    expect(outcome).toEqual({ ok: false, problem: { kind: 'status', httpStatus: status } });
   });
 
   it.each([201, 400])('HTTP %i shows nothing', async (status) => {
     stub.reply(json({ status: 200 }, status));
-    const onSuccess = jest.fn<Step>();
-    await addSubject(onSuccess);
+    const outcome = await addSubject();
     expect(alerts()).toEqual([]);
-    expect(onSuccess).not.toHaveBeenCalled();
+    expect(outcome.ok).toBe(false);
   });
 
-  it.each(['null', 'false', '0', '""'])('a 200 body %s gives "Try Again" and repeats the first load where asked', async (body) => {
+  it.each(['null', 'false', '0', '""'])('a 200 body %s gives "Try Again"', async (body) => {
     stub.reply({ body });
-    const onSuccess = jest.fn<Step>();
-    const emptyReload = jest.fn();
-    await addSubject(onSuccess, { emptyReload });
+    const outcome = await addSubject();
     expect(alerts()).toEqual([{ title: 'Try Again', message: 'Something went wrong' }]);
-    expect(emptyReload).toHaveBeenCalledTimes(1);
-    expect(onSuccess).not.toHaveBeenCalled();
+    expect(outcome).toEqual({ ok: false, problem: { kind: 'empty', httpStatus: 200 } });
   });
 
-  it('hands any other 200 body to the success step', async () => {
+  it('gives any other 200 body as the reply', async () => {
     stub.reply(json({ subject: { id: 3 } }));
-    const onSuccess = jest.fn<Step>();
-    await addSubject(onSuccess);
-    expect(onSuccess).toHaveBeenCalledWith({ subject: { id: 3 } }, { httpStatus: 200 });
+    expect(await addSubject()).toEqual({ ok: true, reply: { subject: { id: 3 } }, httpStatus: 200 });
     expect(alerts()).toEqual([]);
   });
 
-  it('shows nothing for a 200 page that is not JSON, a failing success step, or no answer', async () => {
+  it('shows nothing for a 200 page that is not JSON, or no answer', async () => {
     stub.reply(html(200));
-    await addSubject();
-    stub.reply(json({}));
-    await addSubject(
-      jest.fn<Step>(() => {
-        throw new Error('missing key');
-      }),
-    );
+    expect(await addSubject()).toEqual({ ok: false, problem: { kind: 'unreadable', httpStatus: 200 } });
     setDomainPath(await deadAddress());
-    await addSubject();
+    expect(await addSubject()).toEqual({ ok: false, problem: { kind: 'unanswered', tokenUnread: false } });
     expect(alerts()).toEqual([]);
   });
 
-  it('with reportRefusal, shows a body refusal under "Error" instead of the success step', async () => {
+  it('shows a body refusal under "Error" with the reason, and gives the refused body with it', async () => {
     stub.reply(json({ status: 400, msg: 'Subject already exists' }));
-    const onSuccess = jest.fn<Step>();
-    await addSubject(onSuccess, { reportRefusal: true });
+    const outcome = await addSubject();
     expect(alerts()).toEqual([{ title: 'Error', message: 'Subject already exists' }]);
-    expect(onSuccess).not.toHaveBeenCalled();
+    expect(outcome).toEqual({
+      ok: false,
+      problem: { kind: 'refused', refusal: { kind: 'body', httpStatus: 200, reason: 'Subject already exists' }, answer: { status: 400, msg: 'Subject already exists' } },
+    });
   });
 });
 
-describe('plain request', () => {
-  const loadSubjects = (onSuccess = jest.fn<Step>(), extra: object = {}) =>
-    plainRequest({ endpoint: 'AllSubjectApi', params: { standardId: 7 }, onSuccess, ...extra });
+describe('a call judged by its body, shown plainly (list loads, row deletes, players)', () => {
+  const loadSubjects = () => shown({ endpoint: 'AllSubjectApi', params: { standardId: 7 } }, 'plain');
 
   it.each([
     ['an HTML error page', html(500)],
@@ -113,65 +112,56 @@ describe('plain request', () => {
     ['an empty answer', { body: '' }],
   ])('%s shows "Something Went Wrong"', async (_name, reply) => {
     stub.reply(reply);
-    const onSuccess = jest.fn<Step>();
-    await loadSubjects(onSuccess);
+    const outcome = await loadSubjects();
     expect(alerts()).toEqual([{ title: 'Something Went Wrong', message: 'Please Try Again Later.' }]);
-    expect(onSuccess).not.toHaveBeenCalled();
+    expect(outcome.ok).toBe(false);
   });
 
-  it('shows "Something Went Wrong" when no answer comes or the success step fails', async () => {
-    stub.reply(json({}));
-    await loadSubjects(jest.fn<Step>((body) => void (body as { subjects: unknown[] }).subjects.length));
+  it('shows "Something Went Wrong" when no answer comes', async () => {
     setDomainPath(await deadAddress());
     await loadSubjects();
-    expect(alerts()).toHaveLength(2);
-    expect(new Set(alerts().map((a) => a.title))).toEqual(new Set(['Something Went Wrong']));
+    expect(alerts()).toEqual([{ title: 'Something Went Wrong', message: 'Please Try Again Later.' }]);
   });
 
-  it('hands a 401 JSON error object to the success step', async () => {
+  it('gives a 401 JSON error object with the refusal, for a load that reads what came', async () => {
     stub.reply(json({ detail: 'Invalid token.' }, 401));
-    const onSuccess = jest.fn<Step>();
-    await loadSubjects(onSuccess);
-    expect(onSuccess).toHaveBeenCalledWith({ detail: 'Invalid token.' }, { httpStatus: 401 });
+    const outcome = await call({ endpoint: 'AllSubjectApi', params: { standardId: 7 } });
+    expect(answered(outcome)).toEqual({ body: { detail: 'Invalid token.' }, reply: { httpStatus: 401 } });
+    expect(listIn(answerOf(outcome), 'subjects')).toEqual([]);
     expect(alerts()).toEqual([]);
   });
 
-  it('runs the empty check unless told not to', async () => {
+  it('meets an empty body with "Try Again", or reads it as null without the empty check', async () => {
     stub.reply({ body: 'null' });
-    const emptyReload = jest.fn();
-    await loadSubjects(jest.fn<Step>(), { emptyReload });
+    const outcome = await loadSubjects();
     expect(alerts()).toEqual([{ title: 'Try Again', message: 'Something went wrong' }]);
-    expect(emptyReload).toHaveBeenCalledTimes(1);
-
-    const onSuccess = jest.fn<Step>();
-    await loadSubjects(onSuccess, { emptyCheck: false });
-    expect(onSuccess).toHaveBeenCalledWith(null, { httpStatus: 200 });
+    expect(answerOf(outcome)).toBeUndefined();
+    expect(answered(outcome, { emptyCheck: false })).toEqual({ body: null, reply: { httpStatus: 200 } });
   });
 
   it('does not send the call when the token cannot be read, and shows nothing', async () => {
     (platform.secureStore as MemoryStore).failing = true;
-    await loadSubjects();
+    expect(await loadSubjects()).toEqual({ ok: false, problem: { kind: 'unanswered', tokenUnread: true } });
     expect(stub.received).toHaveLength(0);
     expect(alerts()).toEqual([]);
   });
 });
 
-describe('quiet request', () => {
-  it('only logs failures, and tells the caller when asked', async () => {
-    const onFailure = jest.fn();
+describe('a quiet call (background loads, onboarding)', () => {
+  it('only logs failures', async () => {
     stub.reply(html(502));
-    await quietRequest({ endpoint: 'TeacherProfile', onSuccess: jest.fn<Step>(), onFailure });
+    expect((await shown({ endpoint: 'TeacherProfile' }, 'quiet')).ok).toBe(false);
     setDomainPath(await deadAddress());
-    await quietRequest({ endpoint: 'TeacherProfile', onSuccess: jest.fn<Step>(), onFailure });
-    expect(onFailure).toHaveBeenCalledTimes(2);
+    expect((await shown({ endpoint: 'TeacherProfile' }, 'quiet')).ok).toBe(false);
+    stub.reply({ body: 'null' });
+    setDomainPath(stub.url);
+    expect((await shown({ endpoint: 'TeacherProfile' }, 'quiet')).ok).toBe(false);
     expect(alerts()).toEqual([]);
   });
 
-  it('with reportRefusal, a refused token shows the status table message, not success', async () => {
+  it('shows a refusal: a refused token as the status table\'s message', async () => {
     stub.reply(json({ detail: 'Invalid token.' }, 403));
-    const onSuccess = jest.fn<Step>();
-    await quietRequest({ endpoint: 'DeleteSubjectApi', params: { subjectId: 4 }, onSuccess, reportRefusal: true });
-    expect(onSuccess).not.toHaveBeenCalled();
+    expect((await shown({ endpoint: 'DeleteSubjectApi', params: { subjectId: 4 } }, 'quiet')).ok).toBe(false);
     expect(alerts()).toEqual([{ title: 'Login to verify your account', message: undefined }]);
   });
 });
@@ -179,21 +169,21 @@ describe('quiet request', () => {
 describe('requests on the wire', () => {
   it('reads the token right before each call', async () => {
     stub.reply(json({}));
-    await quietRequest({ endpoint: 'TeacherProfile', onSuccess: () => {} });
+    await call({ endpoint: 'TeacherProfile' });
     await store.write('teacher_value', 'tok-2');
-    await quietRequest({ endpoint: 'TeacherProfile', onSuccess: () => {} });
+    await call({ endpoint: 'TeacherProfile' });
     await store.write('teacher_value', '');
-    await quietRequest({ endpoint: 'TeacherProfile', onSuccess: () => {} });
+    await call({ endpoint: 'TeacherProfile' });
     // "JWT " for the empty token; HTTP drops the trailing space on the wire
     expect(stub.received.map((r) => r.headers.authorization)).toEqual(['JWT tok-1', 'JWT tok-2', 'JWT']);
   });
 
   it('sends the headers of each kind of call', async () => {
     stub.reply(json({}));
-    await quietRequest({ endpoint: 'LoginApi', json: { username: 'u', password: 'p', playerid: '' }, onSuccess: () => {} });
-    await quietRequest({ endpoint: 'AllStandardApi', params: { schoolId: 2 }, onSuccess: () => {} });
-    await quietRequest({ endpoint: 'GetSchool', query: { q: 'Zilla & Co' }, onSuccess: () => {} });
-    await quietRequest({ endpoint: 'AddChapterAssignmentQueAnsApi', params: { questionId: 5 }, json: { answerdata: [] }, onSuccess: () => {} });
+    await call({ endpoint: 'LoginApi', json: { username: 'u', password: 'p', playerid: '' } });
+    await call({ endpoint: 'AllStandardApi', params: { schoolId: 2 } });
+    await call({ endpoint: 'GetSchool', query: { q: 'Zilla & Co' } });
+    await call({ endpoint: 'AddChapterAssignmentQueAnsApi', params: { questionId: 5 }, json: { answerdata: [] } });
     const [login, standards, school, answers] = stub.received;
 
     expect(login).toMatchObject({ method: 'POST', url: '/tapi/login/' });
@@ -213,12 +203,7 @@ describe('requests on the wire', () => {
 
   it('sends a form as multipart with its boundary, files included', async () => {
     stub.reply(json({}));
-    await checkedRequest({
-      endpoint: 'AddChapterApi',
-      params: { subjectId: 7 },
-      form: { name: 'Maths', image: picture, desc: undefined },
-      onSuccess: () => {},
-    });
+    await call({ endpoint: 'AddChapterApi', params: { subjectId: 7 }, form: { name: 'Maths', image: picture, desc: undefined } }, { judgedBy: 'status' });
     const [req] = stub.received;
     expect(req).toMatchObject({ method: 'POST', url: '/tapi/add-chapter/7/' });
     expect(req.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
@@ -230,7 +215,7 @@ describe('requests on the wire', () => {
 
   it('percent-encodes user names in paths', async () => {
     stub.reply(json({}));
-    await plainRequest({ endpoint: 'DeleteStud', params: { username: 'ravi k/2' }, onSuccess: () => {} });
+    await call({ endpoint: 'DeleteStud', params: { username: 'ravi k/2' } });
     expect(stub.received[0].url).toBe('/tapi/delete-student/ravi%20k%2F2/');
   });
 });

@@ -89,7 +89,7 @@ describe('start-up splash', () => {
     expect(screen.queryByTestId('SplashscreenSpecial-image')).toBeNull();
   });
 
-  it('repeats the offline alert until the phone is connected', async () => {
+  it('repeats the offline alert until the phone is connected, then goes on by itself', async () => {
     const net = platform.connectivity as FakeConnectivity;
     net.set(false);
     const { moves, stop } = recordMoves();
@@ -99,8 +99,8 @@ describe('start-up splash', () => {
     fireEvent.press(screen.getByText('OK'));
     await waitFor(() => expect(alerts()).toHaveLength(1));
     await screen.findByText('No Internet connection');
+    // the network is back: no press needed
     net.set(true);
-    fireEvent.press(screen.getByText('OK'));
     await waitForMove(moves, 'LoginStack');
     stop();
     expect(alerts()).toEqual([]);

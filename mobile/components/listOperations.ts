@@ -1,79 +1,13 @@
-// The operations every list screen repeats: the list load, the delete from a tile's options sheet
-// and the add dialog's submit. Each screen gives its endpoints and texts.
-import { useCallback, useRef, useState } from 'react';
+// The writes every list screen repeats: the delete from a tile's options sheet and the add dialog's
+// submit. Each screen gives its endpoints and texts, and what to reload after (its list's load).
+import { useCallback, useState } from 'react';
 import type { PathParams } from '@tarvelo/contract';
-import {
-  checkedRequest,
-  plainRequest,
-  quietRequest,
-  type AnswerOf,
-  type CheckedSpec,
-  type EndpointName,
-  type FormFieldsOf,
-  type PlainSpec,
-  type QuietSpec,
-  type RequestSpec,
-} from '../core/api';
+import { call, showProblem, type EndpointName, type FormFieldsOf, type RequestSpec } from '../core/api';
 import { strings } from '../core/strings';
 import { showToast } from '../core/dialogs';
 import { confirmDelete, type DeleteConfirmationTexts } from './DeleteConfirmation';
 import { useSubmitting } from './AddDialog';
 import type { CoverImagePick } from './coverImagePick';
-
-interface SpecRest {
-  onSuccess: (body: never) => void;
-  reportRefusal?: true;
-  emptyReload?: () => void;
-  form?: object;
-  query?: unknown;
-}
-
-// The endpoint, params and form are typed at the call sites; a generic endpoint's conditional
-// fields need this one cast.
-function specOf<S>(endpoint: EndpointName, params: object, rest: SpecRest): S {
-  return { ...rest, endpoint, params } as unknown as S;
-}
-
-export interface ListLoadOptions<N extends EndpointName> {
-  endpoint: N;
-  params: PathParams<N>;
-  /** the query, for the endpoints whose catalogue entry lists query keys */
-  query?: RequestSpec<N>['query'];
-  /** plain (default): failures and empty replies alerted, an empty reply loads again; quiet: failures only logged */
-  pattern?: 'plain' | 'quiet';
-  /** reads the list (and whatever else) out of the reply */
-  onLoaded: (body: AnswerOf<N>) => void;
-}
-
-export interface ListLoad {
-  /** true until the first reply */
-  isLoading: boolean;
-  /** loads the list; the same function while the params stay the same */
-  load: () => void;
-}
-
-/** A screen's list load. When it runs (first showing, each focus) stays with the screen. */
-export function useListLoad<N extends EndpointName>(options: ListLoadOptions<N>): ListLoad {
-  const [isLoading, setIsLoading] = useState(true);
-  const latest = useRef(options);
-  latest.current = options;
-  const key = options.endpoint + JSON.stringify(options.params) + JSON.stringify(options.query ?? {});
-
-  const load = useCallback(
-    function load() {
-      const { endpoint, params, query, pattern = 'plain', onLoaded } = latest.current;
-      const onSuccess = (body: AnswerOf<N>) => {
-        onLoaded(body);
-        setIsLoading(false);
-      };
-      if (pattern === 'quiet') void quietRequest(specOf<QuietSpec<N>>(endpoint, params, { query, onSuccess }));
-      else void plainRequest(specOf<PlainSpec<N>>(endpoint, params, { query, emptyReload: load, onSuccess }));
-    },
-    [key],
-  );
-
-  return { isLoading, load };
-}
 
 export interface RowDeleteOptions<T, N extends EndpointName> {
   endpoint: N;
@@ -94,7 +28,7 @@ export interface RowDelete<T> {
   openSheet: (row: T) => void;
   closeSheet: () => void;
   /** sends the delete; on success closes the sheet, shows "Deleted SucessFully!!" and runs onDeleted */
-  remove: (row: T) => void;
+  remove: (row: T) => Promise<void>;
   /** the delete confirmation; "Ok" runs `remove` */
   confirmRemove: (row: T) => void;
 }
@@ -106,22 +40,15 @@ export function useRowDelete<T, N extends EndpointName>(options: RowDeleteOption
   const openSheet = useCallback((row: T) => setSheetFor(() => row), []);
   const closeSheet = useCallback(() => setSheetFor(null), []);
 
-  const remove = (row: T) => {
-    const rest = {
-      reportRefusal: true as const,
-      onSuccess: () => {
-        setSheetFor(null);
-        if (toast !== null) showToast(toast);
-        onDeleted();
-      },
-    };
-    const params = paramsOf(row);
-    void (pattern === 'quiet'
-      ? quietRequest(specOf<QuietSpec<N>>(endpoint, params, rest))
-      : plainRequest(specOf<PlainSpec<N>>(endpoint, params, rest)));
+  const remove = async (row: T) => {
+    const outcome = await call({ endpoint, params: paramsOf(row) } as RequestSpec<N>);
+    if (!outcome.ok) return showProblem(outcome.problem, pattern);
+    setSheetFor(null);
+    if (toast !== null) showToast(toast);
+    onDeleted();
   };
 
-  const confirmRemove = (row: T) => confirmDelete(confirm, () => remove(row));
+  const confirmRemove = (row: T) => confirmDelete(confirm, () => void remove(row));
 
   return { sheetFor, openSheet, closeSheet, remove, confirmRemove };
 }
@@ -160,20 +87,14 @@ export function useAddSubmit<N extends EndpointName>(options: AddSubmitOptions<N
   const open = useCallback(() => setVisible(true), []);
   const close = useCallback(() => setVisible(false), []);
 
-  const send = (form: FormFieldsOf<N>) => {
-    const rest = {
-      form,
-      reportRefusal: true as const,
-      onSuccess: () => {
-        setVisible(false);
-        cover?.clear();
-        if (toast !== null) showToast(toast);
-        onAdded();
-      },
-    };
-    return pattern === 'quiet'
-      ? quietRequest(specOf<QuietSpec<N>>(endpoint, params, rest))
-      : checkedRequest(specOf<CheckedSpec<N>>(endpoint, params, rest));
+  const send = async (form: FormFieldsOf<N>) => {
+    const spec = { endpoint, params, form } as RequestSpec<N>;
+    const outcome = await call(spec, { judgedBy: pattern === 'checked' ? 'status' : 'body' });
+    if (!outcome.ok) return showProblem(outcome.problem, pattern);
+    setVisible(false);
+    cover?.clear();
+    if (toast !== null) showToast(toast);
+    onAdded();
   };
 
   return { visible, open, close, submitting, run, send };

@@ -36,9 +36,12 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath, headless: true, args: ['--no-sandbox'] });
 }
 
-/** A phone-sized page of a fresh browser context (empty localStorage). */
-export async function newPhonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+/**
+ * A phone-sized page of a fresh browser context (empty localStorage). The app's service worker is kept out
+ * unless asked for: requests it answers would pass the journeys' stubs by.
+ */
+export async function newPhonePage(browser: Browser, opts: { serviceWorkers?: 'allow' | 'block' } = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: opts.serviceWorkers ?? 'block' });
   const page = await context.newPage();
   return { context, page };
 }

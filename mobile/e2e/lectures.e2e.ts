@@ -225,9 +225,9 @@ describe('lectures', () => {
     assert.equal(await shown(page, 'stream-cover').count(), 0);
     await checkedShot(page, 'lectures-6-live');
     await measure('YouTube lecture, live', 'Single_content_youtube_livestream');
-    // the dashboard under this screen counted down too, and asks for a reload of its lists
-    await alertBox(page).getByText('Refresh the app').waitFor({ timeout: 10_000 });
-    await alertBox(page).getByText('OK', { exact: true }).click();
+    // the dashboard under this screen counted down too, but keeps "Refresh the app" to itself: it is not in front
+    await page.waitForTimeout(Math.max(0, startsAt + 2000 - Date.now()));
+    assert.equal(await alertBox(page).count(), 0);
   }, (LEAD_SECONDS + 60) * 1000);
 
   it('counts a watching student within one poll, lists them, and counts them no more once they stop', async () => {

@@ -73,7 +73,8 @@ describe('digital library', () => {
     refusals = await watchPolicyRefusals(page);
     page.on('pageerror', (e) => errors.push(e.message));
     page.on('console', (m) => logs.push(m.text()));
-    page.on('request', (r) => r.url().includes('/tapi/add-content/') && uploads.push(r));
+    // a file goes as one form to its endpoint, or in pieces to the uploads address
+    page.on('request', (r) => (r.url().includes('/tapi/add-content/') || r.url().includes('/tapi/uploads')) && uploads.push(r));
     await page.route(youtubeScript, (route) => route.fulfill({ status: 200, contentType: 'text/javascript', body: YOUTUBE_STUB }));
     // links the teacher opens never leave this machine
     await page.context().route('https://example.org/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<title>Leaves</title>' }));
@@ -140,8 +141,13 @@ describe('digital library', () => {
     await card.waitFor({ state: 'detached' });
     await text(page, 'Leaf shapes').waitFor();
     await shown(page, 'item-count').getByText('1 items').waitFor();
-    assert.equal(uploads.length, 1);
-    assert.match(uploads[0].headers()['content-type'] ?? '', /^multipart\/form-data; boundary=/);
+    // in pieces that survive a dropped connection: one upload made with the file's length, then its bytes
+    const [made, ...pieces] = uploads;
+    assert.equal(made.method(), 'POST');
+    assert.equal(new URL(made.url()).pathname, '/tapi/uploads');
+    assert.equal(made.headers()['upload-length'], String(pdf.length));
+    assert.ok(pieces.length >= 1 && pieces.every((r) => r.method() === 'PATCH' && r.headers()['content-type'] === 'application/offset+octet-stream'));
+    assert.equal(uploads.filter((r) => r.url().includes('/tapi/add-content/')).length, 0);
     await checkedShot(page, 'library-2-pdf-card');
   });
 

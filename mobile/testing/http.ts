@@ -29,6 +29,8 @@ export async function nodeFetch(input: string | URL | Request, init: RequestInit
       res.on('error', reject);
     });
     req.on('error', (e) => reject(new TypeError('Network request failed: ' + e.message)));
+    // a request left unanswered (a stub that hangs) must not keep the test process from ending
+    req.on('socket', (socket) => socket.unref());
     if (payload) req.write(payload);
     req.end();
   });

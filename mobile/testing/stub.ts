@@ -70,7 +70,8 @@ export async function startStub(): Promise<Stub> {
       once.set(name, a);
       return name;
     },
-    // a hanging request is never answered, not even by an error: it is only let go with the process
+    // a hanging request is never answered, not even by an error: it is only let go with the process,
+    // which its connection does not hold open (the client's side lets go in nodeFetch)
     close: () =>
       new Promise<void>((resolve) => {
         for (const res of hanging) res.socket?.unref();

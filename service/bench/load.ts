@@ -16,6 +16,8 @@ export interface Target {
   method?: 'GET' | 'POST';
   headers?: Record<string, string>;
   body?: string;
+  /** the same request from many clients (students), each with a path, headers or body of its own, sent in turn */
+  variants?: { path?: string; headers?: Record<string, string>; body?: string }[];
 }
 
 export interface LoadOptions {
@@ -62,7 +64,7 @@ export async function load(target: Target, { connections = 16, processes = 1, ms
   const workers = Array.from({ length: n }, () => child('./loadWorker.mjs'));
   try {
     const ready = workers.map((w) => nextMessage<string>(w));
-    workers.forEach((w, i) => w.send({ target, connections: Math.floor(connections / n) + (i < connections % n ? 1 : 0), ms }));
+    workers.forEach((w, i) => w.send({ target, connections: Math.floor(connections / n) + (i < connections % n ? 1 : 0), ms, offset: Math.floor(((target.variants?.length ?? 1) * i) / n) }));
     await Promise.all(ready);
     const finished = workers.map((w) => nextMessage<ProcessResult>(w));
     for (const w of workers) w.send('go');

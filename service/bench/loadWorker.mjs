@@ -1,7 +1,8 @@
 // One load process: `connections` closed-loop clients on keep-alive sockets, each sending its next request when
 // the last is answered. Raw sockets and a prebuilt request keep the client's own cost per request small, so a
 // few of these processes outrun a bare node:http server. Speaks over IPC: {target, connections, ms} in,
-// 'ready' once every socket is connected, 'go' starts the clock, the latencies (ms) go back.
+// 'ready' once every socket is connected, 'go' starts the clock, the latencies (ms) go back. A target may carry
+// variants (a path, headers and a body of their own), sent in turn on each connection.
 import net from 'node:net';
 
 const HEAD_END = Buffer.from('\r\n\r\n');
@@ -33,7 +34,9 @@ function replyEnd(buf) {
   return { end: head + 4, status };
 }
 
-function client({ host, port }, request, stats) {
+/** `requests` are sent in turn, from `first` on: one per student when the load stands for a class. */
+function client({ host, port }, requests, first, stats) {
+  let next = first;
   let socket;
   let pending = [];
   let pendingBytes = 0;
@@ -43,7 +46,8 @@ function client({ host, port }, request, stats) {
 
   const send = () => {
     sentAt = performance.now();
-    socket.write(request);
+    socket.write(requests[next]);
+    next = (next + 1) % requests.length;
   };
   const connect = () =>
     new Promise((resolve, reject) => {
@@ -93,12 +97,18 @@ function client({ host, port }, request, stats) {
   };
 }
 
-process.once('message', async ({ target, connections, ms }) => {
+process.once('message', async ({ target, connections, ms, offset = 0 }) => {
   const url = new URL(target.url);
   const addr = { host: url.hostname, port: Number(url.port) };
-  const request = requestBytes({ ...addr, path: url.pathname + url.search, method: target.method, headers: target.headers, body: target.body });
+  // variants: the same request from many students, each with headers (and a body) of their own
+  const variants = target.variants ?? [{}];
+  const requests = variants.map((v) =>
+    requestBytes({ ...addr, path: v.path ?? url.pathname + url.search, method: target.method, headers: { ...target.headers, ...v.headers }, body: v.body ?? target.body }),
+  );
   const stats = { latencies: [], errors: 0 };
-  const clients = Array.from({ length: connections }, () => client(addr, request, stats));
+  // spread over the variants, so no two connections start as the same student
+  const stride = Math.max(1, Math.floor(requests.length / Math.max(1, connections)));
+  const clients = Array.from({ length: connections }, (_, i) => client(addr, requests, (offset + i * stride) % requests.length, stats));
   await Promise.all(clients.map((c) => c.connect()));
   process.send('ready');
   process.once('message', async () => {

@@ -11,6 +11,9 @@ import { firstLoad } from './firstLoad.js';
 import { bareServer, fetchReply, load, type LoadResult, type Target } from './load.js';
 import { makeEngine, type Engine } from './service.js';
 import { studentList } from './studentList.js';
+import { writePathFigures } from './writePaths.js';
+import { hookCostLines, subjectListReply } from './hookCosts.js';
+import { resumableUpload } from './resumableUpload.js';
 
 // the services the bench starts take the settings given it: one at fault stops it before any work
 loadConfigOrExit();
@@ -245,6 +248,9 @@ if (wide.length === 2) {
   console.log(`\nsubject list at 100 connections, SQLite divided by PostgreSQL: ${(sqlite / onPg).toFixed(2)}x throughput`);
 }
 
+// what each layer every request passes costs, against the bare server
+for (const connections of [16, 100]) await hookCostLines(subjectListReply(), connections);
+
 // costs that must stay flat as a state's data grows, measured in-process on each engine
 console.log('\n# flat costs: 100 → 100,000 schools, a delete among 100,000 files, 1,000 releases');
 for (const l of await flatCostLines()) {
@@ -252,5 +258,7 @@ for (const l of await flatCostLines()) {
   figures.push({ name: l.figure, value: `${l.ratio.toFixed(2)}x`, target: l.target, holds: l.holds });
 }
 
+figures.push(...(await writePathFigures(pgServer)));
+figures.push(...(await resumableUpload()));
 figures.push(...(await firstLoad()));
 printTable(figures);

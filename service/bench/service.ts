@@ -14,6 +14,8 @@ import type { Ctx } from '../src/context.js';
 
 export interface Running {
   url: string;
+  /** the service's process */
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -76,5 +78,5 @@ async function startService(env: Record<string, string>): Promise<Running> {
     { RATE_LIMITS: '0', LOG_LEVEL: '', WEB_DIR: '', ...env },
     { onUnexpectedEnd: (code, output) => console.error(`the service ended with ${code} during the bench:\n${output}`) },
   );
-  return { url: service.url, stop: service.stop };
+  return { url: service.url, pid: service.child.pid!, stop: service.stop };
 }

@@ -4,7 +4,7 @@ import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import { loadConfig, type Config } from './config.js';
+import { databasePoolSize, loadConfig, type Config } from './config.js';
 import { openStorage } from './db/index.js';
 import { diskMediaStore, MEDIA_PREFIX } from './media/store.js';
 import { mediaSweepDone, sweepMedia, sweepUnnamedFiles } from './media/registry.js';
@@ -26,12 +26,16 @@ import { addressList, trustedPeer } from './rules/addresses.js';
 import { registerHealth } from './ops/health.js';
 import { registerMetrics } from './ops/metrics.js';
 import { IMMUTABLE, securityHeaders, webCacheControl } from './http/webHeaders.js';
+import { Watching } from './watching/watching.js';
+import { registerResumable, type Resumable } from './routes/resumable/index.js';
 
 export interface BuiltApp {
   app: FastifyInstance;
   ctx: Ctx;
   /** the data folder's disk was full at start */
   dataDirFull: boolean;
+  /** uploads sent in pieces */
+  resumable: Resumable;
 }
 
 export interface BuildOptions {
@@ -59,7 +63,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<BuiltApp> {
   const fromTrustedProxy = trustedPeer(config.trustProxy);
   const mayReadMetrics = addressList('METRICS_ALLOW', config.metricsAllow);
   const dataDirFull = checkDataDir(config.dataDir) === 'full';
-  const storage = await openStorage(config);
+  const storage = await openStorage({ ...config, databasePoolSize: databasePoolSize(config) });
   const now = opts.now ?? Date.now;
   const everyRequest = logsEveryRequest(config.logLevel);
   const requestLog = new OneLinePerRequest({ everyRequest, slowMs: config.slowRequestMs });
@@ -91,6 +95,14 @@ export async function buildApp(opts: BuildOptions = {}): Promise<BuiltApp> {
     tokens: new Tokens(loadSecret(config.dataDir, config.jwtSecret)),
     otpSender: config.otpWebhookUrl ? webhookSender(config.otpWebhookUrl) : outboxSender(storage.db, now),
     shared,
+    watching: new Watching({
+      db: storage.db,
+      engine: storage.engine,
+      shared,
+      windowMs: config.watchWindowSeconds * 1000,
+      flushMs: config.watchFlushMs,
+      warn: (msg) => app.log.warn(msg),
+    }),
     now,
   };
 
@@ -104,6 +116,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<BuiltApp> {
   prune.unref();
   app.addHook('onClose', async () => {
     clearInterval(prune);
+    // the watch times counted since the last write, before the database and the shared state close
+    await ctx.watching.close();
     if (!opts.shared) await ctx.shared.close();
     await mediaSweepDone(storage.db);
     await storage.close();
@@ -142,13 +156,14 @@ export async function buildApp(opts: BuildOptions = {}): Promise<BuiltApp> {
   });
 
   for (const area of areas) await area(app, ctx);
+  const resumable = await registerResumable(app, ctx, { sharesDataDir: opts.sharesDataDir });
 
   registerMedia(app, ctx);
   registerWeb(app, config.webDir);
   if (!opts.sharesDataDir) await sweepUnnamedFiles(ctx.db, ctx.media);
   // names a kill left noted but unchecked; a file already gone is no fault, so workers may share this
   await sweepMedia(ctx.db, ctx.media);
-  return { app, ctx, dataDirFull };
+  return { app, ctx, dataDirFull, resumable };
 }
 
 /**

@@ -28,7 +28,8 @@ export interface ConnectionLimits {
 export const CONNECTION_LIMITS: ConnectionLimits = {
   perAddress: 512,
   idleMs: 60_000,
-  keepAliveMs: 10_000,
+  // the service's own is keepAliveMs(config), longer than the heartbeat interval
+  keepAliveMs: 30_000,
   headersMs: 30_000,
   bodyGraceMs: 30_000,
   minBodyBytesPerSecond: 1_000,
@@ -82,6 +83,22 @@ export interface Config {
   backupKeep: number;
   /** where the service's own backups go: best another disk than dataDir's */
   backupDir: string;
+
+  // ---- heartbeats and the write paths under load ----
+  /** how often the watch times counted live are written to the database */
+  watchFlushMs: number;
+  /** how often the students' app sends a heartbeat while a lecture plays; given to it with each beat */
+  heartbeatSeconds: number;
+  /** an idle kept-alive connection's life; unset: twice heartbeatSeconds, so a watching student keeps one */
+  keepAliveSeconds?: number;
+  /** PostgreSQL connections each process holds; unset: 10 for one process, 40 shared by several (4 at least) */
+  databasePoolSize?: number;
+
+  // ---- uploads sent in pieces (resumed after a dropped connection) ----
+  /** an upload not finished within this long is removed, with what it holds */
+  unfinishedUploadHours: number;
+  /** bytes one teacher's unfinished uploads may hold together, by their declared lengths */
+  unfinishedUploadBytesPerTeacher: number;
 }
 
 /** How one setting is read from its text; undefined refuses the text. */
@@ -170,6 +187,12 @@ const SETTINGS = {
   BACKUP_EVERY_HOURS: setting('backupEveryHours', 'a number of hours from 0 (no backups) to 8760', decimal(0, 8760)),
   BACKUP_KEEP: setting('backupKeep', 'a whole number from 1 to 10000', wholeNumber(1, 10_000)),
   BACKUP_DIR: setting('backupDir', 'a folder', (t) => path.resolve(repoRoot, t)),
+  WATCH_FLUSH_MS: setting('watchFlushMs', 'a whole number of milliseconds from 100 to 600000', wholeNumber(100, 600_000)),
+  HEARTBEAT_SECONDS: setting('heartbeatSeconds', 'a whole number of seconds from 1 to 3600', wholeNumber(1, 3600)),
+  KEEP_ALIVE_SECONDS: setting('keepAliveSeconds', 'a whole number of seconds from 1 to 3600', wholeNumber(1, 3600)),
+  DATABASE_POOL_SIZE: setting('databasePoolSize', 'a whole number from 1 to 1000', wholeNumber(1, 1000)),
+  UNFINISHED_UPLOAD_HOURS: setting('unfinishedUploadHours', 'a number of hours from 0.01 to 8760', decimal(0.01, 8760)),
+  UNFINISHED_UPLOAD_BYTES_PER_TEACHER: setting('unfinishedUploadBytesPerTeacher', 'a whole number of bytes, at least 1', wholeNumber(1, Number.MAX_SAFE_INTEGER)),
 } satisfies Record<string, Setting<keyof Config>>;
 
 const DEFAULTS: Config = {
@@ -198,6 +221,12 @@ const DEFAULTS: Config = {
   backupEveryHours: 0,
   backupKeep: 7,
   backupDir: path.resolve(repoRoot, 'backups'),
+  watchFlushMs: 5_000,
+  heartbeatSeconds: 15,
+  // a day: a teacher on a weak network finishes the evening's upload the next morning
+  unfinishedUploadHours: 24,
+  // two of the largest lecture videos at the default limit
+  unfinishedUploadBytesPerTeacher: 1_000_000_000,
 };
 
 /**
@@ -207,6 +236,34 @@ const DEFAULTS: Config = {
 function trustProxySetting(v: string): false | string {
   const list = v.split(/[\s,]+/).filter(Boolean);
   return list.length === 0 ? false : list.join(',');
+}
+
+/** How long an idle kept-alive connection stays open: longer than the gap between a student's heartbeats. */
+export function keepAliveMs(config: Pick<Config, 'connections'>): number {
+  return config.connections.keepAliveMs;
+}
+
+/** The kept-alive idle time set into the connection limits, unless those were given whole (tests). */
+function keptAlive(config: Config, overrides: Partial<Config>): Config {
+  if (overrides.connections) return config;
+  return { ...config, connections: { ...config.connections, keepAliveMs: (config.keepAliveSeconds ?? 2 * config.heartbeatSeconds) * 1000 } };
+}
+
+/** PostgreSQL connections for each process: a server takes 100 by default, and several processes share 40. */
+export function databasePoolSize(config: Pick<Config, 'databasePoolSize' | 'workers'>): number {
+  return config.databasePoolSize ?? (config.workers === 1 ? 10 : Math.max(4, Math.ceil(40 / config.workers)));
+}
+
+/** What the settings risk, said once at start among the start lines (standard output, as they are). */
+export function settingsWarnings(config: Config): string[] {
+  const out: string[] = [];
+  if (keepAliveMs(config) <= config.heartbeatSeconds * 1000) {
+    out.push(`KEEP_ALIVE_SECONDS (${keepAliveMs(config) / 1000}) is not longer than HEARTBEAT_SECONDS (${config.heartbeatSeconds}): every heartbeat opens a connection.`);
+  }
+  if (config.workers > 1 && !config.databaseUrl) {
+    out.push(`WORKERS=${config.workers} on SQLite: the processes take turns at every write, so writes get slower with more of them; set DATABASE_URL (PostgreSQL) for many writers.`);
+  }
+  return out;
 }
 
 /** The line refusing a setting's text. */
@@ -228,7 +285,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     if (value === undefined) throw new InvalidSetting(refusal(name, t, s));
     (config as unknown as Record<string, unknown>)[s.key] = value;
   }
-  return { ...config, ...overrides };
+  return keptAlive({ ...config, ...overrides }, overrides);
 }
 
 /** The settings of a command, or its end with the one line naming a setting at fault. */

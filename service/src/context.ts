@@ -4,6 +4,7 @@ import type { MediaStore } from './media/store.js';
 import type { Tokens } from './auth/tokens.js';
 import type { OtpSender } from './auth/otpSender.js';
 import type { SharedState } from './shared/state.js';
+import type { Watching } from './watching/watching.js';
 import type { StudentIdentity, TeacherIdentity } from './auth/guard.js';
 
 /** What every route plugin works with. */
@@ -16,6 +17,8 @@ export interface Ctx {
   otpSender: OtpSender;
   /** counters and cache versions every instance agrees on */
   shared: SharedState;
+  /** heartbeats: counted live, written in batches */
+  watching: Watching;
   /** epoch milliseconds; tests move it */
   now(): number;
 }

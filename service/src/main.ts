@@ -1,7 +1,7 @@
 import cluster from 'node:cluster';
 import type { AddressInfo } from 'node:net';
 import { buildApp, prepareData } from './app.js';
-import { browserUrl, exitOnSettingsFault, loadConfigOrExit, type Config } from './config.js';
+import { browserUrl, exitOnSettingsFault, loadConfigOrExit, settingsWarnings, type Config } from './config.js';
 import { openSharedState } from './shared/state.js';
 import { stopOnSignal, workerStopMs } from './ops/shutdown.js';
 import { scheduleBackups } from './ops/backupSchedule.js';
@@ -49,6 +49,7 @@ async function serve(worker: boolean) {
   if (worker) process.send!(ready);
   else {
     printChangedSettings();
+    for (const w of settingsWarnings(config)) console.log(w);
     console.log(readyLine(ready, 1));
     scheduleBackups(config);
   }
@@ -95,6 +96,7 @@ async function startWorkers(n: number) {
     if (!announced && listening.size === n) {
       announced = true;
       printChangedSettings();
+      for (const w of settingsWarnings(config)) console.log(w);
       console.log(readyLine(msg as Listening, n));
       scheduleBackups(config);
     }

@@ -1,4 +1,5 @@
 // The benchmark's own helpers: the figures it prints, and the bare server and load processes it measures with.
+import http from 'node:http';
 import { describe, expect, it } from 'vitest';
 import { figure, spread } from '../bench/figures.js';
 import { bareServer, fetchReply, load, type Reply } from '../bench/load.js';
@@ -51,6 +52,34 @@ describe('bare server and load', () => {
       expect(r.errors > 0).toBe(refused);
     } finally {
       bare.close();
+    }
+  });
+});
+
+describe('load with variants', () => {
+  it('sends each variant in turn, with its own path, headers and body, over every connection', async () => {
+    const seen = new Map<string, number>();
+    const server = http.createServer((req, res) => {
+      let body = '';
+      req.on('data', (c) => (body += c));
+      req.on('end', () => {
+        const key = `${req.url} ${req.headers.authorization} ${body}`;
+        seen.set(key, (seen.get(key) ?? 0) + 1);
+        res.end('ok');
+      });
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    const url = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
+    try {
+      const variants = [1, 2, 3].map((n) => ({ path: `/lecture/${n}`, headers: { authorization: `JWT s${n}` }, body: `b${n}` }));
+      const r = await load({ url: `${url}/unused`, method: 'POST', variants }, { connections: 2, processes: 2, ms: 300 });
+      expect(r.errors).toBe(0);
+      expect([...seen.keys()].sort()).toEqual(['/lecture/1 JWT s1 b1', '/lecture/2 JWT s2 b2', '/lecture/3 JWT s3 b3']);
+      // in turn: no variant is sent much more often than another
+      const counts = [...seen.values()];
+      expect(Math.max(...counts) - Math.min(...counts)).toBeLessThanOrEqual(2);
+    } finally {
+      server.close();
     }
   });
 });

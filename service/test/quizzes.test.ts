@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { completePath, type EndpointName, type PathParams } from '@tarvelo/contract';
-import { call, fileForm, seedSchool, startServer, tinyJpeg, tinyPng, type Seeded, type TestServer } from './helpers.js';
+import pg from 'pg';
+import { call, engineUnderTest, fileForm, seedSchool, startServer, tinyJpeg, tinyPng, type Seeded, type TestServer } from './helpers.js';
 import { api, fileOnDisk, jpegFile, pdfFile } from './curriculumTree.js';
 
 let server: TestServer;
@@ -427,6 +428,44 @@ describe('attempts by students', () => {
     expect(res.attempt).toMatchObject({ marksobtain: 2, marks: 3, result: 'PASS' });
   });
 
+  it.skipIf(engineUnderTest !== 'pg')('runs beside other attempts, and waits for an unpublish in progress, which then refuses it', async () => {
+    const { quizId, questions } = await completeQuiz(a, chapterA, 2);
+    const [first, second] = [await student(a, a.standardIds[0]), await student(a, a.standardIds[0])];
+    const held = new pg.Client({ connectionString: server.ctx.config.databaseUrl });
+    await held.connect();
+    /** Sends the attempt and answers, once it has been answered or is waiting for a lock, whether it waits. */
+    const sendAndSee = async (token: string) => {
+      let reply: Awaited<ReturnType<typeof attempt>> | undefined;
+      const sent = attempt(token, quizId, { answers: answersFor(questions, 2) }).then((r) => (reply = r));
+      for (;;) {
+        if (reply) return { waits: false, reply: () => sent };
+        const { rows } = await held.query("select count(*)::int as n from pg_stat_activity where datname = current_database() and wait_event_type = 'Lock'");
+        if (rows[0].n > 0) return { waits: true, reply: () => sent };
+        await new Promise((r) => setTimeout(r, 10));
+      }
+    };
+    try {
+      // another student's attempt in flight holds the row as an attempt does
+      await held.query('begin');
+      await held.query('select published from quizzes where id = $1 for share', [quizId]);
+      const beside = await sendAndSee(first.token);
+      await held.query('commit');
+      expect(beside.waits).toBe(false);
+      expect(ok(await beside.reply()).attempt.marksobtain).toBe(2);
+
+      // the teacher's unpublish, not yet committed
+      await held.query('begin');
+      await held.query('update quizzes set published = 0 where id = $1', [quizId]);
+      const during = await sendAndSee(second.token);
+      await held.query('commit');
+      expect(during.waits).toBe(true);
+      expect((await during.reply()).json).toEqual(NOT_FOUND);
+      expect((await quizOf(a, quizId)).attempts.map((x: { userinstance: { name: string } }) => x.userinstance.name)).toEqual([first.name]);
+    } finally {
+      await held.end();
+    }
+  });
+
   it('takes one attempt per quiz per student, also when two arrive at once', async () => {
     const { quizId, questions } = await completeQuiz(a, chapterA, 2);
     const st = await student(a, a.standardIds[0]);
@@ -517,6 +556,13 @@ describe('the report of attempts', () => {
       [questions[1].id, 2, 'Question 2?', '1', 2, 67],
       [questions[2].id, 3, 'Question 3?', '1', 1, 33],
     ]);
+    // the attempts themselves, with their students, as the quiz's own record gives them
+    expect(report.attempts.map((x: any) => [x.userinstance.user, x.marksobtain, x.result])).toEqual([
+      [all.user, 3, 'PASS'],
+      [first.user, 1, 'FAIL'],
+      [second.user, 1, 'FAIL'],
+    ]);
+    expect(report.attempts).toEqual(ok(await get(a, 'IndChapterAssignmentApi', { quizId })).attempts);
   });
 
   it('answers a quiz without attempts with empty figures', async () => {

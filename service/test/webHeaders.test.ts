@@ -16,6 +16,7 @@ beforeAll(async () => {
     [`_expo/static/js/web/entry-${HASH}.js`]: 'console.log(1)',
     [`assets/images/logo.${HASH}.png`]: 'png',
     'favicon.ico': 'ico',
+    'sw.js': 'self.skipWaiting()',
   };
   for (const [name, body] of Object.entries(files)) {
     fs.mkdirSync(path.dirname(path.join(webDir, name)), { recursive: true });
@@ -39,6 +40,8 @@ describe('web headers', () => {
     ['a hashed bundle, compressed', `/_expo/static/js/web/entry-${HASH}.js`, { 'accept-encoding': 'br' }, 'public, max-age=31536000, immutable'],
     ['a hashed asset', `/assets/images/logo.${HASH}.png`, {}, 'public, max-age=31536000, immutable'],
     ['a file without a hash', '/favicon.ico', {}, 'public, max-age=3600'],
+    // kept a day, it would keep the old build with it
+    ['the service worker', '/sw.js', {}, 'no-cache'],
   ])('%s is cached as meant', async (_label, url, headers, cache) => {
     const res = await call(web, url, { headers });
     expect(res.status).toBe(200);

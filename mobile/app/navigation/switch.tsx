@@ -72,5 +72,17 @@ export const LoginGroup = lazyScreen(async () => {
 export const MainAppGroup = lazyScreen(async () => {
   const [group, main] = await Promise.all([import('./MainAppGroup'), import('../mainRoutes')]);
   registerRoutes(main.mainRoutes);
-  return group;
+  const { default: Group } = group;
+  const { DataProvider, ResumeOffer } = main;
+  // one store per signed-in session: a sign-out and a new sign-in start with none of the last
+  // teacher's data; the offer of uploads an earlier run left unfinished comes with the signed-in
+  // screens' code, over the group
+  return {
+    default: (props: object) => (
+      <DataProvider>
+        <Group {...props} />
+        <ResumeOffer />
+      </DataProvider>
+    ),
+  };
 });

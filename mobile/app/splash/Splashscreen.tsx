@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
-import { fieldIn, quietRequest } from '../../core/api';
+import { answered, call, fieldIn } from '../../core/api';
 import { platform, log } from '../../core/platform';
 import { store } from '../../core/store';
-import { showAlert } from '../../core/dialogs';
+import { dialogQueue, showAlert } from '../../core/dialogs';
 import { splashSettings } from '../config';
 import { LoginGroup, MainAppGroup, switchTo } from '../navigation/switch';
 import { SplashBackdrop } from './SplashBackdrop';
@@ -22,8 +22,27 @@ export default function Splashscreen() {
       timer = setTimeout(() => void ready.then(() => !closed && step()), Math.max(0, ms - shown));
     };
 
-    const retry = (message: string) =>
-      showAlert('Try Again', message, [{ text: 'OK', onPress: () => void start() }], { cancelable: false });
+    let stopWatching: (() => void) | undefined;
+    const retry = (message: string, offline = false) => {
+      const ok = { text: 'OK', onPress: () => void start() };
+      showAlert('Try Again', message, [ok], { cancelable: false });
+      if (offline) goOnWhenOnline(ok);
+    };
+    // An app opened without a network goes on by itself once the network is back (offline, then online:
+    // a service that does not answer is not asked again unbidden). The page's own alert is closed as if
+    // OK were pressed; the phone's system alert stays for the teacher to press.
+    const goOnWhenOnline = (ok: { text: string; onPress: () => void }) => {
+      stopWatching?.();
+      let sawOffline = false;
+      stopWatching = platform.connectivity.subscribe((state) => {
+        if (!state.isConnected) return void (sawOffline = true);
+        if (!sawOffline) return;
+        stopWatching?.();
+        stopWatching = undefined;
+        const shown = dialogQueue.alerts().find((a) => a.buttons.includes(ok));
+        if (shown && !closed) dialogQueue.press(shown.id, ok);
+      });
+    };
 
     async function start(): Promise<void> {
       let connected = false;
@@ -32,7 +51,7 @@ export default function Splashscreen() {
       } catch (e) {
         log('connectivity query failed', e);
       }
-      if (!connected) return retry('No Internet connection');
+      if (!connected) return retry('No Internet connection', true);
 
       let token: string | null;
       try {
@@ -46,25 +65,26 @@ export default function Splashscreen() {
       }
       MainAppGroup.preload();
 
-      await quietRequest({
-        endpoint: 'ShowSplash',
-        onSuccess: async (body, reply) => {
-          if (reply.httpStatus === 401 || reply.httpStatus === 403) {
-            // The service no longer accepts the stored token: sign in again rather than enter a dead main group.
-            await store.remove('teacher_value');
-            return after(SPLASH_MS, () => switchTo('LoginStack'), LoginGroup.preload());
-          }
-          const area = fieldIn(body, 'flash');
-          after(SPLASH_MS, () => switchTo('SplashscreenSpecial', { area }));
-        },
-        // no answer, or a reply that is not JSON: the same retry as when offline
-        onFailure: () => retry('No Internet connection'),
-      });
+      const answer = answered(await call({ endpoint: 'ShowSplash' }), { emptyCheck: false });
+      // no answer, or a reply that is not JSON: the same retry as when offline
+      if (!answer) return retry('No Internet connection');
+      if (answer.reply.httpStatus === 401 || answer.reply.httpStatus === 403) {
+        // The service no longer accepts the stored token: sign in again rather than enter a dead main group.
+        try {
+          await store.remove('teacher_value');
+        } catch (e) {
+          log('token removal failed', e);
+          return retry('No Internet connection');
+        }
+        return after(SPLASH_MS, () => switchTo('LoginStack'), LoginGroup.preload());
+      }
+      after(SPLASH_MS, () => switchTo('SplashscreenSpecial', { area: fieldIn(answer.body, 'flash') }));
     }
 
     void start();
     return () => {
       closed = true;
+      stopWatching?.();
       if (timer) clearTimeout(timer);
     };
   }, []);

@@ -1,10 +1,9 @@
 import { afterEach, describe, expect, it, jest } from '@jest/globals';
 import { BackHandler, StyleSheet, Text } from 'react-native';
-import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { strings } from '../../core/strings';
 import { BreadcrumbBar, standardStep } from '../BreadcrumbBar';
 import { AddEntrySheet, OptionsSheet, RowOptionsSheet } from '../OptionsSheet';
-import { useListLoad } from '../listOperations';
 import { AddDialog, DialogLabel } from '../AddDialog';
 import { confirmDelete } from '../DeleteConfirmation';
 import { DialogHost } from '../dialogs';
@@ -79,22 +78,6 @@ describe('RowOptionsSheet and AddEntrySheet', () => {
     render(<AddEntrySheet visible onClose={() => calls.push('close')} label="Add New Chapter" onAdd={() => calls.push('add')} />);
     fireEvent.press(screen.getByTestId('add-entry'));
     expect(calls).toEqual(['close', 'add']);
-  });
-});
-
-describe('useListLoad', () => {
-  // a new load function on every render would make a focus-driven screen load again and again
-  it('keeps the same load while the params stay the same, and a new one when they change', () => {
-    const { result, rerender } = renderHook((p: { id: string }) =>
-      useListLoad({ endpoint: 'AllTopicApi', params: { chapterId: p.id }, onLoaded: () => undefined }),
-      { initialProps: { id: '1' } },
-    );
-    const first = result.current.load;
-    expect(result.current.isLoading).toBe(true);
-    rerender({ id: '1' });
-    expect(result.current.load).toBe(first);
-    rerender({ id: '2' });
-    expect(result.current.load).not.toBe(first);
   });
 });
 

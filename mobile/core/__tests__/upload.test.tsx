@@ -10,6 +10,7 @@ import type { UploadAnswer } from '../platform/uploaderTypes';
 import { store } from '../store';
 import { uploadsInFlight } from '../uploads';
 import { UploadProgressCard } from '../../components/UploadProgressCard';
+import { pdfUploadRequest } from '../../testing/uploads';
 
 const notifications = {
   uploading: 'Uploading PDF',
@@ -78,7 +79,7 @@ describe('the verdict on an answer', () => {
 });
 
 describe('an upload handed to the uploader', () => {
-  it('goes to the catalogue address with the token, the fields, the file and 3 retries', async () => {
+  it('goes to the catalogue address with the token, the fields and the file, in pieces with waits of their own', async () => {
     await startUpload(pdfUpload());
     await flush();
     const { request } = uploader.attempts[0]!;
@@ -88,16 +89,33 @@ describe('an upload handed to the uploader', () => {
       fields: { type: '3', name: 'Notes', desc: '' },
       fileField: 'contentfile',
       file: { uri: 'file:///cache/notes.pdf', name: 'notes.pdf', type: 'application/pdf' },
-      retries: 3,
+      retries: 0,
       notifications,
+      resumable: {
+        endpoint: 'http://service.test/tapi/uploads',
+        metadata: { endpoint: 'AddContent', chapterId: '4', topicId: '9', type: '3', name: 'Notes', desc: '', filename: 'notes.pdf', filetype: 'application/pdf' },
+        offer: { name: 'Notes', fileName: 'notes.pdf', fileUri: 'file:///cache/notes.pdf' },
+      },
     });
   });
 
   it.each<[string, 'completed' | 'error', string, (UploadAnswer | 'no answer')[]]>([
-    ['answered at once', 'completed', 'Your PDF has been uploaded successfully', [ok]],
     ['answered at the last retry', 'completed', 'Your PDF has been uploaded successfully', ['no answer', 'no answer', 'no answer', ok]],
     ['answered after server failures', 'completed', 'Your PDF has been uploaded successfully', [{ status: 502, body: '' }, { status: 500, body: '' }, ok]],
     ['never answered (4 attempts, no fifth)', 'error', 'An error occured while uploading a PDF', ['no answer', 'no answer', 'no answer', 'no answer']],
+  ])('sent as one form: %s: ends %s, notification "%s"', async (_name, end, message, outcomes) => {
+    const on = events();
+    await uploader.start(pdfUploadRequest({ judge: (a) => uploadVerdict(a.status, a.body) }), on);
+    await play(outcomes);
+    expect(uploader.attempts).toHaveLength(outcomes.length);
+    expect(uploader.notices.at(-1)).toMatchObject({ title: end === 'completed' ? 'Upload finished' : 'Upload error', message });
+    expect(end === 'completed' ? on.onCompleted : on.onError).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, 'completed' | 'error', string, (UploadAnswer | 'no answer')[]]>([
+    ['answered at once', 'completed', 'Your PDF has been uploaded successfully', [ok]],
+    // the waits between tries of an upload in pieces are its transfer's own: the driver makes one attempt
+    ['never answered', 'error', 'An error occured while uploading a PDF', ['no answer']],
     ['refused by the service', 'error', 'File is greater than 5MB', [tooLarge]],
     ['refused as unsigned', 'error', 'Login to verify your account', [{ status: 401, body: '{}' }]],
   ])('%s: ends %s, notification "%s"', async (_name, end, message, outcomes) => {

@@ -1,5 +1,5 @@
-export { checkedRequest, plainRequest, quietRequest } from './patterns';
-export type { Reply, SuccessStep, CheckedSpec, PlainSpec, QuietSpec } from './patterns';
+export { answered, answerOf, call, showProblem } from './call';
+export type { Answered, CallOptions, Outcome, Problem, Reply, ShownAs } from './call';
 export { isSuccess, fieldIn, listIn, recordIn } from './answers';
 export type { Success } from './answers';
 export { endpointUrl, tokenHeader, toFormData, send, readJson, TokenReadError } from './http';
@@ -8,7 +8,7 @@ export { getDomainPath, setDomainPath, mediaUrl } from './base';
 export { statusTable, statusMessage } from './statusTable';
 export type { StatusMessage } from './statusTable';
 export { isEmptyBody } from './empty';
-export { refusalOf, refusalReason, reportIfRefused, showRefusal } from './refusal';
+export { refusalOf, refusalReason, showRefusal } from './refusal';
 export type { Refusal } from './refusal';
 export type { FormFile, FormFields, FormValue } from '../platform/formTypes';
 export { endpoints, completePath } from '@tarvelo/contract';

@@ -54,10 +54,3 @@ export function showRefusal(refusal: Refusal): void {
   if (table) showAlert(table.title, table.message);
   else showAlert('Error', refusal.reason ?? fallbackReason);
 }
-
-/** True (after showing it) when the reply is a refusal, so the caller skips its success step. */
-export function reportIfRefused(httpStatus: number, body: unknown): boolean {
-  const refusal = refusalOf(httpStatus, body);
-  if (refusal) showRefusal(refusal);
-  return refusal !== null;
-}

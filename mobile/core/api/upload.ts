@@ -10,6 +10,8 @@ import { endpointUrl, tokenHeader } from './http';
 import { isEmptyBody } from './empty';
 import { refusalOf } from './refusal';
 import { statusMessage } from './statusTable';
+import { resumableFor } from './resumable';
+import type { UnfinishedUpload } from '../platform/resumableTypes';
 
 /** The file fields of an endpoint's form. */
 type FileField<N extends EndpointName> = Extract<{ [K in keyof FormOf<N>]-?: NonNullable<FormOf<N>[K]> extends ContractFile ? K : never }[keyof FormOf<N>], string>;
@@ -30,6 +32,8 @@ export interface UploadSpec<N extends EndpointName> {
   /** `reason`: the service's, when it refused the file */
   onError?: (reason?: string) => void;
   onCancelled?: () => void;
+  /** an upload an earlier run left unfinished: it goes on from the bytes the service holds */
+  resumeFrom?: UnfinishedUpload;
 }
 
 /** At most 3 attempts after the first. */
@@ -70,6 +74,17 @@ export async function startUpload<N extends EndpointName>(spec: UploadSpec<N>): 
     ended = true;
     uploadsInFlight.end(card);
   };
+  // files that may be large go in pieces that survive a dropped connection, with their own waits between tries
+  const resumable = resumableFor({
+    endpoint: spec.endpoint,
+    params: spec.params as Record<string, string>,
+    query: spec.query as Record<string, string | number> | undefined,
+    fields: spec.fields as Record<string, string>,
+    fileField: spec.fileField,
+    file: spec.file,
+    notifications: spec.notifications,
+    resumeFrom: spec.resumeFrom,
+  });
   const handle = await uploader.start(
     {
       url: endpointUrl(spec.endpoint, spec.params, spec.query as Record<string, string | number> | undefined),
@@ -77,7 +92,8 @@ export async function startUpload<N extends EndpointName>(spec: UploadSpec<N>): 
       fields: spec.fields,
       fileField: spec.fileField,
       file: spec.file,
-      retries: RETRIES,
+      retries: resumable ? 0 : RETRIES,
+      resumable,
       notifications: spec.notifications,
       judge: (answer) => uploadVerdict(answer.status, answer.body),
     },

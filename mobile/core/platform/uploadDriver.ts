@@ -10,6 +10,7 @@ import type {
   Uploader,
 } from './uploaderTypes';
 import { log } from './log';
+import { resumableSend } from './resumable';
 
 let counter = 0;
 
@@ -42,8 +43,9 @@ class CancelledUpload extends Error {
   }
 }
 
-/** An uploader made of a platform's transfer and notification. */
-export function makeUploader(send: SendAttempt, notifier: UploadNotifier): Uploader {
+/** An uploader made of a platform's transfers (one form, or pieces) and notification. */
+export function makeUploader(sendForm: SendAttempt, notifier: UploadNotifier, sendPieces: SendAttempt = resumableSend()): Uploader {
+  const send: SendAttempt = (request, onProgress, signal) => (request.resumable ? sendPieces : sendForm)(request, onProgress, signal);
   return {
     async start(request: UploadRequest, listeners: UploadListeners): Promise<UploadHandle> {
       const id = `${UPLOAD_ID_PREFIX}${Date.now()}-${++counter}`;

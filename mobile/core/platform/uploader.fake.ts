@@ -36,11 +36,13 @@ export function fakeUploader(send?: SendAttempt): FakeUploader {
     attempts.push({ request, progress: onProgress, answer: () => {}, fail: () => {} });
     return send(request, onProgress, signal);
   };
-  const inner = makeUploader(recording, {
+  const notifier = {
     prepare: async () => {},
-    progress: (id, title, percent) => notices.push({ id, title, percent }),
-    finished: (id, notice: UploadNotice) => notices.push({ id, ...notice }),
-  });
+    progress: (id: string, title: string, percent: number) => notices.push({ id, title, percent }),
+    finished: (id: string, notice: UploadNotice) => notices.push({ id, ...notice }),
+  };
+  // uploads in pieces come to the same attempts: a test sees every upload the screens start
+  const inner = makeUploader(recording, notifier, recording);
   const fake: FakeUploader = {
     attempts,
     notices,

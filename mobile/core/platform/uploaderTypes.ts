@@ -1,6 +1,7 @@
 // The background file uploader: one multipart upload per request, its progress in a system
 // notification, its events to the listeners of that upload only.
 import type { FormFile } from './formTypes';
+import type { ResumableRequest } from './resumableTypes';
 
 export interface UploadNotice {
   title: string;
@@ -38,6 +39,8 @@ export interface UploadRequest {
   notifications: UploadNotifications;
   /** decides whether an answer is a success or a refusal */
   judge: (answer: UploadAnswer) => UploadVerdict;
+  /** sent in pieces that survive a dropped connection, in place of one multipart form */
+  resumable?: ResumableRequest;
 }
 
 export interface UploadListeners {

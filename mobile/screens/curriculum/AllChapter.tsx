@@ -1,7 +1,8 @@
 // The chapters of a subject: add (name, optional picture) and delete; a chapter opens its topics.
-import { useCallback, useEffect, useState } from 'react';
-import type { Bread, ChapterRecord } from '@tarvelo/contract';
-import { listIn, recordIn, type FormFile } from '../../core/api';
+import { useCallback, useState } from 'react';
+import type { ChapterRecord } from '@tarvelo/contract';
+import type { FormFile } from '../../core/api';
+import { useRefresh } from '../../core/query';
 import { strings } from '../../core/strings';
 import { useOpen, useParams } from '../../core/navigation';
 import { showAlert } from '../../core/dialogs';
@@ -9,7 +10,7 @@ import { BreadcrumbBar, standardStep } from '../../components/BreadcrumbBar';
 import { AddEntrySheet, RowOptionsSheet } from '../../components/OptionsSheet';
 import { AddDialog, DialogInput, DialogLabel, ImagePickField } from '../../components/AddDialog';
 import { useCoverImagePick } from '../../components/coverImagePick';
-import { useAddSubmit, useListLoad, useRowDelete } from '../../components/listOperations';
+import { useAddSubmit, useRowDelete } from '../../components/listOperations';
 import {
   CornerButtons,
   RoundButton,
@@ -19,34 +20,26 @@ import {
 } from '../../components/ListPieces';
 import { PictureRow } from './tiles';
 import { coverPicture } from './pictures';
+import { chaptersKey, useChapters } from './data';
 
 export default function AllChapter() {
   const { subid, subName } = useParams<'All_chapter'>();
   const open = useOpen();
-  const [chaptersdata, setChaptersdata] = useState<ChapterRecord[]>([]);
-  const [bread, setBread] = useState<Bread>({});
   const [isOptionModal, setIsOptionModal] = useState(false);
   const [chapname, setChapname] = useState('');
   const chapdesc = ''; // the dialog has no description field
   const cover = useCoverImagePick();
 
-  const { isLoading, load: GetChapter } = useListLoad({
-    endpoint: 'AllChapterApi',
-    params: { subjectId: String(subid ?? '') },
-    onLoaded: (body) => {
-      setChaptersdata(listIn(body, 'chapters'));
-      setBread(recordIn(body, 'bread') ?? {});
-    },
-  });
-
   // loaded when first shown; not on focus, so a return from the topics shows the list as it was
-  useEffect(GetChapter, [GetChapter]);
+  const { isLoading, chapters: chaptersdata, bread } = useChapters(subid);
+  const refresh = useRefresh();
+  const chaptersChanged = () => void refresh(chaptersKey(subid));
 
   const add = useAddSubmit({
     endpoint: 'AddChapterApi',
     params: { subjectId: String(subid ?? '') },
     cover,
-    onAdded: GetChapter,
+    onAdded: chaptersChanged,
   });
 
   const Post = async () => {
@@ -64,7 +57,7 @@ export default function AllChapter() {
     endpoint: 'DeleteChapterApi',
     paramsOf: (c: ChapterRecord) => ({ chapterId: String(c.id) }),
     confirm: { title: strings.read('deletingChap'), message: strings.read('deleteChapNotice') },
-    onDeleted: GetChapter,
+    onDeleted: chaptersChanged,
   });
   const Confirm_delete = chapter.confirmRemove;
 

@@ -1,14 +1,12 @@
 // The hub of one topic: how many items each content kind holds, and the way to each kind's list.
-import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
-import type { Bread, TopicContentCounts } from '@tarvelo/contract';
-import { fieldIn, recordIn } from '../../core/api';
+import type { TopicContentCounts } from '@tarvelo/contract';
 import { strings, type StringKey } from '../../core/strings';
-import { useFocusEffect, useOpen, useParams, type Id } from '../../core/navigation';
+import { useOpen, useParams } from '../../core/navigation';
 import { BreadcrumbBar, standardStep } from '../../components/BreadcrumbBar';
 import { ScreenPage } from '../../components/ListPieces';
-import { useListLoad } from '../../components/listOperations';
 import { kindIcons } from './pictures';
+import { useTopicContents } from './data';
 import { colors, fontSizes, spacing } from '../../core/theme';
 
 /** The counts of the last reply; none before it. */
@@ -19,26 +17,9 @@ const PDF_CONTENT_KIND = 3;
 export default function AllContentType() {
   const { topicId, chapId } = useParams<'All_content_type'>();
   const open = useOpen();
-  const [contentdata, setContentdata] = useState<ContentCounts>({});
-  const [stdId, setStdId] = useState<Id | null>(null);
-  const [bread, setBread] = useState<Bread>({});
-
-  // the page shows at once, without a spinner
-  const { load: GetContent_types } = useListLoad({
-    endpoint: 'AllContenttypeApi',
-    params: { topicId: String(topicId ?? '') },
-    onLoaded: (body) => {
-      // a reply without the counts keeps the last ones
-      const content = recordIn(body, 'content');
-      if (content) setContentdata(content);
-      const standardId = fieldIn(body, 'standardid');
-      if (standardId !== undefined) setStdId(standardId);
-      if (fieldIn(body, 'bread') !== undefined) setBread(recordIn(body, 'bread') ?? {});
-    },
-  });
-
-  // first showing and every return from a kind's list, so the counts stay current
-  useFocusEffect(GetContent_types);
+  // the page shows at once, without a spinner; first showing and every return from a kind's list,
+  // so the counts stay current
+  const { counts: contentdata, standardId: stdId, bread } = useTopicContents(topicId);
 
   const count = (n: number | undefined, word: string) => (n ?? '') + word;
 

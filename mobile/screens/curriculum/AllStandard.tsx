@@ -1,25 +1,15 @@
 // The school's standards; a standard opens its subjects.
-import { useEffect, useState } from 'react';
 import { strings } from '../../core/strings';
 import { useOpen, useParams } from '../../core/navigation';
 import { ScreenHeading, ScreenPage, VirtualList } from '../../components/ListPieces';
-import type { StandardRecord } from '@tarvelo/contract';
-import { listIn } from '../../core/api';
-import { useListLoad } from '../../components/listOperations';
+import { useStandards } from './data';
 import { LabelTile } from './tiles';
 
 export default function AllStandard() {
   const { patid } = useParams<'All_standard'>();
   const open = useOpen();
-  const [standards, setStandards] = useState<StandardRecord[]>([]);
-  const { isLoading, load: GetPattern } = useListLoad({
-    endpoint: 'AllStandardApi',
-    params: { schoolId: String(patid ?? '') },
-    onLoaded: (body) => setStandards(listIn(body, 'standards')),
-  });
-
   // loaded once, when first shown
-  useEffect(GetPattern, [GetPattern]);
+  const { isLoading, standards } = useStandards(patid);
 
   return (
     <ScreenPage testID="All_standard" loading={isLoading}>

@@ -1,15 +1,15 @@
 // The subjects of a standard: add (name and cover picture) and delete; a subject opens its chapters.
 import { useState } from 'react';
 import type { SubjectRecord } from '@tarvelo/contract';
-import { listIn } from '../../core/api';
+import { useRefresh } from '../../core/query';
 import { strings } from '../../core/strings';
-import { useFocusEffect, useOpen, useParams } from '../../core/navigation';
+import { useOpen, useParams } from '../../core/navigation';
 import { showAlert } from '../../core/dialogs';
 import { BreadcrumbBar, standardStep } from '../../components/BreadcrumbBar';
 import { RowOptionsSheet } from '../../components/OptionsSheet';
 import { AddDialog, DialogInput, DialogLabel, ImagePickField } from '../../components/AddDialog';
 import { useCoverImagePick } from '../../components/coverImagePick';
-import { useAddSubmit, useListLoad, useRowDelete } from '../../components/listOperations';
+import { useAddSubmit, useRowDelete } from '../../components/listOperations';
 import {
   CornerButtons,
   RoundButton,
@@ -19,28 +19,24 @@ import {
 } from '../../components/ListPieces';
 import { PictureTile } from './tiles';
 import { coverPicture } from './pictures';
+import { subjectsKey, useSubjects } from './data';
 
 export default function AllSubject() {
   const { stdid, stdName } = useParams<'All_subject'>();
   const open = useOpen();
-  const [subjectsdata, setSubjectsdata] = useState<SubjectRecord[]>([]);
   const [subname, setSubname] = useState('');
   const cover = useCoverImagePick();
 
-  const { isLoading, load: GetSubject } = useListLoad({
-    endpoint: 'AllSubjectApi',
-    params: { standardId: String(stdid ?? '') },
-    onLoaded: (body) => setSubjectsdata(listIn(body, 'subjects')),
-  });
-
   // every time the screen comes into focus, the first time included
-  useFocusEffect(GetSubject);
+  const { isLoading, subjects: subjectsdata } = useSubjects(stdid);
+  const refresh = useRefresh();
+  const subjectsChanged = () => void refresh(subjectsKey(stdid));
 
   const add = useAddSubmit({
     endpoint: 'AddSubjectApi',
     params: { standardId: String(stdid ?? '') },
     cover,
-    onAdded: GetSubject,
+    onAdded: subjectsChanged,
   });
 
   const Post = async () => {
@@ -55,7 +51,7 @@ export default function AllSubject() {
     endpoint: 'DeleteSubjectApi',
     paramsOf: (s: SubjectRecord) => ({ subjectId: String(s.id) }),
     confirm: { title: strings.read('deletingSub'), message: strings.read('deleteSubNotice') },
-    onDeleted: GetSubject,
+    onDeleted: subjectsChanged,
   });
   const Confirm_delete = subject.confirmRemove;
   const Hide = add.close;

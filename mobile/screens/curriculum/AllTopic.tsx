@@ -1,15 +1,15 @@
 // The topics of a chapter: add (a name) and delete; a topic opens its content hub, and the
 // quiz button the chapter's quizzes. Every call here is quiet: failures are only logged.
-import { useCallback, useEffect, useState } from 'react';
-import type { Bread, TopicRecord } from '@tarvelo/contract';
-import { listIn, recordIn } from '../../core/api';
+import { useCallback, useState } from 'react';
+import type { TopicRecord } from '@tarvelo/contract';
+import { useRefresh } from '../../core/query';
 import { strings } from '../../core/strings';
 import { useOpen, useParams } from '../../core/navigation';
 import { showAlert } from '../../core/dialogs';
 import { BreadcrumbBar, standardStep } from '../../components/BreadcrumbBar';
 import { AddEntrySheet, RowOptionsSheet } from '../../components/OptionsSheet';
 import { AddDialog, DialogInput, DialogLabel } from '../../components/AddDialog';
-import { useAddSubmit, useListLoad, useRowDelete } from '../../components/listOperations';
+import { useAddSubmit, useRowDelete } from '../../components/listOperations';
 import {
   CornerButtons,
   RoundButton,
@@ -18,34 +18,25 @@ import {
   VirtualList,
 } from '../../components/ListPieces';
 import { NameRow } from './tiles';
+import { topicsKey, useTopics } from './data';
 
 export default function AllTopic() {
   const { chapId, chapName } = useParams<'All_topic'>();
   const open = useOpen();
-  const [Topicdata, setTopicdata] = useState<TopicRecord[]>([]);
-  const [bread, setBread] = useState<Bread>({});
   const [isOptionModal, setIsOptionModal] = useState(false);
   const [topicName, setTopicName] = useState('');
 
-  const { isLoading, load: GetTopic } = useListLoad({
-    endpoint: 'AllTopicApi',
-    params: { chapterId: String(chapId ?? '') },
-    pattern: 'quiet',
-    onLoaded: (body) => {
-      setTopicdata(listIn(body, 'topics'));
-      setBread(recordIn(body, 'bread') ?? {});
-    },
-  });
-
   // loaded when first shown; not on focus
-  useEffect(GetTopic, [GetTopic]);
+  const { isLoading, topics: Topicdata, bread } = useTopics(chapId);
+  const refresh = useRefresh();
+  const topicsChanged = () => void refresh(topicsKey(chapId));
 
   // a refused add shows why and leaves the dialog as it was
   const add = useAddSubmit({
     endpoint: 'AddTopicApi',
     params: { chapterId: String(chapId ?? '') },
     pattern: 'quiet',
-    onAdded: GetTopic,
+    onAdded: topicsChanged,
   });
 
   const Post = async () => {
@@ -58,7 +49,7 @@ export default function AllTopic() {
     paramsOf: (t: TopicRecord) => ({ topicId: String(t.id) }),
     pattern: 'quiet',
     confirm: { title: strings.read('deletingTopic'), message: strings.read('deleteTopicNotice') },
-    onDeleted: GetTopic,
+    onDeleted: topicsChanged,
   });
   const Confirm_delete = topic.confirmRemove;
 

@@ -2,9 +2,9 @@
 // screen-time ping, the update check and the reloads on focus.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { isOlderThan, type ProfileRecord, type StreamRecord } from '@tarvelo/contract';
-import { useFocusEffect, useOpen, whichVideo, type Id } from '../../core/navigation';
-import { fieldIn, quietRequest, recordIn } from '../../core/api';
+import { isOlderThan, type StreamRecord } from '@tarvelo/contract';
+import { useOpen, whichVideo } from '../../core/navigation';
+import { answerOf, call, fieldIn } from '../../core/api';
 import { platform } from '../../core/platform';
 import { log } from '../../core/platform/log';
 import { store } from '../../core/store';
@@ -16,6 +16,7 @@ import { placeLine, profilePicture, textOf } from './displayRules';
 import { useUpdatePrompt } from './updateCheck';
 import { colors, fontSizes, minTouchTarget, spacing, touchBox } from '../../core/theme';
 import { WebRefresh } from '../../components/WebRefresh';
+import { useProfile, useStreams } from './data';
 
 /** How often the service is told that the teacher has the app open. */
 export const SCREEN_PING_MS = 60_000;
@@ -35,137 +36,78 @@ export default function Dashboard() {
   const offerUpdate = useUpdatePrompt();
 
   const [languageApplied, setLanguageApplied] = useState(false);
-  const [teacherProfiledata, setTeacherProfiledata] = useState<Partial<ProfileRecord>>({});
-  const [schoolid, setSchoolid] = useState<Id | undefined>(undefined);
-  const [schoolName, setSchoolName] = useState('');
-  const [tal, setTal] = useState('');
-  const [dist, setDist] = useState('');
-  // null until the first stream reply: the sections then show neither rows nor "No any content here"
-  const [ongoingLivestream, setOngoingLivestream] = useState<StreamRecord[] | null>(null);
-  const [upcomingLivestream, setUpcomingLivestream] = useState<StreamRecord[] | null>(null);
-  const [completedLivestream, setCompletedLivestream] = useState<StreamRecord[] | null>(null);
-  const [streamReplies, setStreamReplies] = useState(0);
+  // each return into focus (from any screen opened from here) reloads the lists and the profile
+  const streams = useStreams({ enabled: languageApplied, onFocus: true });
+  const profile = useProfile({ enabled: languageApplied, onFocus: true });
+  const { profile: teacherProfiledata, schoolid, schoolName, tal, dist } = profile;
   const [isRefreshing, setIsRefreshing] = useState(false);
   // "Add Resources" tapped before the school id is known: it opens when the profile reply brings it
   const [waitingForSchool, setWaitingForSchool] = useState(false);
-  const waitingRef = useRef(false);
+  // the counts of profile answers and failures when it was tapped
+  const waitedFrom = useRef<{ replies: number; failures: number } | null>(null);
 
   const stopWaiting = useCallback(() => {
-    waitingRef.current = false;
+    waitedFrom.current = null;
     setWaitingForSchool(false);
   }, []);
 
-  const GetProfile = useCallback(() => {
-    void quietRequest({
-      endpoint: 'TeacherProfile',
-      onSuccess: (body) => {
-        const profile = recordIn(body, 'profile');
-        if (!profile) throw new Error('profile reply without its profile');
-        const schoolid = fieldIn(body, 'schoolid');
-        setTeacherProfiledata(profile);
-        setSchoolid(schoolid);
-        setSchoolName(textOf(fieldIn(body, 'schoolname')));
-        setTal(textOf(fieldIn(body, 'taluka')));
-        setDist(textOf(fieldIn(body, 'district')));
-        if (waitingRef.current) {
-          stopWaiting();
-          if (schoolid === undefined || schoolid === null) log('profile reply without a school id');
-          else open('All_standard', { patid: schoolid });
-        }
-      },
-      onFailure: () => waitingRef.current && stopWaiting(),
+  useEffect(() => {
+    if (waitedFrom.current === null) return;
+    if (profile.replies > waitedFrom.current.replies) {
+      stopWaiting();
+      if (schoolid === undefined || schoolid === null) log('profile reply without a school id');
+      else open('All_standard', { patid: schoolid });
+    } else if (profile.failures > waitedFrom.current.failures) stopWaiting();
+  }, [profile.replies, profile.failures, schoolid, open, stopWaiting]);
+
+  // after each stream reply: an update is offered when a newer release is out
+  useEffect(() => {
+    if (streams.replies === 0) return;
+    const installed = platform.appInfo.versionName();
+    if (!isOlderThan(installed, streams.version)) return;
+    void call({ endpoint: 'CheckUpdate', query: { version: installed } }).then((outcome) => {
+      const body = answerOf(outcome, { emptyCheck: false });
+      if (body !== undefined) offerUpdate(fieldIn(body, 'imp') === true);
     });
-  }, [open, stopWaiting]);
-
-  const CheckUpdate = useCallback(
-    (installed: string) =>
-      quietRequest({
-        endpoint: 'CheckUpdate',
-        query: { version: installed },
-        onSuccess: (body) => offerUpdate(fieldIn(body, 'imp') === true),
-      }),
-    [offerUpdate],
-  );
-
-  const GetAllStreams = useCallback(
-    () =>
-      quietRequest({
-        endpoint: 'AllStreams',
-        onSuccess: (body) => {
-          const live = fieldIn(body, 'live');
-          const upcoming = fieldIn(body, 'upcoming');
-          const completed = fieldIn(body, 'completed');
-          if (!Array.isArray(live) || !Array.isArray(upcoming) || !Array.isArray(completed)) {
-            log('stream reply without its three lists');
-            return;
-          }
-          setOngoingLivestream(live);
-          setUpcomingLivestream(upcoming);
-          setCompletedLivestream(completed);
-          setStreamReplies((n) => n + 1);
-          const installed = platform.appInfo.versionName();
-          if (isOlderThan(installed, fieldIn(body, 'version'))) void CheckUpdate(installed);
-        },
-      }),
-    [CheckUpdate],
-  );
-
-  const Recordscreen = useCallback(() => {
-    void quietRequest({ endpoint: 'TeacherScreenRecord', onSuccess: () => {} });
-  }, []);
+    // once per reply
+  }, [streams.replies]);
 
   // before the first draw
   useEffect(() => {
     let closed = false;
     void applyStoredLanguage().then(() => {
-      if (closed) return;
-      setLanguageApplied(true);
-      GetProfile();
+      if (!closed) setLanguageApplied(true);
     });
     return () => {
       closed = true;
     };
   }, []);
 
-  // when first shown, until the screen closes
+  // from the first showing until the screen closes
   useEffect(() => {
     if (!languageApplied) return;
-    void GetAllStreams();
-    const ping = setInterval(Recordscreen, SCREEN_PING_MS);
+    const ping = setInterval(() => void call({ endpoint: 'TeacherScreenRecord' }), SCREEN_PING_MS);
     return () => clearInterval(ping);
   }, [languageApplied]);
 
-  // each return into focus (from any screen opened from here) reloads the lists and the profile
-  const reload = useRef(() => {});
-  reload.current = () => {
-    void GetAllStreams();
-    GetProfile();
-  };
-  const hasLeft = useRef(false);
-  const onFocus = useCallback(() => {
-    if (hasLeft.current) reload.current();
-    hasLeft.current = false;
-    return () => {
-      hasLeft.current = true;
-    };
-  }, []);
-  useFocusEffect(onFocus);
-
+  const reloadStreams = streams.reload;
   const onRefresh = useCallback(() => {
     setIsRefreshing(true);
-    void GetAllStreams().finally(() => setIsRefreshing(false));
-  }, [GetAllStreams]);
+    void reloadStreams().finally(() => setIsRefreshing(false));
+  }, [reloadStreams]);
 
+  const reloadProfile = profile.reload;
+  const { replies, failures } = profile;
   const openTile = useCallback(
     (route: TileRoute) => {
       if (route !== 'All_standard') return open(route);
       if (schoolid !== undefined && schoolid !== null) return open(route, { patid: schoolid });
-      if (waitingRef.current) return;
-      waitingRef.current = true;
+      if (waitedFrom.current !== null) return;
+      waitedFrom.current = { replies, failures };
       setWaitingForSchool(true);
-      GetProfile();
+      void reloadProfile();
     },
-    [open, schoolid, GetProfile],
+    [open, schoolid, replies, failures, reloadProfile],
   );
 
   const openLecture = useCallback((record: StreamRecord) => whichVideo(open, record), [open]);
@@ -198,11 +140,11 @@ export default function Dashboard() {
         </Pressable>
       </View>
       <View style={styles.rule} />
-      <LectureSection kind="ongoing" lectures={ongoingLivestream} replyCount={streamReplies} onOpen={openLecture} />
+      <LectureSection kind="ongoing" lectures={streams.live} replyCount={streams.replies} onOpen={openLecture} />
       <View style={styles.rule} />
-      <LectureSection kind="upcoming" lectures={upcomingLivestream} replyCount={streamReplies} onOpen={openLecture} />
+      <LectureSection kind="upcoming" lectures={streams.upcoming} replyCount={streams.replies} onOpen={openLecture} />
       <View style={styles.rule} />
-      <LectureSection kind="completed" lectures={completedLivestream} replyCount={streamReplies} onOpen={openLecture} />
+      <LectureSection kind="completed" lectures={streams.completed} replyCount={streams.replies} onOpen={openLecture} />
       <View style={styles.rule} />
       <MenuTiles onOpen={openTile} waiting={waitingForSchool ? 'All_standard' : undefined} />
     </ScrollView>

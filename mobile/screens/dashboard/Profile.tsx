@@ -1,16 +1,16 @@
 // The teacher's own profile: picture with the photo change, details, and the language change.
 import { Icon } from '../../components/Icon';
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useFocusEffect, useOpen } from '../../core/navigation';
+import { useOpen } from '../../core/navigation';
 import { jpegFormFile, pickImage, reencodeImage } from '../../components/coverImagePick';
 import { showAlert, showToast } from '../../core/dialogs';
-import type { ProfileRecord } from '@tarvelo/contract';
-import { checkedRequest, fieldIn, quietRequest, recordIn } from '../../core/api';
+import { call, showProblem } from '../../core/api';
 import { log } from '../../core/platform/log';
 import type { PickedImage } from '../../core/platform/imagePickTypes';
 import { strings, type StringKey } from '../../core/strings';
 import { placeLine, profilePicture, textOf } from './displayRules';
+import { useProfile } from './data';
 import { colors, fontSizes, minTouchTarget, spacing } from '../../core/theme';
 
 /** Picked at most 700×700 at full quality; sent as JPEG 60 within 1080×1080. */
@@ -47,40 +47,21 @@ function Detail({ label, value, testID }: { label: StringKey; value: string; tes
 
 export default function Profile() {
   const open = useOpen();
-  const [teacherProfiledata, setTeacherProfiledata] = useState<Partial<ProfileRecord>>({});
-  const [schoolName, setSchoolName] = useState('');
-  const [tal, setTal] = useState('');
-  const [dist, setDist] = useState('');
-
-  const GetProfile = useCallback(() => {
-    void quietRequest({
-      endpoint: 'TeacherProfile',
-      onSuccess: (body) => {
-        const profile = recordIn(body, 'profile');
-        if (!profile) throw new Error('profile reply without its profile');
-        setTeacherProfiledata(profile);
-        setSchoolName(textOf(fieldIn(body, 'schoolname')));
-        setTal(textOf(fieldIn(body, 'taluka')));
-        setDist(textOf(fieldIn(body, 'district')));
-      },
-    });
-  }, []);
-
   // each time the screen comes into focus, the first time included
-  useFocusEffect(GetProfile);
+  const { profile: teacherProfiledata, schoolName, tal, dist, reload: GetProfile } = useProfile({ onFocus: true });
 
   const Saveimg = useCallback(
-    (resizedImageUri: string, avtarname: string) =>
-      checkedRequest({
-        endpoint: 'ChangeDp',
-        form: { image: jpegFormFile(resizedImageUri, avtarname) },
-        reportRefusal: true,
-        emptyReload: GetProfile,
-        onSuccess: () => {
-          showToast('Added Successfully!');
-          GetProfile();
-        },
-      }),
+    async (resizedImageUri: string, avtarname: string) => {
+      const outcome = await call({ endpoint: 'ChangeDp', form: { image: jpegFormFile(resizedImageUri, avtarname) } }, { judgedBy: 'status' });
+      if (!outcome.ok) {
+        showProblem(outcome.problem, 'checked');
+        // "Try Again", then the first load once more
+        if (outcome.problem.kind === 'empty') void GetProfile();
+        return;
+      }
+      showToast('Added Successfully!');
+      void GetProfile();
+    },
     [GetProfile],
   );
 

@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Icon } from '../../components/Icon';
-import { quietRequest } from '../../core/api';
+import { call, showProblem } from '../../core/api';
 import { settings } from '../../core/config';
 import { strings } from '../../core/strings';
 import { useGoBack, useParams } from '../../core/navigation';
@@ -27,25 +27,22 @@ export default function AddYoutubeVideo() {
   const Add_content = async () => {
     if (!youtube.readyToSend(videoname !== '')) return;
     setIsLoading(true);
-    let answered = false;
-    // any JSON reply is taken, except a refusal, which is shown and gives the form back
-    await quietRequest({
+    const outcome = await call({
       endpoint: 'AddYoutubeVideo',
       params: { topicId: String(topicId ?? '') },
       form: { name: videoname, youtubeURL: youtube.link, youtubeid: youtube.videoId, desc: chapdesc },
-      reportRefusal: true,
-      onSuccess: () => {
-        answered = true;
-        setIsLoading(false);
-        showToast(strings.read('addSuccess'));
-        goBack();
-      },
-      // no answer: the sending view stays; the teacher leaves with Back
-      onFailure: () => {
-        answered = true;
-      },
     });
-    if (!answered) setIsLoading(false);
+    // any JSON reply is taken, except a refusal, which is shown and gives the form back
+    if (outcome.ok || outcome.problem.kind === 'empty') {
+      setIsLoading(false);
+      showToast(strings.read('addSuccess'));
+      return goBack();
+    }
+    if (outcome.problem.kind === 'refused') {
+      showProblem(outcome.problem, 'quiet');
+      setIsLoading(false);
+    }
+    // no answer: the sending view stays; the teacher leaves with Back
   };
 
   if (isLoading) return <SendingView />;

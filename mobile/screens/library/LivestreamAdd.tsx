@@ -4,7 +4,7 @@ import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Icon } from '../../components/Icon';
 import { LECTURE_VIDEO_MAX_BYTES } from '@tarvelo/contract';
-import { quietRequest } from '../../core/api';
+import { call, showProblem } from '../../core/api';
 import { startUpload } from '../../core/api/upload';
 import { useGoBack, useParams } from '../../core/navigation';
 import { platform, type PickedVideo } from '../../core/platform';
@@ -91,24 +91,22 @@ export default function LivestreamAdd() {
     if (source === 'file') return sendFile();
     if (!link.readyToSend(videoname !== '' && streamtime !== null)) return;
     setIsLoading(true);
-    let outcome: 'added' | 'failed' | undefined;
-    await quietRequest({
+    const outcome = await call({
       endpoint: 'AddLiveStream',
       params: { standardId: String(stdId ?? '') },
       query: { topicid: String(topicId ?? ''), youtube: 'True', streamtime: String(streamtime) },
       form: { name: videoname, youtubeURL: link.text, youtubeid: link.videoId, desc: chapdesc },
-      reportRefusal: true,
-      onSuccess: () => {
-        outcome = 'added';
-        showToast(strings.read('addSuccess'));
-        goBack();
-      },
-      onFailure: () => {
-        outcome = 'failed';
-      },
     });
-    // a refusal was shown: back to the form as it was; an unanswered add keeps the sending view
-    if (outcome === undefined) setIsLoading(false);
+    // any JSON answer but a refusal is taken
+    if (outcome.ok || outcome.problem.kind === 'empty') {
+      showToast(strings.read('addSuccess'));
+      return goBack();
+    }
+    // a refusal is shown: back to the form as it was; an unanswered add keeps the sending view
+    if (outcome.problem.kind === 'refused') {
+      showProblem(outcome.problem, 'quiet');
+      setIsLoading(false);
+    }
   };
 
   if (isLoading) return <SendingView />;

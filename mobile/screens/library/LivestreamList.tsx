@@ -1,16 +1,16 @@
 // A topic's premiere lectures: open one by its kind, delete one, schedule a new one.
-import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../../components/Icon';
-import type { Bread, StreamRecord } from '@tarvelo/contract';
-import { fieldIn, listIn, recordIn } from '../../core/api';
-import { useFocusEffect, useOpen, useParams, whichVideo } from '../../core/navigation';
+import type { StreamRecord } from '@tarvelo/contract';
+import { useRefresh } from '../../core/query';
+import { useOpen, useParams, whichVideo } from '../../core/navigation';
 import { strings } from '../../core/strings';
 import { BreadcrumbBar, standardStep } from '../../components/BreadcrumbBar';
 import { RowOptionsSheet } from '../../components/OptionsSheet';
-import { useListLoad, useRowDelete } from '../../components/listOperations';
+import { useRowDelete } from '../../components/listOperations';
 import { CornerButtons, MenuIcon, RoundButton, VirtualList, ScreenPage } from '../../components/ListPieces';
 import { colors, fontSizes, spacing } from '../../core/theme';
+import { lecturesKey, useLectures } from './data';
 
 type Lecture = Pick<StreamRecord, 'id' | 'name' | 'desc' | 'youtube'>;
 
@@ -36,30 +36,15 @@ function LectureCard({ lecture, onOpen, onMenu }: { lecture: Lecture; onOpen: ()
 export default function LivestreamList() {
   const { topicId, stdId } = useParams<'Individual_content_type_livestream'>();
   const open = useOpen();
-  const [allLiveStreams, setAllLiveStreams] = useState<Lecture[]>([]);
-  const [allLiveStreamsLength, setAllLiveStreamsLength] = useState<number | undefined>(undefined);
-  const [bread, setBread] = useState<Partial<Bread>>({});
-
-  const { load: GetIndContentType } = useListLoad({
-    endpoint: 'ShowLiveStreamTopicwise',
-    params: { topicId: String(topicId ?? '') },
-    pattern: 'quiet',
-    onLoaded: (body) => {
-      // a reply without its list is a failure, only logged: the screen keeps what it showed
-      if (!Array.isArray(fieldIn(body, 'data'))) throw new Error('lecture list without its data');
-      const data = listIn(body, 'data');
-      setAllLiveStreams(data);
-      setAllLiveStreamsLength(data.length);
-      setBread(recordIn(body, 'bread') ?? {});
-    },
-  });
-  useFocusEffect(useCallback(GetIndContentType, [GetIndContentType]));
+  // first showing and every return from a lecture or the scheduling form
+  const { lectures: allLiveStreams, count: allLiveStreamsLength, bread } = useLectures(topicId);
+  const refresh = useRefresh();
 
   const lecture = useRowDelete({
     endpoint: 'DeleteLiveStream',
     paramsOf: (l: Lecture) => ({ livestreamId: String(l.id) }),
     confirm: { title: strings.read('deletingLiveVideo'), message: strings.read('deleteLiveVideo') },
-    onDeleted: GetIndContentType,
+    onDeleted: () => void refresh(lecturesKey(topicId)),
   });
 
   return (

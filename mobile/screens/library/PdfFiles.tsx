@@ -1,9 +1,10 @@
 // The PDF files of a topic: a card opens the viewer, the add dialog hands a picked PDF of at most
 // 5,000,000 bytes to the background uploader, the options sheet deletes a file.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text } from 'react-native';
-import type { Bread, ContentRecord } from '@tarvelo/contract';
+import type { AnswerOf, ContentRecord } from '@tarvelo/contract';
 import { listIn, recordIn } from '../../core/api';
+import { useRefresh, useUpdateLoad } from '../../core/query';
 import { startUpload } from '../../core/api/upload';
 import { strings } from '../../core/strings';
 import { useOpen, useParams } from '../../core/navigation';
@@ -13,11 +14,12 @@ import type { PickedDocument } from '../../core/platform/documentPickTypes';
 import { pickDocument } from '../../core/documents';
 import { RowOptionsSheet } from '../../components/OptionsSheet';
 import { AddDialog, DialogInput, DialogLabel, useSubmitting } from '../../components/AddDialog';
-import { useListLoad, useRowDelete } from '../../components/listOperations';
+import { useRowDelete } from '../../components/listOperations';
 import { CornerButtons, RoundButton, ScreenPage, VirtualList } from '../../components/ListPieces';
 import { colors, fontSizes, minTouchTarget, spacing } from '../../core/theme';
 import { kindIcons } from '../curriculum/pictures';
 import { CountHeading, ItemCard, TopicPath } from './pieces';
+import { pdfsKey, useContents } from './data';
 
 /** 5,000,000 bytes, not 5 MiB: a file of exactly this size is taken. */
 export const PDF_MAX_BYTES = 5_000_000;
@@ -32,37 +34,22 @@ const notifications = {
 export default function PdfFiles() {
   const { topicId, chapId, content_id } = useParams<'Individual_content_type_pdf'>();
   const open = useOpen();
-  const [Indcontent, setIndcontent] = useState<ContentRecord[]>([]);
-  const [IndcontentLength, setIndcontentLength] = useState<number>();
-  const [bread, setBread] = useState<Bread>({});
   const [chapname, setChapname] = useState('');
   const [chapdesc, setChapdesc] = useState('');
   const [picked, setPicked] = useState<PickedDocument>();
   const avatarSource = picked?.uri ?? '';
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const { load: GetIndContentType } = useListLoad({
-    endpoint: 'IndividualContenttypeApi',
-    params: { topicId: String(topicId ?? '') },
-    query: { type: content_id ?? '' },
-    pattern: 'quiet',
-    onLoaded: (body) => {
-      const contents = listIn(body, 'contents');
-      setIndcontent(contents);
-      setIndcontentLength(contents.length);
-      setBread(recordIn(body, 'bread') ?? {});
-    },
-  });
-
-  // loaded when first shown; again after a delete and when an upload it started ends
-  useEffect(GetIndContentType, [GetIndContentType]);
-  const reloadIfOpen = () => mounted.current && GetIndContentType();
+  // loaded when first shown and after a delete; an upload it started puts its file in the list
+  const { contents: Indcontent, count: IndcontentLength, bread } = useContents(topicId, content_id);
+  const refresh = useRefresh();
+  const update = useUpdateLoad();
+  const listKey = pdfsKey(topicId, content_id);
+  const listChanged = () => void refresh(listKey);
+  /** the uploaded file goes to the end of the list, as a load would put it; a reply without it loads the list again */
+  const uploaded = (reply: unknown) => {
+    const content = recordIn(reply as AnswerOf<'AddContent'>, 'content');
+    if (!content) return listChanged();
+    update(listKey, (answer) => ({ ...answer, contents: [...listIn(answer, 'contents').filter((c) => c.id !== content.id), content] }));
+  };
 
   const [isModalVisible, setIsModalVisible] = useState(false);
   const [submitting, run] = useSubmitting();
@@ -94,10 +81,10 @@ export default function PdfFiles() {
         file: picked.file,
         notifications,
         onError: () => showToast('Error Upload again!!'),
-        onCancelled: reloadIfOpen,
-        onCompleted: () => {
+        onCancelled: listChanged,
+        onCompleted: (reply) => {
           showToast('Uploaded Successfully!!');
-          reloadIfOpen();
+          uploaded(reply);
         },
       });
     } catch (e) {
@@ -111,7 +98,7 @@ export default function PdfFiles() {
     endpoint: 'DeleteContentApi',
     paramsOf: (c: ContentRecord) => ({ contentId: String(c.id) }),
     confirm: { title: 'Deleting Content', message: 'All data will be erased of this Content.', cancelText: 'Cancel', okText: 'OK' },
-    onDeleted: GetIndContentType,
+    onDeleted: listChanged,
   });
 
   return (

@@ -1,18 +1,19 @@
 // The reference links of a topic: a tap opens the link in the browser (web addresses only), the
 // add dialog takes a name and a link, the options sheet deletes one.
-import { useEffect, useState } from 'react';
-import { isWebLink, type Bread, type ReferenceLinkRecord } from '@tarvelo/contract';
-import { listIn, recordIn } from '../../core/api';
+import { useState } from 'react';
+import { isWebLink, type ReferenceLinkRecord } from '@tarvelo/contract';
+import { useRefresh } from '../../core/query';
 import { strings } from '../../core/strings';
 import { useParams } from '../../core/navigation';
 import { showAlert } from '../../core/dialogs';
 import { openWebAddress } from '../../core/links';
 import { RowOptionsSheet } from '../../components/OptionsSheet';
 import { AddDialog, DialogInput, DialogLabel } from '../../components/AddDialog';
-import { useAddSubmit, useListLoad, useRowDelete } from '../../components/listOperations';
+import { useAddSubmit, useRowDelete } from '../../components/listOperations';
 import { CornerButtons, RoundButton, ScreenPage, VirtualList } from '../../components/ListPieces';
 import { kindIcons } from '../curriculum/pictures';
 import { CountHeading, ItemCard, TopicPath } from './pieces';
+import { linksKey, useReferenceLinks } from './data';
 
 /** A link typed as "www.…" with "https://" in front, when that makes it a web address; otherwise null. */
 export function withScheme(typed: string): string | null {
@@ -24,31 +25,18 @@ export function withScheme(typed: string): string | null {
 
 export default function ReferenceLinks() {
   const { topicId } = useParams<'Individual_content_type_reflink'>();
-  const [Indcontent, setIndcontent] = useState<ReferenceLinkRecord[]>([]);
-  const [IndcontentLength, setIndcontentLength] = useState<number>();
-  const [bread, setBread] = useState<Bread>({});
   const [linkName, setLinkName] = useState('');
   const [link, setLink] = useState('');
   const params = { topicId: String(topicId ?? '') };
 
-  // no spinner: the page shows at once and fills when the reply comes
-  const { load: GetIndContentType } = useListLoad({
-    endpoint: 'ShowRefLink',
-    params,
-    pattern: 'quiet',
-    onLoaded: (body) => {
-      const links = listIn(body, 'youtubevideos');
-      setIndcontent(links);
-      setIndcontentLength(links.length);
-      setBread(recordIn(body, 'bread') ?? {});
-    },
-  });
-
-  // loaded when first shown and after each add or delete; not on focus
-  useEffect(GetIndContentType, [GetIndContentType]);
+  // no spinner: the page shows at once and fills when the reply comes; loaded when first shown and
+  // after each add or delete, not on focus
+  const { links: Indcontent, count: IndcontentLength, bread } = useReferenceLinks(topicId);
+  const refresh = useRefresh();
+  const linksChanged = () => void refresh(linksKey(topicId));
 
   // a successful add closes the dialog without a toast
-  const add = useAddSubmit({ endpoint: 'AddRefLink', params, toast: null, onAdded: GetIndContentType });
+  const add = useAddSubmit({ endpoint: 'AddRefLink', params, toast: null, onAdded: linksChanged });
 
   const Add_content = async () => {
     if (linkName === '' || link === '') return showAlert('Please enter link name and Link');
@@ -73,7 +61,7 @@ export default function ReferenceLinks() {
     endpoint: 'DeleteRefLink',
     paramsOf: (l: ReferenceLinkRecord) => ({ linkId: String(l.id) }),
     confirm: { title: strings.read('deletingRef'), message: strings.read('deletingRefNotice') },
-    onDeleted: GetIndContentType,
+    onDeleted: linksChanged,
   });
 
   return (

@@ -1,9 +1,9 @@
 // One YouTube video: the player (waits for the viewer's play), its name and description, the
 // topic and the teacher.
-import { useEffect, useState } from 'react';
 import { Image, PixelRatio, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { YoutubeVideoDetail } from '@tarvelo/contract';
-import { plainRequest, recordIn } from '../../core/api';
+import { recordIn } from '../../core/api';
+import { useLoad } from '../../core/query';
 import { settings } from '../../core/config';
 import { useParams } from '../../core/navigation';
 import { log } from '../../core/platform/log';
@@ -17,21 +17,12 @@ const teacherDefault = require('../../components/images/teacher-default.png');
 export default function SingleYoutube() {
   const { videoId } = useParams<'Single_content_youtube'>();
   const { width } = useWindowDimensions();
-  const [contentdata, setContentdata] = useState<YoutubeVideoDetail>();
-
-  // every reply goes to the success step; a failure alerts and the spinner stays
-  useEffect(() => {
-    void plainRequest({
-      endpoint: 'ShowSingleYoutubeVideo',
-      params: { videoId: String(videoId ?? '') },
-      emptyCheck: false,
-      onSuccess: (body) => {
-        const video = recordIn(body, 'youtubevideo');
-        if (!video) throw new Error('no youtubevideo in the reply');
-        setContentdata(video);
-      },
-    });
-  }, [videoId]);
+  // every answer is read, an empty one too; one without the video alerts and the spinner stays
+  const { answer } = useLoad('ShowSingleYoutubeVideo', { videoId: String(videoId ?? '') }, {
+    emptyCheck: false,
+    holds: (a) => recordIn(a, 'youtubevideo') !== undefined,
+  });
+  const contentdata: YoutubeVideoDetail | undefined = recordIn(answer, 'youtubevideo');
 
   if (!contentdata) return <FullScreenSpinner />;
   return (

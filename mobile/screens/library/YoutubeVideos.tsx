@@ -1,37 +1,22 @@
 // The YouTube videos of a topic: a card opens the video, the add button the add form, the options
 // sheet deletes one. Loaded on every return to the screen.
-import { useState } from 'react';
-import type { Bread, YoutubeVideoRecord } from '@tarvelo/contract';
-import { fieldIn, recordIn } from '../../core/api';
+import type { YoutubeVideoRecord } from '@tarvelo/contract';
+import { useRefresh } from '../../core/query';
 import { strings } from '../../core/strings';
-import { useFocusEffect, useOpen, useParams } from '../../core/navigation';
+import { useOpen, useParams } from '../../core/navigation';
 import { RowOptionsSheet } from '../../components/OptionsSheet';
-import { useListLoad, useRowDelete } from '../../components/listOperations';
+import { useRowDelete } from '../../components/listOperations';
 import { CornerButtons, RoundButton, ScreenPage, VirtualList } from '../../components/ListPieces';
 import { colors } from '../../core/theme';
 import { CountHeading, TopicPath, VideoCard } from './pieces';
+import { useYoutubeVideos, youtubeVideosKey } from './data';
 
 export default function YoutubeVideos() {
   const { topicId } = useParams<'Individual_content_type_youtube'>();
   const open = useOpen();
-  const [youtubeVideos, setYoutubeVideos] = useState<YoutubeVideoRecord[]>([]);
-  const [bread, setBread] = useState<Bread>({});
-
-  const { isLoading, load: GetIndContentType } = useListLoad({
-    endpoint: 'ShowListYoutubeVideo',
-    params: { topicId: String(topicId ?? '') },
-    pattern: 'quiet',
-    onLoaded: (body) => {
-      // a reply without the list keeps what the screen showed (and the first spinner)
-      const list = fieldIn(body, 'youtubevideos');
-      if (!Array.isArray(list)) throw new Error('no youtubevideos in the reply');
-      setYoutubeVideos(list);
-      setBread(recordIn(body, 'bread') ?? {});
-    },
-  });
-
   // first showing and every return from the add form or a video
-  useFocusEffect(GetIndContentType);
+  const { isLoading, videos: youtubeVideos, bread } = useYoutubeVideos(topicId);
+  const refresh = useRefresh();
 
   // a delete the service took reloads the list without a toast
   const row = useRowDelete({
@@ -39,7 +24,7 @@ export default function YoutubeVideos() {
     paramsOf: (v: YoutubeVideoRecord) => ({ videoId: String(v.id) }),
     confirm: { title: strings.read('deletingLiveVideo'), message: strings.read('deleteLiveVideo') },
     toast: null,
-    onDeleted: GetIndContentType,
+    onDeleted: () => void refresh(youtubeVideosKey(topicId)),
   });
 
   return (

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { STREAM_ON, type StreamRecord } from '@tarvelo/contract';
-import { fieldIn, plainRequest, recordIn } from '../../core/api';
+import { answerOf, call, fieldIn, recordIn, showProblem } from '../../core/api';
 import { useOpen, type Id } from '../../core/navigation';
 import { Countdown } from '../../components/Countdown';
 import { OfflineNotice } from '../../components/OfflineNotice';
@@ -36,17 +36,15 @@ export function useStream(videoId: Id | undefined, onLoaded: () => void): Stream
   const loaded = useRef(onLoaded);
   loaded.current = onLoaded;
 
+  // every answer is read, an empty one too; a failure alerts and the spinner stays
   const GetContent = useCallback(() => {
-    void plainRequest({
-      endpoint: 'SingleShowLiveStream',
-      params: { livestreamId: String(videoId ?? '') },
-      emptyCheck: false,
-      onSuccess: (body) => {
-        setContentdata(recordIn(body, 'data') ?? {});
-        setIsLoading(false);
-        setReplies((n) => n + 1);
-        loaded.current();
-      },
+    void call({ endpoint: 'SingleShowLiveStream', params: { livestreamId: String(videoId ?? '') } }).then((outcome) => {
+      const body = answerOf(outcome, { emptyCheck: false });
+      if (body === undefined && !outcome.ok) return showProblem(outcome.problem, 'plain');
+      setContentdata(recordIn(body, 'data') ?? {});
+      setIsLoading(false);
+      setReplies((n) => n + 1);
+      loaded.current();
     });
   }, [videoId]);
 
@@ -79,16 +77,13 @@ export function useWatchCount(videoId: Id | undefined): WatchCount {
     stop();
     const generation = poll.current.generation;
     const GetWatchcount = () => {
-      void plainRequest({
-        endpoint: 'LiveStreamWatchCount',
-        params: { livestreamId: String(videoId ?? '') },
-        emptyCheck: false,
-        onSuccess: (body) => {
-          if (poll.current.generation !== generation) return;
-          const count = fieldIn(body, 'count');
-          setWatchcount(typeof count === 'number' ? count : '');
-          poll.current.timeoutHandle = setTimeout(GetWatchcount, WATCH_POLL_MS);
-        },
+      void call({ endpoint: 'LiveStreamWatchCount', params: { livestreamId: String(videoId ?? '') } }).then((outcome) => {
+        const body = answerOf(outcome, { emptyCheck: false });
+        if (body === undefined && !outcome.ok) return showProblem(outcome.problem, 'plain');
+        if (poll.current.generation !== generation) return;
+        const count = fieldIn(body, 'count');
+        setWatchcount(typeof count === 'number' ? count : '');
+        poll.current.timeoutHandle = setTimeout(GetWatchcount, WATCH_POLL_MS);
       });
     };
     GetWatchcount();

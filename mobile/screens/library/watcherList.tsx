@@ -1,8 +1,7 @@
 // What the three student lists of a lecture share: the load, the heading, the rule and one card per student.
-import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import type { AnswerOf, PathParams, WatcherRecord } from '@tarvelo/contract';
-import { useListLoad } from '../../components/listOperations';
+import { useLoad } from '../../core/query';
 import type { Id } from '../../core/navigation';
 import { strings } from '../../core/strings';
 import { colors, fontSizes, spacing } from '../../core/theme';
@@ -48,14 +47,9 @@ export interface StudentListProps<N extends ListEndpoint> {
  * with no spinner: empty until the reply comes.
  */
 export function StudentList<N extends ListEndpoint>({ endpoint, videoId, cardsOf, heading, testID }: StudentListProps<N>) {
-  const [all_students, setAllStudents] = useState<Card[]>([]);
-  const { load } = useListLoad({
-    endpoint,
-    // the three endpoints share their one path parameter, checked here; a generic endpoint's params need the cast
-    params: { livestreamId: String(videoId ?? '') } satisfies PathParams<ListEndpoint> as never,
-    onLoaded: (body) => setAllStudents(cardsOf(body)),
-  });
-  useEffect(load, [load]);
+  // the three endpoints share their one path parameter, checked here; a generic endpoint's params need the cast
+  const { answer } = useLoad(endpoint, { livestreamId: String(videoId ?? '') } satisfies PathParams<ListEndpoint> as never);
+  const all_students = answer === undefined ? [] : cardsOf(answer);
   return (
     <View style={styles.page} testID={testID}>
       <Text style={styles.heading} role="heading">

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { useOpen } from '../../core/navigation';
 import { showAlert } from '../../core/dialogs';
-import { quietRequest, reportIfRefused } from '../../core/api';
+import { answered, call, showRefusal } from '../../core/api';
 import { noteOtpSent, withinResendWait } from './otpWait';
 import { Field, Picture, textStyles, WaitButton } from './ui';
 import { colors, spacing } from '../../core/theme';
@@ -29,18 +29,16 @@ export default function GetOTP() {
     if (!mobno) return showAlert('Error', 'Enter Correct Number.');
     setIsLoading1(true);
     try {
-      await quietRequest({
-        endpoint: 'Getotp',
-        json: { number: mobno },
-        onSuccess: (body, reply) => {
-          // asked again within the resend wait: the OTP sent before is still good, so go on to it
-          if (reply.httpStatus === 429 && withinResendWait(mobno)) return open('VerifyOTP', { mobile: mobno });
-          // any other refusal (too many requests, a number the service will not take) is shown, not passed over
-          if (reportIfRefused(reply.httpStatus, body)) return;
-          noteOtpSent(mobno);
-          open('VerifyOTP', { mobile: mobno });
-        },
-      });
+      const outcome = await call({ endpoint: 'Getotp', json: { number: mobno } });
+      const answer = answered(outcome, { emptyCheck: false });
+      // no answer, or no JSON: only logged
+      if (!answer) return;
+      // asked again within the resend wait: the OTP sent before is still good, so go on to it
+      if (answer.reply.httpStatus === 429 && withinResendWait(mobno)) return open('VerifyOTP', { mobile: mobno });
+      // any other refusal (too many requests, a number the service will not take) is shown, not passed over
+      if (!outcome.ok && outcome.problem.kind === 'refused') return showRefusal(outcome.problem.refusal);
+      noteOtpSent(mobno);
+      open('VerifyOTP', { mobile: mobno });
     } finally {
       setIsLoading1(false);
     }

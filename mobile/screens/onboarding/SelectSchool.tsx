@@ -3,7 +3,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 import { useOpen, useParams } from '../../core/navigation';
 import { showAlert } from '../../core/dialogs';
 import type { AnswerOf, SchoolRecord } from '@tarvelo/contract';
-import { fieldIn, quietRequest, refusalOf, showRefusal, type Reply } from '../../core/api';
+import { answered, call, fieldIn, refusalOf, showRefusal, type Reply } from '../../core/api';
 import { log } from '../../core/platform';
 import { PassKeySheet } from './PassKeySheet';
 import { Field, Icon } from './ui';
@@ -39,18 +39,15 @@ export default function SelectSchool() {
 
   async function search(): Promise<void> {
     setIsLoading(true);
-    await quietRequest({
-      endpoint: 'GetSchool',
-      query: { q: query },
-      onSuccess: (body) => {
-        const data = fieldIn(body, 'data');
-        if (!Array.isArray(data)) throw new Error('search reply without data');
-        setAllSchools(data);
-        setAllSchoolsLength(data.length);
-        setTypedKeys(data.map(() => null));
-        setOpenRow(null);
-      },
-    });
+    const answer = answered(await call({ endpoint: 'GetSchool', query: { q: query } }), { emptyCheck: false });
+    const data = answer && fieldIn(answer.body, 'data');
+    if (answer && !Array.isArray(data)) log('request failed', 'GetSchool: search reply without data');
+    if (Array.isArray(data)) {
+      setAllSchools(data);
+      setAllSchoolsLength(data.length);
+      setTypedKeys(data.map(() => null));
+      setOpenRow(null);
+    }
     setIsLoading(false);
   }
 
@@ -70,11 +67,8 @@ export default function SelectSchool() {
     if (!school) return;
     if (key === null || key === undefined) return showAlert('Error', keyMissing);
     setChecking(true);
-    await quietRequest({
-      endpoint: 'CheckSchoolKey',
-      json: { schoolid: school.id, key },
-      onSuccess: (body, reply) => keyChecked(body, reply, school, key),
-    });
+    const answer = answered(await call({ endpoint: 'CheckSchoolKey', json: { schoolid: school.id, key } }), { emptyCheck: false });
+    if (answer) keyChecked(answer.body, answer.reply, school, key);
     setChecking(false);
   }
 

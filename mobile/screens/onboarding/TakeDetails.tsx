@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useOpen, useParams } from '../../core/navigation';
 import { showAlert } from '../../core/dialogs';
 import type { AnswerOf } from '@tarvelo/contract';
-import { fieldIn, isSuccess, quietRequest, refusalOf, showRefusal, type Reply } from '../../core/api';
+import { answered, call, fieldIn, isSuccess, refusalOf, showRefusal, type Reply } from '../../core/api';
 import { usePushToken } from './usePushToken';
 import { Field, WaitButton } from './ui';
 import { colors, fontSizes, spacing } from '../../core/theme';
@@ -43,13 +43,17 @@ export default function TakeDetails() {
     if (!name || !password) return showAlert('Error', 'Please Enter Name & Password');
     if (sending.current) return;
     sending.current = true;
-    void quietRequest({
+    void call({
       endpoint: 'RegisterTeacher',
       json: { otp: OTP ?? '', schoolid: schoolId ?? '', password, name, key: key ?? '', number: mobile ?? '', playerid: fcmToken },
-      onSuccess: registered,
-    }).finally(() => {
-      sending.current = false;
-    });
+    })
+      .then((outcome) => {
+        const answer = answered(outcome, { emptyCheck: false });
+        if (answer) registered(answer.body, answer.reply);
+      })
+      .finally(() => {
+        sending.current = false;
+      });
   }
 
   return (

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { useOpen } from '../../core/navigation';
 import { showAlert } from '../../core/dialogs';
 import type { AnswerOf } from '@tarvelo/contract';
-import { checkedRequest, fieldIn, refusalOf } from '../../core/api';
+import { answerOf, call, fieldIn, refusalOf, showProblem } from '../../core/api';
 import { log } from '../../core/platform';
 import { usePushToken } from './usePushToken';
 import { Field, Icon, Picture, WaitButton } from './ui';
@@ -45,12 +45,14 @@ export default function TeacherLogin() {
     if (!password) return showAlert('Error', 'कृपया आपला पासवर्ड टाका' + ' / please enter password');
     setIsLoading1(true);
     try {
-      await checkedRequest({
-        endpoint: 'LoginApi',
-        json: { username, password, playerid: fcmToken },
-        emptyReload: fetchToken,
-        onSuccess: loggedIn,
-      });
+      const outcome = await call({ endpoint: 'LoginApi', json: { username, password, playerid: fcmToken } }, { judgedBy: 'status' });
+      const body = answerOf(outcome);
+      if (body !== undefined) loggedIn(body);
+      else if (!outcome.ok) {
+        showProblem(outcome.problem, 'checked');
+        // "Try Again", then the first load once more
+        if (outcome.problem.kind === 'empty') fetchToken();
+      }
     } finally {
       // every outcome gives the button back, so the teacher can always try again
       setIsLoading1(false);

@@ -4,7 +4,7 @@ import { useOpen, useParams } from '../../core/navigation';
 import { Countdown } from '../../components/Countdown';
 import { showAlert } from '../../core/dialogs';
 import type { AnswerOf } from '@tarvelo/contract';
-import { fieldIn, quietRequest, refusalOf, showRefusal, type Reply } from '../../core/api';
+import { answered, call, fieldIn, refusalOf, showRefusal, type Reply } from '../../core/api';
 import { log } from '../../core/platform';
 import { Field, Picture, textStyles, WaitButton } from './ui';
 import { colors, fontSizes, spacing, touchBox } from '../../core/theme';
@@ -44,11 +44,8 @@ export default function VerifyOTP() {
     const otp = otpbyuser;
     setIsLoading1(true);
     try {
-      await quietRequest({
-        endpoint: 'Verifyotp',
-        json: { number: mobile ?? '', otp },
-        onSuccess: (body, reply) => checked(body, reply, otp),
-      });
+      const answer = answered(await call({ endpoint: 'Verifyotp', json: { number: mobile ?? '', otp } }), { emptyCheck: false });
+      if (answer) checked(answer.body, answer.reply, otp);
     } finally {
       setIsLoading1(false);
     }
@@ -58,13 +55,11 @@ export default function VerifyOTP() {
     setTime(RESEND_SECONDS);
     setResend(false);
     setRound((r) => r + 1);
-    void quietRequest({
-      endpoint: 'Getotp',
-      json: { number: mobile ?? '' },
-      onSuccess: (body, reply) => {
-        if (refusalOf(reply.httpStatus, body)) log('OTP resend refused', reply.httpStatus);
-        else if (mobile !== undefined) noteOtpSent(mobile);
-      },
+    void call({ endpoint: 'Getotp', json: { number: mobile ?? '' } }).then((outcome) => {
+      const answer = answered(outcome, { emptyCheck: false });
+      if (!answer) return;
+      if (!outcome.ok && outcome.problem.kind === 'refused') log('OTP resend refused', answer.reply.httpStatus);
+      else if (mobile !== undefined) noteOtpSent(mobile);
     });
   }
 

@@ -1,52 +1,43 @@
 // The quizzes of one chapter: create a quiz (a name and a number of questions), open one, delete a
 // draft, unpublish a published quiz. Every call is quiet: failures are only logged.
 import { useState } from 'react';
-import type { QuizRecord } from '@tarvelo/contract';
-import { listIn, quietRequest } from '../../core/api';
+import { call, showProblem } from '../../core/api';
+import { useRefresh } from '../../core/query';
 import { showPlainAlert, showToast } from '../../core/dialogs';
-import { useFocusEffect, useOpen, useParams } from '../../core/navigation';
+import { useOpen, useParams } from '../../core/navigation';
 import { strings } from '../../core/strings';
 import { colors } from '../../core/theme';
 import { AddDialog, DialogInput, DialogLabel, useSubmitting } from '../../components/AddDialog';
-import { useListLoad } from '../../components/listOperations';
 import { ScreenHeading, ScreenPage, VirtualList } from '../../components/ListPieces';
 import { GreenButton, QuizCard, TextPicker } from './pieces';
 import { useQuizMenu } from './quizMenu';
 import { QUESTION_COUNTS } from './limits';
+import { chapterQuizzesKey, useChapterQuizzes } from './data';
 
 export default function ChapterAssignment() {
   const { chapId, chapName } = useParams<'Chapter_assignment'>();
   const open = useOpen();
-  const [assignmentData, setAssignmentData] = useState<QuizRecord[]>([]);
   const [isModalVisible, setIsModalVisible] = useState(false);
   const [assignmentName, setAssignmentName] = useState('');
   const [totalQuestions, setTotalQuestions] = useState('');
   const [submitting, run] = useSubmitting();
 
-  const { isLoading, load: getAssignment } = useListLoad({
-    endpoint: 'ShowChapterAssignmentApi',
-    params: { chapterId: String(chapId ?? '') },
-    pattern: 'quiet',
-    onLoaded: (body) => setAssignmentData(listIn(body, 'assignments')),
-  });
-  useFocusEffect(getAssignment);
-
-  const menu = useQuizMenu({ deletedToast: strings.read('deleteSuccess'), reload: getAssignment });
+  const { isLoading, quizzes: assignmentData } = useChapterQuizzes(chapId);
+  const refresh = useRefresh();
+  const menu = useQuizMenu({ deletedToast: strings.read('deleteSuccess'), changes: chapterQuizzesKey(chapId) });
 
   // a refused add shows the service's reason and keeps the dialog as it was
   const postAssignment = async () => {
     if (assignmentName === '') return showPlainAlert('Please enter assignment name');
-    await quietRequest({
+    const outcome = await call({
       endpoint: 'AddChapterAssignmentApi',
       params: { chapterId: String(chapId ?? '') },
       form: { name: assignmentName, totalq: totalQuestions },
-      reportRefusal: true,
-      onSuccess: () => {
-        setIsModalVisible(false);
-        showToast(strings.read('addSuccess'));
-        getAssignment();
-      },
     });
+    if (!outcome.ok && outcome.problem.kind !== 'empty') return showProblem(outcome.problem, 'quiet');
+    setIsModalVisible(false);
+    showToast(strings.read('addSuccess'));
+    void refresh(chapterQuizzesKey(chapId));
   };
 
   return (

@@ -1,11 +1,12 @@
 // One quiz with its questions. While it is a draft the teacher adds questions (with an optional
 // picture), deletes them and publishes the quiz; whether it is complete is the service's answer.
-import { useCallback, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { QuestionRecord, QuizRecord } from '@tarvelo/contract';
-import { isSuccess, listIn, mediaUrl, quietRequest, recordIn, refusalOf, showRefusal } from '../../core/api';
+import type { QuestionRecord } from '@tarvelo/contract';
+import { call, isSuccess, mediaUrl, showProblem, showRefusal } from '../../core/api';
+import { useRefresh } from '../../core/query';
 import { showAlert, showPlainAlert, showToast } from '../../core/dialogs';
-import { useFocusEffect, useGoBack, useOpen, useParams } from '../../core/navigation';
+import { useGoBack, useOpen, useParams } from '../../core/navigation';
 import { store } from '../../core/store';
 import { strings } from '../../core/strings';
 import { colors, spacing } from '../../core/theme';
@@ -17,6 +18,7 @@ import { RowOptionsSheet } from '../../components/OptionsSheet';
 import { GreenButton, Radio, quizStyles } from './pieces';
 import { quizText } from './texts';
 import { MAX_QUESTIONS_WITHOUT_COUNT } from './limits';
+import { quizKey, useQuiz } from './data';
 
 const LIMIT_FULL = 'Your Qustion Limit is Full.';
 const PUBLISH_REFUSED_MARATHI = 'प्रश्न पूर्णपणे भरलेले नाहीत';
@@ -51,73 +53,48 @@ export default function ChapterAssignmentInd() {
   const quizId = String(ChapterAssignmentId ?? '');
   const open = useOpen();
   const goBack = useGoBack();
-  const [isLoading, setIsLoading] = useState(true);
-  const [questionsData, setQuestionsData] = useState<QuestionRecord[]>([]);
-  const [assignment, setAssignment] = useState<Partial<QuizRecord>>({});
   const [isModalVisible, setIsModalVisible] = useState(false);
   const [question, setQuestion] = useState('');
   const [qType, setQType] = useState('1');
   const [submitting, run] = useSubmitting();
   const picture = useCoverImagePick(curriculumImage);
-  const held = useRef(0);
-
-  const getQuestion = useCallback(
-    () =>
-      void quietRequest({
-        endpoint: 'IndChapterAssignmentApi',
-        params: { quizId },
-        onSuccess: (body) => {
-          const questions = listIn(body, 'questions');
-          held.current = questions.length;
-          setQuestionsData(questions);
-          setAssignment(recordIn(body, 'assignment') ?? {});
-          setIsLoading(false);
-        },
-      }),
-    [quizId],
-  );
-  useFocusEffect(
-    useCallback(() => {
-      setIsLoading(true);
-      getQuestion();
-    }, [getQuestion]),
-  );
+  // loaded when first shown and again, behind the spinner, at each return
+  const { isLoading, questions: questionsData, quiz: assignment } = useQuiz(quizId);
+  const refresh = useRefresh();
+  const questionsChanged = () => void refresh(quizKey(quizId));
 
   const draft = assignment.publish === 0;
 
   const postQuestion = async () => {
     if (question === '') return showPlainAlert(quizText('enterQuestion'));
     const image = await picture.formFile();
-    await quietRequest({
+    const outcome = await call({
       endpoint: 'AddChapterAssignmentQuestionApi',
       params: { quizId },
       form: { question, qtype: qType, image: image && !(image instanceof Blob) ? { ...image, type: 'image/jpg' } : image },
-      onSuccess: (body, reply) => {
-        const refusal = refusalOf(reply.httpStatus, body);
-        // a full quiz is the refusal the screen names itself; any other keeps the dialog as it was
-        const full = refusal?.kind === 'body' && held.current >= (assignment.totalq ?? MAX_QUESTIONS_WITHOUT_COUNT);
-        if (refusal && !full) return showRefusal(refusal);
-        setIsModalVisible(false);
-        picture.clear();
-        if (full) showPlainAlert(LIMIT_FULL);
-        getQuestion();
-      },
     });
+    const refused = !outcome.ok && outcome.problem.kind === 'refused' ? outcome.problem.refusal : null;
+    if (!outcome.ok && !refused && outcome.problem.kind !== 'empty') return showProblem(outcome.problem, 'quiet');
+    // a full quiz is the refusal the screen names itself; any other keeps the dialog as it was
+    const full = refused?.kind === 'body' && questionsData.length >= (assignment.totalq ?? MAX_QUESTIONS_WITHOUT_COUNT);
+    if (refused && !full) return showRefusal(refused);
+    setIsModalVisible(false);
+    picture.clear();
+    if (full) showPlainAlert(LIMIT_FULL);
+    questionsChanged();
   };
 
   const Publish_Assignment = async () => {
     const appln = await store.read('appln').catch(() => null);
-    await quietRequest({
-      endpoint: 'ChapterAssignmentPublishUnpublishApi',
-      params: { quizId },
-      onSuccess: (body, reply) => {
-        const refusal = refusalOf(reply.httpStatus, body);
-        if (refusal?.kind === 'http') return showRefusal(refusal);
-        if (refusal) return showAlert('Error', appln === 'marathi' ? PUBLISH_REFUSED_MARATHI : refusal.reason);
-        if (isSuccess(body)) showToast('Assignment published Successfully!!');
-        goBack();
-      },
-    });
+    const outcome = await call({ endpoint: 'ChapterAssignmentPublishUnpublishApi', params: { quizId } });
+    if (!outcome.ok && outcome.problem.kind === 'refused') {
+      const { refusal } = outcome.problem;
+      if (refusal.kind === 'http') return showRefusal(refusal);
+      return showAlert('Error', appln === 'marathi' ? PUBLISH_REFUSED_MARATHI : refusal.reason);
+    }
+    if (!outcome.ok && outcome.problem.kind !== 'empty') return showProblem(outcome.problem, 'quiet');
+    if (outcome.ok && isSuccess(outcome.reply)) showToast('Assignment published Successfully!!');
+    goBack();
   };
 
   const questionDelete = useRowDelete({
@@ -125,7 +102,7 @@ export default function ChapterAssignmentInd() {
     paramsOf: (q: QuestionRecord) => ({ questionId: q.id }),
     pattern: 'quiet',
     confirm: { title: strings.read('deletingQuestion'), message: strings.read('deleteQuestionNotice') },
-    onDeleted: getQuestion,
+    onDeleted: questionsChanged,
   });
 
   return (

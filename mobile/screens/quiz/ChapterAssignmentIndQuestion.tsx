@@ -1,10 +1,10 @@
 // One question with its options. While it has none, "Add Option" opens the options editor; while
 // the quiz is a draft an option can be deleted, so that a set can be written again.
-import { useCallback, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { AnswerRecord, QuestionRecord } from '@tarvelo/contract';
-import { listIn, mediaUrl, quietRequest, recordIn } from '../../core/api';
-import { useFocusEffect, useOpen, useParams } from '../../core/navigation';
+import type { AnswerRecord } from '@tarvelo/contract';
+import { mediaUrl } from '../../core/api';
+import { useRefresh } from '../../core/query';
+import { useOpen, useParams } from '../../core/navigation';
 import { strings } from '../../core/strings';
 import { colors, spacing } from '../../core/theme';
 import { useRowDelete } from '../../components/listOperations';
@@ -12,6 +12,7 @@ import { MenuIcon, ScreenHeading, ScreenPage } from '../../components/ListPieces
 import { RowOptionsSheet } from '../../components/OptionsSheet';
 import { GreenButton, GreyBox, quizStyles } from './pieces';
 import { quizText } from './texts';
+import { questionKey, useQuestion } from './data';
 
 function AnswerRow({ a, onMenu }: { a: AnswerRecord; onMenu?: () => void }) {
   return (
@@ -33,33 +34,17 @@ export default function ChapterAssignmentIndQuestion() {
   const { queId, publish } = useParams<'Chapter_assignment_ind_question'>();
   const questionId = String(queId ?? '');
   const open = useOpen();
-  const [isLoading, setIsLoading] = useState(true);
-  const [questionData, setQuestionData] = useState<Partial<QuestionRecord>>({});
-  const [ansData, setAnsData] = useState<AnswerRecord[]>([]);
+  // loaded when first shown and at each return from the options editor
+  const { isLoading, question: questionData, options: ansData } = useQuestion(questionId);
   const ansDataLength = ansData.length;
-
-  const getAns = useCallback(
-    () =>
-      void quietRequest({
-        endpoint: 'ShowChapterAssignmentQueAnsApi',
-        params: { questionId },
-        onSuccess: (body) => {
-          const q: Partial<QuestionRecord> = recordIn(body, 'indquestion') ?? {};
-          setQuestionData(q);
-          setAnsData(listIn(q, 'answers'));
-          setIsLoading(false);
-        },
-      }),
-    [questionId],
-  );
-  useFocusEffect(getAns);
+  const refresh = useRefresh();
 
   const answer = useRowDelete({
     endpoint: 'DeleteChapterAssignmentQueAnsApi',
     paramsOf: (a: AnswerRecord) => ({ optionId: a.id }),
     pattern: 'quiet',
     confirm: { title: quizText('deletingAnswer'), message: quizText('deleteAnswerNotice'), okText: 'OK' },
-    onDeleted: getAns,
+    onDeleted: () => void refresh(questionKey(questionId)),
   });
 
   const draft = publish === 0;

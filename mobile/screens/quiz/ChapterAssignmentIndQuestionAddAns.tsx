@@ -2,7 +2,7 @@
 // one request. The editor closes once the service has taken the set.
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { isSuccess, quietRequest } from '../../core/api';
+import { call, isSuccess, showProblem } from '../../core/api';
 import { showAlert, showToast } from '../../core/dialogs';
 import { useGoBack, useParams } from '../../core/navigation';
 import { strings } from '../../core/strings';
@@ -28,16 +28,15 @@ export default function ChapterAssignmentIndQuestionAddAns() {
   const postAnswer = async () => {
     const checked = checkOptions(fields);
     if (!checked.ok) return showAlert('Error', checked.refusal);
-    await quietRequest({
+    const outcome = await call({
       endpoint: 'AddChapterAssignmentQueAnsApi',
       params: { questionId: String(QuestionId ?? '') },
       json: { answerdata: checked.answerdata },
-      reportRefusal: true,
-      onSuccess: (body) => {
-        if (isSuccess(body)) showToast('Answers Added Sucessfully!!');
-        goBack();
-      },
     });
+    if (!outcome.ok && outcome.problem.kind !== 'empty') return showProblem(outcome.problem, 'quiet');
+    if (outcome.ok && isSuccess(outcome.reply)) showToast('Answers Added Sucessfully!!');
+    // the question screen below loads its options again as it comes back into focus
+    goBack();
   };
 
   return (

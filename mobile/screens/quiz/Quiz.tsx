@@ -1,26 +1,17 @@
 // Every quiz of the teacher across all chapters, with the chapter list's card menu. Quizzes are
 // created in a chapter, so there is no add button here.
-import { useState } from 'react';
-import type { QuizRecord } from '@tarvelo/contract';
-import { listIn } from '../../core/api';
-import { useFocusEffect, useOpen } from '../../core/navigation';
-import { useListLoad } from '../../components/listOperations';
+import { useOpen } from '../../core/navigation';
 import { ScreenPage, VirtualList } from '../../components/ListPieces';
 import { QuizCard } from './pieces';
 import { useQuizMenu } from './quizMenu';
+import { allQuizzesKey, useAllQuizzes } from './data';
 
 export default function Quiz() {
   const open = useOpen();
-  const [assignmentData, setAssignmentData] = useState<QuizRecord[]>([]);
-  const { isLoading, load: getAssignment } = useListLoad({
-    endpoint: 'GetAllQuiz',
-    params: {},
-    pattern: 'quiet',
-    onLoaded: (body) => setAssignmentData(listIn(body, 'assignments')),
-  });
-  useFocusEffect(getAssignment);
+  const { isLoading, quizzes: assignmentData } = useAllQuizzes();
+
   // this screen's delete toast is spelt differently from the chapter list's
-  const menu = useQuizMenu({ deletedToast: 'Deleted Successfully!!', reload: getAssignment });
+  const menu = useQuizMenu({ deletedToast: 'Deleted Successfully!!', changes: allQuizzesKey() });
 
   return (
     <ScreenPage testID="Quiz" loading={isLoading}>

@@ -1,11 +1,9 @@
 // The students' attempts of one quiz: marks, result and roll number, under the figures of all
 // attempts; "Export" hands the attempts over as a CSV file.
-import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { AttemptRecord, AttemptSummary, QuestionReport } from '@tarvelo/contract';
-import { listIn, quietRequest, recordIn } from '../../core/api';
+import type { AttemptRecord } from '@tarvelo/contract';
 import { showAlert } from '../../core/dialogs';
-import { useFocusEffect, useParams } from '../../core/navigation';
+import { useParams } from '../../core/navigation';
 import { log } from '../../core/platform/log';
 import { fileExport as platformExport } from '../../core/platform/fileExport';
 import type { FileExport } from '../../core/platform/fileExportTypes';
@@ -15,6 +13,7 @@ import { attemptsCsv, csvFileName } from './attemptsCsv';
 import { GreenButton, quizStyles } from './pieces';
 import { ReportFigures } from './ReportFigures';
 import { quizText } from './texts';
+import { useQuizReport } from './data';
 
 let exporter: FileExport = platformExport;
 
@@ -38,39 +37,10 @@ function AttemptCard({ a }: { a: AttemptRecord }) {
   );
 }
 
-interface Figures {
-  summary: AttemptSummary;
-  questions: QuestionReport[];
-}
-
 export default function QuizAttemptReports() {
   const { ChapterAssignmentId, assignmentName } = useParams<'QuizAttemptReports'>();
   const quizId = String(ChapterAssignmentId ?? '');
-  const [isLoading, setIsLoading] = useState(true);
-  const [attemptData, setAttemptData] = useState<AttemptRecord[]>([]);
-  const [figures, setFigures] = useState<Figures | null>(null);
-
-  const getQuestion = useCallback(() => {
-    setIsLoading(true);
-    void quietRequest({
-      endpoint: 'IndChapterAssignmentApi',
-      params: { quizId },
-      onSuccess: (body) => {
-        setAttemptData(listIn(body, 'attempts'));
-        setIsLoading(false);
-      },
-    });
-    // the figures are extra: without them the attempts still show
-    void quietRequest({
-      endpoint: 'QuizAttemptSummaryApi',
-      params: { quizId },
-      onSuccess: (body) => {
-        const summary = recordIn(body, 'summary');
-        setFigures(summary ? { summary, questions: listIn(body, 'questions') } : null);
-      },
-    });
-  }, [quizId]);
-  useFocusEffect(getQuestion);
+  const { isLoading, attempts: attemptData, figures } = useQuizReport(quizId);
 
   const Export = () => {
     exporter.exportText(csvFileName(assignmentName ?? '', new Date()), attemptsCsv(attemptData), 'text/csv').catch((e: unknown) => {

@@ -2,7 +2,8 @@
 // each behind its confirmation. The chapter's list and the teacher's overview differ only in the
 // delete toast.
 import type { QuizRecord } from '@tarvelo/contract';
-import { isSuccess, quietRequest } from '../../core/api';
+import { call, isSuccess, showProblem } from '../../core/api';
+import { useRefresh, type LoadKey } from '../../core/query';
 import { showToast } from '../../core/dialogs';
 import { strings } from '../../core/strings';
 import { confirmDelete } from '../../components/DeleteConfirmation';
@@ -13,11 +14,13 @@ import { quizText } from './texts';
 export interface QuizMenuOptions {
   /** the long toast after a delete */
   deletedToast: string;
-  /** reloads the list after a delete or an unpublish */
-  reload: () => void;
+  /** the list a delete or an unpublish changes */
+  changes: LoadKey;
 }
 
-export function useQuizMenu({ deletedToast, reload }: QuizMenuOptions) {
+export function useQuizMenu({ deletedToast, changes }: QuizMenuOptions) {
+  const refresh = useRefresh();
+  const reload = () => void refresh(changes);
   // a refused delete shows the service's reason and keeps the sheet open
   const quiz = useRowDelete({
     endpoint: 'DeleteChapterAssignmentApi',
@@ -29,20 +32,16 @@ export function useQuizMenu({ deletedToast, reload }: QuizMenuOptions) {
   });
 
   // a body status 400 shows "Error" with the service's msg (through the refusal check); other answers reload
-  const Unpublish_Assignment = (q: QuizRecord) =>
-    void quietRequest({
-      endpoint: 'ChapterAssignmentPublishUnpublishApi',
-      params: { quizId: q.id },
-      reportRefusal: true,
-      onSuccess: (body) => {
-        if (isSuccess(body)) showToast(quizText('unpublished'));
-        quiz.closeSheet();
-        reload();
-      },
-    });
+  const Unpublish_Assignment = async (q: QuizRecord) => {
+    const outcome = await call({ endpoint: 'ChapterAssignmentPublishUnpublishApi', params: { quizId: q.id } });
+    if (!outcome.ok && outcome.problem.kind !== 'empty') return showProblem(outcome.problem, 'quiet');
+    if (outcome.ok && isSuccess(outcome.reply)) showToast(quizText('unpublished'));
+    quiz.closeSheet();
+    reload();
+  };
 
   const confirmUnpublish = (q: QuizRecord) =>
-    confirmDelete({ title: strings.read('unpublishQuiz'), message: strings.read('unpublishQuizNotice') }, () => Unpublish_Assignment(q));
+    confirmDelete({ title: strings.read('unpublishQuiz'), message: strings.read('unpublishQuizNotice') }, () => void Unpublish_Assignment(q));
 
   const sheet = (
     <RowOptionsSheet

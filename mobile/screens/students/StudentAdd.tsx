@@ -2,7 +2,7 @@
 import { Icon } from '../../components/Icon';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { checkedRequest, isSuccess } from '../../core/api';
+import { answerOf, call, isSuccess, showProblem } from '../../core/api';
 import { showPlainAlert } from '../../core/dialogs';
 import { useGoBack, useParams } from '../../core/navigation';
 import { strings } from '../../core/strings';
@@ -32,27 +32,16 @@ export default function StudentAdd() {
   const check = useUsernameCheck();
   const [submitting, run] = useSubmitting();
 
-  const AddStudent = () =>
-    checkedRequest({
-      endpoint: 'AddStudent',
-      params: { standardId: String(stdid ?? '') },
-      form: {
-        user: check.username,
-        password,
-        name,
-        fathername: '',
-        mothername: '',
-        address: '',
-        rollno,
-        email: '',
-        division,
-      },
-      onSuccess: (body) => {
-        if (!isSuccess(body)) return showPlainAlert('please try again with other username');
-        showPlainAlert('register sucessful');
-        goBack();
-      },
-    });
+  const AddStudent = async () => {
+    const form = { user: check.username, password, name, fathername: '', mothername: '', address: '', rollno, email: '', division };
+    const outcome = await call({ endpoint: 'AddStudent', params: { standardId: String(stdid ?? '') }, form }, { judgedBy: 'status' });
+    // a refusal in the body is the answer for a name that cannot be had
+    const body = answerOf(outcome);
+    if (!outcome.ok && body === undefined) return showProblem(outcome.problem, 'checked');
+    if (!isSuccess(body)) return showPlainAlert('please try again with other username');
+    showPlainAlert('register sucessful');
+    goBack();
+  };
 
   const VerifyDetails = async () => {
     if (check.username === '') return showPlainAlert('please enter username');

@@ -2,46 +2,40 @@
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import type { StudentRow } from '@tarvelo/contract';
-import { isSuccess, listIn, quietRequest, refusalOf, showRefusal, statusMessage } from '../../core/api';
+import { answerOf, call, isSuccess, showRefusal, statusMessage } from '../../core/api';
+import { useRefresh } from '../../core/query';
 import { showAlert, showToast } from '../../core/dialogs';
-import { useFocusEffect, useOpen, useParams } from '../../core/navigation';
+import { useOpen, useParams } from '../../core/navigation';
 import { strings } from '../../core/strings';
 import { colors, fontSizes, minTouchTarget, spacing } from '../../core/theme';
 import { confirmDelete } from '../../components/DeleteConfirmation';
 import { ScreenHeading, ScreenPage, VirtualList } from '../../components/ListPieces';
-import { useListLoad } from '../../components/listOperations';
 import { OptionsSheet } from '../../components/OptionsSheet';
 import { StudentCard } from './StudentCard';
+import { studentsKey, useStudents } from './data';
 
 export default function StudentByStd() {
   const { stdid, stdName } = useParams<'Student_by_std'>();
   const open = useOpen();
-  const [all_students, setAllStudents] = useState<StudentRow[]>([]);
   // the student whose options sheet is open
   const [optionsFor, setOptionsFor] = useState<StudentRow | null>(null);
 
-  const { isLoading, load: GetStudents } = useListLoad({
-    endpoint: 'ShowStudentbyStd',
-    params: { standardId: String(stdid ?? '') },
-    onLoaded: (body) => setAllStudents(listIn(body, 'students')),
-  });
-
   // every time the screen comes into focus, the first time included: a student just added shows
-  useFocusEffect(GetStudents);
+  const { isLoading, students: all_students } = useStudents(stdid);
+  const refresh = useRefresh();
 
   const Delete_student = (student: StudentRow) => {
-    void quietRequest({
-      endpoint: 'DeleteStud',
-      params: { username: student.user },
-      onSuccess: (body, { httpStatus }) => {
-        setOptionsFor(null);
-        const refusal = refusalOf(httpStatus, body);
-        // a token the service no longer takes: the sign-in message, and the list as it was
-        if (refusal?.kind === 'http' && statusMessage(httpStatus)) return showRefusal(refusal);
-        if (isSuccess(body)) showToast(strings.read('deleteSuccess'));
-        else showAlert('Error', strings.read('studDeleteError'));
-        GetStudents();
-      },
+    void call({ endpoint: 'DeleteStud', params: { username: student.user } }).then((outcome) => {
+      // no answer, or no JSON: only logged
+      const body = answerOf(outcome, { emptyCheck: false });
+      if (body === undefined) return;
+      setOptionsFor(null);
+      const refusal = outcome.ok ? null : outcome.problem.kind === 'refused' ? outcome.problem.refusal : null;
+      // a token the service no longer takes: the sign-in message, and the list as it was
+      if (refusal?.kind === 'http' && statusMessage(refusal.httpStatus)) return showRefusal(refusal);
+      if (isSuccess(body)) showToast(strings.read('deleteSuccess'));
+      else showAlert('Error', strings.read('studDeleteError'));
+      void refresh(studentsKey(stdid));
     });
   };
 

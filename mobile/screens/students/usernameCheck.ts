@@ -1,7 +1,8 @@
 // The live username check of the registration form: a check after every change of the trimmed
 // text, where only the answer for the text now in the field counts.
 import { useRef, useState } from 'react';
-import { fieldIn, plainRequest } from '../../core/api';
+import { answerOf, call, fieldIn, showProblem } from '../../core/api';
+import { log } from '../../core/platform/log';
 import type { StringKey } from '../../core/strings';
 
 /** The service's longest username (one path segment of the check). */
@@ -44,20 +45,21 @@ export function useUsernameCheck(): UsernameCheck {
     }
     setIsLoading(true);
     setShowNow(true);
-    void plainRequest({
-      endpoint: 'CheckStudentUsername',
-      params: { username: typed },
-      onSuccess: (body) => {
-        // an answer for an earlier text is dropped
-        if (current.current !== typed) return;
-        const available = fieldIn(body, 'available');
-        if (typeof available !== 'boolean') throw new Error('username check answer without `available`');
-        // the service's reason is in English: the screen says it in the teacher's language
-        const msg = fieldIn(body, 'msg');
-        const refused = available && typeof msg === 'string' && msg !== '';
-        setAnswer({ isavailable: available, refused: refused ? (typed.length > USERNAME_MAX ? 'usernameTooLong' : 'usernameShape') : undefined });
-        setIsLoading(false);
-      },
+    void call({ endpoint: 'CheckStudentUsername', params: { username: typed } }).then((outcome) => {
+      const body = answerOf(outcome);
+      if (!outcome.ok && body === undefined) return showProblem(outcome.problem, 'plain');
+      // an answer for an earlier text is dropped
+      if (current.current !== typed) return;
+      const available = fieldIn(body, 'available');
+      if (typeof available !== 'boolean') {
+        log('request failed', 'CheckStudentUsername: the answer has no `available`');
+        return showProblem({ kind: 'unreadable', httpStatus: 200 }, 'plain');
+      }
+      // the service's reason is in English: the screen says it in the teacher's language
+      const msg = fieldIn(body, 'msg');
+      const refused = available && typeof msg === 'string' && msg !== '';
+      setAnswer({ isavailable: available, refused: refused ? (typed.length > USERNAME_MAX ? 'usernameTooLong' : 'usernameShape') : undefined });
+      setIsLoading(false);
     });
   };
 

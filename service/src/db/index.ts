@@ -21,13 +21,13 @@ export interface Storage {
   close(): Promise<void>;
 }
 
-export async function openStorage(opts: { dataDir: string; databaseUrl?: string }): Promise<Storage> {
+export async function openStorage(opts: { dataDir: string; databaseUrl?: string; databasePoolSize?: number }): Promise<Storage> {
   let db: Db;
   let engine: Engine;
   let pool: pg.Pool | undefined;
   if (opts.databaseUrl) {
     engine = 'pg';
-    pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 10 });
+    pool = new pg.Pool({ connectionString: opts.databaseUrl, max: opts.databasePoolSize ?? 10 });
     // an idle connection dropped by the server is replaced on next use; it must not end the process
     pool.on('error', (err) => console.error(`PostgreSQL connection lost: ${err.message}`));
     db = new Kysely<Database>({

@@ -58,6 +58,7 @@ const HASHED = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
 /** How long a browser may keep a file of the web build: the page is asked again each time, so a new build shows. */
 export function webCacheControl(file: string): string {
   const name = path.basename(file).replace(/\.(br|gz)$/, '');
-  if (name.endsWith('.html')) return 'no-cache';
+  // the service worker too: a browser that kept it would keep the old build with it
+  if (name.endsWith('.html') || name === 'sw.js') return 'no-cache';
   return HASHED.test(name) ? IMMUTABLE : 'public, max-age=3600';
 }

@@ -9,6 +9,11 @@ import type { Readable } from 'node:stream';
 export interface MediaStore {
   /** Streams the body to a new file with a name made here; resolves to its public path ("/media/…"). */
   put(body: Readable | Buffer, ext: string, folder: string): Promise<string>;
+  /**
+   * Moves a finished file from elsewhere in the data folder in, under a name made here; resolves to its public
+   * path. A file on another disk is copied, then removed.
+   */
+  adopt(file: string, ext: string, folder: string): Promise<string>;
   /** Absolute file for a public path, or null when the path is not one of ours. */
   resolve(publicPath: string): string | null;
   /** A stored file for reading, or null when the path is not one of ours or names no regular file. */
@@ -65,6 +70,31 @@ export function diskMediaStore(root: string): MediaStore {
       } catch (e) {
         await fsp.rm(tmp, { force: true });
         throw e;
+      }
+      return `${MEDIA_PREFIX}${folder}/${name}`;
+    },
+    async adopt(source, ext, folder) {
+      if (!SAFE_SEGMENT.test(folder) || !/^[a-z0-9]+$/.test(ext)) throw new Error('bad media name');
+      const dir = path.join(rootReal, folder);
+      await fsp.mkdir(dir, { recursive: true });
+      const name = `${crypto.randomBytes(12).toString('hex')}.${ext}`;
+      const file = path.join(dir, name);
+      // the reply will say the file exists: make sure its bytes do after a crash
+      const fh = await fsp.open(source, 'r');
+      try { await fh.sync(); } finally { await fh.close(); }
+      try {
+        await fsp.rename(source, file);
+      } catch (e) {
+        if ((e as NodeJS.ErrnoException).code !== 'EXDEV') throw e;
+        const tmp = `${file}.part`;
+        try {
+          await fsp.copyFile(source, tmp, fs.constants.COPYFILE_EXCL);
+          await fsp.rename(tmp, file);
+        } catch (copyFault) {
+          await fsp.rm(tmp, { force: true });
+          throw copyFault;
+        }
+        await fsp.rm(source, { force: true });
       }
       return `${MEDIA_PREFIX}${folder}/${name}`;
     },

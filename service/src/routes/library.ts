@@ -4,6 +4,7 @@ import type { Db } from '../db/index.js';
 import { CONTENT_KIND, type ContentKind } from '../db/tables/library.js';
 import { endpoint } from '../http/routes.js';
 import { readForm } from '../http/multipart.js';
+import type { StoredFile } from '../media/store.js';
 import type { MediaKind } from '../media/store.js';
 import { notFound, parseId, refuse, success } from '../http/replies.js';
 import { sweepMedia } from '../media/registry.js';
@@ -17,7 +18,7 @@ const PDF_MAX_BYTES = 5_000_000;
 /** Lecture videos are recorded on phones; this leaves room for about an hour at phone quality. */
 const VIDEO_MAX_BYTES = 500_000_000;
 
-interface KindRule {
+export interface KindRule {
   label: string;
   files: MediaKind[];
   maxBytes: number;
@@ -25,7 +26,9 @@ interface KindRule {
   wrongFile: string;
 }
 
-const KINDS: Record<ContentKind, KindRule> = {
+export const CONTENT_FOLDER = 'contents';
+
+export const KINDS: Record<ContentKind, KindRule> = {
   [CONTENT_KIND.pdf]: { label: 'PDF', files: ['pdf'], maxBytes: PDF_MAX_BYTES, tooLarge: 'File is greater than 5MB', wrongFile: 'The file is not a PDF' },
   [CONTENT_KIND.video]: {
     label: 'Video',
@@ -54,6 +57,54 @@ function byId(id: IdInput): number {
 
 function contentRecord(r: { id: number; kind: ContentKind; name: string; description: string; file: string; bytes: number }): ContentRecord {
   return { id: r.id, type: r.kind, name: r.name, desc: r.description, contentfile: r.file, size: Number(r.bytes) };
+}
+
+/** The topic an item goes under, when it lies in the teacher's school and under the chapter named. */
+export async function contentTopic(ctx: Ctx, schoolId: number, chapterId: unknown, topicId: unknown): Promise<TopicRow | undefined> {
+  const topic = await findTopic(ctx.db, schoolId, typeof topicId === 'string' ? topicId : undefined);
+  return topic && topic.chapter_id === parseId(chapterId) ? topic : undefined;
+}
+
+export interface ContentFields {
+  kind: ContentKind;
+  rule: KindRule;
+  name: string;
+  desc: string;
+}
+
+/** The item's kind and text fields, checked. */
+export function contentFields(fields: Record<string, string | undefined>): { ok: true; values: ContentFields } | { ok: false; msg: string } {
+  const kind = kindOf(fields.type);
+  if (kind === null) return { ok: false, msg: 'Unknown content type' };
+  const rule = KINDS[kind];
+  const f = allFields({
+    name: textField(fields.name, MAX_NAME, { missing: `${rule.label} Name & ${rule.label} is compulsory` }),
+    desc: textField(fields.desc, MAX_DESC, { allowEmpty: true }),
+  });
+  if (!f.ok) return f;
+  return { ok: true, values: { kind, rule, ...f.values } };
+}
+
+/**
+ * Stores an item with its checked file and answers as the add endpoint does, whether the file came in one form
+ * or in resumed pieces; `claim` runs in the same transaction with the new row's id and may refuse by throwing.
+ */
+export async function addContent(
+  ctx: Ctx,
+  a: { schoolId: number; teacherId: number; topic: TopicRow; content: ContentFields; file: StoredFile },
+  claim?: (trx: Db, id: number) => Promise<void>,
+) {
+  const { topic, content, file } = a;
+  const row = await storeWithFiles(ctx, a.schoolId, [file], async (trx) => {
+    const made = await trx
+      .insertInto('contents')
+      .values({ topic_id: topic.id, kind: content.kind, name: content.name, description: content.desc, file: file.path, bytes: file.bytes, teacher_id: a.teacherId, created_at: ctx.now() })
+      .returning(['id', 'kind', 'name', 'description', 'file', 'bytes'])
+      .executeTakeFirstOrThrow();
+    await claim?.(trx, made.id);
+    return made;
+  });
+  return success({ msg: 'Added SucessFully!!', content: contentRecord(row) });
 }
 
 export default async function library(app: FastifyInstance, ctx: Ctx): Promise<void> {
@@ -85,8 +136,8 @@ export default async function library(app: FastifyInstance, ctx: Ctx): Promise<v
 
   endpoint(app, ctx, 'AddContent', async (req) => {
     const schoolId = req.teacher.schoolId;
-    const topic = await findTopic(db, schoolId, req.params.topicId);
-    if (!topic || topic.chapter_id !== parseId(req.params.chapterId)) return notFound();
+    const topic = await contentTopic(ctx, schoolId, req.params.chapterId, req.params.topicId);
+    if (!topic) return notFound();
     // the kind may arrive after the file, so the file is taken by its bytes and checked against the kind after
     const form = await readForm(
       req,
@@ -96,7 +147,7 @@ export default async function library(app: FastifyInstance, ctx: Ctx): Promise<v
           kinds: ['pdf', 'mp4', 'webm'],
           maxBytes: VIDEO_MAX_BYTES,
           maxBytesByKind: { pdf: PDF_MAX_BYTES },
-          folder: 'contents',
+          folder: CONTENT_FOLDER,
           wrongKind: (fields) => KINDS[kindOf(fields.type) ?? CONTENT_KIND.pdf].wrongFile,
         },
       },
@@ -104,27 +155,14 @@ export default async function library(app: FastifyInstance, ctx: Ctx): Promise<v
     );
     if (!form.ok) return refuse(form.msg);
     const failed = (msg: string) => discard(ctx, form.files).then(() => refuse(msg));
-    const kind = kindOf(form.fields.type);
-    if (kind === null) return failed('Unknown content type');
-    const rule = KINDS[kind];
+    const checked = contentFields(form.fields);
+    if (!checked.ok) return failed(checked.msg);
+    const { rule } = checked.values;
     const file = form.files.contentfile;
-    const f = allFields({
-      name: textField(form.fields.name, MAX_NAME, { missing: `${rule.label} Name & ${rule.label} is compulsory` }),
-      desc: textField(form.fields.desc, MAX_DESC, { allowEmpty: true }),
-    });
-    if (!f.ok) return failed(f.msg);
     if (!file) return failed(`${rule.label} Name & ${rule.label} is compulsory`);
     if (!rule.files.includes(file.kind)) return failed(rule.wrongFile);
     if (file.bytes > rule.maxBytes) return failed(rule.tooLarge);
-    const { name, desc } = f.values;
-    const row = await storeWithFiles(ctx, schoolId, [file], (trx) =>
-      trx
-        .insertInto('contents')
-        .values({ topic_id: topic.id, kind, name, description: desc, file: file.path, bytes: file.bytes, teacher_id: req.teacher.id, created_at: ctx.now() })
-        .returning(['id', 'kind', 'name', 'description', 'file', 'bytes'])
-        .executeTakeFirstOrThrow(),
-    );
-    return success({ msg: 'Added SucessFully!!', content: contentRecord(row) });
+    return addContent(ctx, { schoolId, teacherId: req.teacher.id, topic, content: checked.values, file });
   });
 
   endpoint(app, ctx, 'DeleteContentApi', async (req) => {

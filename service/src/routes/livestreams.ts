@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
 import { prepared } from '../db/index.js';
-import { cachedAnswer, endpoint } from '../http/routes.js';
+import { endpoint, sendJson } from '../http/routes.js';
+import { Watching } from '../watching/watching.js';
 import { readForm } from '../http/multipart.js';
 import { notFound, parseId, refuse, success } from '../http/replies.js';
 import { sweepMedia } from '../media/registry.js';
@@ -13,6 +14,10 @@ import { breadOf, findStandard, findTopic } from '../scope/curriculum.js';
 import { lectures, notWatched, stateOf, type LectureRow } from '../scope/lectures.js';
 import { allFields, MAX_DESC, MAX_NAME, MAX_URL, textField } from '../http/fields.js';
 import { discard, storeWithFiles } from '../media/uploads.js';
+import type { StoredFile } from '../media/store.js';
+import type { MediaKind } from '../media/store.js';
+import type { Db } from '../db/index.js';
+import type { StandardRow, TopicRow } from '../scope/curriculum.js';
 import { VersionedCache, versionKeys } from '../shared/cache.js';
 
 const COMPULSORY = 'VideoName, Stream time are compulsory';
@@ -53,43 +58,104 @@ function watcher(r: { id: number; username: string; name: string; div: string; r
   return { id: r.id, username: r.username, name: r.name, division: r.div, rollno: r.roll_no };
 }
 
-/** Students watching now: a heartbeat within the window. */
-function liveSince(ctx: Ctx): number {
-  return ctx.now() - ctx.config.watchWindowSeconds * 1000;
-}
-
-// found on every lecture screen, and the watch count is polled while a lecture runs: both built once
+// found on every lecture screen: built once
 const lectureIn = prepared((db, id: number, schoolId: number) => lectures(db).where('ls.id', '=', id).where('st.school_id', '=', schoolId));
-const watchingNow = prepared((db, livestreamId: number, since: number) =>
-  db
-    .selectFrom('stream_views')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('livestream_id', '=', livestreamId)
-    .where('last_seen', '>', since),
-);
-
-/**
- * How long a watch count may be answered again: counts also change as students fall out of the watch window,
- * which no write marks, and the app polls every ten seconds.
- */
-const WATCH_COUNT_MAX_AGE_MS = 1_000;
 
 /** A lecture's rows carry the labels of its curriculum, so its caches read both versions of the school. */
 const underLectures = (schoolId: number) => [versionKeys.curriculum(schoolId), versionKeys.lectures(schoolId)];
 
-/** A lecture's watchers: its school's lectures and students, and its own views. */
+/** A lecture's watchers: its school's lectures and students, and its own views (moved by a first view). */
 function underViews(schoolId: number, req: FastifyRequest) {
   const id = parseId((req.params as { livestreamId?: string }).livestreamId);
   return [...underLectures(schoolId), versionKeys.students(schoolId), versionKeys.views(id ?? 0)];
 }
 
+/** Kinds and folder of an uploaded lecture video, whichever way it arrives. */
+export const LECTURE_VIDEO_KINDS: MediaKind[] = ['mp4', 'webm'];
+export const LECTURE_FOLDER = 'livestreams';
+/** What the teacher reads when a lecture's file is not a video. */
+export const NOT_A_LECTURE_VIDEO = 'The file is not an MP4 or WebM video';
+
+export interface LecturePlace {
+  standard: StandardRow;
+  topic: TopicRow;
+}
+
+/** The standard and topic a lecture goes under, when both lie in the teacher's school and belong together. */
+export async function lecturePlace(ctx: Ctx, schoolId: number, standardId: unknown, topicId: unknown): Promise<LecturePlace | undefined> {
+  const standard = await findStandard(ctx.db, schoolId, typeof standardId === 'string' ? standardId : undefined);
+  const topic = standard && (await findTopic(ctx.db, schoolId, typeof topicId === 'string' ? topicId : undefined));
+  return standard && topic && topic.standard_id === standard.id ? { standard, topic } : undefined;
+}
+
+export interface LectureFields {
+  name: string;
+  url: string;
+  desc: string;
+  streamSeconds: number;
+}
+
+/** The lecture's text fields and start offset, checked. */
+export function lectureFields(fields: Record<string, string | undefined>, streamtime: unknown): { ok: true; values: LectureFields } | { ok: false; msg: string } {
+  const f = allFields({
+    name: textField(fields.name, MAX_NAME, { missing: COMPULSORY }),
+    url: textField(fields.youtubeURL, MAX_URL, { allowEmpty: true }),
+    desc: textField(fields.desc, MAX_DESC, { allowEmpty: true }),
+  });
+  if (!f.ok) return f;
+  const parsed = parseStreamtime(streamtime as string | string[] | undefined);
+  if (!parsed.ok) return { ok: false, msg: parsed.reason === 'missing' ? COMPULSORY : 'The stream time is too far from now' };
+  return { ok: true, values: { ...f.values, streamSeconds: parsed.seconds } };
+}
+
+/**
+ * Stores a lecture with its uploaded file (if any) and answers as the add endpoint does: the one way a lecture
+ * is made, whether its video came in one form or in resumed pieces. `claim`, run in the same transaction with the
+ * new row's id, may refuse by throwing, so that a repeated finish of one upload makes no second lecture.
+ */
+export async function addLecture(
+  ctx: Ctx,
+  a: { schoolId: number; teacherId: number; place: LecturePlace; lecture: LectureFields; youtubeId: string | null; file?: StoredFile; requestedAt: number },
+  claim?: (trx: Db, id: number) => Promise<void>,
+) {
+  const { schoolId, place, lecture, youtubeId, file } = a;
+  const youtube = youtubeId !== null;
+  const id = await storeWithFiles(ctx, schoolId, [file], async (trx) => {
+    const row = await trx
+      .insertInto('livestreams')
+      .values({
+        topic_id: place.topic.id,
+        standard_id: place.standard.id,
+        teacher_id: a.teacherId,
+        name: lecture.name,
+        description: lecture.desc,
+        youtube: youtube ? 1 : 0,
+        youtube_id: youtubeId,
+        youtube_url: youtube ? lecture.url : '',
+        video: file?.path ?? null,
+        start_at: startAt(a.requestedAt, lecture.streamSeconds),
+        length_seconds: lectureLengthSeconds(ctx.config.youtubeLectureMinutes),
+        created_at: ctx.now(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await claim?.(trx, row.id);
+    return row.id;
+  });
+  await ctx.shared.bump([versionKeys.lectures(schoolId)]);
+  const [added] = await lectureIn(ctx.db, id, schoolId);
+  return success({ msg: 'Added SucessFully!!', data: added && streamRecord(added, ctx.now()) });
+}
+
 export default async function livestreams(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { db } = ctx;
+  const windowMs = ctx.config.watchWindowSeconds * 1000;
   const changed = (schoolId: number) => ctx.shared.bump([versionKeys.lectures(schoolId)]);
   // a teacher's own lectures; their state is worked out from the clock at each reply
   const dashboards = new VersionedCache<LectureRow[]>(ctx.shared, 1_000);
-  const watchCounts = new VersionedCache<Buffer>(ctx.shared, 5_000, WATCH_COUNT_MAX_AGE_MS);
-  const viewLists = new VersionedCache<Buffer>(ctx.shared, 500, WATCH_COUNT_MAX_AGE_MS);
+  const countedLectures = new VersionedCache<number>(ctx.shared, 5_000);
+  const viewLists = new VersionedCache<{ id: number; rows: ViewerRow[] }>(ctx.shared, 500);
+  const viewReplies = new VersionedCache<{ rev: number; bytes: Buffer }>(ctx.shared, 500);
 
   /** A lecture of the teacher's school; another school's is answered as missing. */
   const findLecture = async (schoolId: number, id: unknown) => {
@@ -102,28 +168,21 @@ export default async function livestreams(app: FastifyInstance, ctx: Ctx): Promi
     const requestedAt = ctx.now();
     const { schoolId, id: teacherId } = req.teacher;
     const q = req.query;
-    const standard = await findStandard(db, schoolId, req.params.standardId);
-    const topic = standard && (await findTopic(db, schoolId, typeof q.topicid === 'string' ? q.topicid : undefined));
-    if (!standard || !topic || topic.standard_id !== standard.id) return notFound();
+    const place = await lecturePlace(ctx, schoolId, req.params.standardId, q.topicid);
+    if (!place) return notFound();
 
     const youtube = q.youtube === 'True';
     const form = await readForm(
       req,
       ctx.media,
-      youtube ? {} : { video: { kinds: ['mp4', 'webm'], maxBytes: ctx.config.lectureVideoMaxBytes, folder: 'livestreams', wrongKind: 'The file is not an MP4 or WebM video' } },
+      youtube ? {} : { video: { kinds: LECTURE_VIDEO_KINDS, maxBytes: ctx.config.lectureVideoMaxBytes, folder: LECTURE_FOLDER, wrongKind: NOT_A_LECTURE_VIDEO } },
       () => 'The video is too large',
     );
     if (!form.ok) return refuse(form.msg);
     const failed = (msg: string) => discard(ctx, form.files).then(() => refuse(msg));
     const { fields } = form;
-    const f = allFields({
-      name: textField(fields.name, MAX_NAME, { missing: COMPULSORY }),
-      url: textField(fields.youtubeURL, MAX_URL, { allowEmpty: true }),
-      desc: textField(fields.desc, MAX_DESC, { allowEmpty: true }),
-    });
-    if (!f.ok) return failed(f.msg);
-    const streamtime = parseStreamtime(q.streamtime);
-    if (!streamtime.ok) return failed(streamtime.reason === 'missing' ? COMPULSORY : 'The stream time is too far from now');
+    const checked = lectureFields(fields, q.streamtime);
+    if (!checked.ok) return failed(checked.msg);
 
     let youtubeId: string | null = null;
     const file = form.files.video;
@@ -134,32 +193,7 @@ export default async function livestreams(app: FastifyInstance, ctx: Ctx): Promi
     } else if (!file) {
       return failed('Please choose the video file');
     }
-
-    const { name, url, desc } = f.values;
-    const id = await storeWithFiles(ctx, schoolId, [file], async (trx) => {
-      const row = await trx
-        .insertInto('livestreams')
-        .values({
-          topic_id: topic.id,
-          standard_id: standard.id,
-          teacher_id: teacherId,
-          name,
-          description: desc,
-          youtube: youtube ? 1 : 0,
-          youtube_id: youtubeId,
-          youtube_url: youtube ? url : '',
-          video: file?.path ?? null,
-          start_at: startAt(requestedAt, streamtime.seconds),
-          length_seconds: lectureLengthSeconds(ctx.config.youtubeLectureMinutes),
-          created_at: ctx.now(),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      return row.id;
-    });
-    await changed(schoolId);
-    const added = await findLecture(schoolId, id);
-    return success({ msg: 'Added SucessFully!!', data: added && streamRecord(added, ctx.now()) });
+    return addLecture(ctx, { schoolId, teacherId, place, lecture: checked.values, youtubeId, file, requestedAt });
   });
 
   endpoint(app, ctx, 'ShowLiveStreamTopicwise', async (req) => {
@@ -190,14 +224,18 @@ export default async function livestreams(app: FastifyInstance, ctx: Ctx): Promi
     return success({ data: { ...streamRecord(found, ctx.now()), view_count: Number(views.n) } });
   });
 
-  endpoint(app, ctx, 'LiveStreamWatchCount', async (req, reply) => {
+  endpoint(app, ctx, 'LiveStreamWatchCount', async (req) => {
     const schoolId = req.teacher.schoolId;
-    return cachedAnswer(ctx, req, reply, watchCounts, `${schoolId}:${req.params.livestreamId}`, async () => {
+    const key = `${schoolId}:${req.params.livestreamId}`;
+    const now = ctx.now();
+    // the lecture is looked up once under its versions; the count is the live structure's at every poll
+    let id = countedLectures.get(key, req.versions, now);
+    if (id === undefined) {
       const found = await findLecture(schoolId, req.params.livestreamId);
       if (!found) return notFound();
-      const [live] = await watchingNow(db, found.id, liveSince(ctx));
-      return success({ count: Number(live.n) });
-    });
+      countedLectures.set(key, req.versions, now, (id = found.id));
+    }
+    return success({ count: await ctx.shared.live.count(id, now, windowMs) });
   }, { versionKeys: underViews });
 
   const viewers = (livestreamId: number) =>
@@ -207,27 +245,42 @@ export default async function livestreams(app: FastifyInstance, ctx: Ctx): Promi
       .select(['p.id', 'p.username', 'p.name', 'p.div', 'p.roll_no', 'v.first_seen', 'v.last_seen', 'v.watched_ms'])
       .where('v.livestream_id', '=', livestreamId);
 
+  type ViewerRow = Awaited<ReturnType<ReturnType<typeof viewers>['execute']>>[number];
+
   endpoint(app, ctx, 'LiveWatchCountDetails', async (req) => {
     const found = await findLecture(req.teacher.schoolId, req.params.livestreamId);
     if (!found) return notFound();
-    const rows = await viewers(found.id).where('v.last_seen', '>', liveSince(ctx)).orderBy('p.name').orderBy('p.id').execute();
+    const ids = await ctx.shared.live.watching(found.id, ctx.now(), windowMs);
+    const rows = ids.length === 0 ? [] : await viewers(found.id).where('p.id', 'in', ids).orderBy('p.name').orderBy('p.id').execute();
     return success({ data: rows.map(watcher) });
   });
 
   endpoint(app, ctx, 'TotalWatchCount', async (req, reply) => {
     const schoolId = req.teacher.schoolId;
-    return cachedAnswer(ctx, req, reply, viewLists, `${schoolId}:${req.params.livestreamId}`, async () => {
+    const key = `${schoolId}:${req.params.livestreamId}`;
+    const now = ctx.now();
+    // the stored views change only with a first view or a student's removal, which move the versions; the
+    // time watched since the last write is added from the live structure at every reply, so it never goes back
+    let stored = viewLists.get(key, req.versions, now);
+    if (!stored) {
       const found = await findLecture(schoolId, req.params.livestreamId);
       if (!found) return notFound();
-      const rows = await viewers(found.id).orderBy('v.first_seen').orderBy('p.id').execute();
-      const data = rows.map((r) => ({
-        studentinstance: watcher(r),
-        first_seen: new Date(Number(r.first_seen)).toISOString(),
-        last_seen: new Date(Number(r.last_seen)).toISOString(),
-        watched_seconds: Math.round(Number(r.watched_ms) / 1000),
-      }));
-      return success({ data });
-    });
+      stored = { id: found.id, rows: await viewers(found.id).orderBy('v.first_seen').orderBy('p.id').execute() };
+      viewLists.set(key, req.versions, now, stored);
+    }
+    const live = await ctx.shared.live.views(stored.id);
+    // the finished reply stands while neither the versions nor the live views have moved
+    const made = viewReplies.get(key, req.versions, now);
+    if (made && made.rev === live.rev) return sendJson(reply, made.bytes);
+    const data = Watching.withUnwritten(stored.rows, live.views).map((r) => ({
+      studentinstance: watcher(r),
+      first_seen: new Date(Number(r.first_seen)).toISOString(),
+      last_seen: new Date(Number(r.last_seen)).toISOString(),
+      watched_seconds: Math.round(Number(r.watched_ms) / 1000),
+    }));
+    const bytes = Buffer.from(JSON.stringify(success({ data })));
+    viewReplies.set(key, req.versions, now, { rev: live.rev, bytes });
+    return sendJson(reply, bytes);
   }, { versionKeys: underViews });
 
   endpoint(app, ctx, 'LiveStreamNotWatched', async (req) => {

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { JsonOf } from '@tarvelo/contract';
+import type { AttemptRecord, JsonOf } from '@tarvelo/contract';
 import type { Ctx } from '../context.js';
 import { endpoint } from '../http/routes.js';
 import { readForm } from '../http/multipart.js';
@@ -113,30 +113,32 @@ export default async function quizzes(app: FastifyInstance, ctx: Ctx): Promise<v
     return success({ msg: 'Deleted SucessFully!!' });
   });
 
+  /** A quiz's attempts with their students, oldest first. */
+  const attemptsOf = (quizId: number) =>
+    db
+      .selectFrom('attempts as a')
+      .innerJoin('students as s', 's.id', 'a.student_id')
+      .select(['a.id', 'a.marksobtain', 'a.marks', 'a.result', 'a.created_at', 's.id as student_id', 's.username', 's.name', 's.roll_no', 's.div'])
+      .where('a.quiz_id', '=', quizId)
+      .orderBy('a.id')
+      .execute();
+  const attemptRecord = (a: Awaited<ReturnType<typeof attemptsOf>>[number]): AttemptRecord => ({
+    id: a.id,
+    userinstance: { id: a.student_id, user: a.username, name: a.name, rollno: a.roll_no, division: a.div },
+    marksobtain: a.marksobtain,
+    marks: a.marks,
+    result: a.result,
+    created_at: Number(a.created_at),
+  });
+
   endpoint(app, ctx, 'IndChapterAssignmentApi', async (req) => {
     const quiz = await findQuiz(db, req.teacher.schoolId, req.params.quizId);
     if (!quiz) return notFound();
-    const [questions, attempts] = await Promise.all([
-      questionsOf(db, [quiz.id]),
-      db
-        .selectFrom('attempts as a')
-        .innerJoin('students as s', 's.id', 'a.student_id')
-        .select(['a.id', 'a.marksobtain', 'a.marks', 'a.result', 'a.created_at', 's.id as student_id', 's.username', 's.name', 's.roll_no', 's.div'])
-        .where('a.quiz_id', '=', quiz.id)
-        .orderBy('a.id')
-        .execute(),
-    ]);
+    const [questions, attempts] = await Promise.all([questionsOf(db, [quiz.id]), attemptsOf(quiz.id)]);
     return success({
       assignment: quizRecord(quiz),
       questions: questions.get(quiz.id)!.map((q) => questionRecord(q, { withCorrect: true })),
-      attempts: attempts.map((a) => ({
-        id: a.id,
-        userinstance: { id: a.student_id, user: a.username, name: a.name, rollno: a.roll_no, division: a.div },
-        marksobtain: a.marksobtain,
-        marks: a.marks,
-        result: a.result,
-        created_at: Number(a.created_at),
-      })),
+      attempts: attempts.map(attemptRecord),
     });
   });
 
@@ -249,7 +251,7 @@ export default async function quizzes(app: FastifyInstance, ctx: Ctx): Promise<v
     if (!quiz) return notFound();
     const [questions, attempts, answers] = await Promise.all([
       questionsOf(db, [quiz.id]),
-      db.selectFrom('attempts').select(['id', 'marksobtain', 'marks', 'result']).where('quiz_id', '=', quiz.id).execute(),
+      attemptsOf(quiz.id),
       db
         .selectFrom('attempt_answers as aa')
         .innerJoin('attempts as a', 'a.id', 'aa.attempt_id')
@@ -262,7 +264,8 @@ export default async function quizzes(app: FastifyInstance, ctx: Ctx): Promise<v
     );
     for (const x of answers) byAttempt.get(x.attempt_id)?.chosen.set(x.question_id, x.option_id);
     const report = quizReport(questions.get(quiz.id)!, [...byAttempt.values()]);
-    return success({ assignment: quizRecord(quiz), ...report });
+    // the report screen reads the attempts from here too, so that it needs no second request
+    return success({ assignment: quizRecord(quiz), ...report, attempts: attempts.map(attemptRecord) });
   });
 
   const teacherQuizzes = (req: FastifyRequest, publishedOnly: boolean) => {

@@ -4,8 +4,9 @@ import { STREAM_ON } from '@tarvelo/contract';
 import type { Ctx } from '../context.js';
 import { endpoint } from '../http/routes.js';
 import { notFound, parseId, refuse, success } from '../http/replies.js';
-import { lectures, stateOf, watchedAfterHeartbeat, type LectureRow } from '../scope/lectures.js';
-import { versionKeys } from '../shared/cache.js';
+import { lectures, stateOf, type LectureRow } from '../scope/lectures.js';
+import { streamState } from '../rules/streams.js';
+import { BeatLectures } from '../watching/beatLectures.js';
 
 /** A lecture as the students' app reads it; what to play is given only once the lecture has started. */
 function lectureRecord(r: LectureRow, now: number) {
@@ -30,13 +31,15 @@ function lectureRecord(r: LectureRow, now: number) {
  * The lectures of the student's own standard.
  *
  * GET /sapi/lectures/ → { status: 200, lectures: [lecture record] }
- * GET /sapi/lectures/:id/heartbeat/ → { status: 200, on, timeseconds, window }
- *   Sent while the student's player shows the lecture, more often than every `window` seconds: the student
- *   counts as watching for `window` seconds after each one, and the first one records the view. GET, like
- *   the students' screen-time ping. Before the start: { status: 400, msg, on: 0, timeseconds }.
+ * GET /sapi/lectures/:id/heartbeat/ → { status: 200, on, timeseconds, window, every }
+ *   Sent while the student's player shows the lecture, every `every` seconds: the student counts as watching
+ *   for `window` seconds after each one, and the first one records the view. GET, like the students'
+ *   screen-time ping. Before the start: { status: 400, msg, on: 0, timeseconds }; after the end the same with
+ *   on: 2.
  */
 export default async function studentLectures(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { db } = ctx;
+  const beatLectures = new BeatLectures(db);
 
   endpoint(app, ctx, 'StudentLectures', async (req) => {
     const rows = await lectures(db).where('ls.standard_id', '=', req.student.standardId).execute();
@@ -46,21 +49,21 @@ export default async function studentLectures(app: FastifyInstance, ctx: Ctx): P
 
   endpoint(app, ctx, 'StudentLectureHeartbeat', async (req) => {
     const id = parseId(req.params.id);
-    const lecture =
-      id === null ? undefined : await lectures(db).where('ls.id', '=', id).where('ls.standard_id', '=', req.student.standardId).executeTakeFirst();
-    if (!lecture) return notFound();
+    const student = req.student;
     const now = ctx.now();
-    const state = stateOf(lecture, now);
+    let lecture = id === null ? undefined : await beatLectures.find(id, now);
+    if (!lecture || lecture.standardId !== student.standardId) return notFound();
+    const state = streamState(lecture, now);
     if (state.on === STREAM_ON.upcoming) return refuse('The lecture has not started yet', { ...state });
-    await db
-      .insertInto('stream_views')
-      .values({ livestream_id: lecture.id, student_id: req.student.id, first_seen: now, last_seen: now })
-      .onConflict((oc) =>
-        oc.columns(['livestream_id', 'student_id']).doUpdateSet({ last_seen: now, watched_ms: watchedAfterHeartbeat(now, ctx.config.watchWindowSeconds) }),
-      )
-      .execute();
-    await ctx.shared.bump([versionKeys.views(lecture.id)]);
+    // a completed lecture adds no more watch time, however late its player still beats
+    if (state.on === STREAM_ON.ended) return refuse('The lecture has ended', { ...state });
+    const version = await ctx.watching.beat(lecture.id, student.id, student.schoolId, now);
+    // the school's lectures changed since this one was looked up: it may be gone
+    if (!beatLectures.current(lecture, version)) {
+      lecture = await beatLectures.reload(lecture.id, version, now);
+      if (!lecture || lecture.standardId !== student.standardId) return notFound();
+    }
     counters.heartbeatsAccepted += 1;
-    return success({ ...state, window: ctx.config.watchWindowSeconds });
+    return success({ ...state, window: ctx.config.watchWindowSeconds, every: ctx.config.heartbeatSeconds });
   });
 }

@@ -3,9 +3,9 @@ import type { Ctx } from '../context.js';
 import type { JsonOf } from '@tarvelo/contract';
 import { endpoint } from '../http/routes.js';
 import { notFound, parseId, refuse, success } from '../http/replies.js';
-import { answersRefusal, scoreAttempt, type Answer, type AnswerKey } from '../rules/quizzes.js';
+import { answersRefusal, scoreAttempt, type Answer } from '../rules/quizzes.js';
 import { jsonBody, sentObject, type Sent } from '../http/fields.js';
-import { changeQuiz, findPublishedQuiz, publishedQuizzesOfStandard, questionRecord, questionsOf, quizRecord, Refused } from '../scope/quizzes.js';
+import { answerKeyOf, findPublishedQuiz, publishedForAttempt, publishedQuizzesOfStandard, questionRecord, questionsOf, quizRecord } from '../scope/quizzes.js';
 import { isUniqueViolation } from '../db/errors.js';
 
 const ALREADY = 'You have already attempted this quiz.';
@@ -68,28 +68,28 @@ export default async function studentQuizzes(app: FastifyInstance, ctx: Ctx): Pr
     const answers = answersOf(jsonBody(req));
     if (!answers) return refuse('Send the answers as a list of {question, option}.');
     try {
-      return await changeQuiz(ctx, student.schoolId, quiz.id, { draftOnly: false }, async (trx, state) => {
+      // a few statements, none waiting for another student's attempt
+      return await db.transaction().execute(async (trx) => {
         // unpublished since it was found
-        if (state.published !== 1) throw new Refused(notFound());
-        const earlier = await trx.selectFrom('attempts').select('id').where('quiz_id', '=', quiz.id).where('student_id', '=', student.id).executeTakeFirst();
-        if (earlier) return refuse(ALREADY);
-        const questions = (await questionsOf(trx, [quiz.id])).get(quiz.id)!;
-        const key: AnswerKey = { questions };
+        if (!(await publishedForAttempt(trx, ctx.engine, quiz.id))) return notFound();
+        const key = await answerKeyOf(trx, quiz.id);
         const wrong = answersRefusal(key, answers);
         if (wrong) return refuse(wrong);
         const marks = scoreAttempt(key, answers, ctx.config.passPercent);
-        const { id } = await trx
+        const made = await trx
           .insertInto('attempts')
           .values({ quiz_id: quiz.id, student_id: student.id, ...marks, created_at: ctx.now() })
+          .onConflict((oc) => oc.columns(['quiz_id', 'student_id']).doNothing())
           .returning('id')
-          .executeTakeFirstOrThrow();
+          .executeTakeFirst();
+        if (!made) return refuse(ALREADY);
         if (answers.length > 0) {
           await trx
             .insertInto('attempt_answers')
-            .values(answers.map((a) => ({ attempt_id: id, question_id: a.question, option_id: a.option })))
+            .values(answers.map((a) => ({ attempt_id: made.id, question_id: a.question, option_id: a.option })))
             .execute();
         }
-        return success({ attempt: { id, ...marks } });
+        return success({ attempt: { id: made.id, ...marks } });
       });
     } catch (e) {
       if (isUniqueViolation(e)) return refuse(ALREADY);

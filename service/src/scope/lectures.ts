@@ -1,4 +1,3 @@
-import { sql } from 'kysely';
 import type { Db } from '../db/index.js';
 import { streamState, type StreamState } from '../rules/streams.js';
 import { topicChain } from './curriculum.js';
@@ -37,16 +36,6 @@ export type LectureRow = Awaited<ReturnType<ReturnType<typeof lectures>['execute
 
 export function stateOf(r: LectureRow, now: number): StreamState {
   return streamState({ startAt: Number(r.start_at), lengthSeconds: Number(r.length_seconds) }, now);
-}
-
-/**
- * A view's watch time after a heartbeat at `now`: the gap since the last one is added, at most the
- * watch window (a student who went away for longer was not watching), never less than nothing.
- */
-export function watchedAfterHeartbeat(now: number, windowSeconds: number) {
-  const windowMs = windowSeconds * 1000;
-  const gap = sql<number>`(cast(${now} as bigint) - stream_views.last_seen)`;
-  return sql<number>`stream_views.watched_ms + case when ${gap} < 0 then 0 when ${gap} > cast(${windowMs} as bigint) then cast(${windowMs} as bigint) else ${gap} end`;
 }
 
 /** The students of a lecture's standard who have not watched it: one indexed query. */

@@ -1,6 +1,7 @@
 import type { QuestionRecord, StudentQuestionRecord } from '@tarvelo/contract';
 import type { Ctx } from '../context.js';
-import type { Db } from '../db/index.js';
+import type { Db, Engine } from '../db/index.js';
+import type { AnswerKey } from '../rules/quizzes.js';
 import type { StoredFile } from '../media/store.js';
 import { notFound, parseId, refuse } from '../http/replies.js';
 import { storeWithFiles } from '../media/uploads.js';
@@ -163,6 +164,39 @@ export function questionRecord(q: FullQuestion, { withCorrect }: { withCorrect: 
       image: null,
     })),
   };
+}
+
+// ---- attempts, beside each other ----
+
+/**
+ * Whether the quiz is published, read inside an attempt's transaction. On PostgreSQL the row is held in share
+ * mode: attempts hold it together without waiting for one another, while the publish switch and the teacher's
+ * changes (which lock it for update, below) wait for the attempts in flight and they for it. SQLite takes
+ * one writer at a time anyway.
+ */
+export async function publishedForAttempt(trx: Db, engine: Engine, quizId: number): Promise<boolean> {
+  const q = trx.selectFrom('quizzes').select('published').where('id', '=', quizId);
+  const row = await (engine === 'pg' ? q.forShare() : q).executeTakeFirst();
+  return Number(row?.published) === 1;
+}
+
+/** What an attempt is scored against: the quiz's questions with their options, in one query. */
+export async function answerKeyOf(db: Db, quizId: number): Promise<AnswerKey> {
+  const rows = await db
+    .selectFrom('questions as qu')
+    .leftJoin('options as o', 'o.question_id', 'qu.id')
+    .select(['qu.id as question_id', 'o.id as option_id', 'o.correct'])
+    .where('qu.quiz_id', '=', quizId)
+    .orderBy('qu.id')
+    .orderBy('o.optionno')
+    .execute();
+  const questions = new Map<number, AnswerKey['questions'][number]>();
+  for (const r of rows) {
+    let q = questions.get(r.question_id);
+    if (!q) questions.set(r.question_id, (q = { id: r.question_id, options: [] }));
+    if (r.option_id !== null) q.options.push({ id: r.option_id, correct: Number(r.correct) === 1 });
+  }
+  return { questions: [...questions.values()] };
 }
 
 // ---- changes under the quiz's lock ----

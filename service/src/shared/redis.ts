@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import { createClient } from '@redis/client';
 import type { SharedState } from './stateTypes.js';
 import { SharedStateUnreachable } from './errors.js';
+import { redisLive } from '../watching/redisLive.js';
 
 /** Where the Redis state's warnings go: the service's log, or standard error for a command. */
 export type Warn = (msg: string) => void;
@@ -119,8 +120,9 @@ export async function redisState(url: string, prefix: string, now: () => number,
   /** Runs a script by its digest, sending its text only when this Redis has not seen it yet. */
   const script = (text: string) => {
     const sha = crypto.createHash('sha1').update(text).digest('hex');
-    return async (key: string, args: string[]): Promise<unknown> => {
-      const tail = ['1', key, ...args];
+    return async (key: string | string[], args: string[]): Promise<unknown> => {
+      const keys = typeof key === 'string' ? [key] : key;
+      const tail = [String(keys.length), ...keys, ...args];
       try {
         return await client.sendCommand(['EVALSHA', sha, ...tail]);
       } catch (e) {
@@ -152,6 +154,17 @@ export async function redisState(url: string, prefix: string, now: () => number,
       // the write is done whatever happens here: a bump Redis did not take is sent again once it is back
       await sendPending().catch(() => {});
     },
+    live: redisLive(
+      {
+        script: (text) => {
+          const run = script(text);
+          return (keys, args) => timed(run(keys, args));
+        },
+        command: (args) => timed(client.sendCommand(args)),
+      },
+      prefix,
+      versionKey,
+    ),
     async ping() {
       await timed(client.ping());
     },

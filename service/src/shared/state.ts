@@ -1,5 +1,6 @@
 import { LastTries, WindowCounter } from './counters.js';
 import { redisState, type Warn } from './redis.js';
+import { memoryLive } from '../watching/live.js';
 import type { SharedState } from './stateTypes.js';
 
 export type { SharedState };
@@ -27,6 +28,7 @@ export function memoryState(now: () => number): SharedState {
       for (const k of keys) versions.set(k, (versions.get(k) ?? 0) + 1);
     },
     async close() {},
+    live: memoryLive((k) => versions.get(k) ?? 0, now),
     async ping() {},
     local: true,
   };

@@ -1,3 +1,5 @@
+import type { LiveViews } from '../watching/live.js';
+
 /**
  * What every instance of the service must agree on: the counters of the limits, and the versions by which
  * caches learn of writes. One process keeps it in memory; several share it through Redis.
@@ -12,6 +14,8 @@ export interface SharedState {
   /** Moves each key's version on; every instance sees it on its next `versions`. */
   bump(keys: readonly string[]): Promise<void>;
   close(): Promise<void>;
+  /** who is watching each lecture, and the watched time not yet written to the database */
+  readonly live: LiveViews;
   /** Resolves when the store answers now (Redis' PING); memory always does. */
   ping(): Promise<void>;
   /** Held by this process alone: another process (the admin tool) cannot reach it, so caches must age out. */

@@ -23,8 +23,14 @@ const keyOrder = [
   'Question6', 'studDeleteError', 'username', 'password', 'addedBy', 'rollNo', 'changeLang', 'name',
   'address', 'contactNo', 'whatsappNo', 'changePass', 'oldPass', 'enterOldPass', 'newPass', 'EnterNewPass',
   'confirmNewPass', 'reEnterNewPass', 'note', 'noteText', 'quizOptionNote', 'notAvailable', 'available', 'liveTime',
-  'today', 'minute', 'question', 'linkNeedsHttps', 'useLink',
-  'videoFile', 'chooseMp4', 'noVideoChosen', 'chooseVideoFile', 'videoTooLarge', 'uploadFailed', 'uploadCancelled', 'notWatchedYet', 'minutesWatched', 'notWatchedList', 'usernameShape', 'usernameTooLong', 'startInPast',
+  'today', 'minute', 'question',
+];
+
+/** Keys the app added after the original table, in the order they were added. */
+const addedKeys = [
+  'unfinishedUploads', 'continueUpload', 'cancelUpload', 'chooseFileAgain', 'notSameFile', 'uploadNotContinued',
+  'linkNeedsHttps', 'useLink', 'videoFile', 'chooseMp4', 'noVideoChosen', 'chooseVideoFile', 'videoTooLarge', 'uploadFailed',
+  'uploadCancelled', 'notWatchedYet', 'minutesWatched', 'notWatchedList', 'usernameShape', 'usernameTooLong', 'startInPast',
 ];
 
 // [key, english, marathi] exactly as the screens need them, trailing spaces included.
@@ -51,9 +57,9 @@ const tellingRows: ReadonlyArray<readonly [StringKey, string, string]> = [
 afterEach(() => strings.switch('english'));
 
 describe('string table', () => {
-  it('holds the 170 keys in table order', () => {
-    expect(keyOrder).toHaveLength(170);
-    expect(Object.keys(table)).toEqual(keyOrder);
+  it('holds the 155 keys in table order, then the ones added since', () => {
+    expect(keyOrder).toHaveLength(155);
+    expect(Object.keys(table)).toEqual([...keyOrder, ...addedKeys]);
   });
 
   it('has a non-blank text in both columns of every key', () => {

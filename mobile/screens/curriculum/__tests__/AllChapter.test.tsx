@@ -79,6 +79,8 @@ describe('All_chapter', () => {
     await screen.findByTestId('image-pick-preview');
     fireEvent.press(screen.getByTestId('add-dialog-submit'));
     await waitFor(() => expect(shownToasts()).toEqual(['Added SucessFully!!']));
+    // the list is loaded again and shows it
+    await screen.findByText('Geometry');
     const added = (await chaptersOnService()).find((c) => c.name === 'Geometry')!;
     expect((await t.svc.media(added.image!)).bytes.equals(photo.reencoded)).toBe(true);
     await openAddDialog();

@@ -37,14 +37,6 @@ export async function addLecture(svc: LiveService, topicId: number, name: string
   return r.json.data.id;
 }
 
-// Replies of the real service arrive between the test's steps, outside React's act(); React's
-// warning about that says nothing about the screens.
-const consoleError = console.error;
-console.error = (...args: unknown[]) => {
-  if (typeof args[0] === 'string' && args[0].includes('not wrapped in act(')) return;
-  consoleError(...args);
-};
-
 /** The fake clock for the countdowns and the ping; the sockets to the service keep their own. */
 export function useFakeClock(): void {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });

@@ -100,10 +100,11 @@ describe('Individual_content_type_livestream_add_video', () => {
     expect({ topicid: q.get('topicid'), youtube: q.get('youtube') }).toEqual({ topicid: String(topicId), youtube: 'True' });
     expect(Number(q.get('streamtime'))).toBeGreaterThan(895);
     expect(Number(q.get('streamtime'))).toBeLessThanOrEqual(900);
-    const list = (await t.svc.call(`/tapi/topic-alllivestream/${topicId}`)).json.data;
-    expect(list.at(-1)).toMatchObject({ name: 'Mirrors', desc: 'Plane and curved', youtubeid: 'dQw4w9WgXcQ', youtubeURL: LINK, on: 0 });
+    // back on the list, loaded again as it comes into focus
     expect(await screen.findByText('Mirrors')).toBeTruthy();
     expect(screen.queryByTestId('Individual_content_type_livestream_add_video')).toBeNull();
+    const list = (await t.svc.call(`/tapi/topic-alllivestream/${topicId}`)).json.data;
+    expect(list.at(-1)).toMatchObject({ name: 'Mirrors', desc: 'Plane and curved', youtubeid: 'dQw4w9WgXcQ', youtubeURL: LINK, on: 0 });
   });
 
   it('sends a start in the minute now, already begun, as its negative offset', async () => {

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from '@jest/globals';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { goBack, openedWith, renderAt } from '../../../testing/render';
 import { pressAlertButton, shownAlert, shownToasts } from '../../../testing/dialogs';
 import { useLiveService } from '../../../testing/screenTest';
@@ -84,7 +84,8 @@ describe('Individual_content_type_livestream', () => {
     fireEvent.press(screen.getByText('Delete Video'));
     // a refusal by the real service: the lecture went meanwhile
     if (stubbed) t.stubNext(/\/tapi\/deletelivestream\//, stubbed);
-    else await t.svc.call(`/tapi/deletelivestream/${id}/`);
+    // the service is changed while the screen is still drawing its list
+    else await act(() => t.svc.call(`/tapi/deletelivestream/${id}/`));
     pressAlertButton('Ok');
     await waitFor(() => expect(shownAlert()).toEqual({ ...alert, buttons: ['OK'] }));
     expect(shownToasts()).toEqual([]);

@@ -1,6 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it } from '@jest/globals';
 import fs from 'node:fs';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { setDomainPath } from '../../../core/api/base';
 import { setDocumentPicker } from '../../../core/documents';
 import { fakeDocumentPicker, type FakeDocumentPicker } from '../../../core/platform/documentPick.fake';
@@ -125,7 +125,7 @@ describe('Individual_content_type_pdf', () => {
     expect(screen.getByTestId('add-dialog')).toBeTruthy();
   });
 
-  it('uploads in the background: started, then "Uploaded Successfully!!" and the new card after the reload', async () => {
+  it('uploads in the background: started, then "Uploaded Successfully!!" and the new card from the upload\'s own reply', async () => {
     await show();
     await fillDialog('Leaf shapes', realPdf());
     fireEvent.changeText(screen.getByTestId('desc-input'), 'With drawings');
@@ -136,12 +136,15 @@ describe('Individual_content_type_pdf', () => {
     expect(screen.queryByTestId('add-dialog')).toBeNull();
     await screen.findByText('Leaf shapes');
     expect(shownToasts()).toEqual(['Uploading started in Background', 'Uploaded Successfully!!']);
+    // the card is the reply's: the list is not loaded a second time
+    expect(t.sent.filter((line) => line.startsWith(`GET /tapi/topic-contents/${topic.topicId}/`))).toHaveLength(1);
+    expect(screen.getByTestId('item-count').props.children).toMatch(/^\d+ items$/);
     const [attempt] = uploader.current.attempts;
     expect(attempt!.request).toMatchObject({
       url: `${t.svc.url}/tapi/add-content/${topic.chapterId}/${topic.topicId}/`,
       fields: { type: '3', name: 'Leaf shapes', desc: 'With drawings' },
       fileField: 'contentfile',
-      retries: 3,
+      retries: 0,
     });
     expect(uploader.current.notices.at(-1)).toMatchObject({ title: 'Upload finished', message: 'Your PDF has been uploaded successfully' });
   });
@@ -154,18 +157,19 @@ describe('Individual_content_type_pdf', () => {
     fireEvent.press(screen.getByTestId('add-dialog-submit'));
     await waitFor(() => expect(shownToasts()).toEqual(['Uploading started in Background', 'Error Upload again!!']));
     // the notification gives the service's reason
-    expect(uploader.current.notices.at(-1)).toMatchObject({ title: 'Upload error', message: 'contentfile: unsupported file type' });
+    expect(uploader.current.notices.at(-1)).toMatchObject({ title: 'Upload error', message: 'The file is not a PDF' });
     expect(screen.queryByText('Not a PDF')).toBeNull();
     expect(screen.getByTestId('item-count').props.children).toBe(count);
   });
 
-  it('ends an upload that gets no answer on the error path after its retries', async () => {
+  it('ends an upload that gets no answer on the error path', async () => {
     await show();
     await fillDialog('Offline', realPdf());
     setDomainPath('http://127.0.0.1:1');
     fireEvent.press(screen.getByTestId('add-dialog-submit'));
     await waitFor(() => expect(shownToasts()).toEqual(['Uploading started in Background', 'Error Upload again!!']));
-    expect(uploader.current.attempts).toHaveLength(4);
+    // the waits between tries are the transfer's own (tested with it): the driver gives up after its one attempt
+    expect(uploader.current.attempts).toHaveLength(1);
     expect(uploader.current.notices.at(-1)).toMatchObject({ title: 'Upload error', message: 'An error occured while uploading a PDF' });
   });
 
@@ -199,7 +203,8 @@ describe('Individual_content_type_pdf', () => {
     const pdf = await addPdfDirectly();
     await show();
     fireEvent.press(await screen.findByTestId(`pdf-${pdf.id}-menu`));
-    await before(pdf.id);
+    // the service is changed while the screen is still drawing its list
+    await act(() => before(pdf.id));
     fireEvent.press(screen.getByText('Delete PDF'));
     pressAlertButton('OK');
     await waitFor(() => expect(shownAlert()).toEqual({ ...alert, buttons: ['OK'] }));

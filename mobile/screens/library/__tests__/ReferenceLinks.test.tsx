@@ -1,5 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it } from '@jest/globals';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { setDomainPath } from '../../../core/api/base';
 import { store } from '../../../core/store';
 import { setLinkOpener } from '../../../core/links';
@@ -38,7 +38,8 @@ async function submitLink(name: string, link: string) {
   fireEvent.press(await screen.findByTestId('add-button'));
   fireEvent.changeText(screen.getByTestId('name-input'), name);
   fireEvent.changeText(screen.getByTestId('link-input'), link);
-  fireEvent.press(screen.getByTestId('add-dialog-submit'));
+  // the press and what the submit does at once (a refusal of its own, the button given back)
+  await act(async () => fireEvent.press(screen.getByTestId('add-dialog-submit')));
 }
 
 describe('Individual_content_type_reflink', () => {
@@ -86,6 +87,7 @@ describe('Individual_content_type_reflink', () => {
     pressAlertButton('OK');
     expect(screen.getByTestId('add-dialog')).toBeTruthy();
     expect(shownToasts()).toEqual([]);
+    await waitFor(() => expect(screen.getByTestId('add-dialog-submit')).toBeEnabled());
   });
 
   it('adds a link as typed: the dialog closes, no toast, the list shows it', async () => {
@@ -121,6 +123,7 @@ describe('Individual_content_type_reflink', () => {
     await waitFor(() => expect(shownAlert()).toEqual({ ...alert, buttons: ['OK'] }));
     expect(shownToasts()).toEqual([]);
     expect(screen.getByTestId('link-input').props.value).toBe(link);
+    await waitFor(() => expect(screen.getByTestId('add-dialog-submit')).toBeEnabled());
   });
 
   it('offers the https form of a link typed without its scheme, and adds it once taken', async () => {
@@ -143,6 +146,7 @@ describe('Individual_content_type_reflink', () => {
     await submitLink('Stem', 'https://example.org/stem');
     await waitFor(() => expect(shownAlert()).toEqual({ title: 'Try Again', message: 'Something went wrong', buttons: ['OK'] }));
     expect(screen.getByTestId('add-dialog')).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('add-dialog-submit')).toBeEnabled());
   });
 
   it('only logs an add that gets no answer: the dialog stays', async () => {
@@ -151,9 +155,11 @@ describe('Individual_content_type_reflink', () => {
     setDomainPath('http://127.0.0.1:1');
     const log = watchLog();
     await submitLink('Stem', 'https://example.org/stem');
-    await log.seen('request not answered AddRefLink');
+    await log.seen('request failed AddRefLink');
     expect(shownAlert()).toBeNull();
     expect(screen.getByTestId('add-dialog')).toBeTruthy();
+    // the dialog can be sent again
+    await waitFor(() => expect(screen.getByTestId('add-dialog-submit')).toBeEnabled());
   });
 
   it('deletes a link after its confirmation, with the toast', async () => {
@@ -179,7 +185,8 @@ describe('Individual_content_type_reflink', () => {
     const link = await addLinkDirectly('https://example.org/twig');
     await show();
     fireEvent.press(await screen.findByTestId(`link-${link.id}-menu`));
-    await before(link.id);
+    // the service is changed while the screen is still drawing its list
+    await act(() => before(link.id));
     fireEvent.press(screen.getByText('Delete Reference Link'));
     pressAlertButton('Ok');
     await waitFor(() => expect(shownAlert()).toEqual({ ...alert, buttons: ['OK'] }));

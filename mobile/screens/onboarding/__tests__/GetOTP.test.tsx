@@ -47,7 +47,8 @@ describe('GetOTP', () => {
     const params = await waitForRoute('VerifyOTP');
     expect(params).toEqual({ mobile: '982200011' });
     expect(sent).toEqual([{ url: service.url + '/tapi/send-otp/', method: 'POST', body: { number: '982200011' } }]);
-    expect(await service.latestOtp('982200011')).toMatch(/^\d{4}$/);
+    // the OTP screen counts down meanwhile
+    expect(await act(() => service.latestOtp('982200011'))).toMatch(/^\d{4}$/);
     expect(alerts()).toEqual([]);
   });
 
@@ -56,7 +57,7 @@ describe('GetOTP', () => {
     fireEvent.changeText(screen.getByTestId('mobile'), '9822000222');
     fireEvent.press(screen.getByTestId('verify-number'));
     await waitForRoute('VerifyOTP');
-    const otp = await service.latestOtp('9822000222');
+    const otp = await act(() => service.latestOtp('9822000222'));
 
     // back to the number screen, which keeps its number, and ask again at once
     await act(async () => groupNavigationRef.goBack());
@@ -67,7 +68,7 @@ describe('GetOTP', () => {
     expect(alerts()).toEqual([]);
     expect(where().path).toEqual(['LoginStack', 'VerifyOTP']);
     // no new OTP was made: the first one is still the one to type
-    expect(await service.latestOtp('9822000222')).toBe(otp);
+    expect(await act(() => service.latestOtp('9822000222'))).toBe(otp);
     const [minutes, seconds] = String(screen.getByTestId('countdown').props.children).split(':').map(Number);
     expect(minutes * 60 + seconds).toBeGreaterThan(0);
     expect(minutes * 60 + seconds).toBeLessThanOrEqual(60);

@@ -125,9 +125,10 @@ describe('Chapter_assignment_ind_question_add_ans', () => {
     press();
     await waitFor(() => expect(shownToasts()).toEqual(['Answers Added Sucessfully!!']));
     await waitFor(() => expect(screen.queryByTestId('Chapter_assignment_ind_question_add_ans')).toBeNull());
-    expect(await storedOptions(q)).toEqual([['1', 'Sun', 0], ['2', 'Moon', 1], ['4', 'Stars', 0]]);
+    // the question screen loads its options again as it comes back
     await screen.findByText('2 Moon');
     expect(screen.queryByTestId('add-option')).toBeNull();
+    expect(await storedOptions(q)).toEqual([['1', 'Sun', 0], ['2', 'Moon', 1], ['4', 'Stars', 0]]);
   });
 
   it('refuses under "Error" and sends nothing; the press after the correction sends each option once', async () => {

@@ -120,6 +120,8 @@ describe('QuizAttemptReports', () => {
     // both got question 1 right, one of them questions 2 and 3, nobody question 4
     expect([1, 2, 3, 4].map((n) => screen.getByTestId(`share-${n}-percent`).props.children)).toEqual(['100%', '50%', '50%', '0%']);
     expect(within(screen.getByTestId('share-2')).getByText('correct option: 1 · 1/2 right')).toBeTruthy();
+    // attempts and figures come in the one reply
+    expect(t.sent.filter((line) => line.includes(`/${quizId}/`))).toEqual([`GET /tapi/chapter-assignment-report/${quizId}/`]);
   });
 
   it.each([
@@ -128,7 +130,7 @@ describe('QuizAttemptReports', () => {
     ['FAIL', colors.danger],
   ])('colours the result %s', async (result, colour) => {
     const quizId = (await data.complete(chapterId, 1)).quizId;
-    t.stubNext(/^\/tapi\/chapter-ind-assignment\//, {
+    t.stubNext(/^\/tapi\/chapter-assignment-report\//, {
       body: JSON.stringify({
         status: 200,
         assignment: {},
@@ -185,7 +187,7 @@ describe('QuizAttemptReports', () => {
     setDomainPath('http://127.0.0.1:1');
     const log = watchLog();
     await renderAt('QuizAttemptReports', { ChapterAssignmentId: 1 });
-    await log.seen('request failed IndChapterAssignmentApi');
+    await log.seen('request failed QuizAttemptSummaryApi');
     expect(screen.getByTestId('spinner')).toBeTruthy();
   });
 });

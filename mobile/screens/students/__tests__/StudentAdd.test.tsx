@@ -300,7 +300,7 @@ describe('Student_add: submit', () => {
     const log = watchLog();
     setDomainPath('http://127.0.0.1:1');
     fireEvent.press(screen.getByTestId('submit'));
-    await log.seen('request not answered');
+    await log.seen('request failed AddStudent');
     expect(shownAlert()).toBeNull();
     expect(screen.getByTestId('name-input').props.value).toBe('Meera');
   });

@@ -9,14 +9,6 @@ export { goBack, openedWith, renderAt, useRouteTable, waitForRoute } from '../..
 export { pressAlertButton, shownAlert, shownToasts } from '../../../testing/dialogs';
 export { useLiveService } from '../../../testing/screenTest';
 
-// Replies of the real service arrive between the test's steps, outside React's act(); React's
-// warning about that says nothing about the screens.
-const consoleError = console.error;
-console.error = (...args: unknown[]) => {
-  if (typeof args[0] === 'string' && args[0].includes('not wrapped in act(')) return;
-  consoleError(...args);
-};
-
 let n = 0;
 /** A username no other test of the run has used. */
 export const freshName = (stem = 'pupil') => `${stem}${process.pid}x${++n}`;

@@ -8,6 +8,8 @@ import { quizzes } from './005_quizzes.js';
 import { signInGuards } from './006_sign_in_guards.js';
 import { watchTime } from './007_watch_time.js';
 import { indexedLookups } from './008_indexed_lookups.js';
+import { viewsWrittenInPlace } from './009_views_written_in_place.js';
+import { resumableUploads } from './012_resumable_uploads.js';
 
 /** Every migration in order; each is a function of the engine so both engines share one set. */
 export function migrations(engine: Engine): Record<string, Migration> {
@@ -20,5 +22,7 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '006_sign_in_guards': signInGuards(engine),
     '007_watch_time': watchTime(),
     '008_indexed_lookups': indexedLookups(engine),
+    '009_views_written_in_place': viewsWrittenInPlace(),
+    '012_resumable_uploads': resumableUploads(),
   };
 }

@@ -1,0 +1,2 @@
+// The installed app carries its own files: nothing to keep.
+export function keepAppOffline(): void {}

@@ -1,0 +1,3 @@
+export { DataProvider, newQueryClient } from './client';
+export { loadKey, type LoadKey } from './keys';
+export { useLoad, useRefresh, useUpdateLoad, LoadFailed, type Load, type LoadOptions } from './load';
