@@ -17,18 +17,23 @@ type Lecture = Pick<StreamRecord, 'id' | 'name' | 'desc' | 'youtube'>;
 function LectureCard({ lecture, onOpen, onMenu }: { lecture: Lecture; onOpen: () => void; onMenu: () => void }) {
   return (
     <View style={styles.card} testID={`lecture-${lecture.id}`}>
-      <Pressable onPress={onOpen} style={({ pressed }) => [styles.play, pressed && styles.pressed]} testID={`lecture-${lecture.id}-open`}>
+      <Pressable onPress={onOpen} role="button" aria-label={lecture.name} style={({ pressed }) => [styles.play, pressed && styles.pressed]} testID={`lecture-${lecture.id}-open`}>
         <Icon name="play-circle-outline" size={72} color={colors.white} />
       </Pressable>
+      {/* the name and the description open the lecture too; the play area is the one focusable control */}
       <View style={styles.bar}>
-        <Text style={styles.name} numberOfLines={1}>
-          {lecture.name}
-        </Text>
+        <Pressable onPress={onOpen} tabIndex={-1} style={styles.nameArea} testID={`lecture-${lecture.id}-name`}>
+          <Text style={styles.name} numberOfLines={1}>
+            {lecture.name}
+          </Text>
+        </Pressable>
         <MenuIcon onPress={onMenu} color={colors.white} testID={`lecture-${lecture.id}-menu`} />
       </View>
-      <Text style={styles.desc} numberOfLines={2}>
-        {lecture.desc}
-      </Text>
+      <Pressable onPress={onOpen} tabIndex={-1} testID={`lecture-${lecture.id}-desc`}>
+        <Text style={styles.desc} numberOfLines={2}>
+          {lecture.desc}
+        </Text>
+      </Pressable>
     </View>
   );
 }
@@ -93,6 +98,7 @@ const styles = StyleSheet.create({
   play: { height: 160, backgroundColor: colors.accent, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.8 },
   bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.playerOverlay, paddingLeft: spacing.md },
-  name: { flex: 1, color: colors.white, fontSize: fontSizes.body, fontWeight: '700' },
+  nameArea: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
+  name: { color: colors.white, fontSize: fontSizes.body, fontWeight: '700' },
   desc: { paddingHorizontal: spacing.md, paddingVertical: spacing.sm, fontSize: fontSizes.small, color: colors.textSecondary, minHeight: 40 },
 });

@@ -45,6 +45,13 @@ describe('Individual_content_type_livestream', () => {
     expect(await openedWith('Individual_content_type_livestream_add_video')).toEqual({ stdId: t.svc.standardId, topicId });
   });
 
+  it.each(['name', 'desc'])('opens a lecture from its %s as from its play area', async (part) => {
+    const video = await addVideoLecture(t.svc, topicId, `Opened by ${part}`, 600);
+    await show();
+    fireEvent.press(await screen.findByTestId(`lecture-${video.id}-${part}`));
+    expect(await openedWith('Single_content_livestream')).toEqual({ videoId: video.id });
+  });
+
   it('draws its add button green, as the other library lists do', async () => {
     await show();
     expect(screen.getByTestId('add-button')).toHaveStyle({ backgroundColor: colors.success });
