@@ -248,11 +248,11 @@ describe('Student_add: submit', () => {
     expect(check.json.available).toBe(true);
   });
 
-  it('sends a name of spaces only, which the service then refuses', async () => {
+  it('sends a name of spaces only, and shows the service\'s refusal of the name, not of the username', async () => {
     await show();
     await fillForm({ name: '   ', username: freshName(), password: 'pw' });
     fireEvent.press(screen.getByTestId('submit'));
-    await waitFor(() => expect(shownAlert()?.message).toBe('please try again with other username'));
+    await waitFor(() => expect(shownAlert()?.message).toBe('please enter your name'));
     expect(forms.map((f) => f.fields.find(([k]) => k === 'name'))).toEqual([['name', '   ']]);
   });
 
