@@ -100,6 +100,13 @@ interface Requests {
   };
   ShowStudentbyStd: {};
   DeleteStud: {};
+
+  /** `division` empty or left out: the whole standard */
+  LectureAttendanceApi: { query: { division?: string } };
+  /** `month` YYYY-MM in the school's time zone, this month when left out */
+  StandardAttendanceApi: { query: { month?: string; division?: string } };
+  QuizAnalysisApi: {};
+  StudentProgressApi: {};
   CheckStudentUsername: {};
 
   StudentLogin: { json: { username: string; password: string } };
@@ -181,6 +188,30 @@ interface Replies {
   AddStudent: Msg & { student: R.StudentRecord };
   ShowStudentbyStd: { students: R.StudentRow[]; standard: R.StandardRecord };
   DeleteStud: Msg;
+
+  /** every list in roll-number order; `divisions` are all of the standard's, whatever the filter */
+  LectureAttendanceApi: {
+    lecture: R.ReportLecture;
+    standard: R.StandardRecord;
+    divisions: string[];
+    counts: R.AttendanceCounts;
+    watching: R.AttendanceRecord[];
+    watched: R.AttendanceRecord[];
+    notwatched: R.ReportStudent[];
+  };
+  /** the lectures of the month that have started, in start order; `seconds` of each row follow them */
+  StandardAttendanceApi: { standard: R.StandardRecord; month: string; divisions: string[]; lectures: R.ReportLecture[]; students: R.MonthRow[] };
+  /** `questions` the most often wrong first; `bins` single marks up to 10 marks, wider bars past that */
+  QuizAnalysisApi: {
+    assignment: R.QuizRecord;
+    summary: R.AttemptSummary & { students: number };
+    bins: R.MarksBin[];
+    questions: R.QuestionAnalysis[];
+    notattempted: R.ReportStudent[];
+    scores: R.ScoreRow[];
+  };
+  /** lectures of the student's standard that have started, in start order; attempts oldest first */
+  StudentProgressApi: { student: R.ReportStudent & { standard: R.StandardRecord }; lectures: R.ProgressLecture[]; quizzes: R.ProgressQuiz[] };
   /** `available` is true when the name cannot be had (taken, or not valid): the registration screen reads it in that sense; `msg` says why a name is not valid */
   CheckStudentUsername: { available: boolean; valid: boolean; msg?: string };
 

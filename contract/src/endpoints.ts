@@ -96,6 +96,11 @@ export const endpoints = {
   LiveStreamNotWatched: ep('/tapi/livestreamnotwatched/:livestreamId', 'GET', 'none'),
   // Replaces the pass-key comparison the school search once allowed: the key never leaves the service.
   CheckSchoolKey: ep('/tapi/check-school-key/', 'POST', 'json', false),
+  // reports: a lecture's attendance, a standard's month of lectures, a quiz's analysis, a student's progress
+  LectureAttendanceApi: ep('/tapi/lecture-attendance/:livestreamId/', 'GET', 'none', 'teacher', ['division']),
+  StandardAttendanceApi: ep('/tapi/standard-attendance/:standardId/', 'GET', 'none', 'teacher', ['month', 'division']),
+  QuizAnalysisApi: ep('/tapi/quiz-analysis/:quizId/', 'GET', 'none'),
+  StudentProgressApi: ep('/tapi/student-progress/:username/', 'GET', 'none'),
 } as const satisfies Record<string, Endpoint>;
 
 /** The teachers' app's endpoints. */

@@ -5,3 +5,6 @@ export * from './youtube';
 export * from './api';
 export * from './records';
 export * from './links';
+export * from './csv';
+export * from './order';
+export * from './reportsCsv';

@@ -97,16 +97,29 @@ export interface StreamStateRecord {
   timeseconds: number;
 }
 
+/** How far an uploaded video's preparation for weak networks is. */
+export type VideoState = 'preparing' | 'ready' | 'failed';
+
+/** What a player is given of an uploaded lecture video. */
+export interface Playback {
+  /** media path of the video file: its index-first copy once made, else the upload as it came */
+  video: string | null;
+  /** media path of the HLS master playlist, once the ladder is ready */
+  hls: string | null;
+  /** null when nothing is prepared (a YouTube lecture, or a service without FFmpeg); "failed" plays `video` */
+  videostate: VideoState | null;
+  /** percent of the preparation done */
+  videoprogress: number;
+}
+
 /** A lecture as every teacher screen reads it: flat labels for one player, nested records for the other. */
-export interface StreamRecord extends StreamStateRecord {
+export interface StreamRecord extends StreamStateRecord, Playback {
   id: number;
   name: string;
   desc: string;
   youtube: boolean;
   youtubeid: string | null;
   youtubeURL: string;
-  /** media path of an uploaded video */
-  video: string | null;
   /** ISO time */
   starttime: string;
   /** seconds */
@@ -248,8 +261,10 @@ export interface StudentLectureRecord extends StreamStateRecord {
   youtube: boolean;
   /** null until the start */
   youtubeid: string | null;
-  /** media path of an uploaded video; null until the start */
+  /** media path of an uploaded video (its index-first copy once made); null until the start */
   video: string | null;
+  /** media path of the uploaded video's HLS master playlist once prepared; null until then and until the start */
+  hls: string | null;
   subject: string;
   chapter: string;
   topic: string;
@@ -273,4 +288,109 @@ export interface StudentAttemptRecord {
 export interface StudentQuizRecord extends QuizRecord {
   questions: StudentQuestionRecord[];
   attempt: (StudentAttemptRecord & { /** epoch ms */ created_at: number }) | null;
+}
+
+// ---- reports ----
+
+/** A student of a standard as every report lists one, with the standard's rule of order: roll number as a number. */
+export type ReportStudent = WatcherRecord;
+
+/** A student who has watched a lecture. */
+export interface AttendanceRecord extends ReportStudent {
+  /** ISO time of the first heartbeat */
+  first_seen: string;
+  watched_seconds: number;
+  /** a heartbeat within the watch window */
+  watching: boolean;
+}
+
+/** A lecture as a report heads it; `day` is its start's calendar day in the school's time zone. */
+export interface ReportLecture {
+  id: number;
+  name: string;
+  /** ISO time */
+  starttime: string;
+  /** YYYY-MM-DD */
+  day: string;
+  subject: string;
+  chapter: string;
+  topic: string;
+}
+
+export interface AttendanceCounts {
+  /** the standard's students (of the division, when one was asked for) */
+  students: number;
+  watching: number;
+  /** all who have watched, those watching now among them */
+  watched: number;
+  notwatched: number;
+}
+
+/** The students of the standard in a lecture's month grid: seconds watched per lecture, null for a miss. */
+export interface MonthRow extends ReportStudent {
+  seconds: (number | null)[];
+  missed: number;
+  /** the longest run of lectures missed one after another */
+  longestmiss: number;
+  /** three or more missed in a row */
+  flagged: boolean;
+}
+
+/** How the attempts answered one option of a question. */
+export interface OptionCount {
+  id: number;
+  optionno: string;
+  option: string;
+  correct: 0 | 1;
+  /** attempts that chose it */
+  count: number;
+}
+
+export interface QuestionAnalysis {
+  id: number;
+  questionno: number;
+  question: string;
+  options: OptionCount[];
+  /** attempts that left it unanswered */
+  unanswered: number;
+  /** attempts that chose the correct option */
+  correct: number;
+  /** whole per cent of all attempts; null without attempts */
+  share: number | null;
+}
+
+/** A bar of the marks chart: how many attempts obtained from `from` to `to` marks, both included. */
+export interface MarksBin {
+  from: number;
+  to: number;
+  count: number;
+}
+
+/** One attempt as the score table reads it; `chosen` holds the number of the option chosen per question, in question order. */
+export interface ScoreRow {
+  student: ReportStudent;
+  marksobtain: number;
+  marks: number;
+  result: string;
+  /** epoch ms */
+  created_at: number;
+  chosen: (string | null)[];
+}
+
+/** A lecture of a student's standard, and how long the student watched it (null: missed). */
+export interface ProgressLecture extends ReportLecture {
+  watched_seconds: number | null;
+}
+
+/** A student's attempt of a quiz, for the marks over time. */
+export interface ProgressQuiz {
+  id: number;
+  name: string;
+  subject: string;
+  chapter: string;
+  marksobtain: number;
+  marks: number;
+  result: string;
+  /** epoch ms */
+  created_at: number;
 }

@@ -58,10 +58,11 @@ describe('start-up splash', () => {
     expect(moves[0].after).toBeGreaterThanOrEqual(1450);
     // rows 2 and 3 share one picture
     expect(screen.getByTestId('SplashscreenSpecial-image').props.source).toBe(settings.areaSplash[1].image);
-    await waitForMove(moves, 'MainApp');
+    // the signed-in group's code loads first: slow on a busy machine
+    await waitForMove(moves, 'MainApp', 10_000);
     stop();
     expect(moves[1].after - moves[0].after).toBeGreaterThanOrEqual(1950);
-  }, 10_000);
+  });
 
   it('drops a token the service refuses and opens the sign-in group', async () => {
     await store.write('teacher_value', 'expired');

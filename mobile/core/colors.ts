@@ -33,6 +33,8 @@ export const colors = {
 
   /** dark enough for text on white and on accentTint (4.5:1 and more) */
   danger: '#c62828',
+  /** a row that needs the teacher's eye; danger text still reads 4.5:1 on it */
+  dangerTint: '#fdecea',
   /** a good state, dark enough for text on white and on tints: an active student, a free username,
    * published quizzes and passes, the quiz buttons, the library lists' add buttons */
   success: '#1b5e20',

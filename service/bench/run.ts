@@ -7,6 +7,7 @@ import { loadConfigOrExit } from '../src/config.js';
 import type { Ctx } from '../src/context.js';
 import { figure, formatSpread, printTable, spread, verdict, type Figure } from './figures.js';
 import { flatCostLines } from './flatCosts.js';
+import { reportCostLines } from './reportCosts.js';
 import { firstLoad } from './firstLoad.js';
 import { bareServer, fetchReply, load, type LoadResult, type Target } from './load.js';
 import { makeEngine, type Engine } from './service.js';
@@ -14,6 +15,7 @@ import { studentList } from './studentList.js';
 import { writePathFigures } from './writePaths.js';
 import { hookCostLines, subjectListReply } from './hookCosts.js';
 import { resumableUpload } from './resumableUpload.js';
+import { videoLadder } from './videoLadder.js';
 
 // the services the bench starts take the settings given it: one at fault stops it before any work
 loadConfigOrExit();
@@ -258,7 +260,15 @@ for (const l of await flatCostLines()) {
   figures.push({ name: l.figure, value: `${l.ratio.toFixed(2)}x`, target: l.target, holds: l.holds });
 }
 
+// the teachers' reports at 100 and 2,000 students in a standard, in-process on each engine
+console.log('\n# reports: standards of 100 and 2,000 students, 60 lectures and 40 quizzes each');
+for (const l of await reportCostLines()) {
+  console.log(`  ${l.figure.padEnd(90)} ${l.ratio.toFixed(2).padStart(6)}x  ${l.detail}`);
+  figures.push({ name: l.figure, value: `${l.ratio.toFixed(2)}x`, target: l.target, holds: l.holds });
+}
+
 figures.push(...(await writePathFigures(pgServer)));
 figures.push(...(await resumableUpload()));
 figures.push(...(await firstLoad()));
+figures.push(...(await videoLadder()));
 printTable(figures);

@@ -28,6 +28,9 @@ import { registerMetrics } from './ops/metrics.js';
 import { IMMUTABLE, securityHeaders, webCacheControl } from './http/webHeaders.js';
 import { Watching } from './watching/watching.js';
 import { registerResumable, type Resumable } from './routes/resumable/index.js';
+import { startPreparer, type VideoPreparer } from './media/prepare/worker.js';
+import { toolsAvailable } from './media/prepare/ffmpeg.js';
+import { versionKeys } from './shared/cache.js';
 
 export interface BuiltApp {
   app: FastifyInstance;
@@ -36,6 +39,8 @@ export interface BuiltApp {
   dataDirFull: boolean;
   /** uploads sent in pieces */
   resumable: Resumable;
+  /** FFmpeg is missing (or preparation is off): lecture videos are served as uploaded */
+  videosAsUploaded: boolean;
 }
 
 export interface BuildOptions {
@@ -53,6 +58,9 @@ export interface BuildOptions {
    */
   sharesDataDir?: boolean;
 }
+
+/** Until the preparer has started: nothing is queued. */
+const notPreparing: VideoPreparer = { available: false, wake() {}, async stop() {} };
 
 /** Largest body of any kind; each file field has its own, smaller limit. */
 const MAX_UPLOAD = 2 * 1024 * 1024 * 1024;
@@ -104,6 +112,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<BuiltApp> {
       warn: (msg) => app.log.warn(msg),
     }),
     now,
+    videos: notPreparing,
   };
 
   guardConnections(app, config.connections, now, fromTrustedProxy);
@@ -115,6 +124,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<BuiltApp> {
   const prune = setInterval(() => void pruneEvents(storage.db, now()).catch((e: Error) => app.log.warn({ err: e.message }, 'removing old sign-in events failed')), 3_600_000);
   prune.unref();
   app.addHook('onClose', async () => {
+    await ctx.videos.stop();
     clearInterval(prune);
     // the watch times counted since the last write, before the database and the shared state close
     await ctx.watching.close();
@@ -163,14 +173,30 @@ export async function buildApp(opts: BuildOptions = {}): Promise<BuiltApp> {
   if (!opts.sharesDataDir) await sweepUnnamedFiles(ctx.db, ctx.media);
   // names a kill left noted but unchecked; a file already gone is no fault, so workers may share this
   await sweepMedia(ctx.db, ctx.media);
-  return { app, ctx, dataDirFull, resumable };
+  // after the sweeps: a set it names while they read could otherwise be taken for a leftover
+  ctx.videos = await startPreparer(preparerSettings(config), {
+    db: ctx.db,
+    engine: ctx.engine,
+    media: ctx.media,
+    now,
+    changed: (schoolId) => ctx.shared.bump([versionKeys.lectures(schoolId)]),
+    warn: (msg) => app.log.warn(msg),
+  });
+  return { app, ctx, dataDirFull, resumable, videosAsUploaded: !ctx.videos.available };
 }
+
+const preparerSettings = (config: Config) => ({
+  ffmpeg: config.ffmpegPath,
+  ffprobe: config.ffprobePath,
+  concurrency: config.videoPreparations,
+  timeoutSeconds: config.videoPreparationTimeoutSeconds,
+});
 
 /**
  * Readies DATA_DIR and the database before the processes that share them start: the migrations, the token
  * secret, and the sweep that, with nothing being uploaded yet, removes whatever no row names (left by a kill).
  */
-export async function prepareData(config: Config): Promise<{ dataDirFull: boolean }> {
+export async function prepareData(config: Config): Promise<{ dataDirFull: boolean; videosAsUploaded: boolean }> {
   const dataDirFull = checkDataDir(config.dataDir) === 'full';
   const storage = await openStorage(config);
   try {
@@ -179,7 +205,8 @@ export async function prepareData(config: Config): Promise<{ dataDirFull: boolea
   } finally {
     await storage.close();
   }
-  return { dataDirFull };
+  const settings = preparerSettings(config);
+  return { dataDirFull, videosAsUploaded: settings.concurrency === 0 || !(await toolsAvailable(settings)) };
 }
 
 /** One byte range of a `Range` header ("bytes=0-99", "bytes=100-", "bytes=-100"), or null for none we serve. */

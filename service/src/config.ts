@@ -99,6 +99,15 @@ export interface Config {
   unfinishedUploadHours: number;
   /** bytes one teacher's unfinished uploads may hold together, by their declared lengths */
   unfinishedUploadBytesPerTeacher: number;
+
+  // --- lecture videos ---
+  /** the programs that prepare lecture videos; missing, videos are served as uploaded */
+  ffmpegPath: string;
+  ffprobePath: string;
+  /** lecture videos prepared at once across every process sharing the database; 0 prepares none */
+  videoPreparations: number;
+  /** a preparation running longer fails, and its lecture plays the original */
+  videoPreparationTimeoutSeconds: number;
 }
 
 /** How one setting is read from its text; undefined refuses the text. */
@@ -193,6 +202,10 @@ const SETTINGS = {
   DATABASE_POOL_SIZE: setting('databasePoolSize', 'a whole number from 1 to 1000', wholeNumber(1, 1000)),
   UNFINISHED_UPLOAD_HOURS: setting('unfinishedUploadHours', 'a number of hours from 0.01 to 8760', decimal(0.01, 8760)),
   UNFINISHED_UPLOAD_BYTES_PER_TEACHER: setting('unfinishedUploadBytesPerTeacher', 'a whole number of bytes, at least 1', wholeNumber(1, Number.MAX_SAFE_INTEGER)),
+  FFMPEG_PATH: setting('ffmpegPath', 'a program: a path, or a name found on PATH', text),
+  FFPROBE_PATH: setting('ffprobePath', 'a program: a path, or a name found on PATH', text),
+  VIDEO_PREPARATIONS: setting('videoPreparations', 'a whole number from 0 (none) to 64', wholeNumber(0, 64)),
+  VIDEO_PREPARATION_TIMEOUT_SECONDS: setting('videoPreparationTimeoutSeconds', 'a whole number of seconds from 1 to 604800 (a week)', wholeNumber(1, 604_800)),
 } satisfies Record<string, Setting<keyof Config>>;
 
 const DEFAULTS: Config = {
@@ -227,6 +240,10 @@ const DEFAULTS: Config = {
   unfinishedUploadHours: 24,
   // two of the largest lecture videos at the default limit
   unfinishedUploadBytesPerTeacher: 1_000_000_000,
+  ffmpegPath: 'ffmpeg',
+  ffprobePath: 'ffprobe',
+  videoPreparations: 1,
+  videoPreparationTimeoutSeconds: 7200,
 };
 
 /**

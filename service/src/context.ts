@@ -6,6 +6,7 @@ import type { OtpSender } from './auth/otpSender.js';
 import type { SharedState } from './shared/state.js';
 import type { Watching } from './watching/watching.js';
 import type { StudentIdentity, TeacherIdentity } from './auth/guard.js';
+import type { VideoPreparer } from './media/prepare/worker.js';
 
 /** What every route plugin works with. */
 export interface Ctx {
@@ -21,6 +22,8 @@ export interface Ctx {
   watching: Watching;
   /** epoch milliseconds; tests move it */
   now(): number;
+  /** prepares uploaded lecture videos for weak networks, when FFmpeg is there */
+  videos: VideoPreparer;
 }
 
 declare module 'fastify' {

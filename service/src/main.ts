@@ -7,6 +7,7 @@ import { stopOnSignal, workerStopMs } from './ops/shutdown.js';
 import { scheduleBackups } from './ops/backupSchedule.js';
 import { changedSettingsLine } from './ops/changedSettings.js';
 import { gatherWorkerMetrics } from './ops/metrics.js';
+import { NO_FFMPEG } from './media/prepare/worker.js';
 
 const config = loadConfigOrExit();
 
@@ -34,8 +35,9 @@ function printChangedSettings() {
 
 /** One instance of the service: the whole of it, or one of the primary's workers. */
 async function serve(worker: boolean) {
-  const { app, dataDirFull } = await buildApp({ sharesDataDir: worker }).catch((e: unknown) => exitOnSettingsFault(e, config));
+  const { app, dataDirFull, videosAsUploaded } = await buildApp({ sharesDataDir: worker }).catch((e: unknown) => exitOnSettingsFault(e, config));
   if (dataDirFull && !worker) console.error(fullDisk(config));
+  if (videosAsUploaded && !worker && config.videoPreparations > 0) console.error(NO_FFMPEG);
   const shutdown = stopOnSignal(app, config.shutdownGraceSeconds);
   process.on('SIGTERM', shutdown);
   // a worker is stopped by its primary, which the terminal's Ctrl-C reaches as well
@@ -65,10 +67,11 @@ async function startWorkers(n: number) {
     console.error(`WORKERS=${n} needs REDIS_URL: the limits' counters and the caches' versions must be shared between the processes, and memory cannot be.`);
     process.exit(1);
   }
-  const { dataDirFull } = await prepareData(config).catch((e: unknown) => exitOnSettingsFault(e, config));
+  const { dataDirFull, videosAsUploaded } = await prepareData(config).catch((e: unknown) => exitOnSettingsFault(e, config));
   // an unreachable Redis is one line from here rather than one from each worker
   await (await openSharedState(config, Date.now).catch((e: unknown) => exitOnSettingsFault(e, config))).close();
   if (dataDirFull) console.error(fullDisk(config));
+  if (videosAsUploaded && config.videoPreparations > 0) console.error(NO_FFMPEG);
 
   const listening = new Set<number>();
   let announced = false;

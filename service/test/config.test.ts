@@ -35,6 +35,10 @@ describe('a setting the service cannot use stops it with one line naming it, its
     ['LOG_LEVEL', 'verbose', 'LOG_LEVEL is "verbose": it must be one of fatal, error, warn, info, debug, trace, silent.'],
     ['HOST', 'my host', 'HOST is "my host": it must be a host name or address of this machine, without spaces.'],
     ['REDIS_URL', 'localhost:6379', 'REDIS_URL is localhost:6379: it must be a redis:// or rediss:// URL.'],
+    ['VIDEO_PREPARATIONS', '-1', 'VIDEO_PREPARATIONS is "-1": it must be a whole number from 0 (none) to 64.'],
+    ['VIDEO_PREPARATIONS', 'all', 'VIDEO_PREPARATIONS is "all": it must be a whole number from 0 (none) to 64.'],
+    ['VIDEO_PREPARATION_TIMEOUT_SECONDS', '0', 'VIDEO_PREPARATION_TIMEOUT_SECONDS is "0": it must be a whole number of seconds from 1 to 604800 (a week).'],
+    ['VIDEO_PREPARATION_TIMEOUT_SECONDS', '2h', 'VIDEO_PREPARATION_TIMEOUT_SECONDS is "2h": it must be a whole number of seconds from 1 to 604800 (a week).'],
   ])('%s=%s', (name, value, line) => {
     expect(refusal({ [name]: value })).toBe(line);
   });
@@ -79,6 +83,11 @@ describe('settings that load', () => {
     [{ WORKERS: '4' }, { workers: 4 }],
     [{ DATABASE_URL: 'postgresql://u:p@db/x' }, { databaseUrl: 'postgresql://u:p@db/x' }],
     [{ REDIS_URL: 'rediss://:p@cache:6380' }, { redisUrl: 'rediss://:p@cache:6380' }],
+    [{ VIDEO_PREPARATIONS: '0' }, { videoPreparations: 0 }],
+    [{ VIDEO_PREPARATIONS: '3' }, { videoPreparations: 3 }],
+    [{ VIDEO_PREPARATION_TIMEOUT_SECONDS: '600' }, { videoPreparationTimeoutSeconds: 600 }],
+    [{ FFMPEG_PATH: '/opt/ffmpeg/bin/ffmpeg', FFPROBE_PATH: 'ffprobe6' }, { ffmpegPath: '/opt/ffmpeg/bin/ffmpeg', ffprobePath: 'ffprobe6' }],
+    [{}, { ffmpegPath: 'ffmpeg', ffprobePath: 'ffprobe', videoPreparations: 1, videoPreparationTimeoutSeconds: 7200 }],
   ])('%j', (env, expected) => {
     expect(loadConfig(env)).toMatchObject(expected);
   });

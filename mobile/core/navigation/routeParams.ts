@@ -63,6 +63,11 @@ export type RouteParams = {
   Choose_standard: { patid: Id };
   Student_by_std: { stdid: Id; stdName: string | number };
   Student_add: { stdid: Id; stdName: string | number };
+  LectureAttendance: { videoId: Id };
+  MonthAttendance: { stdid: Id; stdName: string | number };
+  QuizAnalysis: { ChapterAssignmentId: Id };
+  /** `user` the student's username; `name` shown until the reply */
+  StudentProgress: { user: string; name?: string };
   Profile: undefined;
   Change_language: undefined;
   Edit_Subject: undefined;

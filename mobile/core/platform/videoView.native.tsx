@@ -3,9 +3,11 @@ import type { VideoFileViewProps } from './videoViewTypes';
 
 export type { VideoFileViewProps } from './videoViewTypes';
 
-export function VideoFileView({ uri, controls, onFullscreenEnter, onFullscreenExit, style, testID }: VideoFileViewProps) {
-  const player = useVideoPlayer(uri || null, (p) => {
+export function VideoFileView({ uri, hls, startAt, controls, onFullscreenEnter, onFullscreenExit, style, testID }: VideoFileViewProps) {
+  // the system player picks the HLS rung the network holds, and changes it as that changes
+  const player = useVideoPlayer(hls ? { uri: hls, contentType: 'hls' } : uri || null, (p) => {
     p.loop = false;
+    if (startAt) p.currentTime = startAt;
     p.pause();
   });
   return (

@@ -5,7 +5,8 @@ import type { VideoFileViewProps } from './videoViewTypes';
 
 export type { VideoFileViewProps } from './videoViewTypes';
 
-export function VideoFileView({ uri, controls, onFullscreenEnter, onFullscreenExit, style, testID }: VideoFileViewProps) {
+// `hls` is left to the lecture player of components/, which brings hls.js with it.
+export function VideoFileView({ uri, startAt, controls, onFullscreenEnter, onFullscreenExit, style, testID }: VideoFileViewProps) {
   const ref = useRef<HTMLVideoElement>(null);
   const latest = useRef({ onFullscreenEnter, onFullscreenExit });
   latest.current = { onFullscreenEnter, onFullscreenExit };
@@ -15,6 +16,13 @@ export function VideoFileView({ uri, controls, onFullscreenEnter, onFullscreenEx
     video?.addEventListener('fullscreenchange', change);
     return () => video?.removeEventListener('fullscreenchange', change);
   }, []);
+  useEffect(() => {
+    const video = ref.current;
+    if (!video || !startAt) return;
+    const seek = () => (video.currentTime = startAt);
+    video.addEventListener('loadedmetadata', seek, { once: true });
+    return () => video.removeEventListener('loadedmetadata', seek);
+  }, [uri, startAt]);
   const box = StyleSheet.flatten(style) as Record<string, unknown> | undefined;
   return (
     <video

@@ -4,6 +4,10 @@ import type { StyleProp, ViewStyle } from 'react-native';
 export interface VideoFileViewProps {
   /** the file's address; nothing is loaded while it is empty */
   uri: string;
+  /** an HLS master playlist, played in place of `uri` by a player that takes one (the Android player does) */
+  hls?: string;
+  /** seconds into the video where it starts */
+  startAt?: number;
   /** the player's own controls (play, seek, full screen) */
   controls: boolean;
   onFullscreenEnter?: () => void;

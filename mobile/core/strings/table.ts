@@ -166,6 +166,9 @@ export const table = {
   chooseFileAgain: { english: 'Choose the same file again to continue', marathi: 'पुढे चालू ठेवण्यासाठी तीच फाईल पुन्हा निवडा' },
   notSameFile: { english: 'This is not the file that was being uploaded', marathi: 'ही अपलोड होत असलेली फाईल नाही' },
   uploadNotContinued: { english: 'The upload could not go on. Please try again later.', marathi: 'अपलोड पुढे चालू होऊ शकले नाही. कृपया नंतर पुन्हा प्रयत्न करा.' },
+  // an uploaded lecture's preparation for weak networks
+  preparingVideo: { english: 'Preparing video… ', marathi: 'व्हिडिओ तयार होत आहे… ' },
+  videoAsUploaded: { english: 'Plays as uploaded', marathi: 'अपलोड केल्याप्रमाणे चालेल' },
   linkNeedsHttps: { english: 'A web link starts with https:// . Add this link?', marathi: 'वेब लिंक https:// ने सुरू होते. ही लिंक जोडायची का?' },
   useLink: { english: 'Add this link', marathi: 'ही लिंक जोडा' },
   videoFile: { english: 'Video File', marathi: 'व्हिडिओ फाईल' },

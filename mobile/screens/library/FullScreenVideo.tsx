@@ -3,14 +3,13 @@
 import { useEffect, useLayoutEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from '../../components/Icon';
-import { mediaUrl } from '../../core/api';
 import { useGoBack, useParams } from '../../core/navigation';
 import { platform } from '../../core/platform';
 import { log } from '../../core/platform/log';
-import { VideoFileView } from '../../core/platform/videoView';
+import { LectureVideo } from '../../components/LectureVideo';
 import { FullScreenSpinner } from '../../components/ListPieces';
 import { colors, minTouchTarget } from '../../core/theme';
-import { useStream } from './streamParts';
+import { premiereOffset, useStream } from './streamParts';
 
 const noFollowUp = () => {};
 
@@ -35,7 +34,7 @@ export default function FullScreenVideo() {
       {isLoading ? (
         <FullScreenSpinner />
       ) : (
-        <VideoFileView uri={contentdata.video ? mediaUrl(contentdata.video) : ''} controls onFullscreenEnter={enter} onFullscreenExit={leave} style={styles.video} testID="full-screen-video" />
+        <LectureVideo lecture={contentdata} startAt={premiereOffset(contentdata)} controls onFullscreenEnter={enter} onFullscreenExit={leave} style={styles.video} testID="full-screen-video" />
       )}
       <Pressable onPress={goBack} style={styles.back} role="button" aria-label="back" testID="player-back">
         <Icon name="arrow-back" size={28} color={colors.white} />

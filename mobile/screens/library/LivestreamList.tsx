@@ -11,14 +11,16 @@ import { useRowDelete } from '../../components/listOperations';
 import { CornerButtons, MenuIcon, RoundButton, VirtualList, ScreenPage } from '../../components/ListPieces';
 import { colors, fontSizes, spacing } from '../../core/theme';
 import { lecturesKey, useLectures } from './data';
+import { PreparingNote } from '../../components/PreparingNote';
 
-type Lecture = Pick<StreamRecord, 'id' | 'name' | 'desc' | 'youtube'>;
+type Lecture = Pick<StreamRecord, 'id' | 'name' | 'desc' | 'youtube'> & Partial<Pick<StreamRecord, 'videostate' | 'videoprogress'>>;
 
 function LectureCard({ lecture, onOpen, onMenu }: { lecture: Lecture; onOpen: () => void; onMenu: () => void }) {
   return (
     <View style={styles.card} testID={`lecture-${lecture.id}`}>
       <Pressable onPress={onOpen} role="button" aria-label={lecture.name} style={({ pressed }) => [styles.play, pressed && styles.pressed]} testID={`lecture-${lecture.id}-open`}>
         <Icon name="play-circle-outline" size={72} color={colors.white} />
+        <PreparingNote lecture={lecture} style={styles.preparing} testID={`lecture-${lecture.id}-preparing`} />
       </Pressable>
       {/* the name and the description open the lecture too; the play area is the one focusable control */}
       <View style={styles.bar}>
@@ -97,6 +99,7 @@ const styles = StyleSheet.create({
   card: { marginHorizontal: spacing.lg, marginBottom: spacing.lg, borderRadius: 8, overflow: 'hidden', backgroundColor: colors.white, borderWidth: 1, borderColor: colors.divider },
   play: { height: 160, backgroundColor: colors.accent, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.8 },
+  preparing: { color: colors.white, marginTop: spacing.xs },
   bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.playerOverlay, paddingLeft: spacing.md },
   nameArea: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
   name: { color: colors.white, fontSize: fontSizes.body, fontWeight: '700' },

@@ -6,7 +6,8 @@ import { mediaUrl } from '../../core/api';
 import { useOpen, useParams } from '../../core/navigation';
 import { VideoFileView } from '../../core/platform/videoView';
 import { FullScreenSpinner } from '../../components/ListPieces';
-import { colors, fontSizes } from '../../core/theme';
+import { colors, fontSizes, spacing } from '../../core/theme';
+import { PreparingNote } from '../../components/PreparingNote';
 import { CountdownBox, CountsBar, Cover, StreamDetails, TeacherLine, VIDEO_AREA_HEIGHT, stateOf, useStream, useWatchCount } from './streamParts';
 
 function CoverLines({ lines }: { lines: [string, string] }) {
@@ -48,6 +49,7 @@ export default function StreamVideo() {
           </Cover>
         )}
       </View>
+      <PreparingNote lecture={contentdata} onSettled={GetContent} style={styles.preparing} testID="stream-preparing" />
       <CountsBar videoId={videoId} viewCount={contentdata.view_count} watchcount={poll.watchcount} />
       <StreamDetails
         name={contentdata.name}
@@ -65,4 +67,5 @@ const styles = StyleSheet.create({
   video: { width: '100%', height: VIDEO_AREA_HEIGHT },
   coverTitle: { color: colors.white, fontSize: fontSizes.large, fontWeight: '700' },
   coverNote: { color: colors.white, fontSize: fontSizes.label, marginTop: 8 },
+  preparing: { paddingHorizontal: spacing.lg, paddingTop: spacing.sm },
 });

@@ -8,6 +8,7 @@ import StreamYoutube from './StreamYoutube';
 import LiveWatchers from './LiveWatchers';
 import NotWatchedList from './NotWatchedList';
 import TotalViewsList from './TotalViewsList';
+import LectureAttendance from './LectureAttendance';
 
 export const lectureRoutes: RouteEntry[] = [
   { name: 'Individual_content_type_livestream', screen: LivestreamList },
@@ -18,4 +19,5 @@ export const lectureRoutes: RouteEntry[] = [
   { name: 'LiveWatchers', screen: LiveWatchers },
   { name: 'TotalViewsList', screen: TotalViewsList },
   { name: 'NotWatchedList', screen: NotWatchedList },
+  { name: 'LectureAttendance', screen: LectureAttendance },
 ];

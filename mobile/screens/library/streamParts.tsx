@@ -11,6 +11,7 @@ import { images } from '../../components/images';
 import { strings } from '../../core/strings';
 import { colors, fontSizes, minTouchTarget, spacing } from '../../core/theme';
 import { daysHoursMinutesSeconds } from '../dashboard/countdownFormats';
+import { reportText } from '../../components/reports/texts';
 
 /** The single-stream reply's `data`; any key may be missing. */
 export type StreamContent = Partial<StreamRecord & { view_count: number }>;
@@ -93,6 +94,12 @@ export function useWatchCount(videoId: Id | undefined): WatchCount {
   return { watchcount, restart };
 }
 
+/** Seconds since a running premiere began, where its video plays from; 0 before and after. */
+export function premiereOffset(s: StreamContent): number {
+  if (s.on !== STREAM_ON.live) return 0;
+  return Math.max(0, (Number(s.length) || 0) - (Number(s.timeseconds) || 0));
+}
+
 /** A stream's state, or undefined for a value that is none of them. */
 export function stateOf(on: unknown): 'upcoming' | 'live' | 'ended' | undefined {
   return on === STREAM_ON.upcoming ? 'upcoming' : on === STREAM_ON.live ? 'live' : on === STREAM_ON.ended ? 'ended' : undefined;
@@ -166,6 +173,9 @@ export function CountsBar({ videoId, viewCount, watchcount }: { videoId: Id | un
           <ListLink onPress={() => open(route, params)} testID={`${testID}-link`} />
         </View>
       ))}
+      <Pressable onPress={() => open('LectureAttendance', params)} style={styles.link} role="link" testID="attendance-link">
+        <Text style={styles.linkText}>{reportText('attendance')}</Text>
+      </Pressable>
     </View>
   );
 }

@@ -3,7 +3,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import type { AttemptRecord } from '@tarvelo/contract';
 import { showAlert } from '../../core/dialogs';
-import { useParams } from '../../core/navigation';
+import { useOpen, useParams } from '../../core/navigation';
 import { log } from '../../core/platform/log';
 import { fileExport as platformExport } from '../../core/platform/fileExport';
 import type { FileExport } from '../../core/platform/fileExportTypes';
@@ -13,6 +13,7 @@ import { attemptsCsv, csvFileName } from './attemptsCsv';
 import { GreenButton, quizStyles } from './pieces';
 import { ReportFigures } from './ReportFigures';
 import { quizText } from './texts';
+import { reportText } from '../../components/reports/texts';
 import { useQuizReport } from './data';
 
 let exporter: FileExport = platformExport;
@@ -40,6 +41,7 @@ function AttemptCard({ a }: { a: AttemptRecord }) {
 export default function QuizAttemptReports() {
   const { ChapterAssignmentId, assignmentName } = useParams<'QuizAttemptReports'>();
   const quizId = String(ChapterAssignmentId ?? '');
+  const open = useOpen();
   const { isLoading, attempts: attemptData, figures } = useQuizReport(quizId);
 
   const Export = () => {
@@ -58,6 +60,7 @@ export default function QuizAttemptReports() {
           <>
             {figures ? <ReportFigures summary={figures.summary} questions={figures.questions} /> : null}
             {attemptData.length > 0 ? <GreenButton text={quizText('exportCsv')} onPress={Export} testID="export-csv" /> : null}
+            <GreenButton text={reportText('quizAnalysis')} onPress={() => open('QuizAnalysis', { ChapterAssignmentId: quizId })} testID="open-analysis" />
           </>
         }
         renderItem={({ item }) => <AttemptCard a={item} />}

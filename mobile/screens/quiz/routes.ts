@@ -5,6 +5,7 @@ import ChapterAssignmentInd from './ChapterAssignmentInd';
 import ChapterAssignmentIndQuestion from './ChapterAssignmentIndQuestion';
 import ChapterAssignmentIndQuestionAddAns from './ChapterAssignmentIndQuestionAddAns';
 import Quiz from './Quiz';
+import QuizAnalysis from './QuizAnalysis';
 import QuizAttemptReports from './QuizAttemptReports';
 import QuizReports from './QuizReports';
 import Reports from './Reports';
@@ -19,4 +20,5 @@ export const quizRoutes: RouteEntry[] = [
   { name: 'Reports', screen: Reports, title: 'All Reports' },
   { name: 'QuizReports', screen: QuizReports, title: 'Your Published Quiz QuizReports' },
   { name: 'QuizAttemptReports', screen: QuizAttemptReports, title: 'Attempts' },
+  { name: 'QuizAnalysis', screen: QuizAnalysis },
 ];

@@ -1,17 +1,18 @@
 // The students of one standard: the button to register one, and each student's card with its delete.
 import { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StudentRow } from '@tarvelo/contract';
 import { answerOf, call, isSuccess, showRefusal, statusMessage } from '../../core/api';
 import { useRefresh } from '../../core/query';
 import { showAlert, showToast } from '../../core/dialogs';
 import { useOpen, useParams } from '../../core/navigation';
 import { strings } from '../../core/strings';
-import { colors, fontSizes, minTouchTarget, spacing } from '../../core/theme';
+import { colors, fontSizes, minTouchTarget, spacing, touchBox } from '../../core/theme';
 import { confirmDelete } from '../../components/DeleteConfirmation';
 import { ScreenHeading, ScreenPage, VirtualList } from '../../components/ListPieces';
 import { OptionsSheet } from '../../components/OptionsSheet';
 import { StudentCard } from './StudentCard';
+import { reportText } from '../../components/reports/texts';
 import { studentsKey, useStudents } from './data';
 
 export default function StudentByStd() {
@@ -43,7 +44,18 @@ export default function StudentByStd() {
     confirmDelete({ title: strings.read('deletingStud'), message: strings.read('deletingStudNotice') }, () => Delete_student(student));
 
   const closeOptions = useCallback(() => setOptionsFor(null), []);
-  const renderItem = useCallback(({ item }: { item: StudentRow }) => <StudentCard student={item} onMenu={setOptionsFor} />, []);
+  const openProgress = useCallback((s: StudentRow) => open('StudentProgress', { user: s.user, name: s.name }), [open]);
+  const renderItem = useCallback(
+    ({ item }: { item: StudentRow }) => (
+      <View>
+        <StudentCard student={item} onMenu={setOptionsFor} />
+        <Pressable role="link" onPress={() => openProgress(item)} style={styles.progress} testID={`student-${item.user}-progress`}>
+          <Text style={styles.progressText}>{`${reportText('progress')}: ${item.name}`}</Text>
+        </Pressable>
+      </View>
+    ),
+    [openProgress],
+  );
 
   return (
     <ScreenPage testID="Student_by_std" loading={isLoading}>
@@ -59,6 +71,14 @@ export default function StudentByStd() {
               testID="add-students"
             >
               <Text style={styles.addText}>{strings.read('addStudents') + ' + '}</Text>
+            </Pressable>
+            <Pressable
+              role="button"
+              onPress={() => open('MonthAttendance', { stdid: stdid ?? '', stdName: stdName ?? '' })}
+              style={({ pressed }) => [styles.add, styles.second, pressed && styles.pressed]}
+              testID="month-attendance"
+            >
+              <Text style={styles.addText}>{reportText('monthAttendance')}</Text>
             </Pressable>
             <ScreenHeading text={`${stdName ?? ''} ${strings.read('studentStd')}`} />
           </>
@@ -85,6 +105,9 @@ const styles = StyleSheet.create({
     borderRadius: 24,
     backgroundColor: colors.accent,
   },
+  progress: { ...touchBox, alignSelf: 'flex-end', marginHorizontal: spacing.md, paddingHorizontal: spacing.sm },
+  progressText: { color: colors.link, fontSize: fontSizes.small, fontWeight: 'bold', textDecorationLine: 'underline' },
+  second: { marginTop: spacing.sm, backgroundColor: colors.success },
   pressed: { opacity: 0.75 },
   addText: { color: colors.white, fontSize: fontSizes.subtitle, fontWeight: 'bold' },
 });

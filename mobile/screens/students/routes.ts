@@ -5,6 +5,8 @@ import ChooseStandard from './ChooseStandard';
 import StudentAdd from './StudentAdd';
 import StudentByStd from './StudentByStd';
 import StudentControl from './StudentControl';
+import MonthAttendance from './MonthAttendance';
+import StudentProgress from './StudentProgress';
 
 export const studentsRoutes: RouteEntry[] = [
   // its title bar keeps the English text in either language
@@ -12,4 +14,6 @@ export const studentsRoutes: RouteEntry[] = [
   { name: 'Choose_standard', screen: ChooseStandard },
   { name: 'Student_by_std', screen: StudentByStd },
   { name: 'Student_add', screen: StudentAdd },
+  { name: 'MonthAttendance', screen: MonthAttendance },
+  { name: 'StudentProgress', screen: StudentProgress },
 ];

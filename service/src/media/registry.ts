@@ -13,6 +13,9 @@ const owners: readonly MediaColumn[] = [
   { table: 'contents', column: 'file' },
   { table: 'livestreams', column: 'video' },
   { table: 'questions', column: 'image' },
+  // a lecture video's prepared copies: the index-first file, and the set holding the HLS ladder
+  { table: 'video_preparations', column: 'fast_video' },
+  { table: 'video_preparations', column: 'ladder' },
 ];
 
 /** Notes a stored file; call in the transaction that stores its owner. */
@@ -91,7 +94,10 @@ export async function mediaSweepDone(db: Db): Promise<void> {
   await running.get(db);
 }
 
-/** Removes the stored files no row names (an upload killed before its row was written, or after it was removed). */
+/**
+ * Removes the stored files and sets no row names (an upload killed before its row was written, or after it was
+ * removed; a preparation killed before it named its copy).
+ */
 export async function sweepUnnamedFiles(db: Db, media: MediaStore): Promise<number> {
   const rows = await db.selectFrom('media').select('path').execute();
   const named = new Set(rows.map((r) => r.path));

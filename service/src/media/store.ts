@@ -14,14 +14,23 @@ export interface MediaStore {
    * path. A file on another disk is copied, then removed.
    */
   adopt(file: string, ext: string, folder: string): Promise<string>;
-  /** Absolute file for a public path, or null when the path is not one of ours. */
+  /**
+   * Absolute file for a public path ("/media/folder/file", or "/media/folder/set/file" inside a set), or null
+   * when the path is not one of ours.
+   */
   resolve(publicPath: string): string | null;
+  /**
+   * A new name in `folder` for what another program writes in place: a file (`ext` given) or a set, a folder of
+   * files stored and removed together. Nothing is made; the caller records the name before writing under it.
+   */
+  allot(folder: string, ext?: string): { publicPath: string; file: string };
   /** A stored file for reading, or null when the path is not one of ours or names no regular file. */
   open(publicPath: string): Promise<MediaFile | null>;
+  /** Removes a file, or a set with everything in it. */
   delete(publicPath: string): Promise<void>;
   /**
-   * Removes every file not to be kept, and every unfinished upload (`.part`): what a kill during an upload
-   * leaves behind. Answers how many went.
+   * Removes every file and set not to be kept, and every unfinished upload (`.part`): what a kill during an
+   * upload leaves behind. Answers how many went.
    */
   sweep(keep: (publicPath: string) => boolean): Promise<number>;
 }
@@ -44,17 +53,20 @@ export function diskMediaStore(root: string): MediaStore {
   function resolve(publicPath: string): string | null {
     if (!publicPath.startsWith(MEDIA_PREFIX)) return null;
     const segments = publicPath.slice(MEDIA_PREFIX.length).split('/');
-    // names are always ours: folder/file of lower-case letters, digits, dash, underscore, one extension
-    if (segments.length !== 2 || !segments.every((s) => SAFE_SEGMENT.test(s))) return null;
+    // names are always ours: folder/file or folder/set/file of lower-case letters, digits, dash, underscore,
+    // one extension
+    if (segments.length < 2 || segments.length > 3 || !segments.every((s) => SAFE_SEGMENT.test(s))) return null;
     return path.join(rootReal, ...segments);
   }
+
+  const newName = () => crypto.randomBytes(12).toString('hex');
 
   return {
     async put(body, ext, folder) {
       if (!SAFE_SEGMENT.test(folder) || !/^[a-z0-9]+$/.test(ext)) throw new Error('bad media name');
       const dir = path.join(rootReal, folder);
       await fsp.mkdir(dir, { recursive: true });
-      const name = `${crypto.randomBytes(12).toString('hex')}.${ext}`;
+      const name = `${newName()}.${ext}`;
       const file = path.join(dir, name);
       const tmp = `${file}.part`;
       try {
@@ -99,6 +111,12 @@ export function diskMediaStore(root: string): MediaStore {
       return `${MEDIA_PREFIX}${folder}/${name}`;
     },
     resolve,
+    allot(folder, ext) {
+      if (!SAFE_SEGMENT.test(folder) || (ext !== undefined && !/^[a-z0-9]+$/.test(ext))) throw new Error('bad media name');
+      fs.mkdirSync(path.join(rootReal, folder), { recursive: true });
+      const name = ext === undefined ? newName() : `${newName()}.${ext}`;
+      return { publicPath: `${MEDIA_PREFIX}${folder}/${name}`, file: path.join(rootReal, folder, name) };
+    },
     async open(publicPath) {
       const file = resolve(publicPath);
       const st = file ? await fsp.lstat(file).catch(() => null) : null;
@@ -112,16 +130,17 @@ export function diskMediaStore(root: string): MediaStore {
     },
     async delete(publicPath) {
       const file = resolve(publicPath);
-      if (file) await fsp.rm(file, { force: true });
+      // a set is a folder, removed whole
+      if (file) await fsp.rm(file, { force: true, recursive: true, maxRetries: 3 });
     },
     async sweep(keep) {
       let removed = 0;
       for (const folder of await fsp.readdir(rootReal, { withFileTypes: true })) {
         if (!folder.isDirectory() || !SAFE_SEGMENT.test(folder.name)) continue;
         for (const entry of await fsp.readdir(path.join(rootReal, folder.name), { withFileTypes: true })) {
-          if (entry.isDirectory()) continue;
+          // a folder inside is a set, kept or removed whole
           if (!entry.name.endsWith('.part') && keep(`${MEDIA_PREFIX}${folder.name}/${entry.name}`)) continue;
-          await fsp.rm(path.join(rootReal, folder.name, entry.name), { force: true });
+          await fsp.rm(path.join(rootReal, folder.name, entry.name), { force: true, recursive: entry.isDirectory() });
           removed += 1;
         }
       }
@@ -170,4 +189,6 @@ export const contentTypes: Record<string, string> = {
   pdf: 'application/pdf',
   mp4: 'video/mp4',
   webm: 'video/webm',
+  m3u8: 'application/vnd.apple.mpegurl',
+  ts: 'video/mp2t',
 };

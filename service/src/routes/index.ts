@@ -6,6 +6,7 @@ import livestreams from './livestreams.js';
 import onboarding from './onboarding.js';
 import profile from './profile.js';
 import quizzes from './quizzes.js';
+import reports from './reports.js';
 import students from './students.js';
 import studentAccount from './studentAccount.js';
 import studentLectures from './studentLectures.js';
@@ -21,6 +22,7 @@ export const areas: Area[] = [
   library,
   livestreams,
   quizzes,
+  reports,
   students,
   studentAccount,
   studentLectures,

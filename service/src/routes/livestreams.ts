@@ -11,7 +11,8 @@ import { newestVersion } from '../rules/updates.js';
 import { byRollNumber } from '../rules/students.js';
 import { STREAM_ON, youtubeIdFrom } from '@tarvelo/contract';
 import { breadOf, findStandard, findTopic } from '../scope/curriculum.js';
-import { lectures, notWatched, stateOf, type LectureRow } from '../scope/lectures.js';
+import { lectures, notWatched, playbackOf, stateOf, type LectureRow } from '../scope/lectures.js';
+import { enqueuePreparation } from '../media/prepare/queue.js';
 import { allFields, MAX_DESC, MAX_NAME, MAX_URL, textField } from '../http/fields.js';
 import { discard, storeWithFiles } from '../media/uploads.js';
 import type { StoredFile } from '../media/store.js';
@@ -24,7 +25,7 @@ const COMPULSORY = 'VideoName, Stream time are compulsory';
 
 
 /** A stream record as every teacher screen reads it: flat labels for one player, nested records for the other. */
-function streamRecord(r: LectureRow, now: number) {
+function streamRecord(r: LectureRow, now: number, preparing: boolean) {
   return {
     id: r.id,
     name: r.name,
@@ -32,7 +33,7 @@ function streamRecord(r: LectureRow, now: number) {
     youtube: Number(r.youtube) === 1,
     youtubeid: r.youtube_id,
     youtubeURL: r.youtube_url,
-    video: r.video,
+    ...playbackOf(r, preparing),
     ...stateOf(r, now),
     starttime: new Date(Number(r.start_at)).toISOString(),
     length: Number(r.length_seconds),
@@ -140,11 +141,13 @@ export async function addLecture(
       .returning('id')
       .executeTakeFirstOrThrow();
     await claim?.(trx, row.id);
+    if (file && ctx.videos.available) await enqueuePreparation(trx, row.id, file.path, ctx.now());
     return row.id;
   });
+  ctx.videos.wake();
   await ctx.shared.bump([versionKeys.lectures(schoolId)]);
   const [added] = await lectureIn(ctx.db, id, schoolId);
-  return success({ msg: 'Added SucessFully!!', data: added && streamRecord(added, ctx.now()) });
+  return success({ msg: 'Added SucessFully!!', data: added && streamRecord(added, ctx.now(), ctx.videos.available) });
 }
 
 export default async function livestreams(app: FastifyInstance, ctx: Ctx): Promise<void> {
@@ -201,7 +204,7 @@ export default async function livestreams(app: FastifyInstance, ctx: Ctx): Promi
     if (!topic) return notFound();
     const rows = await lectures(db).where('ls.topic_id', '=', topic.id).execute();
     const now = ctx.now();
-    return success({ data: rows.map((r) => streamRecord(r, now)), bread: breadOf('topic', topic) });
+    return success({ data: rows.map((r) => streamRecord(r, now, ctx.videos.available)), bread: breadOf('topic', topic) });
   });
 
   endpoint(app, ctx, 'DeleteLiveStream', async (req) => {
@@ -221,7 +224,7 @@ export default async function livestreams(app: FastifyInstance, ctx: Ctx): Promi
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where('livestream_id', '=', found.id)
       .executeTakeFirstOrThrow();
-    return success({ data: { ...streamRecord(found, ctx.now()), view_count: Number(views.n) } });
+    return success({ data: { ...streamRecord(found, ctx.now(), ctx.videos.available), view_count: Number(views.n) } });
   });
 
   endpoint(app, ctx, 'LiveStreamWatchCount', async (req) => {
@@ -301,7 +304,7 @@ export default async function livestreams(app: FastifyInstance, ctx: Ctx): Promi
     }
     const lists: Record<'upcoming' | 'live' | 'completed', ReturnType<typeof streamRecord>[]> = { upcoming: [], live: [], completed: [] };
     for (const r of rows) {
-      const rec = streamRecord(r, now);
+      const rec = streamRecord(r, now, ctx.videos.available);
       lists[rec.on === STREAM_ON.upcoming ? 'upcoming' : rec.on === STREAM_ON.live ? 'live' : 'completed'].push(rec);
     }
     // soonest first for what is to come and running; the latest first for what is over

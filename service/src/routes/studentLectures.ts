@@ -4,21 +4,23 @@ import { STREAM_ON } from '@tarvelo/contract';
 import type { Ctx } from '../context.js';
 import { endpoint } from '../http/routes.js';
 import { notFound, parseId, refuse, success } from '../http/replies.js';
-import { lectures, stateOf, type LectureRow } from '../scope/lectures.js';
+import { lectures, playbackOf, stateOf, type LectureRow } from '../scope/lectures.js';
 import { streamState } from '../rules/streams.js';
 import { BeatLectures } from '../watching/beatLectures.js';
 
 /** A lecture as the students' app reads it; what to play is given only once the lecture has started. */
-function lectureRecord(r: LectureRow, now: number) {
+function lectureRecord(r: LectureRow, now: number, preparing: boolean) {
   const state = stateOf(r, now);
   const started = state.on !== STREAM_ON.upcoming;
+  const playback = playbackOf(r, preparing);
   return {
     id: r.id,
     name: r.name,
     desc: r.description,
     youtube: Number(r.youtube) === 1,
     youtubeid: started ? r.youtube_id : null,
-    video: started ? r.video : null,
+    video: started ? playback.video : null,
+    hls: started ? playback.hls : null,
     ...state,
     subject: r.subject_name,
     chapter: r.chapter_name,
@@ -44,7 +46,7 @@ export default async function studentLectures(app: FastifyInstance, ctx: Ctx): P
   endpoint(app, ctx, 'StudentLectures', async (req) => {
     const rows = await lectures(db).where('ls.standard_id', '=', req.student.standardId).execute();
     const now = ctx.now();
-    return success({ lectures: rows.map((r) => lectureRecord(r, now)) });
+    return success({ lectures: rows.map((r) => lectureRecord(r, now, ctx.videos.available)) });
   });
 
   endpoint(app, ctx, 'StudentLectureHeartbeat', async (req) => {

@@ -1,13 +1,20 @@
 import type { Db } from '../db/index.js';
 import { streamState, type StreamState } from '../rules/streams.js';
 import { topicChain } from './curriculum.js';
+import type { Playback } from '@tarvelo/contract';
+import { MASTER_PLAYLIST } from '../media/prepare/ladder.js';
 
 /** Lectures with their place in the curriculum and their teacher: one query for a record or a list. */
 export function lectures(db: Db) {
   return topicChain(db)
     .innerJoin('livestreams as ls', 'ls.topic_id', 't.id')
     .leftJoin('teachers as te', 'te.id', 'ls.teacher_id')
+    .leftJoin('video_preparations as vp', 'vp.livestream_id', 'ls.id')
     .select([
+      'vp.state as video_state',
+      'vp.progress as video_progress',
+      'vp.fast_video',
+      'vp.ladder',
       'ls.id',
       'ls.name',
       'ls.description',
@@ -33,6 +40,21 @@ export function lectures(db: Db) {
 }
 
 export type LectureRow = Awaited<ReturnType<ReturnType<typeof lectures>['execute']>>[number];
+
+/**
+ * What a player is given of an uploaded video: the index-first copy once made (else the upload itself), the
+ * HLS ladder once ready, and how far its preparation is. `preparing` says whether a queued job will run.
+ */
+export function playbackOf(r: LectureRow, preparing: boolean): Playback {
+  const state = r.video_state;
+  const videostate = state === 'ready' || state === 'failed' ? state : state && preparing ? 'preparing' : null;
+  return {
+    video: r.fast_video ?? r.video,
+    hls: state === 'ready' && r.ladder ? `${r.ladder}/${MASTER_PLAYLIST}` : null,
+    videostate,
+    videoprogress: state === 'ready' ? 100 : Number(r.video_progress ?? 0),
+  };
+}
 
 export function stateOf(r: LectureRow, now: number): StreamState {
   return streamState({ startAt: Number(r.start_at), lengthSeconds: Number(r.length_seconds) }, now);

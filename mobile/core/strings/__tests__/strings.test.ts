@@ -28,7 +28,7 @@ const keyOrder = [
 
 /** Keys the app added after the original table, in the order they were added. */
 const addedKeys = [
-  'unfinishedUploads', 'continueUpload', 'cancelUpload', 'chooseFileAgain', 'notSameFile', 'uploadNotContinued',
+  'unfinishedUploads', 'continueUpload', 'cancelUpload', 'chooseFileAgain', 'notSameFile', 'uploadNotContinued', 'preparingVideo', 'videoAsUploaded',
   'linkNeedsHttps', 'useLink', 'videoFile', 'chooseMp4', 'noVideoChosen', 'chooseVideoFile', 'videoTooLarge', 'uploadFailed',
   'uploadCancelled', 'notWatchedYet', 'minutesWatched', 'notWatchedList', 'usernameShape', 'usernameTooLong', 'startInPast',
 ];
@@ -52,7 +52,9 @@ const tellingRows: ReadonlyArray<readonly [StringKey, string, string]> = [
   ['enterUsername', 'Enter Username in small letters', 'युजरनेम इंग्रजी लहान लिपीत टाईप करा '],
   ['quizOptionNote', '2 options are compulsory, you can add upto 4 options.', 'आपण जातीत जास्त ४ पर्याय देऊ शकता. २ पर्याय देणे अनिवार्य आहे.'],
   ['notAvailable', 'This username is not available as it is already used by another school. Please make changes.', 'ह्या युजरनेम ची इतर शाळेत नोंद असल्याने उपलब्ध नाही. युजरनेम मध्ये थोडा बदल करा.'],
-  ['liveTime', 'Todays active Time', 'आजची एकूण ऍक्टिव्ह वेळ '],];
+  ['liveTime', 'Todays active Time', 'आजची एकूण ऍक्टिव्ह वेळ '],  ['preparingVideo', 'Preparing video… ', 'व्हिडिओ तयार होत आहे… '],
+  ['videoAsUploaded', 'Plays as uploaded', 'अपलोड केल्याप्रमाणे चालेल'],
+];
 
 afterEach(() => strings.switch('english'));
 

@@ -10,6 +10,7 @@ import { watchTime } from './007_watch_time.js';
 import { indexedLookups } from './008_indexed_lookups.js';
 import { viewsWrittenInPlace } from './009_views_written_in_place.js';
 import { resumableUploads } from './012_resumable_uploads.js';
+import { videoPreparations } from './013_video_preparations.js';
 
 /** Every migration in order; each is a function of the engine so both engines share one set. */
 export function migrations(engine: Engine): Record<string, Migration> {
@@ -24,5 +25,6 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '008_indexed_lookups': indexedLookups(engine),
     '009_views_written_in_place': viewsWrittenInPlace(),
     '012_resumable_uploads': resumableUploads(),
+    '013_video_preparations': videoPreparations(engine),
   };
 }

@@ -29,4 +29,30 @@ export interface LivestreamTables {
     /** the gaps between heartbeats, each counted at most up to the watch window */
     watched_ms: Generated<number>;
   };
+  video_preparations: {
+    livestream_id: number;
+    /** media path of the uploaded original */
+    source: string;
+    state: PreparationState;
+    /** percent of the ladder encoded */
+    progress: Generated<number>;
+    /** claims so far: each start of the work, the one running included */
+    attempts: Generated<number>;
+    /** the running holder's own token; its writes count only while it matches */
+    claim: string | null;
+    /** "host:pid" of the running holder, so a restart on the same machine need not wait out a dead one's lease */
+    owner: string | null;
+    /** epoch ms until which the holder's claim stands unless it renews it */
+    lease_until: number | null;
+    /** media path of the index-first copy, once made */
+    fast_video: string | null;
+    /** media path of the set holding the HLS ladder (master.m3u8 and its rungs), named before it is written */
+    ladder: string | null;
+    /** why it failed, for the operator */
+    error: string | null;
+    created_at: number;
+    updated_at: number;
+  };
 }
+
+export type PreparationState = 'queued' | 'running' | 'ready' | 'failed';
