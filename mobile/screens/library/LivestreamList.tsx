@@ -18,11 +18,11 @@ type Lecture = Pick<StreamRecord, 'id' | 'name' | 'desc' | 'youtube'> & Partial<
 function LectureCard({ lecture, onOpen, onMenu }: { lecture: Lecture; onOpen: () => void; onMenu: () => void }) {
   return (
     <View style={styles.card} testID={`lecture-${lecture.id}`}>
-      <Pressable onPress={onOpen} role="button" aria-label={lecture.name} style={({ pressed }) => [styles.play, pressed && styles.pressed]} testID={`lecture-${lecture.id}-open`}>
+      <Pressable onPress={onOpen} style={({ pressed }) => [styles.play, pressed && styles.pressed]} testID={`lecture-${lecture.id}-open`}>
         <Icon name="play-circle-outline" size={72} color={colors.white} />
         <PreparingNote lecture={lecture} style={styles.preparing} testID={`lecture-${lecture.id}-preparing`} />
       </Pressable>
-      {/* the name and the description open the lecture too; the play area is the one focusable control */}
+      {/* the name and the description open the lecture too; the play area stays the one focusable control */}
       <View style={styles.bar}>
         <Pressable onPress={onOpen} tabIndex={-1} style={styles.nameArea} testID={`lecture-${lecture.id}-name`}>
           <Text style={styles.name} numberOfLines={1}>
