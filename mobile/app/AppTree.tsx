@@ -6,6 +6,7 @@ import { DialogHost } from '../components/dialogs';
 import { RootSwitch } from './navigation/RootSwitch';
 import { colors } from '../core/theme';
 import { uploadsInFlight } from '../core/uploads';
+import { useStoredLanguage } from './storedLanguage';
 
 // the card's code loads with the first upload, not with the app
 const UploadProgressCard = lazy(() => import('../components/UploadProgressCard').then((m) => ({ default: m.UploadProgressCard })));
@@ -27,11 +28,12 @@ function UploadsUnderWay() {
 
 /** Everything the root screen draws: status bar, the switch with its groups, and the dialog layer. */
 export function AppTree() {
+  const languageApplied = useStoredLanguage();
   return (
     <SafeAreaProvider>
       <View style={styles.fill}>
         <StatusBar style="dark" />
-        <RootSwitch />
+        {languageApplied ? <RootSwitch /> : null}
         <UploadsUnderWay />
         <DialogHost />
       </View>

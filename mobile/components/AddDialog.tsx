@@ -10,7 +10,7 @@ import {
   View,
   type TextInputProps,
 } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from './Icon';
 import { strings } from '../core/strings';
 import { Overlay } from './Overlay';
 import { colors, fontSizes, minTouchTarget, spacing, touchBox } from '../core/theme';
@@ -53,7 +53,7 @@ export function AddDialog({
           aria-label="close"
           testID={`${testID}-close`}
         >
-          <MaterialIcons name="close" size={28} color={colors.danger} />
+          <Icon name="close" size={28} color={colors.danger} />
         </Pressable>
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
           <Text style={styles.heading}>{heading}</Text>
@@ -128,7 +128,7 @@ export function ImagePickField({ caption, onPress, previewUri, iconColor = color
   return (
     <View style={styles.pickRow}>
       <Pressable onPress={onPress} style={styles.pick} role="button" aria-label={label || caption || undefined} testID={testID}>
-        <MaterialIcons name="add-photo-alternate" size={44} color={iconColor} />
+        <Icon name="add-photo-alternate" size={44} color={iconColor} />
         <Text style={styles.pickCaption}>{caption}</Text>
       </Pressable>
       {previewUri ? (

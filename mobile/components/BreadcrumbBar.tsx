@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from './Icon';
 import { strings } from '../core/strings';
 import { colors, fontSizes, spacing } from '../core/theme';
 
@@ -22,7 +22,7 @@ export function BreadcrumbBar({ steps, current }: BreadcrumbBarProps) {
   const path = steps.map((s) => ' >> ' + label(s)).join('') + ' >> ';
   return (
     <View style={styles.bar} testID="breadcrumb">
-      <MaterialIcons name="home" size={20} color={colors.accent} style={styles.home} />
+      <Icon name="home" size={20} color={colors.accent} style={styles.home} />
       <Text style={styles.path} testID="breadcrumb-text">
         {path}
         <Text style={styles.current} testID="breadcrumb-current">

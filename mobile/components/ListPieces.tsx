@@ -13,7 +13,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon, type IconName } from './Icon';
 import { colors, fontSizes, touchBox } from '../core/theme';
 import { pullToRefreshWorks, WebRefresh } from './WebRefresh';
 
@@ -80,7 +80,7 @@ export function FullScreenSpinner() {
 }
 
 export interface RoundButtonProps {
-  icon: keyof typeof MaterialIcons.glyphMap;
+  icon: IconName;
   onPress: () => void;
   /** default: the app's accent colour */
   color?: string;
@@ -104,7 +104,7 @@ export function RoundButton({ icon, onPress, color = colors.accent, size = 60, l
       ]}
       testID={testID}
     >
-      <MaterialIcons name={icon} size={Math.round(size * 0.5)} color={colors.white} />
+      <Icon name={icon} size={Math.round(size * 0.5)} color={colors.white} />
     </Pressable>
   );
 }
@@ -118,7 +118,7 @@ export function CornerButtons({ children }: { children: ReactNode }) {
 export function MenuIcon({ onPress, color = colors.textLabel, testID }: { onPress: () => void; color?: string; testID?: string }) {
   return (
     <Pressable onPress={onPress} role="button" aria-label="options" style={touchBox} testID={testID}>
-      <MaterialIcons name="more-vert" size={24} color={color} />
+      <Icon name="more-vert" size={24} color={color} />
     </Pressable>
   );
 }

@@ -1,11 +1,10 @@
 // A square menu tile: an icon (or a waiting indicator) over its label. The dashboard's menu and the
 // students' and reports' menus are made of these.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
+import { Icon, type IconName } from './Icon';
 import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import { colors, fontSizes } from '../core/theme';
 
-export type MenuIcon = ComponentProps<typeof MaterialIcons>['name'];
+export type MenuIcon = IconName;
 
 export interface MenuTileProps {
   label: string;
@@ -24,7 +23,7 @@ export function MenuTile({ label, icon, onPress, waiting, testID, style }: MenuT
       {waiting ? (
         <ActivityIndicator color={colors.accent} size="large" style={styles.icon} testID={`${testID}-waiting`} />
       ) : (
-        <MaterialIcons name={icon} size={48} color={colors.accent} style={styles.icon} />
+        <Icon name={icon} size={48} color={colors.accent} style={styles.icon} />
       )}
       <Text style={styles.label}>{label}</Text>
     </Pressable>

@@ -1,7 +1,7 @@
 // Pull-to-refresh does nothing in a browser (react-native-web draws no refresh control): there the
 // same refresh is a button at the top of the page. Natively the pull gesture stays the only way.
 import { ActivityIndicator, Platform, Pressable, StyleSheet, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from './Icon';
 import { colors, spacing, touchBox } from '../core/theme';
 
 export interface WebRefreshProps {
@@ -28,7 +28,7 @@ export function WebRefresh({ onRefresh, refreshing, label = 'Refresh', testID = 
         style={({ pressed }) => [touchBox, styles.button, pressed && styles.pressed]}
         testID={testID}
       >
-        {refreshing ? <ActivityIndicator color={colors.accent} /> : <MaterialIcons name="refresh" size={26} color={colors.accent} />}
+        {refreshing ? <ActivityIndicator color={colors.accent} /> : <Icon name="refresh" size={26} color={colors.accent} />}
       </Pressable>
     </View>
   );

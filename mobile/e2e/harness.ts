@@ -204,6 +204,9 @@ export async function checkAccessibility(page: Page, screen: string): Promise<vo
   const lang = await page.evaluate(() => document.documentElement.lang);
   console.log(`axe ${screen} (${lang}): ${found.length} critical or serious`);
   assert.deepEqual(found, [], `accessibility on ${screen}`);
+  // an icon font's glyph is a private-use character: in the accessibility tree a screen reader reads it out
+  const read = await page.locator('body').ariaSnapshot();
+  assert.deepEqual(read.split('\n').filter((line) => /[\uE000-\uF8FF]/.test(line)), [], `icon glyphs read out on ${screen}`);
 }
 
 /** Both checks of a screen the journey has reached: touch targets and accessibility. */

@@ -9,7 +9,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { admin, alertBox, byTestId, checkedShot, repoRoot, screensDir, shown, signIn, startHarness, text, YOUTUBE_STUB, youtubeScript, type Harness } from './harness';
+import { admin, alertBox, byTestId, checkAccessibility, checkedShot, repoRoot, screensDir, shown, signIn, startHarness, text, YOUTUBE_STUB, youtubeScript, type Harness } from './harness';
 import { audit, type Audit } from './audit';
 
 const fixtures = path.join(repoRoot, 'mobile/screens/dashboard/__tests__/fixtures');
@@ -153,12 +153,25 @@ describe('lectures', () => {
     await byTestId(page, 'date-time-dialog').waitFor({ state: 'detached' });
     await shown(page, 'Individual_content_type_livestream_add_video').waitFor();
     assert.equal(await shown(page, 'name-input').inputValue(), 'Mirrors live');
+    // a start already past is refused with a reason, and the field stays empty
+    const past = new Date(Date.now() - 5 * 60_000);
+    if (past.getDate() === new Date().getDate()) {
+      await shown(page, 'date-field').click();
+      const pastDialog = byTestId(page, 'date-time-dialog');
+      await pastDialog.getByLabel('Hour').selectOption(two(past.getHours()));
+      await pastDialog.getByLabel('Minute').selectOption(two(past.getMinutes()));
+      await pastDialog.getByText('Confirm').click();
+      await alertBox(page).getByText('This start time has passed. Please choose a later time.').waitFor();
+      await alertBox(page).getByText('OK').click();
+      await text(page, 'Select Date & Time').waitFor();
+    }
     // the start: the minute after the next whole minute, so between 60 and 120 seconds ahead
     const start = new Date(Math.ceil(Date.now() / 60_000) * 60_000 + 60_000);
     await shown(page, 'date-field').click();
     const dialog = byTestId(page, 'date-time-dialog');
     await dialog.getByLabel('Date').fill(`${start.getFullYear()}-${two(start.getMonth() + 1)}-${two(start.getDate())}`);
-    await dialog.getByLabel('Time').fill(`${two(start.getHours())}:${two(start.getMinutes())}`);
+    await dialog.getByLabel('Hour').selectOption(two(start.getHours()));
+    await dialog.getByLabel('Minute').selectOption(two(start.getMinutes()));
     await checkedShot(page, 'lectures-1-date-time');
     await dialog.getByText('Confirm').click();
     const shownStart = `${two(start.getDate())}-${two(start.getMonth() + 1)}-${start.getFullYear()} ${two(start.getHours())}:${two(start.getMinutes())}`;
@@ -212,9 +225,9 @@ describe('lectures', () => {
     assert.equal(await shown(page, 'stream-cover').count(), 0);
     await checkedShot(page, 'lectures-6-live');
     await measure('YouTube lecture, live', 'Single_content_youtube_livestream');
-    // the dashboard under this screen counted down too, and asks for a reload of its lists
-    await alertBox(page).getByText('Refresh the app').waitFor({ timeout: 10_000 });
-    await alertBox(page).getByText('OK', { exact: true }).click();
+    // the dashboard under this screen counted down too, but keeps "Refresh the app" to itself: it is not in front
+    await page.waitForTimeout(Math.max(0, startsAt + 2000 - Date.now()));
+    assert.equal(await alertBox(page).count(), 0);
   }, (LEAD_SECONDS + 60) * 1000);
 
   it('counts a watching student within one poll, lists them, and counts them no more once they stop', async () => {
@@ -231,6 +244,7 @@ describe('lectures', () => {
     await text(page, 'Roll No.: 12').waitFor();
     await checkedShot(page, 'lectures-7-live-watchers');
     await measure('live watchers', 'LiveWatchers');
+    await checkAccessibility(page, 'live watchers');
 
     await openFromDashboard(lectureId, 'Single_content_youtube_livestream');
     await text(page, 'Live Count: 1').waitFor({ timeout: 15_000 });
@@ -252,14 +266,24 @@ describe('lectures', () => {
     await text(page, `Minutes watched: ${(seconds / 60).toFixed(1)}`).waitFor();
     await checkedShot(page, 'lectures-9-total-views');
     await measure('total views', 'TotalViewsList');
+    await checkAccessibility(page, 'total views');
 
+    // a class large enough that the list scrolls, with roll numbers that sort apart as text and as numbers
+    const rolls = ['100', '2', '10', '1', '21', '3', '30', '4', '40', '5', '50', '6', '60', '7', '70', '8', '80', '9', '90', '11'];
+    for (const roll of rolls) {
+      const added = await calls.call(`/tapi/register-student/${standardId}/`, { user: `r${roll}x${process.pid}`, password: 'student pass 1', name: `Roll ${roll}`, rollno: roll, division: 'B' });
+      assert.equal(added.status, 200, JSON.stringify(added));
+    }
     await openFromDashboard(lectureId, 'Single_content_youtube_livestream');
     await shown(page, 'not-watched-link').click();
     await shown(page, 'NotWatchedList').waitFor();
     await text(page, 'Omkar Shinde').waitFor();
+    const shownRolls = (await shown(page, 'NotWatchedList').getByText(/^Roll No\.: /).allInnerTexts()).map((t) => Number(t.slice('Roll No.: '.length)));
+    assert.deepEqual(shownRolls, [...shownRolls].sort((a, b) => a - b));
     assert.equal(await shown(page, 'NotWatchedList').getByText('Meera Joshi').count(), 0);
     await checkedShot(page, 'lectures-10-not-watched');
     await measure('not watched', 'NotWatchedList');
+    await checkAccessibility(page, 'not watched');
   });
 
   it('shows "Connect to internet." over the player while offline', async () => {

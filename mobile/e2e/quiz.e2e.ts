@@ -258,7 +258,7 @@ describe('quizzes', () => {
     const download = page.waitForEvent('download');
     await text(page, 'Export').click();
     const file = await download;
-    assert.equal(file.suggestedFilename(), 'Plants-weekly-attempts.csv');
+    assert.match(file.suggestedFilename(), /^Plants-weekly-attempts-\d{4}-\d\d-\d\d\.csv$/);
     const csv = fs.readFileSync(await file.path(), 'utf8').replace(/^\uFEFF/, '').split('\r\n');
     assert.equal(csv[0], 'Name,Roll No,Division,Username,Marks Obtained,Marks,Result');
     assert.deepEqual(csv.slice(1, 3).sort(), ['Meera Joshi,11,A,meera5,3,3,PASS', 'Rohan Kale,12,A,rohan5,1,3,FAIL']);

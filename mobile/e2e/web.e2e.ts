@@ -402,6 +402,12 @@ describe('the web build in a phone browser', () => {
     await shown(page, 'All_topic').waitFor();
     await text(page, 'Trees').click();
     await visit(page, 'All_content_type', 'mr-hub');
+
+    // a reload, as a phone browser does when the teacher comes back to it, draws the screen in Marathi at once
+    await page.reload();
+    await shown(page, 'All_content_type').waitFor();
+    assert.equal(await shown(page, 'All_content_type').getByText('युट्युब व्हिडिओ').count(), 1);
+    assert.equal(await shown(page, 'All_content_type').getByText('Youtube Videos').count(), 0);
   });
 
   it('at 320 px: the round button covers no menu, the hub keeps two tiles to a row', async () => {

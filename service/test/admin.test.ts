@@ -263,6 +263,8 @@ describe('school import', () => {
     ['a UDISE code of an existing school', `27320000001,A,,,,,\n27250000009,B,,,,,\n`, 'line 3: a school with the UDISE code 27250000009 already exists'],
     ['a NUL in a field', `27320000001,A,,,,,\n27320000002,"B\u0000",,,,,\n`, 'line 3: a field holds a NUL character'],
     ['a name in Latin-1', Buffer.concat([Buffer.from('27320000001,A,,,,,\n27320000002,Caf'), Buffer.from([0xe9]), Buffer.from(',,,,,\n')]), 'line 3: the text is not UTF-8'],
+    ['a school name over two lines', `27320000001,A,,,,,\n27320000002,"Shala\nLimb",,,,,\n`, 'line 3: School name must be on one line'],
+    ['a school name with a carriage return', `27320000001,A,,,,,\n27320000002,"Shala\rLimb",,,,,\n`, 'line 3: School name must be on one line'],
   ])('refuses %s with its line and imports nothing', async (_label, body: string | Buffer, message) => {
     await server.ctx.db
       .insertInto('schools')

@@ -81,6 +81,17 @@ describe('PDF files and uploaded videos', () => {
     expect((await listOf(1)).contents).toHaveLength(1);
   });
 
+  it.each([
+    ['text named .pdf', '3', pdfFile(Buffer.from('just some text, not a document'), 'fake.pdf'), 'The file is not a PDF'],
+    ['a JPEG named .pdf', '3', pdfFile(tinyJpeg, 'photo.pdf'), 'The file is not a PDF'],
+    ['a video sent as a PDF', '3', pdfFile(mp4Of(), 'video.pdf'), 'The file is not a PDF'],
+    ['a PDF sent as a video', '1', { data: pdfOf(1000), name: 'a.mp4', type: 'video/mp4' }, 'The file is not an MP4 or WebM video'],
+    ['a JPEG sent as a video', '1', { data: tinyJpeg, name: 'a.mp4', type: 'video/mp4' }, 'The file is not an MP4 or WebM video'],
+  ])('refuses %s with a sentence naming the kind the teacher chose', async (_label, type, file, msg) => {
+    const res = await upload({ type, name: 'Wrong file', desc: '' }, file);
+    expect(res.json).toEqual({ status: 400, msg });
+  });
+
   it('refuses an upload whose topic is not in the chapter of the path', async () => {
     const other = (await api(server, s.token, 'AddChapterApi', { subjectId: tree.subjectId }, { form: fileForm({ name: 'Roots', desc: '' }) })).json.chapter;
     const res = await upload({ type: '3', name: 'Misfiled', desc: '' }, pdfFile(), { chapterId: other.id, topicId: tree.topicId });

@@ -443,6 +443,15 @@ describe('watching', () => {
     server.clock.offsetMs = 0;
   });
 
+  it('lists who has not watched by roll number as a number', async () => {
+    server.clock.offsetMs = 0;
+    const rec = await added({ streamtime: 60 });
+    for (const roll of ['100', '2', '10', '1']) await addStudent(a.schoolId, treeA.standardId, `Roll ${roll}`, roll, 'B');
+    const data: { name: string }[] = (await api(server, a.token, 'LiveStreamNotWatched', { livestreamId: rec.id })).json.data;
+    const mine = data.map((s) => s.name).filter((n) => n.startsWith('Roll '));
+    expect(mine).toEqual(['Roll 1', 'Roll 2', 'Roll 10', 'Roll 100']);
+  });
+
   it("a student sees and beats only the started lectures of the own standard", async () => {
     server.clock.offsetMs = 0;
     const started = await added({ streamtime: -5 });
@@ -511,8 +520,8 @@ describe('bad input is refused, never a 500, and nothing is kept', () => {
     ['an id that is not an id', { streamtime: 60, fields: { name: 'Bad id', youtubeURL: '', youtubeid: 'dQw4w9W' } }, 'Verify your youtube Link'],
     ['no link at all', { streamtime: 60, fields: { name: 'No link' } }, 'Verify your youtube Link'],
     ['an uploaded lecture without a file', { youtube: 'False', streamtime: 60, fields: { name: 'No file' } }, 'Please choose the video file'],
-    ['a picture as the video', { youtube: 'False', streamtime: 60, fields: { name: 'Picture' }, files: uploaded(tinyJpeg, 'photo.mp4') }, /unsupported file type/],
-    ['a PDF as the video', { youtube: 'False', streamtime: 60, fields: { name: 'PDF' }, files: uploaded(pdfOf(3000)) }, /unsupported file type/],
+    ['a picture as the video', { youtube: 'False', streamtime: 60, fields: { name: 'Picture' }, files: uploaded(tinyJpeg, 'photo.mp4') }, 'The file is not an MP4 or WebM video'],
+    ['a PDF as the video', { youtube: 'False', streamtime: 60, fields: { name: 'PDF' }, files: uploaded(pdfOf(3000)) }, 'The file is not an MP4 or WebM video'],
     ['a good video with a bad stream time', { youtube: 'False', streamtime: 'x', fields: { name: 'Late' }, files: uploaded(mp4Of()) }, 'VideoName, Stream time are compulsory'],
     ['a good video without a name', { youtube: '', streamtime: 60, fields: { desc: '' }, files: uploaded(mp4Of()) }, 'VideoName, Stream time are compulsory'],
   ];

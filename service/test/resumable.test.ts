@@ -201,8 +201,8 @@ describe('only the teacher who began an upload', () => {
 describe('after the last byte', () => {
   it.each([
     ['a PDF cut short (no end marker)', pdfMeta, () => pdfOf(4096), 'The file is not a PDF'],
-    ['a video whose boxes do not cover the file', lectureMeta, () => framedMp4(4096).subarray(0, 4000), 'video: unsupported file type'],
-    ['a PDF sent as a lecture', lectureMeta, () => wholePdf(4096), 'video: unsupported file type'],
+    ['a video whose boxes do not cover the file', lectureMeta, () => framedMp4(4096).subarray(0, 4000), 'The file is not an MP4 or WebM video'],
+    ['a PDF sent as a lecture', lectureMeta, () => wholePdf(4096), 'The file is not an MP4 or WebM video'],
   ] as const)('%s is refused, makes nothing and holds no bytes', async (_label, meta, data, msg) => {
     const before = await lectureCount();
     const file = data();

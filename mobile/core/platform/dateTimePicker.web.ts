@@ -3,7 +3,6 @@ import type { DateTimePicker } from './types';
 
 const two = (n: number) => String(n).padStart(2, '0');
 const dayText = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
-const timeText = (d: Date) => `${two(d.getHours())}:${two(d.getMinutes())}`;
 
 function element<K extends keyof HTMLElementTagNameMap>(tag: K, style: Partial<CSSStyleDeclaration>, props: object = {}) {
   const el = document.createElement(tag);
@@ -69,8 +68,20 @@ export const dateTimePicker: DateTimePicker = {
       const box = element('div', { background: '#fff', borderRadius: '10px', padding: '20px', width: '300px', display: 'grid', gap: '12px', fontFamily: 'sans-serif' });
       const day = element('input', field, { type: 'date', value: dayText(initial), min: dayText(minimum) });
       day.setAttribute('aria-label', 'Date');
-      const time = element('input', field, { type: 'time', value: timeText(initial), step: '60' });
+      // hours and minutes as two lists, 24-hour as the form's field shows the start: the browser's own time
+      // input follows the browser's locale and may show AM/PM
+      const clock = (label: string, count: number, selected: number) => {
+        const list = element('select', { ...field, width: 'auto', flex: '1' });
+        list.setAttribute('aria-label', label);
+        for (let n = 0; n < count; n += 1) list.append(element('option', {}, { value: two(n), textContent: two(n), selected: n === selected }));
+        return list;
+      };
+      const hour = clock('Hour', 24, initial.getHours());
+      const minute = clock('Minute', 60, initial.getMinutes());
+      const time = element('div', { display: 'flex', alignItems: 'center', gap: '8px' });
+      time.setAttribute('role', 'group');
       time.setAttribute('aria-label', 'Time');
+      time.append(hour, element('span', { fontSize: '20px' }, { textContent: ':' }), minute);
       const row = element('div', { display: 'flex', justifyContent: 'flex-end', gap: '10px' });
       const cancel = element('button', { ...button, background: '#e0e0e0', color: '#222' }, { type: 'button', textContent: 'Cancel' });
       const confirm = element('button', { ...button, background: '#1a73e8', color: '#fff' }, { type: 'button', textContent: 'Confirm' });
@@ -97,9 +108,8 @@ export const dateTimePicker: DateTimePicker = {
       cancel.onclick = () => close(null);
       confirm.onclick = () => {
         const [y, m, d] = day.value.split('-').map(Number);
-        const [h, min] = time.value.split(':').map(Number);
-        if (!day.value || !time.value || day.value < dayText(minimum)) return day.focus();
-        close(new Date(y, m - 1, d, h, min, 0, 0));
+        if (!day.value || day.value < dayText(minimum)) return day.focus();
+        close(new Date(y, m - 1, d, Number(hour.value), Number(minute.value), 0, 0));
       };
       document.body.append(backdrop);
       day.focus();

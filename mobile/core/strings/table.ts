@@ -170,6 +170,21 @@ export const table = {
   preparingVideo: { english: 'Preparing video… ', marathi: 'व्हिडिओ तयार होत आहे… ' },
   videoAsUploaded: { english: 'Plays as uploaded', marathi: 'अपलोड केल्याप्रमाणे चालेल' },
   passwordMin: { english: 'The password must have at least 6 characters.', marathi: 'पासवर्ड किमान ६ अक्षरांचा असावा.' },
+  linkNeedsHttps: { english: 'A web link starts with https:// . Add this link?', marathi: 'वेब लिंक https:// ने सुरू होते. ही लिंक जोडायची का?' },
+  useLink: { english: 'Add this link', marathi: 'ही लिंक जोडा' },
+  videoFile: { english: 'Video File', marathi: 'व्हिडिओ फाईल' },
+  chooseMp4: { english: 'Choose MP4 Video', marathi: 'MP4 व्हिडिओ निवडा' },
+  noVideoChosen: { english: 'No video chosen', marathi: 'व्हिडिओ निवडलेला नाही' },
+  chooseVideoFile: { english: 'Please choose the video file', marathi: 'कृपया व्हिडिओ फाईल निवडा' },
+  videoTooLarge: { english: 'The video is too large', marathi: 'व्हिडिओ खूप मोठा आहे' },
+  uploadFailed: { english: 'Upload failed', marathi: 'अपलोड अयशस्वी झाले' },
+  uploadCancelled: { english: 'Upload cancelled', marathi: 'अपलोड रद्द केले' },
+  notWatchedYet: { english: 'Not Watched Yet', marathi: 'अद्याप न पाहिलेले' },
+  minutesWatched: { english: 'Minutes watched: ', marathi: 'पाहिलेली मिनिटे: ' },
+  notWatchedList: { english: 'Students Not Watched List', marathi: 'व्हिडिओ न पाहिलेल्या विद्यार्थ्यांची यादी' },
+  usernameShape: { english: 'A username may hold only small letters, digits, ".", "_" and "-".', marathi: 'युजरनेम मध्ये फक्त इंग्रजी लहान अक्षरे, अंक, ".", "_" आणि "-" असू शकतात.' },
+  usernameTooLong: { english: 'A username can have at most 100 characters.', marathi: 'युजरनेम मध्ये जास्तीत जास्त १०० अक्षरे असू शकतात.' },
+  startInPast: { english: 'This start time has passed. Please choose a later time.', marathi: 'ही वेळ उलटून गेली आहे. कृपया पुढची वेळ निवडा.' },
 } as const satisfies Record<string, Row>;
 
 export type StringKey = keyof typeof table;

@@ -1,5 +1,5 @@
 // The list of tutorial questions; each opens its video.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../components/Icon';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useOpen } from '../../core/navigation';
 import { strings } from '../../core/strings';
@@ -22,7 +22,7 @@ export default function AppTutorial() {
           testID={`tutorial-${t.number}`}
         >
           <Text style={styles.question}>{strings.read(t.question)}</Text>
-          <MaterialIcons name="arrow-forward-ios" size={18} color={colors.accent} />
+          <Icon name="arrow-forward-ios" size={18} color={colors.accent} />
         </Pressable>
       ))}
     </ScrollView>

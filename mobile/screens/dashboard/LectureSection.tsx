@@ -1,6 +1,8 @@
 // One of the dashboard's three lecture sections: a heading and a horizontal row of lectures.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../components/Icon';
+import { useCallback, useRef } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useFocusEffect } from '../../core/navigation';
 import { Countdown } from '../../components/Countdown';
 import { showPlainAlert } from '../../core/dialogs';
 import { images } from '../../components/images';
@@ -18,14 +20,31 @@ const headings: Record<LectureKind, StringKey> = {
   completed: 'completedLectures',
 };
 
-const refreshTheApp = () => showPlainAlert(strings.read('refreshapp'));
+/**
+ * "Refresh the app" at a countdown's end, only while the dashboard is the screen in front: the countdowns
+ * keep running under the screens opened from it, whose work the alert would interrupt.
+ */
+function useRefreshPrompt(): () => void {
+  const inFront = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      inFront.current = true;
+      return () => {
+        inFront.current = false;
+      };
+    }, []),
+  );
+  return useCallback(() => {
+    if (inFront.current) showPlainAlert(strings.read('refreshapp'));
+  }, []);
+}
 
-function LectureRow({ kind, record, onOpen }: { kind: LectureKind; record: StreamRecord; onOpen: () => void }) {
+function LectureRow({ kind, record, onOpen, refreshTheApp }: { kind: LectureKind; record: StreamRecord; onOpen: () => void; refreshTheApp: () => void }) {
   const seconds = Number(record.timeseconds) || 0;
   return (
     <Pressable onPress={onOpen} style={({ pressed }) => [styles.row, pressed && styles.pressed]} testID={`lecture-${record.id}`}>
       <View style={styles.play}>
-        <MaterialIcons name="play-circle-filled" size={64} color={colors.white} />
+        <Icon name="play-circle-filled" size={64} color={colors.white} />
       </View>
       {kind === 'ongoing' && <Image source={images.live} style={styles.live} resizeMode="contain" testID={`live-${record.id}`} />}
       <View style={styles.details}>
@@ -62,6 +81,7 @@ export interface LectureSectionProps {
 }
 
 export function LectureSection({ kind, lectures, replyCount, onOpen }: LectureSectionProps) {
+  const refreshTheApp = useRefreshPrompt();
   return (
     <View style={styles.section} testID={`section-${kind}`}>
       <Text style={styles.heading} role="heading">
@@ -74,7 +94,7 @@ export function LectureSection({ kind, lectures, replyCount, onOpen }: LectureSe
           horizontal
           data={lectures}
           keyExtractor={(r) => `${replyCount}-${r.id}`}
-          renderItem={({ item }) => <LectureRow kind={kind} record={item} onOpen={() => onOpen(item)} />}
+          renderItem={({ item }) => <LectureRow kind={kind} record={item} onOpen={() => onOpen(item)} refreshTheApp={refreshTheApp} />}
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={styles.list}
           initialNumToRender={3}

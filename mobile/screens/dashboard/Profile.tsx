@@ -1,5 +1,5 @@
 // The teacher's own profile: picture with the photo change, details, and the language change.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../components/Icon';
 import { useCallback } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useOpen } from '../../core/navigation';
@@ -79,7 +79,7 @@ export default function Profile() {
       <View style={styles.pictureBox}>
         <Image source={profilePicture(teacherProfiledata.image)} style={styles.picture} testID="profile-picture" />
         <Pressable role="button" aria-label="Change Photo" onPress={() => void changePhoto()} style={styles.edit} testID="photo-edit">
-          <MaterialIcons name="edit" size={20} color={colors.white} />
+          <Icon name="edit" size={20} color={colors.white} />
         </Pressable>
       </View>
       <View style={styles.rule} />
@@ -90,9 +90,9 @@ export default function Profile() {
       <Detail label="username" value={textOf(teacherProfiledata.user)} testID="profile-username" />
       <View style={styles.rule} />
       <Pressable role="link" onPress={() => open('Change_language')} style={styles.entry} testID="change-language">
-        <MaterialIcons name="translate" size={22} color={colors.accent} />
+        <Icon name="translate" size={22} color={colors.accent} />
         <Text style={styles.entryText}>{strings.read('changeLang')}</Text>
-        <MaterialIcons name="chevron-right" size={24} color={colors.grey} />
+        <Icon name="chevron-right" size={24} color={colors.grey} />
       </Pressable>
       <View style={styles.rule} />
     </ScrollView>

@@ -2,7 +2,7 @@
 // player shows the verified video), and Submit.
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../components/Icon';
 import { call, showProblem } from '../../core/api';
 import { settings } from '../../core/config';
 import { strings } from '../../core/strings';
@@ -50,7 +50,7 @@ export default function AddYoutubeVideo() {
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled" testID="Individual_content_type_youtube_add_video">
       <Pressable onPress={goBack} style={styles.close} role="button" aria-label="close" testID="close">
-        <MaterialIcons name="close" size={28} color={colors.danger} />
+        <Icon name="close" size={28} color={colors.danger} />
       </Pressable>
       <Text style={styles.heading}>{strings.read('addNewyoutubeVideo')}</Text>
       <DialogLabel text={strings.read('videoName')} />

@@ -2,7 +2,7 @@
 // player's own full-screen control locks landscape on entering and portrait on leaving.
 import { useEffect, useLayoutEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../components/Icon';
 import { useGoBack, useParams } from '../../core/navigation';
 import { platform } from '../../core/platform';
 import { log } from '../../core/platform/log';
@@ -37,7 +37,7 @@ export default function FullScreenVideo() {
         <LectureVideo lecture={contentdata} startAt={premiereOffset(contentdata)} controls onFullscreenEnter={enter} onFullscreenExit={leave} style={styles.video} testID="full-screen-video" />
       )}
       <Pressable onPress={goBack} style={styles.back} role="button" aria-label="back" testID="player-back">
-        <MaterialIcons name="arrow-back" size={28} color={colors.white} />
+        <Icon name="arrow-back" size={28} color={colors.white} />
       </Pressable>
     </View>
   );

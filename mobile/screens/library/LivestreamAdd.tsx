@@ -2,7 +2,7 @@
 // or a video file, which the background uploader sends with its progress notification.
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../components/Icon';
 import { LECTURE_VIDEO_MAX_BYTES } from '@tarvelo/contract';
 import { call, showProblem } from '../../core/api';
 import { startUpload } from '../../core/api/upload';
@@ -18,6 +18,9 @@ import { useVerifiedYoutubeLink } from '../../components/useVerifiedYoutubeLink'
 import { SendingView } from '../../components/SendingView';
 import { colors, fontSizes, minTouchTarget, spacing } from '../../core/theme';
 import { pickerText, streamTimeFrom } from './streamTime';
+
+/** How far before now a chosen start is still taken. */
+const PAST_START_MS = 60_000;
 
 export default function LivestreamAdd() {
   const { stdId, topicId } = useParams<'Individual_content_type_livestream_add_video'>();
@@ -45,8 +48,8 @@ export default function LivestreamAdd() {
 
   const sendFile = async () => {
     if (videoname === '' || streamtime === null) return showAlert('Error', strings.read('videoError'));
-    if (!picked) return showAlert('Error', 'Please choose the video file');
-    if (picked.size !== null && picked.size > LECTURE_VIDEO_MAX_BYTES) return showAlert('Error', 'The video is too large');
+    if (!picked) return showAlert('Error', strings.read('chooseVideoFile'));
+    if (picked.size !== null && picked.size > LECTURE_VIDEO_MAX_BYTES) return showAlert('Error', strings.read('videoTooLarge'));
     const name = videoname;
     try {
       await startUpload({
@@ -59,8 +62,8 @@ export default function LivestreamAdd() {
         notifications: {
           uploading: `${strings.read('uploadingVideo')}: ${name}`,
           completed: { title: strings.read('addSuccess'), message: name },
-          error: { title: 'Upload failed', message: name },
-          cancelled: { title: 'Upload cancelled', message: name },
+          error: { title: strings.read('uploadFailed'), message: name },
+          cancelled: { title: strings.read('uploadCancelled'), message: name },
         },
         onCompleted: () => showToast(strings.read('addSuccess')),
         onError: (reason) => (reason ? showAlert('Error', reason) : showAlert('Something Went Wrong', 'Please Try Again Later.')),
@@ -76,6 +79,8 @@ export default function LivestreamAdd() {
   const chooseStart = async () => {
     const start = await platform.dateTimePicker.pick({ initial: chosen.current ?? new Date(), minimum: minDate });
     if (!start) return;
+    // the picker offers whole minutes: the minute now is still a start, an earlier one is a lecture already over
+    if (start.getTime() < Date.now() - PAST_START_MS) return showAlert('Error', strings.read('startInPast'));
     // the offset is fixed now: time spent on the form afterwards moves the start later
     chosen.current = start;
     setStreamtime(streamTimeFrom(start, Date.now()));
@@ -109,7 +114,7 @@ export default function LivestreamAdd() {
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="Individual_content_type_livestream_add_video">
       <Pressable onPress={goBack} style={styles.close} role="button" aria-label="close" testID="close-button">
-        <MaterialIcons name="close" size={30} color={colors.danger} />
+        <Icon name="close" size={30} color={colors.danger} />
       </Pressable>
       <Text style={styles.heading} role="heading">
         {strings.read('addNewLivestream')}
@@ -122,7 +127,7 @@ export default function LivestreamAdd() {
         {(
           [
             ['youtube', strings.read('youtubeLink')],
-            ['file', 'Video File'],
+            ['file', strings.read('videoFile')],
           ] as const
         ).map(([value, label]) => (
           <Pressable
@@ -163,18 +168,18 @@ export default function LivestreamAdd() {
         </>
       ) : (
         <View style={styles.linkBox}>
-          <DialogLabel text="Video File" />
+          <DialogLabel text={strings.read('videoFile')} />
           <Pressable onPress={pickVideo} style={({ pressed }) => [styles.verify, styles.pickFile, pressed && styles.pressed]} role="button" testID="pick-video">
-            <Text style={styles.verifyText}>Choose MP4 Video</Text>
+            <Text style={styles.verifyText}>{strings.read('chooseMp4')}</Text>
           </Pressable>
           <Text style={styles.fileName} testID="picked-video">
-            {picked ? picked.name : 'No video chosen'}
+            {picked ? picked.name : strings.read('noVideoChosen')}
           </Text>
         </View>
       )}
       <DialogLabel text={strings.read('chooseStreamTime')} />
       <Pressable onPress={chooseStart} style={({ pressed }) => [styles.dateField, pressed && styles.pressed]} role="button" testID="date-field">
-        <MaterialIcons name="event" size={22} color={colors.accent} />
+        <Icon name="event" size={22} color={colors.accent} />
         <Text style={[styles.dateText, date === '' && styles.placeholder]}>{date || strings.read('selectDateTime')}</Text>
       </Pressable>
       <Pressable onPress={ChooseFunc} style={({ pressed }) => [styles.submit, pressed && styles.pressed]} role="button" testID="submit-button">

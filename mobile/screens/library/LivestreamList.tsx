@@ -1,6 +1,6 @@
 // A topic's premiere lectures: open one by its kind, delete one, schedule a new one.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../components/Icon';
 import type { StreamRecord } from '@tarvelo/contract';
 import { useRefresh } from '../../core/query';
 import { useOpen, useParams, whichVideo } from '../../core/navigation';
@@ -19,18 +19,23 @@ function LectureCard({ lecture, onOpen, onMenu }: { lecture: Lecture; onOpen: ()
   return (
     <View style={styles.card} testID={`lecture-${lecture.id}`}>
       <Pressable onPress={onOpen} style={({ pressed }) => [styles.play, pressed && styles.pressed]} testID={`lecture-${lecture.id}-open`}>
-        <MaterialIcons name="play-circle-outline" size={72} color={colors.white} />
+        <Icon name="play-circle-outline" size={72} color={colors.white} />
         <PreparingNote lecture={lecture} style={styles.preparing} testID={`lecture-${lecture.id}-preparing`} />
       </Pressable>
+      {/* the name and the description open the lecture too; the play area stays the one focusable control */}
       <View style={styles.bar}>
-        <Text style={styles.name} numberOfLines={1}>
-          {lecture.name}
-        </Text>
+        <Pressable onPress={onOpen} tabIndex={-1} style={styles.nameArea} testID={`lecture-${lecture.id}-name`}>
+          <Text style={styles.name} numberOfLines={1}>
+            {lecture.name}
+          </Text>
+        </Pressable>
         <MenuIcon onPress={onMenu} color={colors.white} testID={`lecture-${lecture.id}-menu`} />
       </View>
-      <Text style={styles.desc} numberOfLines={2}>
-        {lecture.desc}
-      </Text>
+      <Pressable onPress={onOpen} tabIndex={-1} testID={`lecture-${lecture.id}-desc`}>
+        <Text style={styles.desc} numberOfLines={2}>
+          {lecture.desc}
+        </Text>
+      </Pressable>
     </View>
   );
 }
@@ -58,7 +63,7 @@ export default function LivestreamList() {
           <>
             <BreadcrumbBar steps={[standardStep(bread.standard), bread.subject, bread.chapter, bread.topic]} current={strings.read('premiere')} />
             <View style={styles.heading}>
-              <MaterialIcons name="ondemand-video" size={26} color={colors.accent} />
+              <Icon name="ondemand-video" size={26} color={colors.accent} />
               <Text style={styles.headingText} role="heading">
                 {strings.read('livestreamVideo')}
               </Text>
@@ -75,6 +80,7 @@ export default function LivestreamList() {
       <CornerButtons>
         <RoundButton
           icon="add"
+          color={colors.success}
           label={strings.read('addNewLivestream')}
           onPress={() => open('Individual_content_type_livestream_add_video', { stdId: stdId ?? null, topicId })}
           testID="add-button"
@@ -95,6 +101,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.8 },
   preparing: { color: colors.white, marginTop: spacing.xs },
   bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.playerOverlay, paddingLeft: spacing.md },
-  name: { flex: 1, color: colors.white, fontSize: fontSizes.body, fontWeight: '700' },
+  nameArea: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
+  name: { color: colors.white, fontSize: fontSizes.body, fontWeight: '700' },
   desc: { paddingHorizontal: spacing.md, paddingVertical: spacing.sm, fontSize: fontSizes.small, color: colors.textSecondary, minHeight: 40 },
 });

@@ -1,7 +1,7 @@
 // The reference links of a topic: a tap opens the link in the browser (web addresses only), the
 // add dialog takes a name and a link, the options sheet deletes one.
 import { useState } from 'react';
-import type { ReferenceLinkRecord } from '@tarvelo/contract';
+import { isWebLink, type ReferenceLinkRecord } from '@tarvelo/contract';
 import { useRefresh } from '../../core/query';
 import { strings } from '../../core/strings';
 import { useParams } from '../../core/navigation';
@@ -14,6 +14,14 @@ import { CornerButtons, RoundButton, ScreenPage, VirtualList } from '../../compo
 import { kindIcons } from '../curriculum/pictures';
 import { CountHeading, ItemCard, TopicPath } from './pieces';
 import { linksKey, useReferenceLinks } from './data';
+
+/** A link typed as "www.…" with "https://" in front, when that makes it a web address; otherwise null. */
+export function withScheme(typed: string): string | null {
+  const t = typed.trim();
+  if (!/^www\.[^.]/i.test(t)) return null;
+  const candidate = `https://${t}`;
+  return isWebLink(candidate) ? candidate : null;
+}
 
 export default function ReferenceLinks() {
   const { topicId } = useParams<'Individual_content_type_reflink'>();
@@ -32,6 +40,20 @@ export default function ReferenceLinks() {
 
   const Add_content = async () => {
     if (linkName === '' || link === '') return showAlert('Please enter link name and Link');
+    const suggested = withScheme(link);
+    if (suggested !== null) {
+      // "www.example.org" is refused by the service: offer the address as a browser would open it
+      return showAlert(strings.read('linkNeedsHttps'), suggested, [
+        { text: strings.read('cancel'), style: 'cancel' },
+        {
+          text: strings.read('useLink'),
+          onPress: () => {
+            setLink(suggested);
+            void add.run(() => add.send({ name: linkName, URL: suggested }));
+          },
+        },
+      ]);
+    }
     await add.send({ name: linkName, URL: link });
   };
 

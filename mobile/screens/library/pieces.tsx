@@ -1,7 +1,7 @@
 // The pieces the library's list screens share: the path, the heading row with its count, and
 // the cards of their items.
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../components/Icon';
 import type { Bread } from '@tarvelo/contract';
 import { BreadcrumbBar, standardStep } from '../../components/BreadcrumbBar';
 import { MenuIcon } from '../../components/ListPieces';
@@ -17,7 +17,7 @@ export function CountHeading({ icon, text, count }: { icon: ImageSourcePropType 
   return (
     <View style={styles.heading}>
       {icon === 'video' ? (
-        <MaterialIcons name="ondemand-video" size={34} color={colors.accent} />
+        <Icon name="ondemand-video" size={34} color={colors.accent} />
       ) : (
         <Image source={icon} style={styles.headingIcon} resizeMode="contain" />
       )}
@@ -67,7 +67,7 @@ export function VideoCard({ name, desc, onOpen, onMenu, testID }: { name: string
   return (
     <Pressable onPress={onOpen} style={({ pressed }) => [styles.video, pressed && styles.pressed]} testID={testID}>
       <View style={styles.play}>
-        <MaterialIcons name="play-circle-outline" size={72} color={colors.accent} />
+        <Icon name="play-circle-outline" size={72} color={colors.accent} />
       </View>
       <View style={styles.videoBar}>
         <Text style={styles.videoName} numberOfLines={1}>

@@ -161,7 +161,7 @@ export function CountsBar({ videoId, viewCount, watchcount }: { videoId: Id | un
   const rows: [text: string, route: 'TotalViewsList' | 'LiveWatchers' | 'NotWatchedList', testID: string][] = [
     ['Total Views: ' + text(viewCount), 'TotalViewsList', 'total-views'],
     ['Live Count: ' + text(watchcount), 'LiveWatchers', 'live-count'],
-    ['Not Watched Yet', 'NotWatchedList', 'not-watched'],
+    [strings.read('notWatchedYet'), 'NotWatchedList', 'not-watched'],
   ];
   return (
     <View style={styles.counts}>

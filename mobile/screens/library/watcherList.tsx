@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import type { AnswerOf, PathParams, WatcherRecord } from '@tarvelo/contract';
 import { useLoad } from '../../core/query';
 import type { Id } from '../../core/navigation';
+import { strings } from '../../core/strings';
 import { colors, fontSizes, spacing } from '../../core/theme';
 
 export interface Card {
@@ -25,7 +26,7 @@ function StudentCard({ card }: { card: Card }) {
         <Text style={styles.meta}>{'Div: ' + text(card.student.division)}</Text>
         <Text style={styles.meta}>{'Roll No.: ' + text(card.student.rollno)}</Text>
       </View>
-      {card.watched !== undefined && <Text style={styles.meta}>{'Minutes watched: ' + minutesWatched(card.watched)}</Text>}
+      {card.watched !== undefined && <Text style={styles.meta}>{strings.read('minutesWatched') + minutesWatched(card.watched)}</Text>}
     </View>
   );
 }
@@ -55,7 +56,8 @@ export function StudentList<N extends ListEndpoint>({ endpoint, videoId, cardsOf
         {heading}
       </Text>
       <View style={styles.rule} />
-      <FlatList data={all_students} keyExtractor={(c) => c.key} renderItem={({ item }) => <StudentCard card={item} />} contentContainerStyle={styles.list} />
+      {/* a list that scrolls takes the keyboard focus, so it scrolls by the keys too */}
+      <FlatList data={all_students} keyExtractor={(c) => c.key} renderItem={({ item }) => <StudentCard card={item} />} contentContainerStyle={styles.list} tabIndex={0} />
     </View>
   );
 }

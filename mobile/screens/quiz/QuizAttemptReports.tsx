@@ -45,7 +45,7 @@ export default function QuizAttemptReports() {
   const { isLoading, attempts: attemptData, figures } = useQuizReport(quizId);
 
   const Export = () => {
-    exporter.exportText(csvFileName(assignmentName ?? ''), attemptsCsv(attemptData), 'text/csv').catch((e: unknown) => {
+    exporter.exportText(csvFileName(assignmentName ?? '', new Date()), attemptsCsv(attemptData), 'text/csv').catch((e: unknown) => {
       log('export failed', e);
       showAlert('Error', quizText('exportFailed'));
     });

@@ -11,8 +11,20 @@ export function attemptsCsv(attempts: readonly AttemptRecord[]): string {
   return csvText([header, ...rows]);
 }
 
-/** A file name from the quiz name: letters, digits and dashes only. */
-export function csvFileName(quizName: string): string {
-  const stem = quizName.normalize('NFKD').replace(/[^A-Za-z0-9]+/g, '-').replace(/^-+|-+$/g, '').slice(0, 60);
-  return `${stem || 'quiz'}-attempts.csv`;
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * A file name from the quiz name and the day: letters of any script, digits and dashes only, so that every
+ * file system takes it (no separators, no reserved characters, no trailing dot), and a stem of at most 60
+ * characters cut between letters, not inside one.
+ */
+export function csvFileName(quizName: string, day: Date): string {
+  const words = quizName.normalize('NFC').replace(/[^\p{L}\p{M}\p{N}]+/gu, '-').replace(/^-+|-+$/g, '');
+  const chars = Array.from(words);
+  let end = Math.min(chars.length, 60);
+  // a cut before a vowel sign or other mark would leave half a letter: cut before the letter instead
+  while (end > 0 && end < chars.length && /\p{M}/u.test(chars[end]!)) end -= 1;
+  const stem = chars.slice(0, end).join('').replace(/-+$/, '');
+  const date = `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+  return `${stem || 'quiz'}-attempts-${date}.csv`;
 }

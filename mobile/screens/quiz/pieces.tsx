@@ -2,7 +2,7 @@
 // and the question-count picker.
 import { useEffect, useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../components/Icon';
 import type { QuizRecord } from '@tarvelo/contract';
 import { mediaUrl } from '../../core/api';
 import { onBackKey } from '../../core/dialogs';
@@ -36,7 +36,7 @@ function QuizPicture({ image }: { image: string | null | undefined }) {
   if (image) return <Image source={{ uri: mediaUrl(image) }} style={styles.picture} resizeMode="cover" testID="quiz-picture" />;
   return (
     <View style={[styles.picture, styles.defaultPicture]} testID="quiz-default-picture">
-      <MaterialIcons name="quiz" size={72} color={colors.accent} />
+      <Icon name="quiz" size={72} color={colors.accent} />
     </View>
   );
 }
@@ -81,7 +81,7 @@ export function GreenButton({ text, onPress, testID }: { text: string; onPress: 
 export function Radio({ label, selected, onPress, testID }: { label: string; selected: boolean; onPress: () => void; testID?: string }) {
   return (
     <Pressable onPress={onPress} role="radio" aria-checked={selected} style={styles.radio} testID={testID}>
-      <MaterialIcons name={selected ? 'radio-button-checked' : 'radio-button-unchecked'} size={24} color={colors.accent} />
+      <Icon name={selected ? 'radio-button-checked' : 'radio-button-unchecked'} size={24} color={colors.accent} />
       <Text style={styles.radioLabel}>{label}</Text>
     </Pressable>
   );
@@ -102,7 +102,7 @@ export function TextPicker({ label, choices, value, onChange, testID }: { label:
     <>
       <Pressable onPress={() => setOpen((o) => !o)} role="button" aria-expanded={open} style={styles.picker} testID={testID}>
         <Text style={[styles.pickerText, value === '' && styles.pickerLabel]}>{value === '' ? label : value}</Text>
-        <MaterialIcons name={open ? 'arrow-drop-up' : 'arrow-drop-down'} size={24} color={colors.textLabel} />
+        <Icon name={open ? 'arrow-drop-up' : 'arrow-drop-down'} size={24} color={colors.textLabel} />
       </Pressable>
       {open ? (
         <View style={styles.choices} role="menu" testID={`${testID}-choices`}>

@@ -1,8 +1,8 @@
 // Registration of a student in one standard, with the live username check.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../components/Icon';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { answerOf, call, isSuccess, showProblem } from '../../core/api';
+import { answerOf, call, fieldIn, isSuccess, showProblem } from '../../core/api';
 import { showPlainAlert } from '../../core/dialogs';
 import { useGoBack, useParams } from '../../core/navigation';
 import { strings } from '../../core/strings';
@@ -13,14 +13,17 @@ import { useUsernameCheck, type UsernameAnswer } from './usernameCheck';
 
 function AvailabilityLine({ answer }: { answer: UsernameAnswer | undefined }) {
   const taken = answer?.isavailable === true;
-  const text = taken ? (answer?.msg ?? strings.read('notAvailable')) : strings.read('available');
+  const text = strings.read(taken ? (answer?.refused ?? 'notAvailable') : 'available');
   return (
     <View style={styles.availability} testID={taken ? 'username-taken' : 'username-free'}>
-      <MaterialIcons name={taken ? 'cancel' : 'check-circle'} size={20} color={taken ? colors.danger : colors.success} />
+      <Icon name={taken ? 'cancel' : 'check-circle'} size={20} color={taken ? colors.danger : colors.success} />
       <Text style={[styles.availabilityText, { color: taken ? colors.danger : colors.success }]} testID="availability-text">{' ' + text}</Text>
     </View>
   );
 }
+
+/** The service's reasons that name a field other than the username: the screen's own texts for those fields. */
+const OTHER_FIELDS = ['please enter your name', 'please enter password'];
 
 export default function StudentAdd() {
   const { stdid, stdName } = useParams<'Student_add'>();
@@ -38,7 +41,11 @@ export default function StudentAdd() {
     // a refusal in the body is the answer for a name that cannot be had
     const body = answerOf(outcome);
     if (!outcome.ok && body === undefined) return showProblem(outcome.problem, 'checked');
-    if (!isSuccess(body)) return showPlainAlert('please try again with other username');
+    if (!isSuccess(body)) {
+      // a refusal of the name or the password says so (a name of spaces passes the screen); any other is the username's
+      const msg = fieldIn(body, 'msg');
+      return showPlainAlert(typeof msg === 'string' && OTHER_FIELDS.includes(msg) ? msg : 'please try again with other username');
+    }
     showPlainAlert('register sucessful');
     goBack();
   };

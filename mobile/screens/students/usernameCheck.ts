@@ -3,12 +3,16 @@
 import { useRef, useState } from 'react';
 import { answerOf, call, fieldIn, showProblem } from '../../core/api';
 import { log } from '../../core/platform/log';
+import type { StringKey } from '../../core/strings';
+
+/** The service's longest username (one path segment of the check). */
+const USERNAME_MAX = 100;
 
 export interface UsernameAnswer {
   /** true when the name cannot be had (the service's sense of `available`) */
   isavailable: boolean;
-  /** the service's reason when it would refuse the name itself */
-  msg?: string;
+  /** why the service would refuse the name itself, as the string table says it */
+  refused?: StringKey;
 }
 
 export interface UsernameCheck {
@@ -51,8 +55,10 @@ export function useUsernameCheck(): UsernameCheck {
         log('request failed', 'CheckStudentUsername: the answer has no `available`');
         return showProblem({ kind: 'unreadable', httpStatus: 200 }, 'plain');
       }
+      // the service's reason is in English: the screen says it in the teacher's language
       const msg = fieldIn(body, 'msg');
-      setAnswer({ isavailable: available, msg: available && typeof msg === 'string' && msg !== '' ? msg : undefined });
+      const refused = available && typeof msg === 'string' && msg !== '';
+      setAnswer({ isavailable: available, refused: refused ? (typed.length > USERNAME_MAX ? 'usernameTooLong' : 'usernameShape') : undefined });
       setIsLoading(false);
     });
   };

@@ -16,6 +16,12 @@ function required(value: unknown, label: string, max: number): string {
   return t;
 }
 
+/** A name is shown on one line in the app and in the keys file, one school to a line. */
+function oneLine(value: string, label: string): string {
+  if (/[\r\n\u2028\u2029]/.test(value)) throw new OpError(`${label} must be on one line`);
+  return value;
+}
+
 function optional(value: unknown, label: string, max: number): string {
   if (value === undefined || value === null) return '';
   const t = textField(value, max, { allowEmpty: true }).value;
@@ -65,7 +71,7 @@ async function schoolId(db: Db, udise: unknown): Promise<number> {
 export function schoolValues(input: Omit<SchoolInput, 'passKey'>) {
   return {
     udise: digits(required(input.udise, 'UDISE code', 20), 'UDISE code', /^[0-9]+$/, 'digits only'),
-    name: required(input.name, 'School name', 200),
+    name: oneLine(required(input.name, 'School name', 200), 'School name'),
     address: optional(input.address, 'Address', 300),
     taluka: optional(input.taluka, 'Taluka', 100),
     district: optional(input.district, 'District', 100),

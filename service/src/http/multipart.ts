@@ -23,6 +23,7 @@ export type FormResult<N extends CatalogueName> =
 
 const EXT: Partial<Record<MediaKind, string>> = { jpeg: 'jpg', png: 'png', pdf: 'pdf', mp4: 'mp4', webm: 'webm' };
 const MAX_FIELD = 64 * 1024;
+const WRONG_KIND = 'This kind of file cannot be uploaded here';
 
 class FormRefusal extends Error {
   constructor(msg: string, readonly kind?: MediaKind) {
@@ -129,7 +130,7 @@ export async function readForm<N extends FormEndpoint>(
       }
       if (!rule.kinds.includes(g.kind)) {
         part.file.resume();
-        throw new FormRefusal(`${part.fieldname}: unsupported file type`);
+        throw new FormRefusal(typeof rule.wrongKind === 'function' ? rule.wrongKind(fields) : (rule.wrongKind ?? WRONG_KIND));
       }
       let path: string;
       counters.uploadsInProgress += 1;

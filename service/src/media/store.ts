@@ -201,6 +201,8 @@ export interface FileRule {
   maxBytesByKind?: Partial<Record<MediaKind, number>>;
   /** media sub-folder, e.g. "subjects" */
   folder: string;
+  /** what the teacher reads when the bytes are of another kind; may depend on the text fields sent before the file */
+  wrongKind?: string | ((fields: Readonly<Record<string, string>>) => string);
 }
 
 /** A file an upload stored, before any row names it. */

@@ -11,7 +11,7 @@ interface Stores {
 
 /** A cover picture: JPEG or PNG by its bytes. The app re-encodes to at most 1080 px, far below this. */
 export function pictureRule(folder: string): FileRule {
-  return { kinds: ['jpeg', 'png'], maxBytes: 5_000_000, folder };
+  return { kinds: ['jpeg', 'png'], maxBytes: 5_000_000, folder, wrongKind: 'The picture is not a JPEG or PNG' };
 }
 
 export const pictureTooLarge = () => 'The picture is too large';

@@ -150,7 +150,15 @@ export default async function library(app: FastifyInstance, ctx: Ctx): Promise<v
     const form = await readForm(
       req,
       ctx.media,
-      { contentfile: { kinds: ['pdf', 'mp4', 'webm'], maxBytes: VIDEO_MAX_BYTES, maxBytesByKind: { pdf: PDF_MAX_BYTES }, folder: CONTENT_FOLDER } },
+      {
+        contentfile: {
+          kinds: ['pdf', 'mp4', 'webm'],
+          maxBytes: VIDEO_MAX_BYTES,
+          maxBytesByKind: { pdf: PDF_MAX_BYTES },
+          folder: CONTENT_FOLDER,
+          wrongKind: (fields) => KINDS[kindOf(fields.type) ?? CONTENT_KIND.pdf].wrongFile,
+        },
+      },
       (_field, kind) => KINDS[kind === 'pdf' ? CONTENT_KIND.pdf : CONTENT_KIND.video].tooLarge,
     );
     if (!form.ok) return refuse(form.msg);

@@ -8,6 +8,7 @@ import { notFound, parseId, refuse, success } from '../http/replies.js';
 import { sweepMedia } from '../media/registry.js';
 import { lectureLengthSeconds, parseStreamtime, startAt } from '../rules/streams.js';
 import { newestVersion } from '../rules/updates.js';
+import { byRollNumber } from '../rules/students.js';
 import { STREAM_ON, youtubeIdFrom, youtubeLinkOf } from '@tarvelo/contract';
 import { breadOf, findStandard, findTopic } from '../scope/curriculum.js';
 import { lectures, notWatched, playbackOf, stateOf, type LectureRow } from '../scope/lectures.js';
@@ -73,6 +74,8 @@ function underViews(schoolId: number, req: FastifyRequest) {
 /** Kinds and folder of an uploaded lecture video, whichever way it arrives. */
 export const LECTURE_VIDEO_KINDS: MediaKind[] = ['mp4', 'webm'];
 export const LECTURE_FOLDER = 'livestreams';
+/** What the teacher reads when a lecture's file is not a video. */
+export const NOT_A_LECTURE_VIDEO = 'The file is not an MP4 or WebM video';
 
 export interface LecturePlace {
   standard: StandardRow;
@@ -175,7 +178,7 @@ export default async function livestreams(app: FastifyInstance, ctx: Ctx): Promi
     const form = await readForm(
       req,
       ctx.media,
-      youtube ? {} : { video: { kinds: LECTURE_VIDEO_KINDS, maxBytes: ctx.config.lectureVideoMaxBytes, folder: LECTURE_FOLDER } },
+      youtube ? {} : { video: { kinds: LECTURE_VIDEO_KINDS, maxBytes: ctx.config.lectureVideoMaxBytes, folder: LECTURE_FOLDER, wrongKind: NOT_A_LECTURE_VIDEO } },
       () => 'The video is too large',
     );
     if (!form.ok) return refuse(form.msg);
@@ -287,7 +290,7 @@ export default async function livestreams(app: FastifyInstance, ctx: Ctx): Promi
     const found = await findLecture(req.teacher.schoolId, req.params.livestreamId);
     if (!found) return notFound();
     const rows = await notWatched(db, found.id, found.standard_id).execute();
-    return success({ data: rows.map(watcher) });
+    return success({ data: rows.sort(byRollNumber).map(watcher) });
   });
 
   endpoint(app, ctx, 'AllStreams', async (req) => {

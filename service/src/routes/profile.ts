@@ -38,7 +38,7 @@ export default async function profile(app: FastifyInstance, ctx: Ctx): Promise<v
   });
 
   endpoint(app, ctx, 'ChangeDp', async (req) => {
-    const form = await readForm(req, ctx.media, { image: { kinds: ['jpeg', 'png'], maxBytes: MAX_PICTURE_BYTES, folder: 'teachers' } }, () => 'The picture is larger than 5 MB');
+    const form = await readForm(req, ctx.media, { image: { kinds: ['jpeg', 'png'], maxBytes: MAX_PICTURE_BYTES, folder: 'teachers', wrongKind: 'The picture is not a JPEG or PNG' } }, () => 'The picture is larger than 5 MB');
     if (!form.ok) return refuse(form.msg);
     const picture = form.files.image;
     if (!picture) return refuse('Please choose a picture');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mayDeleteStudent, newStudentPassword, studentUsername, usernameCheck } from './students.js';
+import { byRollNumber, mayDeleteStudent, newStudentPassword, studentUsername, usernameCheck } from './students.js';
 
 describe('studentUsername', () => {
   it.each([
@@ -75,5 +75,23 @@ describe('newStudentPassword', () => {
     ['missing', undefined, { ok: false, msg: 'please enter password' }],
   ])('%s', (_label, typed, expected) => {
     expect(newStudentPassword(typed)).toEqual(expected);
+  });
+});
+
+describe('byRollNumber', () => {
+  it('orders roll numbers as numbers, the missing ones last, then by name and id', () => {
+    const rows = [
+      ['100', 'Asha', 1],
+      ['2', 'Ravi', 2],
+      ['', 'Anil', 3],
+      ['10', 'Kavya', 4],
+      ['12A', 'Omkar', 5],
+      ['12', 'Meera', 6],
+      ['02', 'Bela', 7],
+      [' 1 ', 'Zoya', 8],
+      ['2', 'Ravi', 9],
+      ['  ', 'Aarav', 10],
+    ].map(([roll_no, name, id]) => ({ roll_no: roll_no as string, name: name as string, id: id as number }));
+    expect(rows.sort(byRollNumber).map((r) => r.id)).toEqual([8, 7, 2, 9, 4, 6, 5, 1, 10, 3]);
   });
 });

@@ -1,5 +1,5 @@
 /** The student-account decisions: what a username and a new password may be, and who may delete a student. */
-import { STUDENT_PASSWORD_MIN } from '@tarvelo/contract';
+import { byRollNumber as byRollNo, STUDENT_PASSWORD_MIN } from '@tarvelo/contract';
 
 /** Also keeps every username within the router's limit for one path segment (100). */
 export const USERNAME_MAX = 100;
@@ -55,4 +55,9 @@ export async function usernameCheck(typed: unknown, isTaken: (username: string) 
 /** Only a teacher of the student's own school may delete the student. */
 export function mayDeleteStudent(teacher: { schoolId: number }, student: { school_id: number } | undefined): boolean {
   return student !== undefined && student.school_id === teacher.schoolId;
+}
+
+/** Students as the database names them, in the one roll-number order every list of students is shown in. */
+export function byRollNumber<T extends { roll_no: string; name: string; id: number }>(a: T, b: T): number {
+  return byRollNo({ id: a.id, name: a.name, rollno: a.roll_no }, { id: b.id, name: b.name, rollno: b.roll_no });
 }

@@ -73,7 +73,5 @@ export function notWatched(db: Db, livestreamId: number, standardId: number) {
         ),
       ),
     )
-    .orderBy('p.roll_no')
-    .orderBy('p.name')
     .orderBy('p.id');
 }

@@ -27,7 +27,11 @@ const keyOrder = [
 ];
 
 /** Keys the app added after the original table, in the order they were added. */
-const addedKeys = ['unfinishedUploads', 'continueUpload', 'cancelUpload', 'chooseFileAgain', 'notSameFile', 'uploadNotContinued', 'preparingVideo', 'videoAsUploaded', 'passwordMin'];
+const addedKeys = [
+  'unfinishedUploads', 'continueUpload', 'cancelUpload', 'chooseFileAgain', 'notSameFile', 'uploadNotContinued', 'preparingVideo', 'videoAsUploaded', 'passwordMin',
+  'linkNeedsHttps', 'useLink', 'videoFile', 'chooseMp4', 'noVideoChosen', 'chooseVideoFile', 'videoTooLarge', 'uploadFailed',
+  'uploadCancelled', 'notWatchedYet', 'minutesWatched', 'notWatchedList', 'usernameShape', 'usernameTooLong', 'startInPast',
+];
 
 // [key, english, marathi] exactly as the screens need them, trailing spaces included.
 const tellingRows: ReadonlyArray<readonly [StringKey, string, string]> = [

@@ -140,6 +140,19 @@ describe('Dashboard: profile header and lectures', () => {
     await t.svc.call(`/tapi/deletelivestream/${soon}/`);
   });
 
+  it('keeps "Refresh the app" to itself while a screen opened from it is in front', async () => {
+    const soon = await addLecture(t.svc, topicId, 'Starting behind', 8);
+    useFakeClock();
+    show();
+    await until(() => screen.queryByTestId(`countdown-${soon}`) !== null, 'the lecture');
+    const left = seconds(countdown(soon));
+    fireEvent.press(screen.getByTestId('profile-header'));
+    await openedWith('Profile');
+    await tick(left * 1000 + 2000);
+    expect(shownAlert()).toBeNull();
+    await t.svc.call(`/tapi/deletelivestream/${soon}/`);
+  });
+
   it('opens a lecture by whichVideo with only its id', async () => {
     show();
     fireEvent.press(await screen.findByTestId(`lecture-${lectures.upcoming}`));

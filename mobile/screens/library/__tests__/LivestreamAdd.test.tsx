@@ -11,7 +11,11 @@ import { renderAt } from '../../../testing/render';
 import { alerts, shownToasts } from '../../../testing/dialogs';
 import { useLiveService } from '../../../testing/screenTest';
 import { watchLog } from '../../../testing/log';
+import { englishOnScreen } from '../../../testing/language';
+import { strings } from '../../../core/strings';
+import { table } from '../../../core/strings/table';
 import { seedTopic, useRouteTable } from './support';
+import { pickerText } from '../streamTime';
 
 const t = useLiveService();
 useRouteTable(['Individual_content_type_livestream', 'Individual_content_type_livestream_add_video'], ['Single_content_youtube_livestream']);
@@ -54,6 +58,25 @@ describe('Individual_content_type_livestream_add_video', () => {
     expect(picker().asked[0].minimum.getTime()).toBeLessThanOrEqual(Date.now());
   });
 
+  it.each([
+    ['two minutes ago', -2 * 60_000, false],
+    ['the minute now', -30_000, true],
+  ])('refuses a start %s only when it is over a minute past', async (_case, offset, taken) => {
+    await show();
+    const start = new Date(Date.now() + offset);
+    picker().answer = start;
+    fireEvent.press(screen.getByTestId('date-field'));
+    await waitFor(() => expect(picker().asked).toHaveLength(1));
+    await act(async () => {});
+    if (taken) {
+      expect(alerts()).toEqual([]);
+      expect(screen.getByText(pickerText(start))).toBeTruthy();
+    } else {
+      expect(alerts()).toEqual([{ title: 'Error', message: 'This start time has passed. Please choose a later time.' }]);
+      expect(screen.getByText('Select Date & Time')).toBeTruthy();
+    }
+  });
+
   it('shows the player of the verified link, and removes it once the link is edited', async () => {
     await show();
     type('link-input', LINK);
@@ -84,13 +107,13 @@ describe('Individual_content_type_livestream_add_video', () => {
     expect(list.at(-1)).toMatchObject({ name: 'Mirrors', desc: 'Plane and curved', youtubeid: 'dQw4w9WgXcQ', youtubeURL: LINK, on: 0 });
   });
 
-  it('sends a start already past as its negative offset', async () => {
-    await fillForm({ name: 'Started', start: new Date(Date.now() - 120_000) });
+  it('sends a start in the minute now, already begun, as its negative offset', async () => {
+    await fillForm({ name: 'Started', start: new Date(Date.now() - 30_000) });
     fireEvent.press(screen.getByTestId('submit-button'));
     await waitFor(() => expect(shownToasts()).toEqual(['Added SucessFully!!']));
     const q = new URL('http://x' + addRequests()[0].slice('POST '.length)).searchParams;
-    expect(Number(q.get('streamtime'))).toBeLessThanOrEqual(-119);
-    expect(Number(q.get('streamtime'))).toBeGreaterThan(-125);
+    expect(Number(q.get('streamtime'))).toBeLessThanOrEqual(-29);
+    expect(Number(q.get('streamtime'))).toBeGreaterThan(-35);
   });
 
   it.each([
@@ -182,6 +205,30 @@ describe('a lecture from a video file', () => {
     await act(async () => uploader.attempts[0].answer({ status: 200, body: JSON.stringify({ status: 400, msg: 'The video is too large' }) }));
     await waitFor(() => expect(alerts()).toEqual([{ title: 'Error', message: 'The video is too large' }]));
     expect(shownToasts()).toEqual([]);
+  });
+
+  describe('in Marathi', () => {
+    beforeEach(() => strings.switch('marathi'));
+    afterEach(() => strings.switch('english'));
+
+    it.each([
+      ['a file over the limit', LECTURE_VIDEO_MAX_BYTES + 1, true, table.videoTooLarge.marathi],
+      ['no file', 4096, false, table.chooseVideoFile.marathi],
+    ])('draws the video-file form and refuses %s in Marathi', async (_case, size, pick, message) => {
+      await show();
+      type('name-input', 'Recorded class');
+      fireEvent.press(screen.getByTestId('source-file'));
+      expect(englishOnScreen('Individual_content_type_livestream_add_video', ['MP4'])).toEqual([]);
+      if (pick) {
+        (platform.videoFilePicker as FakeVideoFilePicker).answer = video(size);
+        fireEvent.press(screen.getByTestId('pick-video'));
+        await screen.findByText('class.mp4');
+      }
+      await chooseStart(new Date(Date.now() + 10 * 60_000));
+      fireEvent.press(screen.getByTestId('submit-button'));
+      await waitFor(() => expect(alerts()).toEqual([{ title: 'Error', message }]));
+      expect(uploader.attempts).toHaveLength(0);
+    });
   });
 
   it.each([

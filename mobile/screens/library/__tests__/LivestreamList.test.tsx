@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { goBack, openedWith, renderAt } from '../../../testing/render';
 import { pressAlertButton, shownAlert, shownToasts } from '../../../testing/dialogs';
 import { useLiveService } from '../../../testing/screenTest';
+import { colors } from '../../../core/theme';
 import { addLecture, addVideoLecture, curriculum, seedTopic, useRouteTable } from './support';
 
 const t = useLiveService();
@@ -42,6 +43,18 @@ describe('Individual_content_type_livestream', () => {
     expect(screen.getByTestId('lecture-count').props.children).toBe(' items');
     fireEvent.press(screen.getByTestId('add-button'));
     expect(await openedWith('Individual_content_type_livestream_add_video')).toEqual({ stdId: t.svc.standardId, topicId });
+  });
+
+  it.each(['name', 'desc'])('opens a lecture from its %s as from its play area', async (part) => {
+    const video = await addVideoLecture(t.svc, topicId, `Opened by ${part}`, 600);
+    await show();
+    fireEvent.press(await screen.findByTestId(`lecture-${video.id}-${part}`));
+    expect(await openedWith('Single_content_livestream')).toEqual({ videoId: video.id });
+  });
+
+  it('draws its add button green, as the other library lists do', async () => {
+    await show();
+    expect(screen.getByTestId('add-button')).toHaveStyle({ backgroundColor: colors.success });
   });
 
   it('loads again when it comes back into focus', async () => {

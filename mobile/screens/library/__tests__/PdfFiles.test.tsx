@@ -157,7 +157,7 @@ describe('Individual_content_type_pdf', () => {
     fireEvent.press(screen.getByTestId('add-dialog-submit'));
     await waitFor(() => expect(shownToasts()).toEqual(['Uploading started in Background', 'Error Upload again!!']));
     // the notification gives the service's reason
-    expect(uploader.current.notices.at(-1)).toMatchObject({ title: 'Upload error', message: 'contentfile: unsupported file type' });
+    expect(uploader.current.notices.at(-1)).toMatchObject({ title: 'Upload error', message: 'The file is not a PDF' });
     expect(screen.queryByText('Not a PDF')).toBeNull();
     expect(screen.getByTestId('item-count').props.children).toBe(count);
   });

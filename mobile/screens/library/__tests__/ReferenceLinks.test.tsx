@@ -9,6 +9,7 @@ import { renderAt, useRouteTable } from '../../../testing/render';
 import { pressAlertButton, shownAlert, shownToasts } from '../../../testing/dialogs';
 import { useLiveService } from '../../../testing/screenTest';
 import { form } from '../../../testing/liveService';
+import { withScheme } from '../ReferenceLinks';
 import { watchLog } from '../../../testing/log';
 import { makeTopic, TOPIC_PATH, type TopicFixture } from './libraryFixtures';
 
@@ -125,6 +126,19 @@ describe('Individual_content_type_reflink', () => {
     await waitFor(() => expect(screen.getByTestId('add-dialog-submit')).toBeEnabled());
   });
 
+  it('offers the https form of a link typed without its scheme, and adds it once taken', async () => {
+    await show();
+    await screen.findByTestId('add-button');
+    const before = t.sent.length;
+    await submitLink('Encyclopedia', ' www.example.org/leaves ');
+    await waitFor(() => expect(shownAlert()).toEqual({ title: 'A web link starts with https:// . Add this link?', message: 'https://www.example.org/leaves', buttons: ['Cancel', 'Add this link'] }));
+    expect(t.sent.length).toBe(before);
+    pressAlertButton('Add this link');
+    await screen.findByText('https://www.example.org/leaves');
+    const links = (await t.svc.call(`/tapi/showreferencelinks/${topic.topicId}/`)).json.youtubevideos as { name: string; URL: string }[];
+    expect(links.find((l) => l.name === 'Encyclopedia')?.URL).toBe('https://www.example.org/leaves');
+  });
+
   it('shows "Try Again" for an add answered with an empty body, and keeps the dialog', async () => {
     await show();
     await screen.findByTestId('add-button');
@@ -179,5 +193,20 @@ describe('Individual_content_type_reflink', () => {
     expect(shownToasts()).toEqual([]);
     expect(screen.getByTestId('options-sheet')).toBeTruthy();
     expect(screen.getByText(link.name)).toBeTruthy();
+  });
+});
+
+describe('withScheme', () => {
+  it.each([
+    ['www.example.org', 'https://www.example.org'],
+    ['  WWW.example.org/a?b=1 ', 'https://WWW.example.org/a?b=1'],
+    ['https://www.example.org', null],
+    ['example.org/roots', null],
+    ['www.', null],
+    ['www.two words.org', null],
+    ['javascript:alert(1)', null],
+    ['', null],
+  ])('%j gives %j', (typed, suggested) => {
+    expect(withScheme(typed)).toBe(suggested);
   });
 });

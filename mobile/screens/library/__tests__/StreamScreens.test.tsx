@@ -4,6 +4,8 @@ import { WATCH_POLL_MS } from '../streamParts';
 import { platform } from '../../../core/platform';
 import type { FakeConnectivity, FakeScreenMode } from '../../../core/platform/fakes';
 import { setDomainPath } from '../../../core/api/base';
+import { strings } from '../../../core/strings';
+import { table } from '../../../core/strings/table';
 import { goBack, openedWith, renderAt, renderTreeAt } from '../../../testing/render';
 import { VideoFileView } from '../../../core/platform/videoView';
 import { alerts, shownAlert } from '../../../testing/dialogs';
@@ -77,6 +79,18 @@ describe('Single_content_youtube_livestream', () => {
     expect(await within(band).findByText('Connect to internet.')).toBeTruthy();
     act(() => net.set(true));
     await waitFor(() => expect(within(band).queryByText('Connect to internet.')).toBeNull());
+  });
+
+  it('draws its counts bar in Marathi, past the texts the Part keeps in English', async () => {
+    const id = await addLecture(t.svc, topicId, 'Counts', -60);
+    strings.switch('marathi');
+    try {
+      showYoutube(id);
+      await screen.findByTestId('not-watched');
+      expect(screen.getByTestId('not-watched')).toHaveTextContent(table.notWatchedYet.marathi);
+    } finally {
+      strings.switch('english');
+    }
   });
 
   it.each([

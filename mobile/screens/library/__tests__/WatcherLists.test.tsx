@@ -1,10 +1,12 @@
-import { beforeAll, describe, expect, it } from '@jest/globals';
+import { afterEach, beforeAll, describe, expect, it } from '@jest/globals';
 import { screen, waitFor, within } from '@testing-library/react-native';
 import { renderAt, renderTreeAt } from '../../../testing/render';
 import type { RouteName } from '../../../core/navigation';
 import { alerts } from '../../../testing/dialogs';
 import { useLiveService } from '../../../testing/screenTest';
 import { setDomainPath } from '../../../core/api/base';
+import { strings } from '../../../core/strings';
+import { englishOnScreen } from '../../../testing/language';
 import { addLecture, addStudent, seedTopic, useRouteTable } from './support';
 
 const t = useLiveService();
@@ -42,6 +44,24 @@ describe('the student lists of a lecture', () => {
     if (time) expect(shown.getByText(time)).toBeTruthy();
     else expect(shown.queryByText(/Minutes watched/)).toBeNull();
     expect(screen.queryByText(other)).toBeNull();
+  });
+
+  describe('in Marathi', () => {
+    afterEach(() => strings.switch('english'));
+    // the Part keeps these in English; the names are the students' own
+    const kept = () => ['Live Students Watchers List', 'Total Students Watchers List', 'Div: ', 'Roll No.: ', watcherName, absentName];
+
+    it.each<[RouteName, string, string]>([
+      ['TotalViewsList', 'watcher', 'पाहिलेली मिनिटे: 0.0'],
+      ['NotWatchedList', 'absent', 'व्हिडिओ न पाहिलेल्या विद्यार्थ्यांची यादी'],
+      ['LiveWatchers', 'watcher', 'Live Students Watchers List'],
+    ])('%s draws no English text of its own', async (route, who, marathi) => {
+      strings.switch('marathi');
+      await renderAt(route, { videoId: lecture });
+      await screen.findByText(who === 'watcher' ? watcherName : absentName);
+      expect(screen.getByText(marathi)).toBeTruthy();
+      expect(englishOnScreen(route, kept())).toEqual([]);
+    });
   });
 
   it('says so when a list does not load', async () => {

@@ -28,11 +28,17 @@ describe('attemptsCsv', () => {
     expect(attemptsCsv([attempt(1, name, '1', 0, 'FAIL')]).split('\r\n')[1]).toBe(`${field},1,A,u1,0,3,FAIL`);
   });
 
+  const day = new Date(2027, 0, 4, 16, 30);
   it.each([
-    ['Weekly test', 'Weekly-test-attempts.csv'],
-    ['  Leaves / roots?  ', 'Leaves-roots-attempts.csv'],
-    ['साप्ताहिक', 'quiz-attempts.csv'],
-  ])('names the file after the quiz: %s', (name, file) => {
-    expect(csvFileName(name)).toBe(file);
+    ['Weekly test', 'Weekly-test-attempts-2027-01-04.csv'],
+    ['  Leaves / roots?  ', 'Leaves-roots-attempts-2027-01-04.csv'],
+    ['साप्ताहिक चाचणी', 'साप्ताहिक-चाचणी-attempts-2027-01-04.csv'],
+    ['a:b\\c*d|e<f>"g".', 'a-b-c-d-e-f-g-attempts-2027-01-04.csv'],
+    ['?/..', 'quiz-attempts-2027-01-04.csv'],
+    ['', 'quiz-attempts-2027-01-04.csv'],
+    ['x'.repeat(59) + 'पाठ', 'x'.repeat(59) + '-attempts-2027-01-04.csv'],
+    ['x'.repeat(58) + 'पाठ', 'x'.repeat(58) + 'पा-attempts-2027-01-04.csv'],
+  ])('names the file after the quiz and the day: %j', (name, file) => {
+    expect(csvFileName(name, day)).toBe(file);
   });
 });

@@ -154,7 +154,7 @@ describe('QuizAttemptReports', () => {
       fireEvent.press(await screen.findByText('Export'));
       await waitFor(() => expect(exported).toHaveLength(1));
       const [name, text, type] = exported[0];
-      expect([name, type]).toEqual(['Export-me-attempts.csv', 'text/csv']);
+      expect([name, type]).toEqual([expect.stringMatching(/^Export-me-attempts-\d{4}-\d\d-\d\d\.csv$/), 'text/csv']);
       expect(text.split('\r\n').slice(0, 2)).toEqual(['Name,Roll No,Division,Username,Marks Obtained,Marks,Result', expect.stringMatching(/^"Asha, Patil",7,A,\w+,2,2,PASS$/)]);
     } finally {
       setFileExport();

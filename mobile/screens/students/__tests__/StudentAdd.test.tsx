@@ -79,6 +79,10 @@ describe('Student_add: in Marathi', () => {
       expect(lineText()).toBe(' ' + table.notAvailable.marathi);
       await fillForm({ username: freshName() });
       expect(lineText()).toBe(' ' + table.available.marathi);
+      for (const [typed, key] of [['Ravi', 'usernameShape'], ['x'.repeat(101), 'usernameTooLong']] as const) {
+        typeUsername(typed);
+        await waitFor(() => expect(lineText()).toBe(' ' + table[key].marathi));
+      }
     } finally {
       strings.switch('english');
     }
@@ -248,11 +252,11 @@ describe('Student_add: submit', () => {
     expect(check.json.available).toBe(true);
   });
 
-  it('sends a name of spaces only, which the service then refuses', async () => {
+  it('sends a name of spaces only, and shows the service\'s refusal of the name, not of the username', async () => {
     await show();
     await fillForm({ name: '   ', username: freshName(), password: 'pw1234' });
     fireEvent.press(screen.getByTestId('submit'));
-    await waitFor(() => expect(shownAlert()?.message).toBe('please try again with other username'));
+    await waitFor(() => expect(shownAlert()?.message).toBe('please enter your name'));
     expect(forms.map((f) => f.fields.find(([k]) => k === 'name'))).toEqual([['name', '   ']]);
   });
 

@@ -6,7 +6,7 @@ import type { Db } from '../../db/index.js';
 import type { StoredFile } from '../../media/store.js';
 import { notFound, refuse } from '../../http/replies.js';
 import type { MediaKind } from '../../media/store.js';
-import { addLecture, lecturePlace, lectureFields, LECTURE_FOLDER, LECTURE_VIDEO_KINDS, type LectureFields } from '../../routes/livestreams.js';
+import { addLecture, lecturePlace, lectureFields, LECTURE_FOLDER, LECTURE_VIDEO_KINDS, NOT_A_LECTURE_VIDEO, type LectureFields } from '../../routes/livestreams.js';
 import { addContent, contentFields, contentTopic, CONTENT_FOLDER, KINDS } from '../../routes/library.js';
 import type { ContentKind } from '../../db/tables/library.js';
 
@@ -46,7 +46,7 @@ const lecture: Target = {
     return { ok: true, kept: { ...kept } };
   },
   kinds: () => LECTURE_VIDEO_KINDS,
-  wrongFile: () => 'video: unsupported file type',
+  wrongFile: () => NOT_A_LECTURE_VIDEO,
   folder: LECTURE_FOLDER,
   async make(ctx, teacher, kept, file, claim) {
     const k = kept as unknown as KeptLecture;
