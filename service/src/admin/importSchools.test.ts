@@ -45,7 +45,7 @@ describe('school rows', () => {
     ['a missing field', `${HEADER}\n27000000001,A,r,t,d,c,a\n27000000002,B,r,t,d,c\n`, 'line 3: 6 fields where the header has 7'],
     ['an empty name', `${HEADER}\n27000000001, ,r,t,d,c,a\n`, 'line 2: School name is required'],
     ['a UDISE with letters', `${HEADER}\n2700000000X,A,r,t,d,c,a\n`, 'line 2: UDISE code must be digits only'],
-    ['a UDISE twice', `${HEADER}\n27000000001,A,r,t,d,c,a\n27000000002,"two\nlines",r,t,d,c,a\n27000000001,C,r,t,d,c,a\n`, 'line 5: the UDISE code 27000000001 is already on line 2'],
+    ['a UDISE twice', `${HEADER}\n27000000001,A,r,t,d,c,a\n27000000002,B,"two\nlines",t,d,c,a\n27000000001,C,r,t,d,c,a\n`, 'line 5: the UDISE code 27000000001 is already on line 2'],
   ])('refuses %s', (_label, text, message) => {
     expect(() => schoolRows(text)).toThrow(message);
   });
