@@ -8,6 +8,7 @@ import { dialogQueue, ownDialogs, setDialogBackend } from './core/dialogs';
 import { setDomainPath } from './core/api/base';
 import { loggingAnalytics, setAnalytics } from './core/platform/analytics';
 import { notifyManager } from '@tanstack/react-query';
+import { strings } from './core/strings';
 
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -80,6 +81,9 @@ beforeEach(() => {
   setAnalytics(loggingAnalytics);
   dialogQueue.clear();
   setDomainPath('http://127.0.0.1:1');
+  // each test's store starts empty, as a new phone's, and a new phone speaks English until a language is
+  // stored: the language a test before chose must not carry over
+  strings.switch('english');
 });
 
 // The data store tells the screens of an answer in a microtask rather than a timer: the fake clock

@@ -11,11 +11,16 @@ import { dateTimePicker } from '../dateTimePicker.web';
 const minimum = new Date(2031, 2, 4, 9, 5);
 const dialog = () => document.querySelector('[data-testid="date-time-dialog"]');
 const input = (label: string) => document.querySelector<HTMLInputElement>(`input[aria-label="${label}"]`)!;
+const list = (label: string) => document.querySelector<HTMLSelectElement>(`select[aria-label="${label}"]`)!;
 const button = (text: string) => [...document.querySelectorAll('button')].find((b) => b.textContent === text)!;
+/** the time as the dialog shows it: hours and minutes on the 24-hour clock */
+const timeShown = () => `${list('Hour').value}:${list('Minute').value}`;
 
 function fill(day: string, time: string) {
+  const [hour, minute] = time.split(':');
   input('Date').value = day;
-  input('Time').value = time;
+  list('Hour').value = hour;
+  list('Minute').value = minute;
 }
 
 afterEach(async () => {
@@ -27,7 +32,9 @@ afterEach(async () => {
 describe('the web date and time dialog', () => {
   it('offers the day of the minimum first, with the minimum as its earliest', async () => {
     void dateTimePicker.pick({ initial: minimum, minimum });
-    expect([input('Date').value, input('Date').min, input('Time').value]).toEqual(['2031-03-04', '2031-03-04', '09:05']);
+    expect([input('Date').value, input('Date').min, timeShown()]).toEqual(['2031-03-04', '2031-03-04', '09:05']);
+    // every hour of the day, so an afternoon start reads as it does in the form's field
+    expect([list('Hour').options.length, list('Hour').options[14].textContent, list('Minute').options.length]).toEqual([24, '14', 60]);
     button('Cancel').click();
   });
 
