@@ -3,13 +3,14 @@
 import { useEffect, useState } from 'react';
 import { log } from '../core/platform/log';
 import { store } from '../core/store';
-import { strings } from '../core/strings';
+// the language alone, not the text table: this runs before sign-in, whose screens bring their own texts
+import { setLanguage } from '../core/strings/language';
 
 export async function applyStoredLanguage(): Promise<void> {
   try {
     const appln = await store.read('appln');
     // nothing stored yet: the language chosen on the first screens stands
-    if (appln !== null) strings.switch(appln === 'marathi' ? 'marathi' : 'english');
+    if (appln !== null) setLanguage(appln === 'marathi' ? 'marathi' : 'english');
   } catch (e) {
     log('stored language not read', e);
   }
