@@ -90,7 +90,8 @@ describe('Dashboard: profile header and lectures', () => {
   it('shows the profile header, and "No any content here" for an empty list beside the rows of the others', async () => {
     show();
     const row = await screen.findByTestId(`lecture-${lectures.upcoming}`);
-    expect(screen.getByText('Asha Patil')).toBeTruthy();
+    // the profile is a load of its own, which may answer after the lists
+    expect(await screen.findByText('Asha Patil')).toBeTruthy();
     expect(screen.getByText('Screen Test School, , ')).toBeTruthy();
     expect(screen.getByTestId('profile-picture').props.source).toBe(images.teacherDefault);
     expect(within(screen.getByTestId('section-ongoing')).getByText('No any content here')).toBeTruthy();
