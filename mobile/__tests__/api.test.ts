@@ -37,8 +37,8 @@ beforeEach(async () => {
 });
 
 /** A call as a screen makes it: the outcome, its problem shown as `shownAs` shows it. */
-async function shown<N extends EndpointName>(spec: RequestSpec<N>, shownAs: ShownAs, options?: CallOptions): Promise<Outcome<N>> {
-  const outcome = await call(spec, options);
+async function shown<N extends EndpointName>(request: RequestSpec<N>, shownAs: ShownAs, options?: CallOptions): Promise<Outcome<N>> {
+  const outcome = await call(request, options);
   if (!outcome.ok) showProblem(outcome.problem, shownAs);
   return outcome;
 }

@@ -57,8 +57,8 @@ export function ResumeOffer() {
     drop(u);
     const r = u.resend as Resend;
     try {
-      // the record was made from the spec of an upload in pieces, kept as it was given
-      const spec = {
+      // the record holds what an upload in pieces was started with, kept as it was given
+      const request = {
         endpoint: r.endpoint,
         params: r.params,
         query: r.query,
@@ -70,7 +70,7 @@ export function ResumeOffer() {
         onCompleted: () => showToast(strings.read('addSuccess')),
         onError: (reason?: string) => showAlert('Error', reason ?? strings.read('uploadNotContinued')),
       } as unknown as UploadSpec<'AddContent'>;
-      await startUpload(spec);
+      await startUpload(request);
     } catch (e) {
       log('upload not continued', e);
       showAlert('Error', strings.read('uploadNotContinued'));

@@ -88,8 +88,8 @@ export function useAddSubmit<N extends EndpointName>(options: AddSubmitOptions<N
   const close = useCallback(() => setVisible(false), []);
 
   const send = async (form: FormFieldsOf<N>) => {
-    const spec = { endpoint, params, form } as RequestSpec<N>;
-    const outcome = await call(spec, { judgedBy: pattern === 'checked' ? 'status' : 'body' });
+    const request = { endpoint, params, form } as RequestSpec<N>;
+    const outcome = await call(request, { judgedBy: pattern === 'checked' ? 'status' : 'body' });
     if (!outcome.ok) return showProblem(outcome.problem, pattern);
     setVisible(false);
     cover?.clear();

@@ -38,13 +38,13 @@ export interface CallOptions {
 const describe = (endpoint: string, e: unknown) => `${endpoint}: ${e instanceof Error ? e.message : String(e)}`;
 
 /** Sends the call; resolves (never rejects) with the reply or the problem. */
-export async function call<N extends CatalogueName>(spec: RequestSpec<N>, options: CallOptions = {}): Promise<Outcome<N>> {
+export async function call<N extends CatalogueName>(request: RequestSpec<N>, options: CallOptions = {}): Promise<Outcome<N>> {
   const fail = (problem: Problem<N>): Outcome<N> => ({ ok: false, problem });
   let response: Response;
   try {
-    response = await send(spec);
+    response = await send(request);
   } catch (e) {
-    log('request failed', describe(spec.endpoint, e));
+    log('request failed', describe(request.endpoint, e));
     return fail({ kind: 'unanswered', tokenUnread: e instanceof TokenReadError });
   }
   const httpStatus = response.status;
@@ -53,7 +53,7 @@ export async function call<N extends CatalogueName>(spec: RequestSpec<N>, option
   try {
     body = await readJson(response);
   } catch (e) {
-    log('request failed', describe(spec.endpoint, e) + ' (the reply is not JSON)');
+    log('request failed', describe(request.endpoint, e) + ' (the reply is not JSON)');
     return fail({ kind: 'unreadable', httpStatus });
   }
   if (isEmptyBody(body)) return fail({ kind: 'empty', httpStatus });

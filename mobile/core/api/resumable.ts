@@ -32,23 +32,23 @@ function fileFacts(file: FormFile): { fileName: string; fileType: string; size?:
   return { fileName: f.name, fileType: f.type, fileUri: f.uri };
 }
 
-/** The resumable side of an upload of `spec`, or undefined for an endpoint that takes its file as one form. */
-export function resumableFor(spec: Resend & { file: FormFile; resumeFrom?: UnfinishedUpload }): ResumableRequest | undefined {
-  if (!IN_PIECES.has(spec.endpoint)) return undefined;
-  const facts = fileFacts(spec.file);
+/** The resumable side of an upload of `request`, or undefined for an endpoint that takes its file as one form. */
+export function resumableFor(request: Resend & { file: FormFile; resumeFrom?: UnfinishedUpload }): ResumableRequest | undefined {
+  if (!IN_PIECES.has(request.endpoint)) return undefined;
+  const facts = fileFacts(request.file);
   const text = (o: Record<string, string | number> = {}) => Object.fromEntries(Object.entries(o).map(([k, v]) => [k, String(v)]));
-  const resend: Resend = { endpoint: spec.endpoint, params: spec.params, query: spec.query, fields: spec.fields, fileField: spec.fileField, notifications: spec.notifications };
+  const resend: Resend = { endpoint: request.endpoint, params: request.params, query: request.query, fields: request.fields, fileField: request.fileField, notifications: request.notifications };
   return {
     endpoint: getDomainPath() + RESUMABLE_PATH,
-    metadata: { ...text(spec.params), ...text(spec.query), ...spec.fields, endpoint: spec.endpoint, filename: facts.fileName, filetype: facts.fileType },
-    uploadUrl: spec.resumeFrom?.url,
+    metadata: { ...text(request.params), ...text(request.query), ...request.fields, endpoint: request.endpoint, filename: facts.fileName, filetype: facts.fileType },
+    uploadUrl: request.resumeFrom?.url,
     offer: {
-      name: spec.fields.name ?? facts.fileName,
+      name: request.fields.name ?? facts.fileName,
       fileName: facts.fileName,
       fileType: facts.fileType,
       fileUri: facts.fileUri,
-      size: spec.resumeFrom?.size || facts.size,
-      confirmed: spec.resumeFrom?.confirmed,
+      size: request.resumeFrom?.size || facts.size,
+      confirmed: request.resumeFrom?.confirmed,
       resend,
     },
   };

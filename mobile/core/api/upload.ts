@@ -66,9 +66,9 @@ export function uploadVerdict(status: number, text: string): UploadVerdict {
 let cards = 0;
 
 /** Starts the upload; rejects when the token cannot be read or the uploader does not take it. */
-export async function startUpload<N extends EndpointName>(spec: UploadSpec<N>): Promise<UploadHandle> {
+export async function startUpload<N extends EndpointName>(request: UploadSpec<N>): Promise<UploadHandle> {
   const card = `card-${++cards}`;
-  const title = spec.notifications.uploading;
+  const title = request.notifications.uploading;
   let ended = false;
   const end = () => {
     ended = true;
@@ -76,44 +76,44 @@ export async function startUpload<N extends EndpointName>(spec: UploadSpec<N>): 
   };
   // files that may be large go in pieces that survive a dropped connection, with their own waits between tries
   const resumable = resumableFor({
-    endpoint: spec.endpoint,
-    params: spec.params as Record<string, string>,
-    query: spec.query as Record<string, string | number> | undefined,
-    fields: spec.fields as Record<string, string>,
-    fileField: spec.fileField,
-    file: spec.file,
-    notifications: spec.notifications,
-    resumeFrom: spec.resumeFrom,
+    endpoint: request.endpoint,
+    params: request.params as Record<string, string>,
+    query: request.query as Record<string, string | number> | undefined,
+    fields: request.fields as Record<string, string>,
+    fileField: request.fileField,
+    file: request.file,
+    notifications: request.notifications,
+    resumeFrom: request.resumeFrom,
   });
   const handle = await uploader.start(
     {
-      url: endpointUrl(spec.endpoint, spec.params, spec.query as Record<string, string | number> | undefined),
+      url: endpointUrl(request.endpoint, request.params, request.query as Record<string, string | number> | undefined),
       headers: await tokenHeader(),
-      fields: spec.fields,
-      fileField: spec.fileField,
-      file: spec.file,
+      fields: request.fields,
+      fileField: request.fileField,
+      file: request.file,
       retries: resumable ? 0 : RETRIES,
       resumable,
-      notifications: spec.notifications,
+      notifications: request.notifications,
       judge: (answer) => uploadVerdict(answer.status, answer.body),
     },
     {
       onProgress: (sent, total) => {
         uploadsInFlight.set({ id: card, title, fraction: total > 0 ? sent / total : 0 });
-        spec.onProgress?.(sent, total);
+        request.onProgress?.(sent, total);
       },
       onCompleted: (answer) => {
         end();
         // judged a 200 JSON reply that is no refusal: the endpoint's success record
-        (spec.onCompleted as ((body: unknown) => void) | undefined)?.(parse(answer.body));
+        (request.onCompleted as ((body: unknown) => void) | undefined)?.(parse(answer.body));
       },
       onError: (reason) => {
         end();
-        spec.onError?.(reason);
+        request.onError?.(reason);
       },
       onCancelled: () => {
         end();
-        spec.onCancelled?.();
+        request.onCancelled?.();
       },
     },
   );

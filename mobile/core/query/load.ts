@@ -49,18 +49,18 @@ export class LoadFailed extends Error {
 }
 
 async function loadAnswer<N extends EndpointName>(
-  spec: RequestSpec<N>,
+  request: RequestSpec<N>,
   shownAs: 'plain' | 'quiet',
   { holds, emptyCheck }: { holds: (answer: AnswerOf<N>) => boolean; emptyCheck: boolean },
 ): Promise<AnswerOf<N>> {
   for (;;) {
-    const outcome = await call(spec);
+    const outcome = await call(request);
     const answer = answerOf(outcome, { emptyCheck });
     let problem: Problem;
     if (answer === undefined) problem = (outcome as { problem: Problem }).problem;
     else if (holds(answer)) return answer;
     else {
-      log('request failed', spec.endpoint + ': the answer lacks what the screen reads');
+      log('request failed', request.endpoint + ': the answer lacks what the screen reads');
       problem = { kind: 'unreadable', httpStatus: outcome.ok ? outcome.httpStatus : 0 };
     }
     showProblem(problem, shownAs);
