@@ -3,7 +3,7 @@
 import { Text } from 'react-native';
 import { afterAll, beforeAll, expect } from '@jest/globals';
 import type { NavigationState } from '@react-navigation/native';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, cleanupAsync, render, screen, waitFor } from '@testing-library/react-native';
 import { AppTree } from '../app/AppTree';
 import { groupNavigationRef } from '../app/navigation/groupContainer';
 import { resetSwitch, switchStore, switchTo } from '../app/navigation/switch';
@@ -11,8 +11,12 @@ import { routes, useParams, type NavParams, type RouteEntry, type RouteName } fr
 
 export { groupNavigationRef };
 
-/** Renders the app with `route` open (in its group, as the switch would open it) and waits for `testID`. */
+/**
+ * Renders the app with `route` open (in its group, as the switch would open it) and waits for `testID`. A tree
+ * the test rendered before is taken down first: one app on the phone at a time.
+ */
 export async function renderAt(route: RouteName, params?: NavParams, testID: string = route) {
+  await cleanupAsync();
   const utils = renderTreeAt(route, params);
   // the first render of a suite loads and transforms the group's code: slow on a cold cache
   await screen.findByTestId(testID, {}, { timeout: 25_000 });
@@ -47,8 +51,11 @@ export async function waitForRoute(route: string, timeout = 8000): Promise<NavPa
  * test waits itself, so that no waiting moves the clock.
  */
 export function renderTreeAt(route: RouteName, params?: NavParams) {
-  resetSwitch();
-  if (route !== 'Splashscreen') switchTo(route, params);
+  // a tree still shown follows the switch at once
+  act(() => {
+    resetSwitch();
+    if (route !== 'Splashscreen') switchTo(route, params);
+  });
   return render(<AppTree />);
 }
 
