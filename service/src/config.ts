@@ -159,7 +159,8 @@ const knownTimeZone = (text: string) => {
   }
 };
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
-const hidden = (text: string) => `(hidden, ${[...text].length} characters)`;
+/** How a secret setting's value is shown in the line refusing it. */
+export const hidden = (text: string) => `(hidden, ${[...text].length} characters)`;
 /** A URL's password masked, and its query's values too: a gateway's key is often passed there. */
 const hiddenQuery = (text: string) => {
   try {

@@ -244,7 +244,8 @@ describe('the demo', () => {
     for (const bad of ['12a', '12345', '١٢٣٤']) {
       const refused = await demo({ DEMO_PASS_KEY: bad });
       expect(refused.code, bad).toBe(1);
-      expect(refused.stderr, bad).toMatch(/^Error: Pass key (must be exactly 4 digits|is longer than 4 characters)\n$/);
+      // as a bad setting is refused: its name, never the key
+      expect(refused.stderr, bad).toBe(`DEMO_PASS_KEY is (hidden, ${[...bad].length} characters): it must be exactly 4 digits.\n`);
     }
 
     const newKey = firstKey === '4321' ? '1234' : '4321';
