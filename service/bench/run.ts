@@ -16,9 +16,12 @@ import { writePathFigures } from './writePaths.js';
 import { hookCostLines, subjectListReply } from './hookCosts.js';
 import { resumableUpload } from './resumableUpload.js';
 import { videoLadder } from './videoLadder.js';
+import { checkBenchSettingsOrExit } from './settings.js';
 
-// the services the bench starts take the settings given it: one at fault stops it before any work
+// the services the bench starts take the settings given it, and the bench has its own: one at fault stops it
+// before any work
 loadConfigOrExit();
+checkBenchSettingsOrExit();
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 2);
 const rounds = Math.max(1, Math.round(Number(process.env.BENCH_ROUNDS ?? 5)));
