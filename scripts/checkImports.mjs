@@ -129,6 +129,14 @@ export function checkImports(texts, exists = (f) => f in texts, dependencies = {
   const reaches = [];
   const whole = [];
   const undeclared = [];
+  // a platform pair is two files, x.native and x.web, and callers import ./x: a third file x.ts would be all a
+  // type check sees of the pair
+  const pairs = files.filter((f) => /\.native\.tsx?$/.test(f));
+  const thirds = pairs.flatMap((f) => {
+    const stem = f.replace(/\.native\.tsx?$/, '');
+    const web = [`${stem}.web.ts`, `${stem}.web.tsx`].some((w) => w in texts);
+    return web ? [`${stem}.ts`, `${stem}.tsx`].filter((t) => t in texts) : [];
+  });
   const unplaced = files.filter((f) => {
     const place = placeOf(f);
     return place && place.rank < 0 && PROGRAMS[place.program].everyFileHasARoom;
@@ -162,7 +170,7 @@ export function checkImports(texts, exists = (f) => f in texts, dependencies = {
   const cycles = stronglyConnected(files, edges).filter(
     (group) => (group.length > 1 || edges.get(group[0]).has(group[0])) && !group.every((f) => f.startsWith(CYCLES_ALLOWED_IN)),
   );
-  return { upward, reaches, cycles, unplaced, whole, undeclared };
+  return { upward, reaches, cycles, unplaced, whole, undeclared, thirds };
 }
 
 /** Tarjan's strongly connected components of the import graph. */
@@ -225,8 +233,8 @@ export function checkHouse() {
   return { files: Object.keys(texts).length, ...checkImports(texts, (f) => f in texts || fs.existsSync(path.join(root, f)), houseDependencies()) };
 }
 
-/** One line per upward import, forbidden reach, cycle, file outside the rooms, whole package and undeclared package. */
-export function reportLines({ upward, reaches = [], cycles, unplaced = [], whole = [], undeclared = [] }) {
+/** One line per upward import, forbidden reach, cycle, file outside the rooms, whole package, undeclared package and third file of a pair. */
+export function reportLines({ upward, reaches = [], cycles, unplaced = [], whole = [], undeclared = [], thirds = [] }) {
   return [
     ...upward.map((u) => `${u.file} → ${u.spec} (room ${u.to} ${u.relation ?? 'above'} room ${u.from})`),
     ...reaches.map((r) => `${r.file} → ${r.spec} (${r.why}, which product code never imports)`),
@@ -234,6 +242,7 @@ export function reportLines({ upward, reaches = [], cycles, unplaced = [], whole
     ...unplaced.map((f) => `${f} is in no room: give it one in scripts/checkImports.mjs and docs/ARCHITECTURE.md`),
     ...whole.map((w) => `${w.file} → ${w.spec} (the whole package; import ${w.instead})`),
     ...undeclared.map((u) => `${u.file} → ${u.spec} (not among the dependencies in ${u.program}/package.json)`),
+    ...thirds.map((f) => `${f} stands beside its .native and .web pair: remove it, callers import the pair by its stem`),
   ];
 }
 
@@ -241,7 +250,7 @@ function main() {
   const result = checkHouse();
   for (const line of reportLines(result)) console.log(line);
   const faults = reportLines(result).length;
-  console.log(`${result.files} files: ${result.upward.length} upward imports, ${result.reaches.length} forbidden reaches, ${result.cycles.length} cycles, ${result.unplaced.length} without a room, ${result.whole.length} whole packages, ${result.undeclared.length} undeclared packages`);
+  console.log(`${result.files} files: ${result.upward.length} upward imports, ${result.reaches.length} forbidden reaches, ${result.cycles.length} cycles, ${result.unplaced.length} without a room, ${result.whole.length} whole packages, ${result.undeclared.length} undeclared packages, ${result.thirds.length} third files beside a platform pair`);
   process.exit(faults ? 1 : 0);
 }
 

@@ -97,6 +97,18 @@ describe('packages a program does not list', () => {
   });
 });
 
+describe('platform pairs', () => {
+  const cases = [
+    ['a third file beside the pair', { 'mobile/core/platform/a.native.ts': '', 'mobile/core/platform/a.web.ts': '', 'mobile/core/platform/a.ts': "export * from './a.native';" }, ['mobile/core/platform/a.ts']],
+    ['a pair of components', { 'mobile/components/P.native.tsx': '', 'mobile/components/P.web.tsx': '', 'mobile/components/P.tsx': '' }, ['mobile/components/P.tsx']],
+    ['the pair alone', { 'mobile/core/platform/a.native.ts': '', 'mobile/core/platform/a.web.ts': '', 'mobile/core/b.ts': "import './platform/a';" }, []],
+    ['a native side and a shared file', { 'mobile/core/platform/a.native.ts': '', 'mobile/core/platform/a.ts': '' }, []],
+  ];
+  for (const [name, texts, expected] of cases) {
+    it(name, () => assert.deepEqual(checkImports(texts).thirds, expected));
+  }
+});
+
 it('the report names the file, the import and both rooms', () => {
   const result = checkImports({ 'mobile/screens/a.tsx': "import '../app/x';", 'mobile/app/x.ts': '' });
   assert.deepEqual(reportLines(result), ['mobile/screens/a.tsx → ../app/x (room app above room screens)']);
