@@ -3,7 +3,7 @@
 import { Text } from 'react-native';
 import { afterAll, beforeAll, expect } from '@jest/globals';
 import type { NavigationState } from '@react-navigation/native';
-import { act, cleanupAsync, render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { AppTree } from '../app/AppTree';
 import { groupNavigationRef } from '../app/navigation/groupContainer';
 import { resetSwitch, switchStore, switchTo } from '../app/navigation/switch';
@@ -11,12 +11,8 @@ import { routes, useParams, type NavParams, type RouteEntry, type RouteName } fr
 
 export { groupNavigationRef };
 
-/**
- * Renders the app with `route` open (in its group, as the switch would open it) and waits for `testID`. A tree
- * the test rendered before is taken down first: one app on the phone at a time.
- */
+/** Renders the app with `route` open (in its group, as the switch would open it) and waits for `testID`. */
 export async function renderAt(route: RouteName, params?: NavParams, testID: string = route) {
-  await cleanupAsync();
   const utils = renderTreeAt(route, params);
   // the first render of a suite loads and transforms the group's code: slow on a cold cache
   await screen.findByTestId(testID, {}, { timeout: 25_000 });
@@ -51,13 +47,17 @@ export async function waitForRoute(route: string, timeout = 8000): Promise<NavPa
  * test waits itself, so that no waiting moves the clock.
  */
 export function renderTreeAt(route: RouteName, params?: NavParams) {
-  // a tree still shown follows the switch at once
+  // one app on the phone at a time: a tree the test rendered before is taken down first (a second unmount of
+  // one the test's end took down already does nothing)
+  shown?.unmount();
   act(() => {
     resetSwitch();
     if (route !== 'Splashscreen') switchTo(route, params);
   });
-  return render(<AppTree />);
+  shown = render(<AppTree />);
+  return shown;
 }
+let shown: ReturnType<typeof render> | undefined;
 
 /** A stand-in screen that shows the parameters it was opened with. */
 function StandIn({ route }: { route: string }) {
