@@ -115,4 +115,6 @@ afterAll(() => {
 afterEach(async () => {
   await act(() => new Promise<void>((resolve) => realTimers.setTimeout(resolve, SETTLE_MS)));
   await cleanupAsync();
+  // the toasts' timers go with the test that showed them: one left running holds the worker from exiting
+  dialogQueue.clear();
 });

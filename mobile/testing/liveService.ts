@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { act } from '@testing-library/react-native';
 import { startService, type Service } from './service';
 import { nodeFetch } from './http';
 
@@ -31,7 +32,7 @@ export async function startLiveService(): Promise<LiveService> {
   await service.admin(['teacher', 'add', '--school', udise, '--user', 'curriculum', '--name', 'Asha Patil'], { TARVELO_PASSWORD: password });
   const { url, dataDir } = service;
 
-  const call: LiveService['call'] = async (pathAndQuery, init = {}) => {
+  const send: LiveService['call'] = async (pathAndQuery, init = {}) => {
     const res = await nodeFetch(url + pathAndQuery, {
       method: init.form ? 'POST' : 'GET',
       headers: { Authorization: 'JWT ' + (init.token ?? token) },
@@ -46,6 +47,9 @@ export async function startLiveService(): Promise<LiveService> {
     }
     return { status: res.status, json };
   };
+  // A test's own call lets time pass while a screen may still be drawing (a list's cells come in batches): what
+  // the screen does meanwhile lands inside act, as in a waitFor.
+  const call: LiveService['call'] = (pathAndQuery, init) => act(() => send(pathAndQuery, init));
 
   let token = '';
   const login = await nodeFetch(url + '/tapi/login/', {
@@ -64,11 +68,12 @@ export async function startLiveService(): Promise<LiveService> {
     schoolId: profile.schoolid,
     standardId: standards.standards[0].id,
     call,
-    media: async (mediaPath) => {
-      const res = await nodeFetch(url + mediaPath);
-      return { status: res.status, type: res.headers.get('content-type'), bytes: Buffer.from(await res.arrayBuffer()) };
-    },
-    admin: service.admin,
+    media: (mediaPath) =>
+      act(async () => {
+        const res = await nodeFetch(url + mediaPath);
+        return { status: res.status, type: res.headers.get('content-type'), bytes: Buffer.from(await res.arrayBuffer()) };
+      }),
+    admin: (args, env) => act(() => service.admin(args, env)),
     stop: service.stop,
   };
 }
