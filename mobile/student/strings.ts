@@ -17,6 +17,8 @@ export const studentTable = {
   },
   tooMany: { english: 'Too many tries. Please wait a little and try again.', marathi: 'खूप प्रयत्न झाले. थोडा वेळ थांबून पुन्हा प्रयत्न करा.' },
   offlineBar: { english: 'Connect to internet.', marathi: 'इंटरनेटशी कनेक्ट करा.' },
+  // a list read from what the phone kept, without a network; the time follows
+  offlineSince: { english: 'Offline — last updated ', marathi: 'ऑफलाइन — शेवटचे अद्ययावत ' },
   noNetwork: { english: 'No internet connection. Please try again.', marathi: 'इंटरनेट कनेक्शन नाही. कृपया पुन्हा प्रयत्न करा.' },
   error: { english: 'Error', marathi: 'त्रुटी' },
   chooseLanguage: { english: 'Choose your language', marathi: 'आपली भाषा निवडा' },

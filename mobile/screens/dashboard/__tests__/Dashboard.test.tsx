@@ -312,15 +312,15 @@ describe('Dashboard: logout', () => {
     return { steps, stop: () => (offAlerts(), offSwitch()) };
   }
 
-  it('removes the token, then fcmToken, then says so and opens the sign-in screen; the language stays', async () => {
+  it('removes the lists kept offline, the token, then fcmToken, then says so and opens the sign-in screen; the language stays', async () => {
     await store.write('appln', 'english');
     show();
     await screen.findByTestId(`lecture-${lectures.upcoming}`);
     const order = recordOrder();
     fireEvent.press(screen.getByText('Logout'));
-    await until(() => order.steps.length === 4, 'the logout');
+    await until(() => order.steps.length === 5, 'the logout');
     order.stop();
-    expect(order.steps).toEqual(['remove teacher_value', 'remove fcmToken', 'alert Successfully logout.', 'switch TeacherLogin']);
+    expect(order.steps).toEqual(['remove teacher_offline', 'remove teacher_value', 'remove fcmToken', 'alert Successfully logout.', 'switch TeacherLogin']);
     expect(shownAlert()).toEqual({ title: 'Successfully logout.', message: undefined, buttons: ['OK'] });
     expect(switchStore.get().route).toBe('LoginStack');
     expect(await store.read('teacher_value')).toBeNull();
