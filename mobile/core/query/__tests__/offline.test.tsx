@@ -81,7 +81,7 @@ describe('a list load without an answer', () => {
       await forgetKept('teacher');
       await store.write('teacher_value', 'tok-A');
     }],
-  ])('reads nothing kept by %s', async (_case, between) => {
+  ])('reads nothing kept before: %s', async (_case, between) => {
     stub.reply(subjects(['Maths']));
     await visit('11');
     await between();
