@@ -109,10 +109,10 @@ describe('a list load without an answer', () => {
 });
 
 describe('a write while offline', () => {
-  it.each([
+  it.each<[string, object]>([
     ['a form (add a subject)', { endpoint: 'AddSubjectApi', params: { standardId: '7' }, form: { name: 'Art' } }],
     ['a delete sent as GET', { endpoint: 'DeleteSubjectApi', params: { subjectId: '3' } }],
-  ] as const)('is refused before anything is sent, with the offline message: %s', async (_case, request) => {
+  ])('is refused before anything is sent, with the offline message: %s', async (_case, request) => {
     net().set(false);
     const outcome = await call(request as never);
     expect(outcome).toEqual({ ok: false, problem: { kind: 'unanswered', tokenUnread: false, offline: true } });
