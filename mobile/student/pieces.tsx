@@ -73,7 +73,7 @@ const styles = StyleSheet.create({
   },
 });
 
-/** An alert of the students' app: Back, or a tap beside it, closes it as its cancel would. */
+/** An alert of the students' app: Back, or a tap beside it, closes it as its cancel would; with no buttons given, one OK in the student's language. */
 export function tell(title: string, message: string, buttons: AlertButton[] = []): void {
-  showAlert(title, message, buttons, { cancelable: true });
+  showAlert(title, message, buttons.length ? buttons : [{ text: t('ok') }], { cancelable: true });
 }

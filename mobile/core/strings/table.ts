@@ -1,8 +1,8 @@
 // The app's texts in both languages. Rows keep the order the screens were
 // written in; some texts carry a trailing space or a zero-width joiner on purpose.
-export type Language = 'english' | 'marathi';
+import type { TextRow } from './language';
 
-type Row = { readonly english: string; readonly marathi: string };
+export type { Language } from './language';
 
 export const table = {
   quiz: { english: 'Quiz', marathi: 'क्विझ' },
@@ -187,6 +187,6 @@ export const table = {
   startInPast: { english: 'This start time has passed. Please choose a later time.', marathi: 'ही वेळ उलटून गेली आहे. कृपया पुढची वेळ निवडा.' },
   // a list read from what the phone kept, without a network; the time follows
   offlineSince: { english: 'Offline — last updated ', marathi: 'ऑफलाइन — शेवटचे अद्ययावत ' },
-} as const satisfies Record<string, Row>;
+} as const satisfies Record<string, TextRow>;
 
 export type StringKey = keyof typeof table;
