@@ -3,9 +3,17 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { act } from '@testing-library/react-native';
 import { startService, type Service } from './service';
 import { nodeFetch } from './http';
+
+/**
+ * Runs a test's own step inside act. The testing library is loaded when first used: the browser journeys take
+ * this file's file helpers outside jest, where it cannot load.
+ */
+function inAct<T>(step: () => Promise<T>): Promise<T> {
+  const { act } = require('@testing-library/react-native') as typeof import('@testing-library/react-native');
+  return act(step);
+}
 
 export interface LiveService {
   url: string;
@@ -49,7 +57,7 @@ export async function startLiveService(): Promise<LiveService> {
   };
   // A test's own call lets time pass while a screen may still be drawing (a list's cells come in batches): what
   // the screen does meanwhile lands inside act, as in a waitFor.
-  const call: LiveService['call'] = (pathAndQuery, init) => act(() => send(pathAndQuery, init));
+  const call: LiveService['call'] = (pathAndQuery, init) => inAct(() => send(pathAndQuery, init));
 
   let token = '';
   const login = await nodeFetch(url + '/tapi/login/', {
@@ -69,11 +77,11 @@ export async function startLiveService(): Promise<LiveService> {
     standardId: standards.standards[0].id,
     call,
     media: (mediaPath) =>
-      act(async () => {
+      inAct(async () => {
         const res = await nodeFetch(url + mediaPath);
         return { status: res.status, type: res.headers.get('content-type'), bytes: Buffer.from(await res.arrayBuffer()) };
       }),
-    admin: (args, env) => act(() => service.admin(args, env)),
+    admin: (args, env) => inAct(() => service.admin(args, env)),
     stop: service.stop,
   };
 }
