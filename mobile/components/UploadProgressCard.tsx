@@ -1,6 +1,7 @@
 // The uploads under way, over every screen until each ends: the page's own progress display,
-// since a browser may not show notifications. Touches pass through a progress card; a failed
-// upload's card stays with the reason, a new try of the same form and a close button.
+// since a browser may not show notifications. Touches pass through a progress card (at the top);
+// a failed upload's card stays with the reason, a new try of the same form and a close button, at
+// the bottom beside the lists' corner buttons, where it hides no control of a screen's top.
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -67,16 +68,32 @@ export function UploadProgressCard() {
     setUploads(uploadsInFlight.get());
     return uploadsInFlight.subscribe(setUploads);
   }, []);
-  if (uploads.length === 0) return null;
+  const running = uploads.filter((u) => !u.failed);
+  const failed = uploads.filter((u) => u.failed);
   return (
-    <View pointerEvents="box-none" style={[styles.stack, { top: insets.top + spacing.xs }]} testID="upload-progress">
-      {uploads.map((u) => (u.failed ? <FailureCard key={u.id} id={u.id} failure={u.failed} /> : <ProgressCard key={u.id} upload={u} />))}
-    </View>
+    <>
+      {running.length > 0 && (
+        <View pointerEvents="none" style={[styles.stack, { top: insets.top + spacing.xs }]} testID="upload-progress">
+          {running.map((u) => (
+            <ProgressCard key={u.id} upload={u} />
+          ))}
+        </View>
+      )}
+      {failed.length > 0 && (
+        <View pointerEvents="box-none" style={[styles.stack, styles.failures, { bottom: insets.bottom + spacing.md }]} testID="upload-failures">
+          {failed.map((u) => (
+            <FailureCard key={u.id} id={u.id} failure={u.failed!} />
+          ))}
+        </View>
+      )}
+    </>
   );
 }
 
 const styles = StyleSheet.create({
   stack: { position: 'absolute', left: spacing.md, right: spacing.md, zIndex: 20 },
+  // clear of the corner buttons' column (20 from the right, 60 wide)
+  failures: { right: 20 + 60 + spacing.md },
   card: {
     backgroundColor: colors.white,
     borderRadius: spacing.sm,
