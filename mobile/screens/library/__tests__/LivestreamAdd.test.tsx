@@ -310,6 +310,18 @@ describe('a lecture from a video file', () => {
       await waitFor(() => expect(alerts()).toEqual([{ title: 'Error', message }]));
       expect(uploader.attempts).toHaveLength(0);
     });
+
+    it('draws the failure card of an upload that got no answer in Marathi', async () => {
+      await fileForm(video(4096, 5));
+      fireEvent.press(screen.getByTestId('submit-button'));
+      await waitFor(() => expect(uploader.attempts).toHaveLength(1));
+      await act(async () => uploader.attempts[0].fail());
+      await screen.findByTestId('upload-failed');
+      expect(screen.getByTestId('upload-failed-reason')).toHaveTextContent(table.uploadNoAnswer.marathi);
+      expect(screen.getByTestId('upload-retry')).toHaveTextContent(table.retryUpload.marathi);
+      // the name is the teacher's own
+      expect(englishOnScreen('upload-failures', ['Recorded class'])).toEqual([]);
+    });
   });
 
   it.each([
