@@ -1,8 +1,8 @@
 // The app's texts in both languages. Rows keep the order the screens were
 // written in; some texts carry a trailing space or a zero-width joiner on purpose.
-export type Language = 'english' | 'marathi';
+import type { TextRow } from './language';
 
-type Row = { readonly english: string; readonly marathi: string };
+export type { Language } from './language';
 
 export const table = {
   quiz: { english: 'Quiz', marathi: 'क्विझ' },
@@ -189,6 +189,6 @@ export const table = {
   closeNotice: { english: 'Close', marathi: 'बंद करा' },
   uploadNoAnswer: { english: 'The file did not reach the service. Please check the internet connection and try again.', marathi: 'फाईल सर्व्हरपर्यंत पोहोचली नाही. कृपया इंटरनेट कनेक्शन तपासा आणि पुन्हा प्रयत्न करा.' },
   progressOnScreen: { english: 'Please see the progress at the top of the screen, and keep this page open until the upload ends.', marathi: 'कृपया अपलोडची प्रगती स्क्रीनच्या वरच्या भागात पहा, आणि अपलोड पूर्ण होईपर्यंत हे पान उघडे ठेवा.' },
-} as const satisfies Record<string, Row>;
+} as const satisfies Record<string, TextRow>;
 
 export type StringKey = keyof typeof table;
