@@ -312,7 +312,9 @@ describe('a lecture from a video file', () => {
     });
 
     it('draws the failure card of an upload that got no answer in Marathi', async () => {
-      await fileForm(video(4096, 5));
+      // a topic of its own: the failed form stays kept for the topic's next visit of the form
+      const topic = await seedTopic(t.svc);
+      await fileForm(video(4096, 5), () => fromList(topic));
       fireEvent.press(screen.getByTestId('submit-button'));
       await waitFor(() => expect(uploader.attempts).toHaveLength(1));
       await act(async () => uploader.attempts[0].fail());
