@@ -95,13 +95,14 @@ export default function LivestreamAdd() {
       // a new try keeps the start the teacher chose, not the offset counted when it was chosen
       again: () => spec(streamTimeFrom(form.start, Date.now())),
     });
+    // a form sent again is no longer the failed one's; should this one fail, it is kept in its place
+    keptForms.delete(formKey);
     try {
       await startUpload(spec(streamtime));
     } catch (e) {
       log('upload not started', e);
       return showAlert('Something Went Wrong', 'Please Try Again Later.');
     }
-    keptForms.delete(formKey);
     // the upload goes on by itself, its progress on the card at the top
     goBack();
   };
