@@ -197,6 +197,7 @@ describe.skipIf(!fs.existsSync(path.join(studentWebDir, 'index.html')))("the stu
     let ids: Record<'subject' | 'chapter' | 'topic' | 'youtube' | 'video' | 'pdf' | 'link' | 'live' | 'upcoming' | 'ended' | 'quiz' | 'late', number>;
     let options: { right: number; wrong: number; lateQuestion: number; lateRight: number };
     let videoFile = '';
+    let pdfFile = '';
 
     beforeAll(async () => {
       const t = await teacherCalls(h.service.baseUrl);
@@ -210,7 +211,9 @@ describe.skipIf(!fs.existsSync(path.join(studentWebDir, 'index.html')))("the stu
       const youtube = (await t(`/tapi/addyoutubevideo/${topic}/`, { name: DATA.youtube, youtubeURL: 'https://youtu.be/abcdefghijk', youtubeid: 'abcdefghijk', desc: '' })).youtubevideo.id;
       videoFile = await makeTestVideo({ seconds: 2, width: 320, height: 180 });
       const video = (await t(`/tapi/add-content/${chapter}/${topic}/`, { type: '1', name: DATA.video, desc: '', contentfile: file(videoFile, 'mirror.mp4', 'video/mp4') })).content.id;
-      const pdf = (await t(`/tapi/add-content/${chapter}/${topic}/`, { type: '3', name: DATA.pdf, desc: '', contentfile: bytes(onePagePdf(), 'notes.pdf', 'application/pdf') })).content.id;
+      const pdfContent = (await t(`/tapi/add-content/${chapter}/${topic}/`, { type: '3', name: DATA.pdf, desc: '', contentfile: bytes(onePagePdf(), 'notes.pdf', 'application/pdf') })).content;
+      const pdf = pdfContent.id;
+      pdfFile = pdfContent.contentfile;
       const link = (await t(`/tapi/addreferencelink/${topic}/`, { name: DATA.link, URL: 'https://example.org/mirrors' })).link.id;
       const lecture = async (name: string, streamtime: number) =>
         (await t(`/tapi/addlivestream/${standardId}/?topicid=${topic}&youtube=True&streamtime=${streamtime}`, { name, youtubeURL: 'https://youtu.be/abcdefghijk', youtubeid: 'abcdefghijk', desc: '' })).data.id;
@@ -339,8 +342,18 @@ describe.skipIf(!fs.existsSync(path.join(studentWebDir, 'index.html')))("the stu
         await shown(page, `youtube-${ids.youtube}`).waitFor();
         await shown(page, `link-${ids.link}`).waitFor();
         await check('14-library-topic');
+        // the viewer while the file is on its way, and once drawn
+        let release = () => {};
+        const held = new Promise<void>((resolve) => (release = resolve));
+        await context.route((url) => url.pathname === pdfFile, async (route) => {
+          await held;
+          await route.continue();
+        });
         await shown(page, `pdf-${ids.pdf}`).click();
-        await at('pdf-viewer');
+        await at('pdf-loading');
+        await check('15-library-pdf-opening');
+        release();
+        await shown(page, 'pdf-loading').waitFor({ state: 'detached', timeout: 30_000 });
         await check('15-library-pdf');
         await back(`pdf-${ids.pdf}`);
         await shown(page, `video-${ids.video}`).click();

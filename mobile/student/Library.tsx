@@ -32,7 +32,7 @@ function Row({ label, onPress, testID }: { label: string; onPress: () => void; t
 }
 
 function Trail({ bread }: { bread?: Bread }) {
-  const parts = bread ? [bread.standard, bread.subject, bread.chapter, bread.topic].filter(Boolean) : [];
+  const parts = bread ? [bread.standard && `${t('standard')} ${bread.standard}`, bread.subject, bread.chapter, bread.topic].filter(Boolean) : [];
   return parts.length ? <Text style={styles.trail}>{parts.join(' › ')}</Text> : null;
 }
 
@@ -146,7 +146,7 @@ export function Library({ onHome }: { onHome: () => void }) {
             <Topic topicId={place.topicId} go={go} />
           ) : (
             <View testID="library-video">
-              <Text style={styles.rowText}>{place.file.name}</Text>
+              <Text style={[styles.rowText, styles.videoName]}>{place.file.name}</Text>
               <VideoFileView uri={mediaUrl(place.file.contentfile)} controls style={styles.file} />
             </View>
           )}
@@ -172,5 +172,6 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: colors.accentPressedLight },
   rowText: { fontSize: fontSizes.body, color: colors.text, fontWeight: '700' },
   video: { marginBottom: spacing.md },
+  videoName: { marginTop: spacing.md },
   file: { width: '100%', aspectRatio: 16 / 9, marginTop: spacing.sm },
 });

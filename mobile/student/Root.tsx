@@ -73,7 +73,7 @@ export default function StudentRoot() {
           {screen.name === 'signIn' ? (
             <SignIn onSignedIn={(token) => void signedIn(token)} />
           ) : screen.name === 'language' ? (
-            <Language onChosen={(l) => void chosen(l)} />
+            <Language onChosen={(l) => void chosen(l)} onBack={screen.fromProfile ? toHome : undefined} />
           ) : screen.name === 'home' ? (
             <Home onProfile={() => setScreen({ name: 'profile' })} onLibrary={() => setScreen({ name: 'library' })} onQuiz={(quiz) => setScreen({ name: 'quiz', quiz })} />
           ) : screen.name === 'library' ? (

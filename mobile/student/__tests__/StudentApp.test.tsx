@@ -239,7 +239,7 @@ describe("the students' app", () => {
     fireEvent.press(await screen.findByTestId(`chapter-${chapter.id}`));
     fireEvent.press(await screen.findByTestId(`topic-${topic.id}`));
     await screen.findByTestId(`youtube-${video.id}`);
-    expect(screen.getByText('5 › Geography › Rivers › The Godavari')).toBeTruthy();
+    expect(screen.getByText('Standard 5 › Geography › Rivers › The Godavari')).toBeTruthy();
     fireEvent.press(screen.getByTestId(`link-${link.id}`));
     await waitFor(() => expect(opener.opened).toEqual(['https://example.org/godavari']));
     fireEvent.press(screen.getByTestId(`pdf-${notes.id}`));
