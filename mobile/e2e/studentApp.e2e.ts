@@ -174,8 +174,9 @@ describe.skipIf(!fs.existsSync(path.join(studentWebDir, 'index.html')))("the stu
     ] as const;
     const SIZES = { 390: { width: 390, height: 844 }, 320: { width: 320, height: 568 } };
     const DATA = {
-      subject: 'Science',
-      chapter: 'Light and Shadows',
+      // long names, as schools type them: they wrap, never run past a 320 px screen
+      subject: 'Environmental Studies and Our Surroundings',
+      chapter: 'Light, Shadows and Reflections Around Our School',
       topic: 'Mirrors',
       youtube: 'How a mirror works',
       video: 'A mirror at work',
@@ -184,7 +185,7 @@ describe.skipIf(!fs.existsSync(path.join(studentWebDir, 'index.html')))("the stu
       live: 'Plane mirrors, live',
       upcoming: 'Curved mirrors, next',
       ended: 'Shadows, yesterday',
-      quiz: 'Mirror quiz',
+      quiz: 'Mirror quiz: reflections in everyday life',
       late: 'Shadow quiz',
       question: 'Which way does a plane mirror turn your right hand?',
       right: 'Into a left hand',

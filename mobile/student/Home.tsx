@@ -24,13 +24,16 @@ function LectureRow({ lecture, onStarted }: { lecture: StudentLectureRecord; onS
   );
 }
 
+/** "1 question", "5 questions": the number and its word kept on one line. */
+const questionCount = (n: number) => `${n}\u00A0${n === 1 ? t('oneQuestion') : t('questions')}`;
+
 function QuizRow({ quiz, onOpen }: { quiz: StudentQuizRecord; onOpen: (quiz: StudentQuizRecord) => void }) {
   const a = quiz.attempt;
   return (
     <Pressable role="button" onPress={() => onOpen(quiz)} style={({ pressed }) => [styles.card, pressed && styles.pressed]} testID={`quiz-${quiz.id}`}>
       <Text style={styles.title}>{quiz.name}</Text>
       <Text style={styles.meta}>
-        {quiz.chapterinstance.subinstance.name} › {quiz.chapterinstance.name} · {quiz.questions.length} {t('questions')}
+        {`${quiz.chapterinstance.subinstance.name} › ${quiz.chapterinstance.name} · ${questionCount(quiz.questions.length)}`}
       </Text>
       {a ? (
         <Text style={[styles.result, a.result === 'PASS' ? styles.pass : styles.fail]} testID={`quiz-${quiz.id}-result`}>

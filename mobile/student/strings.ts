@@ -55,6 +55,7 @@ export const studentTable = {
   toAttempt: { english: 'To attempt', marathi: 'सोडवायच्या' },
   attempted: { english: 'Attempted', marathi: 'सोडवलेल्या' },
   noQuizzes: { english: 'No quizzes yet.', marathi: 'अजून एकही क्विझ नाही.' },
+  oneQuestion: { english: 'question', marathi: 'प्रश्न' },
   questions: { english: 'questions', marathi: 'प्रश्न' },
   marks: { english: 'Marks', marathi: 'गुण' },
   pass: { english: 'PASS', marathi: 'उत्तीर्ण' },
