@@ -329,8 +329,14 @@ describe.skipIf(!fs.existsSync(path.join(studentWebDir, 'index.html')))("the stu
         await backClosesAlert('10-quiz-refused', 'StudentQuiz', REFUSED);
         await back('StudentHome');
 
-        // the library, down to a topic's players, PDF and link, and up again with Back
+        // the library, down to a topic's players, PDF and link, and up again with Back; a failed load offers another try
+        const failing = (url: URL) => url.pathname === '/sapi/subjects/' || url.pathname === '/sapi/profile/';
+        await context.route(failing, (route) => route.abort());
         await shown(page, 'open-library').click();
+        await shown(page, 'library-retry').waitFor();
+        await check('11-library-not-loaded');
+        await context.unroute(failing);
+        await shown(page, 'library-retry').click();
         await shown(page, `subject-${ids.subject}`).waitFor({ timeout: 15_000 });
         await check('11-library-subjects');
         await shown(page, `subject-${ids.subject}`).click();
@@ -372,7 +378,12 @@ describe.skipIf(!fs.existsSync(path.join(studentWebDir, 'index.html')))("the stu
         await back('StudentHome');
 
         // the profile: the sign-out asks first, says so when the network is gone, and the language can change
+        await context.route(failing, (route) => route.abort());
         await shown(page, 'open-profile').click();
+        await shown(page, 'profile-retry').waitFor();
+        await check('17-profile-not-loaded');
+        await context.unroute(failing);
+        await shown(page, 'profile-retry').click();
         await shown(page, 'profile-name').waitFor();
         await check('17-profile');
         await shown(page, 'sign-out').click();

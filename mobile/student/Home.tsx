@@ -5,7 +5,7 @@ import { Countdown } from '../components/Countdown';
 import { OfflineNotice } from '../components/OfflineNotice';
 import { WebRefresh } from '../components/WebRefresh';
 import { colors, fontSizes, spacing, touchBox } from '../core/theme';
-import { Button } from './pieces';
+import { NotLoaded } from './pieces';
 import { useStudentLoad } from './session';
 import { t } from './strings';
 
@@ -88,7 +88,7 @@ export function Home({ onProfile, onLibrary, onQuiz }: { onProfile: () => void; 
         <Text style={styles.part} role="heading" aria-level={2}>
           {t('lectures')}
         </Text>
-        {lectures.failed && !lectures.reply ? <Button label={t('tryAgain')} kind="plain" onPress={() => void lectures.reload()} testID="lectures-retry" /> : null}
+        {lectures.failed && !lectures.reply ? <NotLoaded onRetry={() => void lectures.reload()} testID="lectures-retry" /> : null}
         {lectures.reply && all.length === 0 ? <Text style={styles.meta}>{t('noLectures')}</Text> : null}
         <Section title={t('liveNow')} items={byState(STREAM_ON.live)} row={lectureRow} testID="lectures-live" />
         <Section title={t('upcoming')} items={byState(STREAM_ON.upcoming)} row={lectureRow} testID="lectures-upcoming" />
@@ -96,7 +96,7 @@ export function Home({ onProfile, onLibrary, onQuiz }: { onProfile: () => void; 
         <Text style={styles.part} role="heading" aria-level={2}>
           {t('quizzes')}
         </Text>
-        {quizzes.failed && !quizzes.reply ? <Button label={t('tryAgain')} kind="plain" onPress={() => void quizzes.reload()} testID="quizzes-retry" /> : null}
+        {quizzes.failed && !quizzes.reply ? <NotLoaded onRetry={() => void quizzes.reload()} testID="quizzes-retry" /> : null}
         {quizzes.reply && quizList.length === 0 ? <Text style={styles.meta}>{t('noQuizzes')}</Text> : null}
         <Section title={t('toAttempt')} items={quizList.filter((q) => !q.attempt)} row={quizRow} testID="quizzes-open" />
         <Section title={t('attempted')} items={quizList.filter((q) => q.attempt)} row={quizRow} testID="quizzes-done" />

@@ -10,7 +10,7 @@ import { onBackKey } from '../core/dialogs';
 import { openWebAddress } from '../core/links';
 import { VideoFileView } from '../core/platform/videoView';
 import { colors, fontSizes, spacing, touchBox } from '../core/theme';
-import { Button } from './pieces';
+import { NotLoaded } from './pieces';
 import { useStudentLoad } from './session';
 import { t, type StudentStringKey } from './strings';
 
@@ -43,7 +43,7 @@ function Listing<T>({ title, items, row, loaded }: { title: StudentStringKey; it
       <Text style={styles.sectionTitle} role="heading" aria-level={2}>
         {t(title)}
       </Text>
-      {items === undefined && loaded.failed ? <Button label={t('tryAgain')} kind="plain" onPress={() => void loaded.reload()} testID="library-retry" /> : null}
+      {items === undefined && loaded.failed ? <NotLoaded onRetry={() => void loaded.reload()} testID="library-retry" /> : null}
       {items && items.length === 0 ? <Text style={styles.meta}>{t('nothingHere')}</Text> : null}
       {items?.map(row)}
     </View>

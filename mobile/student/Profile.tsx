@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { StudentProfileRecord } from '@tarvelo/contract';
 import { colors, fontSizes, spacing, touchBox } from '../core/theme';
 import { studentCall } from './client';
-import { Button, tell } from './pieces';
+import { Button, NotLoaded, tell } from './pieces';
 import { t, type StudentStringKey } from './strings';
 
 const ROWS: [StudentStringKey, keyof StudentProfileRecord][] = [
@@ -64,10 +64,7 @@ export function Profile({ onBack, onChangeLanguage, onSignedOut }: { onBack: () 
           </View>
         ))
       ) : failed ? (
-        <View>
-          <Text style={styles.value}>{t('notLoaded')}</Text>
-          <Button label={t('tryAgain')} onPress={() => void load()} kind="plain" testID="profile-retry" />
-        </View>
+        <NotLoaded onRetry={() => void load()} testID="profile-retry" />
       ) : (
         <Text style={styles.value}>{t('loading')}</Text>
       )}
