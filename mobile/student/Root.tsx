@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -18,7 +18,18 @@ import { Quiz } from './Quiz';
 import type { StudentQuizRecord } from '@tarvelo/contract';
 import { SignIn } from './SignIn';
 
-type Screen = { name: 'starting' } | { name: 'signIn' } | { name: 'language'; fromProfile?: boolean } | { name: 'home' } | { name: 'profile' } | { name: 'quiz'; quiz: StudentQuizRecord } | { name: 'library' };
+type Screen =
+  | { name: 'starting' }
+  | { name: 'signIn' }
+  | { name: 'language'; fromProfile?: boolean }
+  | { name: 'home' }
+  | { name: 'profile' }
+  | { name: 'quiz'; quiz: StudentQuizRecord }
+  | { name: 'library' }
+  | { name: 'lecture'; id: number };
+
+// the players come with the lecture screen, never with the first load
+const Lecture = lazy(() => import('./Lecture'));
 
 function ScreenTimePing() {
   useScreenTimePing();
@@ -76,7 +87,16 @@ export default function StudentRoot() {
           ) : screen.name === 'language' ? (
             <Language onChosen={(l) => void chosen(l)} />
           ) : screen.name === 'home' ? (
-            <Home onProfile={() => setScreen({ name: 'profile' })} onLibrary={() => setScreen({ name: 'library' })} onQuiz={(quiz) => setScreen({ name: 'quiz', quiz })} />
+            <Home
+              onProfile={() => setScreen({ name: 'profile' })}
+              onLibrary={() => setScreen({ name: 'library' })}
+              onQuiz={(quiz) => setScreen({ name: 'quiz', quiz })}
+              onLecture={(lecture) => setScreen({ name: 'lecture', id: lecture.id })}
+            />
+          ) : screen.name === 'lecture' ? (
+            <Suspense fallback={<View style={styles.fill} />}>
+              <Lecture id={screen.id} onBack={toHome} />
+            </Suspense>
           ) : screen.name === 'library' ? (
             <Library onHome={() => setScreen({ name: 'home' })} />
           ) : screen.name === 'quiz' ? (

@@ -71,6 +71,13 @@ export const studentTable = {
   pdfs: { english: 'PDF files', marathi: 'पीडीएफ फाइल्स' },
   links: { english: 'Reference links', marathi: 'संदर्भ लिंक' },
   nothingHere: { english: 'Nothing here yet.', marathi: 'इथे अजून काही नाही.' },
+  join: { english: 'Join', marathi: 'सहभागी व्हा' },
+  watchAgain: { english: 'Watch again', marathi: 'पुन्हा पहा' },
+  watching: { english: 'watching', marathi: 'जण पाहत आहेत' },
+  lectureNotBegun: { english: 'This lecture has not begun yet. It starts in', marathi: 'हे व्याख्यान अजून सुरू झालेले नाही. सुरू होण्यास' },
+  lectureEnded: { english: 'This lecture has ended. It plays again from the start.', marathi: 'हे व्याख्यान संपले आहे. ते पुन्हा सुरुवातीपासून पाहता येईल.' },
+  lectureGone: { english: 'This lecture is no longer there.', marathi: 'हे व्याख्यान आता उपलब्ध नाही.' },
+  fullScreen: { english: 'Full screen', marathi: 'पूर्ण स्क्रीन' },
 } as const satisfies Record<string, Row>;
 
 export type StudentStringKey = keyof typeof studentTable;

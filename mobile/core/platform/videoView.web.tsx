@@ -5,16 +5,38 @@ import type { VideoFileViewProps } from './videoViewTypes';
 
 export type { VideoFileViewProps } from './videoViewTypes';
 
+/** Tells `report` (read at each event) when the element's picture starts and stops moving; returns the undoing. */
+export function followPlaying(video: HTMLVideoElement, report: () => ((playing: boolean) => void) | undefined): () => void {
+  // 'playing' comes once frames move, after a start and after every stall; the others stop them
+  const events: [string, boolean][] = [
+    ['playing', true],
+    ['pause', false],
+    ['waiting', false],
+    ['ended', false],
+    ['emptied', false],
+  ];
+  const handlers = events.map(([name, playing]) => [name, () => report()?.(playing)] as const);
+  for (const [name, handler] of handlers) video.addEventListener(name, handler);
+  return () => {
+    for (const [name, handler] of handlers) video.removeEventListener(name, handler);
+  };
+}
+
 // `hls` is left to the lecture player of components/, which brings hls.js with it.
-export function VideoFileView({ uri, startAt, controls, onFullscreenEnter, onFullscreenExit, style, testID }: VideoFileViewProps) {
+export function VideoFileView({ uri, startAt, controls, onPlayingChange, onFullscreenEnter, onFullscreenExit, style, testID }: VideoFileViewProps) {
   const ref = useRef<HTMLVideoElement>(null);
-  const latest = useRef({ onFullscreenEnter, onFullscreenExit });
-  latest.current = { onFullscreenEnter, onFullscreenExit };
+  const latest = useRef({ onFullscreenEnter, onFullscreenExit, onPlayingChange });
+  latest.current = { onFullscreenEnter, onFullscreenExit, onPlayingChange };
   useEffect(() => {
     const video = ref.current;
+    if (!video) return;
     const change = () => (document.fullscreenElement === video ? latest.current.onFullscreenEnter?.() : latest.current.onFullscreenExit?.());
-    video?.addEventListener('fullscreenchange', change);
-    return () => video?.removeEventListener('fullscreenchange', change);
+    video.addEventListener('fullscreenchange', change);
+    const unfollow = followPlaying(video, () => latest.current.onPlayingChange);
+    return () => {
+      video.removeEventListener('fullscreenchange', change);
+      unfollow();
+    };
   }, []);
   useEffect(() => {
     const video = ref.current;
