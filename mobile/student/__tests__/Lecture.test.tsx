@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState, BackHandler } from 'react-native';
@@ -19,11 +22,11 @@ let topicId = 0;
 let token = '';
 let traffic: Traffic;
 const student = { user: `lena${process.pid}`, password: 'student pass 1', name: 'Lena Pawar', rollno: '3', division: 'A' };
-/** the service's default pace: every beat's reply names it */
-const EVERY_MS = 15_000;
+/** the service's pace, set apart from the app's first guess: every beat's reply names it */
+const EVERY_MS = 20_000;
 
 beforeAll(async () => {
-  svc = await startLiveService();
+  svc = await startLiveService({ HEARTBEAT_SECONDS: String(EVERY_MS / 1000) });
   expect((await svc.call(`/tapi/register-student/${svc.standardId}/`, { form: form(student) })).json.status).toBe(200);
   const login = await nodeFetch(`${svc.url}/sapi/login/`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username: student.user, password: student.password }) });
   token = ((await login.json()) as { token: string }).token;
@@ -93,12 +96,12 @@ describe('the lecture screen', () => {
     await until(() => answeredBeats(id) === 4, 'a beat once playing again');
 
     // a pause shorter than the pace waits out the rest: no burst of beats from a stalling player
-    await tick(5_000);
+    await tick(EVERY_MS / 4);
     playerSays(3);
     playerSays(1);
-    await tick(5_000);
+    await tick(EVERY_MS / 4);
     expect(beats(id)).toBe(4);
-    await tick(5_000);
+    await tick(EVERY_MS / 2);
     await until(() => answeredBeats(id) === 5, 'the beat at its turn');
 
     // the app in the background (the page hidden): none until it is back
@@ -121,6 +124,31 @@ describe('the lecture screen', () => {
     await tick(10_000);
     await until(() => screen.queryByTestId('lecture-watching') !== null, 'the watching count');
     expect(screen.getByTestId('lecture-watching')).toHaveTextContent('1 watching');
+  });
+
+  it("an uploaded video starts where the premiere is and beats as its player says it plays", async () => {
+    // the head of an MP4 file: enough for the service to take it as one
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'lecture-')), 'lecture.mp4');
+    fs.writeFileSync(file, Buffer.concat([Buffer.from('000000186674797069736f6d0000020069736f6d69736f32', 'hex'), Buffer.alloc(4072)]));
+    const added = await svc.call(`/tapi/addlivestream/${svc.standardId}/?topicid=${topicId}&streamtime=-60`, {
+      form: form({ name: 'Recorded in class', desc: '' }, { video: { path: file, name: 'lecture.mp4', type: 'video/mp4' } }),
+    });
+    expect(added.json.status).toBe(200);
+    const id: number = added.json.data.id;
+    render(<Lecture id={id} onBack={() => {}} />);
+    await until(() => screen.queryByTestId('video-view') !== null && screen.queryByTestId('lecture-watching') !== null, 'the player and the watching count');
+    const player = () => screen.getByTestId('video-view').props.player as { currentTime: number; emit(event: string, payload: unknown): void };
+    expect(player().currentTime).toBeGreaterThanOrEqual(59);
+    expect(player().currentTime).toBeLessThan(70);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(beats(id)).toBe(0);
+    act(() => player().emit('playingChange', { isPlaying: true, oldIsPlaying: false }));
+    await until(() => answeredBeats(id) === 1, 'a beat once it plays');
+    expect(await liveCount(id)).toBe(1);
+    useFakeClock();
+    act(() => player().emit('playingChange', { isPlaying: false, oldIsPlaying: true }));
+    await tick(EVERY_MS * 3);
+    expect(beats(id)).toBe(1);
   });
 
   it('plays a completed lecture from the start and beats for none; one to come says when it begins', async () => {
