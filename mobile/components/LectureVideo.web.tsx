@@ -6,7 +6,8 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { mediaUrl } from '../core/api';
 import { log } from '../core/platform/log';
-import { followPlaying, VideoFileView } from '../core/platform/videoView';
+import { followPlaying } from '../core/platform/followPlaying';
+import { VideoFileView } from '../core/platform/videoView';
 import type { LectureVideoProps } from './lectureVideoTypes';
 
 type HlsPlayer = { destroy(): void };

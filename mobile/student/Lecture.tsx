@@ -7,6 +7,7 @@ import { Countdown } from '../components/Countdown';
 import { LazyYouTubePlayer } from '../components/LazyYouTubePlayer';
 import { LectureVideo } from '../components/LectureVideo';
 import { OfflineNotice } from '../components/OfflineNotice';
+import { Glyph } from '../components/Glyph';
 import { sixteenByNineHeight } from '../components/videoSize';
 import { onBackKey } from '../core/dialogs';
 import { platform } from '../core/platform';
@@ -108,7 +109,7 @@ export default function Lecture({ id, onBack }: { id: number; onBack: () => void
   return (
     <View style={styles.page} testID="StudentLecture">
       <View style={styles.bar}>
-        <Pressable role="button" onPress={onBack} style={touchBox} testID="back">
+        <Pressable role="button" onPress={onBack} style={[touchBox, styles.back]} testID="back">
           <Text style={styles.link}>{`‹ ${t('home')}`}</Text>
         </Pressable>
       </View>
@@ -117,7 +118,7 @@ export default function Lecture({ id, onBack }: { id: number; onBack: () => void
           <Player lecture={lecture} startAt={startAt} full={full} onPlaying={setPlaying} />
           {full ? (
             <Pressable onPress={() => setFull(false)} style={styles.fullBack} role="button" aria-label={t('back')} testID="player-back">
-              <Text style={styles.fullBackText}>‹</Text>
+              <Glyph name="arrow-back" size={28} color={colors.white} />
             </Pressable>
           ) : null}
         </View>
@@ -171,6 +172,7 @@ export default function Lecture({ id, onBack }: { id: number; onBack: () => void
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   bar: { paddingHorizontal: spacing.lg, paddingTop: spacing.md },
+  back: { alignSelf: 'flex-start', alignItems: 'flex-start' },
   link: { color: colors.accent, fontSize: fontSizes.body, fontWeight: '700' },
   content: { padding: spacing.lg, maxWidth: 640, width: '100%', alignSelf: 'center' },
   heading: { fontSize: fontSizes.display, fontWeight: '700', color: colors.text },
@@ -183,6 +185,5 @@ const styles = StyleSheet.create({
   playerBox: { alignSelf: 'center', backgroundColor: colors.black, marginTop: spacing.sm },
   fullBox: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: colors.black, alignItems: 'center', justifyContent: 'center', zIndex: 20 },
   fullBack: { ...touchBox, position: 'absolute', top: 8, left: 8, alignItems: 'center', justifyContent: 'center', borderRadius: 22, backgroundColor: colors.playerOverlay },
-  fullBackText: { color: colors.white, fontSize: fontSizes.heading, fontWeight: '700' },
   desc: { fontSize: fontSizes.body, color: colors.text, marginTop: spacing.md },
 });

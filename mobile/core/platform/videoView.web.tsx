@@ -1,26 +1,10 @@
 // A plain <video> element, which react-native-web renders as it is.
 import { useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
+import { followPlaying } from './followPlaying';
 import type { VideoFileViewProps } from './videoViewTypes';
 
 export type { VideoFileViewProps } from './videoViewTypes';
-
-/** Tells `report` (read at each event) when the element's picture starts and stops moving; returns the undoing. */
-export function followPlaying(video: HTMLVideoElement, report: () => ((playing: boolean) => void) | undefined): () => void {
-  // 'playing' comes once frames move, after a start and after every stall; the others stop them
-  const events: [string, boolean][] = [
-    ['playing', true],
-    ['pause', false],
-    ['waiting', false],
-    ['ended', false],
-    ['emptied', false],
-  ];
-  const handlers = events.map(([name, playing]) => [name, () => report()?.(playing)] as const);
-  for (const [name, handler] of handlers) video.addEventListener(name, handler);
-  return () => {
-    for (const [name, handler] of handlers) video.removeEventListener(name, handler);
-  };
-}
 
 // `hls` is left to the lecture player of components/, which brings hls.js with it.
 export function VideoFileView({ uri, startAt, controls, onPlayingChange, onFullscreenEnter, onFullscreenExit, style, testID }: VideoFileViewProps) {
