@@ -1,27 +1,15 @@
 // What the lecture screen tells the service while a student watches: a heartbeat at the pace the service
 // asks for, only while the video visibly plays, and the number watching with them.
 import { useContext, useEffect, useRef, useState } from 'react';
-import { AppState, type AppStateStatus } from 'react-native';
 import { useConnected } from '../components/OfflineNotice';
 import { studentCall } from './client';
+import { useInFront } from './inFront';
 import { SessionContext } from './session';
 
 /** The pace until the service has named its own with the first beat's reply. */
 export const FIRST_EVERY_SECONDS = 15;
 /** How often "N watching" is asked again. */
 export const WATCHING_POLL_MS = 10_000;
-
-const inFront = (state: AppStateStatus) => state !== 'background' && state !== 'inactive';
-
-/** Whether the app is in front (on the web: the page is visible); an unknown state counts as in front. */
-export function useInFront(): boolean {
-  const [front, setFront] = useState(() => inFront(AppState.currentState));
-  useEffect(() => {
-    const subscription = AppState.addEventListener('change', (state) => setFront(inFront(state)));
-    return () => subscription.remove();
-  }, []);
-  return front;
-}
 
 /**
  * Beats for the lecture while `playing` (the player says its picture moves), the app is in front and the
