@@ -316,6 +316,29 @@ describe.skipIf(!fs.existsSync(path.join(studentWebDir, 'index.html')))('a schoo
     await shown(rohan.page, 'StudentHome').waitFor();
   }, 90_000);
 
+  it('a completed lecture watches again from its start and counts nothing; Sara is still not among the watchers', async () => {
+    const over = await t(`/tapi/addlivestream/${standardId}/?topicid=${topicId}&youtube=True&streamtime=-86000`, {
+      name: 'Shadows, last week',
+      desc: '',
+      youtubeURL: 'https://youtu.be/dQw4w9WgXcQ',
+      youtubeid: 'dQw4w9WgXcQ',
+    });
+    assert.equal(over.status, 200, JSON.stringify(over));
+    await sara.page.reload();
+    const row = shown(sara.page, 'lectures-completed').locator(`[data-testid="lecture-${over.data.id}"]`);
+    await row.getByText(`${studentTable.watchAgain.english} ›`).waitFor({ timeout: 15_000 });
+    await row.click();
+    await shown(sara.page, 'lecture-ended').getByText(studentTable.lectureEnded.english).waitFor();
+    await sara.page.locator('iframe[data-stub-video="dQw4w9WgXcQ"]').waitFor();
+    const start = await sara.page.evaluate(() => (window as unknown as { __stubPlayers: { options: { playerVars: { start?: number } } }[] }).__stubPlayers.at(-1)!.options.playerVars.start);
+    assert.equal(start, undefined, 'a completed lecture plays from its start');
+    await look(sara.page, 'school-day-9-lecture-ended-en');
+    await noBeatsFor(sara, (EVERY_SECONDS * 2 + 1) * 1000, 'a completed lecture plays');
+    await shown(sara.page, 'back').click();
+    await shown(sara.page, 'StudentHome').waitFor();
+    assert.deepEqual(((await t(`/tapi/showlivestreamviews/${over.data.id}`)).data as unknown[]).length, 0);
+  });
+
   it("the three attempt the quiz on their phones; the teacher's report shows each one's marks", async () => {
     const quizId = figures.quizId as number;
     const { questions } = await t(`/tapi/chapter-ind-assignment/${quizId}/`);
@@ -338,7 +361,7 @@ describe.skipIf(!fs.existsSync(path.join(studentWebDir, 'index.html')))('a schoo
       assert.equal(await shown(s.page, 'quiz-marks').innerText(), `${table('marks')} ${marks}`);
       results[s.name] = await shown(s.page, 'quiz-pass-fail').innerText();
     }
-    await look(rohan.page, 'school-day-9-quiz-result-mr');
+    await look(rohan.page, 'school-day-10-quiz-result-mr');
 
     await teacher.goto(h.service.baseUrl + '/');
     await shown(teacher, 'Dashboard').waitFor({ timeout: 15_000 });
@@ -352,7 +375,7 @@ describe.skipIf(!fs.existsSync(path.join(studentWebDir, 'index.html')))('a schoo
       const english = results[s.name] === studentTable.pass[s.language] ? 'PASS' : 'FAIL';
       await row.getByText(`Result: ${english}`).waitFor();
     }
-    await checkedShot(teacher, 'school-day-10-teacher-quiz-report');
+    await checkedShot(teacher, 'school-day-11-teacher-quiz-report');
     figures.quizMarks = Object.fromEntries(picks.map(([s, , m]) => [s.name, `${m} ${results[s.name]}`]));
     assert.deepEqual(errors, []);
   }, 60_000);
