@@ -151,7 +151,7 @@ export default function Lecture({ id, onBack }: { id: number; onBack: () => void
               </Text>
             ) : live ? (
               <View style={styles.liveLine}>
-                <Text style={styles.live}>{t('liveNow')}</Text>
+                <Text style={styles.live}>{t('lectureLive')}</Text>
                 <Watching lectureId={id} />
               </View>
             ) : (

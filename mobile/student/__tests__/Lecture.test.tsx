@@ -71,7 +71,7 @@ describe('the lecture screen', () => {
     await openLecture(id);
     // the premiere plays from where it is now: two minutes in
     expect(playerPage()).toMatch(/"start":12[0-9],/);
-    expect(screen.getByText(studentTable.liveNow.english)).toBeTruthy();
+    expect(screen.getByText(studentTable.lectureLive.english)).toBeTruthy();
 
     // loaded and waiting, or buffering: no picture moves, no beat
     playerSays(3);
@@ -186,7 +186,7 @@ describe('the lecture screen', () => {
     expect(screen.getByTestId(`lecture-${ended}`)).toHaveTextContent(new RegExp(studentTable.watchAgain.marathi));
     fireEvent.press(screen.getByTestId(`lecture-${live}`));
     await until(() => screen.queryByTestId('webview') !== null, 'the lecture screen');
-    expect(screen.getByText(studentTable.liveNow.marathi)).toBeTruthy();
+    expect(screen.getByText(studentTable.lectureLive.marathi)).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('open-full-screen'));
     expect(screen.getByTestId('lecture-full-screen')).toBeTruthy();
