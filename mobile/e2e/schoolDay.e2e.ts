@@ -11,6 +11,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { accessFaults } from './access';
+import { cutOff, englishLeft } from './fit';
 import { admin, byTestId, checkedShot, screensDir, shown, signIn, startHarness, studentWebDir, text, YOUTUBE_STUB, youtubeScript, type Harness } from './harness';
 import { studentTable } from '../student/strings';
 
@@ -68,6 +69,19 @@ async function teacherCalls(baseUrl: string) {
 async function look(page: Page, name: string) {
   await checkedShot(page, name);
   assert.deepEqual(await accessFaults(page), [], name);
+}
+
+/** The teacher's own texts, and the stand-in player's title, which stay as they were typed. */
+const TEACHERS_WORDS = ['Mirrors and light', 'Plane mirrors', 'Science', 'Light', 'Reflection', 'Asha Patil', 'stub player dQw4w9WgXcQ'];
+
+/** Nothing cut off or past the edge at the phone's width and at 320 px; in Marathi, no English but the teacher's. */
+async function fits(page: Page, name: string, language: Language) {
+  for (const width of [390, 320]) {
+    await page.setViewportSize({ width, height: 844 });
+    assert.deepEqual(await cutOff(page), [], `${name} at ${width} px: cut off`);
+  }
+  await page.setViewportSize({ width: 390, height: 844 });
+  if (language === 'marathi') assert.deepEqual(await englishLeft(page, TEACHERS_WORDS), [], `${name}: English left`);
 }
 
 describe.skipIf(!fs.existsSync(path.join(studentWebDir, 'index.html')))('a school day: one teacher, three students', () => {
@@ -221,6 +235,8 @@ describe.skipIf(!fs.existsSync(path.join(studentWebDir, 'index.html')))('a schoo
     for (const s of [meera, rohan]) await shown(s.page, 'lecture-watching').getByText(s.language === 'english' ? `2 ${studentTable.watching.english}` : `2 ${studentTable.watching.marathi}`).waitFor({ timeout: 15_000 });
     await look(meera.page, 'school-day-2-lecture-en');
     await look(rohan.page, 'school-day-3-lecture-mr');
+    await fits(meera.page, 'lecture (en)', 'english');
+    await fits(rohan.page, 'lecture (mr)', 'marathi');
 
     await openLecture();
     await text(teacher, 'Live Count: 2').waitFor({ timeout: 15_000 });
@@ -295,6 +311,7 @@ describe.skipIf(!fs.existsSync(path.join(studentWebDir, 'index.html')))('a schoo
     await shown(rohan.page, 'offline-notice').waitFor();
     assert.equal(await shown(rohan.page, 'offline-notice').innerText(), studentTable.offlineBar.marathi);
     await look(rohan.page, 'school-day-7-lecture-offline-mr');
+    await fits(rohan.page, 'lecture offline (mr)', 'marathi');
     await noBeatsFor(rohan, (EVERY_SECONDS * 2 + 1) * 1000, 'offline');
     await rohan.page.context().setOffline(false);
     await shown(rohan.page, 'offline-notice').waitFor({ state: 'detached' });
