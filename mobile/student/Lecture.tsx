@@ -83,9 +83,12 @@ export default function Lecture({ id, onBack }: { id: number; onBack: () => void
   const live = lecture?.on === STREAM_ON.live;
   const { reload } = loaded;
 
+  // only from a reply of now: not the one home left in the store while this screen's own is on its way, nor
+  // one kept from before the network went
+  const current = !loaded.loading && loaded.keptAt === undefined;
   useEffect(() => {
-    if (lecture && startAt === null && lecture.on !== STREAM_ON.upcoming) setStartAt(premiereOffset(lecture));
-  }, [lecture, startAt]);
+    if (lecture && current && startAt === null && lecture.on !== STREAM_ON.upcoming) setStartAt(premiereOffset(lecture));
+  }, [lecture, current, startAt]);
 
   // a refused beat means the lecture's state moved on (it ended): the reload shows which
   useLectureHeartbeat(id, live && playing, useCallback(() => void reload(), [reload]));

@@ -1,6 +1,8 @@
-// The few controls the students' screens share: a full-width button and a labelled text field.
+// The few controls the students' screens share: a full-width button, a labelled text field and the
+// mark of a list read offline.
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { showAlert, type AlertButton } from '../core/dialogs';
+import { clockTime } from '../core/clockTime';
 import { colors, fontSizes, minTouchTarget, spacing } from '../core/theme';
 import { t } from './strings';
 
@@ -31,7 +33,19 @@ export function Field({ label, ...input }: TextInputProps & { label: string }) {
   );
 }
 
+/** "Offline — last updated 10:42" while a list shown is the one the phone kept. */
+export function KeptMark({ keptAt }: { keptAt: number | undefined }) {
+  if (keptAt === undefined) return null;
+  return (
+    <View style={styles.mark} testID="offline-mark">
+      <Text style={styles.markText}>{t('offlineSince') + clockTime(keptAt)}</Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  mark: { backgroundColor: colors.offline, paddingVertical: spacing.xs, paddingHorizontal: spacing.md, borderRadius: 4, marginTop: spacing.sm, alignItems: 'center' },
+  markText: { color: colors.white, fontSize: fontSizes.small },
   button: {
     minHeight: Math.max(minTouchTarget, 48),
     alignSelf: 'stretch',

@@ -17,6 +17,8 @@ export const studentTable = {
 
   // every screen
   offlineBar: { english: 'Connect to internet.', marathi: 'इंटरनेटशी कनेक्ट करा.' },
+  // a list read from what the phone kept, without a network; the time follows
+  offlineSince: { english: 'Offline — last updated ', marathi: 'ऑफलाइन — शेवटचे अद्ययावत ' },
   noNetwork: { english: 'No internet connection. Please try again.', marathi: 'इंटरनेट कनेक्शन नाही. कृपया पुन्हा प्रयत्न करा.' },
   error: { english: 'Error', marathi: 'अडचण' },
   ok: { english: 'OK', marathi: 'ठीक आहे' },

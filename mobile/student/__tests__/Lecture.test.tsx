@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, jest 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState, BackHandler } from 'react-native';
 import { setDomainPath } from '../../core/api/base';
+import { DataProvider } from '../../core/query/client';
 import { platform } from '../../core/platform';
 import type { FakeConnectivity } from '../../core/platform/fakes';
 import { store } from '../../core/store';
@@ -12,6 +13,7 @@ import { setLanguage } from '../../core/strings/language';
 import { nodeFetch } from '../../testing/http';
 import { form, startLiveService, type LiveService } from '../../testing/liveService';
 import { recordTraffic, requestLine, type Traffic } from '../../testing/network';
+import { deadAddress } from '../../testing/stub';
 import { addLecture, seedTopic, tick, until, useFakeClock } from '../../screens/dashboard/__tests__/support';
 import Lecture from '../Lecture';
 import StudentRoot from '../Root';
@@ -60,7 +62,11 @@ function appGoes(state: 'background' | 'active') {
 }
 
 async function openLecture(id: number) {
-  render(<Lecture id={id} onBack={() => {}} />);
+  render(
+    <DataProvider>
+      <Lecture id={id} onBack={() => {}} />
+    </DataProvider>,
+  );
   await until(() => screen.queryByTestId('webview') !== null, 'the player');
 }
 
@@ -135,7 +141,11 @@ describe('the lecture screen', () => {
     });
     expect(added.json.status).toBe(200);
     const id: number = added.json.data.id;
-    render(<Lecture id={id} onBack={() => {}} />);
+    render(
+    <DataProvider>
+      <Lecture id={id} onBack={() => {}} />
+    </DataProvider>,
+  );
     await until(() => screen.queryByTestId('video-view') !== null && screen.queryByTestId('lecture-watching') !== null, 'the player and the watching count');
     const player = () => screen.getByTestId('video-view').props.player as { currentTime: number; emit(event: string, payload: unknown): void };
     expect(player().currentTime).toBeGreaterThanOrEqual(59);
@@ -151,6 +161,33 @@ describe('the lecture screen', () => {
     expect(beats(id)).toBe(1);
   });
 
+  it('opened offline with the list kept from before, shows the lecture but plays it only from a reply of now', async () => {
+    const id = await addLecture(svc, topicId, 'Periscopes, live', -45);
+    const view = () => (
+      <DataProvider>
+        <Lecture id={id} onBack={() => {}} />
+      </DataProvider>
+    );
+    render(view());
+    await until(() => screen.queryByTestId('webview') !== null, 'the player online');
+    screen.unmount();
+
+    const connectivity = platform.connectivity as FakeConnectivity;
+    act(() => connectivity.set(false));
+    setDomainPath(await deadAddress());
+    render(view());
+    await until(() => screen.queryByText('Periscopes, live') !== null, 'the kept lecture');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(screen.queryByTestId('webview')).toBeNull();
+    expect(beats(id)).toBe(0);
+
+    setDomainPath(svc.url);
+    act(() => connectivity.set(true));
+    await until(() => screen.queryByTestId('webview') !== null, 'the player once online');
+    // from where the premiere is now, not where the kept list left it
+    expect(playerPage()).toMatch(/"start":(4[5-9]|5\d),/);
+  });
+
   it('plays a completed lecture from the start and beats for none; one to come says when it begins', async () => {
     const ended = await addLecture(svc, topicId, 'Shadows, over', -86_000);
     await openLecture(ended);
@@ -163,7 +200,11 @@ describe('the lecture screen', () => {
     screen.unmount();
 
     const coming = await addLecture(svc, topicId, 'Lenses, later', 600);
-    render(<Lecture id={coming} onBack={() => {}} />);
+    render(
+      <DataProvider>
+        <Lecture id={coming} onBack={() => {}} />
+      </DataProvider>,
+    );
     await until(() => screen.queryByTestId('lecture-not-begun') !== null, 'the note');
     expect(screen.getByTestId('lecture-not-begun')).toHaveTextContent(new RegExp(`^${studentTable.lectureNotBegun.english} (10:00|9:5\\d)$`));
     expect(screen.queryByTestId('webview')).toBeNull();
@@ -184,8 +225,13 @@ describe('the lecture screen', () => {
     await until(() => screen.queryByTestId(`lecture-${live}`) !== null, 'the live row');
     expect(screen.getByTestId(`lecture-${live}`)).toHaveTextContent(new RegExp(studentTable.join.marathi));
     expect(screen.getByTestId(`lecture-${ended}`)).toHaveTextContent(new RegExp(studentTable.watchAgain.marathi));
+    // home's list, some seconds old, is not where the premiere is when the screen opens
+    const homeSaid = (await svc.call(`/tapi/topic-alllivestream/${topicId}`)).json.data.find((l: { id: number }) => l.id === live);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 3000)));
     fireEvent.press(screen.getByTestId(`lecture-${live}`));
     await until(() => screen.queryByTestId('webview') !== null, 'the lecture screen');
+    const start = Number(/"start":(\d+),/.exec(playerPage())?.[1]);
+    expect(start).toBeGreaterThanOrEqual(homeSaid.length - homeSaid.timeseconds + 2);
     expect(screen.getByText(studentTable.lectureLive.marathi)).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('open-full-screen'));
