@@ -14,7 +14,7 @@ import { platform } from '../core/platform';
 import { log } from '../core/platform/log';
 import { colors, fontSizes, spacing, touchBox } from '../core/theme';
 import { useLectureHeartbeat, useWatchingCount } from './lectureBeat';
-import { Button } from './pieces';
+import { Button, NotLoaded } from './pieces';
 import { useStudentLoad } from './session';
 import { t } from './strings';
 
@@ -131,10 +131,7 @@ export default function Lecture({ id, onBack }: { id: number; onBack: () => void
           loaded.loading ? (
             <ActivityIndicator color={colors.accent} accessibilityLabel={t('loading')} />
           ) : loaded.failed ? (
-            <>
-              <Text style={styles.note}>{t('notLoaded')}</Text>
-              <Button label={t('tryAgain')} kind="plain" onPress={() => void reload()} testID="lecture-retry" />
-            </>
+            <NotLoaded onRetry={() => void reload()} testID="lecture-retry" />
           ) : (
             <Text style={styles.note} testID="lecture-gone">
               {t('lectureGone')}

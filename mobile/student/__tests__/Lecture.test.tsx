@@ -188,6 +188,22 @@ describe('the lecture screen', () => {
     expect(playerPage()).toMatch(/"start":(4[5-9]|5\d),/);
   });
 
+  it('says when the lecture could not be loaded, and loads it on Try again', async () => {
+    const id = await addLecture(svc, topicId, 'Lenses, live', -10);
+    setDomainPath(await deadAddress());
+    render(
+      <DataProvider>
+        <Lecture id={id} onBack={() => {}} />
+      </DataProvider>,
+    );
+    await until(() => screen.queryByTestId('lecture-retry') !== null, 'Try again');
+    expect(screen.getByText(studentTable.notLoaded.english)).toBeTruthy();
+    setDomainPath(svc.url);
+    fireEvent.press(screen.getByTestId('lecture-retry'));
+    await until(() => screen.queryByTestId('webview') !== null, 'the player');
+    expect(screen.getByText('Lenses, live')).toBeTruthy();
+  });
+
   it('plays a completed lecture from the start and beats for none; one to come says when it begins', async () => {
     const ended = await addLecture(svc, topicId, 'Shadows, over', -86_000);
     await openLecture(ended);
