@@ -32,6 +32,7 @@ const addedKeys = [
   'linkNeedsHttps', 'useLink', 'videoFile', 'chooseMp4', 'noVideoChosen', 'chooseVideoFile', 'videoTooLarge', 'uploadFailed',
   'uploadCancelled', 'notWatchedYet', 'minutesWatched', 'notWatchedList', 'usernameShape', 'usernameTooLong', 'startInPast',
   'offlineSince',
+  'retryUpload', 'closeNotice', 'uploadNoAnswer', 'progressOnScreen',
 ];
 
 // [key, english, marathi] exactly as the screens need them, trailing spaces included.
