@@ -3,7 +3,15 @@
 import { platform } from './platform';
 
 // the students' app keeps its own keys, so a teacher and a student may share one browser
-export type StoreKey = 'teacher_value' | 'appln' | 'fcmToken' | 'student_value' | 'student_language' | 'student_quiz_answers';
+export type StoreKey =
+  | 'teacher_value'
+  | 'appln'
+  | 'fcmToken'
+  // in a browser: the release whose "Update Now" this browser took (a reload, which cannot bring it)
+  | 'update_taken'
+  | 'student_value'
+  | 'student_language'
+  | 'student_quiz_answers';
 
 const TOKEN_KEYS: readonly StoreKey[] = ['teacher_value', 'student_value'];
 const backing = (key: StoreKey) => (TOKEN_KEYS.includes(key) ? platform.secureStore : platform.keyValueStore);

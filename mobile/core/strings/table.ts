@@ -185,6 +185,13 @@ export const table = {
   usernameShape: { english: 'A username may hold only small letters, digits, ".", "_" and "-".', marathi: 'युजरनेम मध्ये फक्त इंग्रजी लहान अक्षरे, अंक, ".", "_" आणि "-" असू शकतात.' },
   usernameTooLong: { english: 'A username can have at most 100 characters.', marathi: 'युजरनेम मध्ये जास्तीत जास्त १०० अक्षरे असू शकतात.' },
   startInPast: { english: 'This start time has passed. Please choose a later time.', marathi: 'ही वेळ उलटून गेली आहे. कृपया पुढची वेळ निवडा.' },
+  connectionLost: { english: 'Connection lost', marathi: 'संपर्क तुटला' },
+  lastCountAt: { english: 'Last count at ', marathi: 'शेवटची मोजणी: ' },
+  enterNewOption: { english: 'Enter the new option in an empty field', marathi: 'नवीन पर्याय रिकाम्या जागेत लिहा' },
+  youtubeVideoError: { english: 'Video Name and Youtube Link are compulsory', marathi: 'व्हिडिओ चे नाव आणि युट्युब लिंक अनिवार्य आहे' },
+  videoWillNotBeSeen: { english: 'this video will not be seen', marathi: 'हा व्हिडिओ दिसणार नाही' },
+  pasteValidYoutubeUrl: { english: 'please paste valid youtube url', marathi: 'कृपया योग्य युट्युब लिंक टाका' },
+  videoNotPlayable: { english: 'This video could not be played here, so it cannot be added. Paste another Youtube link, or check that YouTube opens on this phone.', marathi: 'हा व्हिडिओ येथे चालू शकला नाही, त्यामुळे तो जोडता येणार नाही. दुसरी युट्युब लिंक टाका, किंवा या फोनवर युट्युब उघडते का ते तपासा.' },
 } as const satisfies Record<string, Row>;
 
 export type StringKey = keyof typeof table;
