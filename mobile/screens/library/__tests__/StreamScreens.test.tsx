@@ -8,7 +8,7 @@ import { strings } from '../../../core/strings';
 import { table } from '../../../core/strings/table';
 import { goBack, openedWith, renderAt, renderTreeAt } from '../../../testing/render';
 import { VideoFileView } from '../../../core/platform/videoView';
-import { alerts, shownAlert } from '../../../testing/dialogs';
+import { alerts } from '../../../testing/dialogs';
 import { useLiveService } from '../../../testing/screenTest';
 import { addLecture, addStudent, addVideoLecture, curriculum, seedTopic, tick, until, useFakeClock, useRouteTable } from './support';
 
