@@ -74,10 +74,10 @@ export function nextPollWait(failuresInARow: number): number {
 }
 
 /**
- * The one poll of a stream screen's counts: the live count and the stream's views, asked together, and
- * asked again 10 seconds after a good answer. A failure (either call) says the counts are not current,
- * alerts once for the outage, and is tried again after a growing wait. A restart or the screen's
- * closing cancels the pending call, and an answer of an earlier poll schedules nothing.
+ * The one poll of a stream screen's counts (watching now, and every student who has watched), asked
+ * again 10 seconds after each answer. A failure says the counts are not current, alerts once for the
+ * outage, and is tried again after a growing wait. A restart or the screen's closing cancels the
+ * pending call, and an answer of an earlier poll schedules nothing.
  */
 export function useWatchCount(videoId: Id | undefined): WatchCount {
   const [counts, setCounts] = useState<Omit<WatchCount, 'restart'>>({
@@ -97,22 +97,19 @@ export function useWatchCount(videoId: Id | undefined): WatchCount {
   const restart = useCallback(() => {
     stop();
     const generation = poll.current.generation;
-    const params = { livestreamId: String(videoId ?? '') };
     const GetWatchcount = () => {
-      void Promise.all([call({ endpoint: 'LiveStreamWatchCount', params }), call({ endpoint: 'SingleShowLiveStream', params })]).then(([counted, stream]) => {
+      void call({ endpoint: 'LiveStreamWatchCount', params: { livestreamId: String(videoId ?? '') } }).then((outcome) => {
         if (poll.current.generation !== generation) return;
-        const countBody = answerOf(counted, { emptyCheck: false });
-        const streamBody = answerOf(stream, { emptyCheck: false });
-        const problem = !counted.ok && countBody === undefined ? counted.problem : !stream.ok && streamBody === undefined ? stream.problem : undefined;
-        if (problem) {
+        const body = answerOf(outcome, { emptyCheck: false });
+        if (body === undefined && !outcome.ok) {
           // one dialog for an outage, however long it lasts
-          if (poll.current.failures === 0) showProblem(problem, 'plain');
+          if (poll.current.failures === 0) showProblem(outcome.problem, 'plain');
           poll.current.failures += 1;
           setCounts((c) => ({ ...c, lost: true }));
         } else {
           poll.current.failures = 0;
-          const count = fieldIn(countBody, 'count');
-          const views = (recordIn(streamBody, 'data') as StreamContent | undefined)?.view_count;
+          const count = fieldIn(body, 'count');
+          const views = fieldIn(body, 'view_count');
           setCounts({ watchcount: typeof count === 'number' ? count : '', viewCount: typeof views === 'number' ? views : undefined, lastGoodAt: new Date(), lost: false });
         }
         poll.current.timeoutHandle = setTimeout(GetWatchcount, nextPollWait(poll.current.failures));
