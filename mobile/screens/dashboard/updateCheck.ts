@@ -59,7 +59,10 @@ export function useUpdatePrompt(): (important: boolean, release: unknown) => voi
     else asked.ordinary = true;
     const named = String(release);
     void takenInThisBrowser(named).then((taken) => {
-      if (!taken) showUpdatePrompt(important, named);
+      if (!taken) return showUpdatePrompt(important, named);
+      // not asked after all: a newer release entered during the visit still is
+      if (important) asked.important = false;
+      else asked.ordinary = false;
     });
   }, []);
 }
