@@ -178,12 +178,16 @@ describe('dashboard', () => {
       const boxes = await page.evaluate((id) => {
         const el = (part: string) => document.querySelector<HTMLElement>(`[data-testid="lecture-${id}-${part}"]`)!;
         const name = el('name');
-        return { nameBottom: name.getBoundingClientRect().bottom, placeTop: el('place').getBoundingClientRect().top, drawn: name.scrollHeight, box: name.clientHeight };
+        const box = name.getBoundingClientRect();
+        // the lines of the title that start inside its box, and so show, wholly or in part
+        const range = document.createRange();
+        range.selectNodeContents(name);
+        const tops = [...range.getClientRects()].filter((r) => r.width > 0 && r.top < box.bottom - 1).map((r) => Math.round(r.top));
+        return { nameBottom: box.bottom, placeTop: el('place').getBoundingClientRect().top, linesShown: new Set(tops).size };
       }, longTitled);
       await checkedShot(page, `dashboard-long-title-${width}`);
       assert.ok(boxes.nameBottom <= boxes.placeTop + 0.5, `the title runs into the subject line: ${JSON.stringify(boxes)}`);
-      // what the title draws stays inside its box
-      assert.ok(boxes.drawn <= boxes.box + 1, `the title draws past its box: ${JSON.stringify(boxes)}`);
+      assert.equal(boxes.linesShown, 2, `the title shows more than its two lines: ${JSON.stringify(boxes)}`);
       assert.deepEqual(await brokenWords(page, `[data-testid="lecture-${longTitled}"]`), []);
 
       await text(page, 'Add Resources').click();
@@ -193,6 +197,8 @@ describe('dashboard', () => {
       assert.deepEqual(await brokenWords(page, '[data-testid="All_subject"]'), []);
     } finally {
       await page.setViewportSize({ width: 390, height: 844 });
+      await page.goto(h.service.baseUrl + '/');
+      await shown(page, 'Dashboard').waitFor({ timeout: 15_000 });
     }
   });
 

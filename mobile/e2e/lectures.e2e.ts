@@ -314,6 +314,16 @@ describe('lectures', () => {
     assert.match(served.headers()['content-type'] ?? '', /^video\/mp4/);
     await checkedShot(page, 'lectures-13-full-screen');
     await measure('full-screen player', 'VideoComponent_livestream');
+    // the page is in full screen while the player is open; the player's own full-screen mode ending
+    // (the video's own event, the page's full screen being the element left) keeps it so
+    const pageInFullScreen = () => page.evaluate(() => document.fullscreenElement === document.documentElement);
+    await page.waitForFunction(() => document.fullscreenElement === document.documentElement);
+    await video.evaluate((v) => v.dispatchEvent(new Event('fullscreenchange')));
+    await page.waitForTimeout(300);
+    assert.equal(await pageInFullScreen(), true, "leaving the player's own full screen took the page out of full screen");
+    await shown(page, 'player-back').click();
+    await shown(page, 'Single_content_livestream').waitFor();
+    await page.waitForFunction(() => document.fullscreenElement === null);
     assert.deepEqual(errors, []);
   });
 
