@@ -11,7 +11,10 @@ export type StoreKey =
   | 'update_taken'
   | 'student_value'
   | 'student_language'
-  | 'student_quiz_answers';
+  | 'student_quiz_answers'
+  // the lists kept for reading offline (core/query/offlineCopy.ts)
+  | 'teacher_offline'
+  | 'student_offline';
 
 const TOKEN_KEYS: readonly StoreKey[] = ['teacher_value', 'student_value'];
 const backing = (key: StoreKey) => (TOKEN_KEYS.includes(key) ? platform.secureStore : platform.keyValueStore);

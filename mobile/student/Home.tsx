@@ -5,7 +5,7 @@ import { Countdown } from '../components/Countdown';
 import { OfflineNotice } from '../components/OfflineNotice';
 import { WebRefresh } from '../components/WebRefresh';
 import { colors, fontSizes, spacing, touchBox } from '../core/theme';
-import { Button } from './pieces';
+import { Button, KeptMark } from './pieces';
 import { useStudentLoad } from './session';
 import { t } from './strings';
 
@@ -82,6 +82,7 @@ export function Home({ onProfile, onLibrary, onQuiz }: { onProfile: () => void; 
       </View>
       <ScrollView contentContainerStyle={styles.content} refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}>
         <WebRefresh onRefresh={refresh} refreshing={refreshing} label={t('refresh')} />
+        <KeptMark keptAt={lectures.keptAt ?? quizzes.keptAt} />
         <Text style={styles.part} role="heading" aria-level={2}>
           {t('lectures')}
         </Text>

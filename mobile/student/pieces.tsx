@@ -1,7 +1,10 @@
-// The few controls the students' screens share: a full-width button and a labelled text field.
+// The few controls the students' screens share: a full-width button, a labelled text field and the
+// mark of a list read offline.
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { showAlert, type AlertButton } from '../core/dialogs';
+import { clockTime } from '../core/clockTime';
 import { colors, fontSizes, minTouchTarget, spacing } from '../core/theme';
+import { t } from './strings';
 
 export function Button({ label, onPress, waiting = false, testID, kind = 'main' }: { label: string; onPress: () => void; waiting?: boolean; testID?: string; kind?: 'main' | 'plain' }) {
   return (
@@ -30,7 +33,19 @@ export function Field({ label, ...input }: TextInputProps & { label: string }) {
   );
 }
 
+/** "Offline — last updated 10:42" while a list shown is the one the phone kept. */
+export function KeptMark({ keptAt }: { keptAt: number | undefined }) {
+  if (keptAt === undefined) return null;
+  return (
+    <View style={styles.mark} testID="offline-mark">
+      <Text style={styles.markText}>{t('offlineSince') + clockTime(keptAt)}</Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  mark: { backgroundColor: colors.offline, paddingVertical: spacing.xs, paddingHorizontal: spacing.md, borderRadius: 4, marginTop: spacing.sm, alignItems: 'center' },
+  markText: { color: colors.white, fontSize: fontSizes.small },
   button: {
     minHeight: Math.max(minTouchTarget, 48),
     alignSelf: 'stretch',
@@ -58,7 +73,7 @@ const styles = StyleSheet.create({
   },
 });
 
-/** An alert of the students' app: Back, or a tap beside it, closes it as its cancel would. */
+/** An alert of the students' app: Back, or a tap beside it, closes it as its cancel would; with no buttons given, one OK in the student's language. */
 export function tell(title: string, message: string, buttons: AlertButton[] = []): void {
-  showAlert(title, message, buttons, { cancelable: true });
+  showAlert(title, message, buttons.length ? buttons : [{ text: t('ok') }], { cancelable: true });
 }

@@ -88,11 +88,15 @@ describe("the students' app", () => {
 
     const token = (await store.read('student_value'))!;
     expect(await screenTime(token)).toBe(200);
+    // the home and profile read are kept for reading offline, without the token
+    await waitFor(async () => expect(await store.read('student_offline')).toContain(student.name));
+    expect(await store.read('student_offline')).not.toContain(token);
     fireEvent.press(screen.getByTestId('sign-out'));
     expect(shownAlert()?.buttons).toEqual([studentTable.no.marathi, studentTable.yes.marathi]);
     pressAlertButton(studentTable.yes.marathi);
     await screen.findByTestId('StudentSignIn');
-    expect(await store.read('student_value')).toBeNull();
+    await waitFor(async () => expect(await store.read('student_value')).toBeNull());
+    expect(await store.read('student_offline')).toBeNull();
     // the language stays for the next start; the old token is refused by the service
     expect(await store.read('student_language')).toBe('marathi');
     expect(await screenTime(token)).toBe(401);
@@ -180,7 +184,7 @@ describe("the students' app", () => {
     await screen.findByTestId(`question-${quiz.question}`);
     // nothing chosen: the warning counts the question, and No sends nothing
     fireEvent.press(screen.getByTestId('quiz-submit'));
-    expect(shownAlert()).toEqual({ title: studentTable.unansweredTitle.english, message: `1 ${studentTable.unansweredCount.english}`, buttons: ['No', 'Yes'] });
+    expect(shownAlert()).toEqual({ title: `${studentTable.unansweredTitle.english}: 1`, message: studentTable.unansweredWarning.english, buttons: ['No', 'Yes'] });
     pressAlertButton('No');
     fireEvent.press(screen.getByTestId(`option-${quiz.wrong}`));
     fireEvent.press(screen.getByTestId(`option-${quiz.right}`));
