@@ -186,7 +186,7 @@ export const table = {
   usernameTooLong: { english: 'A username can have at most 100 characters.', marathi: 'युजरनेम मध्ये जास्तीत जास्त १०० अक्षरे असू शकतात.' },
   startInPast: { english: 'This start time has passed. Please choose a later time.', marathi: 'ही वेळ उलटून गेली आहे. कृपया पुढची वेळ निवडा.' },
   // a list read from what the phone kept, without a network; the time follows
-  offlineSince: { english: 'Offline — last updated ', marathi: 'ऑफलाइन — शेवटचे अद्ययावत ' },
+  offlineSince: { english: 'Offline — last updated ', marathi: 'ऑफलाइन — शेवटचे अपडेट ' },
   retryUpload: { english: 'Retry', marathi: 'पुन्हा प्रयत्न करा' },
   closeNotice: { english: 'Close', marathi: 'बंद करा' },
   uploadNoAnswer: { english: 'The file did not reach the service. Please check the internet connection and try again.', marathi: 'फाईल सर्व्हरपर्यंत पोहोचली नाही. कृपया इंटरनेट कनेक्शन तपासा आणि पुन्हा प्रयत्न करा.' },
