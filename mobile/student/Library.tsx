@@ -10,7 +10,7 @@ import { onBackKey } from '../core/dialogs';
 import { openWebAddress } from '../core/links';
 import { VideoFileView } from '../core/platform/videoView';
 import { colors, fontSizes, spacing, touchBox } from '../core/theme';
-import { Button, KeptMark } from './pieces';
+import { KeptMark, NotLoaded } from './pieces';
 import { useStudentLoad } from './session';
 import { t, type StudentStringKey } from './strings';
 
@@ -32,7 +32,7 @@ function Row({ label, onPress, testID }: { label: string; onPress: () => void; t
 }
 
 function Trail({ bread }: { bread?: Bread }) {
-  const parts = bread ? [bread.standard, bread.subject, bread.chapter, bread.topic].filter(Boolean) : [];
+  const parts = bread ? [bread.standard && `${t('standard')} ${bread.standard}`, bread.subject, bread.chapter, bread.topic].filter(Boolean) : [];
   return parts.length ? <Text style={styles.trail}>{parts.join(' › ')}</Text> : null;
 }
 
@@ -43,7 +43,7 @@ function Listing<T>({ title, items, row, loaded }: { title: StudentStringKey; it
       <Text style={styles.sectionTitle} role="heading" aria-level={2}>
         {t(title)}
       </Text>
-      {items === undefined && loaded.failed ? <Button label={t('tryAgain')} kind="plain" onPress={() => void loaded.reload()} testID="library-retry" /> : null}
+      {items === undefined && loaded.failed ? <NotLoaded onRetry={() => void loaded.reload()} testID="library-retry" /> : null}
       {items && items.length === 0 ? <Text style={styles.meta}>{t('nothingHere')}</Text> : null}
       {items?.map(row)}
     </View>
@@ -150,7 +150,7 @@ export function Library({ onHome }: { onHome: () => void }) {
             <Topic topicId={place.topicId} go={go} />
           ) : (
             <View testID="library-video">
-              <Text style={styles.rowText}>{place.file.name}</Text>
+              <Text style={[styles.rowText, styles.videoName]}>{place.file.name}</Text>
               <VideoFileView uri={mediaUrl(place.file.contentfile)} controls style={styles.file} />
             </View>
           )}
@@ -176,5 +176,6 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: colors.accentPressedLight },
   rowText: { fontSize: fontSizes.body, color: colors.text, fontWeight: '700' },
   video: { marginBottom: spacing.md },
+  videoName: { marginTop: spacing.md },
   file: { width: '100%', aspectRatio: 16 / 9, marginTop: spacing.sm },
 });

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { StudentProfileRecord } from '@tarvelo/contract';
 import { colors, fontSizes, spacing, touchBox } from '../core/theme';
 import { studentCall } from './client';
-import { Button, KeptMark, tell } from './pieces';
+import { Button, KeptMark, NotLoaded, tell } from './pieces';
 import { useStudentLoad } from './session';
 import { t, type StudentStringKey } from './strings';
 
@@ -55,10 +55,7 @@ export function Profile({ onBack, onChangeLanguage, onSignedOut }: { onBack: () 
           </View>
         ))
       ) : loaded.failed ? (
-        <View>
-          <Text style={styles.value}>{t('notLoaded')}</Text>
-          <Button label={t('tryAgain')} onPress={() => void loaded.reload()} kind="plain" testID="profile-retry" />
-        </View>
+        <NotLoaded onRetry={() => void loaded.reload()} testID="profile-retry" />
       ) : (
         <Text style={styles.value}>{t('loading')}</Text>
       )}

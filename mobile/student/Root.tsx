@@ -86,7 +86,7 @@ export default function StudentRoot() {
           {screen.name === 'signIn' ? (
             <SignIn onSignedIn={(token) => void signedIn(token)} />
           ) : screen.name === 'language' ? (
-            <Language onChosen={(l) => void chosen(l)} />
+            <Language onChosen={(l) => void chosen(l)} onBack={screen.fromProfile ? toHome : undefined} />
           ) : showsSignedIn ? (
             // one store of loads per signed-in session: the next student starts with none of it
             <DataProvider>{signedInScreen()}</DataProvider>

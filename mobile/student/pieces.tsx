@@ -22,6 +22,16 @@ export function Button({ label, onPress, waiting = false, testID, kind = 'main' 
   );
 }
 
+/** In place of what did not load: says so, and offers another try. */
+export function NotLoaded({ onRetry, testID }: { onRetry: () => void; testID: string }) {
+  return (
+    <View style={styles.notLoaded}>
+      <Text style={styles.label}>{t('notLoaded')}</Text>
+      <Button label={t('tryAgain')} kind="plain" onPress={onRetry} testID={testID} />
+    </View>
+  );
+}
+
 export function Field({ label, ...input }: TextInputProps & { label: string }) {
   return (
     <View style={styles.field}>
@@ -61,6 +71,7 @@ const styles = StyleSheet.create({
   buttonText: { color: colors.white, fontSize: fontSizes.body, fontWeight: '700' },
   plainText: { color: colors.accent },
   field: { alignSelf: 'stretch', marginTop: spacing.md },
+  notLoaded: { alignSelf: 'stretch', marginTop: spacing.sm },
   label: { color: colors.text, fontSize: fontSizes.body, marginBottom: spacing.xs },
   input: {
     minHeight: Math.max(minTouchTarget, 48),

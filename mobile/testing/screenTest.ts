@@ -48,8 +48,8 @@ export function useServices<S extends { url: string; stop(): Promise<void> }>(st
 }
 
 /** For one test file: the signed-in teacher's service, every request recorded, and a fake image picker. */
-export function useLiveService(): ScreenTestContext {
-  const services = useServices(startLiveService);
+export function useLiveService(env: Record<string, string> = {}): ScreenTestContext {
+  const services = useServices(() => startLiveService(env));
   let traffic: Traffic | undefined;
   const ctx = {
     get svc() {

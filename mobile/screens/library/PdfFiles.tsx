@@ -1,7 +1,7 @@
 // The PDF files of a topic: a card opens the viewer, the add dialog hands a picked PDF of at most
 // 5,000,000 bytes to the background uploader, the options sheet deletes a file.
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, Text } from 'react-native';
 import type { AnswerOf, ContentRecord } from '@tarvelo/contract';
 import { listIn, recordIn } from '../../core/api';
 import { useRefresh, useUpdateLoad } from '../../core/query';
@@ -80,6 +80,7 @@ export default function PdfFiles() {
         fileField: 'contentfile',
         file: picked.file,
         notifications,
+        // the reason stays on the upload's failure card, with a new try of the same form
         onError: () => showToast('Error Upload again!!'),
         onCancelled: listChanged,
         onCompleted: (reply) => {
@@ -90,7 +91,8 @@ export default function PdfFiles() {
     } catch (e) {
       return log('upload not started', e);
     }
-    showAlert('PDF Uploading Started', 'Please see the progress in notification.');
+    // a browser may not show notifications: there the progress card at the top is the one display
+    showAlert('PDF Uploading Started', Platform.OS === 'web' ? strings.read('progressOnScreen') : 'Please see the progress in notification.');
     showToast('Uploading started in Background');
   };
 

@@ -128,6 +128,8 @@ describe("the students' app", () => {
     expect(upcoming.getByText('Lenses, soon')).toBeTruthy();
     expect(String(screen.getByTestId(`countdown-${soon}`).props.children)).toMatch(/^(10:00|9:5\d)$/);
     await waitFor(() => expect(screen.getByTestId(`quiz-${open.id}`)).toBeTruthy());
+    // one question is "question", and its number never wraps away from it
+    expect(String(within(screen.getByTestId(`quiz-${open.id}`)).getByText(/ · 1 question$/).props.children)).toMatch(/ · 1\u00A0question$/);
     expect(within(screen.getByTestId('quizzes-open')).queryByTestId(`quiz-${done.id}`)).toBeNull();
     expect(within(screen.getByTestId('quizzes-done')).getByTestId(`quiz-${done.id}-result`)).toHaveTextContent('Marks 0/1 · FAIL');
   });
@@ -243,7 +245,7 @@ describe("the students' app", () => {
     fireEvent.press(await screen.findByTestId(`chapter-${chapter.id}`));
     fireEvent.press(await screen.findByTestId(`topic-${topic.id}`));
     await screen.findByTestId(`youtube-${video.id}`);
-    expect(screen.getByText('5 › Geography › Rivers › The Godavari')).toBeTruthy();
+    expect(screen.getByText('Standard 5 › Geography › Rivers › The Godavari')).toBeTruthy();
     fireEvent.press(screen.getByTestId(`link-${link.id}`));
     await waitFor(() => expect(opener.opened).toEqual(['https://example.org/godavari']));
     fireEvent.press(screen.getByTestId(`pdf-${notes.id}`));
