@@ -3,18 +3,16 @@
 // way; on PostgreSQL the database's CPU per heartbeat, from its backends' own process times. Ends with what a whole
 // state would need, projected from these figures.
 import crypto from 'node:crypto';
-import fs from 'node:fs';
 import pg from 'pg';
 import { createClient } from '@redis/client';
 import { hashSecret } from '../src/auth/passwords.js';
 import type { Ctx } from '../src/context.js';
 import { figure, formatSpread, spread, type Figure } from './figures.js';
-import { load, quantile, type Target } from './load.js';
+import { cpuSeconds, load, quantile, type Target } from './load.js';
 import { makeEngine, type Running } from './service.js';
+import { settings, takeTurns } from './rounds.js';
 
-const seconds = Number(process.env.BENCH_SECONDS ?? 2);
-const rounds = Math.max(1, Math.round(Number(process.env.BENCH_ROUNDS ?? 5)));
-const LOAD_PROCESSES = Number(process.env.BENCH_LOAD_PROCESSES ?? 3);
+const { seconds, rounds, loadProcesses: LOAD_PROCESSES } = settings;
 const STUDENTS = 5_000;
 const LECTURES = 20;
 const CLASS = 60;
@@ -23,7 +21,6 @@ const ATTEMPT_CONNECTIONS = 32;
 const READ_CONNECTIONS = 16;
 /** A state: 22 million students, a tenth watching premieres at once, a heartbeat every 15 s. */
 const STATE_BEATS_PER_SECOND = (22_000_000 * 0.1) / 15;
-const TICK_MS = 1000 / 100;
 
 interface Seeded {
   teacherToken: string;
@@ -97,12 +94,9 @@ async function backendCpu(client: pg.Client): Promise<Map<number, number> | null
   const { rows } = await client.query('select pid from pg_stat_activity where datname = current_database() and pid <> pg_backend_pid()');
   const out = new Map<number, number>();
   for (const { pid } of rows as { pid: number }[]) {
-    try {
-      const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
-      out.set(pid, ((Number(fields[11]) + Number(fields[12])) * TICK_MS) / 1000);
-    } catch {
-      return null;
-    }
+    const s = cpuSeconds(pid);
+    if (s === null) return null;
+    out.set(pid, s);
   }
   return out;
 }
@@ -220,27 +214,26 @@ export async function writePathFigures(pgServer?: string, { sqlite = true } = {}
         await load(t.reads, opts(READ_CONNECTIONS, 300));
         await load(t.attempt(nextQuiz()), opts(ATTEMPT_CONNECTIONS, 300));
       }
-      for (let r = 0; r < rounds; r++) {
-        for (const st of stages) {
-          const t = targets(st.service.url);
-          st.reads.push((await load(t.reads, opts(READ_CONNECTIONS))).rps);
-          const cpuBefore = db ? await backendCpu(db) : null;
-          const redisBefore = redisUrl ? await redisCpu(redisUrl) : 0;
-          const beatLoad = await load(t.beats, opts(BEAT_CONNECTIONS));
-          const beats = beatLoad.rps;
-          st.beats.push(beats);
-          st.errors += beatLoad.errors;
-          const served = beats * seconds;
-          const cpuAfter = db ? await backendCpu(db) : null;
-          if (cpuBefore !== null && cpuAfter !== null) st.dbMsPerBeat.push((cpuBetween(cpuBefore, cpuAfter) * 1000) / served);
-          if (redisUrl) st.redisMsPerBeat.push((((await redisCpu(redisUrl)) - redisBefore) * 1000) / served);
-          const attempts = await load(t.attempt(nextQuiz()), opts(ATTEMPT_CONNECTIONS));
-          st.attempts.push(attempts.rps);
-          st.errors += attempts.errors;
-          const times = (await classAtOnce(st.service.url, nextQuiz(), s.studentTokens.slice(r * CLASS, (r + 1) * CLASS))).sort((a, b) => a - b);
-          st.classP99.push(quantile(times, 0.99));
-        }
-      }
+      await takeTurns(stages.length, async (i, r) => {
+        const st = stages[i];
+        const t = targets(st.service.url);
+        st.reads.push((await load(t.reads, opts(READ_CONNECTIONS))).rps);
+        const cpuBefore = db ? await backendCpu(db) : null;
+        const redisBefore = redisUrl ? await redisCpu(redisUrl) : 0;
+        const beatLoad = await load(t.beats, opts(BEAT_CONNECTIONS));
+        const beats = beatLoad.rps;
+        st.beats.push(beats);
+        st.errors += beatLoad.errors;
+        const served = beats * seconds;
+        const cpuAfter = db ? await backendCpu(db) : null;
+        if (cpuBefore !== null && cpuAfter !== null) st.dbMsPerBeat.push((cpuBetween(cpuBefore, cpuAfter) * 1000) / served);
+        if (redisUrl) st.redisMsPerBeat.push((((await redisCpu(redisUrl)) - redisBefore) * 1000) / served);
+        const attempts = await load(t.attempt(nextQuiz()), opts(ATTEMPT_CONNECTIONS));
+        st.attempts.push(attempts.rps);
+        st.errors += attempts.errors;
+        const times = (await classAtOnce(st.service.url, nextQuiz(), s.studentTokens.slice(r * CLASS, (r + 1) * CLASS))).sort((a, b) => a - b);
+        st.classP99.push(quantile(times, 0.99));
+      });
       // a premiere's start: a class's first heartbeats, with the service idle and beside many busy readers
       const one = stages[0];
       for (let r = 0; r < rounds; r++) {
