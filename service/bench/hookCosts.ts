@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { formatSpread, spread } from './figures.js';
 import { bareServer, cpuSeconds, load, type BenchServer, type Reply } from './load.js';
 import { LAYERS, type Sequence } from './hookServer.js';
-import { settings, takeTurns } from './rounds.js';
+import { machineLoad, settings, takeTurns } from './rounds.js';
 
 const { seconds, loadProcesses: LOAD_PROCESSES } = settings;
 
@@ -61,7 +61,7 @@ export async function hookCostLines(reply: Reply, connections: number): Promise<
     }
     console.log(
       `\n# what each layer on every request costs (${connections} connections): Fastify sending the subject list's bytes against a bare node:http server ` +
-        `(${formatSpread(bareCpu, 1)} µs of CPU a request), one layer added per line; "before" as the service had them, "now" as it has them`,
+        `(${formatSpread(bareCpu, 1)} µs of CPU a request), one layer added per line; "before" as the service had them, "now" as it has them; ${machineLoad()}`,
     );
     for (const [i, l] of lines.entries()) {
       // each sequence's first layer is measured against the empty route

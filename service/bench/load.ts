@@ -138,6 +138,19 @@ export function cpuSeconds(pid: number): number | null {
   }
 }
 
+/** CPU seconds a process and every process below it have used (a service's WORKERS are its children). */
+export function treeCpuSeconds(pid: number): number | null {
+  const own = cpuSeconds(pid);
+  if (own === null) return null;
+  let children: number[] = [];
+  try {
+    children = fs.readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').split(' ').filter(Boolean).map(Number);
+  } catch {
+    return own;
+  }
+  return children.reduce((sum, c) => sum + (treeCpuSeconds(c) ?? 0), own);
+}
+
 /** A bare node:http server in its own process answering every request with reply, byte for byte but the date. */
 export async function bareServer(reply: Reply): Promise<BenchServer> {
   const p = child('./bareServer.mjs');

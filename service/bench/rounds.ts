@@ -1,5 +1,6 @@
 // How the benchmarks take their measures: the settings every part reads, rounds taking turns between the sides
 // compared, the median of repeated calls, and each engine in turn on a database of its own.
+import os from 'node:os';
 import pg from 'pg';
 
 /** Seconds of load a measure, rounds a figure, and load processes (see run.ts for why 3). */
@@ -18,6 +19,9 @@ export async function takeTurns<T>(sides: number, measure: (side: number, round:
   for (let r = 0; r < rounds; r++) for (let side = 0; side < sides; side++) out[side].push(await measure(side, r));
   return out;
 }
+
+/** The machine's load average (1, 5 and 15 minutes) against its cores: a figure is read beside it. */
+export const machineLoad = () => `load average ${os.loadavg().map((l) => l.toFixed(1)).join(', ')} on ${os.cpus().length} cores`;
 
 /** The middle value (the upper one of an even count). */
 export function median(values: number[]): number {

@@ -16,7 +16,7 @@ import { writePathFigures } from './writePaths.js';
 import { hookCostLines, subjectListReply } from './hookCosts.js';
 import { resumableUpload } from './resumableUpload.js';
 import { videoLadder } from './videoLadder.js';
-import { pgServer, settings, takeTurns } from './rounds.js';
+import { machineLoad, pgServer, settings, takeTurns } from './rounds.js';
 
 // the services the bench starts take the settings given it: one at fault stops it before any work
 loadConfigOrExit();
@@ -160,7 +160,7 @@ async function compare(label: string, target: Target, connections: number, round
       (errors ? `   (${errors} not 200)` : '')
     );
   };
-  console.log(`${label}, ${connections} connections, ${roundsHere} round${roundsHere === 1 ? '' : 's'} of ${seconds} s a side`);
+  console.log(`${label}, ${connections} connections, ${roundsHere} round${roundsHere === 1 ? '' : 's'} of ${seconds} s a side (${machineLoad()})`);
   console.log(side('service', out.service));
   console.log(side('bare', out.bare));
   console.log(`  service/bare ${formatSpread(out.ratios, 2)}x throughput`);

@@ -8,9 +8,9 @@ import { createClient } from '@redis/client';
 import { hashSecret } from '../src/auth/passwords.js';
 import type { Ctx } from '../src/context.js';
 import { figure, formatSpread, spread, type Figure } from './figures.js';
-import { cpuSeconds, load, quantile, type Target } from './load.js';
+import { cpuSeconds, load, quantile, treeCpuSeconds, type Target } from './load.js';
 import { makeEngine, type Running } from './service.js';
-import { settings, takeTurns } from './rounds.js';
+import { machineLoad, settings, takeTurns } from './rounds.js';
 
 const { seconds, rounds, loadProcesses: LOAD_PROCESSES } = settings;
 const STUDENTS = 5_000;
@@ -29,6 +29,8 @@ interface Seeded {
   /** lectures nobody beats but the first-view measure, two per round */
   freshLectureIds: number[];
   studentTokens: string[];
+  schoolId: number;
+  studentIds: number[];
   /** one per measured stage: each stage's attempts are first attempts */
   quizzes: { id: number; body: string }[];
 }
@@ -85,6 +87,8 @@ async function seed(ctx: Ctx, quizCount: number): Promise<Seeded> {
     lectureIds: lectures.slice(0, LECTURES).map((l) => l.id),
     freshLectureIds: lectures.slice(LECTURES).map((l) => l.id),
     studentTokens: students.map((id) => ctx.tokens.sign('student', id, day)),
+    schoolId: school.id,
+    studentIds: students,
     quizzes,
   };
 }
@@ -99,6 +103,29 @@ async function backendCpu(client: pg.Client): Promise<Map<number, number> | null
     out.set(pid, s);
   }
   return out;
+}
+
+/**
+ * PostgreSQL CPU ms per view row the watch-time write updates, every student having beaten once since the last
+ * write: at a state's rate (a beat every 15 s, a write every few seconds) each heartbeat is one such row, where
+ * the load above, its students beating many times a second, shares a row among many beats.
+ */
+async function flushCpuPerRow(ctx: Ctx, s: Seeded, db: pg.Client): Promise<number | null> {
+  const start = ctx.now();
+  const beatAll = (at: number) => Promise.all(s.studentIds.map((id, i) => ctx.watching.beat(s.lectureIds[i % LECTURES], id, s.schoolId, at)));
+  // the first views, written at once
+  await beatAll(start);
+  await ctx.watching.flush();
+  let cpu = 0;
+  for (let r = 1; r <= rounds; r++) {
+    await beatAll(start + r * 15_000);
+    const before = await backendCpu(db);
+    await ctx.watching.flush();
+    const after = await backendCpu(db);
+    if (!before || !after) return null;
+    cpu += cpuBetween(before, after);
+  }
+  return (cpu * 1000) / (rounds * s.studentIds.length);
 }
 
 /** CPU seconds the processes spent between two readings; one started meanwhile counts from nothing. */
@@ -156,6 +183,8 @@ interface Stage {
   beats: number[];
   attempts: number[];
   classP99: number[];
+  /** cores the service's processes kept busy while beats were sent, per round */
+  serviceCores: number[];
   /** database and Redis CPU ms per heartbeat, per round */
   dbMsPerBeat: number[];
   redisMsPerBeat: number[];
@@ -176,21 +205,24 @@ export async function writePathFigures(pgServer?: string, { sqlite = true } = {}
     const engine = await makeEngine(server);
     const prefix = `tarvelo-bench:${crypto.randomBytes(6).toString('hex')}:`;
     const stages: Stage[] = [];
+    const loadCheck = { base: [] as number[], doubled: [] as number[] };
     const firstIdle: number[] = [];
     const firstBusy: number[] = [];
     let db: pg.Client | undefined;
+    let flushMsPerRow: number | null = null;
     try {
       const s = await engine.withDb((ctx) => seed(ctx, counts.length * (rounds + 2) * 2));
+      if (engine.databaseUrl) {
+        db = new pg.Client({ connectionString: engine.databaseUrl });
+        await db.connect();
+        flushMsPerRow = await engine.withDb((ctx) => flushCpuPerRow(ctx, s, db!));
+      }
       let quizNo = 0;
       const nextQuiz = () => s.quizzes[quizNo++];
       for (const workers of counts) {
         const env: Record<string, string> = { WORKERS: String(workers) };
         if (redisUrl) Object.assign(env, { REDIS_URL: redisUrl, REDIS_PREFIX: prefix });
-        stages.push({ workers, service: await engine.start(env), reads: [], beats: [], attempts: [], classP99: [], dbMsPerBeat: [], redisMsPerBeat: [], errors: 0 });
-      }
-      if (engine.databaseUrl) {
-        db = new pg.Client({ connectionString: engine.databaseUrl });
-        await db.connect();
+        stages.push({ workers, service: await engine.start(env), reads: [], beats: [], attempts: [], classP99: [], serviceCores: [], dbMsPerBeat: [], redisMsPerBeat: [], errors: 0 });
       }
       const auth = { authorization: `JWT ${s.teacherToken}` };
       // every student beats one of the lectures; the load goes through them in turn
@@ -220,13 +252,16 @@ export async function writePathFigures(pgServer?: string, { sqlite = true } = {}
         st.reads.push((await load(t.reads, opts(READ_CONNECTIONS))).rps);
         const cpuBefore = db ? await backendCpu(db) : null;
         const redisBefore = redisUrl ? await redisCpu(redisUrl) : 0;
+        const serviceBefore = treeCpuSeconds(st.service.pid);
         const beatLoad = await load(t.beats, opts(BEAT_CONNECTIONS));
+        const serviceAfter = treeCpuSeconds(st.service.pid);
         const beats = beatLoad.rps;
         st.beats.push(beats);
         st.errors += beatLoad.errors;
         const served = beats * seconds;
         const cpuAfter = db ? await backendCpu(db) : null;
         if (cpuBefore !== null && cpuAfter !== null) st.dbMsPerBeat.push((cpuBetween(cpuBefore, cpuAfter) * 1000) / served);
+        if (serviceBefore !== null && serviceAfter !== null) st.serviceCores.push((serviceAfter - serviceBefore) / seconds);
         if (redisUrl) st.redisMsPerBeat.push((((await redisCpu(redisUrl)) - redisBefore) * 1000) / served);
         const attempts = await load(t.attempt(nextQuiz()), opts(ATTEMPT_CONNECTIONS));
         st.attempts.push(attempts.rps);
@@ -234,6 +269,14 @@ export async function writePathFigures(pgServer?: string, { sqlite = true } = {}
         const times = (await classAtOnce(st.service.url, nextQuiz(), s.studentTokens.slice(r * CLASS, (r + 1) * CLASS))).sort((a, b) => a - b);
         st.classP99.push(quantile(times, 0.99));
       });
+      // whether the load was the limit of the most processes: the same beats from twice the load processes and
+      // connections (a closed loop of few connections measures their round trips, not what the service can take)
+      const most = stages[stages.length - 1];
+      if (most !== stages[0]) {
+        const beatsFrom = (times: number) =>
+          load(targets(most.service.url).beats, { ...opts(BEAT_CONNECTIONS * times), processes: LOAD_PROCESSES * times }).then((l) => l.rps);
+        [loadCheck.base, loadCheck.doubled] = await takeTurns(2, (side) => beatsFrom(1 + side), 3);
+      }
       // a premiere's start: a class's first heartbeats, with the service idle and beside many busy readers
       const one = stages[0];
       for (let r = 0; r < rounds; r++) {
@@ -253,11 +296,15 @@ export async function writePathFigures(pgServer?: string, { sqlite = true } = {}
 
     const base = stages[0];
     const median = (v: number[]) => spread(v).median;
-    console.log(`\n  ${engine.label}`);
-    console.log(`  ${'WORKERS'.padEnd(8)} ${'subject list req/s'.padStart(24)} ${'heartbeats/s'.padStart(24)} ${'attempts/s'.padStart(24)} ${'60 at once p99 ms'.padStart(22)}${engine.databaseUrl ? '  db CPU ms/beat' : ''}${redisUrl ? '  Redis CPU ms/beat' : ''}`);
+    console.log(`\n  ${engine.label} (${machineLoad()} at the end)`);
+    console.log(
+      `  ${'WORKERS'.padEnd(8)} ${'subject list req/s'.padStart(24)} ${'heartbeats/s'.padStart(24)} ${'attempts/s'.padStart(24)} ${'60 at once p99 ms'.padStart(22)}` +
+        `  ${'service cores (beats)'.padStart(21)}${engine.databaseUrl ? '  db CPU ms/beat' : ''}${redisUrl ? '  Redis CPU ms/beat' : ''}`,
+    );
     for (const st of stages) {
       console.log(
         `  ${String(st.workers).padEnd(8)} ${formatSpread(st.reads).padStart(24)} ${formatSpread(st.beats).padStart(24)} ${formatSpread(st.attempts).padStart(24)} ${formatSpread(st.classP99, 1).padStart(22)}` +
+          `  ${formatSpread(st.serviceCores, 2).padStart(21)}` +
           (st.dbMsPerBeat.length ? `  ${formatSpread(st.dbMsPerBeat, 3)}` : '') +
           (st.redisMsPerBeat.length ? `  ${formatSpread(st.redisMsPerBeat, 3)}` : '') +
           (st.errors ? `  (${st.errors} not HTTP 200)` : ''),
@@ -271,6 +318,13 @@ export async function writePathFigures(pgServer?: string, { sqlite = true } = {}
       );
     }
     const top = stages[stages.length - 1];
+    if (loadCheck.base.length) {
+      console.log(
+        `  load check, heartbeats at WORKERS=${top.workers}: ${LOAD_PROCESSES} load processes and ${BEAT_CONNECTIONS} connections ${formatSpread(loadCheck.base)}/s, ` +
+          `twice both ${formatSpread(loadCheck.doubled)}/s: ` +
+          `${(median(loadCheck.doubled) / median(loadCheck.base)).toFixed(2)}x (above 1: the load was the limit, not the service)`,
+      );
+    }
     const label = engine.label;
     console.log(
       `  ${FIRST_BEATS} first heartbeats at once (each a first view, written before its answer), WORKERS=1: p99 ${formatSpread(firstIdle, 1)} ms idle, ` +
@@ -285,6 +339,10 @@ export async function writePathFigures(pgServer?: string, { sqlite = true } = {}
     if (top.dbMsPerBeat.length) {
       const dbMs = median(top.dbMsPerBeat);
       figures.push(figure(`${label} CPU per heartbeat, WORKERS=${top.workers}`, dbMs, '<=', 0.05, ' ms', 3));
+      if (flushMsPerRow !== null) {
+        console.log(`  the watch-time write: ${flushMsPerRow.toFixed(4)} ms of ${label} CPU per view row (${STUDENTS.toLocaleString('en')} rows over ${LECTURES} lectures a write), one row a heartbeat at a state's rate`);
+        figures.push(figure(`${label} CPU per heartbeat at a state's rate (a beat every 15 s: one row written a beat)`, flushMsPerRow, '<=', 0.05, ' ms', 3));
+      }
       const perProcess = median(top.beats) / top.workers;
       const redisMs = top.redisMsPerBeat.length ? median(top.redisMsPerBeat) : NaN;
       console.log(
