@@ -61,7 +61,8 @@ export async function hookCostLines(reply: Reply, connections: number): Promise<
     }
     console.log(
       `\n# what each layer on every request costs (${connections} connections): Fastify sending the subject list's bytes against a bare node:http server ` +
-        `(${formatSpread(bareCpu, 1)} µs of CPU a request), one layer added per line; "before" as the service had them, "now" as it has them; ${machineLoad()}`,
+        `(${formatSpread(bareCpu, 1)} µs of CPU a request), one layer added per line; "before" as the service had them, "now" as it has them (the security headers' step includes sending their 600 bytes, ` +
+        `which this bare server does not); ${machineLoad()}`,
     );
     for (const [i, l] of lines.entries()) {
       // each sequence's first layer is measured against the empty route

@@ -19,6 +19,11 @@ const CLASS = 60;
 const BEAT_CONNECTIONS = 64;
 const ATTEMPT_CONNECTIONS = 32;
 const READ_CONNECTIONS = 16;
+/**
+ * Database connections each process of the bench's services holds: all three configurations run at once over
+ * one PostgreSQL server that others share (its default of 100 connections in all), so 5 each, 35 in all.
+ */
+const POOL_SIZE = 5;
 /** A state: 22 million students, a tenth watching premieres at once, a heartbeat every 15 s. */
 const STATE_BEATS_PER_SECOND = (22_000_000 * 0.1) / 15;
 
@@ -198,7 +203,7 @@ export async function writePathFigures(pgServer?: string, { sqlite = true } = {}
   const figures: Figure[] = [];
   console.log(
     `\n# write paths: heartbeats (${BEAT_CONNECTIONS} connections, ${STUDENTS.toLocaleString('en')} students over ${LECTURES} lectures), ` +
-      `quiz attempts (${ATTEMPT_CONNECTIONS} connections, first attempts), the cached subject list (${READ_CONNECTIONS}), ` +
+      `quiz attempts (${ATTEMPT_CONNECTIONS} connections, first attempts), the cached subject list (${READ_CONNECTIONS}), ${POOL_SIZE} database connections a process, ` +
       `at WORKERS=${counts.join(', ')}${redisUrl ? ' with Redis' : ' (no BENCH_REDIS_URL or TEST_REDIS_URL: one process, in memory)'}; rounds taking turns`,
   );
   for (const server of [...(sqlite || !pgServer ? [undefined] : []), ...(pgServer ? [pgServer] : [])]) {
@@ -220,7 +225,7 @@ export async function writePathFigures(pgServer?: string, { sqlite = true } = {}
       let quizNo = 0;
       const nextQuiz = () => s.quizzes[quizNo++];
       for (const workers of counts) {
-        const env: Record<string, string> = { WORKERS: String(workers) };
+        const env: Record<string, string> = { WORKERS: String(workers), DATABASE_POOL_SIZE: String(POOL_SIZE) };
         if (redisUrl) Object.assign(env, { REDIS_URL: redisUrl, REDIS_PREFIX: prefix });
         stages.push({ workers, service: await engine.start(env), reads: [], beats: [], attempts: [], classP99: [], serviceCores: [], dbMsPerBeat: [], redisMsPerBeat: [], errors: 0 });
       }
@@ -323,6 +328,14 @@ export async function writePathFigures(pgServer?: string, { sqlite = true } = {}
         `  load check, heartbeats at WORKERS=${top.workers}: ${LOAD_PROCESSES} load processes and ${BEAT_CONNECTIONS} connections ${formatSpread(loadCheck.base)}/s, ` +
           `twice both ${formatSpread(loadCheck.doubled)}/s: ` +
           `${(median(loadCheck.doubled) / median(loadCheck.base)).toFixed(2)}x (above 1: the load was the limit, not the service)`,
+      );
+    }
+    if (top.redisMsPerBeat.length) {
+      // Redis runs a command at a time: one core is all one instance has
+      const busy = (st: Stage) => (median(st.redisMsPerBeat) * median(st.beats)) / 1000;
+      console.log(
+        `  Redis busy while beats were sent: ${stages.map((st) => `WORKERS=${st.workers} ${busy(st).toFixed(2)}`).join(', ')} of its one core ` +
+          `(an upper bound: others may share it); at ${median(top.redisMsPerBeat).toFixed(3)} ms a beat one instance tops out near ${Math.round(1000 / median(top.redisMsPerBeat)).toLocaleString('en')} beats/s`,
       );
     }
     const label = engine.label;
