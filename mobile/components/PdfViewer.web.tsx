@@ -2,7 +2,7 @@
 // loads only when a viewer opens and never with the app.
 import { useEffect, useRef } from 'react';
 import { View, StyleSheet } from 'react-native';
-import { useViewerState, viewerPage, viewerStateOf, ViewerCover, type PdfViewerProps } from './pdfViewerParts';
+import { useViewerState, viewerPage, viewerStateOf, viewerTitle, ViewerCover, type PdfViewerProps } from './pdfViewerParts';
 
 export type { PdfViewerProps } from './pdfViewerParts';
 
@@ -26,7 +26,7 @@ export function PdfViewer({ url, testID = 'pdf-viewer' }: PdfViewerProps) {
         key={attempt}
         ref={frame}
         src={viewerPage(window.location.origin, url)}
-        title="PDF"
+        title={viewerTitle()}
         onError={() => setState('error')}
         style={{ border: 0, width: '100%', height: '100%', flex: 1 }}
       />

@@ -44,9 +44,12 @@ export function useViewerState() {
 
 // Only the viewer says these; the string table has no rows for them.
 const texts = {
-  english: { loading: 'Opening the PDF…', failed: 'This PDF could not be opened.', retry: 'Try again' },
-  marathi: { loading: 'पीडीएफ उघडत आहे…', failed: 'ही पीडीएफ उघडता आली नाही.', retry: 'पुन्हा प्रयत्न करा' },
+  english: { title: 'PDF', loading: 'Opening the PDF…', failed: 'This PDF could not be opened.', retry: 'Try again' },
+  marathi: { title: 'पीडीएफ', loading: 'पीडीएफ उघडत आहे…', failed: 'ही पीडीएफ उघडता आली नाही.', retry: 'पुन्हा प्रयत्न करा' },
 };
+
+/** What a screen reader calls the viewer's frame. */
+export const viewerTitle = () => texts[currentLanguage()].title;
 
 /** Over the page while it loads (a spinner) or after it failed (the message and a retry). */
 export function ViewerCover({ state, onRetry }: { state: ViewerState; onRetry: () => void }) {
@@ -56,7 +59,7 @@ export function ViewerCover({ state, onRetry }: { state: ViewerState; onRetry: (
     <View style={styles.cover} testID={`pdf-${state}`}>
       {state === 'loading' ? (
         <>
-          <ActivityIndicator size="large" color={colors.accent} />
+          <ActivityIndicator size="large" color={colors.accent} aria-label={t.loading} />
           <Text style={styles.text}>{t.loading}</Text>
         </>
       ) : (

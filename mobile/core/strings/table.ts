@@ -1,8 +1,8 @@
 // The app's texts in both languages. Rows keep the order the screens were
 // written in; some texts carry a trailing space or a zero-width joiner on purpose.
-export type Language = 'english' | 'marathi';
+import type { TextRow } from './language';
 
-type Row = { readonly english: string; readonly marathi: string };
+export type { Language } from './language';
 
 export const table = {
   quiz: { english: 'Quiz', marathi: 'क्विझ' },
@@ -185,6 +185,8 @@ export const table = {
   usernameShape: { english: 'A username may hold only small letters, digits, ".", "_" and "-".', marathi: 'युजरनेम मध्ये फक्त इंग्रजी लहान अक्षरे, अंक, ".", "_" आणि "-" असू शकतात.' },
   usernameTooLong: { english: 'A username can have at most 100 characters.', marathi: 'युजरनेम मध्ये जास्तीत जास्त १०० अक्षरे असू शकतात.' },
   startInPast: { english: 'This start time has passed. Please choose a later time.', marathi: 'ही वेळ उलटून गेली आहे. कृपया पुढची वेळ निवडा.' },
-} as const satisfies Record<string, Row>;
+  // a list read from what the phone kept, without a network; the time follows
+  offlineSince: { english: 'Offline — last updated ', marathi: 'ऑफलाइन — शेवटचे अद्ययावत ' },
+} as const satisfies Record<string, TextRow>;
 
 export type StringKey = keyof typeof table;

@@ -1,11 +1,14 @@
-// Signing out: the token, then the push token key, then the message and the sign-in screen.
+// Signing out: the lists kept for offline reading, the token, then the push token key, then the
+// message and the sign-in screen.
 import { showAlert } from '../../core/dialogs';
 import { log } from '../../core/platform/log';
 import { store } from '../../core/store';
+import { forgetKept } from '../../core/query/offlineCopy';
 import type { Open } from '../../core/navigation';
 
 export async function logout(open: Open): Promise<void> {
   try {
+    await forgetKept('teacher');
     await store.remove('teacher_value');
     await store.remove('fcmToken');
   } catch (e) {

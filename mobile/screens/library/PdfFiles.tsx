@@ -39,7 +39,7 @@ export default function PdfFiles() {
   const [picked, setPicked] = useState<PickedDocument>();
   const avatarSource = picked?.uri ?? '';
   // loaded when first shown and after a delete; an upload it started puts its file in the list
-  const { contents: Indcontent, count: IndcontentLength, bread } = useContents(topicId, content_id);
+  const { contents: Indcontent, count: IndcontentLength, bread, keptAt } = useContents(topicId, content_id);
   const refresh = useRefresh();
   const update = useUpdateLoad();
   const listKey = pdfsKey(topicId, content_id);
@@ -102,7 +102,7 @@ export default function PdfFiles() {
   });
 
   return (
-    <ScreenPage testID="Individual_content_type_pdf">
+    <ScreenPage testID="Individual_content_type_pdf" keptAt={keptAt}>
       <VirtualList
         data={Indcontent}
         keyOf={(c) => String(c.id)}
