@@ -1,4 +1,5 @@
 import type { ServerResponse } from 'node:http';
+import { Writable } from 'node:stream';
 import { pino, type Logger } from 'pino';
 import { LogController, type FastifyBaseLogger, type FastifyRequest } from 'fastify';
 
@@ -19,16 +20,18 @@ export const logsEveryRequest = (level: string) => ['trace', 'debug', 'info'].in
  */
 export function serviceLog(opts: { on: boolean; level: string; stream?: NodeJS.WritableStream }): Logger {
   const options = {
-      level: opts.on ? opts.level : 'silent',
-      // the token travels in this header and must never reach a log line
-      redact: ['req.headers.authorization'],
-      // as Fastify's own: its lines about a request or reply name only these
-      serializers: {
-        req: (req: FastifyRequest) => ({ method: req.method, url: req.url, remoteAddress: req.ip }),
-        res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
-        err: pino.stdSerializers.err,
-      },
+    level: opts.on ? opts.level : 'silent',
+    // the token travels in this header and must never reach a log line
+    redact: ['req.headers.authorization'],
+    // as Fastify's own: its lines about a request or reply name only these
+    serializers: {
+      req: (req: FastifyRequest) => ({ method: req.method, url: req.url, remoteAddress: req.ip }),
+      res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
+      err: pino.stdSerializers.err,
+    },
   };
+  // a silent log opens no destination
+  if (!opts.on) return pino(options, new Writable({ write: (_chunk, _enc, done) => done() }));
   return opts.stream ? pino(options, opts.stream) : pino(options);
 }
 
