@@ -1,7 +1,7 @@
 import http from 'node:http';
 import path from 'node:path';
 import type { Duplex } from 'node:stream';
-import type { FastifyInstance } from 'fastify';
+import type { EveryRequest } from './everyRequest.js';
 
 /**
  * What the app's pages may load: its own files and the service, and for lecture videos the YouTube iframe
@@ -61,11 +61,9 @@ export function clientErrorAnswer(err: NodeJS.ErrnoException, socket: Duplex): v
   socket.destroy(err);
 }
 
-export function securityHeaders(app: FastifyInstance): void {
-  // a callback hook: every request passes here, and an async one costs a promise and a turn each
-  app.addHook('onRequest', (req, reply, done) => {
+export function securityHeaders(every: EveryRequest): void {
+  every.atStart((req, reply) => {
     reply.headers(req.url.startsWith('/pdfjs/') ? VIEWER_HEADERS : SECURITY_HEADERS);
-    done();
   });
 }
 
