@@ -98,7 +98,7 @@ describe('the web build in a phone browser', () => {
   const ids = { standard: 0, subject: 0, other: 0, plain: 0, chapter: 0, topic: 0 };
 
   beforeAll(async () => {
-    h = await startHarness();
+    h = await startHarness({ TUTORIAL_VIDEO_IDS: 'tutorial001,tutorial002,tutorial003,tutorial004,tutorial005,tutorial006' });
     const dir = h.service.dataDir;
     await admin(dir, ['school', 'add', '--udise', UDISE, '--name', 'Z P School Kharadi', '--pass-key', '5678', '--taluka', 'Haveli', '--district', 'Pune', '--area', 'Pune']);
     await admin(dir, ['standard', 'add', '--school', UDISE, '--label', '5']);

@@ -21,8 +21,8 @@ export interface LiveService {
   stop(): Promise<void>;
 }
 
-export async function startLiveService(): Promise<LiveService> {
-  const service = await startService({ RATE_LIMITS: '0' });
+export async function startLiveService(env: Record<string, string> = {}): Promise<LiveService> {
+  const service = await startService({ RATE_LIMITS: '0', ...env });
   const udise = '2727' + String(Date.now()).slice(-7);
   const password = 'screen tests';
   // the operator's commands create the schema on first use

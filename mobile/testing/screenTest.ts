@@ -47,9 +47,9 @@ export function useServices<S extends { url: string; stop(): Promise<void> }>(st
   return services;
 }
 
-/** For one test file: the signed-in teacher's service, every request recorded, and a fake image picker. */
-export function useLiveService(): ScreenTestContext {
-  const services = useServices(startLiveService);
+/** For one test file: the signed-in teacher's service (`env`: its settings), every request recorded, and a fake image picker. */
+export function useLiveService(env: Record<string, string> = {}): ScreenTestContext {
+  const services = useServices(() => startLiveService(env));
   let traffic: Traffic | undefined;
   const ctx = {
     get svc() {
