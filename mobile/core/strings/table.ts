@@ -186,9 +186,6 @@ export const table = {
   usernameTooLong: { english: 'A username can have at most 100 characters.', marathi: 'युजरनेम मध्ये जास्तीत जास्त १०० अक्षरे असू शकतात.' },
   startInPast: { english: 'This start time has passed. Please choose a later time.', marathi: 'ही वेळ उलटून गेली आहे. कृपया पुढची वेळ निवडा.' },
   logoutAsk: { english: 'Do you want to log out of the app?', marathi: 'आपल्याला अ\u200Dॅपमधून लॉगआउट करायचे आहे का?' },
-  zoomIn: { english: 'Zoom in', marathi: 'मोठे करा' },
-  zoomOut: { english: 'Zoom out', marathi: 'लहान करा' },
-  fitWidth: { english: 'Fit to width', marathi: 'रुंदीत बसवा' },
 } as const satisfies Record<string, Row>;
 
 export type StringKey = keyof typeof table;

@@ -31,7 +31,7 @@ const addedKeys = [
   'unfinishedUploads', 'continueUpload', 'cancelUpload', 'chooseFileAgain', 'notSameFile', 'uploadNotContinued', 'preparingVideo', 'videoAsUploaded', 'passwordMin',
   'linkNeedsHttps', 'useLink', 'videoFile', 'chooseMp4', 'noVideoChosen', 'chooseVideoFile', 'videoTooLarge', 'uploadFailed',
   'uploadCancelled', 'notWatchedYet', 'minutesWatched', 'notWatchedList', 'usernameShape', 'usernameTooLong', 'startInPast',
-  'logoutAsk', 'zoomIn', 'zoomOut', 'fitWidth',
+  'logoutAsk',
 ];
 
 // [key, english, marathi] exactly as the screens need them, trailing spaces included.
