@@ -81,6 +81,8 @@ export function useViewerState() {
 /** The zoom buttons over the drawn pages: smaller, back to the screen's width (showing the zoom), larger. */
 export function ZoomBar({ zoom, onZoom }: { zoom: number; onZoom: (step: ZoomStep) => void }) {
   const t = texts[currentLanguage()];
+  // the zoom as the button shows it, also within its name
+  const shown = `${Math.round(zoom * 100)} %`;
   const button = (step: ZoomStep, label: string, child: ReactNode, disabled = false) => (
     <Pressable
       role="button"
@@ -97,7 +99,7 @@ export function ZoomBar({ zoom, onZoom }: { zoom: number; onZoom: (step: ZoomSte
   return (
     <View style={styles.zoomBar} testID="pdf-zoom">
       {button('out', t.zoomOut, <Icon name="zoom-out" size={26} color={colors.white} />, zoom <= MIN_ZOOM + 0.001)}
-      {button('fit', t.fitWidth, <Text style={styles.zoomText}>{`${Math.round(zoom * 100)} %`}</Text>)}
+      {button('fit', `${t.fitWidth} (${shown})`, <Text style={styles.zoomText}>{shown}</Text>)}
       {button('in', t.zoomIn, <Icon name="zoom-in" size={26} color={colors.white} />, zoom >= MAX_ZOOM - 0.001)}
     </View>
   );
