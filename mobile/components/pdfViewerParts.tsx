@@ -99,7 +99,7 @@ export function ZoomBar({ zoom, onZoom }: { zoom: number; onZoom: (step: ZoomSte
   return (
     <View style={styles.zoomBar} testID="pdf-zoom">
       {button('out', t.zoomOut, <Icon name="zoom-out" size={26} color={colors.white} />, zoom <= MIN_ZOOM + 0.001)}
-      {button('fit', `${t.fitWidth} (${shown})`, <Text style={styles.zoomText}>{shown}</Text>)}
+      {button('fit', `${t.fitWidth}, ${shown}`, <Text style={styles.zoomText}>{shown}</Text>)}
       {button('in', t.zoomIn, <Icon name="zoom-in" size={26} color={colors.white} />, zoom >= MAX_ZOOM - 0.001)}
     </View>
   );

@@ -69,7 +69,7 @@ describe('Single_content_pdf', () => {
     expect(screen.getByTestId('pdf-zoom-fit')).toHaveTextContent('400 %');
     expect(screen.getByTestId('pdf-zoom-in')).toBeDisabled();
     fireEvent.press(screen.getByLabelText('Zoom out'));
-    fireEvent.press(screen.getByLabelText('Fit to width (400 %)'));
+    fireEvent.press(screen.getByLabelText('Fit to width, 400 %'));
     expect(injectedScripts.slice(before + 1)).toEqual([zoomScript('out'), zoomScript('fit')]);
   });
 
