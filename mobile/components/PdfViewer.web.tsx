@@ -2,7 +2,7 @@
 // loads only when a viewer opens and never with the app.
 import { useCallback, useEffect, useRef } from 'react';
 import { View, StyleSheet } from 'react-native';
-import { useViewerState, viewerPage, ViewerCover, ZoomBar, type PdfViewerProps, type ZoomStep } from './pdfViewerParts';
+import { useViewerState, viewerPage, viewerTitle, ViewerCover, ZoomBar, type PdfViewerProps, type ZoomStep } from './pdfViewerParts';
 
 export type { PdfViewerProps } from './pdfViewerParts';
 
@@ -30,7 +30,7 @@ export function PdfViewer({ url, testID = 'pdf-viewer' }: PdfViewerProps) {
         key={attempt}
         ref={frame}
         src={viewerPage(window.location.origin, url)}
-        title="PDF"
+        title={viewerTitle()}
         onError={() => setState('error')}
         style={{ border: 0, width: '100%', height: '100%', flex: 1 }}
       />

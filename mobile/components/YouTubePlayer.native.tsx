@@ -4,7 +4,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Image, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import { log } from '../core/platform/log';
-import { errorName, notLoadedText, playerVars, posterUrl, stateName, youtubeScriptUrl, type YouTubePlayerProps } from './youtubePlayerTypes';
+import { errorName, notLoadedText, playText, playerVars, posterUrl, stateName, youtubeScriptUrl, type YouTubePlayerProps } from './youtubePlayerTypes';
 import { colors, fontSizes } from '../core/theme';
 
 export type { YouTubePlayerProps } from './youtubePlayerTypes';
@@ -110,7 +110,7 @@ export function YouTubePlayer(props: YouTubePlayerProps) {
 
   if (!started) {
     return (
-      <Pressable onPress={() => setStarted(true)} style={[styles.black, { width, height }]} role="button" aria-label="Play" testID={testID}>
+      <Pressable onPress={() => setStarted(true)} style={[styles.black, { width, height }]} role="button" aria-label={playText()} testID={testID}>
         <Image source={{ uri: posterUrl(videoId) }} style={StyleSheet.absoluteFill} resizeMode="cover" />
         <View style={styles.playMark}>
           <Text style={styles.playText}>▶</Text>

@@ -2,7 +2,7 @@
 // Plain DOM elements, which react-native-web renders as they are.
 import { useEffect, useRef, useState } from 'react';
 import { log } from '../core/platform/log';
-import { errorName, notLoadedText, playerVars, posterUrl, retryText, stateName, youtubeScriptUrl, type YouTubePlayerProps } from './youtubePlayerTypes';
+import { errorName, notLoadedText, playText, playerVars, posterUrl, retryText, stateName, youtubeScriptUrl, type YouTubePlayerProps } from './youtubePlayerTypes';
 import { colors, fontSizes, minTouchTarget } from '../core/theme';
 
 export type { YouTubePlayerProps } from './youtubePlayerTypes';
@@ -153,7 +153,7 @@ export function YouTubePlayer(props: YouTubePlayerProps) {
   }
   if (!started && videoId) {
     return (
-      <button type="button" aria-label="Play" onClick={() => setStarted(true)} data-testid={testID} style={{ ...box(width, height), ...posterButton }}>
+      <button type="button" aria-label={playText()} onClick={() => setStarted(true)} data-testid={testID} style={{ ...box(width, height), ...posterButton }}>
         <img src={posterUrl(videoId)} alt="" style={posterImage} />
         <span style={playMark}>▶</span>
       </button>

@@ -108,9 +108,12 @@ export function ZoomBar({ zoom, onZoom }: { zoom: number; onZoom: (step: ZoomSte
 // Only the viewer says these; the string table has no rows for them, so the students' app, which shares
 // the viewer, does not bring the teacher app's table with it.
 const texts = {
-  english: { loading: 'Opening the PDF…', failed: 'This PDF could not be opened.', retry: 'Try again', zoomIn: 'Zoom in', zoomOut: 'Zoom out', fitWidth: 'Fit to width' },
-  marathi: { loading: 'पीडीएफ उघडत आहे…', failed: 'ही पीडीएफ उघडता आली नाही.', retry: 'पुन्हा प्रयत्न करा', zoomIn: 'मोठे करा', zoomOut: 'लहान करा', fitWidth: 'रुंदीत बसवा' },
+  english: { title: 'PDF', loading: 'Opening the PDF…', failed: 'This PDF could not be opened.', retry: 'Try again', zoomIn: 'Zoom in', zoomOut: 'Zoom out', fitWidth: 'Fit to width' },
+  marathi: { title: 'पीडीएफ', loading: 'पीडीएफ उघडत आहे…', failed: 'ही पीडीएफ उघडता आली नाही.', retry: 'पुन्हा प्रयत्न करा', zoomIn: 'मोठे करा', zoomOut: 'लहान करा', fitWidth: 'रुंदीत बसवा' },
 };
+
+/** What a screen reader calls the viewer's frame. */
+export const viewerTitle = () => texts[currentLanguage()].title;
 
 /** Over the page while it loads (a spinner) or after it failed (the message and a retry). */
 export function ViewerCover({ state, onRetry }: { state: ViewerState; onRetry: () => void }) {

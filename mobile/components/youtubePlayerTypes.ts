@@ -99,6 +99,13 @@ export function notLoadedText(): string {
 
 const retryTexts = { english: 'Try again', marathi: 'पुन्हा प्रयत्न करा' };
 
+const playTexts = { english: 'Play', marathi: 'व्हिडिओ सुरू करा' };
+
+/** What a screen reader says for the poster that starts a player. */
+export function playText(): string {
+  return playTexts[currentLanguage()];
+}
+
 /** The button under that message, which loads the script again. */
 export function retryText(): string {
   return retryTexts[currentLanguage()];

@@ -1,18 +1,9 @@
-import { table, type Language, type StringKey } from './strings/table';
-import { currentLanguage, setLanguage } from './strings/language';
+import { table, type StringKey } from './strings/table';
+import { readerOf } from './strings/reader';
 
-export type { Language, StringKey };
+export type { StringKey };
+export type { Language } from './strings/language';
 export { isLanguage, languages } from './strings/language';
 
-export const strings = {
-  read(key: StringKey): string {
-    return table[key][currentLanguage()];
-  },
-  /** Texts already on screen keep their language; only later reads change. */
-  switch(language: Language): void {
-    setLanguage(language);
-  },
-  current(): Language {
-    return currentLanguage();
-  },
-};
+/** The teacher app's texts. */
+export const strings = readerOf(table);

@@ -1,10 +1,9 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { currentLanguage, languages } from '../core/strings/language';
-import type { Language as LanguageName } from '../core/strings/table';
+import { currentLanguage, languages, type Language as LanguageName } from '../core/strings/language';
 import { colors, fontSizes, minTouchTarget, spacing } from '../core/theme';
 import { Button } from './pieces';
-import { t } from './strings';
+import { studentTable, t } from './strings';
 
 const NAMES: Record<LanguageName, string> = { english: 'English', marathi: 'मराठी' };
 
@@ -15,7 +14,7 @@ export function Language({ onChosen }: { onChosen: (language: LanguageName) => v
     <View style={styles.page} testID="StudentLanguage">
       {/* asked in both languages: the choice is not made yet */}
       <Text style={styles.heading} role="heading">
-        {'Choose your language / आपली भाषा निवडा'}
+        {`${studentTable.chooseLanguage.english} / ${studentTable.chooseLanguage.marathi}`}
       </Text>
       <View role="radiogroup" style={styles.choices}>
         {languages.map((l) => (
@@ -24,7 +23,7 @@ export function Language({ onChosen }: { onChosen: (language: LanguageName) => v
           </Pressable>
         ))}
       </View>
-      <Button label={`${t('continue')}`} onPress={() => onChosen(chosen)} testID="language-submit" />
+      <Button label={t('continue')} onPress={() => onChosen(chosen)} testID="language-submit" />
     </View>
   );
 }

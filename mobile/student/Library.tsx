@@ -125,7 +125,7 @@ export function Library({ onHome }: { onHome: () => void }) {
   return (
     <View style={styles.page} testID="StudentLibrary">
       <View style={styles.bar}>
-        <Pressable role="button" onPress={back} style={touchBox} testID="back">
+        <Pressable role="button" onPress={back} style={[touchBox, styles.back]} testID="back">
           <Text style={styles.link}>{`‹ ${trail.length > 1 ? t('back') : t('home')}`}</Text>
         </Pressable>
       </View>
@@ -160,6 +160,7 @@ export function Library({ onHome }: { onHome: () => void }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   bar: { paddingHorizontal: spacing.lg, paddingTop: spacing.md },
+  back: { alignSelf: 'flex-start' },
   link: { color: colors.accent, fontSize: fontSizes.body, fontWeight: '700' },
   content: { padding: spacing.lg, maxWidth: 640, width: '100%', alignSelf: 'center' },
   heading: { fontSize: fontSizes.display, fontWeight: '700', color: colors.text },

@@ -50,7 +50,7 @@ export function Quiz({ quiz, onBack }: { quiz: StudentQuizRecord; onBack: () => 
   function submit(): void {
     const unanswered = quiz.questions.filter((q) => chosen[q.id] === undefined).length;
     if (unanswered === 0) return void send();
-    tell(t('unansweredTitle'), `${unanswered} ${t('unansweredCount')}`, [
+    tell(`${t('unansweredTitle')}: ${unanswered}`, t('unansweredWarning'), [
       { text: t('no'), style: 'cancel' },
       { text: t('yes'), onPress: () => void send() },
     ]);

@@ -2,6 +2,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { showAlert, type AlertButton } from '../core/dialogs';
 import { colors, fontSizes, minTouchTarget, spacing } from '../core/theme';
+import { t } from './strings';
 
 export function Button({ label, onPress, waiting = false, testID, kind = 'main' }: { label: string; onPress: () => void; waiting?: boolean; testID?: string; kind?: 'main' | 'plain' }) {
   return (
@@ -58,7 +59,7 @@ const styles = StyleSheet.create({
   },
 });
 
-/** An alert of the students' app: Back, or a tap beside it, closes it as its cancel would. */
+/** An alert of the students' app: Back, or a tap beside it, closes it as its cancel would; with no buttons given, one OK in the student's language. */
 export function tell(title: string, message: string, buttons: AlertButton[] = []): void {
-  showAlert(title, message, buttons, { cancelable: true });
+  showAlert(title, message, buttons.length ? buttons : [{ text: t('ok') }], { cancelable: true });
 }

@@ -1,26 +1,37 @@
-// The students' app's texts in both languages, read through the shared language setting.
-import { currentLanguage } from '../core/strings/language';
-
-type Row = { readonly english: string; readonly marathi: string };
+// The students' app's texts in both languages: a table of the same shape as the teacher app's, read by
+// the same reader and the same language setting. One row a line, grouped by the screen that says it.
+import type { TextRow } from '../core/strings/language';
+import { readerOf } from '../core/strings/reader';
 
 export const studentTable = {
+  // sign in
   appTitle: { english: 'Student Log In', marathi: 'विद्यार्थी लॉगिन' },
   username: { english: 'Username', marathi: 'युजरनेम' },
   password: { english: 'Password', marathi: 'पासवर्ड' },
   showPassword: { english: 'Show password', marathi: 'पासवर्ड दाखवा' },
   hidePassword: { english: 'Hide password', marathi: 'पासवर्ड लपवा' },
   signIn: { english: 'Sign in', marathi: 'लॉगिन करा' },
-  enterBoth: { english: 'Please enter your username and password.', marathi: 'कृपया आपले युजरनेम आणि पासवर्ड टाका.' },
-  wrongCredentials: {
-    english: 'The username or password is not right. Ask your teacher if you have forgotten them.',
-    marathi: 'युजरनेम किंवा पासवर्ड बरोबर नाही. विसरला असाल तर आपल्या शिक्षकांना विचारा.',
-  },
-  tooMany: { english: 'Too many tries. Please wait a little and try again.', marathi: 'खूप प्रयत्न झाले. थोडा वेळ थांबून पुन्हा प्रयत्न करा.' },
+  enterBoth: { english: 'Please enter your username and password.', marathi: 'कृपया तुमचे युजरनेम आणि पासवर्ड टाका.' },
+  wrongCredentials: { english: 'The username or password is not right. Ask your teacher if you have forgotten them.', marathi: 'युजरनेम किंवा पासवर्ड चुकीचा आहे. आठवत नसल्यास तुमच्या शिक्षकांना विचारा.' },
+  tooMany: { english: 'Too many tries. Please wait a little and try again.', marathi: 'खूप वेळा प्रयत्न झाले. थोडा वेळ थांबा आणि पुन्हा प्रयत्न करा.' },
+
+  // every screen
   offlineBar: { english: 'Connect to internet.', marathi: 'इंटरनेटशी कनेक्ट करा.' },
   noNetwork: { english: 'No internet connection. Please try again.', marathi: 'इंटरनेट कनेक्शन नाही. कृपया पुन्हा प्रयत्न करा.' },
-  error: { english: 'Error', marathi: 'त्रुटी' },
-  chooseLanguage: { english: 'Choose your language', marathi: 'आपली भाषा निवडा' },
-  continue: { english: 'Continue', marathi: 'पुढे चला' },
+  error: { english: 'Error', marathi: 'अडचण' },
+  ok: { english: 'OK', marathi: 'ठीक आहे' },
+  yes: { english: 'Yes', marathi: 'हो' },
+  no: { english: 'No', marathi: 'नाही' },
+  loading: { english: 'Loading…', marathi: 'लोड होत आहे…' },
+  tryAgain: { english: 'Try again', marathi: 'पुन्हा प्रयत्न करा' },
+  notLoaded: { english: 'This could not be loaded.', marathi: 'ही माहिती मिळाली नाही.' },
+  back: { english: 'Back', marathi: 'मागे' },
+
+  // language
+  chooseLanguage: { english: 'Choose your language', marathi: 'तुमची भाषा निवडा' },
+  continue: { english: 'Continue', marathi: 'पुढे जा' },
+
+  // profile
   profile: { english: 'My profile', marathi: 'माझी माहिती' },
   name: { english: 'Name', marathi: 'नाव' },
   rollNo: { english: 'Roll number', marathi: 'हजेरी क्रमांक' },
@@ -29,19 +40,16 @@ export const studentTable = {
   school: { english: 'School', marathi: 'शाळा' },
   changeLanguage: { english: 'Change language', marathi: 'भाषा बदला' },
   signOut: { english: 'Sign out', marathi: 'लॉगआउट करा' },
-  signOutQuestion: { english: 'Do you want to sign out?', marathi: 'आपल्याला लॉगआउट करायचे आहे का?' },
-  yes: { english: 'Yes', marathi: 'हो' },
-  no: { english: 'No', marathi: 'नाही' },
-  loading: { english: 'Loading…', marathi: 'लोड होत आहे…' },
-  tryAgain: { english: 'Try again', marathi: 'पुन्हा प्रयत्न करा' },
-  notLoaded: { english: 'This could not be loaded.', marathi: 'हे लोड करता आले नाही.' },
+  signOutQuestion: { english: 'Do you want to sign out?', marathi: 'तुम्हाला लॉगआउट करायचे आहे का?' },
+
+  // home
   home: { english: 'Home', marathi: 'मुख्यपृष्ठ' },
   refresh: { english: 'Refresh', marathi: 'रिफ्रेश करा' },
   lectures: { english: 'My lectures', marathi: 'माझी व्याख्याने' },
-  liveNow: { english: 'Live now', marathi: 'आता सुरू' },
+  liveNow: { english: 'Live now', marathi: 'आता सुरू असलेली' },
   upcoming: { english: 'Upcoming', marathi: 'आगामी' },
   completed: { english: 'Completed', marathi: 'पूर्ण झालेली' },
-  startsIn: { english: 'Starts in', marathi: 'सुरू होण्यास' },
+  startsIn: { english: 'Starts in', marathi: 'सुरू होण्यास अजून' },
   noLectures: { english: 'No lectures yet.', marathi: 'अजून एकही व्याख्यान नाही.' },
   quizzes: { english: 'My quizzes', marathi: 'माझ्या क्विझ' },
   toAttempt: { english: 'To attempt', marathi: 'सोडवायच्या' },
@@ -51,31 +59,32 @@ export const studentTable = {
   marks: { english: 'Marks', marathi: 'गुण' },
   pass: { english: 'PASS', marathi: 'उत्तीर्ण' },
   fail: { english: 'FAIL', marathi: 'अनुत्तीर्ण' },
+
+  // quiz
   question: { english: 'Question', marathi: 'प्रश्न' },
   submit: { english: 'Submit', marathi: 'सबमिट करा' },
   unansweredTitle: { english: 'Questions not answered', marathi: 'उत्तर न दिलेले प्रश्न' },
-  unansweredCount: { english: 'questions have no answer. They count as wrong. Submit anyway?', marathi: 'प्रश्नांची उत्तरे दिलेली नाहीत. ती चुकीची धरली जातील. तरीही सबमिट करायचे?' },
-  keptOffline: {
-    english: 'No internet connection. Your answers are kept on this phone: submit again when you are back online.',
-    marathi: 'इंटरनेट कनेक्शन नाही. आपली उत्तरे या फोनवर जपून ठेवली आहेत: इंटरनेट आल्यावर पुन्हा सबमिट करा.',
-  },
+  unansweredWarning: { english: 'Those questions get no marks. Submit anyway?', marathi: 'त्या प्रश्नांना गुण मिळणार नाहीत. तरीही सबमिट करायचे का?' },
+  keptOffline: { english: 'No internet connection. Your answers are kept on this phone: submit again when you are back online.', marathi: 'इंटरनेट कनेक्शन नाही. तुमची उत्तरे या फोनवर जपून ठेवली आहेत. इंटरनेट सुरू झाल्यावर पुन्हा सबमिट करा.' },
   refused: { english: 'Not taken', marathi: 'स्वीकारले नाही' },
-  yourResult: { english: 'Your result', marathi: 'आपला निकाल' },
-  back: { english: 'Back', marathi: 'मागे' },
+  yourResult: { english: 'Your result', marathi: 'तुमचा निकाल' },
+
+  // library
   library: { english: 'Library', marathi: 'ग्रंथालय' },
   subjects: { english: 'Subjects', marathi: 'विषय' },
   chapters: { english: 'Chapters', marathi: 'धडे' },
   topics: { english: 'Topics', marathi: 'घटक' },
-  youtubeVideos: { english: 'YouTube videos', marathi: 'यूट्यूब व्हिडिओ' },
+  youtubeVideos: { english: 'YouTube videos', marathi: 'युट्युब व्हिडिओ' },
   videos: { english: 'Videos', marathi: 'व्हिडिओ' },
-  pdfs: { english: 'PDF files', marathi: 'पीडीएफ फाइल्स' },
+  pdfs: { english: 'PDF files', marathi: 'पीडीएफ फाईल्स' },
   links: { english: 'Reference links', marathi: 'संदर्भ लिंक' },
   nothingHere: { english: 'Nothing here yet.', marathi: 'इथे अजून काही नाही.' },
-} as const satisfies Record<string, Row>;
+} as const satisfies Record<string, TextRow>;
 
 export type StudentStringKey = keyof typeof studentTable;
 
+/** The students' app's texts, read in the language set now. */
+export const studentStrings = readerOf(studentTable);
+
 /** The text in the language set now. */
-export function t(key: StudentStringKey): string {
-  return studentTable[key][currentLanguage()];
-}
+export const t = studentStrings.read;

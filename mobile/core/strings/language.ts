@@ -1,6 +1,9 @@
 // The language texts are read in, apart from the text table: code that only asks which language
 // is set (the players, the PDF viewer) does not bring every text with it.
-import type { Language } from './table';
+export type Language = 'english' | 'marathi';
+
+/** One text of a table, in both languages. */
+export type TextRow = { readonly english: string; readonly marathi: string };
 
 export const languages: readonly Language[] = ['english', 'marathi'];
 

@@ -1,8 +1,8 @@
 // The app's texts in both languages. Rows keep the order the screens were
 // written in; some texts carry a trailing space or a zero-width joiner on purpose.
-export type Language = 'english' | 'marathi';
+import type { TextRow } from './language';
 
-type Row = { readonly english: string; readonly marathi: string };
+export type { Language } from './language';
 
 export const table = {
   quiz: { english: 'Quiz', marathi: 'क्विझ' },
@@ -186,6 +186,6 @@ export const table = {
   usernameTooLong: { english: 'A username can have at most 100 characters.', marathi: 'युजरनेम मध्ये जास्तीत जास्त १०० अक्षरे असू शकतात.' },
   startInPast: { english: 'This start time has passed. Please choose a later time.', marathi: 'ही वेळ उलटून गेली आहे. कृपया पुढची वेळ निवडा.' },
   logoutAsk: { english: 'Do you want to log out of the app?', marathi: 'आपल्याला अ\u200Dॅपमधून लॉगआउट करायचे आहे का?' },
-} as const satisfies Record<string, Row>;
+} as const satisfies Record<string, TextRow>;
 
 export type StringKey = keyof typeof table;

@@ -180,7 +180,7 @@ describe("the students' app", () => {
     await screen.findByTestId(`question-${quiz.question}`);
     // nothing chosen: the warning counts the question, and No sends nothing
     fireEvent.press(screen.getByTestId('quiz-submit'));
-    expect(shownAlert()).toEqual({ title: studentTable.unansweredTitle.english, message: `1 ${studentTable.unansweredCount.english}`, buttons: ['No', 'Yes'] });
+    expect(shownAlert()).toEqual({ title: `${studentTable.unansweredTitle.english}: 1`, message: studentTable.unansweredWarning.english, buttons: ['No', 'Yes'] });
     pressAlertButton('No');
     fireEvent.press(screen.getByTestId(`option-${quiz.wrong}`));
     fireEvent.press(screen.getByTestId(`option-${quiz.right}`));
