@@ -56,10 +56,13 @@ interface Requests {
   ShowSingleYoutubeVideo: {};
   DeleteYoutube: {};
 
-  /** `youtube` "True" for a YouTube lecture; `streamtime` the start in seconds from now */
+  /**
+   * `youtube` "True" for a YouTube lecture; `streamtime` the start in seconds from now; `duration` the uploaded
+   * video's length in whole seconds as the app read it (the service measures the file itself where it can)
+   */
   AddLiveStream: {
     query: { topicid: Num; youtube?: string; streamtime: Num };
-    form: { name: string; youtubeURL?: string; youtubeid?: string; desc?: string; video?: FormFile };
+    form: { name: string; youtubeURL?: string; youtubeid?: string; desc?: string; video?: FormFile; duration?: Num };
   };
   ShowLiveStreamTopicwise: {};
   DeleteLiveStream: {};
@@ -169,7 +172,8 @@ interface Replies {
 
   /** `data` is left out only when the lecture went again before the reply */
   AddLiveStream: Msg & { data?: R.StreamRecord };
-  ShowLiveStreamTopicwise: { data: R.StreamRecord[]; bread: R.Bread };
+  /** `videomaxbytes`: the largest lecture video the service takes (its LECTURE_VIDEO_MAX_BYTES) */
+  ShowLiveStreamTopicwise: { data: R.StreamRecord[]; bread: R.Bread; videomaxbytes: number };
   DeleteLiveStream: Msg;
   SingleShowLiveStream: { data: R.StreamRecord & { view_count: number } };
   LiveStreamWatchCount: { count: number };

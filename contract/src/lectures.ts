@@ -12,5 +12,5 @@ export function playerFor(youtube: unknown): PlayerKind {
   return youtube ? 'youtube' : 'video';
 }
 
-/** The largest uploaded lecture video the service takes by default; the app checks it before sending. */
+/** The largest uploaded lecture video the service takes by default; the app checks the service's own, from its lecture list. */
 export const LECTURE_VIDEO_MAX_BYTES = 500_000_000;

@@ -106,6 +106,19 @@ describe('start-up splash', () => {
     stop();
     expect(alerts()).toEqual([]);
   });
+
+  it('opens the signed-in group without a network when a teacher is signed in: no alert, nothing sent', async () => {
+    await store.write('teacher_value', 'tok');
+    (platform.connectivity as FakeConnectivity).set(false);
+    stub.received.length = 0;
+    const { moves, stop } = recordMoves();
+    await renderAt('Splashscreen');
+    await waitForMove(moves, 'MainApp', 10_000);
+    stop();
+    expect(moves.map((m) => m.route)).toEqual(['MainApp']);
+    expect(alerts()).toEqual([]);
+    expect(stub.received.filter((r) => r.url === '/tapi/flash/')).toEqual([]);
+  });
 });
 
 describe('area splash', () => {

@@ -16,6 +16,7 @@ import {
 import { Icon, type IconName } from './Icon';
 import { colors, fontSizes, touchBox } from '../core/theme';
 import { pullToRefreshWorks, WebRefresh } from './WebRefresh';
+import { LoadFailure, OfflineMark, type LoadState } from './LoadState';
 
 export interface VirtualListProps<T> {
   data: readonly T[];
@@ -125,18 +126,27 @@ export function MenuIcon({ onPress, color = colors.textLabel, testID }: { onPres
 
 export interface ScreenPageProps {
   children: ReactNode;
-  /** shows the full-screen spinner instead of the children (until a screen's first reply) */
-  loading?: boolean;
+  /**
+   * shows the full-screen spinner instead of the children (until a screen's first reply); given the
+   * screen's load, a failed first load shows its reason and "Try Again" instead, and a kept answer
+   * read offline its mark above the children
+   */
+  loading?: boolean | LoadState;
+  /** on a screen without a spinner: the time of the kept answer its list shows, for the offline mark */
+  keptAt?: number;
   /** the screen's route name, by which tests find it */
   testID?: string;
   style?: StyleProp<ViewStyle>;
 }
 
 /** A white page filling the screen, the root of every list screen. */
-export function ScreenPage({ children, loading = false, testID, style }: ScreenPageProps) {
+export function ScreenPage({ children, loading = false, keptAt, testID, style }: ScreenPageProps) {
+  const load = typeof loading === 'boolean' ? undefined : loading;
+  const shown = load ? (load.isLoading ? (load.failed ? <LoadFailure load={load} /> : <FullScreenSpinner />) : children) : loading ? <FullScreenSpinner /> : children;
   return (
     <View style={[styles.page, style]} testID={testID}>
-      {loading ? <FullScreenSpinner /> : children}
+      <OfflineMark keptAt={load ? (load.isLoading ? undefined : load.keptAt) : keptAt} />
+      {shown}
     </View>
   );
 }

@@ -123,7 +123,7 @@ export function ViewerCover({ state, onRetry }: { state: ViewerState; onRetry: (
     <View style={styles.cover} testID={`pdf-${state}`}>
       {state === 'loading' ? (
         <>
-          <ActivityIndicator size="large" color={colors.accent} />
+          <ActivityIndicator size="large" color={colors.accent} aria-label={t.loading} />
           <Text style={styles.text}>{t.loading}</Text>
         </>
       ) : (

@@ -3,7 +3,16 @@
 import { platform } from './platform';
 
 // the students' app keeps its own keys, so a teacher and a student may share one browser
-export type StoreKey = 'teacher_value' | 'appln' | 'fcmToken' | 'student_value' | 'student_language' | 'student_quiz_answers';
+export type StoreKey =
+  | 'teacher_value'
+  | 'appln'
+  | 'fcmToken'
+  | 'student_value'
+  | 'student_language'
+  | 'student_quiz_answers'
+  // the lists kept for reading offline (core/query/offlineCopy.ts)
+  | 'teacher_offline'
+  | 'student_offline';
 
 const TOKEN_KEYS: readonly StoreKey[] = ['teacher_value', 'student_value'];
 const backing = (key: StoreKey) => (TOKEN_KEYS.includes(key) ? platform.secureStore : platform.keyValueStore);

@@ -1,9 +1,21 @@
-// The uploads under way in this app, for the progress card that stays on screen until each ends.
+// The uploads under way in this app, for the progress card that stays on screen until each ends, and
+// the failed ones, whose card stays with the reason until the teacher tries again or closes it.
+export interface UploadFailure {
+  /** what the notification's error says */
+  title: string;
+  /** the upload's own name (the name the teacher typed) */
+  name: string;
+  reason: string;
+  /** sends the same form again */
+  retry: () => void;
+}
+
 export interface UploadInFlight {
   id: string;
   title: string;
   /** 0 to 1 */
   fraction: number;
+  failed?: UploadFailure;
 }
 
 type Listener = (uploads: readonly UploadInFlight[]) => void;

@@ -126,7 +126,10 @@ describe('digital library', () => {
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: 256 * 1024 });
     await shown(page, 'add-dialog-submit').click();
-    assert.match(await alertBox(page).innerText(), /PDF Uploading Started[\s\S]*Please see the progress in notification./);
+    // the browser may show no notification: the alert points at the page's own progress card
+    const started = await alertBox(page).innerText();
+    assert.match(started, /PDF Uploading Started[\s\S]*Please see the progress at the top of the screen, and keep this page open until the upload ends\./);
+    assert.doesNotMatch(started, /notification/i);
     await alertBox(page).getByText('OK').click();
     await toast(page, 'Uploading started in Background');
     const card = shown(page, 'upload-progress');
@@ -161,7 +164,20 @@ describe('digital library', () => {
     await alertBox(page).getByText('OK').click();
     await toast(page, 'Error Upload again!!');
     assert.equal(await page.locator('[role="status"]', { hasText: 'Uploaded Successfully!!' }).count(), 0);
-    assert.equal(await text(page, 'Not really a PDF').count(), 0);
+    // not in the list; named on the failure card
+    assert.equal(await shown(page, 'pdfs').getByText('Not really a PDF', { exact: true }).count(), 0);
+    // the service's reason stays on screen, on the upload's failure card with a new try
+    const card = shown(page, 'upload-failed');
+    assert.match(await card.innerText(), /Upload error[\s\S]*Not really a PDF[\s\S]*The file is not a PDF[\s\S]*Retry/);
+    await checkedShot(page, 'library-2b-refused-pdf');
+    // the dialog opens again with the name and the file, to choose another file
+    await shown(page, 'add-button').click();
+    assert.equal(await page.getByPlaceholder('Enter PDF Name').filter({ visible: true }).inputValue(), 'Not really a PDF');
+    await shown(page, 'picked-name').getByText('picture.pdf').waitFor();
+    await shown(page, 'add-dialog-close').click();
+    await shown(page, 'upload-close').click();
+    await card.waitFor({ state: 'detached' });
+    assert.equal(await shown(page, 'item-count').innerText(), '1 items');
   });
 
   it('opens the PDF in the viewer, which draws its first page, and downloads it from the same address', async () => {

@@ -174,8 +174,9 @@ describe.skipIf(!fs.existsSync(path.join(studentWebDir, 'index.html')))("the stu
     ] as const;
     const SIZES = { 390: { width: 390, height: 844 }, 320: { width: 320, height: 568 } };
     const DATA = {
-      subject: 'Science',
-      chapter: 'Light and Shadows',
+      // long names, as schools type them: they wrap, never run past a 320 px screen
+      subject: 'Environmental Studies and Our Surroundings',
+      chapter: 'Light, Shadows and Reflections Around Our School',
       topic: 'Mirrors',
       youtube: 'How a mirror works',
       video: 'A mirror at work',
@@ -184,7 +185,7 @@ describe.skipIf(!fs.existsSync(path.join(studentWebDir, 'index.html')))("the stu
       live: 'Plane mirrors, live',
       upcoming: 'Curved mirrors, next',
       ended: 'Shadows, yesterday',
-      quiz: 'Mirror quiz',
+      quiz: 'Mirror quiz: reflections in everyday life',
       late: 'Shadow quiz',
       question: 'Which way does a plane mirror turn your right hand?',
       right: 'Into a left hand',
@@ -197,6 +198,7 @@ describe.skipIf(!fs.existsSync(path.join(studentWebDir, 'index.html')))("the stu
     let ids: Record<'subject' | 'chapter' | 'topic' | 'youtube' | 'video' | 'pdf' | 'link' | 'live' | 'upcoming' | 'ended' | 'quiz' | 'late', number>;
     let options: { right: number; wrong: number; lateQuestion: number; lateRight: number };
     let videoFile = '';
+    let pdfFile = '';
 
     beforeAll(async () => {
       const t = await teacherCalls(h.service.baseUrl);
@@ -210,7 +212,9 @@ describe.skipIf(!fs.existsSync(path.join(studentWebDir, 'index.html')))("the stu
       const youtube = (await t(`/tapi/addyoutubevideo/${topic}/`, { name: DATA.youtube, youtubeURL: 'https://youtu.be/abcdefghijk', youtubeid: 'abcdefghijk', desc: '' })).youtubevideo.id;
       videoFile = await makeTestVideo({ seconds: 2, width: 320, height: 180 });
       const video = (await t(`/tapi/add-content/${chapter}/${topic}/`, { type: '1', name: DATA.video, desc: '', contentfile: file(videoFile, 'mirror.mp4', 'video/mp4') })).content.id;
-      const pdf = (await t(`/tapi/add-content/${chapter}/${topic}/`, { type: '3', name: DATA.pdf, desc: '', contentfile: bytes(onePagePdf(), 'notes.pdf', 'application/pdf') })).content.id;
+      const pdfContent = (await t(`/tapi/add-content/${chapter}/${topic}/`, { type: '3', name: DATA.pdf, desc: '', contentfile: bytes(onePagePdf(), 'notes.pdf', 'application/pdf') })).content;
+      const pdf = pdfContent.id;
+      pdfFile = pdfContent.contentfile;
       const link = (await t(`/tapi/addreferencelink/${topic}/`, { name: DATA.link, URL: 'https://example.org/mirrors' })).link.id;
       const lecture = async (name: string, streamtime: number) =>
         (await t(`/tapi/addlivestream/${standardId}/?topicid=${topic}&youtube=True&streamtime=${streamtime}`, { name, youtubeURL: 'https://youtu.be/abcdefghijk', youtubeid: 'abcdefghijk', desc: '' })).data.id;
@@ -325,8 +329,14 @@ describe.skipIf(!fs.existsSync(path.join(studentWebDir, 'index.html')))("the stu
         await backClosesAlert('10-quiz-refused', 'StudentQuiz', REFUSED);
         await back('StudentHome');
 
-        // the library, down to a topic's players, PDF and link, and up again with Back
+        // the library, down to a topic's players, PDF and link, and up again with Back; a failed load offers another try
+        const failing = (url: URL) => url.pathname === '/sapi/subjects/' || url.pathname === '/sapi/profile/';
+        await context.route(failing, (route) => route.abort());
         await shown(page, 'open-library').click();
+        await shown(page, 'library-retry').waitFor();
+        await check('11-library-not-loaded');
+        await context.unroute(failing);
+        await shown(page, 'library-retry').click();
         await shown(page, `subject-${ids.subject}`).waitFor({ timeout: 15_000 });
         await check('11-library-subjects');
         await shown(page, `subject-${ids.subject}`).click();
@@ -339,8 +349,18 @@ describe.skipIf(!fs.existsSync(path.join(studentWebDir, 'index.html')))("the stu
         await shown(page, `youtube-${ids.youtube}`).waitFor();
         await shown(page, `link-${ids.link}`).waitFor();
         await check('14-library-topic');
+        // the viewer while the file is on its way, and once drawn
+        let release = () => {};
+        const held = new Promise<void>((resolve) => (release = resolve));
+        await context.route((url) => url.pathname === pdfFile, async (route) => {
+          await held;
+          await route.continue();
+        });
         await shown(page, `pdf-${ids.pdf}`).click();
-        await at('pdf-viewer');
+        await at('pdf-loading');
+        await check('15-library-pdf-opening');
+        release();
+        await shown(page, 'pdf-loading').waitFor({ state: 'detached', timeout: 30_000 });
         await check('15-library-pdf');
         await back(`pdf-${ids.pdf}`);
         await shown(page, `video-${ids.video}`).click();
@@ -358,7 +378,12 @@ describe.skipIf(!fs.existsSync(path.join(studentWebDir, 'index.html')))("the stu
         await back('StudentHome');
 
         // the profile: the sign-out asks first, says so when the network is gone, and the language can change
+        await context.route(failing, (route) => route.abort());
         await shown(page, 'open-profile').click();
+        await shown(page, 'profile-retry').waitFor();
+        await check('17-profile-not-loaded');
+        await context.unroute(failing);
+        await shown(page, 'profile-retry').click();
         await shown(page, 'profile-name').waitFor();
         await check('17-profile');
         await shown(page, 'sign-out').click();

@@ -5,7 +5,7 @@ import { Countdown } from '../components/Countdown';
 import { OfflineNotice } from '../components/OfflineNotice';
 import { WebRefresh } from '../components/WebRefresh';
 import { colors, fontSizes, spacing, touchBox } from '../core/theme';
-import { Button } from './pieces';
+import { KeptMark, NotLoaded } from './pieces';
 import { useStudentLoad } from './session';
 import { t } from './strings';
 
@@ -24,13 +24,16 @@ function LectureRow({ lecture, onStarted }: { lecture: StudentLectureRecord; onS
   );
 }
 
+/** "1 question", "5 questions": the number and its word kept on one line. */
+const questionCount = (n: number) => `${n}\u00A0${n === 1 ? t('oneQuestion') : t('questions')}`;
+
 function QuizRow({ quiz, onOpen }: { quiz: StudentQuizRecord; onOpen: (quiz: StudentQuizRecord) => void }) {
   const a = quiz.attempt;
   return (
     <Pressable role="button" onPress={() => onOpen(quiz)} style={({ pressed }) => [styles.card, pressed && styles.pressed]} testID={`quiz-${quiz.id}`}>
       <Text style={styles.title}>{quiz.name}</Text>
       <Text style={styles.meta}>
-        {quiz.chapterinstance.subinstance.name} › {quiz.chapterinstance.name} · {quiz.questions.length} {t('questions')}
+        {`${quiz.chapterinstance.subinstance.name} › ${quiz.chapterinstance.name} · ${questionCount(quiz.questions.length)}`}
       </Text>
       {a ? (
         <Text style={[styles.result, a.result === 'PASS' ? styles.pass : styles.fail]} testID={`quiz-${quiz.id}-result`}>
@@ -82,10 +85,11 @@ export function Home({ onProfile, onLibrary, onQuiz }: { onProfile: () => void; 
       </View>
       <ScrollView contentContainerStyle={styles.content} refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}>
         <WebRefresh onRefresh={refresh} refreshing={refreshing} label={t('refresh')} />
+        <KeptMark keptAt={lectures.keptAt ?? quizzes.keptAt} />
         <Text style={styles.part} role="heading" aria-level={2}>
           {t('lectures')}
         </Text>
-        {lectures.failed && !lectures.reply ? <Button label={t('tryAgain')} kind="plain" onPress={() => void lectures.reload()} testID="lectures-retry" /> : null}
+        {lectures.failed && !lectures.reply ? <NotLoaded onRetry={() => void lectures.reload()} testID="lectures-retry" /> : null}
         {lectures.reply && all.length === 0 ? <Text style={styles.meta}>{t('noLectures')}</Text> : null}
         <Section title={t('liveNow')} items={byState(STREAM_ON.live)} row={lectureRow} testID="lectures-live" />
         <Section title={t('upcoming')} items={byState(STREAM_ON.upcoming)} row={lectureRow} testID="lectures-upcoming" />
@@ -93,7 +97,7 @@ export function Home({ onProfile, onLibrary, onQuiz }: { onProfile: () => void; 
         <Text style={styles.part} role="heading" aria-level={2}>
           {t('quizzes')}
         </Text>
-        {quizzes.failed && !quizzes.reply ? <Button label={t('tryAgain')} kind="plain" onPress={() => void quizzes.reload()} testID="quizzes-retry" /> : null}
+        {quizzes.failed && !quizzes.reply ? <NotLoaded onRetry={() => void quizzes.reload()} testID="quizzes-retry" /> : null}
         {quizzes.reply && quizList.length === 0 ? <Text style={styles.meta}>{t('noQuizzes')}</Text> : null}
         <Section title={t('toAttempt')} items={quizList.filter((q) => !q.attempt)} row={quizRow} testID="quizzes-open" />
         <Section title={t('attempted')} items={quizList.filter((q) => q.attempt)} row={quizRow} testID="quizzes-done" />

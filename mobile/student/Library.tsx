@@ -10,7 +10,7 @@ import { onBackKey } from '../core/dialogs';
 import { openWebAddress } from '../core/links';
 import { VideoFileView } from '../core/platform/videoView';
 import { colors, fontSizes, spacing, touchBox } from '../core/theme';
-import { Button } from './pieces';
+import { KeptMark, NotLoaded } from './pieces';
 import { useStudentLoad } from './session';
 import { t, type StudentStringKey } from './strings';
 
@@ -32,7 +32,7 @@ function Row({ label, onPress, testID }: { label: string; onPress: () => void; t
 }
 
 function Trail({ bread }: { bread?: Bread }) {
-  const parts = bread ? [bread.standard, bread.subject, bread.chapter, bread.topic].filter(Boolean) : [];
+  const parts = bread ? [bread.standard && `${t('standard')} ${bread.standard}`, bread.subject, bread.chapter, bread.topic].filter(Boolean) : [];
   return parts.length ? <Text style={styles.trail}>{parts.join(' › ')}</Text> : null;
 }
 
@@ -43,7 +43,7 @@ function Listing<T>({ title, items, row, loaded }: { title: StudentStringKey; it
       <Text style={styles.sectionTitle} role="heading" aria-level={2}>
         {t(title)}
       </Text>
-      {items === undefined && loaded.failed ? <Button label={t('tryAgain')} kind="plain" onPress={() => void loaded.reload()} testID="library-retry" /> : null}
+      {items === undefined && loaded.failed ? <NotLoaded onRetry={() => void loaded.reload()} testID="library-retry" /> : null}
       {items && items.length === 0 ? <Text style={styles.meta}>{t('nothingHere')}</Text> : null}
       {items?.map(row)}
     </View>
@@ -55,6 +55,7 @@ function Subjects({ go }: { go: (p: Place) => void }) {
   return (
     <>
       <Trail bread={loaded.reply?.bread} />
+      <KeptMark keptAt={loaded.keptAt} />
       <Listing title="subjects" items={loaded.reply?.subjects} loaded={loaded} row={(s) => <Row key={s.id} label={s.name} onPress={() => go({ level: 'chapters', subjectId: s.id })} testID={`subject-${s.id}`} />} />
     </>
   );
@@ -65,6 +66,7 @@ function Chapters({ subjectId, go }: { subjectId: number; go: (p: Place) => void
   return (
     <>
       <Trail bread={loaded.reply?.bread} />
+      <KeptMark keptAt={loaded.keptAt} />
       <Listing title="chapters" items={loaded.reply?.chapters} loaded={loaded} row={(c) => <Row key={c.id} label={c.name} onPress={() => go({ level: 'topics', chapterId: c.id })} testID={`chapter-${c.id}`} />} />
     </>
   );
@@ -75,6 +77,7 @@ function Topics({ chapterId, go }: { chapterId: number; go: (p: Place) => void }
   return (
     <>
       <Trail bread={loaded.reply?.bread} />
+      <KeptMark keptAt={loaded.keptAt} />
       <Listing title="topics" items={loaded.reply?.topics} loaded={loaded} row={(x) => <Row key={x.id} label={x.name} onPress={() => go({ level: 'topic', topicId: x.id })} testID={`topic-${x.id}`} />} />
     </>
   );
@@ -88,6 +91,7 @@ function Topic({ topicId, go }: { topicId: number; go: (p: Place) => void }) {
   return (
     <>
       <Trail bread={r?.bread} />
+      <KeptMark keptAt={loaded.keptAt} />
       <Listing
         title="youtubeVideos"
         items={r?.youtubevideos}
@@ -146,7 +150,7 @@ export function Library({ onHome }: { onHome: () => void }) {
             <Topic topicId={place.topicId} go={go} />
           ) : (
             <View testID="library-video">
-              <Text style={styles.rowText}>{place.file.name}</Text>
+              <Text style={[styles.rowText, styles.videoName]}>{place.file.name}</Text>
               <VideoFileView uri={mediaUrl(place.file.contentfile)} controls style={styles.file} />
             </View>
           )}
@@ -172,5 +176,6 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: colors.accentPressedLight },
   rowText: { fontSize: fontSizes.body, color: colors.text, fontWeight: '700' },
   video: { marginBottom: spacing.md },
+  videoName: { marginTop: spacing.md },
   file: { width: '100%', aspectRatio: 16 / 9, marginTop: spacing.sm },
 });

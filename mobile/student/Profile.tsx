@@ -1,9 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { StudentProfileRecord } from '@tarvelo/contract';
 import { colors, fontSizes, spacing, touchBox } from '../core/theme';
 import { studentCall } from './client';
-import { Button, tell } from './pieces';
+import { Button, KeptMark, NotLoaded, tell } from './pieces';
+import { useStudentLoad } from './session';
 import { t, type StudentStringKey } from './strings';
 
 const ROWS: [StudentStringKey, keyof StudentProfileRecord][] = [
@@ -16,20 +17,9 @@ const ROWS: [StudentStringKey, keyof StudentProfileRecord][] = [
 
 /** Who is signed in, the language choice and the sign-out. `onSignedOut` also runs when the token is no longer taken. */
 export function Profile({ onBack, onChangeLanguage, onSignedOut }: { onBack: () => void; onChangeLanguage: () => void; onSignedOut: () => void }) {
-  const [profile, setProfile] = useState<StudentProfileRecord | null>(null);
-  const [failed, setFailed] = useState(false);
+  const loaded = useStudentLoad('StudentProfile');
+  const profile = loaded.reply?.profile ?? null;
   const [leaving, setLeaving] = useState(false);
-
-  async function load(): Promise<void> {
-    setFailed(false);
-    const outcome = await studentCall('StudentProfile');
-    if (outcome.ok) setProfile(outcome.reply.profile);
-    else if (outcome.problem === 'signedOut') onSignedOut();
-    else setFailed(true);
-  }
-  useEffect(() => {
-    void load();
-  }, []);
 
   async function signOut(): Promise<void> {
     setLeaving(true);
@@ -54,6 +44,7 @@ export function Profile({ onBack, onChangeLanguage, onSignedOut }: { onBack: () 
       <Text style={styles.heading} role="heading">
         {t('profile')}
       </Text>
+      <KeptMark keptAt={loaded.keptAt} />
       {profile ? (
         ROWS.map(([label, key]) => (
           <View key={key} style={styles.row}>
@@ -63,11 +54,8 @@ export function Profile({ onBack, onChangeLanguage, onSignedOut }: { onBack: () 
             </Text>
           </View>
         ))
-      ) : failed ? (
-        <View>
-          <Text style={styles.value}>{t('notLoaded')}</Text>
-          <Button label={t('tryAgain')} onPress={() => void load()} kind="plain" testID="profile-retry" />
-        </View>
+      ) : loaded.failed ? (
+        <NotLoaded onRetry={() => void loaded.reload()} testID="profile-retry" />
       ) : (
         <Text style={styles.value}>{t('loading')}</Text>
       )}

@@ -6,6 +6,8 @@ import { DialogHost } from '../components/dialogs';
 import { isLanguage, setLanguage, type Language as LanguageName } from '../core/strings/language';
 import { log } from '../core/platform/log';
 import { store } from '../core/store';
+import { DataProvider } from '../core/query/client';
+import { forgetKept } from '../core/query/offlineCopy';
 import { colors } from '../core/theme';
 import { useBackKey } from './back';
 import { Home } from './Home';
@@ -54,8 +56,11 @@ export default function StudentRoot() {
   }
 
   const signedOut = useCallback(() => {
-    // the language stays for the next student on this phone
-    void store.remove('student_value').catch((e: unknown) => log('token not removed', e));
+    // the lists kept for offline reading go with the token; the language stays for the next student on this phone
+    void forgetKept('student')
+      .catch((e: unknown) => log('offline copy not removed', e))
+      .then(() => store.remove('student_value'))
+      .catch((e: unknown) => log('token not removed', e));
     setScreen({ name: 'signIn' });
   }, []);
   const session = useMemo(() => ({ signedOut }), [signedOut]);
@@ -63,6 +68,14 @@ export default function StudentRoot() {
   // Back steps to home from every signed-in screen but home; before sign-in and on home it leaves the app
   const toHome = () => setScreen({ name: 'home' });
   useBackKey(screen.name === 'starting' || screen.name === 'signIn' || screen.name === 'home' || (screen.name === 'language' && !screen.fromProfile) ? null : toHome);
+
+  function signedInScreen() {
+    if (screen.name === 'home') return <Home onProfile={() => setScreen({ name: 'profile' })} onLibrary={() => setScreen({ name: 'library' })} onQuiz={(quiz) => setScreen({ name: 'quiz', quiz })} />;
+    if (screen.name === 'library') return <Library onHome={() => setScreen({ name: 'home' })} />;
+    if (screen.name === 'quiz') return <Quiz quiz={screen.quiz} onBack={() => setScreen({ name: 'home' })} />;
+    if (screen.name === 'profile') return <Profile onBack={() => setScreen({ name: 'home' })} onChangeLanguage={() => setScreen({ name: 'language', fromProfile: true })} onSignedOut={signedOut} />;
+    return null;
+  }
 
   return (
     <SafeAreaProvider>
@@ -73,15 +86,10 @@ export default function StudentRoot() {
           {screen.name === 'signIn' ? (
             <SignIn onSignedIn={(token) => void signedIn(token)} />
           ) : screen.name === 'language' ? (
-            <Language onChosen={(l) => void chosen(l)} />
-          ) : screen.name === 'home' ? (
-            <Home onProfile={() => setScreen({ name: 'profile' })} onLibrary={() => setScreen({ name: 'library' })} onQuiz={(quiz) => setScreen({ name: 'quiz', quiz })} />
-          ) : screen.name === 'library' ? (
-            <Library onHome={() => setScreen({ name: 'home' })} />
-          ) : screen.name === 'quiz' ? (
-            <Quiz quiz={screen.quiz} onBack={() => setScreen({ name: 'home' })} />
-          ) : screen.name === 'profile' ? (
-            <Profile onBack={() => setScreen({ name: 'home' })} onChangeLanguage={() => setScreen({ name: 'language', fromProfile: true })} onSignedOut={signedOut} />
+            <Language onChosen={(l) => void chosen(l)} onBack={screen.fromProfile ? toHome : undefined} />
+          ) : showsSignedIn ? (
+            // one store of loads per signed-in session: the next student starts with none of it
+            <DataProvider>{signedInScreen()}</DataProvider>
           ) : null}
         </SessionContext.Provider>
         <DialogHost />

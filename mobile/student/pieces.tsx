@@ -1,6 +1,8 @@
-// The few controls the students' screens share: a full-width button and a labelled text field.
+// The few controls the students' screens share: a full-width button, a labelled text field and the
+// mark of a list read offline.
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { showAlert, type AlertButton } from '../core/dialogs';
+import { clockTime } from '../core/clockTime';
 import { colors, fontSizes, minTouchTarget, spacing } from '../core/theme';
 import { t } from './strings';
 
@@ -20,6 +22,16 @@ export function Button({ label, onPress, waiting = false, testID, kind = 'main' 
   );
 }
 
+/** In place of what did not load: says so, and offers another try. */
+export function NotLoaded({ onRetry, testID }: { onRetry: () => void; testID: string }) {
+  return (
+    <View style={styles.notLoaded}>
+      <Text style={styles.label}>{t('notLoaded')}</Text>
+      <Button label={t('tryAgain')} kind="plain" onPress={onRetry} testID={testID} />
+    </View>
+  );
+}
+
 export function Field({ label, ...input }: TextInputProps & { label: string }) {
   return (
     <View style={styles.field}>
@@ -31,7 +43,19 @@ export function Field({ label, ...input }: TextInputProps & { label: string }) {
   );
 }
 
+/** "Offline — last updated 10:42" while a list shown is the one the phone kept. */
+export function KeptMark({ keptAt }: { keptAt: number | undefined }) {
+  if (keptAt === undefined) return null;
+  return (
+    <View style={styles.mark} testID="offline-mark">
+      <Text style={styles.markText}>{t('offlineSince') + clockTime(keptAt)}</Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  mark: { backgroundColor: colors.offline, paddingVertical: spacing.xs, paddingHorizontal: spacing.md, borderRadius: 4, marginTop: spacing.sm, alignItems: 'center' },
+  markText: { color: colors.white, fontSize: fontSizes.small },
   button: {
     minHeight: Math.max(minTouchTarget, 48),
     alignSelf: 'stretch',
@@ -47,6 +71,7 @@ const styles = StyleSheet.create({
   buttonText: { color: colors.white, fontSize: fontSizes.body, fontWeight: '700' },
   plainText: { color: colors.accent },
   field: { alignSelf: 'stretch', marginTop: spacing.md },
+  notLoaded: { alignSelf: 'stretch', marginTop: spacing.sm },
   label: { color: colors.text, fontSize: fontSizes.body, marginBottom: spacing.xs },
   input: {
     minHeight: Math.max(minTouchTarget, 48),

@@ -1,46 +1,42 @@
-// What every signed-in screen of the students' app may ask of the root: to leave once the token is refused.
-import { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
+// What every signed-in screen of the students' app may ask of the root: to leave once the token is
+// refused; and its loads, through the signed-in store (core/query).
+import { createContext, useCallback, useContext, useEffect } from 'react';
 import { AppState } from 'react-native';
 import type { ParamsOf, ReplyOf, StudentEndpointName } from '@tarvelo/contract';
+import type { Refusal } from '../core/api/refusal';
+import { useLoad } from '../core/query/load';
 import { studentCall } from './client';
 
 export const SessionContext = createContext<{ signedOut: () => void }>({ signedOut: () => {} });
 
 export interface Loaded<N extends StudentEndpointName> {
+  /** the last reply; null until the first (a failed reload keeps what was shown) */
   reply: ReplyOf<N> | null;
+  /** the last load failed: no answer and none kept, or a refusal */
   failed: boolean;
+  /** a load is under way */
   loading: boolean;
+  /** epoch ms of the kept reply shown without a network; undefined while the reply is current */
+  keptAt: number | undefined;
   reload: () => Promise<void>;
 }
 
-/** One reply loaded when the screen opens and again on `reload`; a refused token signs the student out. */
+/**
+ * One reply loaded through the signed-in store when the screen opens and again on `reload`; a list
+ * is kept for reading offline, and a failed or kept load loads again once the network is back.
+ * The screen shows what it needs of a failure; a refused token signs the student out.
+ */
 export function useStudentLoad<N extends StudentEndpointName>(endpoint: N, params?: ParamsOf<N>): Loaded<N> {
   const { signedOut } = useContext(SessionContext);
-  const [reply, setReply] = useState<ReplyOf<N> | null>(null);
-  const [failed, setFailed] = useState(false);
-  const [loading, setLoading] = useState(true);
-  const key = JSON.stringify(params ?? {});
-  const open = useRef(true);
-  const reload = useCallback(async () => {
-    setLoading(true);
-    const outcome = await studentCall(endpoint, { params: JSON.parse(key) as ParamsOf<N> });
-    if (!open.current) return;
-    setLoading(false);
-    if (outcome.ok) {
-      setReply(outcome.reply);
-      setFailed(false);
-    } else if (outcome.problem === 'signedOut') signedOut();
-    // a failed reload keeps what was shown
-    else setFailed(true);
-  }, [endpoint, key, signedOut]);
-  useEffect(() => {
-    open.current = true;
-    void reload();
-    return () => {
-      open.current = false;
-    };
-  }, [reload]);
-  return { reply, failed, loading, reload };
+  const onRefused = useCallback((refusal: Refusal) => refusal.httpStatus === 401 && signedOut(), [signedOut]);
+  const load = useLoad(endpoint, (params ?? {}) as ParamsOf<N>, { shownAs: 'quiet', onRefused });
+  return {
+    reply: (load.answer as ReplyOf<N> | undefined) ?? null,
+    failed: load.failed,
+    loading: load.fetching,
+    keptAt: load.keptAt,
+    reload: load.reload,
+  };
 }
 
 /** How often the app tells the service that the student is using it; the service counts a minute per ping. */

@@ -17,6 +17,8 @@ export const studentTable = {
 
   // every screen
   offlineBar: { english: 'Connect to internet.', marathi: 'इंटरनेटशी कनेक्ट करा.' },
+  // a list read from what the phone kept, without a network; the time follows
+  offlineSince: { english: 'Offline — last updated ', marathi: 'ऑफलाइन — शेवटचे अपडेट ' },
   noNetwork: { english: 'No internet connection. Please try again.', marathi: 'इंटरनेट कनेक्शन नाही. कृपया पुन्हा प्रयत्न करा.' },
   error: { english: 'Error', marathi: 'अडचण' },
   ok: { english: 'OK', marathi: 'ठीक आहे' },
@@ -55,6 +57,7 @@ export const studentTable = {
   toAttempt: { english: 'To attempt', marathi: 'सोडवायच्या' },
   attempted: { english: 'Attempted', marathi: 'सोडवलेल्या' },
   noQuizzes: { english: 'No quizzes yet.', marathi: 'अजून एकही क्विझ नाही.' },
+  oneQuestion: { english: 'question', marathi: 'प्रश्न' },
   questions: { english: 'questions', marathi: 'प्रश्न' },
   marks: { english: 'Marks', marathi: 'गुण' },
   pass: { english: 'PASS', marathi: 'उत्तीर्ण' },

@@ -21,6 +21,7 @@ export interface LiveService {
   stop(): Promise<void>;
 }
 
+/** `env`: settings of the service beyond the tests' own (e.g. a smaller LECTURE_VIDEO_MAX_BYTES). */
 export async function startLiveService(env: Record<string, string> = {}): Promise<LiveService> {
   const service = await startService({ RATE_LIMITS: '0', ...env });
   const udise = '2727' + String(Date.now()).slice(-7);

@@ -10,7 +10,8 @@ import type { SendAttempt, UploadRequest } from '../core/platform/uploaderTypes'
 import { uploadsInFlight } from '../core/uploads';
 import { appendFileFromDisk } from './screenTest';
 
-const postForm: SendAttempt = async (request, onProgress, signal) => {
+/** Posts the upload's form to its address, as the phone's multipart transfer does. */
+export const postForm: SendAttempt = async (request, onProgress, signal) => {
   const form = new FormData();
   for (const [key, value] of Object.entries(request.fields)) form.append(key, value);
   await appendFileFromDisk(form, request.fileField, request.file);

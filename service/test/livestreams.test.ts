@@ -6,6 +6,7 @@ import { hashSecret } from '../src/auth/passwords.js';
 import { addRelease } from '../src/admin/ops.js';
 import { call, fileForm, seedSchool, startServer, tinyJpeg, type Seeded, type TestServer } from './helpers.js';
 import { api, buildTree, fileOnDisk, mp4Of, pdfOf, type Tree } from './curriculumTree.js';
+import { makeTestVideo, removeTestVideo } from './videos.js';
 
 let server: TestServer;
 let a: Seeded; // school A, first teacher
@@ -201,6 +202,67 @@ describe('stream state over time', () => {
   });
 });
 
+describe("an uploaded video's lecture lasts the video", () => {
+  let threeSeconds: Buffer;
+  let videoFile: string;
+  beforeAll(async () => {
+    videoFile = await makeTestVideo({ seconds: 3, width: 160, height: 120, fps: 10, audio: false });
+    threeSeconds = fs.readFileSync(videoFile);
+  });
+  afterAll(() => removeTestVideo(videoFile));
+
+  const sendVideo = (on: TestServer, s: Seeded, tree: Tree, data: Buffer, duration?: string) =>
+    api(on, s.token, 'AddLiveStream', { standardId: tree.standardId }, {
+      query: { topicid: tree.topicId, streamtime: 0 },
+      form: fileForm({ name: 'Recorded', desc: '', ...(duration === undefined ? {} : { duration }) }, { video: { data, name: 'class.mp4', type: 'video/mp4' } }),
+    });
+
+  it.each([
+    // ffprobe reads the file: its length stands, whatever the app said
+    ['a real 3 s video, the app saying 99 s', 3, 'real', '99'],
+    ['a real 3 s video, the app saying nothing', 3, 'real', undefined],
+    // a file ffprobe cannot read: the app's word, when it makes sense, else the set time
+    ['an unreadable file, the app saying 45 s', 45, 'fake', '45'],
+    ['an unreadable file, no length sent', 3600, 'fake', undefined],
+    ['an unreadable file, a length of 0', 3600, 'fake', '0'],
+    ['an unreadable file, a negative length', 3600, 'fake', '-5'],
+    ['an unreadable file, a length in fractions', 3600, 'fake', '2.5'],
+    ['an unreadable file, a length over a day', 3600, 'fake', '86401'],
+    ['an unreadable file, a length of words', 3600, 'fake', 'an hour'],
+  ] as const)('%s: runs %i s', async (_case, seconds, kind, duration) => {
+    server.clock.offsetMs = 0;
+    const res = await sendVideo(server, a, treeA, kind === 'real' ? threeSeconds : mp4Of(8192), duration);
+    expect(res.json, JSON.stringify(res.json)).toMatchObject({ status: 200, data: { on: 1, length: seconds } });
+    await api(server, a.token, 'DeleteLiveStream', { livestreamId: res.json.data.id });
+  });
+
+  it('ends for the teacher and the students once the video has played', async () => {
+    server.clock.offsetMs = 0;
+    const student = await addStudent(a.schoolId, treeA.standardId, 'Meera Joshi');
+    const { json } = await sendVideo(server, a, treeA, threeSeconds, '3');
+    const studentsView = async () => ((await call(server, '/sapi/lectures/', { token: student.token })).json.lectures as any[]).find((l) => l.id === json.data.id);
+    expect((await studentsView()).on).toBe(1);
+    server.clock.offsetMs = 4_000;
+    expect((await single(json.data.id)).data.on).toBe(2);
+    expect((await studentsView()).on).toBe(2);
+    expect((await call(server, `/sapi/lectures/${json.data.id}/heartbeat/`, { token: student.token })).json).toMatchObject({ status: 400, msg: 'The lecture has ended' });
+    server.clock.offsetMs = 0;
+    await api(server, a.token, 'DeleteLiveStream', { livestreamId: json.data.id });
+  });
+
+  it('takes the length the app read where ffprobe is not there', async () => {
+    const bare = await startServer({ ffprobePath: path.join(server.dataDir, 'no-ffprobe-here'), videoPreparations: 0 });
+    try {
+      const s = await seedSchool(bare.ctx);
+      const tree = await buildTree(bare, s);
+      expect((await sendVideo(bare, s, tree, threeSeconds, '7')).json.data.length).toBe(7);
+      expect((await sendVideo(bare, s, tree, threeSeconds)).json.data.length).toBe(3600);
+    } finally {
+      await bare.close();
+    }
+  });
+});
+
 describe('the video size limit', () => {
   it('takes a video up to the configured size and refuses a larger one, keeping nothing', async () => {
     const small = await startServer({ lectureVideoMaxBytes: 8192 });
@@ -216,6 +278,8 @@ describe('the video size limit', () => {
       expect((await send(8193)).json).toEqual({ status: 400, msg: 'The video is too large' });
       const list = await api(small, s.token, 'ShowLiveStreamTopicwise', { topicId: tree.topicId }, {});
       expect(list.json.data).toHaveLength(1);
+      // the app learns the limit from the list, so its own check before sending is the service's
+      expect(list.json.videomaxbytes).toBe(8192);
     } finally {
       await small.close();
     }

@@ -231,6 +231,14 @@ describe('after the last byte', () => {
     expect(fs.readFileSync(server.ctx.media.resolve(body.data.video)!).equals(clip)).toBe(true);
   });
 
+  it.each([
+    ['its measured length over the one the app read', () => ffmpegMp4(), 1],
+    ["the app's length for a file ffprobe cannot read", () => framedMp4(4096), 45],
+  ] as const)('makes a lecture of %s', async (_case, data, seconds) => {
+    const { body } = await sendWithClient(data(), lectureMeta(treeA, { name: 'Timed', duration: '45' }));
+    expect(body).toMatchObject({ status: 200, data: { name: 'Timed', length: seconds } });
+  });
+
   it('answers a reopened app with how far an unfinished upload got', async () => {
     const made = await create(a.token, pdfMeta(treeA), 4096);
     const pdf = wholePdf(4096);

@@ -10,7 +10,7 @@ import { pageSplashDrawnAt } from './pageSplash';
 
 export const SPLASH_MS = 1500;
 
-/** The start-up splash: connectivity, then the stored token, then the teacher's area. */
+/** The start-up splash: connectivity and the stored token, then the teacher's area. */
 export default function Splashscreen() {
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -51,14 +51,16 @@ export default function Splashscreen() {
       } catch (e) {
         log('connectivity query failed', e);
       }
-      if (!connected) return retry('No Internet connection', true);
-
       let token: string | null;
       try {
         token = await store.read('teacher_value');
       } catch (e) {
+        if (!connected) return retry('No Internet connection', true);
         return log('token read failed', e);
       }
+      // a signed-in teacher without a network goes on to the lists the phone kept
+      if (!connected && token !== null) return after(SPLASH_MS, () => switchTo('MainApp'), MainAppGroup.preload());
+      if (!connected) return retry('No Internet connection', true);
       if (token === null) {
         const loaded = LoginGroup.preload();
         return after(SPLASH_MS, () => switchTo('LoginStack'), loaded);

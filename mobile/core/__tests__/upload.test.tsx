@@ -1,7 +1,7 @@
 // The background uploader's driver (attempts, verdict, notices, events per upload) and the app's
 // hand-over of a catalogue upload, over the scripted fake uploader.
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { setDomainPath } from '../api/base';
 import { setUploader, startUpload, uploadVerdict, type UploadSpec } from '../api/upload';
@@ -213,5 +213,64 @@ describe('the progress card', () => {
     second!.cancel();
     await flush();
     expect(screen.queryByTestId('upload-progress')).toBeNull();
+  });
+});
+
+describe('a failed upload', () => {
+  const renderCard = () =>
+    render(
+      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+        <UploadProgressCard />
+      </SafeAreaProvider>,
+    );
+
+  it.each<[string, UploadAnswer | 'no answer', string]>([
+    ['refused', tooLarge, 'File is greater than 5MB'],
+    ['not answered', 'no answer', 'The file did not reach the service. Please check the internet connection and try again.'],
+  ])('%s: its card stays with the reason, and Retry sends the same form again', async (_case, outcome, reason) => {
+    renderCard();
+    const on = events();
+    await act(() => startUpload(pdfUpload(on)).then(() => undefined));
+    await play([outcome]);
+    expect(on.onError).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('upload-failed')).toHaveTextContent(/Upload error.*Notes.*Retry/);
+    expect(screen.getByTestId('upload-failed-reason')).toHaveTextContent(reason);
+    expect(screen.queryByTestId('upload-percent')).toBeNull();
+    // two presses start one new try: the card shows it at once
+    fireEvent.press(screen.getByTestId('upload-retry'));
+    expect(screen.queryByTestId('upload-retry')).toBeNull();
+    expect(screen.getByTestId('upload-percent')).toHaveTextContent('0%');
+    await flush();
+    expect(uploader.attempts).toHaveLength(2);
+    expect(uploader.attempts[1]!.request).toMatchObject({ fields: uploader.attempts[0]!.request.fields, url: uploader.attempts[0]!.request.url, file: uploader.attempts[0]!.request.file });
+    await play([outcome, ok]);
+    expect(on.onCompleted).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('upload-progress')).toBeNull();
+  });
+
+  it('a new try sends what `again` gives, and the card closes on its button', async () => {
+    renderCard();
+    await act(() => startUpload(pdfUpload({ again: () => pdfUpload({ fields: { type: '3', name: 'Notes, again', desc: '' } }) })).then(() => undefined));
+    await play([tooLarge]);
+    fireEvent.press(screen.getByTestId('upload-retry'));
+    await flush();
+    expect(uploader.attempts[1]!.request.fields).toEqual({ type: '3', name: 'Notes, again', desc: '' });
+    await play([tooLarge, tooLarge]);
+    // the card names what the last try sent
+    expect(screen.getByTestId('upload-failed-name')).toHaveTextContent('Notes, again');
+    fireEvent.press(screen.getByTestId('upload-close'));
+    expect(screen.queryByTestId('upload-progress')).toBeNull();
+    expect(uploadsInFlight.get()).toEqual([]);
+  });
+
+  it('a new try the uploader does not take fails again on the same card', async () => {
+    renderCard();
+    await act(() => startUpload(pdfUpload()).then(() => undefined));
+    await play([tooLarge]);
+    uploader.refuseStart = true;
+    fireEvent.press(screen.getByTestId('upload-retry'));
+    await flush();
+    expect(screen.getAllByTestId('upload-failed')).toHaveLength(1);
+    expect(screen.getByTestId('upload-failed-reason')).toHaveTextContent(/^The file did not reach the service/);
   });
 });

@@ -1,19 +1,23 @@
 // One call of the endpoint catalogue, its answer returned as a value: the reply, or the problem that
 // stopped it. Every failure is logged here; what a screen shows of a problem is `showProblem`'s.
-import type { AnswerOf, CatalogueName, Refusal as RefusedBody, TooMany } from '@tarvelo/contract';
+import { endpoints, type AnswerOf, type CatalogueName, type Refusal as RefusedBody, type TooMany } from '@tarvelo/contract';
 import { showAlert } from '../dialogs';
 import { log } from '../platform/log';
 import { isEmptyBody } from './empty';
 import { readJson, send, TokenReadError, type RequestSpec } from './http';
 import { refusalOf, showRefusal, type Refusal } from './refusal';
 import { statusMessage } from './statusTable';
+import { isOffline, isWrite } from './writes';
+
+/** What the teacher app tells of a write refused offline (the students' screens tell their own). */
+export const OFFLINE_MESSAGE = 'Connect to internet.';
 
 /** An answer that is no refusal: the success record, or another answer the endpoint gives (a new number at the OTP check). */
 export type Answered<N extends CatalogueName> = Exclude<AnswerOf<N>, RefusedBody | TooMany>;
 
 export type Problem<N extends CatalogueName = CatalogueName> =
-  /** not sent (the token could not be read) or not answered */
-  | { kind: 'unanswered'; tokenUnread: boolean }
+  /** not sent (the token could not be read, or a write while offline) or not answered */
+  | { kind: 'unanswered'; tokenUnread: boolean; offline?: boolean }
   /** a call judged by its HTTP status, answered other than 200 */
   | { kind: 'status'; httpStatus: number }
   /** the body is not JSON */
@@ -40,6 +44,11 @@ const describe = (endpoint: string, e: unknown) => `${endpoint}: ${e instanceof 
 /** Sends the call; resolves (never rejects) with the reply or the problem. */
 export async function call<N extends CatalogueName>(request: RequestSpec<N>, options: CallOptions = {}): Promise<Outcome<N>> {
   const fail = (problem: Problem<N>): Outcome<N> => ({ ok: false, problem });
+  if (isWrite(request.endpoint) && (await isOffline())) {
+    log('request not sent', request.endpoint + ': offline');
+    if (request.endpoint in endpoints) showAlert(OFFLINE_MESSAGE);
+    return fail({ kind: 'unanswered', tokenUnread: false, offline: true });
+  }
   let response: Response;
   try {
     response = await send(request);
@@ -89,6 +98,7 @@ export function answerOf<N extends CatalogueName>(outcome: Outcome<N>, options: 
  * - 'checked' (what the teacher typed or picked): the status table for an HTTP status, "Try Again" for an empty body;
  * - 'plain' (list loads, row deletes, players): "Something Went Wrong" for no answer or no JSON, "Try Again" for an empty body;
  * - 'quiet' (background loads, onboarding): nothing, the failure has been logged.
+ * A write the teacher app refused offline has been told by call() ("Connect to internet."), in every kind.
  * A refusal is shown as the status table's message for a refused HTTP status, else "Error" with the
  * service's reason, in every kind.
  */
@@ -107,7 +117,8 @@ export function showProblem(problem: Problem, shownAs: ShownAs): void {
       if (shownAs !== 'quiet') showAlert('Try Again', 'Something went wrong');
       return;
     case 'unanswered':
-      if (shownAs === 'plain' && !problem.tokenUnread) showAlert('Something Went Wrong', 'Please Try Again Later.');
+      // a write refused offline has been told already, where it was refused
+      if (shownAs === 'plain' && !problem.tokenUnread && !problem.offline) showAlert('Something Went Wrong', 'Please Try Again Later.');
       return;
     case 'unreadable':
       if (shownAs === 'plain') showAlert('Something Went Wrong', 'Please Try Again Later.');

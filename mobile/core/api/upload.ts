@@ -1,6 +1,7 @@
 // Hands a multipart upload of the catalogue to the background uploader: the address and the token
 // as for every call, and one rule for what counts as done. A refusal (a refused HTTP status, or
-// `status` 400 in the body) is the error path with the service's reason, never a completion.
+// `status` 400 in the body) is the error path with the service's reason, never a completion. A
+// failed upload's card stays on screen with the reason and a new try of the same form.
 import type { EndpointName, FormFile as ContractFile, FormOf, PathParams, QueryOf, ReplyOf } from '@tarvelo/contract';
 import { uploader as platformUploader } from '../platform/uploader';
 import type { FormFile } from '../platform/formTypes';
@@ -12,6 +13,8 @@ import { refusalOf } from './refusal';
 import { statusMessage } from './statusTable';
 import { resumableFor } from './resumable';
 import type { UnfinishedUpload } from '../platform/resumableTypes';
+import { log } from '../platform/log';
+import { strings } from '../strings';
 
 /** The file fields of an endpoint's form. */
 type FileField<N extends EndpointName> = Extract<{ [K in keyof FormOf<N>]-?: NonNullable<FormOf<N>[K]> extends ContractFile ? K : never }[keyof FormOf<N>], string>;
@@ -34,6 +37,8 @@ export interface UploadSpec<N extends EndpointName> {
   onCancelled?: () => void;
   /** an upload an earlier run left unfinished: it goes on from the bytes the service holds */
   resumeFrom?: UnfinishedUpload;
+  /** the request a new try after a failure sends (e.g. a start offset counted again from now); the same by default */
+  again?: () => UploadSpec<N>;
 }
 
 /** At most 3 attempts after the first. */
@@ -66,13 +71,36 @@ export function uploadVerdict(status: number, text: string): UploadVerdict {
 let cards = 0;
 
 /** Starts the upload; rejects when the token cannot be read or the uploader does not take it. */
-export async function startUpload<N extends EndpointName>(request: UploadSpec<N>): Promise<UploadHandle> {
-  const card = `card-${++cards}`;
+export function startUpload<N extends EndpointName>(request: UploadSpec<N>): Promise<UploadHandle> {
+  return begin(request, `card-${++cards}`);
+}
+
+/** The upload on its card: progress while it runs, the reason and a new try once it failed. */
+async function begin<N extends EndpointName>(request: UploadSpec<N>, card: string): Promise<UploadHandle> {
   const title = request.notifications.uploading;
   let ended = false;
   const end = () => {
     ended = true;
     uploadsInFlight.end(card);
+  };
+  const fail = (reason: string | undefined) => {
+    ended = true;
+    // a new try of the same form takes this card's place; a try that cannot start fails again here
+    const retry = () => {
+      // the card shows the new try at once, so a second press starts nothing more
+      uploadsInFlight.set({ id: card, title, fraction: 0 });
+      const next = request.again?.() ?? request;
+      begin({ ...next, resumeFrom: undefined }, card).catch((e) => {
+        log('upload not started', e);
+        fail(undefined);
+      });
+    };
+    uploadsInFlight.set({
+      id: card,
+      title,
+      fraction: 0,
+      failed: { title: request.notifications.error.title, name: (request.fields as Record<string, string | undefined>).name ?? '', reason: reason ?? strings.read('uploadNoAnswer'), retry },
+    });
   };
   // files that may be large go in pieces that survive a dropped connection, with their own waits between tries
   const resumable = resumableFor({
@@ -99,6 +127,7 @@ export async function startUpload<N extends EndpointName>(request: UploadSpec<N>
     },
     {
       onProgress: (sent, total) => {
+        if (ended) return;
         uploadsInFlight.set({ id: card, title, fraction: total > 0 ? sent / total : 0 });
         request.onProgress?.(sent, total);
       },
@@ -108,7 +137,7 @@ export async function startUpload<N extends EndpointName>(request: UploadSpec<N>
         (request.onCompleted as ((body: unknown) => void) | undefined)?.(parse(answer.body));
       },
       onError: (reason) => {
-        end();
+        fail(reason);
         request.onError?.(reason);
       },
       onCancelled: () => {
@@ -117,6 +146,6 @@ export async function startUpload<N extends EndpointName>(request: UploadSpec<N>
       },
     },
   );
-  if (!ended && !uploadsInFlight.get().some((u) => u.id === card)) uploadsInFlight.set({ id: card, title, fraction: 0 });
+  if (!ended && !uploadsInFlight.get().some((u) => u.id === card && !u.failed)) uploadsInFlight.set({ id: card, title, fraction: 0 });
   return handle;
 }

@@ -6,6 +6,8 @@ export interface PickedVideo {
   name: string;
   /** bytes; null when the platform does not tell */
   size: number | null;
+  /** the video's length in seconds; null when the platform does not tell */
+  seconds: number | null;
 }
 
 export interface VideoFilePicker {

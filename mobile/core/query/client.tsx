@@ -1,6 +1,7 @@
 // The signed-in screens' store of server data. Every request stays as the screens' calls made it:
 // sent when a screen shows (or comes into focus where it reloads on focus), never retried, never
-// sent because the window or the network came back.
+// sent because the window came back; only a failed or kept load goes again once the network is back
+// (load.ts does that itself, so nothing else reloads then).
 import { useState, type ReactNode } from 'react';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 

@@ -1,15 +1,21 @@
 // A screen's load of one endpoint through the store: a spinner until the first answer, the
 // problem shown as the load's kind of call shows it, and a reload on focus where the screen has one.
-import { useCallback, useRef, useState } from 'react';
+// A list's answer is kept on the phone; a load that gets no answer reads the kept one, marked with
+// its time, and a failed or kept load loads again by itself once the network is back.
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import type { AnswerOf, EndpointName, PathParams } from '@tarvelo/contract';
+import type { AnswerOf, CatalogueName, PathParams } from '@tarvelo/contract';
 import { answerOf, call, showProblem, type Problem } from '../api/call';
 import type { RequestSpec } from '../api/http';
+import type { Refusal } from '../api/refusal';
+import { isOffline } from '../api/writes';
 import { useFocusEffect } from '../navigation/open';
+import { platform } from '../platform';
 import { log } from '../platform/log';
 import { loadKey, type LoadKey } from './keys';
+import { keepAnswer, keptAnswer } from './offlineCopy';
 
-export interface LoadOptions<N extends EndpointName> {
+export interface LoadOptions<N extends CatalogueName> {
   /** the query, for the endpoints whose catalogue entry lists query keys */
   query?: RequestSpec<N>['query'];
   /** plain (default): failures alerted, an empty answer loads again; quiet: failures only logged */
@@ -24,9 +30,11 @@ export interface LoadOptions<N extends EndpointName> {
   emptyCheck?: boolean;
   /** an answer without what the screen reads fails the load (the data stay as they were); every answer is taken unless given */
   holds?: (answer: AnswerOf<N>) => boolean;
+  /** given: a refusal is handed to it unshown and fails the load (the students' app signs out at a 401); else a refusal is read as the answer */
+  onRefused?: (refusal: Refusal) => void;
 }
 
-export interface Load<N extends EndpointName> {
+export interface Load<N extends CatalogueName> {
   /** the last answer, refusals included (a refused list load shows no items); undefined until the first */
   answer: AnswerOf<N> | undefined;
   /** true until the first answer */
@@ -35,6 +43,12 @@ export interface Load<N extends EndpointName> {
   failed: boolean;
   /** how many loads have failed */
   failures: number;
+  /** what stopped the last load, while `failed` */
+  problem: Problem | undefined;
+  /** epoch ms of the kept answer shown in place of one the service did not give; undefined while the answer is current */
+  keptAt: number | undefined;
+  /** a request of the load is under way (the first, a reload, a focus load) */
+  fetching: boolean;
   /** how many answers the load has had (a countdown keyed by it starts again from each) */
   replies: number;
   /** loads again, as the first showing did; resolves once the answer (or the failure) is in */
@@ -48,20 +62,47 @@ export class LoadFailed extends Error {
   }
 }
 
-async function loadAnswer<N extends EndpointName>(
+/** What the store holds of a load: the answer, and its time when it is a kept one. */
+interface Loaded<N extends CatalogueName> {
+  answer: AnswerOf<N>;
+  keptAt?: number;
+}
+
+interface LoadRules<N extends CatalogueName> {
+  holds: (answer: AnswerOf<N>) => boolean;
+  emptyCheck: boolean;
+  onRefused?: (refusal: Refusal) => void;
+}
+
+async function loadAnswer<N extends CatalogueName>(
   request: RequestSpec<N>,
+  keyText: string,
   shownAs: 'plain' | 'quiet',
-  { holds, emptyCheck }: { holds: (answer: AnswerOf<N>) => boolean; emptyCheck: boolean },
-): Promise<AnswerOf<N>> {
+  { holds, emptyCheck, onRefused }: LoadRules<N>,
+): Promise<Loaded<N>> {
   for (;;) {
     const outcome = await call(request);
+    if (onRefused && !outcome.ok && outcome.problem.kind === 'refused') {
+      onRefused(outcome.problem.refusal);
+      throw new LoadFailed(outcome.problem);
+    }
     const answer = answerOf(outcome, { emptyCheck });
     let problem: Problem;
     if (answer === undefined) problem = (outcome as { problem: Problem }).problem;
-    else if (holds(answer)) return answer;
-    else {
+    else if (holds(answer)) {
+      // a refusal is read as what came, never kept
+      if (outcome.ok) void keepAnswer(request.endpoint, keyText, answer, Date.now());
+      return { answer };
+    } else {
       log('request failed', request.endpoint + ': the answer lacks what the screen reads');
       problem = { kind: 'unreadable', httpStatus: outcome.ok ? outcome.httpStatus : 0 };
+    }
+    // no answer came (no network, or no service): the answer kept from the last one, with its time
+    if (problem.kind === 'unanswered' && !problem.tokenUnread) {
+      // the reason a failed load gives: no network, or no service
+      problem = { ...problem, offline: problem.offline ?? (await isOffline()) };
+      const kept = await keptAnswer(request.endpoint, keyText);
+      if (kept && holds(kept.answer as AnswerOf<N>)) return { answer: kept.answer as AnswerOf<N>, keptAt: kept.at };
     }
     showProblem(problem, shownAs);
     // "Try Again", then the first load once more
@@ -70,18 +111,18 @@ async function loadAnswer<N extends EndpointName>(
   }
 }
 
-export function useLoad<N extends EndpointName>(endpoint: N, params: PathParams<N>, options: LoadOptions<N> = {}): Load<N> {
-  const { query, shownAs = 'plain', onFocus = false, spinnerOnFocus = false, enabled = true, holds = () => true, emptyCheck = true } = options;
+export function useLoad<N extends CatalogueName>(endpoint: N, params: PathParams<N>, options: LoadOptions<N> = {}): Load<N> {
+  const { query, shownAs = 'plain', onFocus = false, spinnerOnFocus = false, enabled = true, holds = () => true, emptyCheck = true, onRefused } = options;
   const queryKey = loadKey(endpoint, params, query);
+  const keyText = JSON.stringify(queryKey);
   const result = useQuery({
     queryKey,
-    queryFn: () => loadAnswer({ endpoint, params, query } as RequestSpec<N>, shownAs, { holds, emptyCheck }),
+    queryFn: () => loadAnswer({ endpoint, params, query } as RequestSpec<N>, keyText, shownAs, { holds, emptyCheck, onRefused }),
     enabled,
   });
   const client = useQueryClient();
   const refetch = useRef(result.refetch);
   refetch.current = result.refetch;
-  const keyText = JSON.stringify(queryKey);
   // a reload is a request of its own, even while an earlier one is still unanswered
   const reload = useCallback(async () => {
     await client.cancelQueries({ queryKey: JSON.parse(keyText) as unknown[], exact: true });
@@ -99,7 +140,37 @@ export function useLoad<N extends EndpointName>(endpoint: N, params: PathParams<
   useReloadOnFocus(onFocus && enabled, keyText, reloadOnFocus);
   const replies = client.getQueryState(queryKey)?.dataUpdateCount ?? 0;
   const failed = result.isError && result.fetchStatus === 'idle';
-  return { answer: result.data, isLoading: result.data === undefined || focusLoad, failed, failures: result.errorUpdateCount, replies, reload };
+  const keptAt = result.data?.keptAt;
+  useReloadWhenOnline(enabled && (failed || keptAt !== undefined), reloadOnFocus);
+  const problem = failed && result.error instanceof LoadFailed ? result.error.problem : undefined;
+  return {
+    answer: result.data?.answer,
+    isLoading: result.data === undefined || focusLoad,
+    fetching: result.fetchStatus === 'fetching',
+    failed,
+    failures: result.errorUpdateCount,
+    problem,
+    keptAt,
+    replies,
+    reload,
+  };
+}
+
+/** Runs `reload` when the network comes back (a report of offline, then one of online) while `active`. */
+function useReloadWhenOnline(active: boolean, reload: () => void): void {
+  const latest = useRef(reload);
+  latest.current = reload;
+  useEffect(() => {
+    if (!active) return;
+    let sawOffline = false;
+    return platform.connectivity.subscribe((state) => {
+      if (!state.isConnected) sawOffline = true;
+      else if (sawOffline) {
+        sawOffline = false;
+        latest.current();
+      }
+    });
+  }, [active]);
 }
 
 /**
@@ -126,11 +197,11 @@ export function useRefresh(): (...keys: (readonly unknown[])[]) => Promise<void>
 }
 
 /** Changes a load's answer in place, from a write's own reply; no request. */
-export function useUpdateLoad(): <N extends EndpointName>(key: LoadKey<N>, change: (answer: AnswerOf<N>) => AnswerOf<N>) => void {
+export function useUpdateLoad(): <N extends CatalogueName>(key: LoadKey<N>, change: (answer: AnswerOf<N>) => AnswerOf<N>) => void {
   const client = useQueryClient();
   return useCallback(
     (key, change) => {
-      client.setQueryData<AnswerOf<typeof key[0]>>(key, (answer) => (answer === undefined ? answer : change(answer)));
+      client.setQueryData<Loaded<typeof key[0]>>(key, (loaded) => (loaded === undefined ? loaded : { ...loaded, answer: change(loaded.answer) }));
     },
     [client],
   );

@@ -185,6 +185,12 @@ export const table = {
   usernameShape: { english: 'A username may hold only small letters, digits, ".", "_" and "-".', marathi: 'युजरनेम मध्ये फक्त इंग्रजी लहान अक्षरे, अंक, ".", "_" आणि "-" असू शकतात.' },
   usernameTooLong: { english: 'A username can have at most 100 characters.', marathi: 'युजरनेम मध्ये जास्तीत जास्त १०० अक्षरे असू शकतात.' },
   startInPast: { english: 'This start time has passed. Please choose a later time.', marathi: 'ही वेळ उलटून गेली आहे. कृपया पुढची वेळ निवडा.' },
+  // a list read from what the phone kept, without a network; the time follows
+  offlineSince: { english: 'Offline — last updated ', marathi: 'ऑफलाइन — शेवटचे अद्ययावत ' },
+  retryUpload: { english: 'Retry', marathi: 'पुन्हा प्रयत्न करा' },
+  closeNotice: { english: 'Close', marathi: 'बंद करा' },
+  uploadNoAnswer: { english: 'The file did not reach the service. Please check the internet connection and try again.', marathi: 'फाईल सर्व्हरपर्यंत पोहोचली नाही. कृपया इंटरनेट कनेक्शन तपासा आणि पुन्हा प्रयत्न करा.' },
+  progressOnScreen: { english: 'Please see the progress at the top of the screen, and keep this page open until the upload ends.', marathi: 'कृपया अपलोडची प्रगती स्क्रीनच्या वरच्या भागात पहा, आणि अपलोड पूर्ण होईपर्यंत हे पान उघडे ठेवा.' },
   logoutAsk: { english: 'Do you want to log out of the app?', marathi: 'आपल्याला अ\u200Dॅपमधून लॉगआउट करायचे आहे का?' },
 } as const satisfies Record<string, TextRow>;
 

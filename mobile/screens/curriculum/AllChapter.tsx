@@ -31,7 +31,8 @@ export default function AllChapter() {
   const cover = useCoverImagePick();
 
   // loaded when first shown; not on focus, so a return from the topics shows the list as it was
-  const { isLoading, chapters: chaptersdata, bread } = useChapters(subid);
+  const list = useChapters(subid);
+  const { chapters: chaptersdata, bread } = list;
   const refresh = useRefresh();
   const chaptersChanged = () => void refresh(chaptersKey(subid));
 
@@ -65,7 +66,7 @@ export default function AllChapter() {
   const Hide = add.close;
 
   return (
-    <ScreenPage testID="All_chapter" loading={isLoading}>
+    <ScreenPage testID="All_chapter" loading={list}>
       <VirtualList
         data={chaptersdata}
         keyOf={(c) => String(c.id)}

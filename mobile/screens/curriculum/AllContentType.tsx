@@ -19,7 +19,7 @@ export default function AllContentType() {
   const open = useOpen();
   // the page shows at once, without a spinner; first showing and every return from a kind's list,
   // so the counts stay current
-  const { counts: contentdata, standardId: stdId, bread } = useTopicContents(topicId);
+  const { counts: contentdata, standardId: stdId, bread, keptAt } = useTopicContents(topicId);
 
   const count = (n: number | undefined, word: string) => (n ?? '') + word;
 
@@ -31,7 +31,7 @@ export default function AllContentType() {
   ];
 
   return (
-    <ScreenPage testID="All_content_type">
+    <ScreenPage testID="All_content_type" keptAt={keptAt}>
       <ScrollView contentContainerStyle={styles.page}>
         <BreadcrumbBar steps={[standardStep(bread.standard), bread.subject, bread.chapter]} current={bread.topic} />
         <Text style={styles.section}>{strings.read('livestreamLectures')}</Text>

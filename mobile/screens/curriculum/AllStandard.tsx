@@ -9,10 +9,11 @@ export default function AllStandard() {
   const { patid } = useParams<'All_standard'>();
   const open = useOpen();
   // loaded once, when first shown
-  const { isLoading, standards } = useStandards(patid);
+  const list = useStandards(patid);
+  const { standards } = list;
 
   return (
-    <ScreenPage testID="All_standard" loading={isLoading}>
+    <ScreenPage testID="All_standard" loading={list}>
       <VirtualList
         data={standards}
         keyOf={(s) => String(s.id)}

@@ -28,7 +28,8 @@ export default function AllSubject() {
   const cover = useCoverImagePick();
 
   // every time the screen comes into focus, the first time included
-  const { isLoading, subjects: subjectsdata } = useSubjects(stdid);
+  const list = useSubjects(stdid);
+  const { subjects: subjectsdata } = list;
   const refresh = useRefresh();
   const subjectsChanged = () => void refresh(subjectsKey(stdid));
 
@@ -57,7 +58,7 @@ export default function AllSubject() {
   const Hide = add.close;
 
   return (
-    <ScreenPage testID="All_subject" loading={isLoading}>
+    <ScreenPage testID="All_subject" loading={list}>
       <VirtualList
         data={subjectsdata}
         keyOf={(s) => String(s.id)}

@@ -27,7 +27,8 @@ export default function AllTopic() {
   const [topicName, setTopicName] = useState('');
 
   // loaded when first shown; not on focus
-  const { isLoading, topics: Topicdata, bread } = useTopics(chapId);
+  const list = useTopics(chapId);
+  const { topics: Topicdata, bread } = list;
   const refresh = useRefresh();
   const topicsChanged = () => void refresh(topicsKey(chapId));
 
@@ -62,7 +63,7 @@ export default function AllTopic() {
   const Hide = add.close;
 
   return (
-    <ScreenPage testID="All_topic" loading={isLoading}>
+    <ScreenPage testID="All_topic" loading={list}>
       <VirtualList
         data={Topicdata}
         keyOf={(t) => String(t.id)}

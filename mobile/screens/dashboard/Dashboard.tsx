@@ -17,6 +17,7 @@ import { placeLine, profilePicture, textOf } from './displayRules';
 import { useUpdatePrompt } from './updateCheck';
 import { colors, fontSizes, minTouchTarget, spacing, touchBox } from '../../core/theme';
 import { WebRefresh } from '../../components/WebRefresh';
+import { LoadFailure, OfflineMark } from '../../components/LoadState';
 import { useProfile, useStreams } from './data';
 
 /** How often the service is told that the teacher has the app open. */
@@ -121,6 +122,7 @@ export default function Dashboard() {
       refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={onRefresh} colors={[colors.accent]} />}
       testID="Dashboard"
     >
+      <OfflineMark keptAt={streams.keptAt} />
       <Pressable onPress={() => open('Profile')} style={[styles.header, Platform.OS === 'web' && styles.roomForMenu]} testID="profile-header">
         <Image source={profilePicture(teacherProfiledata.image)} style={styles.picture} testID="profile-picture" />
         <View style={styles.headerText}>
@@ -145,6 +147,7 @@ export default function Dashboard() {
         </Pressable>
       </View>
       <View style={styles.rule} />
+      {streams.failed && streams.answer === undefined ? <LoadFailure load={streams} /> : null}
       <LectureSection kind="ongoing" lectures={streams.live} replyCount={streams.replies} onOpen={openLecture} />
       <View style={styles.rule} />
       <LectureSection kind="upcoming" lectures={streams.upcoming} replyCount={streams.replies} onOpen={openLecture} />

@@ -1,12 +1,15 @@
-// Signing out: asked once, then the token, then the push token key, then the message and the sign-in screen.
+// Signing out: asked once, then the lists kept for offline reading, the token, then the push token key,
+// then the message and the sign-in screen.
 import { showAlert } from '../../core/dialogs';
 import { strings } from '../../core/strings';
 import { log } from '../../core/platform/log';
 import { store } from '../../core/store';
+import { forgetKept } from '../../core/query/offlineCopy';
 import type { Open } from '../../core/navigation';
 
 export async function logout(open: Open): Promise<void> {
   try {
+    await forgetKept('teacher');
     await store.remove('teacher_value');
     await store.remove('fcmToken');
   } catch (e) {

@@ -1,11 +1,11 @@
 // Schedules a lecture of a topic: name, description, the start, and either a verified YouTube link
-// or a video file, which the background uploader sends with its progress notification.
+// or a video file, which the background uploader sends with its progress card (and, on a phone,
+// its notification). A failed upload's form is kept for the next visit of this form for the topic.
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Icon } from '../../components/Icon';
-import { LECTURE_VIDEO_MAX_BYTES } from '@tarvelo/contract';
 import { call, showProblem } from '../../core/api';
-import { startUpload } from '../../core/api/upload';
+import { startUpload, type UploadSpec } from '../../core/api/upload';
 import { useGoBack, useParams } from '../../core/navigation';
 import { platform, type PickedVideo } from '../../core/platform';
 import { log } from '../../core/platform/log';
@@ -18,24 +18,42 @@ import { useVerifiedYoutubeLink } from '../../components/useVerifiedYoutubeLink'
 import { SendingView } from '../../components/SendingView';
 import { colors, fontSizes, minTouchTarget, spacing } from '../../core/theme';
 import { pickerText, streamTimeFrom } from './streamTime';
+import { useRefresh } from '../../core/query';
+import { lecturesKey, useLectureVideoLimit } from './data';
 
 /** How far before now a chosen start is still taken. */
 const PAST_START_MS = 60_000;
+
+/** What the teacher filled in for a video upload that failed, by standard and topic. */
+interface KeptForm {
+  videoname: string;
+  chapdesc: string;
+  picked: PickedVideo;
+  start: Date;
+}
+const keptForms = new Map<string, KeptForm>();
 
 export default function LivestreamAdd() {
   const { stdId, topicId } = useParams<'Individual_content_type_livestream_add_video'>();
   const goBack = useGoBack();
   const { width } = useWindowDimensions();
-  const [videoname, setVideoname] = useState('');
-  const [chapdesc, setChapdesc] = useState('');
+  const formKey = `${stdId ?? ''}:${topicId ?? ''}`;
+  // a form whose upload failed comes back as it was; a start that has passed meanwhile is chosen again
+  const [kept] = useState(() => keptForms.get(formKey));
+  const keptStart = kept && kept.start.getTime() >= Date.now() - PAST_START_MS ? kept.start : null;
+  const [videoname, setVideoname] = useState(kept?.videoname ?? '');
+  const [chapdesc, setChapdesc] = useState(kept?.chapdesc ?? '');
   const link = useVerifiedYoutubeLink();
-  const [streamtime, setStreamtime] = useState<number | null>(null);
-  const [date, setDate] = useState('');
+  const [streamtime, setStreamtime] = useState<number | null>(keptStart && streamTimeFrom(keptStart, Date.now()));
+  const [date, setDate] = useState(keptStart ? pickerText(keptStart) : '');
   const [minDate] = useState(() => new Date());
   const [isLoading, setIsLoading] = useState(false);
-  const chosen = useRef<Date | null>(null);
-  const [source, setSource] = useState<'youtube' | 'file'>('youtube');
-  const [picked, setPicked] = useState<PickedVideo | null>(null);
+  const chosen = useRef<Date | null>(keptStart);
+  const [source, setSource] = useState<'youtube' | 'file'>(kept ? 'file' : 'youtube');
+  const [picked, setPicked] = useState<PickedVideo | null>(kept?.picked ?? null);
+  // the service's own limit, from the topic's lecture list this form was opened from
+  const videoMaxBytes = useLectureVideoLimit(topicId);
+  const refresh = useRefresh();
 
   const pickVideo = async () => {
     try {
@@ -47,32 +65,45 @@ export default function LivestreamAdd() {
   };
 
   const sendFile = async () => {
-    if (videoname === '' || streamtime === null) return showAlert('Error', strings.read('videoError'));
+    if (videoname === '' || streamtime === null || !chosen.current) return showAlert('Error', strings.read('videoError'));
     if (!picked) return showAlert('Error', strings.read('chooseVideoFile'));
-    if (picked.size !== null && picked.size > LECTURE_VIDEO_MAX_BYTES) return showAlert('Error', strings.read('videoTooLarge'));
+    if (picked.size !== null && videoMaxBytes !== undefined && picked.size > videoMaxBytes) return showAlert('Error', strings.read('videoTooLarge'));
+    const form: KeptForm = { videoname, chapdesc, picked, start: chosen.current };
     const name = videoname;
+    const spec = (offset: number): UploadSpec<'AddLiveStream'> => ({
+      endpoint: 'AddLiveStream',
+      params: { standardId: String(stdId ?? '') },
+      query: { topicid: String(topicId ?? ''), streamtime: String(offset) },
+      // the length the app read, in whole seconds; the service measures the file itself where it can
+      fields: { name, desc: chapdesc, ...(picked.seconds ? { duration: String(Math.ceil(picked.seconds)) } : {}) },
+      fileField: 'video',
+      file: picked.file,
+      notifications: {
+        uploading: `${strings.read('uploadingVideo')}: ${name}`,
+        completed: { title: strings.read('addSuccess'), message: name },
+        error: { title: strings.read('uploadFailed'), message: name },
+        cancelled: { title: strings.read('uploadCancelled'), message: name },
+      },
+      onCompleted: () => {
+        keptForms.delete(formKey);
+        showToast(strings.read('addSuccess'));
+        // the list went back into focus while the file was still on its way
+        void refresh(lecturesKey(topicId));
+      },
+      // the reason stays on the upload's failure card, and this form keeps what was filled in
+      onError: () => void keptForms.set(formKey, form),
+      // a new try keeps the start the teacher chose, not the offset counted when it was chosen
+      again: () => spec(streamTimeFrom(form.start, Date.now())),
+    });
+    // a form sent again is no longer the failed one's; should this one fail, it is kept in its place
+    keptForms.delete(formKey);
     try {
-      await startUpload({
-        endpoint: 'AddLiveStream',
-        params: { standardId: String(stdId ?? '') },
-        query: { topicid: String(topicId ?? ''), streamtime: String(streamtime) },
-        fields: { name, desc: chapdesc },
-        fileField: 'video',
-        file: picked.file,
-        notifications: {
-          uploading: `${strings.read('uploadingVideo')}: ${name}`,
-          completed: { title: strings.read('addSuccess'), message: name },
-          error: { title: strings.read('uploadFailed'), message: name },
-          cancelled: { title: strings.read('uploadCancelled'), message: name },
-        },
-        onCompleted: () => showToast(strings.read('addSuccess')),
-        onError: (reason) => (reason ? showAlert('Error', reason) : showAlert('Something Went Wrong', 'Please Try Again Later.')),
-      });
+      await startUpload(spec(streamtime));
     } catch (e) {
       log('upload not started', e);
       return showAlert('Something Went Wrong', 'Please Try Again Later.');
     }
-    // the upload goes on in the background, its progress in the notification
+    // the upload goes on by itself, its progress on the card at the top
     goBack();
   };
 

@@ -44,7 +44,7 @@ export default function LivestreamList() {
   const { topicId, stdId } = useParams<'Individual_content_type_livestream'>();
   const open = useOpen();
   // first showing and every return from a lecture or the scheduling form
-  const { lectures: allLiveStreams, count: allLiveStreamsLength, bread } = useLectures(topicId);
+  const { lectures: allLiveStreams, count: allLiveStreamsLength, bread, keptAt } = useLectures(topicId);
   const refresh = useRefresh();
 
   const lecture = useRowDelete({
@@ -55,7 +55,7 @@ export default function LivestreamList() {
   });
 
   return (
-    <ScreenPage testID="Individual_content_type_livestream">
+    <ScreenPage testID="Individual_content_type_livestream" keptAt={keptAt}>
       <VirtualList
         data={allLiveStreams}
         keyOf={(l) => String(l.id)}

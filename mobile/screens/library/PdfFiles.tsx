@@ -1,7 +1,7 @@
 // The PDF files of a topic: a card opens the viewer, the add dialog hands a picked PDF of at most
 // 5,000,000 bytes to the background uploader, the options sheet deletes a file.
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, Text } from 'react-native';
 import type { AnswerOf, ContentRecord } from '@tarvelo/contract';
 import { listIn, recordIn } from '../../core/api';
 import { useRefresh, useUpdateLoad } from '../../core/query';
@@ -39,7 +39,7 @@ export default function PdfFiles() {
   const [picked, setPicked] = useState<PickedDocument>();
   const avatarSource = picked?.uri ?? '';
   // loaded when first shown and after a delete; an upload it started puts its file in the list
-  const { contents: Indcontent, count: IndcontentLength, bread } = useContents(topicId, content_id);
+  const { contents: Indcontent, count: IndcontentLength, bread, keptAt } = useContents(topicId, content_id);
   const refresh = useRefresh();
   const update = useUpdateLoad();
   const listKey = pdfsKey(topicId, content_id);
@@ -80,6 +80,7 @@ export default function PdfFiles() {
         fileField: 'contentfile',
         file: picked.file,
         notifications,
+        // the reason stays on the upload's failure card, with a new try of the same form
         onError: () => showToast('Error Upload again!!'),
         onCancelled: listChanged,
         onCompleted: (reply) => {
@@ -90,7 +91,8 @@ export default function PdfFiles() {
     } catch (e) {
       return log('upload not started', e);
     }
-    showAlert('PDF Uploading Started', 'Please see the progress in notification.');
+    // a browser may not show notifications: there the progress card at the top is the one display
+    showAlert('PDF Uploading Started', Platform.OS === 'web' ? strings.read('progressOnScreen') : 'Please see the progress in notification.');
     showToast('Uploading started in Background');
   };
 
@@ -102,7 +104,7 @@ export default function PdfFiles() {
   });
 
   return (
-    <ScreenPage testID="Individual_content_type_pdf">
+    <ScreenPage testID="Individual_content_type_pdf" keptAt={keptAt}>
       <VirtualList
         data={Indcontent}
         keyOf={(c) => String(c.id)}

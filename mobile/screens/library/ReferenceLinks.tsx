@@ -31,7 +31,7 @@ export default function ReferenceLinks() {
 
   // no spinner: the page shows at once and fills when the reply comes; loaded when first shown and
   // after each add or delete, not on focus
-  const { links: Indcontent, count: IndcontentLength, bread } = useReferenceLinks(topicId);
+  const { links: Indcontent, count: IndcontentLength, bread, keptAt } = useReferenceLinks(topicId);
   const refresh = useRefresh();
   const linksChanged = () => void refresh(linksKey(topicId));
 
@@ -65,7 +65,7 @@ export default function ReferenceLinks() {
   });
 
   return (
-    <ScreenPage testID="Individual_content_type_reflink">
+    <ScreenPage testID="Individual_content_type_reflink" keptAt={keptAt}>
       <VirtualList
         data={Indcontent}
         keyOf={(l) => String(l.id)}

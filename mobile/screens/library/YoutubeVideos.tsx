@@ -15,7 +15,8 @@ export default function YoutubeVideos() {
   const { topicId } = useParams<'Individual_content_type_youtube'>();
   const open = useOpen();
   // first showing and every return from the add form or a video
-  const { isLoading, videos: youtubeVideos, bread } = useYoutubeVideos(topicId);
+  const list = useYoutubeVideos(topicId);
+  const { videos: youtubeVideos, bread } = list;
   const refresh = useRefresh();
 
   // a delete the service took reloads the list without a toast
@@ -28,7 +29,7 @@ export default function YoutubeVideos() {
   });
 
   return (
-    <ScreenPage testID="Individual_content_type_youtube" loading={isLoading}>
+    <ScreenPage testID="Individual_content_type_youtube" loading={list}>
       <VirtualList
         data={youtubeVideos}
         keyOf={(v) => String(v.id)}

@@ -44,3 +44,13 @@ export function useLectures(topicId: Id | undefined) {
   const lectures = listIn(load.answer, 'data');
   return { ...load, lectures, count: load.answer === undefined ? undefined : lectures.length, bread: recordIn(load.answer, 'bread') ?? {} };
 }
+
+/**
+ * The largest lecture video the service takes, as the topic's lecture list said: read from that list's load
+ * (the screen below this one), never loaded for it; undefined when the list was not loaded (the service checks).
+ */
+export function useLectureVideoLimit(topicId: Id | undefined): number | undefined {
+  const load = useLoad('ShowLiveStreamTopicwise', { topicId: id(topicId) }, { shownAs: 'quiet', enabled: false });
+  const max = fieldIn(load.answer, 'videomaxbytes');
+  return typeof max === 'number' && max > 0 ? max : undefined;
+}

@@ -22,7 +22,8 @@ export default function ChapterAssignment() {
   const [totalQuestions, setTotalQuestions] = useState('');
   const [submitting, run] = useSubmitting();
 
-  const { isLoading, quizzes: assignmentData } = useChapterQuizzes(chapId);
+  const list = useChapterQuizzes(chapId);
+  const { quizzes: assignmentData } = list;
   const refresh = useRefresh();
   const menu = useQuizMenu({ deletedToast: strings.read('deleteSuccess'), changes: chapterQuizzesKey(chapId) });
 
@@ -41,7 +42,7 @@ export default function ChapterAssignment() {
   };
 
   return (
-    <ScreenPage testID="Chapter_assignment" loading={isLoading}>
+    <ScreenPage testID="Chapter_assignment" loading={list}>
       <VirtualList
         data={assignmentData}
         keyOf={(q) => String(q.id)}

@@ -59,7 +59,8 @@ export default function ChapterAssignmentInd() {
   const [submitting, run] = useSubmitting();
   const picture = useCoverImagePick(curriculumImage);
   // loaded when first shown and again, behind the spinner, at each return
-  const { isLoading, questions: questionsData, quiz: assignment } = useQuiz(quizId);
+  const list = useQuiz(quizId);
+  const { questions: questionsData, quiz: assignment } = list;
   const refresh = useRefresh();
   const questionsChanged = () => void refresh(quizKey(quizId));
 
@@ -106,7 +107,7 @@ export default function ChapterAssignmentInd() {
   });
 
   return (
-    <ScreenPage testID="Chapter_assignment_ind" loading={isLoading}>
+    <ScreenPage testID="Chapter_assignment_ind" loading={list}>
       <VirtualList
         data={questionsData}
         keyOf={(q) => String(q.id)}

@@ -35,7 +35,8 @@ export default function ChapterAssignmentIndQuestion() {
   const questionId = String(queId ?? '');
   const open = useOpen();
   // loaded when first shown and at each return from the options editor
-  const { isLoading, question: questionData, options: ansData } = useQuestion(questionId);
+  const list = useQuestion(questionId);
+  const { question: questionData, options: ansData } = list;
   const ansDataLength = ansData.length;
   const refresh = useRefresh();
 
@@ -50,7 +51,7 @@ export default function ChapterAssignmentIndQuestion() {
   const draft = publish === 0;
 
   return (
-    <ScreenPage testID="Chapter_assignment_ind_question" loading={isLoading}>
+    <ScreenPage testID="Chapter_assignment_ind_question" loading={list}>
       <ScrollView contentContainerStyle={styles.content}>
         <ScreenHeading text={strings.read('Question')} />
         <GreyBox>

@@ -8,13 +8,14 @@ import { allQuizzesKey, useAllQuizzes } from './data';
 
 export default function Quiz() {
   const open = useOpen();
-  const { isLoading, quizzes: assignmentData } = useAllQuizzes();
+  const list = useAllQuizzes();
+  const { quizzes: assignmentData } = list;
 
   // this screen's delete toast is spelt differently from the chapter list's
   const menu = useQuizMenu({ deletedToast: 'Deleted Successfully!!', changes: allQuizzesKey() });
 
   return (
-    <ScreenPage testID="Quiz" loading={isLoading}>
+    <ScreenPage testID="Quiz" loading={list}>
       <VirtualList
         data={assignmentData}
         keyOf={(q) => String(q.id)}

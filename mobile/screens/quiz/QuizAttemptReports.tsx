@@ -42,7 +42,8 @@ export default function QuizAttemptReports() {
   const { ChapterAssignmentId, assignmentName } = useParams<'QuizAttemptReports'>();
   const quizId = String(ChapterAssignmentId ?? '');
   const open = useOpen();
-  const { isLoading, attempts: attemptData, figures } = useQuizReport(quizId);
+  const list = useQuizReport(quizId);
+  const { attempts: attemptData, figures } = list;
 
   const Export = () => {
     exporter.exportText(csvFileName(assignmentName ?? '', new Date()), attemptsCsv(attemptData), 'text/csv').catch((e: unknown) => {
@@ -52,7 +53,7 @@ export default function QuizAttemptReports() {
   };
 
   return (
-    <ScreenPage testID="QuizAttemptReports" loading={isLoading}>
+    <ScreenPage testID="QuizAttemptReports" loading={list}>
       <VirtualList
         data={attemptData}
         keyOf={(a) => String(a.id)}

@@ -6,10 +6,10 @@ import { usePublishedQuizzes } from './data';
 
 export default function QuizReports() {
   const open = useOpen();
-  const { quizzes: assignmentData } = usePublishedQuizzes();
+  const { quizzes: assignmentData, keptAt } = usePublishedQuizzes();
 
   return (
-    <ScreenPage testID="QuizReports">
+    <ScreenPage testID="QuizReports" keptAt={keptAt}>
       <VirtualList
         data={assignmentData}
         keyOf={(q) => String(q.id)}

@@ -9,10 +9,11 @@ export default function ChooseStandard() {
   const { patid } = useParams<'Choose_standard'>();
   const open = useOpen();
   // loaded once, when first shown
-  const { isLoading, standards: all_standards } = useStandards(patid);
+  const list = useStandards(patid);
+  const { standards: all_standards } = list;
 
   return (
-    <ScreenPage testID="Choose_standard" loading={isLoading}>
+    <ScreenPage testID="Choose_standard" loading={list}>
       <VirtualList
         data={all_standards}
         keyOf={(s) => String(s.id)}

@@ -22,7 +22,8 @@ export default function StudentByStd() {
   const [optionsFor, setOptionsFor] = useState<StudentRow | null>(null);
 
   // every time the screen comes into focus, the first time included: a student just added shows
-  const { isLoading, students: all_students } = useStudents(stdid);
+  const list = useStudents(stdid);
+  const { students: all_students } = list;
   const refresh = useRefresh();
 
   const Delete_student = (student: StudentRow) => {
@@ -58,7 +59,7 @@ export default function StudentByStd() {
   );
 
   return (
-    <ScreenPage testID="Student_by_std" loading={isLoading}>
+    <ScreenPage testID="Student_by_std" loading={list}>
       <VirtualList
         data={all_students}
         keyOf={(s) => s.user}

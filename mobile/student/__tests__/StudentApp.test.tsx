@@ -88,11 +88,15 @@ describe("the students' app", () => {
 
     const token = (await store.read('student_value'))!;
     expect(await screenTime(token)).toBe(200);
+    // the home and profile read are kept for reading offline, without the token
+    await waitFor(async () => expect(await store.read('student_offline')).toContain(student.name));
+    expect(await store.read('student_offline')).not.toContain(token);
     fireEvent.press(screen.getByTestId('sign-out'));
     expect(shownAlert()?.buttons).toEqual([studentTable.no.marathi, studentTable.yes.marathi]);
     pressAlertButton(studentTable.yes.marathi);
     await screen.findByTestId('StudentSignIn');
-    expect(await store.read('student_value')).toBeNull();
+    await waitFor(async () => expect(await store.read('student_value')).toBeNull());
+    expect(await store.read('student_offline')).toBeNull();
     // the language stays for the next start; the old token is refused by the service
     expect(await store.read('student_language')).toBe('marathi');
     expect(await screenTime(token)).toBe(401);
@@ -124,6 +128,8 @@ describe("the students' app", () => {
     expect(upcoming.getByText('Lenses, soon')).toBeTruthy();
     expect(String(screen.getByTestId(`countdown-${soon}`).props.children)).toMatch(/^(10:00|9:5\d)$/);
     await waitFor(() => expect(screen.getByTestId(`quiz-${open.id}`)).toBeTruthy());
+    // one question is "question", and its number never wraps away from it
+    expect(String(within(screen.getByTestId(`quiz-${open.id}`)).getByText(/ · 1 question$/).props.children)).toMatch(/ · 1\u00A0question$/);
     expect(within(screen.getByTestId('quizzes-open')).queryByTestId(`quiz-${done.id}`)).toBeNull();
     expect(within(screen.getByTestId('quizzes-done')).getByTestId(`quiz-${done.id}-result`)).toHaveTextContent('Marks 0/1 · FAIL');
   });
@@ -239,7 +245,7 @@ describe("the students' app", () => {
     fireEvent.press(await screen.findByTestId(`chapter-${chapter.id}`));
     fireEvent.press(await screen.findByTestId(`topic-${topic.id}`));
     await screen.findByTestId(`youtube-${video.id}`);
-    expect(screen.getByText('5 › Geography › Rivers › The Godavari')).toBeTruthy();
+    expect(screen.getByText('Standard 5 › Geography › Rivers › The Godavari')).toBeTruthy();
     fireEvent.press(screen.getByTestId(`link-${link.id}`));
     await waitFor(() => expect(opener.opened).toEqual(['https://example.org/godavari']));
     fireEvent.press(screen.getByTestId(`pdf-${notes.id}`));

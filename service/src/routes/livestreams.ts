@@ -6,13 +6,14 @@ import { Watching } from '../watching/watching.js';
 import { readForm } from '../http/multipart.js';
 import { notFound, parseId, refuse, success } from '../http/replies.js';
 import { sweepMedia } from '../media/registry.js';
-import { lectureLengthSeconds, parseStreamtime, startAt } from '../rules/streams.js';
+import { declaredVideoSeconds, lectureLengthSeconds, parseStreamtime, startAt, uploadedLectureSeconds } from '../rules/streams.js';
 import { newestVersion } from '../rules/updates.js';
 import { byRollNumber } from '../rules/students.js';
 import { STREAM_ON, youtubeIdFrom, youtubeLinkOf } from '@tarvelo/contract';
 import { breadOf, findStandard, findTopic } from '../scope/curriculum.js';
 import { lectures, notWatched, playbackOf, stateOf, type LectureRow } from '../scope/lectures.js';
 import { enqueuePreparation } from '../media/prepare/queue.js';
+import { videoSeconds } from '../media/prepare/ffmpeg.js';
 import { allFields, MAX_DESC, MAX_NAME, MAX_URL, textField } from '../http/fields.js';
 import { discard, storeWithFiles } from '../media/uploads.js';
 import type { StoredFile } from '../media/store.js';
@@ -94,6 +95,8 @@ export interface LectureFields {
   url: string;
   desc: string;
   streamSeconds: number;
+  /** the uploaded video's length as the app read it; null when it sent none (or none that makes sense) */
+  declaredSeconds: number | null;
 }
 
 /** The lecture's text fields and start offset, checked. */
@@ -106,7 +109,14 @@ export function lectureFields(fields: Record<string, string | undefined>, stream
   if (!f.ok) return f;
   const parsed = parseStreamtime(streamtime as string | string[] | undefined);
   if (!parsed.ok) return { ok: false, msg: parsed.reason === 'missing' ? COMPULSORY : 'The stream time is too far from now' };
-  return { ok: true, values: { ...f.values, streamSeconds: parsed.seconds } };
+  return { ok: true, values: { ...f.values, streamSeconds: parsed.seconds, declaredSeconds: declaredVideoSeconds(fields.duration) } };
+}
+
+/** An uploaded video's lecture runs as long as the video: measured by ffprobe where it runs, else as the app read it. */
+async function uploadedLength(ctx: Ctx, file: StoredFile, declared: number | null): Promise<number> {
+  const onDisk = ctx.media.resolve(file.path);
+  const measured = onDisk ? await videoSeconds(ctx.config.ffprobePath, onDisk) : undefined;
+  return uploadedLectureSeconds(measured, declared, ctx.config.youtubeLectureMinutes);
 }
 
 /**
@@ -121,6 +131,7 @@ export async function addLecture(
 ) {
   const { schoolId, place, lecture, youtubeId, file } = a;
   const youtube = youtubeId !== null;
+  const lengthSeconds = file ? await uploadedLength(ctx, file, lecture.declaredSeconds ?? null) : lectureLengthSeconds(ctx.config.youtubeLectureMinutes);
   const id = await storeWithFiles(ctx, schoolId, [file], async (trx) => {
     const row = await trx
       .insertInto('livestreams')
@@ -135,7 +146,7 @@ export async function addLecture(
         youtube_url: youtubeId === null ? '' : youtubeLinkOf(lecture.url, youtubeId),
         video: file?.path ?? null,
         start_at: startAt(a.requestedAt, lecture.streamSeconds),
-        length_seconds: lectureLengthSeconds(ctx.config.youtubeLectureMinutes),
+        length_seconds: lengthSeconds,
         created_at: ctx.now(),
       })
       .returning('id')
@@ -204,7 +215,12 @@ export default async function livestreams(app: FastifyInstance, ctx: Ctx): Promi
     if (!topic) return notFound();
     const rows = await lectures(db).where('ls.topic_id', '=', topic.id).execute();
     const now = ctx.now();
-    return success({ data: rows.map((r) => streamRecord(r, now, ctx.videos.available)), bread: breadOf('topic', topic) });
+    return success({
+      data: rows.map((r) => streamRecord(r, now, ctx.videos.available)),
+      bread: breadOf('topic', topic),
+      // the add form checks a picked video against it before sending
+      videomaxbytes: ctx.config.lectureVideoMaxBytes,
+    });
   });
 
   endpoint(app, ctx, 'DeleteLiveStream', async (req) => {

@@ -46,6 +46,25 @@ export function lectureLengthSeconds(lectureMinutes: number): number {
   return Math.max(1, Math.round(lectureMinutes * 60));
 }
 
+/** The longest video length the service takes on the app's word: a day, as the longest set lecture time. */
+export const MAX_DECLARED_VIDEO_SECONDS = 24 * 3600;
+
+/** The length the app read from the video, in whole seconds from 1 to a day; anything else is no length. */
+export function declaredVideoSeconds(value: unknown): number | null {
+  if (typeof value !== 'string' || !/^[0-9]{1,6}$/.test(value.trim())) return null;
+  const seconds = Number(value.trim());
+  return seconds >= 1 && seconds <= MAX_DECLARED_VIDEO_SECONDS ? seconds : null;
+}
+
+/**
+ * How long a lecture of an uploaded video runs: the file's own length as ffprobe measured it, else the length the
+ * app declared, else the set time; whole seconds, rounded up, so a 2.4 s video runs 3 s.
+ */
+export function uploadedLectureSeconds(measured: number | undefined, declared: number | null, lectureMinutes: number): number {
+  if (measured !== undefined && Number.isFinite(measured) && measured > 0) return Math.max(1, Math.ceil(measured));
+  return declared ?? lectureLengthSeconds(lectureMinutes);
+}
+
 /** The state at `now`; whole seconds rounded up, so a lecture 0.4 s away still shows 1. */
 export function streamState(s: Schedule, now: number): StreamState {
   const end = s.startAt + s.lengthSeconds * 1000;

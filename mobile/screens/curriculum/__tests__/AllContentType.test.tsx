@@ -71,16 +71,15 @@ describe('All_content_type', () => {
     await waitFor(() => expect(countOf('reflink')).toHaveTextContent('1 Items'));
   });
 
-  it('keeps the last counts when a reload fails', async () => {
+  it('keeps the last counts when a reload gets no answer, marked with the time of the kept ones', async () => {
     await show();
     await waitFor(() => expect(countOf('pdf')).toHaveTextContent('0 Items'));
     fireEvent.press(screen.getByTestId('kind-pdf'));
     await openedWith('Individual_content_type_pdf');
     setDomainPath('http://127.0.0.1:1');
     goBack();
-    await waitFor(() =>
-      expect(shownAlert()).toEqual({ title: 'Something Went Wrong', message: 'Please Try Again Later.', buttons: ['OK'] }),
-    );
+    expect(await screen.findByTestId('offline-mark')).toHaveTextContent(/^Offline — last updated \d\d:\d\d$/);
+    expect(shownAlert()).toBeNull();
     expect(countOf('pdf')).toHaveTextContent('0 Items');
   });
 

@@ -4,7 +4,7 @@ import { setDomainPath } from '../../../core/api/base';
 import { store } from '../../../core/store';
 import { curriculumRoutes } from '../routes';
 import { openedWith, renderAt, useRouteTable } from '../../../testing/render';
-import { shownAlert } from '../../../testing/dialogs';
+import { pressAlertButton, shownAlert } from '../../../testing/dialogs';
 import { useLiveService } from '../../../testing/screenTest';
 
 const t = useLiveService();
@@ -36,13 +36,20 @@ describe('All_standard', () => {
     expect(t.sent).toHaveLength(2);
   });
 
-  it('keeps the spinner and says so when the service cannot be reached', async () => {
+  it('in place of the spinner says why and offers "Try Again" when the service cannot be reached', async () => {
     setDomainPath('http://127.0.0.1:1');
     await show();
     await waitFor(() =>
       expect(shownAlert()).toEqual({ title: 'Something Went Wrong', message: 'Please Try Again Later.', buttons: ['OK'] }),
     );
-    expect(screen.getByTestId('spinner')).toBeTruthy();
+    expect(await screen.findByTestId('load-failed')).toHaveTextContent(/Something Went Wrong\s*Please Try Again Later\.\s*Try Again/);
+    expect(screen.queryByTestId('spinner')).toBeNull();
+    // the service is back: "Try Again" loads the tiles
+    setDomainPath(t.svc.url);
+    pressAlertButton('OK');
+    fireEvent.press(screen.getByTestId('load-retry'));
+    expect(await screen.findByTestId(`standard-${t.svc.standardId}`)).toBeTruthy();
+    expect(screen.queryByTestId('load-failed')).toBeNull();
   });
 
   it('shows no tiles when the service answers a refused token with an error object', async () => {

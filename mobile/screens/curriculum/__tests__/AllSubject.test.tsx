@@ -214,10 +214,11 @@ describe('All_subject', () => {
     await screen.findByText(later.name);
   });
 
-  it('keeps the spinner and shows the failure when the list cannot be loaded', async () => {
+  it('in place of the spinner says why and offers "Try Again" when the list cannot be loaded', async () => {
     setDomainPath('http://127.0.0.1:1');
     await show();
     await waitFor(() => expect(shownAlert()?.title).toBe('Something Went Wrong'));
-    expect(screen.getByTestId('spinner')).toBeTruthy();
+    expect(await screen.findByTestId('load-failed')).toHaveTextContent(/Something Went Wrong\s*Please Try Again Later\.\s*Try Again/);
+    expect(screen.queryByTestId('spinner')).toBeNull();
   });
 });

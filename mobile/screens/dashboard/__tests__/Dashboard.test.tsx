@@ -6,7 +6,8 @@ import { resetSwitch, switchStore } from '../../../app/navigation/switch';
 import { dialogQueue } from '../../../core/dialogs';
 import { images } from '../../../components/images';
 import { platform } from '../../../core/platform';
-import type { MemoryStore } from '../../../core/platform/fakes';
+import type { FakeConnectivity, MemoryStore } from '../../../core/platform/fakes';
+import { setDomainPath } from '../../../core/api/base';
 import { store } from '../../../core/store';
 import { strings } from '../../../core/strings';
 import { SCREEN_PING_MS } from '../Dashboard';
@@ -345,15 +346,15 @@ describe('Dashboard: logout', () => {
     pressAlertButton('रद्द करा');
   });
 
-  it('once confirmed, removes the token, then fcmToken, then says so and opens the sign-in screen; the language stays', async () => {
+  it('once confirmed, removes the lists kept offline, the token, then fcmToken, then says so and opens the sign-in screen; the language stays', async () => {
     await store.write('appln', 'english');
     show();
     await screen.findByTestId(`lecture-${lectures.upcoming}`);
     const order = recordOrder();
     await logOut('Logout');
-    await until(() => order.steps.length === 5, 'the logout');
+    await until(() => order.steps.length === 6, 'the logout');
     order.stop();
-    expect(order.steps).toEqual(['alert Logout', 'remove teacher_value', 'remove fcmToken', 'alert Successfully logout.', 'switch TeacherLogin']);
+    expect(order.steps).toEqual(['alert Logout', 'remove teacher_offline', 'remove teacher_value', 'remove fcmToken', 'alert Successfully logout.', 'switch TeacherLogin']);
     expect(shownAlert()).toEqual({ title: 'Successfully logout.', message: undefined, buttons: ['OK'] });
     expect(switchStore.get().route).toBe('LoginStack');
     expect(await store.read('teacher_value')).toBeNull();
@@ -375,4 +376,32 @@ describe('Dashboard: logout', () => {
     expect(log).toHaveBeenCalledWith('[tarvelo]', 'logout stopped: the local store failed', 'storage unavailable');
     log.mockRestore();
   });
+});
+
+describe('Dashboard: without a network', () => {
+  it('shows the lectures and profile kept from the last visit, marked with their time, and goes current by itself once online', async () => {
+    await store.write('appln', 'english');
+    show();
+    await screen.findByTestId(`lecture-${lectures.upcoming}`, {}, { timeout: 25_000 });
+    let copy: string | null = null;
+    const readCopy = () => void store.read('teacher_offline').then((c) => (copy = c));
+    await until(() => (readCopy(), copy?.includes('Mirrors and images') === true), 'the kept lectures', 20_000);
+    screen.unmount();
+    resetSwitch();
+
+    // the phone without a network: nothing answers
+    const net = platform.connectivity as FakeConnectivity;
+    net.set(false);
+    setDomainPath('http://127.0.0.1:1');
+    show();
+    await screen.findByTestId(`lecture-${lectures.upcoming}`);
+    expect(screen.getByTestId('offline-mark')).toHaveTextContent(/^Offline — last updated \d\d:\d\d$/);
+    expect(screen.getByText('Asha Patil')).toBeTruthy();
+    expect(shownAlert()).toBeNull();
+
+    setDomainPath(t.svc.url);
+    act(() => net.set(true));
+    await until(() => screen.queryByTestId('offline-mark') === null, 'the current lectures', 20_000);
+    expect(screen.getByTestId(`lecture-${lectures.upcoming}`)).toBeTruthy();
+  }, 60_000);
 });

@@ -1,6 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from '@jest/globals';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { LECTURE_VIDEO_MAX_BYTES } from '@tarvelo/contract';
 import { setUploader } from '../../../core/api/upload';
 import { fakeUploader, type FakeUploader } from '../../../core/platform/uploader.fake';
 import { platform } from '../../../core/platform';
@@ -15,9 +14,14 @@ import { englishOnScreen } from '../../../testing/language';
 import { strings } from '../../../core/strings';
 import { table } from '../../../core/strings/table';
 import { seedTopic, useRouteTable } from './support';
+import { uploadsInFlight } from '../../../core/uploads';
+import { pickedFile, postForm } from '../../../testing/uploads';
+import type { SendAttempt } from '../../../core/platform/uploaderTypes';
 import { pickerText } from '../streamTime';
 
-const t = useLiveService();
+// a service whose largest lecture video is not the default: the form must learn it from the service
+const VIDEO_MAX = 50_000;
+const t = useLiveService({ LECTURE_VIDEO_MAX_BYTES: String(VIDEO_MAX) });
 useRouteTable(['Individual_content_type_livestream', 'Individual_content_type_livestream_add_video'], ['Single_content_youtube_livestream']);
 let topicId: number;
 const LINK = 'https://youtu.be/dQw4w9WgXcQ?t=42';
@@ -165,24 +169,37 @@ describe('a lecture from a video file', () => {
   beforeEach(() => {
     uploader = fakeUploader();
     setUploader(uploader);
+    uploadsInFlight.clear();
   });
   afterEach(() => setUploader());
 
-  const video = (size: number | null) => ({ file: { uri: 'file:///videos/class.mp4', name: 'class.mp4', type: 'video/mp4' }, name: 'class.mp4', size });
+  const video = (size: number | null, seconds: number | null = null) => ({
+    file: { uri: 'file:///videos/class.mp4', name: 'class.mp4', type: 'video/mp4' },
+    name: 'class.mp4',
+    size,
+    seconds,
+  });
+  const start = () => new Date(Date.now() + 10 * 60_000);
+  /** The form opened from the topic's lecture list, as a teacher opens it. */
+  const fromList = async (topic = topicId) => {
+    await renderAt('Individual_content_type_livestream', { topicId: topic, stdId: t.svc.standardId });
+    fireEvent.press(await screen.findByTestId('add-button'));
+    await screen.findByTestId('Individual_content_type_livestream_add_video');
+  };
 
-  async function fileForm(size: number | null = 4096) {
-    await show();
+  async function fileForm(picked: ReturnType<typeof video> = video(4096), open: () => Promise<unknown> = show) {
+    await open();
     type('name-input', 'Recorded class');
     type('desc-input', 'From the phone');
     fireEvent.press(screen.getByTestId('source-file'));
-    (platform.videoFilePicker as FakeVideoFilePicker).answer = video(size);
+    (platform.videoFilePicker as FakeVideoFilePicker).answer = picked;
     fireEvent.press(screen.getByTestId('pick-video'));
-    await screen.findByText('class.mp4');
-    await chooseStart(new Date(Date.now() + 10 * 60_000));
+    await screen.findByText(picked.name);
+    await chooseStart(start());
   }
 
-  it('sends the file through the background uploader with the start, and says so once the service took it', async () => {
-    await fileForm();
+  it('sends the file through the background uploader with the start and the length it read, and says so once the service took it', async () => {
+    await fileForm(video(4096, 12.2));
     fireEvent.press(screen.getByTestId('submit-button'));
     await waitFor(() => expect(uploader.attempts).toHaveLength(1));
     const { request } = uploader.attempts[0];
@@ -191,20 +208,84 @@ describe('a lecture from a video file', () => {
     expect(url.searchParams.get('topicid')).toBe(String(topicId));
     expect(url.searchParams.get('youtube')).toBeNull();
     expect(Number(url.searchParams.get('streamtime'))).toBeGreaterThan(595);
-    expect(request).toMatchObject({ fields: { name: 'Recorded class', desc: 'From the phone' }, fileField: 'video', file: video(4096).file });
+    // whole seconds, rounded up: a lecture never ends before its video
+    expect(request).toMatchObject({ fields: { name: 'Recorded class', desc: 'From the phone', duration: '13' }, fileField: 'video', file: video(4096).file });
     expect(request.headers.Authorization).toBe('JWT ' + t.svc.token);
     expect(shownToasts()).toEqual([]);
     await act(async () => uploader.attempts[0].answer({ status: 200, body: JSON.stringify({ status: 200, msg: 'Added SucessFully!!' }) }));
     await waitFor(() => expect(shownToasts()).toEqual(['Added SucessFully!!']));
   });
 
-  it('shows the refusal of the upload, not success', async () => {
-    await fileForm();
+  it('sends no length when the picker tells none', async () => {
+    await fileForm(video(4096, null));
     fireEvent.press(screen.getByTestId('submit-button'));
     await waitFor(() => expect(uploader.attempts).toHaveLength(1));
-    await act(async () => uploader.attempts[0].answer({ status: 200, body: JSON.stringify({ status: 400, msg: 'The video is too large' }) }));
-    await waitFor(() => expect(alerts()).toEqual([{ title: 'Error', message: 'The video is too large' }]));
+    expect(uploader.attempts[0].request.fields).toEqual({ name: 'Recorded class', desc: 'From the phone' });
+  });
+
+  it('shows the lecture in the open list once its upload is done, though the list came back before it', async () => {
+    const topic = await seedTopic(t.svc);
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    // the file arrives after the list is back in focus and loaded again
+    const late: SendAttempt = async (request, onProgress, signal) => {
+      await held;
+      return postForm(request, onProgress, signal);
+    };
+    setUploader(fakeUploader(late));
+    const file = pickedFile(4096, 'class.mp4', Buffer.from('000000186674797069736f6d0000020069736f6d69736f32', 'hex').toString('latin1'));
+    await fileForm({ ...video(4096, 3), file: file.file }, () => fromList(topic));
+    fireEvent.press(screen.getByTestId('submit-button'));
+    await waitFor(() => expect(screen.queryByTestId('Individual_content_type_livestream_add_video')).toBeNull());
+    await waitFor(() => expect(screen.getByTestId('lecture-count')).toHaveTextContent('0 items'));
+    const loads = () => t.answered.filter((l) => l.startsWith(`GET /tapi/topic-alllivestream/${topic}`)).length;
+    await waitFor(() => expect(loads()).toBe(2));
+    release();
+    expect(await screen.findByText('Recorded class')).toBeTruthy();
+    expect(screen.getByTestId('lecture-count')).toHaveTextContent('1 items');
+    expect(shownToasts()).toEqual(['Added SucessFully!!']);
+    // the service could not read this file's length, so it took the one the app read
+    const list = (await t.svc.call(`/tapi/topic-alllivestream/${topic}`)).json.data;
+    expect(list).toMatchObject([{ name: 'Recorded class', length: 3 }]);
+  });
+
+  it('keeps a refused upload on screen with the reason, tries the same form again, and keeps the form', async () => {
+    const chosen = start();
+    await fromList();
+    type('name-input', 'Recorded class');
+    type('desc-input', 'From the phone');
+    fireEvent.press(screen.getByTestId('source-file'));
+    (platform.videoFilePicker as FakeVideoFilePicker).answer = video(4096, 8);
+    fireEvent.press(screen.getByTestId('pick-video'));
+    await screen.findByText('class.mp4');
+    await chooseStart(chosen);
+    fireEvent.press(screen.getByTestId('submit-button'));
+    await waitFor(() => expect(uploader.attempts).toHaveLength(1));
+    await act(async () => uploader.attempts[0].answer({ status: 200, body: JSON.stringify({ status: 400, msg: 'The file is not an MP4 or WebM video' }) }));
+    const card = await screen.findByTestId('upload-failed');
+    expect(card).toHaveTextContent(/Upload failed.*Recorded class.*The file is not an MP4 or WebM video.*Retry/);
+    expect(alerts()).toEqual([]);
     expect(shownToasts()).toEqual([]);
+
+    // the form opens again as it was filled in
+    fireEvent.press(screen.getByTestId('add-button'));
+    await screen.findByTestId('Individual_content_type_livestream_add_video');
+    expect(screen.getByTestId('name-input')).toHaveProp('value', 'Recorded class');
+    expect(screen.getByTestId('desc-input')).toHaveProp('value', 'From the phone');
+    expect(screen.getByTestId('picked-video')).toHaveTextContent('class.mp4');
+    expect(screen.getByText(pickerText(chosen))).toBeTruthy();
+
+    // Retry sends the same form, with the start the teacher chose counted from now
+    fireEvent.press(screen.getByTestId('upload-retry'));
+    await waitFor(() => expect(uploader.attempts).toHaveLength(2));
+    const [first, again] = uploader.attempts.map((a) => a.request);
+    expect(again).toMatchObject({ fields: first.fields, fileField: 'video', file: first.file });
+    const offset = Number(new URL(again.url).searchParams.get('streamtime'));
+    expect(Math.abs(offset - (chosen.getTime() - Date.now()) / 1000)).toBeLessThan(3);
+    expect(screen.queryByTestId('upload-failed')).toBeNull();
+    await act(async () => uploader.attempts[1].answer({ status: 200, body: JSON.stringify({ status: 200, msg: 'Added SucessFully!!' }) }));
+    await waitFor(() => expect(shownToasts()).toEqual(['Added SucessFully!!']));
+    expect(screen.queryByTestId('upload-progress')).toBeNull();
   });
 
   describe('in Marathi', () => {
@@ -212,10 +293,10 @@ describe('a lecture from a video file', () => {
     afterEach(() => strings.switch('english'));
 
     it.each([
-      ['a file over the limit', LECTURE_VIDEO_MAX_BYTES + 1, true, table.videoTooLarge.marathi],
+      ['a file over the limit', VIDEO_MAX + 1, true, table.videoTooLarge.marathi],
       ['no file', 4096, false, table.chooseVideoFile.marathi],
     ])('draws the video-file form and refuses %s in Marathi', async (_case, size, pick, message) => {
-      await show();
+      await fromList();
       type('name-input', 'Recorded class');
       fireEvent.press(screen.getByTestId('source-file'));
       expect(englishOnScreen('Individual_content_type_livestream_add_video', ['MP4'])).toEqual([]);
@@ -224,18 +305,33 @@ describe('a lecture from a video file', () => {
         fireEvent.press(screen.getByTestId('pick-video'));
         await screen.findByText('class.mp4');
       }
-      await chooseStart(new Date(Date.now() + 10 * 60_000));
+      await chooseStart(start());
       fireEvent.press(screen.getByTestId('submit-button'));
       await waitFor(() => expect(alerts()).toEqual([{ title: 'Error', message }]));
       expect(uploader.attempts).toHaveLength(0);
     });
+
+    it('draws the failure card of an upload that got no answer in Marathi', async () => {
+      // a topic of its own: the failed form stays kept for the topic's next visit of the form
+      const topic = await seedTopic(t.svc);
+      await fileForm(video(4096, 5), () => fromList(topic));
+      fireEvent.press(screen.getByTestId('submit-button'));
+      await waitFor(() => expect(uploader.attempts).toHaveLength(1));
+      await act(async () => uploader.attempts[0].fail());
+      await screen.findByTestId('upload-failed');
+      expect(screen.getByTestId('upload-failed-reason')).toHaveTextContent(table.uploadNoAnswer.marathi);
+      expect(screen.getByTestId('upload-retry')).toHaveTextContent(table.retryUpload.marathi);
+      // the name is the teacher's own
+      expect(englishOnScreen('upload-failures', ['Recorded class'])).toEqual([]);
+    });
   });
 
   it.each([
-    ['a file over the limit', LECTURE_VIDEO_MAX_BYTES + 1, true, { title: 'Error', message: 'The video is too large' }],
+    // the service's own limit, as its lecture list says, not the default
+    ['a file over the service\'s limit', VIDEO_MAX + 1, true, { title: 'Error', message: 'The video is too large' }],
     ['no file', 4096, false, { title: 'Error', message: 'Please choose the video file' }],
   ])('sends nothing with %s', async (_case, size, pick, alert) => {
-    await show();
+    await fromList();
     type('name-input', 'Recorded class');
     fireEvent.press(screen.getByTestId('source-file'));
     if (pick) {
@@ -243,9 +339,16 @@ describe('a lecture from a video file', () => {
       fireEvent.press(screen.getByTestId('pick-video'));
       await screen.findByText('class.mp4');
     }
-    await chooseStart(new Date(Date.now() + 10 * 60_000));
+    await chooseStart(start());
     fireEvent.press(screen.getByTestId('submit-button'));
     await waitFor(() => expect(alerts()).toEqual([alert]));
     expect(uploader.attempts).toEqual([]);
+  });
+
+  it('sends a file of exactly the service\'s limit', async () => {
+    await fileForm(video(VIDEO_MAX), fromList);
+    fireEvent.press(screen.getByTestId('submit-button'));
+    await waitFor(() => expect(uploader.attempts).toHaveLength(1));
+    expect(alerts()).toEqual([]);
   });
 });

@@ -158,8 +158,17 @@ describe('Individual_content_type_pdf', () => {
     await waitFor(() => expect(shownToasts()).toEqual(['Uploading started in Background', 'Error Upload again!!']));
     // the notification gives the service's reason
     expect(uploader.current.notices.at(-1)).toMatchObject({ title: 'Upload error', message: 'The file is not a PDF' });
-    expect(screen.queryByText('Not a PDF')).toBeNull();
+    // and so does the app itself: the failure card stays, with the reason and a new try
+    const card = await screen.findByTestId('upload-failed');
+    expect(card).toHaveTextContent(/Upload error.*Not a PDF.*The file is not a PDF.*Retry/);
+    expect(shownAlert()).toEqual({ title: 'PDF Uploading Started', message: 'Please see the progress in notification.', buttons: ['OK'] });
     expect(screen.getByTestId('item-count').props.children).toBe(count);
+    // the dialog opens again with what was filled in, to change the file
+    fireEvent.press(screen.getByTestId('add-button'));
+    expect(screen.getByTestId('name-input')).toHaveProp('value', 'Not a PDF');
+    expect(screen.getByTestId('picked-name')).toHaveTextContent('Selected File Name: fake.pdf');
+    fireEvent.press(screen.getByTestId('upload-close'));
+    expect(screen.queryByTestId('upload-failed')).toBeNull();
   });
 
   it('ends an upload that gets no answer on the error path', async () => {
@@ -171,6 +180,19 @@ describe('Individual_content_type_pdf', () => {
     // the waits between tries are the transfer's own (tested with it): the driver gives up after its one attempt
     expect(uploader.current.attempts).toHaveLength(1);
     expect(uploader.current.notices.at(-1)).toMatchObject({ title: 'Upload error', message: 'An error occured while uploading a PDF' });
+    expect(await screen.findByTestId('upload-failed-reason')).toHaveTextContent(
+      'The file did not reach the service. Please check the internet connection and try again.',
+    );
+    // once the service answers again, Retry sends the same form, and the file lands in the list
+    setDomainPath(t.svc.url);
+    fireEvent.press(screen.getByTestId('upload-retry'));
+    await screen.findByText('Offline');
+    await waitFor(() => expect(screen.queryByTestId('upload-progress')).toBeNull());
+    expect(uploader.current.attempts.map((a) => a.request.fields)).toEqual([
+      { type: '3', name: 'Offline', desc: '' },
+      { type: '3', name: 'Offline', desc: '' },
+    ]);
+    expect(shownToasts()).toEqual(['Uploading started in Background', 'Error Upload again!!', 'Uploaded Successfully!!']);
   });
 
   it('shows nothing (only logs) when the uploader does not take the upload', async () => {

@@ -12,7 +12,7 @@ import { seedTopic, tick, useFakeClock, useRouteTable } from './support';
 const t = useLiveService();
 useRouteTable(['Individual_content_type_livestream', 'Single_content_livestream', 'VideoComponent_livestream'], ['Individual_content_type_livestream_add_video', 'TotalViewsList', 'LiveWatchers', 'NotWatchedList']);
 let topicId: number;
-/** a live lecture of a real (tiny) video, its preparation done */
+/** a lecture of a real (tiny) video, its preparation done; it lasts its video's 3 s, so it has ended when a test runs */
 let ready: { id: number; video: string; hls: string; length: number; timeseconds: number };
 
 const demo = path.join(__dirname, '../../../../service/assets/demo-lecture.mp4');
@@ -79,11 +79,13 @@ describe('a lecture whose video is being prepared', () => {
 
 describe('the full-screen player of a prepared lecture', () => {
   it('is given the HLS ladder, the index-first copy, and the time since the premiere began', async () => {
+    // the service's own record, as it reads a minute and a bit into an hour's premiere
+    await stubbedLecture(ready.id, { on: 1, length: 3600, timeseconds: 3600 - 61 });
     await renderAt('VideoComponent_livestream', { videoId: ready.id });
     await waitFor(() => expect(screen.UNSAFE_getAllByType(VideoFileView)).toHaveLength(1));
     const player = screen.UNSAFE_getByType(VideoFileView);
     expect(player.props).toMatchObject({ hls: t.svc.url + ready.hls, uri: t.svc.url + ready.video, controls: true });
-    // started a minute before it was added, and a little since
+    // started a minute before, and a little since
     expect(player.props.startAt).toBeGreaterThanOrEqual(60);
     expect(player.props.startAt).toBeLessThan(120);
   });

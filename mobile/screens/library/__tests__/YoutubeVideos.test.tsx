@@ -55,12 +55,13 @@ describe('Individual_content_type_youtube', () => {
     expect(screen.queryByTestId(/^video-\d+$/)).toBeNull();
   });
 
-  it('keeps the spinner, only logging, when the first load gets no answer', async () => {
+  it('in place of the spinner says why and offers "Try Again", only logging, when the first load gets no answer', async () => {
     setDomainPath('http://127.0.0.1:1');
     const log = watchLog();
     await showList();
     await log.seen('request failed ShowListYoutubeVideo');
-    expect(screen.getByTestId('spinner')).toBeTruthy();
+    expect(await screen.findByTestId('load-failed')).toHaveTextContent(/Something Went Wrong\s*Please Try Again Later\.\s*Try Again/);
+    expect(screen.queryByTestId('spinner')).toBeNull();
     expect(shownAlert()).toBeNull();
   });
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
-import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { setDomainPath } from '../../../core/api/base';
 import { store } from '../../../core/store';
 import { alerts, answered, json, recordRequests, renderAt, waitForRoute, where, type Stub } from './harness';
@@ -121,7 +121,8 @@ describe('VerifyOTP resend countdown', () => {
     fireEvent.press(screen.getByText('Resend OTP'));
     expect(screen.queryByText('Resend OTP')).toBeNull();
     expect(screen.getByTestId('countdown')).toHaveTextContent('1:00');
-    expect(sent).toEqual([{ url: service.url + '/tapi/send-otp/', method: 'POST', body: { number: '9822000305' } }]);
+    // sent once the phone is known to be online
+    await waitFor(() => expect(sent).toEqual([{ url: service.url + '/tapi/send-otp/', method: 'POST', body: { number: '9822000305' } }]));
     await act(() => answered(sent));
     expect(await service.latestOtp('9822000305')).toMatch(/^\d{4}$/);
 

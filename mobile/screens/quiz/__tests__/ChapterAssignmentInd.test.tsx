@@ -254,12 +254,13 @@ describe('Chapter_assignment_ind', () => {
     stays();
   });
 
-  it('keeps the spinner, without a message, when the first load gets no answer', async () => {
+  it('in place of the spinner says why and offers "Try Again", without a message, when the first load gets no answer', async () => {
     setDomainPath('http://127.0.0.1:1');
     const log = watchLog();
     await show(1);
     await log.seen('request failed IndChapterAssignmentApi');
-    expect(screen.getByTestId('spinner')).toBeTruthy();
+    expect(await screen.findByTestId('load-failed')).toHaveTextContent(/Something Went Wrong\s*Please Try Again Later\.\s*Try Again/);
+    expect(screen.queryByTestId('spinner')).toBeNull();
     expect(shownAlert()).toBeNull();
   });
 });

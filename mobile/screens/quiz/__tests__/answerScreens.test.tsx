@@ -90,12 +90,13 @@ describe('Chapter_assignment_ind_question', () => {
     expect(screen.getByTestId('options-sheet')).toBeTruthy();
   });
 
-  it('keeps the spinner when the first load gets no answer', async () => {
+  it('in place of the spinner says why and offers "Try Again" when the first load gets no answer', async () => {
     setDomainPath('http://127.0.0.1:1');
     const log = watchLog();
     await showAnswers(1);
     await log.seen('request failed ShowChapterAssignmentQueAnsApi');
-    expect(screen.getByTestId('spinner')).toBeTruthy();
+    expect(await screen.findByTestId('load-failed')).toHaveTextContent(/Something Went Wrong\s*Please Try Again Later\.\s*Try Again/);
+    expect(screen.queryByTestId('spinner')).toBeNull();
   });
 });
 

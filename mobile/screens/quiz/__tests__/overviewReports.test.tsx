@@ -64,12 +64,13 @@ describe('Quiz', () => {
     expect(screen.queryByText('Overview unpublished')).toBeNull();
   });
 
-  it('keeps the spinner when the first load gets no answer', async () => {
+  it('in place of the spinner says why and offers "Try Again" when the first load gets no answer', async () => {
     setDomainPath('http://127.0.0.1:1');
     const log = watchLog();
     await renderAt('Quiz');
     await log.seen('request failed GetAllQuiz');
-    expect(screen.getByTestId('spinner')).toBeTruthy();
+    expect(await screen.findByTestId('load-failed')).toHaveTextContent(/Something Went Wrong\s*Please Try Again Later\.\s*Try Again/);
+    expect(screen.queryByTestId('spinner')).toBeNull();
   });
 });
 
@@ -183,11 +184,12 @@ describe('QuizAttemptReports', () => {
     expect(screen.queryByTestId('marks-chart')).toBeNull();
   });
 
-  it('keeps the spinner when the first load gets no answer', async () => {
+  it('in place of the spinner says why and offers "Try Again" when the first load gets no answer', async () => {
     setDomainPath('http://127.0.0.1:1');
     const log = watchLog();
     await renderAt('QuizAttemptReports', { ChapterAssignmentId: 1 });
     await log.seen('request failed QuizAttemptSummaryApi');
-    expect(screen.getByTestId('spinner')).toBeTruthy();
+    expect(await screen.findByTestId('load-failed')).toHaveTextContent(/Something Went Wrong\s*Please Try Again Later\.\s*Try Again/);
+    expect(screen.queryByTestId('spinner')).toBeNull();
   });
 });

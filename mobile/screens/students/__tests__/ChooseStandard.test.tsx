@@ -2,7 +2,7 @@ import { describe, expect, it } from '@jest/globals';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { html } from '../../../testing/stub';
 import { studentsRoutes } from '../routes';
-import { openedWith, renderAt, shownAlert, useLiveService, useRouteTable } from './support';
+import { openedWith, pressAlertButton, renderAt, shownAlert, useLiveService, useRouteTable } from './support';
 
 const t = useLiveService();
 useRouteTable(studentsRoutes, ['Choose_standard'], ['Student_by_std']);
@@ -28,7 +28,14 @@ describe('Choose_standard', () => {
     await waitFor(() => expect(shownAlert()).toEqual({ ...alert, buttons: ['OK'] }));
     // an empty reply loads once more, and the tiles come
     if (expectedLoads === 2) await screen.findByText('5');
-    else expect(screen.getByTestId('spinner')).toBeTruthy();
+    // a failed load: in place of the spinner, why and "Try Again", which loads again
+    else await screen.findByTestId('load-retry');
+    expect(screen.queryByTestId('spinner')).toBeNull();
     expect(loads()).toBe(expectedLoads);
+    if (expectedLoads === 2) return;
+    pressAlertButton('OK');
+    fireEvent.press(screen.getByTestId('load-retry'));
+    await screen.findByText('5');
+    expect(loads()).toBe(2);
   });
 });

@@ -176,13 +176,19 @@ describe('Student_by_std: the list', () => {
   it.each([
     ['an empty reply', { body: 'null' }, { title: 'Try Again', message: 'Something went wrong' }, 2],
     ['an error page', html(500), { title: 'Something Went Wrong', message: 'Please Try Again Later.' }, 1],
-  ])('after %s says so and keeps its spinner', async (_case, reply, alert, loads) => {
+  ])('after %s says so; the spinner while it loads again, the reason and "Try Again" once it has failed', async (_case, reply, alert, loads) => {
     t.stubNext(/^\/tapi\/standard-students\//, reply);
     if (loads === 2) t.stubNext(/^\/tapi\/standard-students\//, { hang: true });
     await show();
     await waitFor(() => expect(shownAlert()).toEqual({ ...alert, buttons: ['OK'] }));
     await waitFor(() => expect(listLoads()).toBe(loads));
-    expect(screen.getByTestId('spinner')).toBeTruthy();
+    if (loads === 2) return void expect(screen.getByTestId('spinner')).toBeTruthy();
+    expect(screen.queryByTestId('spinner')).toBeNull();
+    expect(screen.getByTestId('load-failed')).toHaveTextContent(/Something Went Wrong\s*Please Try Again Later\.\s*Try Again/);
+    pressAlertButton('OK');
+    fireEvent.press(screen.getByTestId('load-retry'));
+    await waitFor(() => expect(listLoads()).toBe(2));
+    await waitFor(() => expect(screen.queryByTestId('load-failed')).toBeNull());
   });
 });
 

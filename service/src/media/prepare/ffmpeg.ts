@@ -78,6 +78,25 @@ export async function probe(tools: Tools, file: string): Promise<Source> {
   };
 }
 
+/**
+ * A video's length in seconds as ffprobe reads it from the file's header; undefined when ffprobe is not there
+ * or cannot read one. Quick (the header only), so it runs while the teacher waits for the add's answer.
+ */
+export function videoSeconds(ffprobe: string, file: string): Promise<number | undefined> {
+  return new Promise((resolve) => {
+    const child = execFile(
+      ffprobe,
+      ['-v', 'error', '-show_entries', 'format=duration', '-of', 'default=noprint_wrappers=1:nokey=1', file],
+      { timeout: 20_000, maxBuffer: 64 * 1024 },
+      (err, stdout) => {
+        const seconds = Number(String(stdout).trim());
+        resolve(!err && Number.isFinite(seconds) && seconds > 0 ? seconds : undefined);
+      },
+    );
+    lowest(child);
+  });
+}
+
 /** A running FFmpeg: ended by `kill`, done when `finished` settles. */
 export interface Run {
   finished: Promise<void>;
