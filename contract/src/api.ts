@@ -176,7 +176,8 @@ interface Replies {
   ShowLiveStreamTopicwise: { data: R.StreamRecord[]; bread: R.Bread; videomaxbytes: number };
   DeleteLiveStream: Msg;
   SingleShowLiveStream: { data: R.StreamRecord & { view_count: number } };
-  LiveStreamWatchCount: { count: number };
+  /** `count`: watching now; `view_count`: every student who has watched, as the lecture's own reply gives it */
+  LiveStreamWatchCount: { count: number; view_count: number };
   LiveWatchCountDetails: { data: R.WatcherRecord[] };
   TotalWatchCount: { data: R.ViewRecord[] };
   LiveStreamNotWatched: { data: R.WatcherRecord[] };

@@ -461,7 +461,7 @@ describe('the web build in a phone browser', () => {
     await page.setViewportSize({ width: 390, height: 844 });
   });
 
-  it('an update is offered once per visit of the dashboard; "Update Now" reloads the page; Back leaves an important one', async () => {
+  it('an update is offered once per visit of the dashboard; "Update Now" reloads the page and is not asked again for that release; Back leaves an important one', async () => {
     const streams = () => page.waitForResponse((r) => r.url().includes('/tapi/upcoming-live-completed-stream/'));
     await admin(h.service.dataDir, ['release', 'add', '--version', '98.0.0']);
     await page.goto(h.service.baseUrl + '/');
@@ -490,9 +490,26 @@ describe('the web build in a phone browser', () => {
     await shown(page, 'Dashboard').waitFor();
     await shot(page, 'web-update-prompt');
     const reloaded = page.waitForEvent('load');
+    const afterReload = streams();
     await byTestId(page, 'alert-button-Update Now').click();
     await reloaded;
-    // the page came back through the splash; the next visit of the dashboard asks again, once
+    // the reload brought the build the service serves, still older than the release: asking again
+    // would loop, so this browser is not asked about 99.0.0 again, on this visit or the next
+    await afterReload;
+    await shown(page, 'Dashboard').waitFor();
+    await settle(page);
+    assert.equal(await alertBox(page).count(), 0, 'asked again for the release just taken');
+    const nextVisit = streams();
+    await page.reload();
+    await nextVisit;
+    await shown(page, 'Dashboard').waitFor();
+    await settle(page);
+    assert.equal(await alertBox(page).count(), 0, 'asked again for the release just taken, after a reload');
+    // a newer release is asked about again, once
+    await admin(h.service.dataDir, ['release', 'add', '--version', '100.0.0', '--important']);
+    const newer = streams();
+    await shown(page, 'refresh').click();
+    await newer;
     await alertBox(page).getByText('Your app is too old, Update Your App').waitFor({ timeout: 20_000 });
     assert.equal(await alertBox(page).count(), 1);
     assert.deepEqual(consoleErrors.filter((e) => /BackHandler/.test(e)), []);

@@ -69,7 +69,7 @@ export default function Dashboard() {
     if (!isOlderThan(installed, streams.version)) return;
     void call({ endpoint: 'CheckUpdate', query: { version: installed } }).then((outcome) => {
       const body = answerOf(outcome, { emptyCheck: false });
-      if (body !== undefined) offerUpdate(fieldIn(body, 'imp') === true);
+      if (body !== undefined) offerUpdate(fieldIn(body, 'imp') === true, streams.version);
     });
     // once per reply
   }, [streams.replies]);

@@ -70,10 +70,11 @@ describe('AppTutorial', () => {
 });
 
 describe('VideoTutorial', () => {
+  // rounded to the screen's pixels: two to the point under jest
   it.each([
-    [390, 219],
+    [390, 219.5],
     [1024, 576],
-  ])('fits the player to a %i wide window at %i high', async (width, height) => {
+  ])('fits the player to a %i wide window at %p high', async (width, height) => {
     setWindowWidth(width);
     await renderAt('VideoTutorial', { question: 2, video: ids[1] });
     expect((await screen.findByTestId('tutorial-player')).props.style).toEqual(expect.arrayContaining([{ width, height }]));
