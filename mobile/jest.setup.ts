@@ -18,8 +18,14 @@ jest.mock('@react-native-community/netinfo', () => require('@react-native-commun
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('react-native-webview', () => {
   const { View } = require('react-native');
-  const WebView = (props: object) => require('react').createElement(View, { ...props, testID: 'webview' });
-  return { __esModule: true, default: WebView, WebView };
+  const React = require('react');
+  // the scripts a screen ran in its web view, newest last
+  const injectedScripts: string[] = [];
+  const WebView = React.forwardRef((props: object, ref: unknown) => {
+    React.useImperativeHandle(ref, () => ({ injectJavaScript: (script: string) => injectedScripts.push(script) }));
+    return React.createElement(View, { ...props, testID: 'webview' });
+  });
+  return { __esModule: true, default: WebView, WebView, injectedScripts };
 });
 jest.mock('expo-video', () => {
   const { View } = require('react-native');

@@ -30,7 +30,7 @@ import { noteSharedState } from './ops/sharedStateNote.js';
 import { addressList, trustedPeer } from './rules/addresses.js';
 import { registerHealth } from './ops/health.js';
 import { registerMetrics } from './ops/metrics.js';
-import { clientErrorAnswer, IMMUTABLE, securityHeaders, webCacheControl } from './http/webHeaders.js';
+import { clientErrorAnswer, IMMUTABLE, securityHeaders, STUDENT_WEB_PREFIX, webCacheControl } from './http/webHeaders.js';
 import { Watching } from './watching/watching.js';
 import { registerResumable, type Resumable } from './routes/resumable/index.js';
 import { startPreparer, type VideoPreparer } from './media/prepare/worker.js';
@@ -269,9 +269,6 @@ function registerMedia(app: FastifyInstance, ctx: Ctx) {
     return reply.header('Content-Length', file.size).send(file.read());
   });
 }
-
-/** Where the students' web app is served; the teacher app keeps `/`. */
-export const STUDENT_WEB_PREFIX = '/student/';
 
 /** An exported web app's folder when it holds a page, else null. */
 const builtApp = (dir?: string) => (dir && fs.existsSync(path.join(dir, 'index.html')) ? path.resolve(dir) : null);

@@ -61,9 +61,15 @@ export function clientErrorAnswer(err: NodeJS.ErrnoException, socket: Duplex): v
   socket.destroy(err);
 }
 
+/** Where the students' web app is served; the teacher app keeps `/`. */
+export const STUDENT_WEB_PREFIX = '/student/';
+
+/** Each web app carries its own copy of the viewer page, so either works when served alone. */
+const isViewerPage = (url: string) => url.startsWith('/pdfjs/') || url.startsWith(`${STUDENT_WEB_PREFIX}pdfjs/`);
+
 export function securityHeaders(every: EveryRequest): void {
   every.atStart((req, reply) => {
-    reply.headers(req.url.startsWith('/pdfjs/') ? VIEWER_HEADERS : SECURITY_HEADERS);
+    reply.headers(isViewerPage(req.url) ? VIEWER_HEADERS : SECURITY_HEADERS);
   });
 }
 
