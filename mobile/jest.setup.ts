@@ -19,22 +19,37 @@ jest.mock('@react-native-community/netinfo', () => require('@react-native-commun
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('react-native-webview', () => {
   const { View } = require('react-native');
-  const WebView = (props: object) => require('react').createElement(View, { ...props, testID: 'webview' });
-  return { __esModule: true, default: WebView, WebView };
+  const React = require('react');
+  // the scripts a screen ran in its web view, newest last
+  const injectedScripts: string[] = [];
+  const WebView = React.forwardRef((props: object, ref: unknown) => {
+    React.useImperativeHandle(ref, () => ({ injectJavaScript: (script: string) => injectedScripts.push(script) }));
+    return React.createElement(View, { ...props, testID: 'webview' });
+  });
+  return { __esModule: true, default: WebView, WebView, injectedScripts };
 });
 jest.mock('expo-video', () => {
   const { View } = require('react-native');
-  const player = () => ({
-    play: jest.fn(),
-    pause: jest.fn(),
-    replace: jest.fn(),
-    release: jest.fn(),
-    addListener: () => ({ remove: () => {} }),
-    currentTime: 0,
-    duration: 0,
-    playing: false,
-    status: 'idle',
-  });
+  const player = () => {
+    const listeners = new Map<string, Set<(payload: unknown) => void>>();
+    return {
+      play: jest.fn(),
+      pause: jest.fn(),
+      replace: jest.fn(),
+      release: jest.fn(),
+      addListener: (event: string, listener: (payload: unknown) => void) => {
+        if (!listeners.has(event)) listeners.set(event, new Set());
+        listeners.get(event)!.add(listener);
+        return { remove: () => listeners.get(event)?.delete(listener) };
+      },
+      /** what the native player would report, for the tests */
+      emit: (event: string, payload: unknown) => listeners.get(event)?.forEach((l) => l(payload)),
+      currentTime: 0,
+      duration: 0,
+      playing: false,
+      status: 'idle',
+    };
+  };
   return {
     __esModule: true,
     VideoView: (props: object) => require('react').createElement(View, { ...props, testID: 'video-view' }),

@@ -137,7 +137,8 @@ interface Replies {
   GetSchool: { data: R.SchoolRecord[] };
   CheckSchoolKey: {};
   RegisterTeacher: { token: string };
-  TeacherProfile: { profile: R.ProfileRecord; schoolid: number; schoolname: string; taluka: string; district: string };
+  /** `tutorials`: the tutorial videos' YouTube ids by question, 1 to 6; empty text where the operator set none */
+  TeacherProfile: { profile: R.ProfileRecord; schoolid: number; schoolname: string; taluka: string; district: string; tutorials: string[] };
   ChangeDp: Msg & { image: string };
   ShowSplash: { flash: string };
   TeacherScreenRecord: { screentime: number };
@@ -175,7 +176,8 @@ interface Replies {
   ShowLiveStreamTopicwise: { data: R.StreamRecord[]; bread: R.Bread; videomaxbytes: number };
   DeleteLiveStream: Msg;
   SingleShowLiveStream: { data: R.StreamRecord & { view_count: number } };
-  LiveStreamWatchCount: { count: number };
+  /** `count`: watching now; `view_count`: every student who has watched, as the lecture's own reply gives it */
+  LiveStreamWatchCount: { count: number; view_count: number };
   LiveWatchCountDetails: { data: R.WatcherRecord[] };
   TotalWatchCount: { data: R.ViewRecord[] };
   LiveStreamNotWatched: { data: R.WatcherRecord[] };

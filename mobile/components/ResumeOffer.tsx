@@ -4,7 +4,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { startUpload, type UploadSpec } from '../core/api/upload';
+import { OfflineUpload, startUpload, type UploadSpec } from '../core/api/upload';
 import { cancelUnfinished, keptFile, sameFile, unfinished, type Resend } from '../core/api/resumable';
 import { store } from '../core/store';
 import { pickDocument } from '../core/documents';
@@ -51,7 +51,7 @@ export function ResumeOffer() {
 
   const drop = (u: UnfinishedUpload) => setOffered((list) => list.filter((x) => x.url !== u.url));
 
-  const go = async (u: UnfinishedUpload) => {
+  const go = async (u: Offered) => {
     const file = await fileFor(u).catch((e) => (log('file not chosen again', e), null));
     if (!file) return;
     drop(u);
@@ -72,6 +72,8 @@ export function ResumeOffer() {
       } as unknown as UploadSpec<'AddContent'>;
       await startUpload(request);
     } catch (e) {
+      // offline: told already; the offer stays for when the network is back
+      if (e instanceof OfflineUpload) return setOffered((list) => (list.some((x) => x.url === u.url) ? list : [u, ...list]));
       log('upload not continued', e);
       showAlert('Error', strings.read('uploadNotContinued'));
     }

@@ -4,7 +4,7 @@ import { useCallback, useState } from 'react';
 import { idRule, linkCheckCandidate } from '@tarvelo/contract/src/youtube';
 import { showAlert, showPlainAlert } from '../core/dialogs';
 import { log } from '../core/platform/log';
-import { strings } from '../core/strings';
+import { strings, type StringKey } from '../core/strings';
 import type { YouTubePlayerError } from './youtubePlayerTypes';
 
 export interface VerifiedYoutubeLink {
@@ -26,7 +26,6 @@ export interface VerifiedYoutubeLink {
   readyToSend: (filled: boolean) => boolean;
 }
 
-const compulsory = () => showAlert('Error', strings.read('videoError'));
 
 /** The link check: a marker on the first line and an 11-character candidate after it. */
 function passesCheck(text: string): boolean {
@@ -34,7 +33,17 @@ function passesCheck(text: string): boolean {
   return candidate !== null && candidate.length === 11;
 }
 
-export function useVerifiedYoutubeLink(): VerifiedYoutubeLink {
+export interface LinkTexts {
+  /** Verify or Submit with the link (or Submit's other fields) empty */
+  compulsory: StringKey;
+  /** Verify or Submit after the player could not play the video; by default the empty link's text */
+  unplayable?: StringKey;
+}
+
+/** The livestream form's texts: its "compulsory" text names its stream time. */
+const LIVESTREAM_TEXTS: LinkTexts = { compulsory: 'videoError' };
+
+export function useVerifiedYoutubeLink(texts: LinkTexts = LIVESTREAM_TEXTS): VerifiedYoutubeLink {
   const [text, setText] = useState('');
   // the link counts as empty after a player error, though its text stays in the field
   const [cleared, setCleared] = useState(false);
@@ -48,16 +57,19 @@ export function useVerifiedYoutubeLink(): VerifiedYoutubeLink {
     setVideoId('');
   }, []);
 
+  // the link emptied by the player's error says why, where the form has its own text for it
+  const compulsory = () => showAlert('Error', strings.read(cleared && texts.unplayable ? texts.unplayable : texts.compulsory));
+
   const verify = () => {
     if (link === '') return compulsory();
-    if (!passesCheck(link)) return showPlainAlert('please paste valid youtube url');
+    if (!passesCheck(link)) return showPlainAlert(strings.read('pasteValidYoutubeUrl'));
     setVideoId(idRule(link));
   };
 
   const onPlayerError = (code: string) => {
     log('youtube player error', code);
     if (code === 'UNAUTHORIZED_OVERLAY') return;
-    showPlainAlert('this video will not be seen');
+    showPlainAlert(strings.read('videoWillNotBeSeen'));
     setVideoId('');
     setCleared(true);
   };

@@ -7,6 +7,8 @@ export type StoreKey =
   | 'teacher_value'
   | 'appln'
   | 'fcmToken'
+  // in a browser: the release whose "Update Now" this browser took (a reload, which cannot bring it)
+  | 'update_taken'
   | 'student_value'
   | 'student_language'
   | 'student_quiz_answers'

@@ -10,14 +10,35 @@ import { admin, alertBox, byTestId, checkedShot, repoRoot, shown, signIn, startH
 
 const fixtures = path.join(repoRoot, 'mobile/screens/dashboard/__tests__/fixtures');
 const PHOTO = path.join(fixtures, 'teacher-photo.jpg');
-const appConfig = JSON.parse(fs.readFileSync(path.join(repoRoot, 'mobile/app.json'), 'utf8')).expo;
-// the same settings the app reads: the app config, else the build's environment
-const tutorialIds: string[] = appConfig.extra?.tutorialVideoIds ?? (process.env.EXPO_PUBLIC_TUTORIAL_VIDEO_IDS ?? '').split(',').filter(Boolean);
+// the operator's tutorial videos, a setting of the service
+const tutorialIds = ['tutorial001', 'tutorial002', 'tutorial003', 'tutorial004', 'tutorial005', 'tutorial006'];
 
 const UDISE = '27251234999';
 const USER = 'asha.dashboard';
 const PASSWORD = 'chalk and slate';
 const MOBILE = '9822000042';
+const LONG_TITLE = 'Measuring angles with a protractor and drawing them in the notebook, step by step';
+
+/** The words of each matched element's text that the browser broke across lines. */
+const brokenWords = (page: Page, selector: string) =>
+  page.evaluate((sel) => {
+    const broken: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>(sel)) {
+      if (el.offsetParent === null) continue;
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const textOf = node.textContent ?? '';
+        for (const m of textOf.matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(node, m.index!);
+          range.setEnd(node, m.index! + m[0].length);
+          const lines = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+          if (lines.size > 1) broken.push(m[0]);
+        }
+      }
+    }
+    return broken;
+  }, selector);
 
 /** The teacher's calls made straight to the service, to set up the curriculum and lectures. */
 async function teacherCalls(baseUrl: string) {
@@ -57,10 +78,11 @@ describe('dashboard', () => {
   // what the service's content policy refused: the app must need nothing it does not allow
   let refusals: string[] = [];
   const lectures = { upcoming: 0, live: 0, completed: 0 };
+  let longTitled = 0;
 
   beforeAll(async () => {
     // E2E_WEB_DIR: a web build made elsewhere (with other settings) instead of mobile/dist
-    h = await startHarness(process.env.E2E_WEB_DIR ? { WEB_DIR: process.env.E2E_WEB_DIR } : {});
+    h = await startHarness({ TUTORIAL_VIDEO_IDS: tutorialIds.join(','), ...(process.env.E2E_WEB_DIR ? { WEB_DIR: process.env.E2E_WEB_DIR } : {}) });
     const dir = h.service.dataDir;
     await admin(dir, ['school', 'add', '--udise', UDISE, '--name', 'Z P School Wagholi', '--pass-key', '4321', '--taluka', 'Haveli', '--district', 'Pune', '--area', 'Pune']);
     await admin(dir, ['standard', 'add', '--school', UDISE, '--label', '5']);
@@ -82,6 +104,18 @@ describe('dashboard', () => {
         })
       ).data.id as number;
     lectures.upcoming = await lecture('Mirrors and images', 3 * 3600 + 125);
+    // a subject whose one word is long, and a lecture whose title takes more than two lines
+    const maths = await call(`/tapi/add-subject/${standardId}/`, { name: 'Mathematics', image: cover });
+    const shapes = await call(`/tapi/add-chapter/${maths.subject.id}/`, { name: 'Shapes', desc: '' });
+    const angles = await call(`/tapi/add-topic/${shapes.chapter.id}/`, { name: 'Angles' });
+    longTitled = (
+      await call(`/tapi/addlivestream/${standardId}/?topicid=${angles.topic.id}&youtube=True&streamtime=${-5 * 3600}`, {
+        name: LONG_TITLE,
+        youtubeURL: 'https://youtu.be/abcdefghijk',
+        youtubeid: 'abcdefghijk',
+        desc: '',
+      })
+    ).data.id as number;
     lectures.live = await lecture('Plane mirrors', -600);
     lectures.completed = await lecture('Light travels straight', -3 * 3600);
 
@@ -133,6 +167,40 @@ describe('dashboard', () => {
     assert.deepEqual(refusals, []);
   });
 
+  it.each([390, 320])('at %i px a lecture title stays above its subject line, and no subject name breaks inside a word', async (width) => {
+    await page.setViewportSize({ width, height: 844 });
+    try {
+      await page.goto(h.service.baseUrl + '/');
+      const row = shown(page, `lecture-${longTitled}`);
+      await row.waitFor({ timeout: 15_000 });
+      await row.scrollIntoViewIfNeeded();
+      const boxes = await page.evaluate((id) => {
+        const el = (part: string) => document.querySelector<HTMLElement>(`[data-testid="lecture-${id}-${part}"]`)!;
+        const name = el('name');
+        const box = name.getBoundingClientRect();
+        // the lines of the title that start inside its box, and so show, wholly or in part
+        const range = document.createRange();
+        range.selectNodeContents(name);
+        const tops = [...range.getClientRects()].filter((r) => r.width > 0 && r.top < box.bottom - 1).map((r) => Math.round(r.top));
+        return { nameBottom: box.bottom, placeTop: el('place').getBoundingClientRect().top, linesShown: new Set(tops).size };
+      }, longTitled);
+      await checkedShot(page, `dashboard-long-title-${width}`);
+      assert.ok(boxes.nameBottom <= boxes.placeTop + 0.5, `the title runs into the subject line: ${JSON.stringify(boxes)}`);
+      assert.equal(boxes.linesShown, 2, `the title shows more than its two lines: ${JSON.stringify(boxes)}`);
+      assert.deepEqual(await brokenWords(page, `[data-testid="lecture-${longTitled}"]`), []);
+
+      await text(page, 'Add Resources').click();
+      await text(page, 'Standard 5').first().click();
+      await text(page, 'Mathematics').first().waitFor();
+      await checkedShot(page, `dashboard-subjects-${width}`);
+      assert.deepEqual(await brokenWords(page, '[data-testid="All_subject"]'), []);
+    } finally {
+      await page.setViewportSize({ width: 390, height: 844 });
+      await page.goto(h.service.baseUrl + '/');
+      await shown(page, 'Dashboard').waitFor({ timeout: 15_000 });
+    }
+  });
+
   it('changes the profile photo, and the dashboard shows it', async () => {
     await shown(page, 'profile-header').click();
     await shown(page, 'Profile').waitFor();
@@ -180,7 +248,6 @@ describe('dashboard', () => {
   });
 
   it('opens a tutorial video from the list', async () => {
-    assert.equal(tutorialIds.length, 6, 'app.json needs expo.extra.tutorialVideoIds: the six tutorial video ids');
     await shown(page, 'link-tutorial').click();
     await shown(page, 'AppTutorial').waitFor();
     await checkedShot(page, 'dashboard-6-tutorials');
@@ -188,7 +255,8 @@ describe('dashboard', () => {
     await shown(page, 'tutorial-3').click();
     const frame = page.locator(`iframe[data-stub-video="${tutorialIds[2]}"]`);
     await frame.waitFor();
-    assert.equal(await frame.getAttribute('height'), String(Math.round(390 / (16 / 9))));
+    // the width over 16/9, rounded to the nearest of the screen's pixels (two to the point here)
+    assert.equal(await frame.getAttribute('height'), String(Math.round((390 / (16 / 9)) * 2) / 2));
     await ready;
     await text(page, table.Question3.marathi).waitFor();
     await checkedShot(page, 'dashboard-7-tutorial-video');
@@ -197,10 +265,19 @@ describe('dashboard', () => {
   it('logs out to the sign-in screen, keeping the language', async () => {
     await page.goto(h.service.baseUrl + '/');
     await shown(page, 'Dashboard').waitFor({ timeout: 15_000 });
+    // one stray tap beside refresh signs nobody out: the app asks first
     await shown(page, 'link-logout').click();
+    await alertBox(page).getByText(table.logoutAsk.marathi).waitFor();
+    await checkedShot(page, 'dashboard-8-logout-asked');
+    await alertBox(page).getByText(table.cancel.marathi).click();
+    await alertBox(page).waitFor({ state: 'detached' });
+    await shown(page, 'Dashboard').waitFor();
+    assert.notEqual(await page.evaluate(() => localStorage.getItem('teacher_value')), null);
+    await shown(page, 'link-logout').click();
+    await alertBox(page).getByRole('button', { name: table.logout.marathi }).click();
     await alertBox(page).getByText('Successfully logout.').waitFor();
     await byTestId(page, 'TeacherLogin').waitFor();
-    await checkedShot(page, 'dashboard-8-logged-out');
+    await checkedShot(page, 'dashboard-9-logged-out');
     await alertBox(page).getByText('OK').click();
     assert.equal(await page.evaluate(() => localStorage.getItem('teacher_value')), null);
     assert.equal(await page.evaluate(() => localStorage.getItem('appln')), 'marathi');

@@ -314,6 +314,51 @@ describe('lectures', () => {
     assert.match(served.headers()['content-type'] ?? '', /^video\/mp4/);
     await checkedShot(page, 'lectures-13-full-screen');
     await measure('full-screen player', 'VideoComponent_livestream');
+    // the page is in full screen while the player is open; the player's own full-screen mode ending
+    // (the video's own event, the page's full screen being the element left) keeps it so
+    const pageInFullScreen = () => page.evaluate(() => document.fullscreenElement === document.documentElement);
+    await page.waitForFunction(() => document.fullscreenElement === document.documentElement);
+    await video.evaluate((v) => v.dispatchEvent(new Event('fullscreenchange')));
+    await page.waitForTimeout(300);
+    assert.equal(await pageInFullScreen(), true, "leaving the player's own full screen took the page out of full screen");
+    await shown(page, 'player-back').click();
+    await shown(page, 'Single_content_livestream').waitFor();
+    await page.waitForFunction(() => document.fullscreenElement === null);
     assert.deepEqual(errors, []);
   });
+
+  it('keeps polling through a lost connection, says the counts are not current and since when, then catches up with the count and the views', async () => {
+    await openFromDashboard(lectureId, 'Single_content_youtube_livestream');
+    await text(page, 'Live Count: 0').waitFor({ timeout: 15_000 });
+    const viewsBefore = Number((await shown(page, 'total-views').innerText()).replace('Total Views: ', ''));
+    // the counts' calls stop getting through
+    let cutCalls = 0;
+    const cut = (route: import('playwright-core').Route) => (cutCalls++, route.abort('connectionrefused'));
+    await page.route('**/tapi/livestreamwatchcount/**', cut);
+    const lost = shown(page, 'counts-lost');
+    await lost.getByText('Connection lost').waitFor({ timeout: 20_000 });
+    await lost.getByText(/^Last count at \d\d:\d\d:\d\d$/).waitFor();
+    await alertBox(page).getByText('Please Try Again Later.').waitFor();
+    await alertBox(page).getByText('OK').click();
+    await checkedShot(page, 'lectures-14-counts-not-current');
+    await measure('YouTube lecture, counts not current', 'Single_content_youtube_livestream');
+    // a student starts watching meanwhile
+    const late = await calls.student(standardId, `late${process.pid}`, 'Kavya Pawar', '31');
+    assert.equal((await late.beat(lectureId)).status, 200);
+    beating = setInterval(() => void late.beat(lectureId), 4000);
+    // tried again 10 s later, failing again: no second dialog
+    const deadline = Date.now() + 20_000;
+    while (cutCalls < 2 && Date.now() < deadline) await page.waitForTimeout(250);
+    assert.equal(cutCalls, 2, 'the poll was not tried again after its failure');
+    await page.waitForTimeout(300);
+    assert.equal(await alertBox(page).count(), 0);
+    await page.unroute('**/tapi/livestreamwatchcount/**', cut);
+    // the next try, 20 s after the second failure, gets through
+    await text(page, 'Live Count: 1').waitFor({ timeout: 30_000 });
+    await lost.waitFor({ state: 'hidden' });
+    await text(page, `Total Views: ${viewsBefore + 1}`).waitFor();
+    assert.equal(await alertBox(page).count(), 0);
+    clearInterval(beating);
+    assert.deepEqual(errors, []);
+  }, 90_000);
 });

@@ -98,7 +98,7 @@ describe('the web build in a phone browser', () => {
   const ids = { standard: 0, subject: 0, other: 0, plain: 0, chapter: 0, topic: 0 };
 
   beforeAll(async () => {
-    h = await startHarness();
+    h = await startHarness({ TUTORIAL_VIDEO_IDS: 'tutorial001,tutorial002,tutorial003,tutorial004,tutorial005,tutorial006' });
     const dir = h.service.dataDir;
     await admin(dir, ['school', 'add', '--udise', UDISE, '--name', 'Z P School Kharadi', '--pass-key', '5678', '--taluka', 'Haveli', '--district', 'Pune', '--area', 'Pune']);
     await admin(dir, ['standard', 'add', '--school', UDISE, '--label', '5']);
@@ -403,9 +403,21 @@ describe('the web build in a phone browser', () => {
     await text(page, 'Trees').click();
     await visit(page, 'All_content_type', 'mr-hub');
 
-    // a reload, as a phone browser does when the teacher comes back to it, draws the screen in Marathi at once
+    // a reload, as a phone browser does when the teacher comes back to it, draws the screen in Marathi at once:
+    // from the page's first script on, no English text of the hub is ever in the page
+    await page.evaluate(() => sessionStorage.setItem('watch-english', '1'));
+    await page.addInitScript(() => {
+      if (sessionStorage.getItem('watch-english') !== '1') return;
+      sessionStorage.removeItem('watch-english');
+      const seen: string[] = [];
+      (window as { englishSeen?: string[] }).englishSeen = seen;
+      new MutationObserver(() => {
+        if (document.documentElement.textContent?.includes('Youtube Videos')) seen.push(String(performance.now()));
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    });
     await page.reload();
     await shown(page, 'All_content_type').waitFor();
+    assert.deepEqual(await page.evaluate(() => (window as { englishSeen?: string[] }).englishSeen), []);
     assert.equal(await shown(page, 'All_content_type').getByText('युट्युब व्हिडिओ').count(), 1);
     assert.equal(await shown(page, 'All_content_type').getByText('Youtube Videos').count(), 0);
   });
@@ -449,7 +461,7 @@ describe('the web build in a phone browser', () => {
     await page.setViewportSize({ width: 390, height: 844 });
   });
 
-  it('an update is offered once per visit of the dashboard; "Update Now" reloads the page; Back leaves an important one', async () => {
+  it('an update is offered once per visit of the dashboard; "Update Now" reloads the page and is not asked again for that release; Back leaves an important one', async () => {
     const streams = () => page.waitForResponse((r) => r.url().includes('/tapi/upcoming-live-completed-stream/'));
     await admin(h.service.dataDir, ['release', 'add', '--version', '98.0.0']);
     await page.goto(h.service.baseUrl + '/');
@@ -478,9 +490,26 @@ describe('the web build in a phone browser', () => {
     await shown(page, 'Dashboard').waitFor();
     await shot(page, 'web-update-prompt');
     const reloaded = page.waitForEvent('load');
+    const afterReload = streams();
     await byTestId(page, 'alert-button-Update Now').click();
     await reloaded;
-    // the page came back through the splash; the next visit of the dashboard asks again, once
+    // the reload brought the build the service serves, still older than the release: asking again
+    // would loop, so this browser is not asked about 99.0.0 again, on this visit or the next
+    await afterReload;
+    await shown(page, 'Dashboard').waitFor();
+    await settle(page);
+    assert.equal(await alertBox(page).count(), 0, 'asked again for the release just taken');
+    const nextVisit = streams();
+    await page.reload();
+    await nextVisit;
+    await shown(page, 'Dashboard').waitFor();
+    await settle(page);
+    assert.equal(await alertBox(page).count(), 0, 'asked again for the release just taken, after a reload');
+    // a newer release is asked about again, once
+    await admin(h.service.dataDir, ['release', 'add', '--version', '100.0.0', '--important']);
+    const newer = streams();
+    await shown(page, 'refresh').click();
+    await newer;
     await alertBox(page).getByText('Your app is too old, Update Your App').waitFor({ timeout: 20_000 });
     assert.equal(await alertBox(page).count(), 1);
     assert.deepEqual(consoleErrors.filter((e) => /BackHandler/.test(e)), []);

@@ -58,6 +58,8 @@ export interface Config {
   watchWindowSeconds: number;
   /** the largest uploaded lecture video taken; the app checks the same default before sending */
   lectureVideoMaxBytes: number;
+  /** the tutorial videos' YouTube ids by question (1 to 6), given to the app with the profile; empty text: none */
+  tutorialVideoIds: string[];
   otpWebhookUrl?: string;
   /** set to 0 to disable rate limits (benchmarks only) */
   rateLimits: boolean;
@@ -171,6 +173,15 @@ const hiddenQuery = (text: string) => {
     return '(an unreadable URL)';
   }
 };
+/** The tutorial questions the app asks, each with one video. */
+export const TUTORIAL_COUNT = 6;
+const YOUTUBE_ID = /^[A-Za-z0-9_-]{11}$/;
+/** Ids in question order; a place left empty (",,") keeps the questions after it in their places. */
+const tutorialIds = (t: string): string[] | undefined => {
+  const ids = t.split(',').map((id) => id.trim());
+  if (ids.length > TUTORIAL_COUNT || !ids.every((id) => id === '' || YOUTUBE_ID.test(id))) return undefined;
+  return Array.from({ length: TUTORIAL_COUNT }, (_, i) => ids[i] ?? '');
+};
 const setting = <K extends keyof Config>(key: K, allowed: string, read: Setting<K>['read'], shown?: Setting<K>['shown']): Setting<K> => ({ key, allowed, read, shown });
 const text = (t: string) => t;
 
@@ -193,6 +204,7 @@ const SETTINGS = {
   SCHOOL_TIME_ZONE: setting('timeZone', 'a time zone of the IANA database, such as Asia/Kolkata', knownTimeZone),
   WATCH_WINDOW_SECONDS: setting('watchWindowSeconds', 'a whole number of seconds from 1 to 3600', wholeNumber(1, 3600)),
   LECTURE_VIDEO_MAX_BYTES: setting('lectureVideoMaxBytes', 'a whole number of bytes, at least 1', wholeNumber(1, Number.MAX_SAFE_INTEGER)),
+  TUTORIAL_VIDEO_IDS: setting('tutorialVideoIds', `up to ${TUTORIAL_COUNT} YouTube video ids (11 characters each) separated by commas, one per tutorial question in order; an empty place leaves that question out`, tutorialIds),
   OTP_WEBHOOK_URL: setting('otpWebhookUrl', 'an http:// or https:// URL', urlOf('http:', 'https:'), hiddenQuery),
   RATE_LIMITS: setting('rateLimits', '1, or 0 to turn the limits off (benchmarks only)', (t) => (t === '1' ? true : t === '0' ? false : undefined)),
   LOG_LEVEL: setting('logLevel', `one of ${LOG_LEVELS.join(', ')}`, (t) => (LOG_LEVELS.includes(t) ? t : undefined)),
@@ -243,6 +255,8 @@ const DEFAULTS: Config = {
   watchWindowSeconds: 30,
   // lecture videos are recorded on phones: about an hour at phone quality; the app checks the same
   lectureVideoMaxBytes: LECTURE_VIDEO_MAX_BYTES,
+  // none built in: the app shows no tutorials until the operator names the videos
+  tutorialVideoIds: Array.from({ length: TUTORIAL_COUNT }, () => ''),
   rateLimits: true,
   // warnings and errors only: a school's machine has a small disk and nothing rotates the log;
   // LOG_LEVEL=info adds one line per request for finding a fault

@@ -142,18 +142,19 @@ describe('the watch counts', () => {
     const lecture = await addLecture(one, -5);
     const student = await addStudent(tree.standardId);
     for (const s of both()) {
-      expect(await count(s, lecture.id)).toEqual({ status: 200, count: 0 });
+      expect(await count(s, lecture.id)).toEqual({ status: 200, count: 0, view_count: 0 });
       expect(await views(s, lecture.id)).toEqual([]);
     }
     expect(ok(await beat(two, lecture.id, student.token)).on).toBe(1);
     for (const s of both()) {
-      expect(await count(s, lecture.id)).toEqual({ status: 200, count: 1 });
+      // the first view, taken by the other instance, is in both counts at once
+      expect(await count(s, lecture.id)).toEqual({ status: 200, count: 1, view_count: 1 });
       expect((await views(s, lecture.id)).map((v: any) => v.studentinstance.id)).toEqual([student.id]);
     }
     // no write marks the end of the window: the count's own age does
     one.clock.offsetMs = (one.ctx.config.watchWindowSeconds + 1) * 1000;
     try {
-      for (const s of both()) expect(await count(s, lecture.id)).toEqual({ status: 200, count: 0 });
+      for (const s of both()) expect(await count(s, lecture.id)).toEqual({ status: 200, count: 0, view_count: 1 });
     } finally {
       one.clock.offsetMs = 0;
     }

@@ -453,14 +453,15 @@ describe('watching', () => {
 
     const beat = await heartbeat(rec.id, student.token);
     expect(beat.json).toMatchObject({ status: 200, on: 1, window: 30 });
-    expect(await watchCount(rec.id)).toEqual({ status: 200, count: 1 });
+    // the poll reads the views with the count: the first view moved them at once
+    expect(await watchCount(rec.id)).toEqual({ status: 200, count: 1, view_count: 1 });
     expect((await liveWatchers(rec.id)).data).toEqual([{ id: student.id, username: student.username, name: 'Meera Joshi', division: 'B', rollno: '12' }]);
     expect((await single(rec.id)).data.view_count).toBe(1);
 
     server.clock.offsetMs = 29_000;
     expect((await watchCount(rec.id)).count).toBe(1);
     server.clock.offsetMs = 30_500;
-    expect(await watchCount(rec.id)).toEqual({ status: 200, count: 0 });
+    expect(await watchCount(rec.id)).toEqual({ status: 200, count: 0, view_count: 1 });
     expect((await liveWatchers(rec.id)).data).toEqual([]);
     const total = await totalViews(rec.id);
     expect(total.data).toHaveLength(1);
@@ -530,6 +531,10 @@ describe('watching', () => {
     expect(byId.get(started.id)).toMatchObject({ on: 1, youtube: true, youtubeid: 'dQw4w9WgXcQ', name: 'Leaf lecture', topic: 'Leaves' });
     expect(byId.get(coming.id)).toMatchObject({ on: 0, youtubeid: null, video: null });
     expect((byId.get(coming.id) as any).timeseconds).toBeGreaterThan(590);
+    // a live one's place in its video, how long it runs less what remains: the five seconds since its start
+    const live = byId.get(started.id) as any;
+    expect(live.length - live.timeseconds).toBeGreaterThanOrEqual(4);
+    expect(live.length - live.timeseconds).toBeLessThanOrEqual(15);
     expect((await call(server, '/sapi/lectures/', { token: otherStandard.token })).json.lectures.map((l: any) => l.id)).not.toContain(started.id);
     expect((await call(server, '/sapi/lectures/', { token: otherSchool.token })).json.lectures).toEqual([]);
 
@@ -537,7 +542,7 @@ describe('watching', () => {
     for (const id of ['abc', '0', '-1', '99999999999', String(2_000_000_000)]) expect((await heartbeat(id, mine.token)).json).toEqual({ status: 400, msg: 'Not found' });
     const early = await heartbeat(coming.id, mine.token);
     expect(early.json).toMatchObject({ status: 400, on: 0 });
-    expect(await watchCount(started.id)).toEqual({ status: 200, count: 0 });
+    expect(await watchCount(started.id)).toEqual({ status: 200, count: 0, view_count: 0 });
     expect((await totalViews(coming.id)).data).toEqual([]);
     for (const r of [started, coming]) await api(server, a.token, 'DeleteLiveStream', { livestreamId: r.id });
   });

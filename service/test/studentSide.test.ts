@@ -166,7 +166,7 @@ describe('the number watching a lecture', () => {
     for (const s of [one, two]) expect((await studentApi(server, s.token, 'StudentLectureHeartbeat', { id })).json.status).toBe(200);
     expect(await count()).toEqual({ status: 200, count: 2 });
     // the teacher's count says the same
-    expect((await api(server, a.token, 'LiveStreamWatchCount', { livestreamId: id })).json).toEqual({ status: 200, count: 2 });
+    expect((await api(server, a.token, 'LiveStreamWatchCount', { livestreamId: id })).json).toEqual({ status: 200, count: 2, view_count: 2 });
     server.clock.offsetMs = (server.ctx.config.watchWindowSeconds + 1) * 1000;
     expect(await count()).toEqual({ status: 200, count: 0 });
     server.clock.offsetMs = 0;

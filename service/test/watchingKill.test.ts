@@ -53,7 +53,7 @@ describe.skipIf(!redisUrl)(`two instances on one database and one Redis${redisUr
     const stored = await storedViews(storage.ctx.db, lectureId);
     expect([...stored.keys()].sort((x, y) => x - y)).toEqual(studentIds);
     const count = await call(survivor, `/tapi/livestreamwatchcount/${lectureId}/`, { token: school.token });
-    expect(count.json).toEqual({ status: 200, count: STUDENTS });
+    expect(count.json).toEqual({ status: 200, count: STUDENTS, view_count: STUDENTS });
 
     // a stop writes what is counted
     survivor.child.kill('SIGTERM');

@@ -2,7 +2,7 @@
 // (The test setup draws the web view as a plain view with the testID "webview".)
 import { describe, expect, it, jest } from '@jest/globals';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { Linking, PixelRatio } from 'react-native';
 import { playerPage, YouTubePlayer } from '../YouTubePlayer.native';
 import { sixteenByNineHeight } from '../youtubePlayerTypes';
 
@@ -22,6 +22,17 @@ describe('YouTubePlayer on the phone', () => {
     expect(html).toContain('"autoplay":1');
     expect(html).toContain('"loop":1,"playlist":"abcdefghijk"');
     expect(html).toContain('<script src="https://www.youtube.com/iframe_api"');
+  });
+
+  it.each([
+    [125.7, '"start":125,'],
+    [0, undefined],
+    [0.6, undefined],
+    [undefined, undefined],
+  ])('starts a video made at %s s at its whole second (%s)', (startAt, expected) => {
+    const html = playerPage({ videoId: 'abcdefghijk', startAt });
+    if (expected) expect(html).toContain(expected);
+    else expect(html).not.toContain('"start"');
   });
 
   it('writes a hostile id into the page only as data', () => {
@@ -104,11 +115,20 @@ describe('YouTubePlayer on the phone', () => {
     expect(screen.getByTestId('webview').props.source.html).toContain('"autoplay":1');
   });
 
+  // rounded to the screen's own pixels: 390 wide on a screen of 2.625 pixels to the point is 576
+  // pixels high, not the 219 points (574.9 pixels) that rounding in points would give
   it.each([
-    [390, 219],
-    [1280, 720],
-    [361, 203],
-  ])('is %i wide and %i high in 16 to 9', (width, height) => {
-    expect(sixteenByNineHeight(width)).toBe(height);
+    [390, 1, 219],
+    [390, 2.625, 576 / 2.625],
+    [390, 3, 219.33333333333334],
+    [1280, 2, 720],
+    [361, 2, 203],
+  ])('is %i wide and, at %p pixels to the point, %p high in 16 to 9', (width, ratio, height) => {
+    const pixels = jest.spyOn(PixelRatio, 'get').mockReturnValue(ratio);
+    try {
+      expect(sixteenByNineHeight(width)).toBe(height);
+    } finally {
+      pixels.mockRestore();
+    }
   });
 });

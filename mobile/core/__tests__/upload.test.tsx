@@ -4,7 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { setDomainPath } from '../api/base';
-import { setUploader, startUpload, uploadVerdict, type UploadSpec } from '../api/upload';
+import { OfflineUpload, setUploader, startUpload, uploadVerdict, type UploadSpec } from '../api/upload';
+import { platform } from '../platform';
+import type { FakeConnectivity } from '../platform/fakes';
+import { alerts } from '../../testing/dialogs';
 import { fakeUploader, type FakeUploader, type PendingAttempt } from '../platform/uploader.fake';
 import type { UploadAnswer } from '../platform/uploaderTypes';
 import { store } from '../store';
@@ -189,6 +192,22 @@ describe('an upload handed to the uploader', () => {
     await expect(startUpload(pdfUpload())).rejects.toThrow('uploader unavailable');
     expect(uploader.attempts).toHaveLength(0);
     expect(uploadsInFlight.get()).toHaveLength(0);
+  });
+
+  it('is refused offline before anything is sent, with the offline message, and goes once online', async () => {
+    const net = platform.connectivity as FakeConnectivity;
+    net.set(false);
+    try {
+      await expect(startUpload(pdfUpload())).rejects.toBeInstanceOf(OfflineUpload);
+      expect(uploader.attempts).toHaveLength(0);
+      expect(uploadsInFlight.get()).toHaveLength(0);
+      expect(alerts()).toEqual([{ title: 'Connect to internet.' }]);
+    } finally {
+      net.set(true);
+    }
+    await startUpload(pdfUpload());
+    await flush();
+    expect(uploader.attempts).toHaveLength(1);
   });
 });
 

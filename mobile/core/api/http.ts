@@ -70,6 +70,9 @@ export async function tokenHeader(kind: TokenKind = 'teacher'): Promise<Record<s
 
 const jsonHeaders = { Accept: 'application/json', 'Content-Type': 'application/json' };
 
+/** The form posts sent without an `Accept` header; the others ask for JSON. */
+const FORMS_WITHOUT_ACCEPT: ReadonlySet<CatalogueName> = new Set<CatalogueName>(['AddRefLink']);
+
 export async function toFormData(form: FormFields | FormData | undefined): Promise<FormData> {
   if (form instanceof FormData) return form;
   const data = new FormData();
@@ -96,7 +99,7 @@ export async function send<N extends CatalogueName>(call: RequestSpec<N>): Promi
   } else {
     // The multipart Content-Type with its boundary is set by the HTTP client itself;
     // a hand-written "multipart/form-data" without the boundary would break the body.
-    headers.Accept = 'application/json';
+    if (!FORMS_WITHOUT_ACCEPT.has(call.endpoint)) headers.Accept = 'application/json';
     body = await toFormData(call.form as FormFields | FormData | undefined);
   }
   Object.assign(headers, call.headers ?? {});

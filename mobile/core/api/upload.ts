@@ -15,6 +15,9 @@ import { resumableFor } from './resumable';
 import type { UnfinishedUpload } from '../platform/resumableTypes';
 import { log } from '../platform/log';
 import { strings } from '../strings';
+import { showAlert } from '../dialogs';
+import { OFFLINE_MESSAGE } from './call';
+import { isOffline } from './writes';
 
 /** The file fields of an endpoint's form. */
 type FileField<N extends EndpointName> = Extract<{ [K in keyof FormOf<N>]-?: NonNullable<FormOf<N>[K]> extends ContractFile ? K : never }[keyof FormOf<N>], string>;
@@ -70,8 +73,23 @@ export function uploadVerdict(status: number, text: string): UploadVerdict {
 
 let cards = 0;
 
-/** Starts the upload; rejects when the token cannot be read or the uploader does not take it. */
-export function startUpload<N extends EndpointName>(request: UploadSpec<N>): Promise<UploadHandle> {
+/** An upload not started because the phone is offline; the offline message has been shown. */
+export class OfflineUpload extends Error {
+  constructor() {
+    super('offline');
+  }
+}
+
+/**
+ * Starts the upload; rejects when the token cannot be read or the uploader does not take it, and
+ * with `OfflineUpload` (already told) when the phone is offline: an upload is a write, never queued.
+ */
+export async function startUpload<N extends EndpointName>(request: UploadSpec<N>): Promise<UploadHandle> {
+  if (await isOffline()) {
+    log('upload not started', `${request.endpoint}: offline`);
+    showAlert(OFFLINE_MESSAGE);
+    throw new OfflineUpload();
+  }
   return begin(request, `card-${++cards}`);
 }
 

@@ -122,16 +122,17 @@ export function fakeDateTimePicker(): FakeDateTimePicker {
 }
 
 export interface FakeScreenMode extends ScreenMode {
-  /** the calls in order: "enter" or "leave" */
-  readonly calls: ('enter' | 'leave')[];
+  /** the calls in order: "enter" or "leave" the full screen, or the orientation locked */
+  readonly calls: ('enter' | 'leave' | 'landscape' | 'portrait')[];
 }
 
 export function fakeScreenMode(): FakeScreenMode {
-  const calls: ('enter' | 'leave')[] = [];
+  const calls: FakeScreenMode['calls'] = [];
   return {
     calls,
     enterFullScreen: async () => void calls.push('enter'),
     leaveFullScreen: async () => void calls.push('leave'),
+    lockOrientation: async (orientation) => void calls.push(orientation),
   };
 }
 

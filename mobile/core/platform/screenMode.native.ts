@@ -12,4 +12,8 @@ export const screenMode: ScreenMode = {
     setStatusBarHidden(false, 'none');
     await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP);
   },
+  // the status bar stays hidden: only the screen's closing gives it back
+  lockOrientation: async (orientation) => {
+    await ScreenOrientation.lockAsync(orientation === 'landscape' ? ScreenOrientation.OrientationLock.LANDSCAPE_LEFT : ScreenOrientation.OrientationLock.PORTRAIT_UP);
+  },
 };

@@ -1,7 +1,7 @@
 // The page in full screen, and landscape where the browser can lock it (phones; desktops refuse).
 import type { ScreenMode } from './types';
 
-type Lockable = ScreenOrientation & { lock?: (o: 'landscape') => Promise<void>; unlock?: () => void };
+type Lockable = ScreenOrientation & { lock?: (o: 'landscape' | 'portrait') => Promise<void>; unlock?: () => void };
 
 export const screenMode: ScreenMode = {
   enterFullScreen: async () => {
@@ -11,5 +11,9 @@ export const screenMode: ScreenMode = {
   leaveFullScreen: async () => {
     (screen.orientation as Lockable | undefined)?.unlock?.();
     if (document.fullscreenElement) await document.exitFullscreen();
+  },
+  // the page stays in full screen: it is the screen's, and only its closing ends it
+  lockOrientation: async (orientation) => {
+    await (screen.orientation as Lockable | undefined)?.lock?.(orientation);
   },
 };

@@ -56,4 +56,6 @@ export interface DateTimePicker {
 export interface ScreenMode {
   enterFullScreen(): Promise<void>;
   leaveFullScreen(): Promise<void>;
+  /** the player's own full-screen mode turning on (landscape) or off (portrait), while the screen stays full */
+  lockOrientation(orientation: 'landscape' | 'portrait'): Promise<void>;
 }

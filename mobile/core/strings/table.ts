@@ -186,11 +186,19 @@ export const table = {
   usernameTooLong: { english: 'A username can have at most 100 characters.', marathi: 'युजरनेम मध्ये जास्तीत जास्त १०० अक्षरे असू शकतात.' },
   startInPast: { english: 'This start time has passed. Please choose a later time.', marathi: 'ही वेळ उलटून गेली आहे. कृपया पुढची वेळ निवडा.' },
   // a list read from what the phone kept, without a network; the time follows
-  offlineSince: { english: 'Offline — last updated ', marathi: 'ऑफलाइन — शेवटचे अद्ययावत ' },
+  offlineSince: { english: 'Offline — last updated ', marathi: 'ऑफलाइन — शेवटचे अपडेट ' },
   retryUpload: { english: 'Retry', marathi: 'पुन्हा प्रयत्न करा' },
   closeNotice: { english: 'Close', marathi: 'बंद करा' },
   uploadNoAnswer: { english: 'The file did not reach the service. Please check the internet connection and try again.', marathi: 'फाईल सर्व्हरपर्यंत पोहोचली नाही. कृपया इंटरनेट कनेक्शन तपासा आणि पुन्हा प्रयत्न करा.' },
   progressOnScreen: { english: 'Please see the progress at the top of the screen, and keep this page open until the upload ends.', marathi: 'कृपया अपलोडची प्रगती स्क्रीनच्या वरच्या भागात पहा, आणि अपलोड पूर्ण होईपर्यंत हे पान उघडे ठेवा.' },
+  connectionLost: { english: 'Connection lost', marathi: 'संपर्क तुटला' },
+  lastCountAt: { english: 'Last count at ', marathi: 'शेवटची मोजणी: ' },
+  enterNewOption: { english: 'Enter the new option in an empty field', marathi: 'नवीन पर्याय रिकाम्या जागेत लिहा' },
+  youtubeVideoError: { english: 'Video Name and Youtube Link are compulsory', marathi: 'व्हिडिओ चे नाव आणि युट्युब लिंक अनिवार्य आहे' },
+  videoWillNotBeSeen: { english: 'this video will not be seen', marathi: 'हा व्हिडिओ दिसणार नाही' },
+  pasteValidYoutubeUrl: { english: 'please paste valid youtube url', marathi: 'कृपया योग्य युट्युब लिंक टाका' },
+  videoNotPlayable: { english: 'This video could not be played here, so it cannot be added. Paste another Youtube link, or check that YouTube opens on this phone.', marathi: 'हा व्हिडिओ येथे चालू शकला नाही, त्यामुळे तो जोडता येणार नाही. दुसरी युट्युब लिंक टाका, किंवा या फोनवर युट्युब उघडते का ते तपासा.' },
+  logoutAsk: { english: 'Do you want to log out of the app?', marathi: 'आपल्याला अ\u200Dॅपमधून लॉगआउट करायचे आहे का?' },
 } as const satisfies Record<string, TextRow>;
 
 export type StringKey = keyof typeof table;

@@ -1,6 +1,7 @@
 // The tiles of the curriculum lists.
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { MenuIcon } from '../../components/ListPieces';
+import { WordsFitText } from '../../components/WordsFitText';
 import { colors, fontSizes, minTouchTarget, spacing } from '../../core/theme';
 
 /** A tile of a two-column grid holding one line of text (standards). */
@@ -24,7 +25,7 @@ export interface PictureTileProps {
   testID?: string;
 }
 
-/** A grid tile: the picture, the name on up to two lines and the menu icon (subjects). */
+/** A grid tile: the picture, the name on up to two lines and the menu icon (subjects); a word too long for the tile shrinks the name. */
 export function PictureTile({ picture, name, onOpen, onMenu, testID }: PictureTileProps) {
   return (
     <View style={styles.half} testID={testID}>
@@ -35,9 +36,7 @@ export function PictureTile({ picture, name, onOpen, onMenu, testID }: PictureTi
         </Pressable>
         <View style={styles.nameRow}>
           <Pressable onPress={onOpen} style={styles.nameTap}>
-            <Text style={styles.name} numberOfLines={2}>
-              {name}
-            </Text>
+            <WordsFitText text={name} fontSize={fontSizes.body} lineHeight={NAME_LINE} style={styles.name} numberOfLines={2} />
           </Pressable>
           <MenuIcon onPress={onMenu} testID={testID && `${testID}-menu`} />
         </View>
@@ -93,7 +92,7 @@ const styles = StyleSheet.create({
   nameRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 10, paddingVertical: spacing.xs },
   // room for two lines on every tile, so one name's length does not change its row
   nameTap: { flex: 1, minHeight: Math.max(minTouchTarget, 2 * NAME_LINE + 2 * spacing.xs), justifyContent: 'center', paddingVertical: spacing.xs },
-  name: { fontSize: fontSizes.body, lineHeight: NAME_LINE, fontWeight: '600', color: colors.text },
+  name: { fontWeight: '600', color: colors.text },
   row: {
     flexDirection: 'row',
     marginHorizontal: spacing.md,

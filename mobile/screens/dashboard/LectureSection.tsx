@@ -48,10 +48,10 @@ function LectureRow({ kind, record, onOpen, refreshTheApp }: { kind: LectureKind
       </View>
       {kind === 'ongoing' && <Image source={images.live} style={styles.live} resizeMode="contain" testID={`live-${record.id}`} />}
       <View style={styles.details}>
-        <Text style={styles.name} numberOfLines={2}>
+        <Text style={styles.name} numberOfLines={2} testID={`lecture-${record.id}-name`}>
           {textOf(record.name)}
         </Text>
-        <Text style={styles.place} numberOfLines={1}>
+        <Text style={styles.place} numberOfLines={1} testID={`lecture-${record.id}-place`}>
           {curriculumLine(record)}
         </Text>
         {kind === 'ongoing' && (
@@ -106,6 +106,9 @@ export function LectureSection({ kind, lectures, replyCount, onOpen }: LectureSe
   );
 }
 
+/** A title's line: room for Devanagari's marks above and below. */
+const TITLE_LINE = 22;
+
 const styles = StyleSheet.create({
   section: { paddingVertical: 10 },
   heading: { fontSize: fontSizes.subtitle, fontWeight: '700', color: colors.text, paddingHorizontal: 14, marginBottom: spacing.sm },
@@ -127,7 +130,8 @@ const styles = StyleSheet.create({
   play: { height: 120, backgroundColor: colors.accent, alignItems: 'center', justifyContent: 'center' },
   live: { position: 'absolute', top: 6, left: 6, width: 56, height: 24 },
   details: { padding: 10 },
-  name: { fontSize: fontSizes.label, fontWeight: '700', color: colors.text, minHeight: 40 },
+  // exactly two lines high on every row: a longer title is cut at its second line, clear of the subject line
+  name: { fontSize: fontSizes.label, lineHeight: TITLE_LINE, fontWeight: '700', color: colors.text, height: 2 * TITLE_LINE },
   place: { fontSize: fontSizes.caption, color: colors.muted, marginTop: 2 },
   timeLine: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   timeLabel: { fontSize: fontSizes.caption, color: colors.textSecondary },

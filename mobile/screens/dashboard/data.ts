@@ -32,6 +32,8 @@ export function useProfile({ onFocus = false, enabled = true, needs = 'profile' 
     schoolName: textOf(fieldIn(answer, 'schoolname')),
     tal: textOf(fieldIn(answer, 'taluka')),
     dist: textOf(fieldIn(answer, 'district')),
+    /** the tutorial videos by question, as the operator set them */
+    tutorials: listIn(answer, 'tutorials'),
   };
 }
 

@@ -22,7 +22,10 @@ export default function AddYoutubeVideo() {
   const [videoname, setVideoname] = useState('');
   const [chapdesc, setChapdesc] = useState('');
   const [isLoading, setIsLoading] = useState(false);
-  const youtube = useVerifiedYoutubeLink();
+  // this form has no stream time: its own texts for an empty or unplayable link
+  const youtube = useVerifiedYoutubeLink({ compulsory: 'youtubeVideoError', unplayable: 'videoNotPlayable' });
+  // the player fits inside the form's padding
+  const playerWidth = width - 2 * spacing.lg;
 
   const Add_content = async () => {
     if (!youtube.readyToSend(videoname !== '')) return;
@@ -76,8 +79,8 @@ export default function AddYoutubeVideo() {
         <YouTubePlayer
           videoId={youtube.videoId}
           apiKey={settings.youtubeApiKey}
-          width={width}
-          height={sixteenByNineHeight(width)}
+          width={playerWidth}
+          height={sixteenByNineHeight(playerWidth)}
           autoplay
           controls
           onError={youtube.onPlayerError}

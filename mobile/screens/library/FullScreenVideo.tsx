@@ -1,5 +1,6 @@
 // The full-screen player of an uploaded lecture video: landscape without the status bar while open; the
-// player's own full-screen control locks landscape on entering and portrait on leaving.
+// player's own full-screen control locks landscape on entering and portrait on leaving, and leaves
+// the status bar hidden and the page in full screen.
 import { useEffect, useLayoutEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from '../../components/Icon';
@@ -15,6 +16,11 @@ const noFollowUp = () => {};
 
 const enter = () => platform.screenMode.enterFullScreen().catch((e) => log('full screen refused', e));
 const leave = () => platform.screenMode.leaveFullScreen().catch((e) => log('leaving full screen failed', e));
+// the player's own full-screen mode turns the screen only: the screen is still open, full
+const lock = (orientation: 'landscape' | 'portrait') => () =>
+  platform.screenMode.lockOrientation(orientation).catch((e) => log(`${orientation} not locked`, e));
+const playerEntered = lock('landscape');
+const playerLeft = lock('portrait');
 
 export default function FullScreenVideo() {
   const { videoId } = useParams<'VideoComponent_livestream'>();
@@ -34,7 +40,7 @@ export default function FullScreenVideo() {
       {isLoading ? (
         <FullScreenSpinner />
       ) : (
-        <LectureVideo lecture={contentdata} startAt={premiereOffset(contentdata)} controls onFullscreenEnter={enter} onFullscreenExit={leave} style={styles.video} testID="full-screen-video" />
+        <LectureVideo lecture={contentdata} startAt={premiereOffset(contentdata)} controls onFullscreenEnter={playerEntered} onFullscreenExit={playerLeft} style={styles.video} testID="full-screen-video" />
       )}
       <Pressable onPress={goBack} style={styles.back} role="button" aria-label="back" testID="player-back">
         <Icon name="arrow-back" size={28} color={colors.white} />

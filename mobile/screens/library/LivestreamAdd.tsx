@@ -5,7 +5,7 @@ import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Icon } from '../../components/Icon';
 import { call, showProblem } from '../../core/api';
-import { startUpload, type UploadSpec } from '../../core/api/upload';
+import { OfflineUpload, startUpload, type UploadSpec } from '../../core/api/upload';
 import { useGoBack, useParams } from '../../core/navigation';
 import { platform, type PickedVideo } from '../../core/platform';
 import { log } from '../../core/platform/log';
@@ -100,6 +100,8 @@ export default function LivestreamAdd() {
     try {
       await startUpload(spec(streamtime));
     } catch (e) {
+      // offline: told already, and the form stays as filled in
+      if (e instanceof OfflineUpload) return;
       log('upload not started', e);
       return showAlert('Something Went Wrong', 'Please Try Again Later.');
     }

@@ -50,7 +50,7 @@ export default function StreamVideo() {
         )}
       </View>
       <PreparingNote lecture={contentdata} onSettled={GetContent} style={styles.preparing} testID="stream-preparing" />
-      <CountsBar videoId={videoId} viewCount={contentdata.view_count} watchcount={poll.watchcount} />
+      <CountsBar videoId={videoId} viewCount={contentdata.view_count} poll={poll} />
       <StreamDetails
         name={contentdata.name}
         desc={contentdata.desc}

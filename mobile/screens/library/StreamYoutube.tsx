@@ -41,7 +41,7 @@ export default function StreamYoutube() {
       )}
       {state === 'live' && <Band label={strings.read('isStreaming')} testID="stream-band" />}
       {state === 'ended' && <Band label={strings.read('endedStreaming')} testID="stream-band" />}
-      <CountsBar videoId={videoId} viewCount={contentdata.view_count} watchcount={poll.watchcount} />
+      <CountsBar videoId={videoId} viewCount={contentdata.view_count} poll={poll} />
       <StreamDetails
         name={contentdata.name}
         desc={contentdata.desc}

@@ -55,18 +55,38 @@ export function useStream(videoId: Id | undefined, onLoaded: () => void): Stream
 export interface WatchCount {
   /** the last count the service gave ("" when its reply held none) */
   watchcount: number | string;
+  /** the stream's views as the last good poll read them; undefined until one did */
+  viewCount: number | undefined;
+  /** when the last good poll answered; null before the first */
+  lastGoodAt: Date | null;
+  /** the last poll failed: the counts shown are not current */
+  lost: boolean;
   /** (re)starts the poll: a pending call is cancelled and a call goes out at once */
   restart: () => void;
 }
 
+/** After failures in a row the poll waits longer each time (10, 20, 40 s), at most this long. */
+export const WATCH_RETRY_MAX_MS = 60_000;
+
+/** How long the poll waits before its next call, after so many failed polls in a row. */
+export function nextPollWait(failuresInARow: number): number {
+  return failuresInARow === 0 ? WATCH_POLL_MS : Math.min(WATCH_POLL_MS * 2 ** (failuresInARow - 1), WATCH_RETRY_MAX_MS);
+}
+
 /**
- * The one watch-count poll of a stream screen: a call, and the next one 10 seconds after its reply.
- * A failure ends it (after its dialog); a restart or the screen's closing cancels the pending call,
- * and a reply of an earlier poll schedules nothing.
+ * The one poll of a stream screen's counts (watching now, and every student who has watched), asked
+ * again 10 seconds after each answer. A failure says the counts are not current, alerts once for the
+ * outage, and is tried again after a growing wait. A restart or the screen's closing cancels the
+ * pending call, and an answer of an earlier poll schedules nothing.
  */
 export function useWatchCount(videoId: Id | undefined): WatchCount {
-  const [watchcount, setWatchcount] = useState<number | string>(0);
-  const poll = useRef<{ generation: number; timeoutHandle?: ReturnType<typeof setTimeout> }>({ generation: 0 });
+  const [counts, setCounts] = useState<Omit<WatchCount, 'restart'>>({
+    watchcount: 0,
+    viewCount: undefined,
+    lastGoodAt: null,
+    lost: false,
+  });
+  const poll = useRef<{ generation: number; failures: number; timeoutHandle?: ReturnType<typeof setTimeout> }>({ generation: 0, failures: 0 });
 
   const stop = useCallback(() => {
     poll.current.generation += 1;
@@ -79,19 +99,27 @@ export function useWatchCount(videoId: Id | undefined): WatchCount {
     const generation = poll.current.generation;
     const GetWatchcount = () => {
       void call({ endpoint: 'LiveStreamWatchCount', params: { livestreamId: String(videoId ?? '') } }).then((outcome) => {
-        const body = answerOf(outcome, { emptyCheck: false });
-        if (body === undefined && !outcome.ok) return showProblem(outcome.problem, 'plain');
         if (poll.current.generation !== generation) return;
-        const count = fieldIn(body, 'count');
-        setWatchcount(typeof count === 'number' ? count : '');
-        poll.current.timeoutHandle = setTimeout(GetWatchcount, WATCH_POLL_MS);
+        const body = answerOf(outcome, { emptyCheck: false });
+        if (body === undefined && !outcome.ok) {
+          // one dialog for an outage, however long it lasts
+          if (poll.current.failures === 0) showProblem(outcome.problem, 'plain');
+          poll.current.failures += 1;
+          setCounts((c) => ({ ...c, lost: true }));
+        } else {
+          poll.current.failures = 0;
+          const count = fieldIn(body, 'count');
+          const views = fieldIn(body, 'view_count');
+          setCounts({ watchcount: typeof count === 'number' ? count : '', viewCount: typeof views === 'number' ? views : undefined, lastGoodAt: new Date(), lost: false });
+        }
+        poll.current.timeoutHandle = setTimeout(GetWatchcount, nextPollWait(poll.current.failures));
       });
     };
     GetWatchcount();
   }, [videoId, stop]);
 
   useEffect(() => stop, [stop]);
-  return { watchcount, restart };
+  return { ...counts, restart };
 }
 
 /** Seconds since a running premiere began, where its video plays from; 0 before and after. */
@@ -154,17 +182,35 @@ function ListLink({ onPress, testID }: { onPress: () => void; testID: string }) 
   );
 }
 
-/** "Total Views: ", "Live Count: " and a link to each list; the students who have not watched beside them. */
-export function CountsBar({ videoId, viewCount, watchcount }: { videoId: Id | undefined; viewCount: unknown; watchcount: number | string }) {
+const two = (n: number) => String(n).padStart(2, '0');
+/** A time of day as the lecture screens write it: 24-hour, to the second. */
+export const clockTime = (d: Date) => `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+
+/** Says that the counts shown are not current, and from when they are. */
+function CountsNotCurrent({ lastGoodAt }: { lastGoodAt: Date | null }) {
+  return (
+    <View style={styles.lost} role="status" testID="counts-lost">
+      <Text style={styles.lostText}>{strings.read('connectionLost')}</Text>
+      {lastGoodAt && <Text style={styles.lostText}>{strings.read('lastCountAt') + clockTime(lastGoodAt)}</Text>}
+    </View>
+  );
+}
+
+/**
+ * "Total Views: ", "Live Count: " and a link to each list; the students who have not watched beside them.
+ * The views are the poll's once it has read them, else the stream's.
+ */
+export function CountsBar({ videoId, viewCount, poll }: { videoId: Id | undefined; viewCount: unknown; poll: WatchCount }) {
   const open = useOpen();
   const params = { videoId: videoId ?? '' };
   const rows: [text: string, route: 'TotalViewsList' | 'LiveWatchers' | 'NotWatchedList', testID: string][] = [
-    ['Total Views: ' + text(viewCount), 'TotalViewsList', 'total-views'],
-    ['Live Count: ' + text(watchcount), 'LiveWatchers', 'live-count'],
+    ['Total Views: ' + text(poll.viewCount ?? viewCount), 'TotalViewsList', 'total-views'],
+    ['Live Count: ' + text(poll.watchcount), 'LiveWatchers', 'live-count'],
     [strings.read('notWatchedYet'), 'NotWatchedList', 'not-watched'],
   ];
   return (
     <View style={styles.counts}>
+      {poll.lost && <CountsNotCurrent lastGoodAt={poll.lastGoodAt} />}
       {rows.map(([label, route, testID]) => (
         <View key={route} style={styles.countRow}>
           <Text style={styles.countText} testID={testID}>
@@ -240,6 +286,8 @@ const styles = StyleSheet.create({
   counts: { paddingHorizontal: spacing.lg, paddingVertical: spacing.sm, backgroundColor: colors.accentTint },
   countRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   countText: { fontSize: fontSizes.label, fontWeight: '700', color: colors.text },
+  lost: { paddingVertical: spacing.xs },
+  lostText: { fontSize: fontSizes.small, fontWeight: '600', color: colors.danger },
   link: { minHeight: minTouchTarget, justifyContent: 'center', paddingHorizontal: spacing.sm },
   linkText: { color: colors.link, fontSize: fontSizes.small, textDecorationLine: 'underline' },
   details: { padding: spacing.lg },

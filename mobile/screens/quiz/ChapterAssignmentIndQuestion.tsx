@@ -1,5 +1,6 @@
 // One question with its options. While it has none, "Add Option" opens the options editor; while
-// the quiz is a draft an option can be deleted, so that a set can be written again.
+// the quiz is a draft an option can be deleted, and options added up to four, so that a set can be
+// mended after a delete.
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { AnswerRecord } from '@tarvelo/contract';
 import { mediaUrl } from '../../core/api';
@@ -13,6 +14,7 @@ import { RowOptionsSheet } from '../../components/OptionsSheet';
 import { GreenButton, GreyBox, quizStyles } from './pieces';
 import { quizText } from './texts';
 import { questionKey, useQuestion } from './data';
+import { MAX_OPTIONS } from './optionRules';
 
 function AnswerRow({ a, onMenu }: { a: AnswerRecord; onMenu?: () => void }) {
   return (
@@ -49,6 +51,7 @@ export default function ChapterAssignmentIndQuestion() {
   });
 
   const draft = publish === 0;
+  const canAdd = ansDataLength === 0 || (draft && ansDataLength < MAX_OPTIONS);
 
   return (
     <ScreenPage testID="Chapter_assignment_ind_question" loading={list}>
@@ -62,7 +65,7 @@ export default function ChapterAssignmentIndQuestion() {
         {ansData.map((a) => (
           <AnswerRow key={a.id} a={a} onMenu={draft ? () => answer.openSheet(a) : undefined} />
         ))}
-        {ansDataLength === 0 ? (
+        {canAdd ? (
           <>
             <View style={styles.rule} />
             <GreenButton

@@ -167,7 +167,7 @@ export default async function livestreams(app: FastifyInstance, ctx: Ctx): Promi
   const changed = (schoolId: number) => ctx.shared.bump([versionKeys.lectures(schoolId)]);
   // a teacher's own lectures; their state is worked out from the clock at each reply
   const dashboards = new VersionedCache<LectureRow[]>(ctx.shared, 1_000);
-  const countedLectures = new VersionedCache<number>(ctx.shared, 5_000);
+  const countedLectures = new VersionedCache<{ id: number; views: number }>(ctx.shared, 5_000);
   const viewLists = new VersionedCache<{ id: number; rows: ViewerRow[] }>(ctx.shared, 500);
   const viewReplies = new VersionedCache<{ rev: number; bytes: Buffer }>(ctx.shared, 500);
 
@@ -232,29 +232,38 @@ export default async function livestreams(app: FastifyInstance, ctx: Ctx): Promi
     return success({ msg: 'Deleted SucessFully!!' });
   });
 
+  /** How many students have watched the lecture. */
+  const viewCount = async (livestreamId: number) =>
+    Number(
+      (
+        await db
+          .selectFrom('stream_views')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('livestream_id', '=', livestreamId)
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
+
   endpoint(app, ctx, 'SingleShowLiveStream', async (req) => {
     const found = await findLecture(req.teacher.schoolId, req.params.livestreamId);
     if (!found) return notFound();
-    const views = await db
-      .selectFrom('stream_views')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('livestream_id', '=', found.id)
-      .executeTakeFirstOrThrow();
-    return success({ data: { ...streamRecord(found, ctx.now(), ctx.videos.available), view_count: Number(views.n) } });
+    return success({ data: { ...streamRecord(found, ctx.now(), ctx.videos.available), view_count: await viewCount(found.id) } });
   });
 
   endpoint(app, ctx, 'LiveStreamWatchCount', async (req) => {
     const schoolId = req.teacher.schoolId;
     const key = `${schoolId}:${req.params.livestreamId}`;
     const now = ctx.now();
-    // the lecture is looked up once under its versions; the count is the live structure's at every poll
-    let id = countedLectures.get(key, req.versions, now);
-    if (id === undefined) {
+    // the lecture and its views are read once under their versions (a first view moves them); the live
+    // count is the live structure's at every poll
+    let counted = countedLectures.get(key, req.versions, now);
+    if (counted === undefined) {
       const found = await findLecture(schoolId, req.params.livestreamId);
       if (!found) return notFound();
-      countedLectures.set(key, req.versions, now, (id = found.id));
+      counted = { id: found.id, views: await viewCount(found.id) };
+      countedLectures.set(key, req.versions, now, counted);
     }
-    return success({ count: await ctx.shared.live.count(id, now, windowMs) });
+    return success({ count: await ctx.shared.live.count(counted.id, now, windowMs), view_count: counted.views });
   }, { versionKeys: underViews });
 
   const viewers = (livestreamId: number) =>

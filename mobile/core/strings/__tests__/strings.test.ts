@@ -33,6 +33,8 @@ const addedKeys = [
   'uploadCancelled', 'notWatchedYet', 'minutesWatched', 'notWatchedList', 'usernameShape', 'usernameTooLong', 'startInPast',
   'offlineSince',
   'retryUpload', 'closeNotice', 'uploadNoAnswer', 'progressOnScreen',
+  'connectionLost', 'lastCountAt', 'enterNewOption', 'youtubeVideoError', 'videoWillNotBeSeen', 'pasteValidYoutubeUrl', 'videoNotPlayable',
+  'logoutAsk',
 ];
 
 // [key, english, marathi] exactly as the screens need them, trailing spaces included.
@@ -56,7 +58,7 @@ const tellingRows: ReadonlyArray<readonly [StringKey, string, string]> = [
   ['notAvailable', 'This username is not available as it is already used by another school. Please make changes.', 'ह्या युजरनेम ची इतर शाळेत नोंद असल्याने उपलब्ध नाही. युजरनेम मध्ये थोडा बदल करा.'],
   ['liveTime', 'Todays active Time', 'आजची एकूण ऍक्टिव्ह वेळ '],  ['preparingVideo', 'Preparing video… ', 'व्हिडिओ तयार होत आहे… '],
   ['videoAsUploaded', 'Plays as uploaded', 'अपलोड केल्याप्रमाणे चालेल'],
-  ['offlineSince', 'Offline — last updated ', 'ऑफलाइन — शेवटचे अद्ययावत '],
+  ['offlineSince', 'Offline — last updated ', 'ऑफलाइन — शेवटचे अपडेट '],
 ];
 
 afterEach(() => strings.switch('english'));

@@ -8,7 +8,7 @@ import { strings } from '../../../core/strings';
 import { table } from '../../../core/strings/table';
 import { goBack, openedWith, renderAt, renderTreeAt } from '../../../testing/render';
 import { VideoFileView } from '../../../core/platform/videoView';
-import { alerts, shownAlert } from '../../../testing/dialogs';
+import { alerts } from '../../../testing/dialogs';
 import { useLiveService } from '../../../testing/screenTest';
 import { addLecture, addStudent, addVideoLecture, curriculum, seedTopic, tick, until, useFakeClock, useRouteTable } from './support';
 
@@ -145,19 +145,62 @@ describe('the watch-count poll', () => {
     expect(polls(id)).toBe(3);
   });
 
-  it('ends after a failing call with its dialog once, keeping the last count', async () => {
+  it('goes on after failing calls: one dialog, the counts marked as not current, a growing wait, then the new counts', async () => {
     const id = await addLecture(t.svc, topicId, 'Failing count', -60);
+    const student = await addStudent(t.svc, 'Sara Khan', '21');
     useFakeClock();
     showYoutube(id);
     await until(() => answeredPolls(id) === 1, 'the first count');
-    t.stubNext(/livestreamwatchcount/, { status: 502, body: '<html>bad gateway</html>', contentType: 'text/html' });
-    await tick(WATCH_POLL_MS);
-    await until(() => shownAlert() !== null, 'the dialog');
-    expect(alerts()).toEqual([failed]);
-    await tick(3 * WATCH_POLL_MS);
-    await realSleep(100);
-    expect(polls(id)).toBe(2);
     expect(liveCount()).toBe('Live Count: 0');
+    expect(screen.getByTestId('total-views')).toHaveTextContent('Total Views: 0');
+    expect(screen.queryByTestId('counts-lost')).toBeNull();
+    const badGateway = { status: 502, body: '<html>bad gateway</html>', contentType: 'text/html' };
+    t.stubNext(/livestreamwatchcount/, badGateway);
+    t.stubNext(/livestreamwatchcount/, badGateway);
+    // a student starts watching while the counts cannot be read
+    expect(await student.beat(id)).toBe(200);
+
+    await tick(WATCH_POLL_MS);
+    await until(() => answeredPolls(id) === 2 && screen.queryByTestId('counts-lost') !== null, 'the first failure shown');
+    expect(alerts()).toEqual([failed]);
+    const lost = within(screen.getByTestId('counts-lost'));
+    expect(lost.getByText('Connection lost')).toBeTruthy();
+    expect(lost.getByText(/^Last count at \d\d:\d\d:\d\d$/)).toBeTruthy();
+    // the last good counts stay, marked as not current
+    expect(liveCount()).toBe('Live Count: 0');
+
+    // tried again 10 s later, and after a second failure in a row 20 s later: no second dialog
+    await tick(WATCH_POLL_MS);
+    await until(() => answeredPolls(id) === 3, 'the second try');
+    await realSleep(50);
+    expect(alerts()).toEqual([failed]);
+    await tick(2 * WATCH_POLL_MS - 1);
+    await realSleep(100);
+    expect(polls(id)).toBe(3);
+    await tick(1);
+    await until(() => answeredPolls(id) === 4 && screen.queryByTestId('counts-lost') === null, 'the counts caught up');
+    expect(liveCount()).toBe('Live Count: 1');
+    // the views are read with each count, not only when the screen opens
+    expect(screen.getByTestId('total-views')).toHaveTextContent('Total Views: 1');
+    expect(alerts()).toEqual([failed]);
+  });
+
+  it('says in Marathi that the counts are not current', async () => {
+    const id = await addLecture(t.svc, topicId, 'Failing in Marathi', -60);
+    strings.switch('marathi');
+    try {
+      useFakeClock();
+      showYoutube(id);
+      await until(() => answeredPolls(id) === 1, 'the first count');
+      t.stubNext(/livestreamwatchcount/, { status: 502, body: '<html>bad gateway</html>', contentType: 'text/html' });
+      await tick(WATCH_POLL_MS);
+      await until(() => screen.queryByTestId('counts-lost') !== null, 'the failure shown');
+      const lost = within(screen.getByTestId('counts-lost'));
+      expect(lost.getByText(table.connectionLost.marathi)).toBeTruthy();
+      expect(lost.getByText(new RegExp(`^${table.lastCountAt.marathi}\\d\\d:\\d\\d:\\d\\d$`))).toBeTruthy();
+    } finally {
+      strings.switch('english');
+    }
   });
 
   it('never starts when the stream does not load: the dialog, and the spinner stays', async () => {
@@ -232,7 +275,7 @@ describe('VideoComponent_livestream', () => {
     expect(mode.calls).toEqual(['enter', 'leave']);
   });
 
-  it("locks landscape on entering the player's own full-screen mode and portrait on leaving it", async () => {
+  it("locks landscape on entering the player's own full-screen mode and portrait on leaving it, the screen staying full", async () => {
     const lecture = await addVideoLecture(t.svc, topicId, 'Own full screen', -60);
     const mode = platform.screenMode as FakeScreenMode;
     await renderAt('VideoComponent_livestream', { videoId: lecture.id });
@@ -240,7 +283,8 @@ describe('VideoComponent_livestream', () => {
     const props = screen.UNSAFE_getByType(VideoFileView).props as { onFullscreenEnter: () => void; onFullscreenExit: () => void };
     await act(async () => props.onFullscreenEnter());
     await act(async () => props.onFullscreenExit());
-    expect(mode.calls).toEqual(['enter', 'enter', 'leave']);
+    // leaving the player's mode is no leaving of the screen's: the status bar stays hidden until it closes
+    expect(mode.calls).toEqual(['enter', 'landscape', 'portrait']);
   });
 
   it.each([

@@ -8,6 +8,11 @@ import { pressAlertButton, shownAlert, shownToasts } from '../../../testing/dial
 import { useLiveService } from '../../../testing/screenTest';
 import { form } from '../../../testing/liveService';
 import { watchLog } from '../../../testing/log';
+import { Dimensions } from 'react-native';
+import { strings } from '../../../core/strings';
+import { table } from '../../../core/strings/table';
+import { spacing } from '../../../core/theme';
+import { YouTubePlayer } from '../../../components/YouTubePlayer';
 import { makeTopic, TOPIC_PATH, type TopicFixture } from './libraryFixtures';
 
 const t = useLiveService();
@@ -105,8 +110,9 @@ describe('Individual_content_type_youtube_add_video', () => {
   const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
 
   it.each<[string, { name: string; link: string; verify: boolean; editAfter?: string }, { title?: string; message: string }]>([
-    ['no name', { name: '', link: LINK, verify: true }, { title: 'Error', message: 'VideoName, Stream time are compulsory' }],
-    ['no link', { name: 'Roots', link: '', verify: false }, { title: 'Error', message: 'VideoName, Stream time are compulsory' }],
+    // this form has no stream time: its own text, not the lecture form's
+    ['no name', { name: '', link: LINK, verify: true }, { title: 'Error', message: 'Video Name and Youtube Link are compulsory' }],
+    ['no link', { name: 'Roots', link: '', verify: false }, { title: 'Error', message: 'Video Name and Youtube Link are compulsory' }],
     ['a name and a link but no Verify', { name: 'Roots', link: LINK, verify: false }, { title: 'Error', message: 'Verify your youtube Link' }],
     ['a link edited after Verify', { name: 'Roots', link: LINK, verify: true, editAfter: 'https://youtu.be/abcdefghijk' }, { title: 'Error', message: 'Verify your youtube Link' }],
   ])('Submit with %s sends nothing and says why', async (_case, input, alert) => {
@@ -192,6 +198,63 @@ describe('Individual_content_type_youtube_add_video', () => {
     await waitFor(() => expect(shownAlert()?.message).toBe('this video will not be seen'));
     pressAlertButton('OK');
     expect(screen.queryByTestId('verified-player')).toBeNull();
+  });
+
+  it.each([
+    ['a video the player refuses', JSON.stringify({ type: 'error', data: 150 })],
+    ['no YouTube on this network', JSON.stringify({ type: 'error', data: 'PLAYER_NOT_LOADED' })],
+  ])('after %s, Verify and Submit say why it cannot be added, and nothing is sent', async (_case, message) => {
+    await openForm();
+    type('name-input', 'Stomata');
+    type('link-input', LINK);
+    fireEvent.press(screen.getByTestId('verify'));
+    const player = await screen.findByTestId('webview');
+    act(() => player.props.onMessage({ nativeEvent: { data: message } }));
+    await waitFor(() => expect(shownAlert()?.message).toBe('this video will not be seen'));
+    pressAlertButton('OK');
+    const before = t.sent.length;
+    const unplayable = 'This video could not be played here, so it cannot be added. Paste another Youtube link, or check that YouTube opens on this phone.';
+    for (const button of ['submit', 'verify']) {
+      fireEvent.press(screen.getByTestId(button));
+      await waitFor(() => expect(shownAlert()).toEqual({ title: 'Error', message: unplayable, buttons: ['OK'] }));
+      pressAlertButton('OK');
+    }
+    expect(t.sent.length).toBe(before);
+    // another link is a new start
+    type('link-input', `https://www.youtube.com/watch?v=${ID}`);
+    fireEvent.press(screen.getByTestId('submit'));
+    await waitFor(() => expect(shownAlert()?.message).toBe('Verify your youtube Link'));
+  });
+
+  it('speaks Marathi in its alerts', async () => {
+    strings.switch('marathi');
+    try {
+      await openForm();
+      type('link-input', 'https://example.com/video');
+      fireEvent.press(screen.getByTestId('verify'));
+      expect(shownAlert()?.message).toBe(table.pasteValidYoutubeUrl.marathi);
+      pressAlertButton('OK');
+      type('link-input', LINK);
+      fireEvent.press(screen.getByTestId('verify'));
+      const player = await screen.findByTestId('webview');
+      act(() => player.props.onMessage({ nativeEvent: { data: JSON.stringify({ type: 'error', data: 100 }) } }));
+      await waitFor(() => expect(shownAlert()?.message).toBe(table.videoWillNotBeSeen.marathi));
+      pressAlertButton('OK');
+      fireEvent.press(screen.getByTestId('submit'));
+      await waitFor(() => expect(shownAlert()?.message).toBe(table.videoNotPlayable.marathi));
+    } finally {
+      strings.switch('english');
+    }
+  });
+
+  it('fits the verified player inside the form', async () => {
+    await openForm();
+    type('link-input', LINK);
+    fireEvent.press(screen.getByTestId('verify'));
+    await screen.findByTestId('webview');
+    const { width } = screen.UNSAFE_getByType(YouTubePlayer).props as { width: number; height: number };
+    // the form's padding on both sides
+    expect(width).toBe(Dimensions.get('window').width - 2 * spacing.lg);
   });
 });
 

@@ -37,17 +37,67 @@ const storedOptions = async (q: number) =>
   ((await t.svc.call(`/tapi/chapter-ind-q-a/${q}/`)).json.indquestion.answers as { optionno: string; option: string; correct: number }[]).map((o) => [o.optionno, o.option, o.correct]);
 
 describe('Chapter_assignment_ind_question', () => {
-  it('shows the question and its options, "Correct Answer" beside the right one, and no "Add Option"', async () => {
+  it('shows the question and its options, "Correct Answer" beside the right one, and no "Add Option" in a published quiz', async () => {
     const quizId = await data.quiz(chapterId, '5');
     const q = await data.question(quizId, 'Which gas?');
     await data.options(q, 3, 2);
-    await showAnswers(q);
+    await showAnswers(q, 1);
     await screen.findByText('Question: Which gas?');
     expect(screen.getByText('Type: MCQ')).toBeTruthy();
     const [, right] = (await t.svc.call(`/tapi/chapter-ind-q-a/${q}/`)).json.indquestion.answers;
     expect(within(screen.getByTestId(`answer-${right.id}`)).getByText('Correct Answer')).toBeTruthy();
     expect(screen.getAllByText('Correct Answer')).toHaveLength(1);
     expect(screen.queryByTestId('add-option')).toBeNull();
+  });
+
+  it.each([
+    ['two options', 2, 0, true],
+    ['three options', 3, 0, true],
+    ['four options', 4, 0, false],
+    ['three options, published', 3, 1, false],
+  ])('a question with %s offers "Add Option" while its quiz is a draft and it has fewer than four: %p', async (_case, n, publish, offered) => {
+    const q = await data.question(await data.quiz(chapterId, '5'), `Has ${n}?`);
+    await data.options(q, n);
+    await showAnswers(q, publish);
+    await screen.findByText(`Question: Has ${n}?`);
+    expect(screen.queryByTestId('add-option') !== null).toBe(offered);
+  });
+
+  it('mends a set stranded by a delete: the editor shows the options held and sends only the new one', async () => {
+    const quizId = await data.quiz(chapterId, '1');
+    const q = await data.question(quizId, 'Stranded?');
+    await data.options(q, 3, 1);
+    // the correct option deleted: two wrong ones are left, and the quiz cannot be published
+    const [right] = (await t.svc.call(`/tapi/chapter-ind-q-a/${q}/`)).json.indquestion.answers;
+    await showAnswers(q, 0);
+    fireEvent.press(await screen.findByTestId(`answer-${right.id}-menu`));
+    fireEvent.press(screen.getByText('Delete Answer'));
+    pressAlertButton('OK');
+    await waitFor(() => expect(screen.queryByTestId(`answer-${right.id}`)).toBeNull());
+    fireEvent.press(await screen.findByTestId('add-option'));
+    await screen.findByTestId('Chapter_assignment_ind_question_add_ans');
+    // options 2 and 3 as they are; 1 and 4 free
+    const two = await screen.findByTestId('option-2-held');
+    expect(within(two).getByText('B')).toBeTruthy();
+    expect(within(two).getByText('Wrong Answer')).toBeTruthy();
+    expect(screen.getByTestId('option-3-held')).toBeTruthy();
+    expect(screen.queryByTestId('option-2-text')).toBeNull();
+    // nothing new: its own refusal; a new wrong one: no correct answer in the set
+    press();
+    await waitFor(() => expect(shownAlert()).toEqual({ title: 'Error', message: 'Enter the new option in an empty field', buttons: ['OK'] }));
+    pressAlertButton('OK');
+    fill(4, 'D', 'wrong');
+    press();
+    await waitFor(() => expect(shownAlert()?.message).toBe('One answer should be correct'));
+    pressAlertButton('OK');
+    fill(1, 'Oxygen', 'correct');
+    press();
+    await waitFor(() => expect(shownToasts()).toEqual(['Deleted SucessFully!!', 'Answers Added Sucessfully!!']));
+    await screen.findByText('1 Oxygen');
+    expect(await storedOptions(q)).toEqual([['1', 'Oxygen', 1], ['2', 'B', 0], ['3', 'C', 0], ['4', 'D', 0]]);
+    // four options: the set is full
+    expect(screen.queryByTestId('add-option')).toBeNull();
+    expect(await data.toggle(quizId)).toMatchObject({ status: 200 });
   });
 
   it('offers "Add Option" while the question has none, opening the editor with the question id', async () => {
@@ -128,7 +178,8 @@ describe('Chapter_assignment_ind_question_add_ans', () => {
     await waitFor(() => expect(screen.queryByTestId('Chapter_assignment_ind_question_add_ans')).toBeNull());
     // the question screen loads its options again as it comes back
     await screen.findByText('2 Moon');
-    expect(screen.queryByTestId('add-option')).toBeNull();
+    // a draft's set of three may still take a fourth
+    expect(screen.getByTestId('add-option')).toBeTruthy();
     expect(await storedOptions(q)).toEqual([['1', 'Sun', 0], ['2', 'Moon', 1], ['4', 'Stars', 0]]);
   });
 

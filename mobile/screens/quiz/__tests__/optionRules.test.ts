@@ -38,3 +38,19 @@ describe('checkOptions', () => {
     expect(checkOptions(f)).toEqual(first);
   });
 });
+
+describe('checkOptions with options held', () => {
+  const held = (...marks: [number, boolean][]) => marks.map(([optionno, correct]) => ({ optionno, correct }));
+  it.each([
+    ['a new correct one in a free field beside two wrong', fields(['X', '1']), held([2, false], [3, false]), sent(['X', '1', '1'])],
+    ['two new ones, numbered by their fields', fields(['', null], ['', null], ['C', '0'], ['D', '0']), held([1, true], [2, false]), sent(['C', '3', '0'], ['D', '4', '0'])],
+    ['a held field is never sent, whatever it holds', fields(['typed over', '1'], ['', null], ['', null], ['D', '0']), held([1, true], [2, false]), sent(['D', '4', '0'])],
+    ['a single held option takes one more', fields(['', null], ['B', '0']), held([1, true]), sent(['B', '2', '0'])],
+    ['nothing new', fields(), held([1, true], [2, false]), refused('Enter the new option in an empty field')],
+    ['a new one unmarked', fields(['', null], ['', null], ['C', null]), held([1, true], [2, false]), refused('Choose option3 Correct OR Wrong')],
+    ['a second correct beside the held one', fields(['', null], ['', null], ['C', '1']), held([1, true], [2, false]), refused('Only one answer should be correct')],
+    ['still no correct one', fields(['', null], ['', null], ['C', '0']), held([1, false], [2, false]), refused('One answer should be correct')],
+  ])('%s', (_case, given, options, expected) => {
+    expect(checkOptions(given, options)).toEqual(expected);
+  });
+});
