@@ -271,6 +271,12 @@ export interface TooMany {
   msg: string;
 }
 
+/**
+ * What a resumable upload's answer address says of it: not whole yet (the bytes the service holds), or
+ * finished, with what its add endpoint answered (read by the upload's own endpoint, named in its metadata).
+ */
+export type UploadFinish = { finished: false; offset: number } | { finished: true; answer: unknown } | Refusal;
+
 /** The success record of an endpoint. */
 export type ReplyOf<N extends CatalogueName> = { status: 200 } & Replies[N];
 /** Every answer an endpoint gives in its body. */

@@ -2,6 +2,8 @@
 // a dropped connection is tried again after a growing wait, from the last confirmed byte, for as
 // long as the service keeps the upload; the app's record of it goes when it ends.
 import { Upload, type DetailedError, type HttpResponse } from 'tus-js-client';
+import type { UploadFinish } from '@tarvelo/contract';
+import { fieldIn } from '../api/answers';
 import { platform } from './index';
 import { log } from './log';
 import type { KeyValueStore } from './types';
@@ -85,8 +87,8 @@ export function resumableSend(UploadImpl: UploadClass = Upload, store = unfinish
       };
       const askAnswer = async (): Promise<UploadAnswer> => {
         const res = await fetchImpl(`${url}/answer`, { headers: request.headers });
-        const body = (await res.json()) as { finished?: boolean; answer?: unknown };
-        return { status: res.status, body: body.finished ? JSON.stringify(body.answer) : '' };
+        const body: UploadFinish = await res.json();
+        return { status: res.status, body: fieldIn(body, 'finished') === true ? JSON.stringify(fieldIn(body, 'answer')) : '' };
       };
       const upload = new UploadImpl(request.file as never, {
         endpoint: r.endpoint,

@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, RouteGenericInterface } from 'fastify';
 import { prepared, type Db } from '../db/index.js';
 import { VersionedCache, versionKeys } from '../shared/cache.js';
 import { SharedStateUnreachable } from '../shared/errors.js';
@@ -88,8 +88,8 @@ function admitted(ctx: GuardCtx, kind: TokenKind): VersionedCache<Admitted> {
   return caches[kind];
 }
 
-/** The version keys a route's reply cache reads, from the caller's school and the request. */
-export type RouteVersionKeys = (schoolId: number, req: FastifyRequest) => string[];
+/** The version keys a route's reply cache reads, from the caller's school and the request (typed as the route types it). */
+export type RouteVersionKeys<R extends RouteGenericInterface = RouteGenericInterface> = (schoolId: number, req: FastifyRequest<R>) => string[];
 
 /**
  * The versions of `keys`, or null while the shared state cannot be reached: the request is then answered from
@@ -128,9 +128,9 @@ async function readAccount(ctx: GuardCtx, token: string, kind: TokenKind, now: n
  * admitted from memory while its account's version stands; that version is read in one call with the versions
  * of the route's reply cache (`routeKeys`), which land in `req.versions`.
  */
-export function requireToken(ctx: GuardCtx, kind: TokenKind, routeKeys?: RouteVersionKeys) {
+export function requireToken<R extends RouteGenericInterface = RouteGenericInterface>(ctx: GuardCtx, kind: TokenKind, routeKeys?: RouteVersionKeys<R>) {
   const cache = admitted(ctx, kind);
-  return async function guard(req: FastifyRequest, reply: FastifyReply) {
+  return async function guard(req: FastifyRequest<R>, reply: FastifyReply) {
     const token = bearer(req);
     if (!token) return deny(reply, 'Authentication credentials were not provided.');
     const now = ctx.now();

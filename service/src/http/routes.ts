@@ -47,7 +47,7 @@ export function endpoint<N extends CatalogueName>(
   ctx: Ctx,
   name: N,
   handler: EndpointHandler<N>,
-  opts: { rateLimit?: RateLimit; versionKeys?: RouteVersionKeys } = {},
+  opts: { rateLimit?: RateLimit; versionKeys?: RouteVersionKeys<Received<N>> } = {},
 ) {
   const e = catalogue[name];
   const scope = e.body === 'form' || e.body === 'upload' ? (formScopes.get(app) ?? app) : app;
@@ -55,7 +55,7 @@ export function endpoint<N extends CatalogueName>(
     method: e.method,
     url: e.route,
     config: limitConfig(ctx, opts.rateLimit),
-    preHandler: e.token ? requireToken(ctx, e.token, opts.versionKeys) : undefined,
+    preHandler: e.token ? requireToken<Received<N>>(ctx, e.token, opts.versionKeys) : undefined,
     handler,
   });
 }

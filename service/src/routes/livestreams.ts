@@ -1,7 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
 import { prepared } from '../db/index.js';
-import { endpoint, sendJson } from '../http/routes.js';
+import { endpoint, sendJson, type EndpointRequest } from '../http/routes.js';
 import { Watching } from '../watching/watching.js';
 import { readForm } from '../http/multipart.js';
 import { notFound, parseId, refuse, success } from '../http/replies.js';
@@ -67,8 +67,8 @@ const lectureIn = prepared((db, id: number, schoolId: number) => lectures(db).wh
 const underLectures = (schoolId: number) => [versionKeys.curriculum(schoolId), versionKeys.lectures(schoolId)];
 
 /** A lecture's watchers: its school's lectures and students, and its own views (moved by a first view). */
-function underViews(schoolId: number, req: FastifyRequest) {
-  const id = parseId((req.params as { livestreamId?: string }).livestreamId);
+function underViews(schoolId: number, req: EndpointRequest<'LiveStreamWatchCount' | 'TotalWatchCount'>) {
+  const id = parseId(req.params.livestreamId);
   return [...underLectures(schoolId), versionKeys.students(schoolId), versionKeys.views(id ?? 0)];
 }
 

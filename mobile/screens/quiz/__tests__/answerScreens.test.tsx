@@ -19,11 +19,19 @@ beforeAll(async () => {
 
 const showAnswers = (queId: number, publish = 0) => renderAt('Chapter_assignment_ind_question', { queId, publish });
 
-/** The answers screen with the editor above it, opened through "Add Option". */
+/** How many of the app's loads of a question have been answered. */
+const questionLoads = (q: number) => t.answered.filter((l) => l === `GET /tapi/chapter-ind-q-a/${q}/`).length;
+
+/**
+ * The answers screen with the editor above it, opened through "Add Option". The editor shows at once and
+ * loads the question itself; the test goes on once that answer is in, as a teacher sees the held options.
+ */
 async function openEditor(questionId: number) {
   await showAnswers(questionId, 0);
   fireEvent.press(await screen.findByTestId('add-option'));
+  const before = questionLoads(questionId);
   await screen.findByTestId('Chapter_assignment_ind_question_add_ans');
+  await waitFor(() => expect(questionLoads(questionId)).toBe(before + 1));
 }
 
 function fill(n: number, text: string, mark?: 'correct' | 'wrong') {

@@ -8,6 +8,7 @@ import path from 'node:path';
 import type { IncomingMessage } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { EVENTS, Server } from '@tus/server';
+import type { UploadFinish } from '@tarvelo/contract';
 import { FileStore } from '@tus/file-store';
 import type { Ctx } from '../../context.js';
 import type { TeacherIdentity } from '../../auth/guard.js';
@@ -193,8 +194,8 @@ export async function registerResumable(app: FastifyInstance, ctx: Ctx, opts: { 
       if (!row || row.teacher_id !== req.teacher.id) return reply.send(refuse('Not found'));
       if (row.answer !== null) return sendJson(reply, `{"finished":true,"answer":${row.answer}}`);
       const upload = row.finished_at === null ? await store.getUpload(id).catch(() => undefined) : undefined;
-      if (row.finished_at === null && (!upload || upload.offset !== upload.size)) return reply.send({ finished: false, offset: upload?.offset ?? 0 });
-      return reply.send({ finished: true, answer: await finish(id, req.teacher) });
+      if (row.finished_at === null && (!upload || upload.offset !== upload.size)) return reply.send({ finished: false, offset: upload?.offset ?? 0 } satisfies UploadFinish);
+      return reply.send({ finished: true, answer: await finish(id, req.teacher) } satisfies UploadFinish);
     });
   });
 
