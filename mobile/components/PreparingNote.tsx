@@ -1,9 +1,10 @@
 // "Preparing video… N %" while an uploaded lecture's video is prepared for weak networks; it asks again every
 // few seconds, and tells its screen when the preparation has ended so the screen can load the lecture anew.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 import type { Playback } from '@tarvelo/contract';
-import { call, recordIn } from '../core/api';
+import { recordIn } from '../core/api';
+import { useLoad, type PollState } from '../core/query';
 import { strings } from '../core/strings';
 import { colors, fontSizes } from '../core/theme';
 
@@ -11,33 +12,34 @@ export const PREPARING_POLL_MS = 5_000;
 
 type Progress = Partial<Pick<Playback, 'videostate' | 'videoprogress'>>;
 
+function progressIn(answer: PollState<'SingleShowLiveStream'>['answer']): Progress | undefined {
+  const found = recordIn(answer, 'data');
+  return found && !Array.isArray(found) ? found : undefined;
+}
+
+// a failure, or an answer without the lecture, is only left: the note keeps what it showed, and asks no more
+const preparationPoll = ({ answer, failuresInARow }: PollState<'SingleShowLiveStream'>) =>
+  failuresInARow === 0 && progressIn(answer)?.videostate === 'preparing' ? PREPARING_POLL_MS : false;
+
 export function PreparingNote({ lecture, onSettled, style, testID }: { lecture: Progress & { id?: number | string }; onSettled?: () => void; style?: StyleProp<TextStyle>; testID?: string }) {
-  const [shown, setShown] = useState<Progress>(lecture);
-  const [asks, setAsks] = useState(0);
+  // the lecture's own load: on its screen the screen's, which each answer of the note's poll brings up to date
+  const load = useLoad('SingleShowLiveStream', { livestreamId: String(lecture.id ?? '') }, {
+    shownAs: 'quiet',
+    emptyCheck: false,
+    enabled: lecture.videostate === 'preparing' && lecture.id !== undefined,
+    startAfter: PREPARING_POLL_MS,
+    poll: preparationPoll,
+  });
+  const shown: Progress = progressIn(load.answer) ?? lecture;
+  const preparing = shown.videostate === 'preparing';
+
   const settled = useRef(onSettled);
   settled.current = onSettled;
-  useEffect(() => setShown({ videostate: lecture.videostate, videoprogress: lecture.videoprogress }), [lecture.videostate, lecture.videoprogress]);
-
-  const preparing = shown.videostate === 'preparing';
+  const wasPreparing = useRef(preparing);
   useEffect(() => {
-    if (!preparing || lecture.id === undefined) return;
-    let left = false;
-    const timer = setTimeout(() => {
-      void call({ endpoint: 'SingleShowLiveStream', params: { livestreamId: String(lecture.id) } }).then((outcome) => {
-        // a failure is only left: the note keeps what it showed, and asks no more
-        const found = outcome.ok ? recordIn(outcome.reply, 'data') : undefined;
-        if (left || !found || Array.isArray(found)) return;
-        const data: Progress = found;
-        setShown({ videostate: data.videostate, videoprogress: data.videoprogress });
-        if (data.videostate !== 'preparing') settled.current?.();
-        else setAsks((n) => n + 1);
-      });
-    }, PREPARING_POLL_MS);
-    return () => {
-      left = true;
-      clearTimeout(timer);
-    };
-  }, [preparing, lecture.id, asks]);
+    if (wasPreparing.current && !preparing) settled.current?.();
+    wasPreparing.current = preparing;
+  }, [preparing]);
 
   if (preparing) {
     return (

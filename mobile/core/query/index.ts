@@ -1,4 +1,4 @@
 export { DataProvider, newQueryClient } from './client';
 export { loadKey, type LoadKey } from './keys';
-export { useLoad, useRefresh, useUpdateLoad, LoadFailed, type Load, type LoadOptions } from './load';
+export { useLoad, useRefresh, useUpdateLoad, LoadFailed, type Load, type LoadOptions, type PollState } from './load';
 export { forgetKept, OFFLINE_LISTS } from './offlineCopy';

@@ -32,6 +32,19 @@ export interface LoadOptions<N extends CatalogueName> {
   holds?: (answer: AnswerOf<N>) => boolean;
   /** given: a refusal is handed to it unshown and fails the load (the students' app signs out at a 401); else a refusal is read as the answer */
   onRefused?: (refusal: Refusal) => void;
+  /**
+   * a poll: the load asks again this long (ms) after each answer or failure, or no more for false. It is
+   * given the last answer and how many polls have failed since it came; a failure during an outage (the
+   * poll before it failed too) is only logged, so an outage shows one dialog however long it lasts
+   */
+  poll?: (last: PollState<N>) => number | false;
+  /** held back this long (ms) after it first shows: a poll of what its screen already holds asks first after its wait */
+  startAfter?: number;
+}
+
+export interface PollState<N extends CatalogueName> {
+  answer: AnswerOf<N> | undefined;
+  failuresInARow: number;
 }
 
 export interface Load<N extends CatalogueName> {
@@ -43,6 +56,10 @@ export interface Load<N extends CatalogueName> {
   failed: boolean;
   /** how many loads have failed */
   failures: number;
+  /** the last load that ended failed: true while the next try is under way too, until an answer comes */
+  lastFailed: boolean;
+  /** epoch ms of the last answer; undefined before the first */
+  answeredAt: number | undefined;
   /** what stopped the last load, while `failed` */
   problem: Problem | undefined;
   /** epoch ms of the kept answer shown in place of one the service did not give; undefined while the answer is current */
@@ -111,16 +128,36 @@ async function loadAnswer<N extends CatalogueName>(
   }
 }
 
+/** Each poll's count of errors when it last had an answer: the failures in a row are those since. */
+const errorsAtAnswer = new WeakMap<object, number>();
+
+function failuresInARow(query: { state: { status: string; errorUpdateCount: number } }): number {
+  const { status, errorUpdateCount } = query.state;
+  if (status !== 'error') {
+    errorsAtAnswer.set(query, errorUpdateCount);
+    return 0;
+  }
+  return errorUpdateCount - (errorsAtAnswer.get(query) ?? 0);
+}
+
 export function useLoad<N extends CatalogueName>(endpoint: N, params: PathParams<N>, options: LoadOptions<N> = {}): Load<N> {
-  const { query, shownAs = 'plain', onFocus = false, spinnerOnFocus = false, enabled = true, holds = () => true, emptyCheck = true, onRefused } = options;
+  const { query, shownAs = 'plain', onFocus = false, spinnerOnFocus = false, enabled = true, holds = () => true, emptyCheck = true, onRefused, poll, startAfter } = options;
+  const waited = useWaited(enabled ? startAfter : undefined);
   const queryKey = loadKey(endpoint, params, query);
   const keyText = JSON.stringify(queryKey);
-  const result = useQuery({
-    queryKey,
-    queryFn: () => loadAnswer({ endpoint, params, query } as RequestSpec<N>, keyText, shownAs, { holds, emptyCheck, onRefused }),
-    enabled,
-  });
   const client = useQueryClient();
+  const result = useQuery<Loaded<N>>({
+    queryKey,
+    queryFn: () => {
+      const inOutage = poll !== undefined && client.getQueryState(queryKey)?.status === 'error';
+      return loadAnswer({ endpoint, params, query } as RequestSpec<N>, keyText, inOutage ? 'quiet' : shownAs, { holds, emptyCheck, onRefused });
+    },
+    enabled: enabled && waited,
+    // the wait runs from each answer or failure (the store sets the interval again at each change of the
+    // load), in a hidden browser tab too
+    refetchInterval: poll && ((q) => poll({ answer: q.state.data?.answer, failuresInARow: failuresInARow(q) })),
+    refetchIntervalInBackground: poll !== undefined,
+  });
   const refetch = useRef(result.refetch);
   refetch.current = result.refetch;
   // a reload is a request of its own, even while an earlier one is still unanswered
@@ -149,11 +186,24 @@ export function useLoad<N extends CatalogueName>(endpoint: N, params: PathParams
     fetching: result.fetchStatus === 'fetching',
     failed,
     failures: result.errorUpdateCount,
+    lastFailed: result.status === 'error',
+    answeredAt: result.data === undefined ? undefined : result.dataUpdatedAt,
     problem,
     keptAt,
     replies,
     reload,
   };
+}
+
+/** True once `ms` have passed since it was first given, and whenever it is not. */
+function useWaited(ms: number | undefined): boolean {
+  const [waited, setWaited] = useState(false);
+  useEffect(() => {
+    if (ms === undefined || waited) return;
+    const timer = setTimeout(() => setWaited(true), ms);
+    return () => clearTimeout(timer);
+  }, [ms, waited]);
+  return waited || ms === undefined;
 }
 
 /** Runs `reload` when the network comes back (a report of offline, then one of online) while `active`. */

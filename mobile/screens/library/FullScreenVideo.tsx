@@ -1,7 +1,7 @@
 // The full-screen player of an uploaded lecture video: landscape without the status bar while open; the
 // player's own full-screen control locks landscape on entering and portrait on leaving, and leaves
 // the status bar hidden and the page in full screen.
-import { useEffect, useLayoutEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from '../../components/Icon';
 import { useGoBack, useParams } from '../../core/navigation';
@@ -11,8 +11,6 @@ import { LectureVideo } from '../../components/LectureVideo';
 import { FullScreenSpinner } from '../../components/ListPieces';
 import { colors, minTouchTarget } from '../../core/theme';
 import { premiereOffset, useStream } from './streamParts';
-
-const noFollowUp = () => {};
 
 const enter = () => platform.screenMode.enterFullScreen().catch((e) => log('full screen refused', e));
 const leave = () => platform.screenMode.leaveFullScreen().catch((e) => log('leaving full screen failed', e));
@@ -25,15 +23,13 @@ const playerLeft = lock('portrait');
 export default function FullScreenVideo() {
   const { videoId } = useParams<'VideoComponent_livestream'>();
   const goBack = useGoBack();
-  const { isLoading, contentdata, GetContent } = useStream(videoId, noFollowUp);
+  const { isLoading, contentdata } = useStream(videoId);
 
   // before the first display, and undone however the screen closes (its back control or the system Back)
   useLayoutEffect(() => {
     void enter();
     return () => void leave();
   }, []);
-
-  useEffect(GetContent, [GetContent]);
 
   return (
     <View style={styles.page} testID="VideoComponent_livestream">

@@ -1,6 +1,5 @@
 // A lecture that plays an uploaded video: its still video, the cover of its state (live and ended
 // ones open the full-screen player), the counts and details.
-import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { mediaUrl } from '../../core/api';
 import { useOpen, useParams } from '../../core/navigation';
@@ -22,9 +21,8 @@ function CoverLines({ lines }: { lines: [string, string] }) {
 export default function StreamVideo() {
   const { videoId } = useParams<'Single_content_livestream'>();
   const open = useOpen();
-  const poll = useWatchCount(videoId);
-  const { isLoading, contentdata, replies, GetContent } = useStream(videoId, poll.restart);
-  useEffect(GetContent, [GetContent]);
+  const { isLoading, contentdata, replies, GetContent } = useStream(videoId);
+  const poll = useWatchCount(videoId, replies);
 
   if (isLoading) return <FullScreenSpinner />;
   const state = stateOf(contentdata.on);

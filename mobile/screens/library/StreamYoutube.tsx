@@ -1,5 +1,4 @@
 // A lecture that plays a YouTube video, in the screen: the cover or band of its state, the counts and details.
-import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useParams } from '../../core/navigation';
 import { log } from '../../core/platform/log';
@@ -13,9 +12,8 @@ import { Band, CountdownBox, CountsBar, Cover, StreamDetails, TeacherLine, state
 export default function StreamYoutube() {
   const { videoId } = useParams<'Single_content_youtube_livestream'>();
   const { width } = useWindowDimensions();
-  const poll = useWatchCount(videoId);
-  const { isLoading, contentdata, replies, GetContent } = useStream(videoId, poll.restart);
-  useEffect(GetContent, [GetContent]);
+  const { isLoading, contentdata, replies, GetContent } = useStream(videoId);
+  const poll = useWatchCount(videoId, replies);
 
   if (isLoading) return <FullScreenSpinner />;
   const state = stateOf(contentdata.on);

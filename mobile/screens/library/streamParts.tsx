@@ -1,9 +1,10 @@
 // What the two stream screens share: the stream load, the watch-count poll, the countdown cover,
 // the counts bar and the details under the player.
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { STREAM_ON, type StreamRecord } from '@tarvelo/contract';
-import { answerOf, call, fieldIn, recordIn, showProblem } from '../../core/api';
+import { fieldIn, recordIn } from '../../core/api';
+import { useLoad } from '../../core/query';
 import { useOpen, type Id } from '../../core/navigation';
 import { Countdown } from '../../components/Countdown';
 import { OfflineNotice } from '../../components/OfflineNotice';
@@ -29,27 +30,12 @@ export interface Stream {
   GetContent: () => void;
 }
 
-/** The stream record by its id; `onLoaded` runs after each reply is stored. */
-export function useStream(videoId: Id | undefined, onLoaded: () => void): Stream {
-  const [isLoading, setIsLoading] = useState(true);
-  const [contentdata, setContentdata] = useState<StreamContent>({});
-  const [replies, setReplies] = useState(0);
-  const loaded = useRef(onLoaded);
-  loaded.current = onLoaded;
-
-  // every answer is read, an empty one too; a failure alerts and the spinner stays
-  const GetContent = useCallback(() => {
-    void call({ endpoint: 'SingleShowLiveStream', params: { livestreamId: String(videoId ?? '') } }).then((outcome) => {
-      const body = answerOf(outcome, { emptyCheck: false });
-      if (body === undefined && !outcome.ok) return showProblem(outcome.problem, 'plain');
-      setContentdata(recordIn(body, 'data') ?? {});
-      setIsLoading(false);
-      setReplies((n) => n + 1);
-      loaded.current();
-    });
-  }, [videoId]);
-
-  return { isLoading, contentdata, replies, GetContent };
+/** The stream record by its id, loaded as the screen shows; every answer is read, an empty one too; a failure alerts and the spinner stays. */
+export function useStream(videoId: Id | undefined): Stream {
+  const load = useLoad('SingleShowLiveStream', { livestreamId: String(videoId ?? '') }, { emptyCheck: false });
+  const { reload } = load;
+  const GetContent = useCallback(() => void reload(), [reload]);
+  return { isLoading: load.isLoading, contentdata: recordIn(load.answer, 'data') ?? {}, replies: load.replies, GetContent };
 }
 
 export interface WatchCount {
@@ -61,8 +47,6 @@ export interface WatchCount {
   lastGoodAt: Date | null;
   /** the last poll failed: the counts shown are not current */
   lost: boolean;
-  /** (re)starts the poll: a pending call is cancelled and a call goes out at once */
-  restart: () => void;
 }
 
 /** After failures in a row the poll waits longer each time (10, 20, 40 s), at most this long. */
@@ -73,53 +57,29 @@ export function nextPollWait(failuresInARow: number): number {
   return failuresInARow === 0 ? WATCH_POLL_MS : Math.min(WATCH_POLL_MS * 2 ** (failuresInARow - 1), WATCH_RETRY_MAX_MS);
 }
 
+const watchPoll = ({ failuresInARow }: { failuresInARow: number }) => nextPollWait(failuresInARow);
+
 /**
  * The one poll of a stream screen's counts (watching now, and every student who has watched), asked
- * again 10 seconds after each answer. A failure says the counts are not current, alerts once for the
- * outage, and is tried again after a growing wait. A restart or the screen's closing cancels the
- * pending call, and an answer of an earlier poll schedules nothing.
+ * again 10 seconds after each answer. It starts with the stream's first reply and starts again, at once,
+ * with each later one (a pending call is cancelled, its answer dropped). A failure says the counts are
+ * not current, alerts once for the outage, and is tried again after a growing wait.
  */
-export function useWatchCount(videoId: Id | undefined): WatchCount {
-  const [counts, setCounts] = useState<Omit<WatchCount, 'restart'>>({
-    watchcount: 0,
-    viewCount: undefined,
-    lastGoodAt: null,
-    lost: false,
-  });
-  const poll = useRef<{ generation: number; failures: number; timeoutHandle?: ReturnType<typeof setTimeout> }>({ generation: 0, failures: 0 });
-
-  const stop = useCallback(() => {
-    poll.current.generation += 1;
-    clearTimeout(poll.current.timeoutHandle);
-    poll.current.timeoutHandle = undefined;
-  }, []);
-
-  const restart = useCallback(() => {
-    stop();
-    const generation = poll.current.generation;
-    const GetWatchcount = () => {
-      void call({ endpoint: 'LiveStreamWatchCount', params: { livestreamId: String(videoId ?? '') } }).then((outcome) => {
-        if (poll.current.generation !== generation) return;
-        const body = answerOf(outcome, { emptyCheck: false });
-        if (body === undefined && !outcome.ok) {
-          // one dialog for an outage, however long it lasts
-          if (poll.current.failures === 0) showProblem(outcome.problem, 'plain');
-          poll.current.failures += 1;
-          setCounts((c) => ({ ...c, lost: true }));
-        } else {
-          poll.current.failures = 0;
-          const count = fieldIn(body, 'count');
-          const views = fieldIn(body, 'view_count');
-          setCounts({ watchcount: typeof count === 'number' ? count : '', viewCount: typeof views === 'number' ? views : undefined, lastGoodAt: new Date(), lost: false });
-        }
-        poll.current.timeoutHandle = setTimeout(GetWatchcount, nextPollWait(poll.current.failures));
-      });
-    };
-    GetWatchcount();
-  }, [videoId, stop]);
-
-  useEffect(() => stop, [stop]);
-  return { ...counts, restart };
+export function useWatchCount(videoId: Id | undefined, streamReplies: number): WatchCount {
+  const load = useLoad('LiveStreamWatchCount', { livestreamId: String(videoId ?? '') }, { emptyCheck: false, enabled: streamReplies > 0, poll: watchPoll });
+  const { reload } = load;
+  useEffect(() => {
+    // the first reply enables the poll, which asks at once by itself
+    if (streamReplies > 1) void reload();
+  }, [streamReplies, reload]);
+  const count = fieldIn(load.answer, 'count');
+  const views = fieldIn(load.answer, 'view_count');
+  return {
+    watchcount: load.answer === undefined ? 0 : typeof count === 'number' ? count : '',
+    viewCount: typeof views === 'number' ? views : undefined,
+    lastGoodAt: load.answeredAt === undefined ? null : new Date(load.answeredAt),
+    lost: load.lastFailed,
+  };
 }
 
 /** Seconds since a running premiere began, where its video plays from; 0 before and after. */

@@ -1,6 +1,6 @@
 // The store's loads against a stub service: what a load shows of each kind of answer, which
 // requests it sends, and which loads a write reloads.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from '@jest/globals';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, jest } from '@jest/globals';
 import type { ReactNode } from 'react';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { listIn, setDomainPath } from '../../api';
@@ -107,5 +107,66 @@ describe('a write', () => {
     // an id from a route (a number) and one from a reply (a text) name the same load
     await act(() => result.current.refresh(loadKey('AllSubjectApi', { standardId: 7 })));
     expect([asked('/tapi/subjects/7/'), asked('/tapi/subjects/8/')]).toEqual([2, 1]);
+  });
+});
+
+describe('a poll', () => {
+  // the fake clock times the waits; the stub's answers come in real time
+  const realSetTimeout = globalThis.setTimeout;
+  async function until(check: () => boolean, what: string) {
+    for (let waited = 0; !check(); waited += 20) {
+      if (waited > 5000) throw new Error('timed out waiting for ' + what);
+      await act(() => new Promise<void>((resolve) => realSetTimeout(resolve, 20)));
+    }
+  }
+  const advance = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
+  const names = (answer: unknown) => listIn(answer as { subjects?: { name: string }[] }, 'subjects').map((s) => s.name);
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it('asks again by the wait it gives after each answer and failure, shows one dialog an outage, and keeps the last answer marked until the next', async () => {
+    answerInTurn(json({ status: 200, subjects: [{ id: 1, name: 'A' }] }), html(500), html(500), json({ status: 200, subjects: [{ id: 2, name: 'B' }] }));
+    // 1 s after an answer, doubling with each failure in a row; none after B
+    const poll = ({ answer, failuresInARow }: { answer: unknown; failuresInARow: number }) => (names(answer).includes('B') ? false : 1000 * 2 ** failuresInARow);
+    const { result, unmount } = renderHook(() => subjectsOf('7', { poll }), { wrapper });
+    const polls = () => asked('/tapi/subjects/7/');
+    await until(() => result.current.answer !== undefined, 'the first answer');
+    const firstAt = result.current.answeredAt;
+    expect([polls(), result.current.lastFailed, typeof firstAt]).toEqual([1, false, 'number']);
+    // each wait is measured from the last answer or failure
+    for (const [wait, failures] of [[1000, 1], [2000, 2]]) {
+      await advance(wait - 1);
+      expect(polls()).toBe(failures);
+      await advance(1);
+      await until(() => result.current.failures === failures && result.current.failed, `failure ${failures}`);
+      expect([names(result.current.answer), result.current.lastFailed, result.current.answeredAt]).toEqual([['A'], true, firstAt]);
+    }
+    expect(alerts()).toEqual([{ title: 'Something Went Wrong', message: 'Please Try Again Later.' }]);
+    await advance(3999);
+    expect(polls()).toBe(3);
+    await advance(1);
+    // still marked while the next try is under way
+    expect([result.current.fetching, result.current.lastFailed]).toEqual([true, true]);
+    await until(() => names(result.current.answer).includes('B'), 'the answer after the outage');
+    expect(result.current.lastFailed).toBe(false);
+    // its wait is false: no more asks
+    await advance(60_000);
+    expect(polls()).toBe(4);
+    unmount();
+  });
+
+  it('held back by startAfter asks first after that wait', async () => {
+    stub.reply(json({ status: 200, subjects: [] }));
+    const { result } = renderHook(() => subjectsOf('7', { startAfter: 5000, poll: () => false }), { wrapper });
+    await act(() => new Promise<void>((resolve) => realSetTimeout(resolve, 100)));
+    await advance(4999);
+    expect(asked('/tapi/subjects/7/')).toBe(0);
+    await advance(1);
+    await until(() => result.current.answer !== undefined, 'the first answer');
+    expect(asked('/tapi/subjects/7/')).toBe(1);
   });
 });

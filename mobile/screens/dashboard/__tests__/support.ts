@@ -42,8 +42,14 @@ export function useFakeClock(): void {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 }
 
-/** Advances the fake clock, letting the screen draw what follows. */
-export const tick = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+/**
+ * Advances the fake clock, letting the screen draw what follows: inside an async act, since the store
+ * tells its screens of a load it starts (a poll's next call) a microtask later.
+ */
+export const tick = (ms: number) =>
+  act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
 
 const realSleep = (ms: number) => new Promise<void>((resolve) => realTimers.setTimeout(resolve, ms));
 
