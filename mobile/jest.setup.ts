@@ -9,6 +9,7 @@ import { setDomainPath } from './core/api/base';
 import { loggingAnalytics, setAnalytics } from './core/platform/analytics';
 import { notifyManager } from '@tanstack/react-query';
 import { strings } from './core/strings';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -18,22 +19,37 @@ jest.mock('@react-native-community/netinfo', () => require('@react-native-commun
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('react-native-webview', () => {
   const { View } = require('react-native');
-  const WebView = (props: object) => require('react').createElement(View, { ...props, testID: 'webview' });
-  return { __esModule: true, default: WebView, WebView };
+  const React = require('react');
+  // the scripts a screen ran in its web view, newest last
+  const injectedScripts: string[] = [];
+  const WebView = React.forwardRef((props: object, ref: unknown) => {
+    React.useImperativeHandle(ref, () => ({ injectJavaScript: (script: string) => injectedScripts.push(script) }));
+    return React.createElement(View, { ...props, testID: 'webview' });
+  });
+  return { __esModule: true, default: WebView, WebView, injectedScripts };
 });
 jest.mock('expo-video', () => {
   const { View } = require('react-native');
-  const player = () => ({
-    play: jest.fn(),
-    pause: jest.fn(),
-    replace: jest.fn(),
-    release: jest.fn(),
-    addListener: () => ({ remove: () => {} }),
-    currentTime: 0,
-    duration: 0,
-    playing: false,
-    status: 'idle',
-  });
+  const player = () => {
+    const listeners = new Map<string, Set<(payload: unknown) => void>>();
+    return {
+      play: jest.fn(),
+      pause: jest.fn(),
+      replace: jest.fn(),
+      release: jest.fn(),
+      addListener: (event: string, listener: (payload: unknown) => void) => {
+        if (!listeners.has(event)) listeners.set(event, new Set());
+        listeners.get(event)!.add(listener);
+        return { remove: () => listeners.get(event)?.delete(listener) };
+      },
+      /** what the native player would report, for the tests */
+      emit: (event: string, payload: unknown) => listeners.get(event)?.forEach((l) => l(payload)),
+      currentTime: 0,
+      duration: 0,
+      playing: false,
+      status: 'idle',
+    };
+  };
   return {
     __esModule: true,
     VideoView: (props: object) => require('react').createElement(View, { ...props, testID: 'video-view' }),
@@ -101,6 +117,9 @@ configure({ asyncUtilTimeout: 10_000 });
 // while a test was not waiting for it.
 const SETTLE_MS = 60;
 let actEnvironment: unknown;
+// The icon font is loaded once, as the app has it after its first screen: an icon drawn before its font has
+// come draws again when it comes, which in a test lands after the step that drew it.
+beforeAll(() => MaterialIcons.loadFont());
 beforeAll(() => {
   actEnvironment = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: unknown }).IS_REACT_ACT_ENVIRONMENT;
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: unknown }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -111,4 +130,6 @@ afterAll(() => {
 afterEach(async () => {
   await act(() => new Promise<void>((resolve) => realTimers.setTimeout(resolve, SETTLE_MS)));
   await cleanupAsync();
+  // the toasts' timers go with the test that showed them: one left running holds the worker from exiting
+  dialogQueue.clear();
 });

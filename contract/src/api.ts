@@ -137,7 +137,8 @@ interface Replies {
   GetSchool: { data: R.SchoolRecord[] };
   CheckSchoolKey: {};
   RegisterTeacher: { token: string };
-  TeacherProfile: { profile: R.ProfileRecord; schoolid: number; schoolname: string; taluka: string; district: string };
+  /** `tutorials`: the tutorial videos' YouTube ids by question, 1 to 6; empty text where the operator set none */
+  TeacherProfile: { profile: R.ProfileRecord; schoolid: number; schoolname: string; taluka: string; district: string; tutorials: string[] };
   ChangeDp: Msg & { image: string };
   ShowSplash: { flash: string };
   TeacherScreenRecord: { screentime: number };

@@ -265,6 +265,8 @@ export interface StudentLectureRecord extends StreamStateRecord {
   video: string | null;
   /** media path of the uploaded video's HLS master playlist once prepared; null until then and until the start */
   hls: string | null;
+  /** seconds the premiere runs: with `timeseconds` of a live one, how far into the video it is now */
+  length: number;
   subject: string;
   chapter: string;
   topic: string;

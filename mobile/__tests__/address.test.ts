@@ -1,5 +1,5 @@
 import { describe, expect, it } from '@jest/globals';
-import { addressOf, focusedRoute, savedState, stateOfAddress } from '../app/navigation/address';
+import { addressOf, focusedRoute, keptSignInState, savedState, signInAddressOf, signInStateOfAddress, stateOfAddress } from '../app/navigation/address';
 
 // the signed-in group's state as its containers hold it: MainApp stack > drawer > main stack
 const mainState = (main: { name: string; params?: object }[], above: { name: string; params?: object }[] = []) =>
@@ -66,5 +66,56 @@ describe('the state kept across a reload', () => {
       ],
     });
     expect(addressOf(savedState(live))).toBe(addressOf(live));
+  });
+});
+
+describe('what a reload keeps of registration', () => {
+  const OTP = '4821';
+  const KEY = '2468';
+  const TOKEN = 'eyJ.token.sig';
+  const steps = [
+    { key: 'a', name: 'TeacherLogin' },
+    { key: 'b', name: 'GetOTP', params: { mobile: '9860054321' } },
+    { key: 'c', name: 'VerifyOTP', params: { mobile: '9860054321' } },
+    { key: 'd', name: 'SelectSchool', params: { OTP, mobile: '9860054321', query: 'wagholi' } },
+    { key: 'e', name: 'TakeDetails', params: { OTP, mobile: '9860054321', key: KEY, schoolId: 7, school: 'Z P School', udise: '27250101001' } },
+  ];
+  const at = (index: number, routes: object[] = steps) => ({ index, routes, key: 'stack', stale: false, type: 'stack', routeNames: [] }) as any;
+
+  it('keeps every step up to the one in focus with its number and school, and neither the OTP nor the pass key', () => {
+    const kept = keptSignInState(at(4));
+    expect(kept).toEqual({
+      index: 4,
+      routes: [
+        { name: 'TeacherLogin' },
+        { name: 'GetOTP', params: { mobile: '9860054321' } },
+        { name: 'VerifyOTP', params: { mobile: '9860054321' } },
+        { name: 'SelectSchool', params: { mobile: '9860054321', query: 'wagholi' } },
+        { name: 'TakeDetails', params: { mobile: '9860054321', schoolId: 7, school: 'Z P School', udise: '27250101001' } },
+      ],
+    });
+    expect(JSON.stringify(kept)).not.toMatch(new RegExp(`${OTP}|${KEY}`));
+    expect(signInAddressOf(at(4))).toBe('/TakeDetails');
+    // a step gone back from is not kept
+    expect(keptSignInState(at(2))?.routes.map((r) => r.name)).toEqual(['TeacherLogin', 'GetOTP', 'VerifyOTP']);
+  });
+
+  it.each([
+    ['the sign-in screen', at(0), '/'],
+    ['the language choice, which holds the token', at(5, [...steps, { key: 'f', name: 'Choose_language', params: { teacher_value: TOKEN } }]), '/'],
+  ])('keeps nothing on %s', (_case, state, address) => {
+    expect(signInAddressOf(state)).toBe(address);
+    if (state.index > 0) expect(keptSignInState(state)).toBeUndefined();
+  });
+
+  it.each([
+    ['/GetOTP', ['TeacherLogin', 'GetOTP']],
+    // without its history entry a later step has no number: registration starts again
+    ['/TakeDetails', ['TeacherLogin', 'GetOTP']],
+    ['/', undefined],
+    ['/TeacherLogin', undefined],
+    ['/All_subject', undefined],
+  ])('an address opened without its entry, %s, opens %j', (address, names) => {
+    expect(signInStateOfAddress(address)?.routes.map((r) => r.name)).toEqual(names);
   });
 });

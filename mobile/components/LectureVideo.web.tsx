@@ -6,6 +6,7 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { mediaUrl } from '../core/api';
 import { log } from '../core/platform/log';
+import { followPlaying } from '../core/platform/followPlaying';
 import { VideoFileView } from '../core/platform/videoView';
 import type { LectureVideoProps } from './lectureVideoTypes';
 
@@ -16,16 +17,21 @@ export function LectureVideo({ lecture, ...rest }: LectureVideoProps) {
   return <HlsVideo playlist={mediaUrl(lecture.hls)} fallback={lecture.video ? mediaUrl(lecture.video) : ''} {...rest} />;
 }
 
-function HlsVideo({ playlist, fallback, startAt, controls, onFullscreenEnter, onFullscreenExit, style, testID }: Omit<LectureVideoProps, 'lecture'> & { playlist: string; fallback: string }) {
+function HlsVideo({ playlist, fallback, startAt, controls, onPlayingChange, onFullscreenEnter, onFullscreenExit, style, testID }: Omit<LectureVideoProps, 'lecture'> & { playlist: string; fallback: string }) {
   const ref = useRef<HTMLVideoElement>(null);
-  const latest = useRef({ onFullscreenEnter, onFullscreenExit });
-  latest.current = { onFullscreenEnter, onFullscreenExit };
+  const latest = useRef({ onFullscreenEnter, onFullscreenExit, onPlayingChange });
+  latest.current = { onFullscreenEnter, onFullscreenExit, onPlayingChange };
 
   useEffect(() => {
     const video = ref.current;
+    if (!video) return;
     const change = () => (document.fullscreenElement === video ? latest.current.onFullscreenEnter?.() : latest.current.onFullscreenExit?.());
-    video?.addEventListener('fullscreenchange', change);
-    return () => video?.removeEventListener('fullscreenchange', change);
+    video.addEventListener('fullscreenchange', change);
+    const unfollow = followPlaying(video, () => latest.current.onPlayingChange);
+    return () => {
+      video.removeEventListener('fullscreenchange', change);
+      unfollow();
+    };
   }, []);
 
   useEffect(() => {

@@ -3,11 +3,9 @@ import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { platform, log } from '../core/platform';
 import { colors } from '../core/theme';
 
-/** A red "Connect to internet." bar (or `text`) while the phone is offline, 30 units below the top of its area. */
-export function OfflineNotice({ text = 'Connect to internet.' }: { text?: string }) {
+/** Whether the phone is online now, as the platform last said (online until it has said). */
+export function useConnected(): boolean {
   const [isConnected, setIsConnected] = useState(true);
-  const { width } = useWindowDimensions();
-
   useEffect(() => {
     let open = true;
     const unsubscribe = platform.connectivity.subscribe(() => {
@@ -21,6 +19,13 @@ export function OfflineNotice({ text = 'Connect to internet.' }: { text?: string
       unsubscribe();
     };
   }, []);
+  return isConnected;
+}
+
+/** A red "Connect to internet." bar (or `text`) while the phone is offline, 30 units below the top of its area. */
+export function OfflineNotice({ text = 'Connect to internet.' }: { text?: string }) {
+  const isConnected = useConnected();
+  const { width } = useWindowDimensions();
 
   if (isConnected) return null;
   return (

@@ -16,7 +16,7 @@ const PAGE_ORIGIN = 'https://www.youtube.com';
 const literal = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
 
 /** The page for one video. Exported for the tests, which read what it holds. */
-export function playerPage(props: Pick<YouTubePlayerProps, 'videoId' | 'controls' | 'fullscreen' | 'loop' | 'paused'>): string {
+export function playerPage(props: Pick<YouTubePlayerProps, 'videoId' | 'controls' | 'fullscreen' | 'loop' | 'paused' | 'startAt'>): string {
   const options = { videoId: props.videoId, playerVars: playerVars(props, props.paused !== true) };
   return `<!DOCTYPE html>
 <html><head>
@@ -63,7 +63,7 @@ export function YouTubePlayer(props: YouTubePlayerProps) {
   latest.current = props;
   // the page is made once per video: a later `paused` goes in as a command, not as a new page
   const html = useMemo(
-    () => playerPage({ videoId, controls, fullscreen, loop, paused: latest.current.paused }),
+    () => playerPage({ videoId, controls, fullscreen, loop, paused: latest.current.paused, startAt: latest.current.startAt }),
     [videoId, controls, fullscreen, loop],
   );
 

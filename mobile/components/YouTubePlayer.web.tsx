@@ -86,7 +86,7 @@ export function YouTubePlayer(props: YouTubePlayerProps) {
           width: now.width,
           height: now.height,
           videoId,
-          playerVars: playerVars({ videoId, controls, fullscreen, loop }, now.paused !== true),
+          playerVars: playerVars({ videoId, controls, fullscreen, loop, startAt: now.startAt }, now.paused !== true),
           events: {
             onReady: () => {
               ready.current = true;

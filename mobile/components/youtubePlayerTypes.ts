@@ -37,6 +37,8 @@ export interface YouTubePlayerProps {
   fullscreen?: boolean;
   /** starts again at the end; default false */
   loop?: boolean;
+  /** seconds into the video where it starts (whole seconds); read when the player is made */
+  startAt?: number;
   onReady?: () => void;
   onError?: (code: YouTubePlayerError) => void;
   onStateChange?: (state: YouTubePlayerState) => void;
@@ -117,8 +119,10 @@ export function posterUrl(videoId: string): string {
 }
 
 /** The iframe API's player options for these props (the same on both sides). */
-export function playerVars(p: Pick<YouTubePlayerProps, 'videoId' | 'controls' | 'fullscreen' | 'loop'>, autoplay: boolean) {
+export function playerVars(p: Pick<YouTubePlayerProps, 'videoId' | 'controls' | 'fullscreen' | 'loop' | 'startAt'>, autoplay: boolean) {
+  const start = Math.floor(p.startAt ?? 0);
   return {
+    ...(start > 0 ? { start } : {}),
     autoplay: autoplay ? 1 : 0,
     controls: p.controls === false ? 0 : 1,
     fs: p.fullscreen === false ? 0 : 1,

@@ -9,6 +9,4 @@ export const settings = {
   youtubeApiKey: text('youtubeApiKey', process.env.EXPO_PUBLIC_YOUTUBE_API_KEY ?? ''),
   /** the app's store page, opened by "Update Now" */
   storePageUrl: text('storePageUrl', 'https://play.google.com/store/apps/details?id=com.tarvelo.teacher'),
-  /** the six tutorial videos (YouTube ids), in the order of the tutorial questions */
-  tutorialVideoIds: Array.isArray(extra.tutorialVideoIds) ? (extra.tutorialVideoIds as string[]).map(String) : [],
 };

@@ -11,9 +11,8 @@ import { admin, alertBox, byTestId, checkedShot, repoRoot, shown, signIn, startH
 
 const fixtures = path.join(repoRoot, 'mobile/screens/dashboard/__tests__/fixtures');
 const PHOTO = path.join(fixtures, 'teacher-photo.jpg');
-const appConfig = JSON.parse(fs.readFileSync(path.join(repoRoot, 'mobile/app.json'), 'utf8')).expo;
-// the same settings the app reads: the app config, else the build's environment
-const tutorialIds: string[] = appConfig.extra?.tutorialVideoIds ?? (process.env.EXPO_PUBLIC_TUTORIAL_VIDEO_IDS ?? '').split(',').filter(Boolean);
+// the operator's tutorial videos, a setting of the service
+const tutorialIds = ['tutorial001', 'tutorial002', 'tutorial003', 'tutorial004', 'tutorial005', 'tutorial006'];
 
 const UDISE = '27251234999';
 const USER = 'asha.dashboard';
@@ -84,7 +83,7 @@ describe('dashboard', () => {
 
   beforeAll(async () => {
     // E2E_WEB_DIR: a web build made elsewhere (with other settings) instead of mobile/dist
-    h = await startHarness(process.env.E2E_WEB_DIR ? { WEB_DIR: process.env.E2E_WEB_DIR } : {});
+    h = await startHarness({ TUTORIAL_VIDEO_IDS: tutorialIds.join(','), ...(process.env.E2E_WEB_DIR ? { WEB_DIR: process.env.E2E_WEB_DIR } : {}) });
     const dir = h.service.dataDir;
     await admin(dir, ['school', 'add', '--udise', UDISE, '--name', 'Z P School Wagholi', '--pass-key', '4321', '--taluka', 'Haveli', '--district', 'Pune', '--area', 'Pune']);
     await admin(dir, ['standard', 'add', '--school', UDISE, '--label', '5']);
@@ -284,7 +283,6 @@ describe('dashboard', () => {
   });
 
   it('opens a tutorial video from the list', async () => {
-    assert.equal(tutorialIds.length, 6, 'app.json needs expo.extra.tutorialVideoIds: the six tutorial video ids');
     await shown(page, 'link-tutorial').click();
     await shown(page, 'AppTutorial').waitFor();
     await checkedShot(page, 'dashboard-6-tutorials');
@@ -302,10 +300,19 @@ describe('dashboard', () => {
   it('logs out to the sign-in screen, keeping the language', async () => {
     await page.goto(h.service.baseUrl + '/');
     await shown(page, 'Dashboard').waitFor({ timeout: 15_000 });
+    // one stray tap beside refresh signs nobody out: the app asks first
     await shown(page, 'link-logout').click();
+    await alertBox(page).getByText(table.logoutAsk.marathi).waitFor();
+    await checkedShot(page, 'dashboard-8-logout-asked');
+    await alertBox(page).getByText(table.cancel.marathi).click();
+    await alertBox(page).waitFor({ state: 'detached' });
+    await shown(page, 'Dashboard').waitFor();
+    assert.notEqual(await page.evaluate(() => localStorage.getItem('teacher_value')), null);
+    await shown(page, 'link-logout').click();
+    await alertBox(page).getByRole('button', { name: table.logout.marathi }).click();
     await alertBox(page).getByText('Successfully logout.').waitFor();
     await byTestId(page, 'TeacherLogin').waitFor();
-    await checkedShot(page, 'dashboard-8-logged-out');
+    await checkedShot(page, 'dashboard-9-logged-out');
     await alertBox(page).getByText('OK').click();
     assert.equal(await page.evaluate(() => localStorage.getItem('teacher_value')), null);
     assert.equal(await page.evaluate(() => localStorage.getItem('appln')), 'marathi');

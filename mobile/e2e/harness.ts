@@ -220,3 +220,27 @@ export async function checkedShot(page: Page, name: string): Promise<string> {
   await checkScreen(page, name);
   return shot(page, name);
 }
+
+/** Two fingers on the page around (x, y), moved from `fromGap` to `toGap` CSS pixels apart, as a phone's pinch. */
+export async function pinch(page: Page, x: number, y: number, fromGap: number, toGap: number, steps = 8): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const points = (gap: number) => [
+    { x: x - gap / 2, y, id: 1 },
+    { x: x + gap / 2, y, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(fromGap) });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(fromGap + ((toGap - fromGap) * i) / steps) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** The PDF viewer's first page as drawn: its box on the screen (CSS pixels) and its canvas's own size. */
+export async function viewerFirstPage(page: Page): Promise<{ cssWidth: number; canvasWidth: number; zoom: string }> {
+  const frame = page.frameLocator('iframe[title="PDF"]');
+  const cssWidth = await frame.locator('[data-slot="1"]').evaluate((el) => el.getBoundingClientRect().width);
+  const canvasWidth = await frame.locator('canvas[data-page="1"]').evaluate((c: HTMLCanvasElement) => c.width);
+  const zoom = await byTestId(page, 'pdf-zoom-fit').innerText();
+  return { cssWidth, canvasWidth, zoom };
+}

@@ -9,7 +9,7 @@ import path from 'node:path';
 import type { Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { onePagePdf } from '../testing/pdf';
-import { admin, alertBox, byTestId, checkedShot, repoRoot, shown, signIn, startHarness, text, watchPolicyRefusals, YOUTUBE_STUB, youtubeScript, type Harness } from './harness';
+import { admin, alertBox, byTestId, checkedShot, pinch, repoRoot, shown, signIn, startHarness, text, viewerFirstPage, watchPolicyRefusals, YOUTUBE_STUB, youtubeScript, type Harness } from './harness';
 
 const UDISE = '27251100777';
 const USER = 'library.journey';
@@ -199,6 +199,30 @@ describe('digital library', () => {
     const file = new URL(src ?? '', h.service.baseUrl).searchParams.get('file') ?? '';
     assert.match(file, new RegExp('^' + h.service.baseUrl + '/media/'));
     await checkedShot(page, 'library-3-viewer');
+
+    // as wide as the screen at first; the buttons zoom a step, and the page is drawn afresh at it, not stretched
+    const frameBox = (await page.locator('iframe[title="PDF"]').boundingBox())!;
+    const fit = await viewerFirstPage(page);
+    assert.equal(fit.zoom, '100 %');
+    assert.ok(Math.abs(fit.cssWidth - frameBox.width) <= 1, JSON.stringify({ fit, frameBox }));
+    await byTestId(page, 'pdf-zoom-in').click();
+    await text(page, '125 %').waitFor();
+    await frame.locator('canvas[data-page="1"]').first().waitFor();
+    await page.waitForFunction((w) => {
+      const c = document.querySelector<HTMLIFrameElement>('iframe[title="PDF"]')?.contentDocument?.querySelector<HTMLCanvasElement>('canvas[data-page="1"]');
+      return !!c && c.width > w;
+    }, fit.canvasWidth);
+    const stepped = await viewerFirstPage(page);
+    assert.ok(Math.abs(stepped.cssWidth - fit.cssWidth * 1.25) <= 2, JSON.stringify(stepped));
+    // two fingers pinched apart zoom further, the point between them kept in place
+    await pinch(page, frameBox.x + frameBox.width / 2, frameBox.y + 200, 80, 160);
+    await page.waitForFunction(() => /^2[0-9]{2} %$/.test(document.querySelector('[data-testid="pdf-zoom-fit"]')?.textContent ?? ''));
+    const pinched = await viewerFirstPage(page);
+    assert.ok(pinched.cssWidth > stepped.cssWidth * 1.8, JSON.stringify(pinched));
+    await checkedShot(page, 'library-3b-viewer-zoomed');
+    await byTestId(page, 'pdf-zoom-fit').click();
+    await text(page, '100 %').waitFor();
+    assert.ok(Math.abs((await viewerFirstPage(page)).cssWidth - fit.cssWidth) <= 1);
     // the viewer's frame, script and worker all run under the app's content policy
     assert.deepEqual(refusals, []);
 

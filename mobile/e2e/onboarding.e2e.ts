@@ -7,6 +7,7 @@ import { admin as runAdmin, alertBox, byTestId, checkedShot, startHarness, watch
 const school = { udise: '27250101001', name: 'Z P Primary School Wagholi', passKey: '2468', area: 'Pune', taluka: 'Haveli', district: 'Pune' };
 const teacher = { user: 'meera.k', name: 'Meera Kulkarni', password: 'blackboard-42' };
 const newTeacher = { mobile: '9860012345', name: 'Sunita Jadhav', password: 'my own pass' };
+const reloadingTeacher = { mobile: '9860054321', name: 'Kavita More', password: 'slate and chalk' };
 
 let h: Harness;
 
@@ -189,6 +190,72 @@ describe('sign-in group', () => {
     assert.equal(typeof ((await login.json()) as { token?: unknown }).token, 'string');
     assert.deepEqual(errors, []);
     assert.deepEqual(refusals, []);
+  });
+
+  it('a reload at each registration step keeps the step, the number and the school, and never the OTP or the pass key', async () => {
+    const page = await h.page();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(h.service.baseUrl + '/');
+    await byTestId(page, 'register-link').click({ timeout: 15_000 });
+    const path = () => new URL(page.url()).pathname;
+    // what a reload could read back: the history entry and the browser's storage
+    const kept = () => page.evaluate(() => JSON.stringify([window.history.state, { ...window.localStorage }, { ...window.sessionStorage }]));
+    const reload = async (step: string) => {
+      await page.reload();
+      await byTestId(page, step).waitFor({ timeout: 15_000 });
+      assert.equal(path(), '/' + step);
+    };
+
+    await byTestId(page, 'GetOTP').waitFor();
+    await byTestId(page, 'mobile').fill(reloadingTeacher.mobile);
+    await reload('GetOTP');
+    assert.equal(await byTestId(page, 'mobile').inputValue(), reloadingTeacher.mobile);
+    await byTestId(page, 'verify-number').click();
+
+    // the OTP step starts again after a reload, for the same number: the OTP sent stays good
+    await byTestId(page, 'VerifyOTP').waitFor({ timeout: 10_000 });
+    await reload('VerifyOTP');
+    const otp = await latestOtp(reloadingTeacher.mobile);
+    await byTestId(page, 'otp').fill(otp);
+    await byTestId(page, 'verify-otp').click();
+
+    await byTestId(page, 'SelectSchool').waitFor({ timeout: 10_000 });
+    await byTestId(page, 'school-query').fill('wagholi');
+    await byTestId(page, 'school-search').click();
+    await byTestId(page, 'school-row').first().waitFor({ timeout: 10_000 });
+    await reload('SelectSchool');
+    assert.equal(await byTestId(page, 'school-query').inputValue(), 'wagholi');
+    await page.getByText('Udise ID: ' + school.udise).waitFor({ timeout: 10_000 });
+    assert.ok((await kept()).includes(reloadingTeacher.mobile), 'the number is kept');
+    assert.ok(!(await kept()).includes(`"${otp}"`), 'the OTP is not kept');
+    await byTestId(page, 'school-row').first().click();
+    await byTestId(page, 'passkey').fill(school.passKey);
+    await byTestId(page, 'passkey-submit').click();
+
+    await byTestId(page, 'TakeDetails').waitFor({ timeout: 10_000 });
+    await byTestId(page, 'name').fill(reloadingTeacher.name);
+    await reload('TakeDetails');
+    assert.equal(await byTestId(page, 'chosen-school').innerText(), `शाळा / School: ${school.name} (Udise ID: ${school.udise})`);
+    const after = await kept();
+    assert.ok(after.includes(reloadingTeacher.mobile) && after.includes(school.udise), after);
+    for (const secret of [otp, school.passKey]) assert.ok(!after.includes(`"${secret}"`), `${secret} is not kept: ${after}`);
+    await checkedShot(page, 'onboarding-22-details-after-reload');
+    // the OTP and the pass key are asked for again, on this step
+    await byTestId(page, 'name').fill(reloadingTeacher.name);
+    await byTestId(page, 'new-password').fill(reloadingTeacher.password);
+    await byTestId(page, 'register').click();
+    await expectAlert(page, 'Error', 'Enter Correct Number.');
+    await closeAlert(page);
+    await byTestId(page, 'otp-again').fill(otp);
+    await byTestId(page, 'passkey-again').fill(school.passKey);
+    await byTestId(page, 'register').click();
+    await expectAlert(page, 'Take screenshot of your details', `Username: ${reloadingTeacher.mobile}`);
+    await closeAlert(page, 'Ok');
+    await byTestId(page, 'Choose_language').waitFor();
+    // past registration nothing is kept: the language choice holds the new token
+    assert.equal(path(), '/');
+    assert.deepEqual(errors, []);
   });
 
   it('signs a known number in by OTP and goes straight to the language choice', async () => {

@@ -98,7 +98,7 @@ describe('the web build in a phone browser', () => {
   const ids = { standard: 0, subject: 0, other: 0, plain: 0, chapter: 0, topic: 0 };
 
   beforeAll(async () => {
-    h = await startHarness();
+    h = await startHarness({ TUTORIAL_VIDEO_IDS: 'tutorial001,tutorial002,tutorial003,tutorial004,tutorial005,tutorial006' });
     const dir = h.service.dataDir;
     await admin(dir, ['school', 'add', '--udise', UDISE, '--name', 'Z P School Kharadi', '--pass-key', '5678', '--taluka', 'Haveli', '--district', 'Pune', '--area', 'Pune']);
     await admin(dir, ['standard', 'add', '--school', UDISE, '--label', '5']);
@@ -403,9 +403,21 @@ describe('the web build in a phone browser', () => {
     await text(page, 'Trees').click();
     await visit(page, 'All_content_type', 'mr-hub');
 
-    // a reload, as a phone browser does when the teacher comes back to it, draws the screen in Marathi at once
+    // a reload, as a phone browser does when the teacher comes back to it, draws the screen in Marathi at once:
+    // from the page's first script on, no English text of the hub is ever in the page
+    await page.evaluate(() => sessionStorage.setItem('watch-english', '1'));
+    await page.addInitScript(() => {
+      if (sessionStorage.getItem('watch-english') !== '1') return;
+      sessionStorage.removeItem('watch-english');
+      const seen: string[] = [];
+      (window as { englishSeen?: string[] }).englishSeen = seen;
+      new MutationObserver(() => {
+        if (document.documentElement.textContent?.includes('Youtube Videos')) seen.push(String(performance.now()));
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    });
     await page.reload();
     await shown(page, 'All_content_type').waitFor();
+    assert.deepEqual(await page.evaluate(() => (window as { englishSeen?: string[] }).englishSeen), []);
     assert.equal(await shown(page, 'All_content_type').getByText('युट्युब व्हिडिओ').count(), 1);
     assert.equal(await shown(page, 'All_content_type').getByText('Youtube Videos').count(), 0);
   });

@@ -9,18 +9,30 @@ import { KeptMark, NotLoaded } from './pieces';
 import { useStudentLoad } from './session';
 import { t } from './strings';
 
-function LectureRow({ lecture, onStarted }: { lecture: StudentLectureRecord; onStarted: () => void }) {
-  return (
-    <View style={styles.card} testID={`lecture-${lecture.id}`}>
+function LectureRow({ lecture, onStarted, onOpen }: { lecture: StudentLectureRecord; onStarted: () => void; onOpen: (lecture: StudentLectureRecord) => void }) {
+  const lines = (
+    <>
       <Text style={styles.title}>{lecture.name}</Text>
       <Text style={styles.meta}>{[lecture.subject, lecture.chapter, lecture.topic].join(' › ')}</Text>
       {lecture.teacher ? <Text style={styles.meta}>{lecture.teacher}</Text> : null}
-      {lecture.on === STREAM_ON.upcoming ? (
+    </>
+  );
+  if (lecture.on === STREAM_ON.upcoming) {
+    return (
+      <View style={styles.card} testID={`lecture-${lecture.id}`}>
+        {lines}
         <Text style={styles.meta}>
           {t('startsIn')} <Countdown key={`${lecture.id}:${lecture.timeseconds}`} seconds={lecture.timeseconds} onEnd={onStarted} style={styles.count} testID={`countdown-${lecture.id}`} />
         </Text>
-      ) : null}
-    </View>
+      </View>
+    );
+  }
+  // a live lecture joins the premiere where it is now; a completed one plays from the start
+  return (
+    <Pressable role="button" onPress={() => onOpen(lecture)} style={({ pressed }) => [styles.card, pressed && styles.pressed]} testID={`lecture-${lecture.id}`}>
+      {lines}
+      <Text style={styles.action}>{`${lecture.on === STREAM_ON.live ? t('join') : t('watchAgain')} ›`}</Text>
+    </Pressable>
   );
 }
 
@@ -57,7 +69,17 @@ function Section<T>({ title, items, row, testID }: { title: string; items: T[]; 
 }
 
 /** The lectures of my standard by state, and my quizzes to attempt and attempted. */
-export function Home({ onProfile, onLibrary, onQuiz }: { onProfile: () => void; onLibrary: () => void; onQuiz: (quiz: StudentQuizRecord) => void }) {
+export function Home({
+  onProfile,
+  onLibrary,
+  onQuiz,
+  onLecture,
+}: {
+  onProfile: () => void;
+  onLibrary: () => void;
+  onQuiz: (quiz: StudentQuizRecord) => void;
+  onLecture: (lecture: StudentLectureRecord) => void;
+}) {
   const lectures = useStudentLoad('StudentLectures');
   const quizzes = useStudentLoad('StudentQuizzes');
   const refreshing = lectures.loading || quizzes.loading;
@@ -65,7 +87,7 @@ export function Home({ onProfile, onLibrary, onQuiz }: { onProfile: () => void; 
   const all = lectures.reply?.lectures ?? [];
   const byState = (on: number) => all.filter((l) => l.on === on);
   const quizList = quizzes.reply?.quizzes ?? [];
-  const lectureRow = (l: StudentLectureRecord) => <LectureRow key={l.id} lecture={l} onStarted={() => void lectures.reload()} />;
+  const lectureRow = (l: StudentLectureRecord) => <LectureRow key={l.id} lecture={l} onStarted={() => void lectures.reload()} onOpen={onLecture} />;
   const quizRow = (q: StudentQuizRecord) => <QuizRow key={q.id} quiz={q} onOpen={onQuiz} />;
 
   return (
@@ -122,6 +144,7 @@ const styles = StyleSheet.create({
   title: { fontSize: fontSizes.body, fontWeight: '700', color: colors.text },
   meta: { fontSize: fontSizes.small, color: colors.textMeta, marginTop: spacing.xs },
   count: { fontWeight: "700", color: colors.countdown },
+  action: { fontSize: fontSizes.body, fontWeight: '700', color: colors.accent, marginTop: spacing.xs },
   result: { fontSize: fontSizes.body, fontWeight: '700', marginTop: spacing.xs },
   pass: { color: colors.success },
   fail: { color: colors.danger },

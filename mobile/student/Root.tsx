@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -19,7 +19,18 @@ import { Quiz } from './Quiz';
 import type { StudentQuizRecord } from '@tarvelo/contract';
 import { SignIn } from './SignIn';
 
-type Screen = { name: 'starting' } | { name: 'signIn' } | { name: 'language'; fromProfile?: boolean } | { name: 'home' } | { name: 'profile' } | { name: 'quiz'; quiz: StudentQuizRecord } | { name: 'library' };
+type Screen =
+  | { name: 'starting' }
+  | { name: 'signIn' }
+  | { name: 'language'; fromProfile?: boolean }
+  | { name: 'home' }
+  | { name: 'profile' }
+  | { name: 'quiz'; quiz: StudentQuizRecord }
+  | { name: 'library' }
+  | { name: 'lecture'; id: number };
+
+// the players come with the lecture screen, never with the first load
+const Lecture = lazy(() => import('./Lecture'));
 
 function ScreenTimePing() {
   useScreenTimePing();
@@ -70,7 +81,21 @@ export default function StudentRoot() {
   useBackKey(screen.name === 'starting' || screen.name === 'signIn' || screen.name === 'home' || (screen.name === 'language' && !screen.fromProfile) ? null : toHome);
 
   function signedInScreen() {
-    if (screen.name === 'home') return <Home onProfile={() => setScreen({ name: 'profile' })} onLibrary={() => setScreen({ name: 'library' })} onQuiz={(quiz) => setScreen({ name: 'quiz', quiz })} />;
+    if (screen.name === 'home')
+      return (
+        <Home
+          onProfile={() => setScreen({ name: 'profile' })}
+          onLibrary={() => setScreen({ name: 'library' })}
+          onQuiz={(quiz) => setScreen({ name: 'quiz', quiz })}
+          onLecture={(lecture) => setScreen({ name: 'lecture', id: lecture.id })}
+        />
+      );
+    if (screen.name === 'lecture')
+      return (
+        <Suspense fallback={<View style={styles.fill} />}>
+          <Lecture id={screen.id} onBack={toHome} />
+        </Suspense>
+      );
     if (screen.name === 'library') return <Library onHome={() => setScreen({ name: 'home' })} />;
     if (screen.name === 'quiz') return <Quiz quiz={screen.quiz} onBack={() => setScreen({ name: 'home' })} />;
     if (screen.name === 'profile') return <Profile onBack={() => setScreen({ name: 'home' })} onChangeLanguage={() => setScreen({ name: 'language', fromProfile: true })} onSignedOut={signedOut} />;

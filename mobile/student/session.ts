@@ -1,11 +1,11 @@
 // What every signed-in screen of the students' app may ask of the root: to leave once the token is
 // refused; and its loads, through the signed-in store (core/query).
 import { createContext, useCallback, useContext, useEffect } from 'react';
-import { AppState } from 'react-native';
 import type { ParamsOf, ReplyOf, StudentEndpointName } from '@tarvelo/contract';
 import type { Refusal } from '../core/api/refusal';
 import { useLoad } from '../core/query/load';
 import { studentCall } from './client';
+import { useInFront } from './inFront';
 
 export const SessionContext = createContext<{ signedOut: () => void }>({ signedOut: () => {} });
 
@@ -44,23 +44,10 @@ export const SCREEN_PING_MS = 60_000;
 
 /** Pings the screen time every minute while the app is in front (on the web: while the page is visible). */
 export function useScreenTimePing(): void {
+  const front = useInFront();
   useEffect(() => {
-    let timer: ReturnType<typeof setInterval> | null = null;
-    const ping = () => void studentCall('StudentScreenRecord');
-    const follow = (state: string) => {
-      // an unknown state (before the platform has said) counts as in front
-      const active = state !== 'background' && state !== 'inactive';
-      if (active && !timer) timer = setInterval(ping, SCREEN_PING_MS);
-      if (!active && timer) {
-        clearInterval(timer);
-        timer = null;
-      }
-    };
-    follow(AppState.currentState);
-    const subscription = AppState.addEventListener('change', follow);
-    return () => {
-      subscription.remove();
-      if (timer) clearInterval(timer);
-    };
-  }, []);
+    if (!front) return;
+    const timer = setInterval(() => void studentCall('StudentScreenRecord'), SCREEN_PING_MS);
+    return () => clearInterval(timer);
+  }, [front]);
 }

@@ -82,6 +82,16 @@ export const studentTable = {
   pdfs: { english: 'PDF files', marathi: 'पीडीएफ फाईल्स' },
   links: { english: 'Reference links', marathi: 'संदर्भ लिंक' },
   nothingHere: { english: 'Nothing here yet.', marathi: 'इथे अजून काही नाही.' },
+
+  // lecture (home's rows that open it, and its screen)
+  join: { english: 'Join', marathi: 'सहभागी व्हा' },
+  watchAgain: { english: 'Watch again', marathi: 'पुन्हा पहा' },
+  lectureLive: { english: 'Live now', marathi: 'आता थेट सुरू आहे' },
+  watching: { english: 'watching', marathi: 'जण पाहत आहेत' },
+  lectureNotBegun: { english: 'This lecture has not begun yet. It starts in', marathi: 'हे व्याख्यान अजून सुरू झालेले नाही. सुरू होण्यास अजून' },
+  lectureEnded: { english: 'This lecture has ended. It plays again from the start.', marathi: 'हे व्याख्यान संपले आहे. ते पुन्हा सुरुवातीपासून पाहता येईल.' },
+  lectureGone: { english: 'This lecture is no longer there.', marathi: 'हे व्याख्यान आता उपलब्ध नाही.' },
+  fullScreen: { english: 'Full screen', marathi: 'पूर्ण स्क्रीन' },
 } as const satisfies Record<string, TextRow>;
 
 export type StudentStringKey = keyof typeof studentTable;

@@ -47,7 +47,7 @@ export function useServices<S extends { url: string; stop(): Promise<void> }>(st
   return services;
 }
 
-/** For one test file: the signed-in teacher's service, every request recorded, and a fake image picker. */
+/** For one test file: the signed-in teacher's service (`env`: its settings), every request recorded, and a fake image picker. */
 export function useLiveService(env: Record<string, string> = {}): ScreenTestContext {
   const services = useServices(() => startLiveService(env));
   let traffic: Traffic | undefined;

@@ -15,6 +15,15 @@ export function formatSpread(values: number[], decimals = 0): string {
   return `${f(median)} (${f(min)}–${f(max)})`;
 }
 
+/** A figure measured in-process against its size's small case or a budget, with what it was made of. */
+export interface CostLine {
+  figure: string;
+  ratio: number;
+  target: string;
+  holds: boolean;
+  detail: string;
+}
+
 export interface Figure {
   name: string;
   /** the value as printed, with its unit */

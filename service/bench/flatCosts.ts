@@ -5,7 +5,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
-import pg from 'pg';
 import { sql } from 'kysely';
 import type { FastifyInstance } from 'fastify';
 import { completePath } from '@tarvelo/contract';
@@ -14,14 +13,9 @@ import type { Ctx } from '../src/context.js';
 import { importSchools, SCHOOL_CSV_COLUMNS } from '../src/admin/importSchools.js';
 import { addRelease } from '../src/admin/ops.js';
 import { mediaSweepDone } from '../src/media/registry.js';
+import type { CostLine } from './figures.js';
+import { median, medianTime, onEachEngine, timed } from './rounds.js';
 
-export interface FlatCostLine {
-  figure: string;
-  ratio: number;
-  target: string;
-  holds: boolean;
-  detail: string;
-}
 
 const CALLS = 200;
 const DELETES = 15;
@@ -60,23 +54,7 @@ function schoolsCsv(from: number, count: number, withTarget: boolean): string {
   return `${lines.join('\n')}\n`;
 }
 
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
-
-async function timed(run: () => Promise<unknown>): Promise<number> {
-  const t = process.hrtime.bigint();
-  await run();
-  return Number(process.hrtime.bigint() - t) / 1e6;
-}
-
-async function medianOf(run: () => Promise<unknown>, calls = CALLS): Promise<number> {
-  for (let i = 0; i < 10; i++) await run();
-  const times: number[] = [];
-  for (let i = 0; i < calls; i++) times.push(await timed(run));
-  return median(times);
-}
+const medianOf = (run: () => Promise<unknown>, calls = CALLS) => medianTime(run, calls, 10);
 
 async function get(app: FastifyInstance, url: string, token?: string) {
   const res = await app.inject({ method: 'GET', url, headers: token ? { authorization: `JWT ${token}` } : {} });
@@ -86,7 +64,7 @@ async function get(app: FastifyInstance, url: string, token?: string) {
 
 const ms = (v: number) => `${v < 1 ? v.toFixed(3) : v.toFixed(1)} ms`;
 
-function ratioLine(figure: string, small: number, large: number, limit: number, what: string): FlatCostLine {
+function ratioLine(figure: string, small: number, large: number, limit: number, what: string): CostLine {
   const ratio = large / small;
   return { figure, ratio, target: `≤ ${limit}×`, holds: ratio <= limit, detail: `${ms(small)} → ${ms(large)} ${what}` };
 }
@@ -167,9 +145,9 @@ async function addReleases(ctx: Ctx, from: number, count: number) {
   for (let i = from; i < from + count; i++) await addRelease(ctx.db, { version: `1.${Math.floor(i / 100)}.${i % 100}`, important: i % 7 === 0 }, ctx.now());
 }
 
-async function engineLines(engine: string, databaseUrl?: string): Promise<FlatCostLine[]> {
+async function engineLines(engine: string, databaseUrl?: string): Promise<CostLine[]> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-flat-'));
-  const lines: FlatCostLine[] = [];
+  const lines: CostLine[] = [];
   const name = (figure: string) => `${figure} (${engine})`;
   try {
     const { app, ctx } = await buildApp({ config: { dataDir, databaseUrl, rateLimits: false, logLevel: 'warn' }, logger: false });
@@ -237,21 +215,4 @@ async function engineLines(engine: string, databaseUrl?: string): Promise<FlatCo
   return lines;
 }
 
-export async function flatCostLines(): Promise<FlatCostLine[]> {
-  const lines = await engineLines('SQLite');
-  const pgUrl = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
-  if (!pgUrl) return lines;
-  const dbName = `bench_flat_${Date.now()}`;
-  const admin = new pg.Client({ connectionString: pgUrl });
-  await admin.connect();
-  try {
-    await admin.query(`CREATE DATABASE ${dbName}`);
-    const url = new URL(pgUrl);
-    url.pathname = `/${dbName}`;
-    lines.push(...(await engineLines('PostgreSQL', url.toString())));
-  } finally {
-    await admin.query(`DROP DATABASE IF EXISTS ${dbName} WITH (FORCE)`).catch(() => undefined);
-    await admin.end();
-  }
-  return lines;
-}
+export const flatCostLines = (): Promise<CostLine[]> => onEachEngine('bench_flat', engineLines);

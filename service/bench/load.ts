@@ -1,6 +1,7 @@
 // The pieces a benchmark is run with, each in a process of its own so none shares an event loop or a core
 // with another: the load (loadWorker.mjs), the bare server (bareServer.mjs), and the reply it copies.
 import { fork, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
 import http from 'node:http';
 import { fileURLToPath } from 'node:url';
 
@@ -118,8 +119,40 @@ export function fetchReply(target: Target): Promise<Reply> {
   }).finally(() => agent.destroy());
 }
 
+/** A server process of the bench's: its address, its process id (to read its CPU time), and its end. */
+export interface BenchServer {
+  url: string;
+  pid: number;
+  close(): void;
+}
+
+const TICK_MS = 1000 / 100;
+
+/** CPU seconds (user and system) a process has used, from /proc; null where that cannot be read. */
+export function cpuSeconds(pid: number): number | null {
+  try {
+    const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    return ((Number(fields[11]) + Number(fields[12])) * TICK_MS) / 1000;
+  } catch {
+    return null;
+  }
+}
+
+/** CPU seconds a process and every process below it have used (a service's WORKERS are its children). */
+export function treeCpuSeconds(pid: number): number | null {
+  const own = cpuSeconds(pid);
+  if (own === null) return null;
+  let children: number[] = [];
+  try {
+    children = fs.readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').split(' ').filter(Boolean).map(Number);
+  } catch {
+    return own;
+  }
+  return children.reduce((sum, c) => sum + (treeCpuSeconds(c) ?? 0), own);
+}
+
 /** A bare node:http server in its own process answering every request with reply, byte for byte but the date. */
-export async function bareServer(reply: Reply): Promise<{ url: string; close(): void }> {
+export async function bareServer(reply: Reply): Promise<BenchServer> {
   const p = child('./bareServer.mjs');
   const started = nextMessage<{ port: number }>(p);
   p.send(reply);
@@ -127,5 +160,5 @@ export async function bareServer(reply: Reply): Promise<{ url: string; close(): 
     p.kill();
     throw e;
   });
-  return { url: `http://127.0.0.1:${port}`, close: () => p.kill() };
+  return { url: `http://127.0.0.1:${port}`, pid: p.pid!, close: () => p.kill() };
 }

@@ -4,21 +4,15 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import pg from 'pg';
 import { sql } from 'kysely';
 import type { FastifyInstance } from 'fastify';
 import { completePath } from '@tarvelo/contract';
 import { buildApp } from '../src/app.js';
 import type { Ctx } from '../src/context.js';
 import { monthOf, monthRange } from '../src/rules/reports.js';
+import type { CostLine } from './figures.js';
+import { medianTime, onEachEngine } from './rounds.js';
 
-export interface ReportCostLine {
-  figure: string;
-  ratio: number;
-  target: string;
-  holds: boolean;
-  detail: string;
-}
 
 const SIZES = [100, 2_000] as const;
 const LECTURES = 60;
@@ -130,30 +124,18 @@ async function seedStandard(ctx: Ctx, schoolId: number, teacherId: number, stude
   return { standardId: standard.id, lectureId: lectures[0].id, quizId: firstQuiz, username: `bench.r${students}.0` };
 }
 
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
-
 async function medianOf(app: FastifyInstance, url: string, token: string): Promise<number> {
-  const once = async () => {
-    const t = process.hrtime.bigint();
+  return medianTime(async () => {
     const res = await app.inject({ method: 'GET', url, headers: { authorization: `JWT ${token}` } });
-    const ms = Number(process.hrtime.bigint() - t) / 1e6;
     if (res.statusCode !== 200 || res.json().status !== 200) throw new Error(`${url} answered ${res.statusCode} ${res.body.slice(0, 200)}`);
-    return ms;
-  };
-  for (let i = 0; i < 5; i++) await once();
-  const times: number[] = [];
-  for (let i = 0; i < CALLS; i++) times.push(await once());
-  return median(times);
+  }, CALLS, 5);
 }
 
 const ms = (v: number) => `${v.toFixed(1)} ms`;
 
-async function engineLines(engine: string, databaseUrl?: string): Promise<ReportCostLine[]> {
+async function engineLines(engine: string, databaseUrl?: string): Promise<CostLine[]> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-reports-'));
-  const lines: ReportCostLine[] = [];
+  const lines: CostLine[] = [];
   try {
     const { app, ctx } = await buildApp({ config: { dataDir, databaseUrl, rateLimits: false, logLevel: 'warn' }, logger: false });
     try {
@@ -216,21 +198,4 @@ async function engineLines(engine: string, databaseUrl?: string): Promise<Report
   return lines;
 }
 
-export async function reportCostLines(): Promise<ReportCostLine[]> {
-  const lines = await engineLines('SQLite');
-  const pgUrl = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
-  if (!pgUrl) return lines;
-  const dbName = `bench_reports_${Date.now()}`;
-  const admin = new pg.Client({ connectionString: pgUrl });
-  await admin.connect();
-  try {
-    await admin.query(`CREATE DATABASE ${dbName}`);
-    const url = new URL(pgUrl);
-    url.pathname = `/${dbName}`;
-    lines.push(...(await engineLines('PostgreSQL', url.toString())));
-  } finally {
-    await admin.query(`DROP DATABASE IF EXISTS ${dbName} WITH (FORCE)`).catch(() => undefined);
-    await admin.end();
-  }
-  return lines;
-}
+export const reportCostLines = (): Promise<CostLine[]> => onEachEngine('bench_reports', engineLines);

@@ -16,21 +16,25 @@ import { writePathFigures } from './writePaths.js';
 import { hookCostLines, subjectListReply } from './hookCosts.js';
 import { resumableUpload } from './resumableUpload.js';
 import { videoLadder } from './videoLadder.js';
+import { checkBenchSettingsOrExit } from './settings.js';
+import { machineLoad, pgServer, settings, takeTurns } from './rounds.js';
 
-// the services the bench starts take the settings given it: one at fault stops it before any work
+// the services the bench starts take the settings given it, and the bench has its own: one at fault stops it
+// before any work
 loadConfigOrExit();
+checkBenchSettingsOrExit();
 
-const seconds = Number(process.env.BENCH_SECONDS ?? 2);
-const rounds = Math.max(1, Math.round(Number(process.env.BENCH_ROUNDS ?? 5)));
 /**
- * Load processes: one already nearly keeps a bare server at its own limit (one core's worth of node:http);
- * from 2 to 6 the bare figure stays flat on 8 cores, so 3 leave headroom and cores for the service and the
- * database. The check below prints 3 against 4 on every run.
+ * Load processes (settings.loadProcesses, 3): one already nearly keeps a bare server at its own limit (one
+ * core's worth of node:http); from 2 to 6 the bare figure stays flat on 8 cores, so 3 leave headroom and cores
+ * for the service and the database. The check below prints 3 against 4 on every run.
  */
-const LOAD_PROCESSES = Number(process.env.BENCH_LOAD_PROCESSES ?? 3);
+const { seconds, rounds, loadProcesses: LOAD_PROCESSES } = settings;
 /** Login hashes a password on purpose; more clients would only queue behind it. */
 const LOGIN_CONNECTIONS = 4;
 const RATIO_TARGET = 0.5;
+/** The cached subject list, the read every app start makes, nearer the floor than the others */
+const SUBJECT_LIST_TARGET = 0.7;
 const P99_TARGET_MS = 10;
 
 export interface Seeded {
@@ -147,11 +151,8 @@ async function compare(label: string, target: Target, connections: number, round
     // a short unmeasured run of each first, so neither is timed while still being compiled
     await load(target, { ...opts, ms: 300 });
     await load(bareTarget, { ...opts, ms: 300 });
-    for (let i = 0; i < roundsHere; i++) {
-      out.service.push(await load(target, opts));
-      out.bare.push(await load(bareTarget, opts));
-      out.ratios.push(out.service[i].rps / out.bare[i].rps);
-    }
+    [out.service, out.bare] = await takeTurns(2, (side) => load(side === 0 ? target : bareTarget, opts), roundsHere);
+    out.ratios = out.service.map((r, i) => r.rps / out.bare[i].rps);
   } finally {
     bare.close();
   }
@@ -162,7 +163,7 @@ async function compare(label: string, target: Target, connections: number, round
       (errors ? `   (${errors} not 200)` : '')
     );
   };
-  console.log(`${label}, ${connections} connections, ${roundsHere} round${roundsHere === 1 ? '' : 's'} of ${seconds} s a side`);
+  console.log(`${label}, ${connections} connections, ${roundsHere} round${roundsHere === 1 ? '' : 's'} of ${seconds} s a side (${machineLoad()})`);
   console.log(side('service', out.service));
   console.log(side('bare', out.bare));
   console.log(`  service/bare ${formatSpread(out.ratios, 2)}x throughput`);
@@ -181,12 +182,7 @@ async function checkLoadProcesses(target: Target) {
     const t = { ...target, url: bare.url + new URL(target.url).pathname };
     const at = (processes: number, ms = 1000) => load(t, { connections: 100, processes, ms }).then((r) => r.rps);
     await at(LOAD_PROCESSES + 1, 300);
-    const base: number[] = [];
-    const more: number[] = [];
-    for (let i = 0; i < 3; i++) {
-      base.push(await at(LOAD_PROCESSES));
-      more.push(await at(LOAD_PROCESSES + 1));
-    }
+    const [base, more] = await takeTurns(2, (side) => at(LOAD_PROCESSES + side), 3);
     console.log(
       `load check, the bare subject list at 100 connections: ${LOAD_PROCESSES} load processes ${formatSpread(base)} req/s, ` +
         `${LOAD_PROCESSES + 1} ${formatSpread(more)} req/s: ${(spread(more).median / spread(base).median).toFixed(2)}x (about 1: the client is not the limit)`,
@@ -208,11 +204,11 @@ async function benchEngine(engine: Engine, figures: Figure[], first: boolean): P
     );
     const subjects: Target = { url: `${url}/tapi/subjects/${s.standardId}/`, headers: auth };
     if (first) await checkLoadProcesses(subjects);
-    const ratio = (name: string, c: Compared) => report(figure(`${name}, ${engine.label}: service/bare`, spread(c.ratios).median, '>=', RATIO_TARGET, 'x'), figures);
+    const ratio = (name: string, c: Compared, target = RATIO_TARGET) => report(figure(`${name}, ${engine.label}: service/bare`, spread(c.ratios).median, '>=', target, 'x'), figures);
 
-    ratio('subject list (100), 16 conn', await compare('subject list (100)', subjects, 16));
+    ratio('subject list (100), 16 conn', await compare('subject list (100)', subjects, 16), SUBJECT_LIST_TARGET);
     const wide = await compare('subject list (100)', subjects, 100);
-    ratio('subject list (100), 100 conn', wide);
+    ratio('subject list (100), 100 conn', wide, SUBJECT_LIST_TARGET);
     report(figure(`subject list p99 at 100 conn, ${engine.label}`, spread(wide.service.map((r) => r.p99)).median, '<=', P99_TARGET_MS, ' ms'), figures);
 
     const lecture = await addLecture(url, s, auth);
@@ -235,9 +231,8 @@ async function benchEngine(engine: Engine, figures: Figure[], first: boolean): P
 }
 
 const figures: Figure[] = [];
-const pgServer = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
 const wide: Compared[] = [];
-for (const [i, server] of (pgServer ? [undefined, pgServer] : [undefined]).entries()) {
+for (const [i, server] of [undefined, ...(pgServer() ? [pgServer()] : [])].entries()) {
   const engine = await makeEngine(server);
   try {
     wide.push(await benchEngine(engine, figures, i === 0));
@@ -267,7 +262,7 @@ for (const l of await reportCostLines()) {
   figures.push({ name: l.figure, value: `${l.ratio.toFixed(2)}x`, target: l.target, holds: l.holds });
 }
 
-figures.push(...(await writePathFigures(pgServer)));
+figures.push(...(await writePathFigures(pgServer())));
 figures.push(...(await resumableUpload()));
 figures.push(...(await firstLoad()));
 figures.push(...(await videoLadder()));

@@ -3,27 +3,29 @@
 // way; on PostgreSQL the database's CPU per heartbeat, from its backends' own process times. Ends with what a whole
 // state would need, projected from these figures.
 import crypto from 'node:crypto';
-import fs from 'node:fs';
 import pg from 'pg';
 import { createClient } from '@redis/client';
 import { hashSecret } from '../src/auth/passwords.js';
 import type { Ctx } from '../src/context.js';
 import { figure, formatSpread, spread, type Figure } from './figures.js';
-import { load, quantile, type Target } from './load.js';
+import { cpuSeconds, load, quantile, treeCpuSeconds, type Target } from './load.js';
 import { makeEngine, type Running } from './service.js';
+import { machineLoad, settings, takeTurns } from './rounds.js';
 
-const seconds = Number(process.env.BENCH_SECONDS ?? 2);
-const rounds = Math.max(1, Math.round(Number(process.env.BENCH_ROUNDS ?? 5)));
-const LOAD_PROCESSES = Number(process.env.BENCH_LOAD_PROCESSES ?? 3);
+const { seconds, rounds, loadProcesses: LOAD_PROCESSES } = settings;
 const STUDENTS = 5_000;
 const LECTURES = 20;
 const CLASS = 60;
 const BEAT_CONNECTIONS = 64;
 const ATTEMPT_CONNECTIONS = 32;
 const READ_CONNECTIONS = 16;
+/**
+ * Database connections each process of the bench's services holds: all three configurations run at once over
+ * one PostgreSQL server that others share (its default of 100 connections in all), so 5 each, 35 in all.
+ */
+const POOL_SIZE = 5;
 /** A state: 22 million students, a tenth watching premieres at once, a heartbeat every 15 s. */
 const STATE_BEATS_PER_SECOND = (22_000_000 * 0.1) / 15;
-const TICK_MS = 1000 / 100;
 
 interface Seeded {
   teacherToken: string;
@@ -32,6 +34,8 @@ interface Seeded {
   /** lectures nobody beats but the first-view measure, two per round */
   freshLectureIds: number[];
   studentTokens: string[];
+  schoolId: number;
+  studentIds: number[];
   /** one per measured stage: each stage's attempts are first attempts */
   quizzes: { id: number; body: string }[];
 }
@@ -88,6 +92,8 @@ async function seed(ctx: Ctx, quizCount: number): Promise<Seeded> {
     lectureIds: lectures.slice(0, LECTURES).map((l) => l.id),
     freshLectureIds: lectures.slice(LECTURES).map((l) => l.id),
     studentTokens: students.map((id) => ctx.tokens.sign('student', id, day)),
+    schoolId: school.id,
+    studentIds: students,
     quizzes,
   };
 }
@@ -97,14 +103,34 @@ async function backendCpu(client: pg.Client): Promise<Map<number, number> | null
   const { rows } = await client.query('select pid from pg_stat_activity where datname = current_database() and pid <> pg_backend_pid()');
   const out = new Map<number, number>();
   for (const { pid } of rows as { pid: number }[]) {
-    try {
-      const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
-      out.set(pid, ((Number(fields[11]) + Number(fields[12])) * TICK_MS) / 1000);
-    } catch {
-      return null;
-    }
+    const s = cpuSeconds(pid);
+    if (s === null) return null;
+    out.set(pid, s);
   }
   return out;
+}
+
+/**
+ * PostgreSQL CPU ms per view row the watch-time write updates, every student having beaten once since the last
+ * write: at a state's rate (a beat every 15 s, a write every few seconds) each heartbeat is one such row, where
+ * the load above, its students beating many times a second, shares a row among many beats.
+ */
+async function flushCpuPerRow(ctx: Ctx, s: Seeded, db: pg.Client): Promise<number | null> {
+  const start = ctx.now();
+  const beatAll = (at: number) => Promise.all(s.studentIds.map((id, i) => ctx.watching.beat(s.lectureIds[i % LECTURES], id, s.schoolId, at)));
+  // the first views, written at once
+  await beatAll(start);
+  await ctx.watching.flush();
+  let cpu = 0;
+  for (let r = 1; r <= rounds; r++) {
+    await beatAll(start + r * 15_000);
+    const before = await backendCpu(db);
+    await ctx.watching.flush();
+    const after = await backendCpu(db);
+    if (!before || !after) return null;
+    cpu += cpuBetween(before, after);
+  }
+  return (cpu * 1000) / (rounds * s.studentIds.length);
 }
 
 /** CPU seconds the processes spent between two readings; one started meanwhile counts from nothing. */
@@ -162,6 +188,8 @@ interface Stage {
   beats: number[];
   attempts: number[];
   classP99: number[];
+  /** cores the service's processes kept busy while beats were sent, per round */
+  serviceCores: number[];
   /** database and Redis CPU ms per heartbeat, per round */
   dbMsPerBeat: number[];
   redisMsPerBeat: number[];
@@ -175,28 +203,31 @@ export async function writePathFigures(pgServer?: string, { sqlite = true } = {}
   const figures: Figure[] = [];
   console.log(
     `\n# write paths: heartbeats (${BEAT_CONNECTIONS} connections, ${STUDENTS.toLocaleString('en')} students over ${LECTURES} lectures), ` +
-      `quiz attempts (${ATTEMPT_CONNECTIONS} connections, first attempts), the cached subject list (${READ_CONNECTIONS}), ` +
+      `quiz attempts (${ATTEMPT_CONNECTIONS} connections, first attempts), the cached subject list (${READ_CONNECTIONS}), ${POOL_SIZE} database connections a process, ` +
       `at WORKERS=${counts.join(', ')}${redisUrl ? ' with Redis' : ' (no BENCH_REDIS_URL or TEST_REDIS_URL: one process, in memory)'}; rounds taking turns`,
   );
   for (const server of [...(sqlite || !pgServer ? [undefined] : []), ...(pgServer ? [pgServer] : [])]) {
     const engine = await makeEngine(server);
     const prefix = `tarvelo-bench:${crypto.randomBytes(6).toString('hex')}:`;
     const stages: Stage[] = [];
+    const loadCheck = { base: [] as number[], doubled: [] as number[] };
     const firstIdle: number[] = [];
     const firstBusy: number[] = [];
     let db: pg.Client | undefined;
+    let flushMsPerRow: number | null = null;
     try {
       const s = await engine.withDb((ctx) => seed(ctx, counts.length * (rounds + 2) * 2));
-      let quizNo = 0;
-      const nextQuiz = () => s.quizzes[quizNo++];
-      for (const workers of counts) {
-        const env: Record<string, string> = { WORKERS: String(workers) };
-        if (redisUrl) Object.assign(env, { REDIS_URL: redisUrl, REDIS_PREFIX: prefix });
-        stages.push({ workers, service: await engine.start(env), reads: [], beats: [], attempts: [], classP99: [], dbMsPerBeat: [], redisMsPerBeat: [], errors: 0 });
-      }
       if (engine.databaseUrl) {
         db = new pg.Client({ connectionString: engine.databaseUrl });
         await db.connect();
+        flushMsPerRow = await engine.withDb((ctx) => flushCpuPerRow(ctx, s, db!));
+      }
+      let quizNo = 0;
+      const nextQuiz = () => s.quizzes[quizNo++];
+      for (const workers of counts) {
+        const env: Record<string, string> = { WORKERS: String(workers), DATABASE_POOL_SIZE: String(POOL_SIZE) };
+        if (redisUrl) Object.assign(env, { REDIS_URL: redisUrl, REDIS_PREFIX: prefix });
+        stages.push({ workers, service: await engine.start(env), reads: [], beats: [], attempts: [], classP99: [], serviceCores: [], dbMsPerBeat: [], redisMsPerBeat: [], errors: 0 });
       }
       const auth = { authorization: `JWT ${s.teacherToken}` };
       // every student beats one of the lectures; the load goes through them in turn
@@ -220,26 +251,36 @@ export async function writePathFigures(pgServer?: string, { sqlite = true } = {}
         await load(t.reads, opts(READ_CONNECTIONS, 300));
         await load(t.attempt(nextQuiz()), opts(ATTEMPT_CONNECTIONS, 300));
       }
-      for (let r = 0; r < rounds; r++) {
-        for (const st of stages) {
-          const t = targets(st.service.url);
-          st.reads.push((await load(t.reads, opts(READ_CONNECTIONS))).rps);
-          const cpuBefore = db ? await backendCpu(db) : null;
-          const redisBefore = redisUrl ? await redisCpu(redisUrl) : 0;
-          const beatLoad = await load(t.beats, opts(BEAT_CONNECTIONS));
-          const beats = beatLoad.rps;
-          st.beats.push(beats);
-          st.errors += beatLoad.errors;
-          const served = beats * seconds;
-          const cpuAfter = db ? await backendCpu(db) : null;
-          if (cpuBefore !== null && cpuAfter !== null) st.dbMsPerBeat.push((cpuBetween(cpuBefore, cpuAfter) * 1000) / served);
-          if (redisUrl) st.redisMsPerBeat.push((((await redisCpu(redisUrl)) - redisBefore) * 1000) / served);
-          const attempts = await load(t.attempt(nextQuiz()), opts(ATTEMPT_CONNECTIONS));
-          st.attempts.push(attempts.rps);
-          st.errors += attempts.errors;
-          const times = (await classAtOnce(st.service.url, nextQuiz(), s.studentTokens.slice(r * CLASS, (r + 1) * CLASS))).sort((a, b) => a - b);
-          st.classP99.push(quantile(times, 0.99));
-        }
+      await takeTurns(stages.length, async (i, r) => {
+        const st = stages[i];
+        const t = targets(st.service.url);
+        st.reads.push((await load(t.reads, opts(READ_CONNECTIONS))).rps);
+        const cpuBefore = db ? await backendCpu(db) : null;
+        const redisBefore = redisUrl ? await redisCpu(redisUrl) : 0;
+        const serviceBefore = treeCpuSeconds(st.service.pid);
+        const beatLoad = await load(t.beats, opts(BEAT_CONNECTIONS));
+        const serviceAfter = treeCpuSeconds(st.service.pid);
+        const beats = beatLoad.rps;
+        st.beats.push(beats);
+        st.errors += beatLoad.errors;
+        const served = beats * seconds;
+        const cpuAfter = db ? await backendCpu(db) : null;
+        if (cpuBefore !== null && cpuAfter !== null) st.dbMsPerBeat.push((cpuBetween(cpuBefore, cpuAfter) * 1000) / served);
+        if (serviceBefore !== null && serviceAfter !== null) st.serviceCores.push((serviceAfter - serviceBefore) / seconds);
+        if (redisUrl) st.redisMsPerBeat.push((((await redisCpu(redisUrl)) - redisBefore) * 1000) / served);
+        const attempts = await load(t.attempt(nextQuiz()), opts(ATTEMPT_CONNECTIONS));
+        st.attempts.push(attempts.rps);
+        st.errors += attempts.errors;
+        const times = (await classAtOnce(st.service.url, nextQuiz(), s.studentTokens.slice(r * CLASS, (r + 1) * CLASS))).sort((a, b) => a - b);
+        st.classP99.push(quantile(times, 0.99));
+      });
+      // whether the load was the limit of the most processes: the same beats from twice the load processes and
+      // connections (a closed loop of few connections measures their round trips, not what the service can take)
+      const most = stages[stages.length - 1];
+      if (most !== stages[0]) {
+        const beatsFrom = (times: number) =>
+          load(targets(most.service.url).beats, { ...opts(BEAT_CONNECTIONS * times), processes: LOAD_PROCESSES * times }).then((l) => l.rps);
+        [loadCheck.base, loadCheck.doubled] = await takeTurns(2, (side) => beatsFrom(1 + side), 3);
       }
       // a premiere's start: a class's first heartbeats, with the service idle and beside many busy readers
       const one = stages[0];
@@ -260,11 +301,15 @@ export async function writePathFigures(pgServer?: string, { sqlite = true } = {}
 
     const base = stages[0];
     const median = (v: number[]) => spread(v).median;
-    console.log(`\n  ${engine.label}`);
-    console.log(`  ${'WORKERS'.padEnd(8)} ${'subject list req/s'.padStart(24)} ${'heartbeats/s'.padStart(24)} ${'attempts/s'.padStart(24)} ${'60 at once p99 ms'.padStart(22)}${engine.databaseUrl ? '  db CPU ms/beat' : ''}${redisUrl ? '  Redis CPU ms/beat' : ''}`);
+    console.log(`\n  ${engine.label} (${machineLoad()} at the end)`);
+    console.log(
+      `  ${'WORKERS'.padEnd(8)} ${'subject list req/s'.padStart(24)} ${'heartbeats/s'.padStart(24)} ${'attempts/s'.padStart(24)} ${'60 at once p99 ms'.padStart(22)}` +
+        `  ${'service cores (beats)'.padStart(21)}${engine.databaseUrl ? '  db CPU ms/beat' : ''}${redisUrl ? '  Redis CPU ms/beat' : ''}`,
+    );
     for (const st of stages) {
       console.log(
         `  ${String(st.workers).padEnd(8)} ${formatSpread(st.reads).padStart(24)} ${formatSpread(st.beats).padStart(24)} ${formatSpread(st.attempts).padStart(24)} ${formatSpread(st.classP99, 1).padStart(22)}` +
+          `  ${formatSpread(st.serviceCores, 2).padStart(21)}` +
           (st.dbMsPerBeat.length ? `  ${formatSpread(st.dbMsPerBeat, 3)}` : '') +
           (st.redisMsPerBeat.length ? `  ${formatSpread(st.redisMsPerBeat, 3)}` : '') +
           (st.errors ? `  (${st.errors} not HTTP 200)` : ''),
@@ -278,6 +323,21 @@ export async function writePathFigures(pgServer?: string, { sqlite = true } = {}
       );
     }
     const top = stages[stages.length - 1];
+    if (loadCheck.base.length) {
+      console.log(
+        `  load check, heartbeats at WORKERS=${top.workers}: ${LOAD_PROCESSES} load processes and ${BEAT_CONNECTIONS} connections ${formatSpread(loadCheck.base)}/s, ` +
+          `twice both ${formatSpread(loadCheck.doubled)}/s: ` +
+          `${(median(loadCheck.doubled) / median(loadCheck.base)).toFixed(2)}x (above 1: the load was the limit, not the service)`,
+      );
+    }
+    if (top.redisMsPerBeat.length) {
+      // Redis runs a command at a time: one core is all one instance has
+      const busy = (st: Stage) => (median(st.redisMsPerBeat) * median(st.beats)) / 1000;
+      console.log(
+        `  Redis busy while beats were sent: ${stages.map((st) => `WORKERS=${st.workers} ${busy(st).toFixed(2)}`).join(', ')} of its one core ` +
+          `(an upper bound: others may share it); at ${median(top.redisMsPerBeat).toFixed(3)} ms a beat one instance tops out near ${Math.round(1000 / median(top.redisMsPerBeat)).toLocaleString('en')} beats/s`,
+      );
+    }
     const label = engine.label;
     console.log(
       `  ${FIRST_BEATS} first heartbeats at once (each a first view, written before its answer), WORKERS=1: p99 ${formatSpread(firstIdle, 1)} ms idle, ` +
@@ -292,6 +352,10 @@ export async function writePathFigures(pgServer?: string, { sqlite = true } = {}
     if (top.dbMsPerBeat.length) {
       const dbMs = median(top.dbMsPerBeat);
       figures.push(figure(`${label} CPU per heartbeat, WORKERS=${top.workers}`, dbMs, '<=', 0.05, ' ms', 3));
+      if (flushMsPerRow !== null) {
+        console.log(`  the watch-time write: ${flushMsPerRow.toFixed(4)} ms of ${label} CPU per view row (${STUDENTS.toLocaleString('en')} rows over ${LECTURES} lectures a write), one row a heartbeat at a state's rate`);
+        figures.push(figure(`${label} CPU per heartbeat at a state's rate (a beat every 15 s: one row written a beat)`, flushMsPerRow, '<=', 0.05, ' ms', 3));
+      }
       const perProcess = median(top.beats) / top.workers;
       const redisMs = top.redisMsPerBeat.length ? median(top.redisMsPerBeat) : NaN;
       console.log(

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -16,19 +16,21 @@ import { areas } from './routes/index.js';
 import { BAD_CHARACTER, holdsNul, MAX_BODY_DEPTH, TOO_DEEP, valueFault } from './http/fields.js';
 import { QuietWarning } from './shared/quietWarning.js';
 import { notFound, refuse } from './http/replies.js';
+import { formsScope } from './http/routes.js';
 import { UploadRefusal } from './http/multipart.js';
 import { isForeignKeyViolation } from './db/errors.js';
 import { guardConnections, serverTimeouts } from './http/connections.js';
 import { windowStore } from './http/limits.js';
 import { pruneEvents } from './auth/guessing.js';
-import { logsEveryRequest, OneLinePerRequest } from './http/requestLog.js';
+import { logsEveryRequest, QuietRequests, requestLine, requestLoggers, serviceLog } from './http/requestLog.js';
+import { everyRequest } from './http/everyRequest.js';
 import { openSharedState, type SharedState } from './shared/state.js';
 import { SharedStateUnreachable } from './shared/errors.js';
 import { noteSharedState } from './ops/sharedStateNote.js';
 import { addressList, trustedPeer } from './rules/addresses.js';
 import { registerHealth } from './ops/health.js';
 import { registerMetrics } from './ops/metrics.js';
-import { clientErrorAnswer, IMMUTABLE, securityHeaders, webCacheControl } from './http/webHeaders.js';
+import { clientErrorAnswer, IMMUTABLE, securityHeaders, STUDENT_WEB_PREFIX, webCacheControl } from './http/webHeaders.js';
 import { Watching } from './watching/watching.js';
 import { registerResumable, type Resumable } from './routes/resumable/index.js';
 import { startPreparer, type VideoPreparer } from './media/prepare/worker.js';
@@ -76,18 +78,13 @@ export async function buildApp(opts: BuildOptions = {}): Promise<BuiltApp> {
   const dataDirFull = checkDataDir(config.dataDir) === 'full';
   const storage = await openStorage({ ...config, databasePoolSize: databasePoolSize(config) });
   const now = opts.now ?? Date.now;
-  const everyRequest = logsEveryRequest(config.logLevel);
-  const requestLog = new OneLinePerRequest({ everyRequest, slowMs: config.slowRequestMs });
+  const linePerRequest = logsEveryRequest(config.logLevel);
+  const log = serviceLog({ on: opts.logger !== false, level: config.logLevel, stream: opts.logStream });
   const app = Fastify({
-    logger: opts.logger === false ? false : {
-      level: config.logLevel,
-      // the token travels in this header and must never reach a log line
-      redact: ['req.headers.authorization'],
-      ...(opts.logStream ? { stream: opts.logStream } : {}),
-    },
-    logController: requestLog,
-    // a request's own logger only carries its id to the request line; without one a request makes none
-    ...(everyRequest ? {} : { childLoggerFactory: (logger: FastifyBaseLogger) => logger }),
+    // the service's own log, not Fastify's: with one Fastify would listen on every reply (see everyRequest)
+    logger: false,
+    logController: new QuietRequests(),
+    childLoggerFactory: requestLoggers(log, linePerRequest),
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 500 },
     bodyLimit: 1024 * 1024,
     // X-Forwarded-For is believed only from these proxies: every per-address limit and log line uses req.ip
@@ -95,6 +92,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<BuiltApp> {
     clientErrorHandler: clientErrorAnswer,
     ...serverTimeouts(config.connections),
   });
+  app.log = log;
+  const every = everyRequest(app);
   const shared = opts.shared ?? (await openSharedState(config, now, (msg) => app.log.warn(msg)).catch(async (e: unknown) => {
     await storage.close();
     throw e;
@@ -121,10 +120,11 @@ export async function buildApp(opts: BuildOptions = {}): Promise<BuiltApp> {
 
   // the admin tool reads it, to write its versions where this service reads them
   await noteSharedState(storage.db, config);
-  guardConnections(app, config.connections, now, fromTrustedProxy);
-  securityHeaders(app);
+  guardConnections(app, every, config.connections, now, fromTrustedProxy);
+  securityHeaders(every);
   registerHealth(app, ctx, mayReadMetrics);
-  requestLog.observe = registerMetrics(app, ctx, storage.pool, mayReadMetrics).observe;
+  every.atAnswer(registerMetrics(app, ctx, storage.pool, mayReadMetrics).observe);
+  every.atAnswer(requestLine({ everyRequest: linePerRequest, slowMs: config.slowRequestMs }));
   // sign-in events older than any count looks back are removed now and each hour
   await pruneEvents(storage.db, now());
   const prune = setInterval(() => void pruneEvents(storage.db, now()).catch((e: Error) => app.log.warn({ err: e.message }, 'removing old sign-in events failed')), 3_600_000);
@@ -140,9 +140,6 @@ export async function buildApp(opts: BuildOptions = {}): Promise<BuiltApp> {
   });
 
   await app.register(rateLimit, { global: false, store: windowStore(ctx.shared) });
-  await app.register(multipart, {
-    limits: { fileSize: MAX_UPLOAD, files: 4, fields: 32, fieldSize: 64 * 1024, parts: 40, headerPairs: 200 },
-  });
 
   // Bad input is a refusal with the body's own status, never a 500.
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
@@ -179,7 +176,14 @@ export async function buildApp(opts: BuildOptions = {}): Promise<BuiltApp> {
     } else done();
   });
 
-  for (const area of areas) await area(app, ctx);
+  const formParser = async (scope: FastifyInstance) => {
+    await scope.register(multipart, {
+      limits: { fileSize: MAX_UPLOAD, files: 4, fields: 32, fieldSize: 64 * 1024, parts: 40, headerPairs: 200 },
+    });
+  };
+  await formsScope(app, formParser, async () => {
+    for (const area of areas) await area(app, ctx);
+  });
   const resumable = await registerResumable(app, ctx, { sharesDataDir: opts.sharesDataDir });
 
   registerMedia(app, ctx);
@@ -265,9 +269,6 @@ function registerMedia(app: FastifyInstance, ctx: Ctx) {
     return reply.header('Content-Length', file.size).send(file.read());
   });
 }
-
-/** Where the students' web app is served; the teacher app keeps `/`. */
-export const STUDENT_WEB_PREFIX = '/student/';
 
 /** An exported web app's folder when it holds a page, else null. */
 const builtApp = (dir?: string) => (dir && fs.existsSync(path.join(dir, 'index.html')) ? path.resolve(dir) : null);

@@ -58,6 +58,8 @@ export interface Config {
   watchWindowSeconds: number;
   /** the largest uploaded lecture video taken; the app checks the same default before sending */
   lectureVideoMaxBytes: number;
+  /** the tutorial videos' YouTube ids by question (1 to 6), given to the app with the profile; empty text: none */
+  tutorialVideoIds: string[];
   otpWebhookUrl?: string;
   /** set to 0 to disable rate limits (benchmarks only) */
   rateLimits: boolean;
@@ -133,17 +135,17 @@ interface Setting<K extends keyof Config> {
   shown?: (text: string) => string;
 }
 
-const decimal = (min: number, max: number) => (text: string) => {
+export const decimal = (min: number, max: number) => (text: string) => {
   if (!/^[0-9]+(\.[0-9]+)?$/.test(text)) return undefined;
   const n = Number(text);
   return n >= min && n <= max ? n : undefined;
 };
-const wholeNumber = (min: number, max: number) => (text: string) => {
+export const wholeNumber = (min: number, max: number) => (text: string) => {
   if (!/^[0-9]+$/.test(text)) return undefined;
   const n = Number(text);
   return n >= min && n <= max ? n : undefined;
 };
-const urlOf = (...protocols: string[]) => (text: string) => {
+export const urlOf = (...protocols: string[]) => (text: string) => {
   try {
     return protocols.includes(new URL(text).protocol) ? text : undefined;
   } catch {
@@ -159,7 +161,8 @@ const knownTimeZone = (text: string) => {
   }
 };
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
-const hidden = (text: string) => `(hidden, ${[...text].length} characters)`;
+/** How a secret setting's value is shown in the line refusing it. */
+export const hidden = (text: string) => `(hidden, ${[...text].length} characters)`;
 /** A URL's password masked, and its query's values too: a gateway's key is often passed there. */
 const hiddenQuery = (text: string) => {
   try {
@@ -169,6 +172,15 @@ const hiddenQuery = (text: string) => {
   } catch {
     return '(an unreadable URL)';
   }
+};
+/** The tutorial questions the app asks, each with one video. */
+export const TUTORIAL_COUNT = 6;
+const YOUTUBE_ID = /^[A-Za-z0-9_-]{11}$/;
+/** Ids in question order; a place left empty (",,") keeps the questions after it in their places. */
+const tutorialIds = (t: string): string[] | undefined => {
+  const ids = t.split(',').map((id) => id.trim());
+  if (ids.length > TUTORIAL_COUNT || !ids.every((id) => id === '' || YOUTUBE_ID.test(id))) return undefined;
+  return Array.from({ length: TUTORIAL_COUNT }, (_, i) => ids[i] ?? '');
 };
 const setting = <K extends keyof Config>(key: K, allowed: string, read: Setting<K>['read'], shown?: Setting<K>['shown']): Setting<K> => ({ key, allowed, read, shown });
 const text = (t: string) => t;
@@ -192,6 +204,7 @@ const SETTINGS = {
   SCHOOL_TIME_ZONE: setting('timeZone', 'a time zone of the IANA database, such as Asia/Kolkata', knownTimeZone),
   WATCH_WINDOW_SECONDS: setting('watchWindowSeconds', 'a whole number of seconds from 1 to 3600', wholeNumber(1, 3600)),
   LECTURE_VIDEO_MAX_BYTES: setting('lectureVideoMaxBytes', 'a whole number of bytes, at least 1', wholeNumber(1, Number.MAX_SAFE_INTEGER)),
+  TUTORIAL_VIDEO_IDS: setting('tutorialVideoIds', `up to ${TUTORIAL_COUNT} YouTube video ids (11 characters each) separated by commas, one per tutorial question in order; an empty place leaves that question out`, tutorialIds),
   OTP_WEBHOOK_URL: setting('otpWebhookUrl', 'an http:// or https:// URL', urlOf('http:', 'https:'), hiddenQuery),
   RATE_LIMITS: setting('rateLimits', '1, or 0 to turn the limits off (benchmarks only)', (t) => (t === '1' ? true : t === '0' ? false : undefined)),
   LOG_LEVEL: setting('logLevel', `one of ${LOG_LEVELS.join(', ')}`, (t) => (LOG_LEVELS.includes(t) ? t : undefined)),
@@ -242,6 +255,8 @@ const DEFAULTS: Config = {
   watchWindowSeconds: 30,
   // lecture videos are recorded on phones: about an hour at phone quality; the app checks the same
   lectureVideoMaxBytes: LECTURE_VIDEO_MAX_BYTES,
+  // none built in: the app shows no tutorials until the operator names the videos
+  tutorialVideoIds: Array.from({ length: TUTORIAL_COUNT }, () => ''),
   rateLimits: true,
   // warnings and errors only: a school's machine has a small disk and nothing rotates the log;
   // LOG_LEVEL=info adds one line per request for finding a fault
@@ -317,7 +332,7 @@ export function settingsWarnings(config: Config): string[] {
 }
 
 /** The line refusing a setting's text. */
-function refusal(name: string, t: string, { allowed, shown }: Setting<keyof Config>): string {
+function refusal(name: string, t: string, { allowed, shown }: Pick<Setting<keyof Config>, 'allowed' | 'shown'>): string {
   const value = shown ? shown(t) : JSON.stringify(t.length > 80 ? `${t.slice(0, 80)}…` : t);
   return `${name} is ${value}: it must be ${allowed}.`;
 }
@@ -336,6 +351,24 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     (config as unknown as Record<string, unknown>)[s.key] = value;
   }
   return keptAlive({ ...config, ...overrides }, overrides);
+}
+
+/** A setting a command reads for itself (the bench's own), checked by the same rules as the service's. */
+export interface OwnSetting {
+  allowed: string;
+  read(text: string): unknown;
+  shown?: (text: string) => string;
+}
+
+/**
+ * Checks the settings of `table` that `env` gives, as loadConfig checks the service's: throws InvalidSetting
+ * naming the first at fault. An unset or empty setting takes its default where it is read.
+ */
+export function checkOwnSettings(table: Record<string, OwnSetting>, env: NodeJS.ProcessEnv = process.env): void {
+  for (const [name, s] of Object.entries(table)) {
+    const t = env[name]?.trim();
+    if (t !== undefined && t !== '' && s.read(t) === undefined) throw new InvalidSetting(refusal(name, t, s));
+  }
 }
 
 /** The settings of a command, or its end with the one line naming a setting at fault. */

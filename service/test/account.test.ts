@@ -4,6 +4,7 @@ import { hashSecret } from '../src/auth/passwords.js';
 import { secondsToday } from '../src/rules/screenTime.js';
 import { newestVersion } from '../src/rules/updates.js';
 import { addRelease } from '../src/admin/ops.js';
+import { loadConfig } from '../src/config.js';
 import { call, fileForm, seedSchool, startServer, tinyJpeg, tinyPng, type TestServer } from './helpers.js';
 
 let server: TestServer;
@@ -370,7 +371,19 @@ describe('profile, picture and splash', () => {
       schoolname: expect.stringMatching(/^Test School/),
       taluka: 'Haveli',
       district: 'Pune',
+      tutorials: ['', '', '', '', '', ''],
     });
+  });
+
+  it("gives the operator's tutorial videos with the profile, by question", async () => {
+    const own = await startServer({ tutorialVideoIds: loadConfig({ TUTORIAL_VIDEO_IDS: 'a1b2c3d4e5f,,Z_9-y8x7w6v' }).tutorialVideoIds });
+    try {
+      const s = await seedSchool(own.ctx);
+      const res = await call(own, '/tapi/myprofile/', { token: s.token });
+      expect(res.json.tutorials).toEqual(['a1b2c3d4e5f', '', 'Z_9-y8x7w6v', '', '', '']);
+    } finally {
+      await own.close();
+    }
   });
 
   it('replaces the picture and removes the old file', async () => {

@@ -39,6 +39,9 @@ describe('a setting the service cannot use stops it with one line naming it, its
     ['VIDEO_PREPARATIONS', 'all', 'VIDEO_PREPARATIONS is "all": it must be a whole number from 0 (none) to 64.'],
     ['VIDEO_PREPARATION_TIMEOUT_SECONDS', '0', 'VIDEO_PREPARATION_TIMEOUT_SECONDS is "0": it must be a whole number of seconds from 1 to 604800 (a week).'],
     ['VIDEO_PREPARATION_TIMEOUT_SECONDS', '2h', 'VIDEO_PREPARATION_TIMEOUT_SECONDS is "2h": it must be a whole number of seconds from 1 to 604800 (a week).'],
+    ['TUTORIAL_VIDEO_IDS', 'tutorial-1', 'TUTORIAL_VIDEO_IDS is "tutorial-1": it must be up to 6 YouTube video ids (11 characters each) separated by commas, one per tutorial question in order; an empty place leaves that question out.'],
+    ['TUTORIAL_VIDEO_IDS', 'dQw4w9WgXcQ dQw4w9WgXcQ', 'TUTORIAL_VIDEO_IDS is "dQw4w9WgXcQ dQw4w9WgXcQ": it must be up to 6 YouTube video ids (11 characters each) separated by commas, one per tutorial question in order; an empty place leaves that question out.'],
+    ['TUTORIAL_VIDEO_IDS', 'a1b2c3d4e5f,,,,,,a1b2c3d4e5f', 'TUTORIAL_VIDEO_IDS is "a1b2c3d4e5f,,,,,,a1b2c3d4e5f": it must be up to 6 YouTube video ids (11 characters each) separated by commas, one per tutorial question in order; an empty place leaves that question out.'],
   ])('%s=%s', (name, value, line) => {
     expect(refusal({ [name]: value })).toBe(line);
   });
@@ -87,6 +90,9 @@ describe('settings that load', () => {
     [{ VIDEO_PREPARATIONS: '3' }, { videoPreparations: 3 }],
     [{ VIDEO_PREPARATION_TIMEOUT_SECONDS: '600' }, { videoPreparationTimeoutSeconds: 600 }],
     [{ FFMPEG_PATH: '/opt/ffmpeg/bin/ffmpeg', FFPROBE_PATH: 'ffprobe6' }, { ffmpegPath: '/opt/ffmpeg/bin/ffmpeg', ffprobePath: 'ffprobe6' }],
+    // by question: an empty place keeps the next ids in their places, and a short list leaves the last questions out
+    [{ TUTORIAL_VIDEO_IDS: 'a1b2c3d4e5f, ,Z_9-y8x7w6v' }, { tutorialVideoIds: ['a1b2c3d4e5f', '', 'Z_9-y8x7w6v', '', '', ''] }],
+    [{ TUTORIAL_VIDEO_IDS: '' }, { tutorialVideoIds: ['', '', '', '', '', ''] }],
     [{}, { ffmpegPath: 'ffmpeg', ffprobePath: 'ffprobe', videoPreparations: 1, videoPreparationTimeoutSeconds: 7200 }],
   ])('%j', (env, expected) => {
     expect(loadConfig(env)).toMatchObject(expected);

@@ -531,6 +531,10 @@ describe('watching', () => {
     expect(byId.get(started.id)).toMatchObject({ on: 1, youtube: true, youtubeid: 'dQw4w9WgXcQ', name: 'Leaf lecture', topic: 'Leaves' });
     expect(byId.get(coming.id)).toMatchObject({ on: 0, youtubeid: null, video: null });
     expect((byId.get(coming.id) as any).timeseconds).toBeGreaterThan(590);
+    // a live one's place in its video, how long it runs less what remains: the five seconds since its start
+    const live = byId.get(started.id) as any;
+    expect(live.length - live.timeseconds).toBeGreaterThanOrEqual(4);
+    expect(live.length - live.timeseconds).toBeLessThanOrEqual(15);
     expect((await call(server, '/sapi/lectures/', { token: otherStandard.token })).json.lectures.map((l: any) => l.id)).not.toContain(started.id);
     expect((await call(server, '/sapi/lectures/', { token: otherSchool.token })).json.lectures).toEqual([]);
 

@@ -73,14 +73,24 @@ describe('request log', () => {
     expect(lines).toEqual([expect.objectContaining({ level: 40, udise: s.udise, msg: expect.stringContaining('pass key checks of a school refused for an hour') })]);
   });
 
+  // answers over a connection are heard of from node's own end of the answer, injected ones by a listener
   it.each([
-    ['every request as slow', 0, ['slow request', 'slow request']],
-    ['none as slow', 60_000, []],
-  ])('at the default level logs %s, by the slow-request setting', async (_label, slowRequestMs, expected) => {
+    ['every request as slow', 'injected', 0, ['slow request', 'slow request']],
+    ['none as slow', 'injected', 60_000, []],
+    ['every request as slow', 'over a connection', 0, ['slow request', 'slow request']],
+    ['none as slow', 'over a connection', 60_000, []],
+  ])('at the default level logs %s (%s), by the slow-request setting', async (_label, how, slowRequestMs, expected) => {
     const { app, ctx, lines, raw } = await logged('warn', { slowRequestMs });
     const s = await seedSchool(ctx);
-    await app.inject({ method: 'GET', url: '/tapi/search-select-school?q=findme' });
-    await app.inject({ method: 'GET', url: '/tapi/myprofile/', headers: { authorization: `JWT ${s.token}` } });
+    const url = how === 'injected' ? null : await app.listen({ host: '127.0.0.1', port: 0 });
+    const get = async (path: string, headers: Record<string, string> = {}) => {
+      if (!url) return void (await app.inject({ method: 'GET', url: path, headers }));
+      await (await fetch(url + path, { headers })).arrayBuffer();
+    };
+    await get('/tapi/search-select-school?q=findme');
+    await get('/tapi/myprofile/', { authorization: `JWT ${s.token}` });
+    // the line is written as the answer ends, which the client may see first
+    for (let i = 0; i < 50 && lines.length < expected.length; i += 1) await new Promise((r) => setTimeout(r, 10));
     expect(lines.map((l) => l.msg)).toEqual(expected);
     for (const l of lines) {
       expect(l).toMatchObject({ level: 40, status: 200, ms: expect.any(Number) });

@@ -105,6 +105,27 @@ describe('web headers', () => {
     expect(JSON.parse(res.body)).toMatchObject({ statusCode: status });
   });
 
+  it("the students' app served alone carries its own PDF viewer page, which it may frame and no other site may", async () => {
+    const studentDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-student-web-'));
+    fs.mkdirSync(path.join(studentDir, 'pdfjs'));
+    fs.writeFileSync(path.join(studentDir, 'index.html'), '<!doctype html><title>tarvelo student</title>');
+    fs.writeFileSync(path.join(studentDir, 'pdfjs', 'viewer.html'), '<!doctype html><title>PDF</title>');
+    const alone = await startServer({ studentWebDir: studentDir });
+    try {
+      const res = await call(alone, '/student/pdfjs/viewer.html?file=%2Fmedia%2Fcontents%2Fa.pdf');
+      expect(res.status).toBe(200);
+      expect(res.text).toContain('<title>PDF</title>');
+      expect(res.headers.get('content-security-policy')).toContain("frame-ancestors 'self'");
+      expect(res.headers.get('x-frame-options')).toBe('SAMEORIGIN');
+      // the rest of the students' app is framed by nobody
+      const page = await call(alone, '/student/');
+      expect(page.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+    } finally {
+      await alone.close();
+      fs.rmSync(studentDir, { recursive: true, force: true });
+    }
+  });
+
   it('the PDF viewer page may be framed by the app and by no other site', async () => {
     const res = await call(web, '/pdfjs/viewer.html');
     const csp = res.headers.get('content-security-policy') ?? '';

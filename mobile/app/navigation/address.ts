@@ -91,3 +91,53 @@ export function savedState(state: AnyState): SavedState {
     }),
   };
 }
+
+/**
+ * What each step of the sign-in group keeps across a reload: the number and the chosen school. The OTP,
+ * the pass key and the token never leave the page's memory: a reload past the OTP check asks for them again.
+ */
+const KEPT_SIGN_IN: Record<string, readonly string[]> = {
+  TeacherLogin: [],
+  GetOTP: ['mobile'],
+  VerifyOTP: ['mobile'],
+  SelectSchool: ['mobile', 'query'],
+  TakeDetails: ['mobile', 'schoolId', 'school', 'udise'],
+};
+
+const keptStep = (name: string) => Object.hasOwn(KEPT_SIGN_IN, name);
+
+/**
+ * The sign-in group's state as kept across a reload: its screens up to the one in focus, each with only what
+ * it may keep. Undefined once past registration (the language choice holds the new token).
+ */
+export function keptSignInState(state: AnyState | undefined): SavedState | undefined {
+  if (!state || state.routes.length === 0) return undefined;
+  const index = state.index ?? state.routes.length - 1;
+  const routes = state.routes.slice(0, index + 1) as { name: string; params?: Record<string, unknown> }[];
+  if (!routes.every((r) => keptStep(r.name))) return undefined;
+  return {
+    index,
+    routes: routes.map((r) => {
+      const params = Object.fromEntries(
+        KEPT_SIGN_IN[r.name].flatMap((key) => {
+          const value = r.params?.[key];
+          return typeof value === 'string' || typeof value === 'number' ? [[key, value]] : [];
+        }),
+      );
+      return Object.keys(params).length > 0 ? { name: r.name, params } : { name: r.name };
+    }),
+  };
+}
+
+/** The sign-in group's address: the registration step in focus by its name; what it keeps stays in the page's history entry, out of the address. */
+export function signInAddressOf(state: AnyState | undefined): string {
+  const route = focusedRoute(state);
+  return route && route.name !== 'TeacherLogin' && keptSignInState(state) ? '/' + route.name : '/';
+}
+
+/** A registration step's address opened without its history entry (typed, or shared): registration from its start. */
+export function signInStateOfAddress(pathname: string): PartialState<NavigationState> | undefined {
+  const name = pathname.replace(/^\/+|\/+$/g, '');
+  if (!keptStep(name) || name === 'TeacherLogin') return undefined;
+  return { index: 1, routes: [{ name: 'TeacherLogin' }, { name: 'GetOTP' }] } as PartialState<NavigationState>;
+}

@@ -2,19 +2,22 @@
 //
 // While Back has something to do (an alert, sheet or dialog open, or a screen to go back to), one
 // extra history entry (the guard) stands above the page; popping it is the back key. Each entry
-// holds the signed-in group's navigation state, so a reload comes back to the same place with the
-// same screens below it. Module-level, because the history outlives each group's tree.
+// holds the signed-in group's navigation state, or what the registration steps may keep, so a reload
+// comes back to the same place with the same screens below it. Module-level, because the history
+// outlives each group's tree.
 import { useEffect } from 'react';
 import type { InitialState } from '@react-navigation/native';
 import { backKeyTaken, pressBackKey, subscribeBackKey } from '../../core/dialogs';
 import type { SwitchRoute } from '../../core/navigation';
-import { addressOf, savedState, stateOfAddress } from './address';
+import { addressOf, keptSignInState, savedState, signInAddressOf, signInStateOfAddress, stateOfAddress } from './address';
 import { groupNavigationRef } from './groupContainer';
 
 interface EntryState {
   tarvelo: 'base' | 'guard';
   /** the signed-in group's navigation state */
   main?: InitialState;
+  /** the sign-in group's, as far as a reload may keep it (no OTP, pass key or token) */
+  signIn?: InitialState;
 }
 
 const entryState = (): Partial<EntryState> => (window.history.state ?? {}) as Partial<EntryState>;
@@ -22,24 +25,32 @@ const entryState = (): Partial<EntryState> => (window.history.state ?? {}) as Pa
 let guarded = entryState().tarvelo === 'guard';
 let ignorePops = 0;
 let shownGroup: SwitchRoute | null = null;
-// what the page was loaded on, for the first entry into the signed-in group
-const toRestore: InitialState | undefined =
-  entryState().main ?? stateOfAddress(window.location.pathname, window.location.search);
+// what the page was loaded on, for the first entry into the group it belongs to
+const toRestore: Partial<Record<SwitchRoute, InitialState>> = {
+  MainApp: entryState().main ?? stateOfAddress(window.location.pathname, window.location.search),
+  LoginStack: entryState().signIn ?? signInStateOfAddress(window.location.pathname),
+};
 
 function canGoBack(): boolean {
   return shownGroup !== null && groupNavigationRef.isReady() && groupNavigationRef.canGoBack();
 }
 
-function mainState(): InitialState | undefined {
-  const state = shownGroup === 'MainApp' && groupNavigationRef.isReady() ? groupNavigationRef.getRootState() : undefined;
-  return state ? (savedState(state) as InitialState) : undefined;
+/** The shown group's state as an entry keeps it, with the address it goes by. */
+function groupEntry(): { url: string; main?: InitialState; signIn?: InitialState } {
+  const state = shownGroup && groupNavigationRef.isReady() ? groupNavigationRef.getRootState() : undefined;
+  if (state && shownGroup === 'MainApp') {
+    const main = savedState(state) as InitialState;
+    return { url: addressOf(main), main };
+  }
+  if (state && shownGroup === 'LoginStack') return { url: signInAddressOf(state), signIn: keptSignInState(state) as InitialState | undefined };
+  return { url: '/' };
 }
 
 /** The entry now shown, as it should read: its kind, the address and the state behind it. */
 function write(kind: EntryState['tarvelo'], push: boolean): void {
-  const main = mainState();
-  const url = addressOf(main) + window.location.hash;
-  const state: EntryState = { tarvelo: kind, main };
+  const { url: address, main, signIn } = groupEntry();
+  const url = address + window.location.hash;
+  const state: EntryState = { tarvelo: kind, main, signIn };
   try {
     if (push) window.history.pushState(state, '', url);
     else window.history.replaceState(state, '', url);
@@ -120,7 +131,7 @@ let restoredFor: number | undefined;
 /** The state the page was loaded on, for the first entry (`move`: the switch's key) into the group it belongs to. */
 export function restoredState(group: SwitchRoute, move: number): InitialState | undefined {
   restoredFor ??= move;
-  return group === 'MainApp' && restoredFor === move ? toRestore : undefined;
+  return restoredFor === move ? toRestore[group] : undefined;
 }
 
 export function useBrowserBack(group: SwitchRoute): void {

@@ -26,6 +26,7 @@ export function withScreenApi(Screen: ComponentType<any>): ComponentType<any> {
           params: (route.params ?? {}) as NavParams,
           isFocused: () => navigation.isFocused(),
           listen: (event, listener) => navigation.addListener(event, listener),
+          setParams: (params) => navigation.setParams(params),
         }),
         [navigation, route.params],
       );

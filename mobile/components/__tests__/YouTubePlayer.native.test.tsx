@@ -24,6 +24,17 @@ describe('YouTubePlayer on the phone', () => {
     expect(html).toContain('<script src="https://www.youtube.com/iframe_api"');
   });
 
+  it.each([
+    [125.7, '"start":125,'],
+    [0, undefined],
+    [0.6, undefined],
+    [undefined, undefined],
+  ])('starts a video made at %s s at its whole second (%s)', (startAt, expected) => {
+    const html = playerPage({ videoId: 'abcdefghijk', startAt });
+    if (expected) expect(html).toContain(expected);
+    else expect(html).not.toContain('"start"');
+  });
+
   it('writes a hostile id into the page only as data', () => {
     const html = playerPage({ videoId: '</script><script>alert(1)</script>' });
     expect(html).not.toContain('</script><script>alert(1)');

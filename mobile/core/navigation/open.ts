@@ -15,6 +15,8 @@ export interface ScreenApi {
   isFocused(): boolean;
   /** subscribes to the screen's focus ('focus') or loss of focus ('blur'); returns the unsubscribe step */
   listen(event: 'focus' | 'blur', listener: () => void): () => void;
+  /** merges `params` into the screen's own, as if it had been opened with them (what a reload keeps) */
+  setParams?(params: NavParams): void;
 }
 
 /** Provided by the group's stacks around each screen. */
@@ -49,6 +51,12 @@ export function useOpen(): Open {
 /** Closes the screen and returns to the one below it in its stack. */
 export function useGoBack(): () => void {
   return useScreen().goBack;
+}
+
+/** Merges values into the screen's own parameters, so that what a reload keeps of the screen holds them. */
+export function useSetParams<R extends RouteName>(): (params: ParamsOf<R>) => void {
+  const screen = useScreen();
+  return (params) => screen.setParams?.(params as NavParams);
 }
 
 /** The navigation parameters the screen of route `R` was opened with (an empty record when none). */

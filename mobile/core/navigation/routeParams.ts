@@ -16,10 +16,11 @@ export type RouteParams = {
   // the sign-in group
   TeacherLogin: undefined;
   Choose_language: { teacher_value?: string };
-  GetOTP: undefined;
+  /** registration's steps: a reload keeps `mobile`, `query` and the school (`schoolId`, `school`, `udise`), never the OTP or the pass key */
+  GetOTP: { mobile?: string } | undefined;
   VerifyOTP: { mobile: string };
-  SelectSchool: { OTP: string; mobile?: string };
-  TakeDetails: { OTP?: string; mobile?: string; key: string; schoolId: Id };
+  SelectSchool: { OTP?: string; mobile?: string; query?: string };
+  TakeDetails: { OTP?: string; mobile?: string; key?: string; schoolId: Id; school?: string; udise?: string };
   // the MainApp stack
   Aappteacher_stack: undefined;
   Single_content_youtube: { videoId: Id };
@@ -74,8 +75,8 @@ export type RouteParams = {
   Change_password: undefined;
 };
 
-/** The arguments after the route name: the route's params, or none. */
-export type ParamsArg<R extends RouteName> = RouteParams[R] extends undefined ? [] : [params: RouteParams[R]];
+/** The arguments after the route name: the route's params, or none (also where they may be left out). */
+export type ParamsArg<R extends RouteName> = undefined extends RouteParams[R] ? [params?: NonNullable<RouteParams[R]>] : [params: RouteParams[R]];
 
 /** Opens a route by name with the params the map gives it. */
 export type Open = <R extends RouteName>(route: R, ...params: ParamsArg<R>) => void;

@@ -1,20 +1,26 @@
 // A plain <video> element, which react-native-web renders as it is.
 import { useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
+import { followPlaying } from './followPlaying';
 import type { VideoFileViewProps } from './videoViewTypes';
 
 export type { VideoFileViewProps } from './videoViewTypes';
 
 // `hls` is left to the lecture player of components/, which brings hls.js with it.
-export function VideoFileView({ uri, startAt, controls, onFullscreenEnter, onFullscreenExit, style, testID }: VideoFileViewProps) {
+export function VideoFileView({ uri, startAt, controls, onPlayingChange, onFullscreenEnter, onFullscreenExit, style, testID }: VideoFileViewProps) {
   const ref = useRef<HTMLVideoElement>(null);
-  const latest = useRef({ onFullscreenEnter, onFullscreenExit });
-  latest.current = { onFullscreenEnter, onFullscreenExit };
+  const latest = useRef({ onFullscreenEnter, onFullscreenExit, onPlayingChange });
+  latest.current = { onFullscreenEnter, onFullscreenExit, onPlayingChange };
   useEffect(() => {
     const video = ref.current;
+    if (!video) return;
     const change = () => (document.fullscreenElement === video ? latest.current.onFullscreenEnter?.() : latest.current.onFullscreenExit?.());
-    video?.addEventListener('fullscreenchange', change);
-    return () => video?.removeEventListener('fullscreenchange', change);
+    video.addEventListener('fullscreenchange', change);
+    const unfollow = followPlaying(video, () => latest.current.onPlayingChange);
+    return () => {
+      video.removeEventListener('fullscreenchange', change);
+      unfollow();
+    };
   }, []);
   useEffect(() => {
     const video = ref.current;

@@ -10,6 +10,8 @@ export interface VideoFileViewProps {
   startAt?: number;
   /** the player's own controls (play, seek, full screen) */
   controls: boolean;
+  /** true once the picture moves, false when it stops (paused, waiting for data, ended) */
+  onPlayingChange?: (playing: boolean) => void;
   onFullscreenEnter?: () => void;
   onFullscreenExit?: () => void;
   style?: StyleProp<ViewStyle>;

@@ -198,6 +198,7 @@ export const table = {
   videoWillNotBeSeen: { english: 'this video will not be seen', marathi: 'हा व्हिडिओ दिसणार नाही' },
   pasteValidYoutubeUrl: { english: 'please paste valid youtube url', marathi: 'कृपया योग्य युट्युब लिंक टाका' },
   videoNotPlayable: { english: 'This video could not be played here, so it cannot be added. Paste another Youtube link, or check that YouTube opens on this phone.', marathi: 'हा व्हिडिओ येथे चालू शकला नाही, त्यामुळे तो जोडता येणार नाही. दुसरी युट्युब लिंक टाका, किंवा या फोनवर युट्युब उघडते का ते तपासा.' },
+  logoutAsk: { english: 'Do you want to log out of the app?', marathi: 'आपल्याला अ\u200Dॅपमधून लॉगआउट करायचे आहे का?' },
 } as const satisfies Record<string, TextRow>;
 
 export type StringKey = keyof typeof table;

@@ -1,23 +1,27 @@
-// The list of tutorial questions; each opens its video.
+// The list of tutorial questions whose video the operator set; each opens its video.
 import { Icon } from '../../components/Icon';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useOpen } from '../../core/navigation';
 import { strings } from '../../core/strings';
-import { tutorialVideoId, tutorials } from './tutorials';
+import { useProfile } from './data';
+import { tutorialsWithVideos } from './tutorials';
 import { colors, fontSizes, spacing } from '../../core/theme';
 
 export default function AppTutorial() {
   const open = useOpen();
+  // the videos come with the profile, which the dashboard below has just loaded
+  const { tutorials, isLoading } = useProfile();
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="AppTutorial">
       <Text style={styles.heading} role="heading">
         {strings.read('appTutorial')}
       </Text>
       <View style={styles.rule} />
-      {tutorials.map((t) => (
+      {isLoading ? <ActivityIndicator size="large" color={colors.accent} testID="tutorials-loading" /> : null}
+      {tutorialsWithVideos(tutorials).map((t) => (
         <Pressable
           key={t.number}
-          onPress={() => open('VideoTutorial', { question: t.number, video: tutorialVideoId(t.number) })}
+          onPress={() => open('VideoTutorial', { question: t.number, video: t.video })}
           style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
           testID={`tutorial-${t.number}`}
         >

@@ -10,7 +10,8 @@ import { log } from '../../core/platform/log';
 import { store } from '../../core/store';
 import { strings } from '../../core/strings';
 import { LectureSection } from './LectureSection';
-import { logout } from './logout';
+import { askLogout } from './logout';
+import { tutorialsWithVideos } from './tutorials';
 import { MenuTiles, type TileRoute } from './MenuTiles';
 import { placeLine, profilePicture, textOf } from './displayRules';
 import { useUpdatePrompt } from './updateCheck';
@@ -135,11 +136,15 @@ export default function Dashboard() {
           </View>
         </Pressable>
         <View style={styles.links}>
-          <Pressable role="link" onPress={() => open('AppTutorial')} style={styles.linkBox} testID="link-tutorial">
-            <Text style={styles.link}>{strings.read('appTutorial')}</Text>
-          </Pressable>
+          {tutorialsWithVideos(profile.tutorials).length > 0 ? (
+            <Pressable role="link" onPress={() => open('AppTutorial')} style={styles.linkBox} testID="link-tutorial">
+              <Text style={styles.link}>{strings.read('appTutorial')}</Text>
+            </Pressable>
+          ) : (
+            <View style={styles.linkBox} />
+          )}
           <WebRefresh onRefresh={onRefresh} refreshing={isRefreshing} />
-          <Pressable role="link" onPress={() => void logout(open)} style={styles.linkBox} testID="link-logout">
+          <Pressable role="link" onPress={() => askLogout(open)} style={styles.linkBox} testID="link-logout">
             <Text style={[styles.link, styles.logout]}>{strings.read('logout')}</Text>
           </Pressable>
         </View>

@@ -1,5 +1,5 @@
-// The tutorial table: six questions, each with one of the app's own tutorial videos (a setting).
-import { settings } from '../../core/config';
+// The tutorial table: six questions, each with one of the app's own tutorial videos. The operator names
+// the videos in the service's settings, and they come with the teacher's profile.
 import type { StringKey } from '../../core/strings';
 
 export interface Tutorial {
@@ -17,15 +17,12 @@ export const tutorials: readonly Tutorial[] = [
   { number: 6, question: 'Question6' },
 ];
 
-/** The six ids: `extra.tutorialVideoIds` of the app config, else EXPO_PUBLIC_TUTORIAL_VIDEO_IDS (comma-separated) at build time. */
-function videoIds(): readonly string[] {
-  if (settings.tutorialVideoIds.length > 0) return settings.tutorialVideoIds;
-  return (process.env.EXPO_PUBLIC_TUTORIAL_VIDEO_IDS ?? '').split(',').map((id: string) => id.trim());
-}
-
-/** The YouTube id of a tutorial's video; empty text while the setting lacks it. */
-export function tutorialVideoId(number: number): string {
-  return videoIds()[number - 1] ?? '';
+/** The questions whose video the operator set, each with its YouTube id, in the table's order. */
+export function tutorialsWithVideos(videoIds: readonly string[] | undefined): (Tutorial & { video: string })[] {
+  return tutorials.flatMap((t) => {
+    const video = videoIds?.[t.number - 1];
+    return typeof video === 'string' && video !== '' ? [{ ...t, video }] : [];
+  });
 }
 
 /** The entry of a `question` parameter; undefined outside 1 to 6. */

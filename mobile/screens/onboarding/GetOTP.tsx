@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
-import { useOpen } from '../../core/navigation';
+import { useOpen, useParams, useSetParams } from '../../core/navigation';
 import { showAlert } from '../../core/dialogs';
 import { answered, call, showRefusal } from '../../core/api';
 import { noteOtpSent, withinResendWait } from './otpWait';
@@ -22,7 +22,10 @@ export function digitsOnly(text: string): string {
 /** Mobile number entry: asks the service to send an OTP, then opens the OTP check. */
 export default function GetOTP() {
   const open = useOpen();
-  const [mobno, setMobno] = useState('');
+  // a reload keeps the number typed so far
+  const keep = useSetParams<'GetOTP'>();
+  const kept = useParams<'GetOTP'>().mobile;
+  const [mobno, setMobno] = useState(() => (kept === undefined ? '' : String(kept).replace(/[^0-9]/g, '')));
   const [isLoading1, setIsLoading1] = useState(false);
 
   async function verifyNumber(): Promise<void> {
@@ -54,7 +57,11 @@ export default function GetOTP() {
       <Field
         icon="phone-android"
         value={mobno}
-        onChangeText={(text) => setMobno(digitsOnly(text))}
+        onChangeText={(text) => {
+          const digits = digitsOnly(text);
+          setMobno(digits);
+          keep({ mobile: digits });
+        }}
         placeholder={'मोबाईल नंबर' + ' / Mobile Number'}
         keyboardType="phone-pad"
         maxLength={10}

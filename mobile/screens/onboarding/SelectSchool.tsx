@@ -1,6 +1,6 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useOpen, useParams } from '../../core/navigation';
+import { useOpen, useParams, useSetParams } from '../../core/navigation';
 import { showAlert } from '../../core/dialogs';
 import type { AnswerOf, SchoolRecord } from '@tarvelo/contract';
 import { answered, call, fieldIn, refusalOf, showRefusal, type Reply } from '../../core/api';
@@ -27,8 +27,9 @@ function SchoolRow({ school, onPress }: { school: SchoolRecord; onPress: () => v
 /** School search; the teacher picks the school and proves membership with its pass key. */
 export default function SelectSchool() {
   const open = useOpen();
-  const { OTP, mobile } = useParams<'SelectSchool'>();
-  const [query, setQuery] = useState('');
+  const { OTP, mobile, query: keptQuery } = useParams<'SelectSchool'>();
+  const keep = useSetParams<'SelectSchool'>();
+  const [query, setQuery] = useState(keptQuery === undefined ? '' : String(keptQuery));
   const [isLoading, setIsLoading] = useState(false);
   const [allSchools, setAllSchools] = useState<SchoolRecord[]>();
   const [allSchoolsLength, setAllSchoolsLength] = useState<number>();
@@ -37,9 +38,11 @@ export default function SelectSchool() {
   const [openRow, setOpenRow] = useState<number | null>(null);
   const [checking, setChecking] = useState(false);
 
-  async function search(): Promise<void> {
+  async function search(q: string = query): Promise<void> {
     setIsLoading(true);
-    const answer = answered(await call({ endpoint: 'GetSchool', query: { q: query } }), { emptyCheck: false });
+    // a reload comes back to the same results
+    keep({ query: q });
+    const answer = answered(await call({ endpoint: 'GetSchool', query: { q } }), { emptyCheck: false });
     const data = answer && fieldIn(answer.body, 'data');
     if (answer && !Array.isArray(data)) log('request failed', 'GetSchool: search reply without data');
     if (Array.isArray(data)) {
@@ -58,7 +61,7 @@ export default function SelectSchool() {
     if (status === 400) return showAlert('Error', keyWrong);
     if (status !== 200) return log('pass key check: unexpected reply');
     setOpenRow(null);
-    open('TakeDetails', { OTP, mobile, key, schoolId: school.id });
+    open('TakeDetails', { OTP, mobile, key, schoolId: school.id, school: school.schoolname, udise: school.schoolcode });
   }
 
   async function submitKey(index: number): Promise<void> {
@@ -74,6 +77,11 @@ export default function SelectSchool() {
   }
 
   const closeSheet = useCallback(() => setOpenRow(null), []);
+  // shown again after a reload: the search the teacher had made
+  useEffect(() => {
+    if (keptQuery !== undefined && keptQuery !== '') void search(String(keptQuery));
+    // only when first shown
+  }, []);
 
   return (
     <View style={styles.page} testID="SelectSchool">

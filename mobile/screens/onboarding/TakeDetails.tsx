@@ -8,13 +8,19 @@ import { usePushToken } from './usePushToken';
 import { Field, WaitButton } from './ui';
 import { colors, fontSizes, spacing } from '../../core/theme';
 
+const KEY_MISSING = 'आपल्या शाळेचा ४ अंकी पास की लिहा' + ' / Enter Your 4 digit School Pass Key';
+
 const textOf = (value: unknown): string | undefined =>
   typeof value === 'string' ? value : Array.isArray(value) && typeof value[0] === 'string' ? value[0] : undefined;
 
 /** The last registration step: name and password; registers the teacher. */
 export default function TakeDetails() {
   const open = useOpen();
-  const { OTP, mobile, key, schoolId } = useParams<'TakeDetails'>();
+  const { OTP, mobile, key, schoolId, school, udise } = useParams<'TakeDetails'>();
+  // after a reload the OTP and the pass key are gone (a reload keeps neither): the teacher types them again here
+  const asksProof = !OTP || !key;
+  const [otpAgain, setOtpAgain] = useState('');
+  const [keyAgain, setKeyAgain] = useState('');
   const [name, setName] = useState('');
   const [password, setPassword] = useState('');
   const { fcmToken } = usePushToken();
@@ -41,11 +47,15 @@ export default function TakeDetails() {
 
   function submit(): void {
     if (!name || !password) return showAlert('Error', 'Please Enter Name & Password');
+    const otp = OTP || otpAgain;
+    const passKey = key || keyAgain;
+    if (!otp) return showAlert('Error', 'Enter Correct Number.');
+    if (!passKey) return showAlert('Error', KEY_MISSING);
     if (sending.current) return;
     sending.current = true;
     void call({
       endpoint: 'RegisterTeacher',
-      json: { otp: OTP ?? '', schoolid: schoolId ?? '', password, name, key: key ?? '', number: mobile ?? '', playerid: fcmToken },
+      json: { otp, schoolid: schoolId ?? '', password, name, key: passKey, number: mobile ?? '', playerid: fcmToken },
     })
       .then((outcome) => {
         const answer = answered(outcome, { emptyCheck: false });
@@ -61,6 +71,18 @@ export default function TakeDetails() {
       <Text style={styles.heading}>{'स्वतःची माहिती द्या' + ' / Your details'}</Text>
       <View style={styles.divider} />
       <ScrollView style={styles.cardScroll} contentContainerStyle={styles.card} keyboardShouldPersistTaps="handled">
+        {school ? <Text style={styles.school} testID="chosen-school">{`शाळा / School: ${school}${udise ? ` (Udise ID: ${udise})` : ''}`}</Text> : null}
+        {asksProof ? (
+          <>
+            <Text style={styles.again}>{'कृपया ओटीपी आणि शाळेची पास की पुन्हा टाका' + ' / Please enter your OTP and the school pass key again'}</Text>
+            {!OTP ? (
+              <Field value={otpAgain} onChangeText={setOtpAgain} placeholder="Enter Your Otp" keyboardType="phone-pad" maxLength={4} autoComplete="one-time-code" testID="otp-again" />
+            ) : null}
+            {!key ? (
+              <Field value={keyAgain} onChangeText={setKeyAgain} placeholder="Pass Key" keyboardType="phone-pad" maxLength={4} secureTextEntry testID="passkey-again" />
+            ) : null}
+          </>
+        ) : null}
         <Text style={styles.label}>{'आपले नाव' + ' / Your Name :-'}</Text>
         <Field value={name} onChangeText={setName} placeholder={'आपले नाव' + ' लिहा / write your name'} autoComplete="name" testID="name" />
         <Text style={styles.label}>{'पासवर्ड' + ' / Password :-'}</Text>
@@ -89,5 +111,7 @@ const styles = StyleSheet.create({
   cardScroll: { flex: 1 },
   card: { backgroundColor: colors.white, borderRadius: 10, marginHorizontal: spacing.lg, padding: 20, elevation: 2 },
   label: { fontSize: fontSizes.body, fontWeight: '600', color: colors.text, marginTop: 14 },
+  school: { fontSize: fontSizes.body, color: colors.text },
+  again: { fontSize: fontSizes.body, color: colors.text, marginTop: 14 },
   buttonRow: { alignItems: 'center', marginTop: 10 },
 });

@@ -49,13 +49,21 @@ const studentById = prepared((db, id: number) =>
 );
 
 /**
- * How long a token admitted once is trusted without its signature and account row. Sign-outs, new passwords and
- * removed students bump the account's version and end it at once; this bounds only an account removed by hand
- * in the database, which bumps nothing.
+ * How long a token admitted once is trusted without its signature and account row, by kind. Sign-outs, new
+ * passwords and removed students bump the account's version, which is read on every request, and end it at
+ * once; the age bounds only what bumps nothing: an account changed by hand in the database, or a bump lost with
+ * an instance that stopped during a Redis outage. A watching student beats every 15 s on whichever process the
+ * connection reaches, so at a minute every process would read every watching student's row again each minute
+ * (with 4 processes about one read per beat): a student's token is trusted for 15 minutes, a teacher's for one.
  */
-export const TOKEN_MAX_AGE_MS = 60_000;
-/** tokens remembered per kind; a school's whole staff and classes fit many times over */
-const TOKENS_KEPT = 20_000;
+export const TOKEN_MAX_AGE_MS: Record<TokenKind, number> = { teacher: 60_000, student: 15 * 60_000 };
+/**
+ * Tokens remembered per kind. Teachers: a school's whole staff many times over. Students: those one process
+ * hears from while they watch (at 7,000 beats/s a heartbeat every 15 s is 105,000 of them, their phones kept on
+ * one process by keep-alive); fewer would make each beat of a full process read its student again. About 0.6 KB
+ * each (75 MB when full).
+ */
+const TOKENS_KEPT: Record<TokenKind, number> = { teacher: 20_000, student: 120_000 };
 
 type Identity = TeacherIdentity | StudentIdentity;
 interface Admitted {
@@ -71,7 +79,10 @@ const admittedOf = new WeakMap<GuardCtx, Record<TokenKind, VersionedCache<Admitt
 function admitted(ctx: GuardCtx, kind: TokenKind): VersionedCache<Admitted> {
   let caches = admittedOf.get(ctx);
   if (!caches) {
-    caches = { teacher: new VersionedCache(ctx.shared, TOKENS_KEPT, TOKEN_MAX_AGE_MS), student: new VersionedCache(ctx.shared, TOKENS_KEPT, TOKEN_MAX_AGE_MS) };
+    caches = {
+      teacher: new VersionedCache(ctx.shared, TOKENS_KEPT.teacher, TOKEN_MAX_AGE_MS.teacher),
+      student: new VersionedCache(ctx.shared, TOKENS_KEPT.student, TOKEN_MAX_AGE_MS.student),
+    };
     admittedOf.set(ctx, caches);
   }
   return caches[kind];

@@ -2,6 +2,7 @@ import net, { type Socket } from 'node:net';
 import type { IncomingMessage } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import type { ConnectionLimits } from '../config.js';
+import type { EveryRequest } from './everyRequest.js';
 
 /** Whether a body that has sent `bytes` in `elapsedMs` is still within its time. */
 export function bodyOnTime(elapsedMs: number, bytes: number, limits: Pick<ConnectionLimits, 'bodyGraceMs' | 'minBodyBytesPerSecond'>): boolean {
@@ -25,7 +26,13 @@ interface Incoming {
  * budget. Bodies are checked once a second against `now`. A trusted proxy (`uncapped`) carries every client
  * behind it on its own connections, so it is not capped: the proxy limits its clients.
  */
-export function guardConnections(app: FastifyInstance, limits: ConnectionLimits, now: () => number, uncapped: (address: string | undefined) => boolean = () => false): void {
+export function guardConnections(
+  app: FastifyInstance,
+  every: EveryRequest,
+  limits: ConnectionLimits,
+  now: () => number,
+  uncapped: (address: string | undefined) => boolean = () => false,
+): void {
   const server = app.server;
   server.headersTimeout = limits.headersMs;
 
@@ -50,8 +57,7 @@ export function guardConnections(app: FastifyInstance, limits: ConnectionLimits,
   // some of which may have arrived with the headers, before the request is seen here
   const readBefore = new WeakMap<Socket, number>();
   const incoming = new Map<IncomingMessage, Incoming>();
-  // callback hooks, as every request passes both
-  app.addHook('onRequest', (req, _reply, done) => {
+  every.atStart((req) => {
     const raw = req.raw;
     // requests injected in process have no connection to hold, and one without a body has nothing to send late
     const hasBody = req.headers['content-length'] !== undefined || req.headers['transfer-encoding'] !== undefined;
@@ -60,14 +66,12 @@ export function guardConnections(app: FastifyInstance, limits: ConnectionLimits,
       // not on the request's 'close', which comes with the answer, also one given before the body ended
       raw.once('end', () => incoming.delete(raw));
     }
-    done();
   });
   // an answer given before its body ended (a refusal, a 429) leaves the body on its budget: nobody waits for
   // the rest, but the client may still be sending it
-  app.addHook('onResponse', (req, _reply, done) => {
+  every.atAnswer((req) => {
     if (req.raw.complete) incoming.delete(req.raw);
     readBefore.set(req.raw.socket, req.raw.socket.bytesRead);
-    done();
   });
 
   const check = setInterval(() => {

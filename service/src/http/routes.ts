@@ -24,6 +24,23 @@ function limitConfig(ctx: Ctx, limit?: RateLimit) {
   return limit && ctx.config.rateLimits ? { rateLimit: { max: limit.max, timeWindow: limit.window } } : {};
 }
 
+// per app, the scope that parses forms (see `formsScope`)
+const formScopes = new WeakMap<FastifyInstance, FastifyInstance>();
+
+/**
+ * Runs `register` with the endpoints that take a form (or an upload) placed in a scope of their own, made by
+ * `withFormParser`. The form plugin adds an async `onRequest` and `onResponse` hook to every route of its
+ * scope (to clean files saved to disk, which `readForm` never does), and an `onResponse` hook makes Fastify
+ * listen on every reply: in the app's root they would cost every read.
+ */
+export async function formsScope(app: FastifyInstance, withFormParser: (scope: FastifyInstance) => Promise<void>, register: () => Promise<void>): Promise<void> {
+  await app.register(async (scope) => {
+    await withFormParser(scope);
+    formScopes.set(app, scope);
+    await register();
+  });
+}
+
 /** Registers an endpoint of the shared catalogues: method, path and the kind of token it asks for. */
 export function endpoint<N extends CatalogueName>(
   app: FastifyInstance,
@@ -33,7 +50,8 @@ export function endpoint<N extends CatalogueName>(
   opts: { rateLimit?: RateLimit; versionKeys?: RouteVersionKeys } = {},
 ) {
   const e = catalogue[name];
-  app.route<Received<N>>({
+  const scope = e.body === 'form' || e.body === 'upload' ? (formScopes.get(app) ?? app) : app;
+  scope.route<Received<N>>({
     method: e.method,
     url: e.route,
     config: limitConfig(ctx, opts.rateLimit),

@@ -1,7 +1,7 @@
 import http from 'node:http';
 import path from 'node:path';
 import type { Duplex } from 'node:stream';
-import type { FastifyInstance } from 'fastify';
+import type { EveryRequest } from './everyRequest.js';
 
 /**
  * What the app's pages may load: its own files and the service, and for lecture videos the YouTube iframe
@@ -61,11 +61,15 @@ export function clientErrorAnswer(err: NodeJS.ErrnoException, socket: Duplex): v
   socket.destroy(err);
 }
 
-export function securityHeaders(app: FastifyInstance): void {
-  // a callback hook: every request passes here, and an async one costs a promise and a turn each
-  app.addHook('onRequest', (req, reply, done) => {
-    reply.headers(req.url.startsWith('/pdfjs/') ? VIEWER_HEADERS : SECURITY_HEADERS);
-    done();
+/** Where the students' web app is served; the teacher app keeps `/`. */
+export const STUDENT_WEB_PREFIX = '/student/';
+
+/** Each web app carries its own copy of the viewer page, so either works when served alone. */
+const isViewerPage = (url: string) => url.startsWith('/pdfjs/') || url.startsWith(`${STUDENT_WEB_PREFIX}pdfjs/`);
+
+export function securityHeaders(every: EveryRequest): void {
+  every.atStart((req, reply) => {
+    reply.headers(isViewerPage(req.url) ? VIEWER_HEADERS : SECURITY_HEADERS);
   });
 }
 

@@ -2,7 +2,8 @@ import cluster from 'node:cluster';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 import type pg from 'pg';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerResponse } from 'node:http';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { AggregatorRegistry, Counter, Gauge, Histogram, Registry } from 'prom-client';
 import type { Ctx } from '../context.js';
 import { counters } from '../shared/metricCounts.js';
@@ -13,8 +14,8 @@ const LATENCY_BUCKETS = [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10
 const MEDIA_SIZE_MAX_AGE_MS = 60_000;
 
 export interface Metrics {
-  /** Counts one answered request; called by the request log, which every request passes anyway. */
-  observe(req: FastifyRequest, reply: FastifyReply, elapsedMs: number): void;
+  /** Counts one answered request. */
+  observe(req: FastifyRequest, res: ServerResponse, elapsedMs: number): void;
 }
 
 /** Bytes and files under a folder, links and unfinished uploads left out. */
@@ -154,12 +155,12 @@ export function registerMetrics(app: FastifyInstance, ctx: Ctx, pool: pg.Pool | 
   });
 
   return {
-    observe(req, reply, elapsedMs) {
+    observe(req, res, elapsedMs) {
       // a path no route serves is one series, whatever was asked: the label set must stay small
       const route = req.routeOptions.url ?? '(none)';
-      const key = `${req.method} ${reply.statusCode} ${route}`;
+      const key = `${req.method} ${res.statusCode} ${route}`;
       let child = children.get(key);
-      if (!child) children.set(key, (child = requests.labels(req.method, route, String(reply.statusCode))));
+      if (!child) children.set(key, (child = requests.labels(req.method, route, String(res.statusCode))));
       child.observe(elapsedMs / 1000);
     },
   };

@@ -34,6 +34,7 @@ export default async function profile(app: FastifyInstance, ctx: Ctx): Promise<v
       schoolname: t.school_name,
       taluka: t.taluka,
       district: t.district,
+      tutorials: ctx.config.tutorialVideoIds,
     });
   });
 

@@ -21,6 +21,7 @@ function lectureRecord(r: LectureRow, now: number, preparing: boolean) {
     youtubeid: started ? r.youtube_id : null,
     video: started ? playback.video : null,
     hls: started ? playback.hls : null,
+    length: Number(r.length_seconds),
     ...state,
     subject: r.subject_name,
     chapter: r.chapter_name,

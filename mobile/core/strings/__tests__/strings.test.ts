@@ -34,6 +34,7 @@ const addedKeys = [
   'offlineSince',
   'retryUpload', 'closeNotice', 'uploadNoAnswer', 'progressOnScreen',
   'connectionLost', 'lastCountAt', 'enterNewOption', 'youtubeVideoError', 'videoWillNotBeSeen', 'pasteValidYoutubeUrl', 'videoNotPlayable',
+  'logoutAsk',
 ];
 
 // [key, english, marathi] exactly as the screens need them, trailing spaces included.

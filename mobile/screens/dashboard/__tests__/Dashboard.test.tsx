@@ -102,6 +102,9 @@ describe('Dashboard: profile header and lectures', () => {
     expect(within(row).getByText(`${curriculum.standard},${curriculum.subject},${curriculum.chapter}`)).toBeTruthy();
     expect(within(row).getByText('Stream In : ')).toBeTruthy();
     expect(countdown(lectures.upcoming)).toMatch(/^00:0[23]:\d\d:\d\d$/);
+    // the service names no tutorial video: no link to an empty list
+    expect(screen.queryByTestId('link-tutorial')).toBeNull();
+    expect(screen.queryByText('App Tutorial')).toBeNull();
   });
 
   it('counts the three lists down once a second from the service seconds: ongoing in h:m:s, upcoming in d:h:m:s, completed not at all', async () => {
@@ -193,8 +196,8 @@ describe('Dashboard: screen-time ping', () => {
     expect(sentCount(PING)).toBe(0);
     await tick(1000);
     expect(sentCount(PING)).toBe(1);
-    fireEvent.press(screen.getByTestId('link-tutorial'));
-    await until(() => screen.queryByTestId('opened-AppTutorial') !== null, 'the tutorials');
+    fireEvent.press(screen.getByTestId('profile-header'));
+    await until(() => screen.queryByTestId('opened-Profile') !== null, 'the profile');
     await tick(SCREEN_PING_MS);
     expect(sentCount(PING)).toBe(2);
     view.unmount();
@@ -313,15 +316,45 @@ describe('Dashboard: logout', () => {
     return { steps, stop: () => (offAlerts(), offSwitch()) };
   }
 
-  it('removes the lists kept offline, the token, then fcmToken, then says so and opens the sign-in screen; the language stays', async () => {
+  /** Taps the Logout link and answers the question it asks. */
+  async function logOut(answer: 'Logout' | 'Cancel') {
+    fireEvent.press(screen.getByTestId('link-logout'));
+    await until(() => shownAlert() !== null, 'the question');
+    expect(shownAlert()).toEqual({ title: 'Logout', message: 'Do you want to log out of the app?', buttons: ['Cancel', 'Logout'] });
+    pressAlertButton(answer);
+  }
+
+  it('asks once: Cancel keeps the teacher signed in on the dashboard, with nothing removed', async () => {
+    await (platform.keyValueStore as MemoryStore).set('fcmToken', 'kept');
+    show();
+    await screen.findByTestId(`lecture-${lectures.upcoming}`);
+    await logOut('Cancel');
+    await until(() => shownAlert() === null, 'the question closing');
+    expect(switchStore.get().route).toBe('MainApp');
+    expect(await store.read('teacher_value')).toBe(t.svc.token);
+    expect(await (platform.keyValueStore as MemoryStore).get('fcmToken')).toBe('kept');
+    expect(screen.getByTestId('Dashboard')).toBeTruthy();
+  });
+
+  it('in Marathi, asks in Marathi', async () => {
+    await store.write('appln', 'marathi');
+    show();
+    await screen.findByTestId(`lecture-${lectures.upcoming}`);
+    fireEvent.press(screen.getByTestId('link-logout'));
+    await until(() => shownAlert() !== null, 'the question');
+    expect(shownAlert()).toEqual({ title: 'लॉगआउट', message: 'आपल्याला अ\u200Dॅपमधून लॉगआउट करायचे आहे का?', buttons: ['रद्द करा', 'लॉगआउट'] });
+    pressAlertButton('रद्द करा');
+  });
+
+  it('once confirmed, removes the lists kept offline, the token, then fcmToken, then says so and opens the sign-in screen; the language stays', async () => {
     await store.write('appln', 'english');
     show();
     await screen.findByTestId(`lecture-${lectures.upcoming}`);
     const order = recordOrder();
-    fireEvent.press(screen.getByText('Logout'));
-    await until(() => order.steps.length === 5, 'the logout');
+    await logOut('Logout');
+    await until(() => order.steps.length === 6, 'the logout');
     order.stop();
-    expect(order.steps).toEqual(['remove teacher_offline', 'remove teacher_value', 'remove fcmToken', 'alert Successfully logout.', 'switch TeacherLogin']);
+    expect(order.steps).toEqual(['alert Logout', 'remove teacher_offline', 'remove teacher_value', 'remove fcmToken', 'alert Successfully logout.', 'switch TeacherLogin']);
     expect(shownAlert()).toEqual({ title: 'Successfully logout.', message: undefined, buttons: ['OK'] });
     expect(switchStore.get().route).toBe('LoginStack');
     expect(await store.read('teacher_value')).toBeNull();
@@ -334,7 +367,7 @@ describe('Dashboard: logout', () => {
     show();
     await screen.findByTestId(`lecture-${lectures.upcoming}`);
     (platform.secureStore as MemoryStore).failing = true;
-    fireEvent.press(screen.getByText('Logout'));
+    await logOut('Logout');
     await until(() => log.mock.calls.some((call) => call[1] === 'logout stopped: the local store failed'), 'the log line');
     expect(shownAlert()).toBeNull();
     expect(switchStore.get().route).toBe('MainApp');

@@ -1,13 +1,14 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, jest } from '@jest/globals';
+import { afterEach, describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
-import { settings } from '../../../core/config';
 import { strings } from '../../../core/strings';
-import { goBack, renderAt, useRouteTable, waitForRoute } from './support';
+import { goBack, renderAt, renderTreeAt, useLiveService, useRouteTable, waitForRoute } from './support';
 
-useRouteTable(['AppTutorial', 'VideoTutorial'], []);
+useRouteTable(['Dashboard', 'AppTutorial', 'VideoTutorial'], []);
 
-const ids = ['tutorial001', 'tutorial002', 'tutorial003', 'tutorial004', 'tutorial005', 'tutorial006'];
+// the operator names five of the six videos: the fourth question has none
+const ids = ['tutorial001', 'tutorial002', 'tutorial003', '', 'tutorial005', 'tutorial006'];
+useLiveService({ TUTORIAL_VIDEO_IDS: ids.join(',') });
 const questions = [
   'How to Login and Logout in App?',
   'How to do student registration / Open student account?',
@@ -16,7 +17,7 @@ const questions = [
   'How to add refrence content in digital library?',
   'How to create a quiz?',
 ];
-const savedIds = settings.tutorialVideoIds;
+const withVideo = [1, 2, 3, 5, 6];
 const savedWindow = Dimensions.get('window');
 
 function setWindowWidth(width: number) {
@@ -24,12 +25,6 @@ function setWindowWidth(width: number) {
   act(() => Dimensions.set({ window, screen: window }));
 }
 
-beforeAll(() => {
-  settings.tutorialVideoIds = ids;
-});
-afterAll(() => {
-  settings.tutorialVideoIds = savedIds;
-});
 afterEach(() => {
   strings.switch('english');
   setWindowWidth(savedWindow.width);
@@ -38,12 +33,23 @@ afterEach(() => {
 // the player's code loads with the first player shown
 const pageOf = async () => String((await screen.findByTestId('webview')).props.source.html);
 
+describe('the dashboard', () => {
+  it('links to the tutorials once the profile brings their videos', async () => {
+    renderTreeAt('Dashboard');
+    fireEvent.press(await screen.findByTestId('link-tutorial'));
+    await waitForRoute('AppTutorial');
+    expect(await screen.findByTestId('tutorial-1')).toBeTruthy();
+  });
+});
+
 describe('AppTutorial', () => {
-  it('lists the six questions in order, and each opens its own video with the text under it', async () => {
+  it("lists the questions whose video the service names, in order, and each opens its own video with the text under it", async () => {
     await renderAt('AppTutorial', undefined, 'AppTutorial');
     expect(screen.getByText('App Tutorial')).toBeTruthy();
-    expect(screen.getAllByTestId(/^tutorial-\d$/).map((tile) => tile.props.testID)).toEqual(ids.map((_, i) => `tutorial-${i + 1}`));
-    for (let n = 1; n <= 6; n++) {
+    await screen.findByTestId('tutorial-1');
+    expect(screen.getAllByTestId(/^tutorial-\d$/).map((tile) => tile.props.testID)).toEqual(withVideo.map((n) => `tutorial-${n}`));
+    expect(screen.queryByText(questions[3])).toBeNull();
+    for (const n of withVideo) {
       fireEvent.press(screen.getByText(questions[n - 1]));
       expect(await waitForRoute('VideoTutorial')).toEqual({ question: n, video: ids[n - 1] });
       await screen.findByTestId('VideoTutorial');
@@ -59,7 +65,7 @@ describe('AppTutorial', () => {
     strings.switch('marathi');
     await renderAt('AppTutorial');
     expect(screen.getByText('अ\u200Dॅप ट्युटोरियल')).toBeTruthy();
-    expect(screen.getByText(strings.read('Question6'))).toBeTruthy();
+    expect(await screen.findByText(strings.read('Question6'))).toBeTruthy();
   });
 });
 

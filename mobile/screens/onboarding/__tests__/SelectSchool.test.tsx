@@ -100,7 +100,8 @@ describe('SelectSchool', () => {
 
     await submitKey(school.passKey, true);
     const next = await waitForRoute('TakeDetails');
-    expect(next).toEqual({ ...params, key: school.passKey, schoolId: expect.anything() });
+    // the school's name and code go along, for the next step to show (also after a reload)
+    expect(next).toEqual({ ...params, key: school.passKey, schoolId: expect.anything(), school: school.name, udise: school.udise });
     const check = sent.filter((r) => r.url.endsWith('/tapi/check-school-key/'));
     expect(check.map((r) => r.body)).toEqual([
       { schoolid: next!.schoolId, key: '1111', number: params.mobile, otp: params.OTP },
@@ -115,7 +116,7 @@ describe('SelectSchool', () => {
     await search(second.udise);
     fireEvent.press(screen.getByTestId('school-row'));
     await submitKey(second.passKey, true);
-    expect(await waitForRoute('TakeDetails')).toEqual({ ...params, key: '0987', schoolId: expect.anything() });
+    expect(await waitForRoute('TakeDetails')).toEqual({ ...params, key: '0987', schoolId: expect.anything(), school: second.name, udise: second.udise });
   });
 
   it('keeps the typed keys of two rows apart, and a new search forgets them', async () => {

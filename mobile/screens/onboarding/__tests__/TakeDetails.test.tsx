@@ -1,5 +1,5 @@
 import { describe, expect, it } from '@jest/globals';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { dialogQueue } from '../../../core/dialogs';
 import { setDomainPath } from '../../../core/api/base';
 import { platform } from '../../../core/platform';
@@ -33,6 +33,32 @@ function answerFromStub(body: unknown, status = 200) {
 }
 
 describe('TakeDetails', () => {
+  it('after a reload (the number and the school kept, not the OTP nor the pass key) shows the school, asks for both again and registers with them', async () => {
+    const mobile = '9822000509';
+    const otp = await verifiedNumber(service, mobile);
+    await renderAt('TakeDetails', { mobile, schoolId, school: school.name, udise: school.udise });
+    expect(screen.getByTestId('chosen-school')).toHaveTextContent(`शाळा / School: ${school.name} (Udise ID: ${school.udise})`);
+    fill('Sunita Jadhav', 'pass word');
+    fireEvent.press(screen.getByTestId('register'));
+    expect(alerts()).toEqual([{ title: 'Error', message: 'Enter Correct Number.' }]);
+    act(() => dialogQueue.clear());
+    fireEvent.changeText(screen.getByTestId('otp-again'), otp);
+    fireEvent.press(screen.getByTestId('register'));
+    expect(alerts()).toEqual([{ title: 'Error', message: 'आपल्या शाळेचा ४ अंकी पास की लिहा / Enter Your 4 digit School Pass Key' }]);
+    act(() => dialogQueue.clear());
+    const sent = recordRequests();
+    fireEvent.changeText(screen.getByTestId('passkey-again'), school.passKey);
+    fireEvent.press(screen.getByTestId('register'));
+    expect((await waitForRoute('Choose_language'))?.teacher_value).toEqual(expect.any(String));
+    expect(sent.map((r) => r.body)).toEqual([expect.objectContaining({ otp, key: school.passKey, number: mobile, schoolid: schoolId })]);
+  });
+
+  it('asks for neither when the OTP and the pass key came with it', async () => {
+    await renderAt('TakeDetails', detailsFor('9822000510', '1234'));
+    expect(screen.queryByTestId('otp-again')).toBeNull();
+    expect(screen.queryByTestId('passkey-again')).toBeNull();
+  });
+
   it.each([
     ['no name', '', 'secret'],
     ['no password', 'Sunita', ''],
