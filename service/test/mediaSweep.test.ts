@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedSchool, startServer, type TestServer } from './helpers.js';
 import { api, buildTree, fileOnDisk } from './curriculumTree.js';
-import { mediaSweepDone } from '../src/media/registry.js';
+import { mediaSweepDone, sweepMedia } from '../src/media/registry.js';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -67,6 +67,17 @@ describe('files of deleted rows', () => {
     expect([...many, ...tree.files].filter((f) => fileOnDisk(server, f))).toEqual([]);
     expect(await mediaRows([...many, ...tree.files])).toEqual([]);
     for (const f of keep.files) expect(fileOnDisk(server, f)).toBe(true);
+  });
+
+  it('are gone when a delete is answered, though another sweep of the process took their names', async () => {
+    const s = await seedSchool(server.ctx);
+    const tree = await buildTree(server, s);
+    // a sweep of the preparations starting together with the delete's takes the names the delete lets go
+    await server.ctx.db.deleteFrom('subjects').where('id', '=', tree.subjectId).execute();
+    const other = sweepMedia(server.ctx.db, server.ctx.media);
+    await sweepMedia(server.ctx.db, server.ctx.media);
+    expect(tree.files.filter((f) => fileOnDisk(server, f))).toEqual([]);
+    await other;
   });
 
   it('noted before a kill are checked at the next start', async () => {

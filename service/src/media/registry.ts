@@ -64,6 +64,23 @@ async function sweepBatch(db: Db, media: MediaStore): Promise<number> {
   return claimed;
 }
 
+/** The batches being swept in this process, per database. */
+const batches = new WeakMap<Db, Set<Promise<number>>>();
+
+function batchesOf(db: Db): Set<Promise<number>> {
+  let set = batches.get(db);
+  if (!set) batches.set(db, (set = new Set()));
+  return set;
+}
+
+function trackedBatch(db: Db, media: MediaStore): Promise<number> {
+  const set = batchesOf(db);
+  const batch = sweepBatch(db, media);
+  set.add(batch);
+  void batch.finally(() => set.delete(batch)).catch(() => {});
+  return batch;
+}
+
 /** The sweeps still running after their request was answered, per database, so a close can wait for them. */
 const running = new WeakMap<Db, Promise<void>>();
 
@@ -72,12 +89,16 @@ const running = new WeakMap<Db, Promise<void>>();
  * resolves; a big one's first batch is, and the rest go batch by batch after, one turn of the event loop each.
  */
 export async function sweepMedia(db: Db, media: MediaStore): Promise<void> {
-  if ((await sweepBatch(db, media)) < SWEEP_BATCH || running.has(db)) return;
+  const claimed = await trackedBatch(db, media);
+  // another sweep of this process (a preparation's, say) may have taken this request's names: they are
+  // gone, too, once this resolves
+  await Promise.allSettled([...batchesOf(db)]);
+  if (claimed < SWEEP_BATCH || running.has(db)) return;
   const rest = (async () => {
     try {
       for (;;) {
         await new Promise((resolve) => setImmediate(resolve));
-        if ((await sweepBatch(db, media)) < SWEEP_BATCH) return;
+        if ((await trackedBatch(db, media)) < SWEEP_BATCH) return;
       }
     } catch (e) {
       // the names stay noted: the next sweep or the next start takes them
