@@ -333,6 +333,13 @@ describe('lectures', () => {
     await shown(page, 'player-back').click();
     await shown(page, 'Single_content_livestream').waitFor();
     await page.waitForFunction(() => document.fullscreenElement === null);
+    // the browser leaving its full screen by its own means (Escape, its control) closes the player too
+    await shown(page, 'stream-cover').click();
+    await shown(page, 'VideoComponent_livestream').waitFor();
+    await page.waitForFunction(() => document.fullscreenElement === document.documentElement);
+    await page.evaluate(() => document.exitFullscreen());
+    await shown(page, 'VideoComponent_livestream').waitFor({ state: 'detached' });
+    await shown(page, 'Single_content_livestream').waitFor();
     assert.deepEqual(errors, []);
   });
 

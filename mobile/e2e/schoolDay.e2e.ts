@@ -327,6 +327,13 @@ describe.skipIf(!fs.existsSync(path.join(studentWebDir, 'index.html')))('a schoo
     await shown(meera.page, 'lecture-full-screen').waitFor({ state: 'detached' });
     await shown(meera.page, 'StudentLecture').waitFor();
     await beatsAgain(meera, 'after full screen');
+    // the browser leaving its full screen by its own means (Escape, its control) ends the screen's too
+    await shown(meera.page, 'open-full-screen').click();
+    await shown(meera.page, 'lecture-full-screen').waitFor();
+    await meera.page.waitForFunction(() => document.fullscreenElement === document.documentElement);
+    await meera.page.evaluate(() => document.exitFullscreen());
+    await shown(meera.page, 'lecture-full-screen').waitFor({ state: 'detached' });
+    await shown(meera.page, 'StudentLecture').waitFor();
     await meera.page.goBack();
     await shown(meera.page, 'StudentHome').waitFor();
     await shown(rohan.page, 'back').click();

@@ -10,10 +10,11 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { accessFaults } from './access';
 import { cutOff, englishLeft } from './fit';
-import { admin, alertBox, byTestId, checkedShot, newPhonePage, shown, startHarness, studentWebDir, text, type Harness } from './harness';
+import { admin, alertBox, byTestId, checkedShot, newPhonePage, shown, startHarness, studentWebDir, text, YOUTUBE_STUB, youtubeScript, type Harness } from './harness';
 import { onePagePdf } from '../testing/pdf';
 import { jpegFile } from '../testing/liveService';
 import type { Language } from '../core/strings/language';
+import { STREAM_ON } from '@tarvelo/contract';
 import { studentTable, type StudentStringKey } from '../student/strings';
 import { makeTestVideo, removeTestVideo } from '../../service/test/videos';
 
@@ -194,7 +195,9 @@ describe.skipIf(!fs.existsSync(path.join(studentWebDir, 'index.html')))("the stu
     // what the service itself says, and the names the school typed: these stay as written
     const REFUSED = 'You have already attempted this quiz.';
     const school = ['Meera Joshi', 'Premiere School', 'Asha Patil', 'B', '7'];
-    const allowed = [...Object.values(DATA), ...school, REFUSED, 'English', studentTable.chooseLanguage.english];
+    // the stand-in YouTube player's title
+    const STUB_TITLE = 'stub player abcdefghijk';
+    const allowed = [...Object.values(DATA), ...school, REFUSED, 'English', studentTable.chooseLanguage.english, STUB_TITLE];
     let ids: Record<'subject' | 'chapter' | 'topic' | 'youtube' | 'video' | 'pdf' | 'link' | 'live' | 'upcoming' | 'ended' | 'quiz' | 'late', number>;
     let options: { right: number; wrong: number; lateQuestion: number; lateRight: number };
     let videoFile = '';
@@ -247,6 +250,7 @@ describe.skipIf(!fs.existsSync(path.join(studentWebDir, 'index.html')))("the stu
       await page.setViewportSize(SIZES[width]);
       // no pictures from outside; a link opens a page of its own
       await context.route('https://i.ytimg.com/**', (route) => route.abort());
+      await context.route(youtubeScript, (route) => route.fulfill({ status: 200, contentType: 'text/javascript', body: YOUTUBE_STUB }));
       await context.route('https://example.org/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<title>Mirrors</title>' }));
       const at = (screen: string) => shown(page, screen).waitFor({ timeout: 15_000 });
       const check = async (name: string) => {
@@ -327,6 +331,39 @@ describe.skipIf(!fs.existsSync(path.join(studentWebDir, 'index.html')))("the stu
         await shown(page, `option-${options.lateRight}`).click();
         await shown(page, 'quiz-submit').click();
         await backClosesAlert('10-quiz-refused', 'StudentQuiz', REFUSED);
+        await back('StudentHome');
+
+        // the lecture screen: live, its full screen closed by Back first; ended; and not begun, where home's
+        // list said live but the service, asked again, says it has not begun
+        await shown(page, `lecture-${ids.live}`).click();
+        await at('StudentLecture');
+        await page.locator('iframe[data-stub-video="abcdefghijk"]').waitFor();
+        await shown(page, 'lecture-watching').waitFor();
+        await check('L1-lecture-live');
+        await shown(page, 'open-full-screen').click();
+        await at('lecture-full-screen');
+        await check('L2-lecture-full-screen');
+        await page.goBack();
+        await shown(page, 'lecture-full-screen').waitFor({ state: 'detached' });
+        await at('StudentLecture');
+        await back('StudentHome');
+        await shown(page, `lecture-${ids.ended}`).click();
+        await at('lecture-ended');
+        await page.locator('iframe[data-stub-video="abcdefghijk"]').waitFor();
+        await check('L3-lecture-ended');
+        await back('StudentHome');
+        const lectures = (url: URL) => url.pathname === '/sapi/lectures/';
+        await context.route(lectures, async (route) => {
+          const reply = await (await route.fetch()).json();
+          for (const l of reply.lectures) if (l.id === ids.upcoming) l.on = STREAM_ON.live;
+          await route.fulfill({ json: reply });
+        });
+        await shown(page, 'refresh').click();
+        await shown(page, 'lectures-live').locator(`[data-testid="lecture-${ids.upcoming}"]`).waitFor();
+        await context.unroute(lectures);
+        await shown(page, `lecture-${ids.upcoming}`).click();
+        await at('lecture-not-begun');
+        await check('L4-lecture-not-begun');
         await back('StudentHome');
 
         // the library, down to a topic's players, PDF and link, and up again with Back; a failed load offers another try

@@ -8,9 +8,9 @@ import { LazyYouTubePlayer } from '../components/LazyYouTubePlayer';
 import { LectureVideo } from '../components/LectureVideo';
 import { OfflineNotice } from '../components/OfflineNotice';
 import { Glyph } from '../components/Glyph';
+import { enterFullScreen, holdFullScreen, leaveFullScreen, lockOrientation } from '../components/fullScreen';
 import { sixteenByNineHeight } from '../components/videoSize';
 import { onBackKey } from '../core/dialogs';
-import { platform } from '../core/platform';
 import { log } from '../core/platform/log';
 import { colors, fontSizes, spacing, touchBox } from '../core/theme';
 import { useLectureHeartbeat, useWatchingCount } from './lectureBeat';
@@ -18,8 +18,9 @@ import { Button, NotLoaded } from './pieces';
 import { useStudentLoad } from './session';
 import { t } from './strings';
 
-const enterFullScreen = () => void platform.screenMode.enterFullScreen().catch((e) => log('full screen refused', e));
-const leaveFullScreen = () => void platform.screenMode.leaveFullScreen().catch((e) => log('leaving full screen failed', e));
+// the player's own full-screen mode inside the screen's turns the phone only, as on the teacher's player
+const playerEntered = lockOrientation('landscape');
+const playerLeft = lockOrientation('portrait');
 
 /** Seconds into its video a lecture is at the moment of its reply: since the start while live, else 0. */
 export function premiereOffset(l: Pick<StudentLectureRecord, 'on' | 'length' | 'timeseconds'>): number {
@@ -54,20 +55,23 @@ function Player({ lecture, startAt, full, onPlaying }: { lecture: StudentLecture
       startAt={startAt}
       controls
       onPlayingChange={onPlaying}
-      onFullscreenEnter={enterFullScreen}
-      onFullscreenExit={leaveFullScreen}
+      onFullscreenEnter={full ? playerEntered : () => void enterFullScreen()}
+      onFullscreenExit={full ? playerLeft : () => void leaveFullScreen()}
       style={{ width, height }}
       testID="lecture-player"
     />
   );
 }
 
+/** "1 watching", "2 watching": Marathi says one and more than one apart. */
+export const watchingText = (count: number) => `${count} ${count === 1 ? t('oneWatching') : t('watching')}`;
+
 function Watching({ lectureId }: { lectureId: number }) {
   const count = useWatchingCount(lectureId, true);
   if (count === null) return null;
   return (
     <Text style={styles.watching} testID="lecture-watching" aria-live="polite">
-      {`${count} ${t('watching')}`}
+      {watchingText(count)}
     </Text>
   );
 }
@@ -96,15 +100,16 @@ export default function Lecture({ id, onBack }: { id: number; onBack: () => void
   // the player stays where it is in the tree and only its box grows over the page, so it plays on
   useEffect(() => {
     if (!full) return;
-    enterFullScreen();
+    // the browser ending its full screen (Escape, its control) ends the screen's too, as its back control
+    const release = holdFullScreen(() => setFull(false));
     const off = onBackKey(() => {
       setFull(false);
       return true;
     });
-    // however full screen ends (Back, its control, the screen closing), the phone leaves it
+    // however full screen ends (Back, its control, the browser, the screen closing), the phone leaves it
     return () => {
       off();
-      leaveFullScreen();
+      release();
     };
   }, [full]);
 

@@ -85,11 +85,13 @@ export const studentTable = {
 
   // lecture (home's rows that open it, and its screen)
   join: { english: 'Join', marathi: 'सहभागी व्हा' },
-  watchAgain: { english: 'Watch again', marathi: 'पुन्हा पहा' },
+  watchAgain: { english: 'Watch again', marathi: 'पुन्हा पाहा' },
   lectureLive: { english: 'Live now', marathi: 'आता थेट सुरू आहे' },
+  // after the count: one, then more than one
+  oneWatching: { english: 'watching', marathi: 'जण पाहत आहे' },
   watching: { english: 'watching', marathi: 'जण पाहत आहेत' },
-  lectureNotBegun: { english: 'This lecture has not begun yet. It starts in', marathi: 'हे व्याख्यान अजून सुरू झालेले नाही. सुरू होण्यास अजून' },
-  lectureEnded: { english: 'This lecture has ended. It plays again from the start.', marathi: 'हे व्याख्यान संपले आहे. ते पुन्हा सुरुवातीपासून पाहता येईल.' },
+  lectureNotBegun: { english: 'This lecture has not begun yet. It starts in', marathi: 'हे व्याख्यान अद्याप सुरू झालेले नाही. सुरू होण्यास अजून' },
+  lectureEnded: { english: 'This lecture has ended. It plays again from the start.', marathi: 'हे व्याख्यान संपले आहे. तुम्ही ते पुन्हा सुरुवातीपासून पाहू शकता.' },
   lectureGone: { english: 'This lecture is no longer there.', marathi: 'हे व्याख्यान आता उपलब्ध नाही.' },
   fullScreen: { english: 'Full screen', marathi: 'पूर्ण स्क्रीन' },
 } as const satisfies Record<string, TextRow>;

@@ -124,12 +124,20 @@ export function fakeDateTimePicker(): FakeDateTimePicker {
 export interface FakeScreenMode extends ScreenMode {
   /** the calls in order: "enter" or "leave" the full screen, or the orientation locked */
   readonly calls: ('enter' | 'leave' | 'landscape' | 'portrait')[];
+  /** the browser's own full screen ending (Escape, its control): tells whoever listens */
+  endByBrowser(): void;
 }
 
 export function fakeScreenMode(): FakeScreenMode {
   const calls: FakeScreenMode['calls'] = [];
+  const listeners = new Set<() => void>();
   return {
     calls,
+    endByBrowser: () => [...listeners].forEach((l) => l()),
+    onEnded: (listener) => {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
     enterFullScreen: async () => void calls.push('enter'),
     leaveFullScreen: async () => void calls.push('leave'),
     lockOrientation: async (orientation) => void calls.push(orientation),

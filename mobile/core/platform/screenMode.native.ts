@@ -16,4 +16,5 @@ export const screenMode: ScreenMode = {
   lockOrientation: async (orientation) => {
     await ScreenOrientation.lockAsync(orientation === 'landscape' ? ScreenOrientation.OrientationLock.LANDSCAPE_LEFT : ScreenOrientation.OrientationLock.PORTRAIT_UP);
   },
+  onEnded: () => () => {},
 };

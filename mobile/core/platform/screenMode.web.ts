@@ -16,4 +16,12 @@ export const screenMode: ScreenMode = {
   lockOrientation: async (orientation) => {
     await (screen.orientation as Lockable | undefined)?.lock?.(orientation);
   },
+  // a player's own full screen ending inside the page's leaves the page's element in full screen: not an end
+  onEnded: (listener) => {
+    const changed = () => {
+      if (!document.fullscreenElement) listener();
+    };
+    document.addEventListener('fullscreenchange', changed);
+    return () => document.removeEventListener('fullscreenchange', changed);
+  },
 };

@@ -58,4 +58,9 @@ export interface ScreenMode {
   leaveFullScreen(): Promise<void>;
   /** the player's own full-screen mode turning on (landscape) or off (portrait), while the screen stays full */
   lockOrientation(orientation: 'landscape' | 'portrait'): Promise<void>;
+  /**
+   * `listener` whenever the page's full screen ends (Escape, the browser's own control, `leaveFullScreen`);
+   * returns its removal. A phone's full screen has no such end: only the app leaves it.
+   */
+  onEnded(listener: () => void): () => void;
 }

@@ -1,35 +1,32 @@
 // The full-screen player of an uploaded lecture video: landscape without the status bar while open; the
 // player's own full-screen control locks landscape on entering and portrait on leaving, and leaves
 // the status bar hidden and the page in full screen.
-import { useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from '../../components/Icon';
 import { useGoBack, useParams } from '../../core/navigation';
-import { platform } from '../../core/platform';
-import { log } from '../../core/platform/log';
+import { holdFullScreen, lockOrientation } from '../../components/fullScreen';
 import { LectureVideo } from '../../components/LectureVideo';
 import { FullScreenSpinner } from '../../components/ListPieces';
 import { colors, minTouchTarget } from '../../core/theme';
 import { premiereOffset, useStream } from './streamParts';
 
-const enter = () => platform.screenMode.enterFullScreen().catch((e) => log('full screen refused', e));
-const leave = () => platform.screenMode.leaveFullScreen().catch((e) => log('leaving full screen failed', e));
 // the player's own full-screen mode turns the screen only: the screen is still open, full
-const lock = (orientation: 'landscape' | 'portrait') => () =>
-  platform.screenMode.lockOrientation(orientation).catch((e) => log(`${orientation} not locked`, e));
-const playerEntered = lock('landscape');
-const playerLeft = lock('portrait');
+const playerEntered = lockOrientation('landscape');
+const playerLeft = lockOrientation('portrait');
 
 export default function FullScreenVideo() {
   const { videoId } = useParams<'VideoComponent_livestream'>();
   const goBack = useGoBack();
+  const goBackNow = useRef(goBack);
+  useEffect(() => {
+    goBackNow.current = goBack;
+  });
   const { isLoading, contentdata } = useStream(videoId);
 
-  // before the first display, and undone however the screen closes (its back control or the system Back)
-  useLayoutEffect(() => {
-    void enter();
-    return () => void leave();
-  }, []);
+  // before the first display, and undone however the screen closes (its back control, the system Back, or
+  // the browser ending its full screen, which closes the screen as its back control does)
+  useLayoutEffect(() => holdFullScreen(() => goBackNow.current()), []);
 
   return (
     <View style={styles.page} testID="VideoComponent_livestream">

@@ -7,15 +7,15 @@ import { AppState, BackHandler } from 'react-native';
 import { setDomainPath } from '../../core/api/base';
 import { DataProvider } from '../../core/query/client';
 import { platform } from '../../core/platform';
-import type { FakeConnectivity } from '../../core/platform/fakes';
+import type { FakeConnectivity, FakeScreenMode } from '../../core/platform/fakes';
 import { store } from '../../core/store';
-import { setLanguage } from '../../core/strings/language';
+import { setLanguage, type Language } from '../../core/strings/language';
 import { nodeFetch } from '../../testing/http';
 import { form, startLiveService, type LiveService } from '../../testing/liveService';
 import { recordTraffic, requestLine, type Traffic } from '../../testing/network';
 import { deadAddress } from '../../testing/stub';
 import { addLecture, seedTopic, tick, until, useFakeClock } from '../../screens/dashboard/__tests__/support';
-import Lecture from '../Lecture';
+import Lecture, { watchingText } from '../Lecture';
 import StudentRoot from '../Root';
 import { studentTable } from '../strings';
 
@@ -258,6 +258,13 @@ describe('the lecture screen', () => {
     await until(() => screen.queryByTestId('lecture-full-screen') === null, 'full screen closed');
     expect(platform.screenMode).toMatchObject({ calls: ['enter', 'leave'] });
     expect(screen.getByTestId('StudentLecture')).toBeTruthy();
+    // the browser ending its full screen (Escape, its own control) ends the screen's, as its back control
+    fireEvent.press(screen.getByTestId('open-full-screen'));
+    expect(screen.getByTestId('lecture-full-screen')).toBeTruthy();
+    act(() => (platform.screenMode as FakeScreenMode).endByBrowser());
+    await until(() => screen.queryByTestId('lecture-full-screen') === null, 'full screen ended by the browser');
+    expect(platform.screenMode).toMatchObject({ calls: ['enter', 'leave', 'enter', 'leave'] });
+    expect(screen.getByTestId('StudentLecture')).toBeTruthy();
     pressBack();
     await until(() => screen.queryByTestId('StudentHome') !== null, 'home');
 
@@ -267,5 +274,20 @@ describe('the lecture screen', () => {
     expect(screen.getByTestId('lecture-ended')).toHaveTextContent(studentTable.lectureEnded.marathi);
     fireEvent.press(screen.getByTestId('back'));
     await until(() => screen.queryByTestId('StudentHome') !== null, 'home again');
+  });
+});
+
+describe('the watching count', () => {
+  afterEach(() => setLanguage('english'));
+
+  it.each<[Language, number, string]>([
+    ['english', 1, '1 watching'],
+    ['english', 3, '3 watching'],
+    ['marathi', 1, '1 जण पाहत आहे'],
+    ['marathi', 2, '2 जण पाहत आहेत'],
+    ['marathi', 0, '0 जण पाहत आहेत'],
+  ])('reads in %s for %i as "%s"', (language, count, said) => {
+    setLanguage(language);
+    expect(watchingText(count)).toBe(said);
   });
 });

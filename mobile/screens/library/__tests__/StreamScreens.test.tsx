@@ -290,6 +290,7 @@ describe('VideoComponent_livestream', () => {
   it.each([
     ['its back control', () => fireEvent.press(screen.getByTestId('player-back'))],
     ['the system Back', goBack],
+    ['the browser ending its full screen (Escape, its own control)', () => act(() => (platform.screenMode as FakeScreenMode).endByBrowser())],
   ])('closed by %s, gives the screen back and returns to the lecture', async (_case, close) => {
     const lecture = await addVideoLecture(t.svc, topicId, 'Back again', -60);
     const mode = platform.screenMode as FakeScreenMode;
