@@ -219,7 +219,9 @@ describe('the lists read without a network', () => {
     await shown(page, 'offline-mark').waitFor({ state: 'detached', timeout: 15_000 });
     await page.goto(service.baseUrl + '/');
     await shown(page, 'Dashboard').waitFor({ timeout: 20_000 });
-    await text(page, 'Logout').click();
+    await shown(page, 'link-logout').click();
+    // the sign-out asks once
+    await alertBox(page).getByRole('button', { name: 'Logout' }).click();
     await byTestId(page, 'username').waitFor();
     assert.equal(await page.evaluate(() => localStorage.getItem('teacher_offline')), null);
 
