@@ -140,13 +140,14 @@ function cpuBetween(before: Map<number, number>, after: Map<number, number>): nu
   return sum;
 }
 
-async function redisCpu(url: string): Promise<number> {
+/** Redis's own CPU seconds and the commands it has run, from INFO: every client's, the bench's few included. */
+async function redisWork(url: string): Promise<{ cpu: number; commands: number }> {
   const c = createClient({ url });
   await c.connect();
   try {
-    const info = await c.info('cpu');
+    const info = `${await c.info('cpu')}\n${await c.info('stats')}`;
     const get = (k: string) => Number(new RegExp(`${k}:([0-9.]+)`).exec(info)?.[1] ?? 0);
-    return get('used_cpu_user') + get('used_cpu_sys');
+    return { cpu: get('used_cpu_user') + get('used_cpu_sys'), commands: get('total_commands_processed') };
   } finally {
     await c.close();
   }
@@ -193,6 +194,8 @@ interface Stage {
   /** database and Redis CPU ms per heartbeat, per round */
   dbMsPerBeat: number[];
   redisMsPerBeat: number[];
+  /** Redis commands per heartbeat (a script is one), per round */
+  redisCallsPerBeat: number[];
   /** replies that were not HTTP 200 */
   errors: number;
 }
@@ -227,7 +230,7 @@ export async function writePathFigures(pgServer?: string, { sqlite = true } = {}
       for (const workers of counts) {
         const env: Record<string, string> = { WORKERS: String(workers), DATABASE_POOL_SIZE: String(POOL_SIZE) };
         if (redisUrl) Object.assign(env, { REDIS_URL: redisUrl, REDIS_PREFIX: prefix });
-        stages.push({ workers, service: await engine.start(env), reads: [], beats: [], attempts: [], classP99: [], serviceCores: [], dbMsPerBeat: [], redisMsPerBeat: [], errors: 0 });
+        stages.push({ workers, service: await engine.start(env), reads: [], beats: [], attempts: [], classP99: [], serviceCores: [], dbMsPerBeat: [], redisMsPerBeat: [], redisCallsPerBeat: [], errors: 0 });
       }
       const auth = { authorization: `JWT ${s.teacherToken}` };
       // every student beats one of the lectures; the load goes through them in turn
@@ -256,7 +259,7 @@ export async function writePathFigures(pgServer?: string, { sqlite = true } = {}
         const t = targets(st.service.url);
         st.reads.push((await load(t.reads, opts(READ_CONNECTIONS))).rps);
         const cpuBefore = db ? await backendCpu(db) : null;
-        const redisBefore = redisUrl ? await redisCpu(redisUrl) : 0;
+        const redisBefore = redisUrl ? await redisWork(redisUrl) : null;
         const serviceBefore = treeCpuSeconds(st.service.pid);
         const beatLoad = await load(t.beats, opts(BEAT_CONNECTIONS));
         const serviceAfter = treeCpuSeconds(st.service.pid);
@@ -267,7 +270,11 @@ export async function writePathFigures(pgServer?: string, { sqlite = true } = {}
         const cpuAfter = db ? await backendCpu(db) : null;
         if (cpuBefore !== null && cpuAfter !== null) st.dbMsPerBeat.push((cpuBetween(cpuBefore, cpuAfter) * 1000) / served);
         if (serviceBefore !== null && serviceAfter !== null) st.serviceCores.push((serviceAfter - serviceBefore) / seconds);
-        if (redisUrl) st.redisMsPerBeat.push((((await redisCpu(redisUrl)) - redisBefore) * 1000) / served);
+        if (redisUrl && redisBefore) {
+          const redisAfter = await redisWork(redisUrl);
+          st.redisMsPerBeat.push(((redisAfter.cpu - redisBefore.cpu) * 1000) / served);
+          st.redisCallsPerBeat.push((redisAfter.commands - redisBefore.commands) / served);
+        }
         const attempts = await load(t.attempt(nextQuiz()), opts(ATTEMPT_CONNECTIONS));
         st.attempts.push(attempts.rps);
         st.errors += attempts.errors;
@@ -304,14 +311,14 @@ export async function writePathFigures(pgServer?: string, { sqlite = true } = {}
     console.log(`\n  ${engine.label} (${machineLoad()} at the end)`);
     console.log(
       `  ${'WORKERS'.padEnd(8)} ${'subject list req/s'.padStart(24)} ${'heartbeats/s'.padStart(24)} ${'attempts/s'.padStart(24)} ${'60 at once p99 ms'.padStart(22)}` +
-        `  ${'service cores (beats)'.padStart(21)}${engine.databaseUrl ? '  db CPU ms/beat' : ''}${redisUrl ? '  Redis CPU ms/beat' : ''}`,
+        `  ${'service cores (beats)'.padStart(21)}${engine.databaseUrl ? '  db CPU ms/beat' : ''}${redisUrl ? '  Redis CPU ms/beat  Redis calls/beat' : ''}`,
     );
     for (const st of stages) {
       console.log(
         `  ${String(st.workers).padEnd(8)} ${formatSpread(st.reads).padStart(24)} ${formatSpread(st.beats).padStart(24)} ${formatSpread(st.attempts).padStart(24)} ${formatSpread(st.classP99, 1).padStart(22)}` +
           `  ${formatSpread(st.serviceCores, 2).padStart(21)}` +
           (st.dbMsPerBeat.length ? `  ${formatSpread(st.dbMsPerBeat, 3)}` : '') +
-          (st.redisMsPerBeat.length ? `  ${formatSpread(st.redisMsPerBeat, 3)}` : '') +
+          (st.redisMsPerBeat.length ? `  ${formatSpread(st.redisMsPerBeat, 3).padStart(17)}  ${formatSpread(st.redisCallsPerBeat, 2).padStart(16)}` : '') +
           (st.errors ? `  (${st.errors} not HTTP 200)` : ''),
       );
     }
