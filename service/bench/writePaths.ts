@@ -140,14 +140,20 @@ function cpuBetween(before: Map<number, number>, after: Map<number, number>): nu
   return sum;
 }
 
-/** Redis's own CPU seconds and the commands it has run, from INFO: every client's, the bench's few included. */
-async function redisWork(url: string): Promise<{ cpu: number; commands: number }> {
+/**
+ * Redis's own CPU seconds and the scripts it has run, from INFO (every client's, the bench's own few included).
+ * Each heartbeat's calls to Redis are scripts, and a script's own commands count as commands too: the scripts
+ * are its round trips.
+ */
+async function redisWork(url: string): Promise<{ cpu: number; scripts: number }> {
   const c = createClient({ url });
   await c.connect();
   try {
-    const info = `${await c.info('cpu')}\n${await c.info('stats')}`;
-    const get = (k: string) => Number(new RegExp(`${k}:([0-9.]+)`).exec(info)?.[1] ?? 0);
-    return { cpu: get('used_cpu_user') + get('used_cpu_sys'), commands: get('total_commands_processed') };
+    const cpu = await c.info('cpu');
+    const get = (k: string) => Number(new RegExp(`${k}:([0-9.]+)`).exec(cpu)?.[1] ?? 0);
+    let scripts = 0;
+    for (const m of (await c.info('commandstats')).matchAll(/^cmdstat_eval(?:sha)?(?:_ro)?:calls=(\d+)/gm)) scripts += Number(m[1]);
+    return { cpu: get('used_cpu_user') + get('used_cpu_sys'), scripts };
   } finally {
     await c.close();
   }
@@ -194,7 +200,7 @@ interface Stage {
   /** database and Redis CPU ms per heartbeat, per round */
   dbMsPerBeat: number[];
   redisMsPerBeat: number[];
-  /** Redis commands per heartbeat (a script is one), per round */
+  /** Redis round trips (scripts run) per heartbeat, per round */
   redisCallsPerBeat: number[];
   /** replies that were not HTTP 200 */
   errors: number;
@@ -273,7 +279,7 @@ export async function writePathFigures(pgServer?: string, { sqlite = true } = {}
         if (redisUrl && redisBefore) {
           const redisAfter = await redisWork(redisUrl);
           st.redisMsPerBeat.push(((redisAfter.cpu - redisBefore.cpu) * 1000) / served);
-          st.redisCallsPerBeat.push((redisAfter.commands - redisBefore.commands) / served);
+          st.redisCallsPerBeat.push((redisAfter.scripts - redisBefore.scripts) / served);
         }
         const attempts = await load(t.attempt(nextQuiz()), opts(ATTEMPT_CONNECTIONS));
         st.attempts.push(attempts.rps);
@@ -311,14 +317,14 @@ export async function writePathFigures(pgServer?: string, { sqlite = true } = {}
     console.log(`\n  ${engine.label} (${machineLoad()} at the end)`);
     console.log(
       `  ${'WORKERS'.padEnd(8)} ${'subject list req/s'.padStart(24)} ${'heartbeats/s'.padStart(24)} ${'attempts/s'.padStart(24)} ${'60 at once p99 ms'.padStart(22)}` +
-        `  ${'service cores (beats)'.padStart(21)}${engine.databaseUrl ? '  db CPU ms/beat' : ''}${redisUrl ? '  Redis CPU ms/beat  Redis calls/beat' : ''}`,
+        `  ${'service cores (beats)'.padStart(21)}${engine.databaseUrl ? '  db CPU ms/beat' : ''}${redisUrl ? '  Redis CPU ms/beat  Redis scripts/beat' : ''}`,
     );
     for (const st of stages) {
       console.log(
         `  ${String(st.workers).padEnd(8)} ${formatSpread(st.reads).padStart(24)} ${formatSpread(st.beats).padStart(24)} ${formatSpread(st.attempts).padStart(24)} ${formatSpread(st.classP99, 1).padStart(22)}` +
           `  ${formatSpread(st.serviceCores, 2).padStart(21)}` +
           (st.dbMsPerBeat.length ? `  ${formatSpread(st.dbMsPerBeat, 3)}` : '') +
-          (st.redisMsPerBeat.length ? `  ${formatSpread(st.redisMsPerBeat, 3).padStart(17)}  ${formatSpread(st.redisCallsPerBeat, 2).padStart(16)}` : '') +
+          (st.redisMsPerBeat.length ? `  ${formatSpread(st.redisMsPerBeat, 3).padStart(17)}  ${formatSpread(st.redisCallsPerBeat, 2).padStart(18)}` : '') +
           (st.errors ? `  (${st.errors} not HTTP 200)` : ''),
       );
     }
