@@ -9,6 +9,7 @@ import { setDomainPath } from './core/api/base';
 import { loggingAnalytics, setAnalytics } from './core/platform/analytics';
 import { notifyManager } from '@tanstack/react-query';
 import { strings } from './core/strings';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -116,6 +117,9 @@ configure({ asyncUtilTimeout: 10_000 });
 // while a test was not waiting for it.
 const SETTLE_MS = 60;
 let actEnvironment: unknown;
+// The icon font is loaded once, as the app has it after its first screen: an icon drawn before its font has
+// come draws again when it comes, which in a test lands after the step that drew it.
+beforeAll(() => MaterialIcons.loadFont());
 beforeAll(() => {
   actEnvironment = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: unknown }).IS_REACT_ACT_ENVIRONMENT;
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: unknown }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -126,4 +130,6 @@ afterAll(() => {
 afterEach(async () => {
   await act(() => new Promise<void>((resolve) => realTimers.setTimeout(resolve, SETTLE_MS)));
   await cleanupAsync();
+  // the toasts' timers go with the test that showed them: one left running holds the worker from exiting
+  dialogQueue.clear();
 });

@@ -7,13 +7,15 @@
 //                              → scope, admin → routes → app, main
 //   the contract (contract/src): one room, importing neither program
 // A product file never imports test support (tests, their helpers and fakes, the service's bench) nor another
-// program by its path: the contract is reached as @tarvelo/contract only. No import cycle may exist except
+// program by its path: the contract is reached as @tarvelo/contract only. A package it imports is one its own
+// program lists in its package.json's dependencies (a devDependency is absent where the program is installed
+// to run, and a package found only through another workspace's hoisting is not its own). No import cycle may exist except
 // inside the app's navigation containers (app/navigation), which serve each other. Test files and the files at
 // the top of mobile/ (entry, jest set-up) sit outside the rooms: they may reach any room, but their imports
 // still count for cycles.
 import fs from 'node:fs';
 import path from 'node:path';
-import { createRequire } from 'node:module';
+import { builtinModules, createRequire } from 'node:module';
 import { root } from './lib.mjs';
 
 const ts = createRequire(import.meta.url)('typescript');
@@ -71,6 +73,12 @@ export const isTestSupport = (file) =>
 /** The program a file belongs to, by its first folder. */
 const programOf = (file) => (file.split('/')[0] in PROGRAMS ? file.split('/')[0] : undefined);
 
+/** The package a bare specifier names (`@scope/name` or `name`), or undefined for Node's own modules. */
+export function packageOf(spec) {
+  if (spec.startsWith('node:') || builtinModules.includes(spec.split('/')[0])) return undefined;
+  return spec.split('/').slice(0, spec.startsWith('@') ? 2 : 1).join('/');
+}
+
 /** Whether two rooms of a program are kept apart. */
 const apart = (program, a, b) => (PROGRAMS[program].apart ?? []).some(([x, y]) => (x === a && y === b) || (x === b && y === a));
 
@@ -108,16 +116,27 @@ function resolve(exists, from, spec) {
 
 /**
  * Checks the files `texts` (path → source text, paths relative to the repository's root). `exists` answers
- * for assets too. Returns the upward imports, the forbidden reaches (test support, another program by its
- * path or by its package other than the contract), the forbidden cycles (each a list of files), the product
- * files of a program outside its rooms, and the imports of whole packages.
+ * for assets too; `dependencies` gives, for each program checked so, the packages its package.json lists as
+ * dependencies. Returns the upward imports, the forbidden reaches (test support, another program by its path
+ * or by its package other than the contract), the forbidden cycles (each a list of files), the product files
+ * of a program outside its rooms, the imports of whole packages, and the packages product code imports that
+ * its program does not list.
  */
-export function checkImports(texts, exists = (f) => f in texts) {
+export function checkImports(texts, exists = (f) => f in texts, dependencies = {}) {
   const files = Object.keys(texts).sort();
   const edges = new Map(files.map((f) => [f, new Set()]));
   const upward = [];
   const reaches = [];
   const whole = [];
+  const undeclared = [];
+  // a platform pair is two files, x.native and x.web, and callers import ./x: a third file x.ts would be all a
+  // type check sees of the pair
+  const pairs = files.filter((f) => /\.native\.tsx?$/.test(f));
+  const thirds = pairs.flatMap((f) => {
+    const stem = f.replace(/\.native\.tsx?$/, '');
+    const web = [`${stem}.web.ts`, `${stem}.web.tsx`].some((w) => w in texts);
+    return web ? [`${stem}.ts`, `${stem}.tsx`].filter((t) => t in texts) : [];
+  });
   const unplaced = files.filter((f) => {
     const place = placeOf(f);
     return place && place.rank < 0 && PROGRAMS[place.program].everyFileHasARoom;
@@ -127,6 +146,9 @@ export function checkImports(texts, exists = (f) => f in texts) {
     const { importedFiles } = ts.preProcessFile(texts[file], true, true);
     for (const { fileName: spec } of importedFiles) {
       if (spec in WHOLE_PACKAGES && !isTestSupport(file)) whole.push({ file, spec, instead: WHOLE_PACKAGES[spec] });
+      const listed = from && from.rank >= 0 && !spec.startsWith('.') ? dependencies[from.program] : undefined;
+      const named = listed && packageOf(spec);
+      if (named && !listed.has(named)) undeclared.push({ file, spec, program: from.program });
       const pkg = Object.keys(PACKAGES).find((p) => spec === p || spec.startsWith(`${p}/`));
       if (from && pkg && PACKAGES[pkg] !== 'contract' && PACKAGES[pkg] !== from.program) {
         reaches.push({ file, spec, target: spec, why: `the ${PACKAGES[pkg]} program` });
@@ -148,7 +170,7 @@ export function checkImports(texts, exists = (f) => f in texts) {
   const cycles = stronglyConnected(files, edges).filter(
     (group) => (group.length > 1 || edges.get(group[0]).has(group[0])) && !group.every((f) => f.startsWith(CYCLES_ALLOWED_IN)),
   );
-  return { upward, reaches, cycles, unplaced, whole };
+  return { upward, reaches, cycles, unplaced, whole, undeclared, thirds };
 }
 
 /** Tarjan's strongly connected components of the import graph. */
@@ -195,20 +217,32 @@ export function houseTexts() {
   return texts;
 }
 
+/** The packages each program's package.json lists as dependencies (peer dependencies count: the host installs them). */
+export function houseDependencies() {
+  return Object.fromEntries(
+    Object.keys(PROGRAMS).map((program) => {
+      const manifest = JSON.parse(fs.readFileSync(path.join(root, program, 'package.json'), 'utf8'));
+      return [program, new Set(Object.keys({ ...manifest.dependencies, ...manifest.peerDependencies }))];
+    }),
+  );
+}
+
 /** Checks every source file of the app, the service and the contract. */
 export function checkHouse() {
   const texts = houseTexts();
-  return { files: Object.keys(texts).length, ...checkImports(texts, (f) => f in texts || fs.existsSync(path.join(root, f))) };
+  return { files: Object.keys(texts).length, ...checkImports(texts, (f) => f in texts || fs.existsSync(path.join(root, f)), houseDependencies()) };
 }
 
-/** One line per upward import, forbidden reach, cycle, file outside the rooms and whole package. */
-export function reportLines({ upward, reaches = [], cycles, unplaced = [], whole = [] }) {
+/** One line per upward import, forbidden reach, cycle, file outside the rooms, whole package, undeclared package and third file of a pair. */
+export function reportLines({ upward, reaches = [], cycles, unplaced = [], whole = [], undeclared = [], thirds = [] }) {
   return [
     ...upward.map((u) => `${u.file} → ${u.spec} (room ${u.to} ${u.relation ?? 'above'} room ${u.from})`),
     ...reaches.map((r) => `${r.file} → ${r.spec} (${r.why}, which product code never imports)`),
     ...cycles.map((c) => `cycle of ${c.length} files: ${c.join(', ')}`),
     ...unplaced.map((f) => `${f} is in no room: give it one in scripts/checkImports.mjs and docs/ARCHITECTURE.md`),
     ...whole.map((w) => `${w.file} → ${w.spec} (the whole package; import ${w.instead})`),
+    ...undeclared.map((u) => `${u.file} → ${u.spec} (not among the dependencies in ${u.program}/package.json)`),
+    ...thirds.map((f) => `${f} stands beside its .native and .web pair: remove it, callers import the pair by its stem`),
   ];
 }
 
@@ -216,7 +250,7 @@ function main() {
   const result = checkHouse();
   for (const line of reportLines(result)) console.log(line);
   const faults = reportLines(result).length;
-  console.log(`${result.files} files: ${result.upward.length} upward imports, ${result.reaches.length} forbidden reaches, ${result.cycles.length} cycles, ${result.unplaced.length} without a room, ${result.whole.length} whole packages`);
+  console.log(`${result.files} files: ${result.upward.length} upward imports, ${result.reaches.length} forbidden reaches, ${result.cycles.length} cycles, ${result.unplaced.length} without a room, ${result.whole.length} whole packages, ${result.undeclared.length} undeclared packages, ${result.thirds.length} third files beside a platform pair`);
   process.exit(faults ? 1 : 0);
 }
 

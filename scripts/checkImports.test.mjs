@@ -73,6 +73,42 @@ describe('whole packages', () => {
   });
 });
 
+describe('packages a program does not list', () => {
+  const dependencies = { mobile: new Set(['react', '@expo/vector-icons']), service: new Set(['fastify', '@tarvelo/contract']) };
+  const undeclaredOf = (texts) => checkImports(texts, (f) => f in texts, dependencies).undeclared.map((u) => `${u.file} → ${u.spec}`);
+  const cases = [
+    ['a test library in product code', { 'mobile/core/a.ts': "import { it } from '@jest/globals';" }, ['mobile/core/a.ts → @jest/globals']],
+    ["a package only another workspace lists", { 'service/src/db/a.ts': "import { chromium } from 'playwright-core';" }, ['service/src/db/a.ts → playwright-core']],
+    ['the contract, unlisted', { 'mobile/core/a.ts': "import type { X } from '@tarvelo/contract';" }, ['mobile/core/a.ts → @tarvelo/contract']],
+    ['a type-only import', { 'service/src/http/a.ts': "import type { Pool } from 'pg';" }, ['service/src/http/a.ts → pg']],
+    ['a listed package, by a subpath', { 'mobile/components/a.tsx': "import M from '@expo/vector-icons/MaterialIcons';\nimport 'react';" }, []],
+    ["Node's own modules", { 'service/src/db/a.ts': "import fs from 'node:fs';\nimport path from 'path';\nimport { x } from 'fs/promises';\nimport 'fastify';" }, []],
+    ['a test, a file outside the rooms', { 'mobile/core/__tests__/a.test.ts': "import '@jest/globals';", 'mobile/tools/render.ts': "import 'playwright-core';" }, []],
+    ['a program not given', { 'contract/src/a.ts': "import 'zod';" }, []],
+  ];
+  for (const [name, texts, expected] of cases) {
+    it(name, () => assert.deepEqual(undeclaredOf(texts), expected));
+  }
+
+  it('the report names the manifest', () => {
+    assert.deepEqual(reportLines(checkImports({ 'service/src/db/a.ts': "import 'vitest';" }, () => false, dependencies)), [
+      'service/src/db/a.ts → vitest (not among the dependencies in service/package.json)',
+    ]);
+  });
+});
+
+describe('platform pairs', () => {
+  const cases = [
+    ['a third file beside the pair', { 'mobile/core/platform/a.native.ts': '', 'mobile/core/platform/a.web.ts': '', 'mobile/core/platform/a.ts': "export * from './a.native';" }, ['mobile/core/platform/a.ts']],
+    ['a pair of components', { 'mobile/components/P.native.tsx': '', 'mobile/components/P.web.tsx': '', 'mobile/components/P.tsx': '' }, ['mobile/components/P.tsx']],
+    ['the pair alone', { 'mobile/core/platform/a.native.ts': '', 'mobile/core/platform/a.web.ts': '', 'mobile/core/b.ts': "import './platform/a';" }, []],
+    ['a native side and a shared file', { 'mobile/core/platform/a.native.ts': '', 'mobile/core/platform/a.ts': '' }, []],
+  ];
+  for (const [name, texts, expected] of cases) {
+    it(name, () => assert.deepEqual(checkImports(texts).thirds, expected));
+  }
+});
+
 it('the report names the file, the import and both rooms', () => {
   const result = checkImports({ 'mobile/screens/a.tsx': "import '../app/x';", 'mobile/app/x.ts': '' });
   assert.deepEqual(reportLines(result), ['mobile/screens/a.tsx → ../app/x (room app above room screens)']);
@@ -126,7 +162,7 @@ describe('reaches no product file makes', () => {
   }
 });
 
-it('the house imports one way, without forbidden reaches, cycles or whole packages', () => {
+it('the house imports one way, without forbidden reaches, cycles, whole packages or undeclared packages', () => {
   const texts = houseTexts();
   for (const program of ['mobile/core/', 'service/src/', 'contract/src/']) {
     assert.ok(Object.keys(texts).some((f) => f.startsWith(program)), `no source files found under ${program}`);

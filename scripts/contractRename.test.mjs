@@ -1,5 +1,6 @@
-// The contract binds both programs: a field renamed in it, in a scratch copy of the repository, fails the
-// type check of every program that sends or reads that field. One scratch copy per rename, checked in parallel.
+// The contract binds everyCheck programs: a field renamed in it, in a scratch copy of the repository, fails the
+// type check of every program that sends or reads that field, the app on everyCheck of its platform sides. One
+// scratch copy per rename, checked in parallel.
 import { test, after } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
@@ -17,24 +18,32 @@ const ENDPOINTS = 'contract/src/endpoints.ts';
 /** One text replaced in one file of the contract. */
 const edit = (file, from, to) => ({ file, from, to });
 
-/** Each rename: its edits, and the programs whose type check it must fail. */
+/** The type checks: the service, and the app once per platform side (the web pass resolves `./x` to x.web.ts). */
+const programs = {
+  service: { project: 'service', dir: 'service' },
+  'app (native)': { project: 'mobile', dir: 'mobile' },
+  'app (web)': { project: 'mobile/tsconfig.web.json', dir: 'mobile' },
+};
+const everyCheck = ['service', 'app (native)', 'app (web)'];
+
+/** Each rename: its edits, and the type checks it must fail. */
 const renames = [
-  { kind: 'a reply field', edits: [edit(API, 'AllSubjectApi: { subjects:', 'AllSubjectApi: { subjectz:')], fails: ['service', 'mobile'] },
-  { kind: 'a request form field', edits: [edit(API, 'AddTopicApi: { form: { name: string } }', 'AddTopicApi: { form: { title: string } }')], fails: ['service', 'mobile'] },
-  { kind: 'a request JSON field', edits: [edit(API, 'LoginApi: { json: { username: string;', 'LoginApi: { json: { user_name: string;')], fails: ['service', 'mobile'] },
+  { kind: 'a reply field', edits: [edit(API, 'AllSubjectApi: { subjects:', 'AllSubjectApi: { subjectz:')], fails: everyCheck },
+  { kind: 'a request form field', edits: [edit(API, 'AddTopicApi: { form: { name: string } }', 'AddTopicApi: { form: { title: string } }')], fails: everyCheck },
+  { kind: 'a request JSON field', edits: [edit(API, 'LoginApi: { json: { username: string;', 'LoginApi: { json: { user_name: string;')], fails: everyCheck },
   {
     // the catalogue lists the query keys too, and the records must follow it
     kind: 'a query key',
     edits: [edit(API, 'IndividualContenttypeApi: { query: { type: Num } }', 'IndividualContenttypeApi: { query: { kind: Num } }'), edit(ENDPOINTS, "'GET', 'none', 'teacher', ['type']", "'GET', 'none', 'teacher', ['kind']")],
-    fails: ['service', 'mobile'],
+    fails: everyCheck,
   },
-  { kind: 'an upload field', edits: [edit(API, 'contentfile: FormFile', 'file: FormFile')], fails: ['service', 'mobile'] },
-  { kind: 'a database-written list key', edits: [edit(API, 'ShowStudentbyStd: { students:', 'ShowStudentbyStd: { pupils:')], fails: ['service', 'mobile'] },
+  { kind: 'an upload field', edits: [edit(API, 'contentfile: FormFile', 'file: FormFile')], fails: everyCheck },
+  { kind: 'a database-written list key', edits: [edit(API, 'ShowStudentbyStd: { students:', 'ShowStudentbyStd: { pupils:')], fails: everyCheck },
   // the app shows no screen time of its own, so the record's key binds the service alone
   { kind: 'a key of a database-written record', edits: [edit(RECORDS, '  /** seconds today */\n  screentime: number;', '  /** seconds today */\n  seconds: number;')], fails: ['service'] },
-  // the teachers' app reads nothing of the students' API
-  { kind: "a students' reply field", edits: [edit(API, 'StudentLectures: { lectures:', 'StudentLectures: { classes:')], fails: ['service'] },
-  { kind: "a students' request field", edits: [edit(API, 'answers: { question: Num; option: Num }[]', 'answers: { question: Num; choice: Num }[]')], fails: ['service'] },
+  // the students' app (mobile/student) reads and sends these
+  { kind: "a students' reply field", edits: [edit(API, 'StudentLectures: { lectures:', 'StudentLectures: { classes:')], fails: everyCheck },
+  { kind: "a students' request field", edits: [edit(API, 'answers: { question: Num; option: Num }[]', 'answers: { question: Num; choice: Num }[]')], fails: everyCheck },
 ];
 
 const scratchRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-renames-'));
@@ -73,12 +82,12 @@ function rename(dir, edits) {
 const slots = Math.max(2, Math.min(6, Math.floor(os.availableParallelism() / 3)));
 let running = 0;
 const waiting = [];
-async function typeCheck(dir, program) {
+async function typeCheck(dir, name) {
   if (running >= slots) await new Promise((go) => waiting.push(go));
   running += 1;
   try {
     return await new Promise((resolve) => {
-      const child = spawn(process.execPath, [tsc, '-p', program, '--noEmit'], { cwd: dir });
+      const child = spawn(process.execPath, [tsc, '-p', programs[name].project, '--noEmit'], { cwd: dir });
       let out = '';
       child.stdout.on('data', (d) => (out += d));
       child.stderr.on('data', (d) => (out += d));
@@ -90,10 +99,9 @@ async function typeCheck(dir, program) {
   }
 }
 
-const programs = ['service', 'mobile'];
 const pristine = scratchCopy('pristine');
 const checks = {
-  pristine: Object.fromEntries(programs.map((p) => [p, typeCheck(pristine, p)])),
+  pristine: Object.fromEntries(everyCheck.map((p) => [p, typeCheck(pristine, p)])),
   ...Object.fromEntries(
     renames.map((r, i) => {
       const dir = scratchCopy(`rename-${i}`);
@@ -103,10 +111,10 @@ const checks = {
   ),
 };
 
-test('the scratch copy as it stands passes both type checks', async () => {
-  for (const p of programs) {
+test('the scratch copy as it stands passes every type check', async () => {
+  for (const p of everyCheck) {
     const { code, out } = await checks.pristine[p];
-    assert.equal(code, 0, `tsc -p ${p} in the scratch copy:\n${out}`);
+    assert.equal(code, 0, `tsc -p ${programs[p].project} in the scratch copy:\n${out}`);
   }
 });
 
@@ -115,9 +123,9 @@ for (const r of renames) {
     for (const p of r.fails) {
       const { code, out } = await checks[r.kind][p];
       const what = r.edits.map((e) => `${e.from.trim()} → ${e.to.trim()}`).join('; ');
-      assert.notEqual(code, 0, `tsc -p ${p} passed with ${r.kind} renamed (${what})`);
+      assert.notEqual(code, 0, `tsc -p ${programs[p].project} passed with ${r.kind} renamed (${what})`);
       // a type error in the program's own sources, not a copy that could not be read
-      assert.match(out, new RegExp(`^${p}/\\S+\\(\\d+,\\d+\\): error TS\\d+`, 'm'), out);
+      assert.match(out, new RegExp(`^${programs[p].dir}/\\S+\\(\\d+,\\d+\\): error TS\\d+`, 'm'), out);
     }
   });
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DialogHost } from '../components/dialogs';
-import { LONG_TOAST_MS, showAlert, showPlainAlert, showToast } from '../core/dialogs';
+import { dialogQueue, LONG_TOAST_MS, showAlert, showPlainAlert, showToast } from '../core/dialogs';
 import { alerts, toasts } from '../testing/dialogs';
 
 describe("the app's own dialogs", () => {
@@ -50,6 +50,22 @@ describe("the app's own dialogs", () => {
       expect(toasts()).toEqual(['Added SucessFully!!']);
       act(() => jest.advanceTimersByTime(1));
       expect(screen.queryByText('Added SucessFully!!')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('a toast cleared away takes its timer with it: nothing is told of it later', () => {
+    jest.useFakeTimers();
+    try {
+      act(() => showToast('Deleted SucessFully!!'));
+      act(() => dialogQueue.clear());
+      const told = jest.fn();
+      const stop = dialogQueue.subscribe(told);
+      act(() => jest.advanceTimersByTime(LONG_TOAST_MS));
+      stop();
+      expect(told).not.toHaveBeenCalled();
+      expect(jest.getTimerCount()).toBe(0);
     } finally {
       jest.useRealTimers();
     }

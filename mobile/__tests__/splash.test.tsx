@@ -101,7 +101,7 @@ describe('start-up splash', () => {
     await waitFor(() => expect(alerts()).toHaveLength(1));
     await screen.findByText('No Internet connection');
     // the network is back: no press needed
-    net.set(true);
+    act(() => net.set(true));
     await waitForMove(moves, 'LoginStack');
     stop();
     expect(alerts()).toEqual([]);

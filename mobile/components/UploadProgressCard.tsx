@@ -2,11 +2,11 @@
 // since a browser may not show notifications. Touches pass through a progress card (at the top);
 // a failed upload's card stays with the reason, a new try of the same form and a close button, at
 // the bottom beside the lists' corner buttons, where it hides no control of a screen's top.
+// Its texts come with the uploads (the card is in every screen's first load, the text table is not).
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { uploadsInFlight, type UploadFailure, type UploadInFlight } from '../core/uploads';
-import { strings } from '../core/strings';
 import { colors, fontSizes, minTouchTarget, spacing } from '../core/theme';
 import { Icon } from './Icon';
 
@@ -42,7 +42,7 @@ function FailureCard({ id, failure }: { id: string; failure: UploadFailure }) {
         <Text style={[styles.title, styles.failedTitle]} numberOfLines={1}>
           {failure.title}
         </Text>
-        <Pressable onPress={() => uploadsInFlight.end(id)} style={styles.close} role="button" aria-label={strings.read('closeNotice')} testID="upload-close">
+        <Pressable onPress={() => uploadsInFlight.end(id)} style={styles.close} role="button" aria-label={failure.closeLabel} testID="upload-close">
           <Icon name="close" size={20} color={colors.textMeta} />
         </Pressable>
       </View>
@@ -55,7 +55,7 @@ function FailureCard({ id, failure }: { id: string; failure: UploadFailure }) {
         {failure.reason}
       </Text>
       <Pressable onPress={failure.retry} style={({ pressed }) => [styles.retry, pressed && styles.pressed]} role="button" testID="upload-retry">
-        <Text style={styles.retryText}>{strings.read('retryUpload')}</Text>
+        <Text style={styles.retryText}>{failure.retryLabel}</Text>
       </Pressable>
     </View>
   );

@@ -6,3 +6,8 @@ import { PixelRatio } from 'react-native';
 export function sixteenByNineHeight(width: number): number {
   return PixelRatio.roundToNearestPixel(width / (16 / 9));
 }
+
+/** A player's width in a form as wide as the window, padded by `padding` on both sides. */
+export function widthWithinPadding(windowWidth: number, padding: number): number {
+  return windowWidth - 2 * padding;
+}

@@ -30,6 +30,9 @@ export const spacing = {
 /** The smallest side of anything tapped, by the element's own box: 44 on the web, 48 natively. */
 export const minTouchTarget = touchTargetMinimum[Platform.OS === 'web' ? 'web' : 'native'];
 
+/** In a browser the dashboard's menu button has a bar of its own above the page: its box, a gap above and below. */
+export const menuBarHeight = minTouchTarget + 2 * spacing.xs;
+
 /** The style that gives a touchable at least the minimum box, its content centred in it. */
 export const touchBox = {
   minWidth: minTouchTarget,

@@ -8,6 +8,9 @@ export interface UploadFailure {
   reason: string;
   /** sends the same form again */
   retry: () => void;
+  /** the card's buttons, in the teacher's language: the card itself loads without the text table */
+  retryLabel: string;
+  closeLabel: string;
 }
 
 export interface UploadInFlight {

@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { table } from '../core/strings/table';
+import { touchablesOverlapping } from './fit';
 import { admin, alertBox, byTestId, checkedShot, repoRoot, shown, signIn, startHarness, text, watchPolicyRefusals, YOUTUBE_STUB, youtubeScript, type Harness } from './harness';
 
 const fixtures = path.join(repoRoot, 'mobile/screens/dashboard/__tests__/fixtures');
@@ -198,6 +199,40 @@ describe('dashboard', () => {
       await page.setViewportSize({ width: 390, height: 844 });
       await page.goto(h.service.baseUrl + '/');
       await shown(page, 'Dashboard').waitFor({ timeout: 15_000 });
+    }
+  });
+
+  it('at 320 x 568 the menu button lies over no other touchable at any scroll, and both keep their size', async () => {
+    await page.setViewportSize({ width: 320, height: 568 });
+    try {
+      await page.goto(h.service.baseUrl + '/');
+      await shown(page, 'Dashboard').waitFor({ timeout: 15_000 });
+      await text(page, 'Logout').waitFor();
+      const end = await page.evaluate(() => {
+        const list = document.querySelector<HTMLElement>('[data-testid="Dashboard"]')!;
+        return list.scrollHeight - list.clientHeight;
+      });
+      assert.ok(end > 200, `the dashboard scrolls ${end} px`);
+      for (let at = 0; at <= end + 10; at += 10) {
+        const scrolled = await page.evaluate(async (y) => {
+          const list = document.querySelector<HTMLElement>('[data-testid="Dashboard"]')!;
+          list.scrollTop = y;
+          await new Promise(requestAnimationFrame);
+          return list.scrollTop;
+        }, at);
+        assert.equal(scrolled, Math.min(at, end));
+        assert.deepEqual(await touchablesOverlapping(page), [], `scrolled ${at} px`);
+        if (at === 40) await checkedShot(page, 'dashboard-menu-scrolled-320');
+      }
+      const sides = await page.evaluate(() =>
+        ['drawer-button', 'link-logout'].map((id) => {
+          const r = document.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect();
+          return Math.min(r.width, r.height);
+        }),
+      );
+      assert.ok(sides.every((side) => side >= 44), `the smaller sides: ${sides.join(', ')}`);
+    } finally {
+      await page.setViewportSize({ width: 390, height: 844 });
     }
   });
 

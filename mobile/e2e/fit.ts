@@ -43,3 +43,39 @@ export function englishLeft(page: Page, allowed: readonly string[]): Promise<str
     return [...new Set(said)].filter((text) => /[A-Za-z]/.test(longestFirst.reduce((left, a) => left.split(a).join(' '), text)));
   }, allowed);
 }
+
+/**
+ * Touchables that share some of the screen, as drawn now: each one's box cut to what its scrolling and
+ * clipping boxes show of it. One inside another (a row and its own button) is not counted.
+ */
+export function touchablesOverlapping(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const name = (el: Element) => `${el.getAttribute('data-testid') ?? el.tagName.toLowerCase()} "${(el.textContent ?? '').trim().slice(0, 30)}"`;
+    const shownPart = (el: Element) => {
+      let { left, top, right, bottom } = el.getBoundingClientRect();
+      [right, bottom] = [Math.min(right, window.innerWidth), Math.min(bottom, window.innerHeight)];
+      [left, top] = [Math.max(left, 0), Math.max(top, 0)];
+      for (let up = el.parentElement; up; up = up.parentElement) {
+        const s = getComputedStyle(up);
+        if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
+        const c = up.getBoundingClientRect();
+        [left, top, right, bottom] = [Math.max(left, c.left), Math.max(top, c.top), Math.min(right, c.right), Math.min(bottom, c.bottom)];
+      }
+      return { left, top, right, bottom };
+    };
+    const touchables = [...document.querySelectorAll<HTMLElement>('[role="button"], [role="link"], [role="radio"], button, input, textarea, a[href]')]
+      .filter((el) => el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }))
+      .map((el) => ({ el, box: shownPart(el) }))
+      .filter(({ box }) => box.right > box.left && box.bottom > box.top);
+    const faults: string[] = [];
+    for (const [i, a] of touchables.entries()) {
+      for (const b of touchables.slice(i + 1)) {
+        if (a.el.contains(b.el) || b.el.contains(a.el)) continue;
+        const across = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left);
+        const down = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
+        if (across > 0.5 && down > 0.5) faults.push(`${name(a.el)} and ${name(b.el)} share ${Math.round(across)}x${Math.round(down)}`);
+      }
+    }
+    return faults;
+  });
+}

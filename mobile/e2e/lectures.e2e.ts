@@ -144,6 +144,15 @@ describe('lectures', () => {
     await shown(page, 'link-input').fill(LINK);
     await shown(page, 'verify-button').click();
     await page.locator('iframe[data-stub-video="dQw4w9WgXcQ"]').waitFor();
+    // the verified player lies within the form's padding, as wide as its fields
+    const [player, field] = await page.evaluate(() =>
+      ['verified-player', 'name-input'].map((id) => {
+        const box = document.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect();
+        return { left: Math.round(box.left), right: Math.round(box.right) };
+      }),
+    );
+    assert.deepEqual(player, field, 'the player across the form');
+    await checkedShot(page, 'lectures-1-verified-player');
     await measure('add screen', 'Individual_content_type_livestream_add_video');
     // the browser's Back closes the date dialog first and leaves the form as it was
     await shown(page, 'date-field').click();

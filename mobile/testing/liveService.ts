@@ -6,6 +6,15 @@ import path from 'node:path';
 import { startService, type Service } from './service';
 import { nodeFetch } from './http';
 
+/**
+ * Runs a test's own step inside act. The testing library is loaded when first used: the browser journeys take
+ * this file's file helpers outside jest, where it cannot load.
+ */
+function inAct<T>(step: () => Promise<T>): Promise<T> {
+  const { act } = require('@testing-library/react-native') as typeof import('@testing-library/react-native');
+  return act(step);
+}
+
 export interface LiveService {
   url: string;
   dataDir: string;
@@ -32,7 +41,7 @@ export async function startLiveService(env: Record<string, string> = {}): Promis
   await service.admin(['teacher', 'add', '--school', udise, '--user', 'curriculum', '--name', 'Asha Patil'], { TARVELO_PASSWORD: password });
   const { url, dataDir } = service;
 
-  const call: LiveService['call'] = async (pathAndQuery, init = {}) => {
+  const send: LiveService['call'] = async (pathAndQuery, init = {}) => {
     const res = await nodeFetch(url + pathAndQuery, {
       method: init.form ? 'POST' : 'GET',
       headers: { Authorization: 'JWT ' + (init.token ?? token) },
@@ -47,6 +56,9 @@ export async function startLiveService(env: Record<string, string> = {}): Promis
     }
     return { status: res.status, json };
   };
+  // A test's own call lets time pass while a screen may still be drawing (a list's cells come in batches): what
+  // the screen does meanwhile lands inside act, as in a waitFor.
+  const call: LiveService['call'] = (pathAndQuery, init) => inAct(() => send(pathAndQuery, init));
 
   let token = '';
   const login = await nodeFetch(url + '/tapi/login/', {
@@ -65,11 +77,12 @@ export async function startLiveService(env: Record<string, string> = {}): Promis
     schoolId: profile.schoolid,
     standardId: standards.standards[0].id,
     call,
-    media: async (mediaPath) => {
-      const res = await nodeFetch(url + mediaPath);
-      return { status: res.status, type: res.headers.get('content-type'), bytes: Buffer.from(await res.arrayBuffer()) };
-    },
-    admin: service.admin,
+    media: (mediaPath) =>
+      inAct(async () => {
+        const res = await nodeFetch(url + mediaPath);
+        return { status: res.status, type: res.headers.get('content-type'), bytes: Buffer.from(await res.arrayBuffer()) };
+      }),
+    admin: (args, env) => inAct(() => service.admin(args, env)),
     stop: service.stop,
   };
 }

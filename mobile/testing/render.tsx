@@ -47,10 +47,17 @@ export async function waitForRoute(route: string, timeout = 8000): Promise<NavPa
  * test waits itself, so that no waiting moves the clock.
  */
 export function renderTreeAt(route: RouteName, params?: NavParams) {
-  resetSwitch();
-  if (route !== 'Splashscreen') switchTo(route, params);
-  return render(<AppTree />);
+  // one app on the phone at a time: a tree the test rendered before is taken down first (a second unmount of
+  // one the test's end took down already does nothing)
+  shown?.unmount();
+  act(() => {
+    resetSwitch();
+    if (route !== 'Splashscreen') switchTo(route, params);
+  });
+  shown = render(<AppTree />);
+  return shown;
 }
+let shown: ReturnType<typeof render> | undefined;
 
 /** A stand-in screen that shows the parameters it was opened with. */
 function StandIn({ route }: { route: string }) {

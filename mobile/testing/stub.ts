@@ -70,15 +70,16 @@ export async function startStub(): Promise<Stub> {
       once.set(name, a);
       return name;
     },
-    // a hanging request is never answered, not even by an error: it is only let go with the process,
-    // which its connection does not hold open (the client's side lets go in nodeFetch)
-    close: () =>
-      new Promise<void>((resolve) => {
-        for (const res of hanging) res.socket?.unref();
-        if (hanging.length === 0) return void server.close(() => resolve());
-        server.close();
-        resolve();
-      }),
+    // a hanging request is never answered while the stub stands; its connection is cut when the stub closes,
+    // so that no client (the app's fetch holds its socket) keeps the test process from ending
+    // (and the client's failure is let land while the test file is still there to hear it)
+    close: async () => {
+      const cut = hanging.splice(0).map((res) => new Promise((ended) => res.once('close', ended)));
+      server.closeAllConnections();
+      await Promise.all(cut);
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await new Promise((landed) => setTimeout(landed, 50));
+    },
   };
 }
 

@@ -16,10 +16,13 @@ import { writePathFigures } from './writePaths.js';
 import { hookCostLines, subjectListReply } from './hookCosts.js';
 import { resumableUpload } from './resumableUpload.js';
 import { videoLadder } from './videoLadder.js';
+import { checkBenchSettingsOrExit } from './settings.js';
 import { machineLoad, pgServer, settings, takeTurns } from './rounds.js';
 
-// the services the bench starts take the settings given it: one at fault stops it before any work
+// the services the bench starts take the settings given it, and the bench has its own: one at fault stops it
+// before any work
 loadConfigOrExit();
+checkBenchSettingsOrExit();
 
 /**
  * Load processes (settings.loadProcesses, 3): one already nearly keeps a bare server at its own limit (one

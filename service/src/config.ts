@@ -135,17 +135,17 @@ interface Setting<K extends keyof Config> {
   shown?: (text: string) => string;
 }
 
-const decimal = (min: number, max: number) => (text: string) => {
+export const decimal = (min: number, max: number) => (text: string) => {
   if (!/^[0-9]+(\.[0-9]+)?$/.test(text)) return undefined;
   const n = Number(text);
   return n >= min && n <= max ? n : undefined;
 };
-const wholeNumber = (min: number, max: number) => (text: string) => {
+export const wholeNumber = (min: number, max: number) => (text: string) => {
   if (!/^[0-9]+$/.test(text)) return undefined;
   const n = Number(text);
   return n >= min && n <= max ? n : undefined;
 };
-const urlOf = (...protocols: string[]) => (text: string) => {
+export const urlOf = (...protocols: string[]) => (text: string) => {
   try {
     return protocols.includes(new URL(text).protocol) ? text : undefined;
   } catch {
@@ -161,7 +161,8 @@ const knownTimeZone = (text: string) => {
   }
 };
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
-const hidden = (text: string) => `(hidden, ${[...text].length} characters)`;
+/** How a secret setting's value is shown in the line refusing it. */
+export const hidden = (text: string) => `(hidden, ${[...text].length} characters)`;
 /** A URL's password masked, and its query's values too: a gateway's key is often passed there. */
 const hiddenQuery = (text: string) => {
   try {
@@ -331,7 +332,7 @@ export function settingsWarnings(config: Config): string[] {
 }
 
 /** The line refusing a setting's text. */
-function refusal(name: string, t: string, { allowed, shown }: Setting<keyof Config>): string {
+function refusal(name: string, t: string, { allowed, shown }: Pick<Setting<keyof Config>, 'allowed' | 'shown'>): string {
   const value = shown ? shown(t) : JSON.stringify(t.length > 80 ? `${t.slice(0, 80)}…` : t);
   return `${name} is ${value}: it must be ${allowed}.`;
 }
@@ -350,6 +351,24 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     (config as unknown as Record<string, unknown>)[s.key] = value;
   }
   return keptAlive({ ...config, ...overrides }, overrides);
+}
+
+/** A setting a command reads for itself (the bench's own), checked by the same rules as the service's. */
+export interface OwnSetting {
+  allowed: string;
+  read(text: string): unknown;
+  shown?: (text: string) => string;
+}
+
+/**
+ * Checks the settings of `table` that `env` gives, as loadConfig checks the service's: throws InvalidSetting
+ * naming the first at fault. An unset or empty setting takes its default where it is read.
+ */
+export function checkOwnSettings(table: Record<string, OwnSetting>, env: NodeJS.ProcessEnv = process.env): void {
+  for (const [name, s] of Object.entries(table)) {
+    const t = env[name]?.trim();
+    if (t !== undefined && t !== '' && s.read(t) === undefined) throw new InvalidSetting(refusal(name, t, s));
+  }
 }
 
 /** The settings of a command, or its end with the one line naming a setting at fault. */

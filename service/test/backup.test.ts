@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import { execFile, spawn, spawnSync } from 'node:child_process';
+import { execFile, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,6 +10,7 @@ import { BackupError, restoreBackup, writeBackup } from '../src/ops/backup.js';
 import { backupLine, scheduledBackup } from '../src/ops/backupSchedule.js';
 import { TarWriter } from '../src/ops/tar.js';
 import { call, engineUnderTest, fileForm, seedSchool, startServer, tinyJpeg, type TestServer } from './helpers.js';
+import { startServiceProcess } from './serviceProcess.js';
 
 const dirs: string[] = [];
 const servers: TestServer[] = [];
@@ -196,25 +197,16 @@ describe.skipIf(engineUnderTest !== 'sqlite')('backup files', () => {
   it('the running service writes its regular backups and says so in a line for each', async () => {
     const dataDir = tmp('scheduled-data');
     const backupDir = tmp('scheduled');
-    const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, '..', 'src', 'main.ts')], {
-      // a backup about every second
-      env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', REDIS_URL: '', WORKERS: '1', PORT: '0', HOST: '127.0.0.1', BACKUP_EVERY_HOURS: '0.0003', BACKUP_KEEP: '2', BACKUP_DIR: backupDir },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let out = '';
-    let err = '';
-    child.stderr!.on('data', (d) => (err += d));
-    const written = await new Promise<string[]>((resolve, reject) => {
-      child.stdout!.on('data', (d) => {
-        out += d;
-        const lines = out.split('\n').filter((l) => l.startsWith('backup written: '));
-        if (lines.length >= 3) resolve(lines);
-      });
-      child.once('exit', (code) => reject(new Error(`service exited ${code}: ${err}`)));
-    });
-    child.kill('SIGTERM');
-    await new Promise((r) => child.once('exit', r));
-    expect(err).toBe('');
+    // a backup about every second
+    const service = await startServiceProcess({ DATA_DIR: dataDir, DATABASE_URL: '', REDIS_URL: '', WORKERS: '1', BACKUP_EVERY_HOURS: '0.0003', BACKUP_KEEP: '2', BACKUP_DIR: backupDir });
+    const lines = () => service.stdout().split('\n').filter((l) => l.startsWith('backup written: '));
+    while (lines().length < 3) {
+      if (service.child.exitCode !== null) throw new Error(`service exited ${service.child.exitCode}: ${service.stderr()}`);
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    const written = lines();
+    await service.stop();
+    expect(service.stderr()).toBe('');
     expect(written[0]).toMatch(new RegExp(`^backup written: ${backupDir}/tarvelo-\\d{8}-\\d{6}-\\d{3}\\.tar \\(\\d+ files, [\\d.]+ MB\\)$`));
     expect(written[2]).toMatch(/; removed the older tarvelo-\d{8}-\d{6}-\d{3}\.tar$/);
     expect(fs.readdirSync(backupDir).filter((f) => f.endsWith('.tar'))).toHaveLength(2);

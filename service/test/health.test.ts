@@ -8,6 +8,7 @@ import { openSharedState } from '../src/shared/state.js';
 import { call, callFrom, engineUnderTest, seedSchool, startServer, type TestServer } from './helpers.js';
 import { api, jpegFile } from './curriculumTree.js';
 import { fileForm } from './helpers.js';
+import { startServiceProcess } from './serviceProcess.js';
 import { slowUpload } from './slowUpload.js';
 
 const servers: TestServer[] = [];
@@ -161,20 +162,9 @@ describe('metrics', () => {
 
   it.skipIf(!process.env.TEST_REDIS_URL)('with two processes, a scrape counts the requests both served', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-metrics-'));
-    const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, '..', 'src', 'main.ts')], {
-      env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', WORKERS: '2', REDIS_URL: process.env.TEST_REDIS_URL, REDIS_PREFIX: `metrics${process.pid}:`, PORT: '0', HOST: '127.0.0.1' },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
+    const service = await startServiceProcess({ DATA_DIR: dataDir, DATABASE_URL: '', WORKERS: '2', REDIS_URL: process.env.TEST_REDIS_URL, REDIS_PREFIX: `metrics${process.pid}:` });
     try {
-      const url = await new Promise<string>((resolve, reject) => {
-        let out = '';
-        child.stdout!.on('data', (d) => {
-          out += d;
-          const m = /listening (http:\/\/\S+)/.exec(out);
-          if (m) resolve(m[1]);
-        });
-        child.once('exit', (code) => reject(new Error(`service exited ${code}`)));
-      });
+      const { url } = service;
       // a connection of its own each: the processes take them in turn
       for (let i = 0; i < 20; i += 1) expect((await callFrom({ url }, '127.0.0.1', '/healthz')).status).toBe(200);
       const scrape = await fetch(`${url}/metrics`);
@@ -184,8 +174,7 @@ describe('metrics', () => {
       expect(sample(text, 'tarvelo_redis_up')).toBe(1);
       expect(text).not.toContain('worker=');
     } finally {
-      child.kill('SIGTERM');
-      await new Promise((r) => child.once('exit', r));
+      await service.stop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
   }, 120_000);

@@ -105,10 +105,15 @@ export interface Seeded {
 }
 
 let seq = 0;
+/** `n` in the letters a to y: a tag written with them holds no digit, so no pass key or OTP can show in it. */
+const inLetters = (n: number) => n.toString(25).replace(/./g, (d) => String.fromCharCode(97 + parseInt(d, 25)));
+
 /** A school with two standards and one teacher, written straight to storage; returns a signed-in token. */
 export async function seedSchool(ctx: Ctx, opts: { area?: string; passKey?: string } = {}): Promise<Seeded> {
   seq += 1;
-  const tag = `${process.pid}${seq}${crypto.randomBytes(2).toString('hex')}`;
+  // unique across the processes sharing one Redis (`z` parts the numbers); letters only, so a test may check
+  // that a line naming the school never shows its pass key
+  const tag = [process.pid, seq, crypto.randomBytes(2).readUInt16BE()].map(inLetters).join('z');
   const udise = `27${tag}`;
   const passKey = opts.passKey ?? '4321';
   const school = await ctx.db

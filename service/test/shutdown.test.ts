@@ -1,4 +1,3 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -7,35 +6,17 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { hashSecret } from '../src/auth/passwords.js';
 import { openStorage } from '../src/db/index.js';
 import { call, fileForm, tinyJpeg } from './helpers.js';
+import { killStartedServices, startServiceProcess } from './serviceProcess.js';
 import { slowUpload } from './slowUpload.js';
 
-const children: ChildProcess[] = [];
 const dirs: string[] = [];
 afterAll(() => {
-  for (const c of children) c.kill('SIGKILL');
+  killStartedServices();
   for (const d of dirs) fs.rmSync(d, { recursive: true, force: true });
 });
 
 /** The service as its own process, as an operator runs it. */
-function startProcess(env: Record<string, string>): Promise<{ url: string; child: ChildProcess; exited: Promise<number | null>; stderr: () => string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, '..', 'src', 'main.ts')], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', DATABASE_URL: '', REDIS_URL: '', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  children.push(child);
-  const exited = new Promise<number | null>((r) => child.once('exit', (code) => r(code)));
-  let err = '';
-  child.stderr!.on('data', (d) => (err += d));
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (d) => {
-      out += d;
-      const m = /listening (http:\/\/\S+)/.exec(out);
-      if (m) resolve({ url: m[1], child, exited, stderr: () => err });
-    });
-    void exited.then((code) => reject(new Error(`service exited ${code}: ${err}`)));
-  });
-}
+const startProcess = (env: Record<string, string>) => startServiceProcess({ LOG_LEVEL: 'warn', DATABASE_URL: '', REDIS_URL: '', ...env });
 
 async function seed(dataDir: string) {
   const storage = await openStorage({ dataDir });
@@ -99,7 +80,7 @@ describe('SIGTERM', () => {
     const uploaded = await upload.answer;
     expect(uploaded.json).toMatchObject({ status: 200, msg: 'Added SucessFully!!' });
     await Promise.all(writers);
-    expect(await service.exited).toBe(0);
+    expect(await service.ended).toBe(0);
     expect(service.stderr()).toBe('');
 
     const storage = await openStorage({ dataDir });

@@ -195,6 +195,20 @@ describe('a setting at fault is one line naming it', () => {
       name === 'PORT' ? ['npm start', 'start', 'demo', 'admin', 'bench'] : ['start', 'demo', 'admin', 'bench'],
       async () => ({ env: { [name]: value, DATA_DIR: tempDir() }, line }),
     ]),
+    // and the bench its own, a database's password never shown
+    [
+      'BENCH_SECONDS=abc',
+      ['bench'],
+      async () => ({ env: { BENCH_SECONDS: 'abc', DATA_DIR: tempDir() }, line: /^BENCH_SECONDS is "abc": it must be a number of seconds from 0\.1 to 600\.$/ }),
+    ],
+    [
+      'BENCH_DATABASE_URL of another database',
+      ['bench'],
+      async () => ({
+        env: { BENCH_DATABASE_URL: `mysql://bench:${secret}@127.0.0.1/bench`, DATA_DIR: tempDir() },
+        line: /^BENCH_DATABASE_URL is mysql:\/\/bench:\*\*\*@127\.0\.0\.1\/bench: it must be a postgres:\/\/user:password@host\/database URL\.$/,
+      }),
+    ],
     [
       'WORKERS above 1 without REDIS_URL',
       ['start'],
@@ -244,7 +258,8 @@ describe('the demo', () => {
     for (const bad of ['12a', '12345', '١٢٣٤']) {
       const refused = await demo({ DEMO_PASS_KEY: bad });
       expect(refused.code, bad).toBe(1);
-      expect(refused.stderr, bad).toMatch(/^Error: Pass key (must be exactly 4 digits|is longer than 4 characters)\n$/);
+      // as a bad setting is refused: its name, never the key
+      expect(refused.stderr, bad).toBe(`DEMO_PASS_KEY is (hidden, ${[...bad].length} characters): it must be exactly 4 digits.\n`);
     }
 
     const newKey = firstKey === '4321' ? '1234' : '4321';

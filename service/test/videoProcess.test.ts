@@ -1,4 +1,3 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -9,43 +8,21 @@ import { openStorage } from '../src/db/index.js';
 import { MASTER_PLAYLIST } from '../src/media/prepare/ladder.js';
 import { NO_FFMPEG, PREPARED_FOLDER } from '../src/media/prepare/worker.js';
 import { call, fileForm, tinyJpeg } from './helpers.js';
+import { killStartedServices, startServiceProcess, type ServiceProcess } from './serviceProcess.js';
 import { makeTestVideo, removeTestVideo } from './videos.js';
 
 const folders: string[] = [];
-const children: ChildProcess[] = [];
 afterAll(() => {
-  for (const c of children) c.kill('SIGKILL');
+  killStartedServices();
   for (const f of folders) fs.rmSync(f, { recursive: true, force: true });
 });
 
-interface Started {
-  url: string;
-  child: ChildProcess;
-  stderr: () => string;
-}
-
 /** The real service as its own process, on SQLite in `dataDir`. */
-function startProcess(dataDir: string, env: Record<string, string> = {}): Promise<Started> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'service', 'src', 'main.ts')], {
-    env: { ...process.env, DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', DATABASE_URL: '', REDIS_URL: '', WORKERS: '', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  children.push(child);
-  let err = '';
-  child.stderr!.on('data', (d) => (err += d));
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (d) => {
-      out += d;
-      const m = /listening (http:\/\/\S+)/.exec(out);
-      if (m) resolve({ url: m[1], child, stderr: () => err });
-    });
-    child.once('exit', (code) => reject(new Error(`service exited ${code}: ${err}`)));
-  });
-}
+const startProcess = (dataDir: string, env: Record<string, string> = {}) =>
+  startServiceProcess({ DATA_DIR: dataDir, LOG_LEVEL: 'warn', DATABASE_URL: '', REDIS_URL: '', WORKERS: '', ...env });
 
 /** A school with a teacher and a topic to hang lectures on; answers the token and the ids the upload needs. */
-async function schoolWithTopic(dataDir: string, server: Started) {
+async function schoolWithTopic(dataDir: string, server: ServiceProcess) {
   const storage = await openStorage({ dataDir });
   const school = await storage.db
     .insertInto('schools')
@@ -66,7 +43,7 @@ async function schoolWithTopic(dataDir: string, server: Started) {
   return { token, standardId: std.id, topicId: topic.id };
 }
 
-async function uploadLecture(server: Started, t: { token: string; standardId: number; topicId: number }, video: Buffer) {
+async function uploadLecture(server: ServiceProcess, t: { token: string; standardId: number; topicId: number }, video: Buffer) {
   const res = await call(server, `/tapi/addlivestream/${t.standardId}/?topicid=${t.topicId}&youtube=False&streamtime=60`, {
     token: t.token,
     form: fileForm({ name: 'Recorded class', desc: '' }, { video: { data: video, name: 'class.mp4', type: 'video/mp4' } }),
@@ -75,7 +52,7 @@ async function uploadLecture(server: Started, t: { token: string; standardId: nu
   return res.json.data;
 }
 
-const lecture = async (server: Started, token: string, id: number) => (await call(server, `/tapi/indlivestream/${id}/`, { token })).json.data;
+const lecture = async (server: ServiceProcess, token: string, id: number) => (await call(server, `/tapi/indlivestream/${id}/`, { token })).json.data;
 
 async function until<T>(what: string, get: () => Promise<T>, ok: (v: T) => boolean, seconds = 180): Promise<T> {
   for (let i = 0; i < seconds * 5; i++) {
@@ -101,7 +78,7 @@ describe('the service without FFmpeg', () => {
     expect(rec).toMatchObject({ videostate: null, hls: null, video: expect.stringMatching(/^\/media\/livestreams\//) });
     expect((await call(server, rec.video, { headers: { range: 'bytes=0-99' } })).status).toBe(206);
     expect(server.stderr().split('\n').filter((l) => l.trim())).toEqual([NO_FFMPEG]);
-    server.child.kill('SIGKILL');
+    await server.kill();
   });
 });
 
@@ -116,8 +93,7 @@ describe('a preparation killed with its process', () => {
     removeTestVideo(source);
     // killed while the ladder is being encoded
     await until('the ladder under way', () => lecture(first, t.token, rec.id), (l) => l.videoprogress > 0);
-    first.child.kill('SIGKILL');
-    await new Promise((r) => first.child.once('exit', r));
+    await first.kill();
 
     const second = await startProcess(dataDir);
     const ready = await until('the ladder', () => lecture(second, t.token, rec.id), (l) => l.videostate !== 'preparing');
@@ -144,6 +120,6 @@ describe('a preparation killed with its process', () => {
     } finally {
       await storage.close();
     }
-    second.child.kill('SIGKILL');
+    await second.kill();
   }, 300_000);
 });

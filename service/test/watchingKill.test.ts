@@ -1,10 +1,9 @@
 import crypto from 'node:crypto';
-import { spawn, type ChildProcess } from 'node:child_process';
-import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { createClient } from '@redis/client';
 import { call, seedSchool, startServer, type TestServer } from './helpers.js';
 import { seedLecture, storedViews } from './lectureFixture.js';
+import { killStartedServices, startServiceProcess } from './serviceProcess.js';
 
 const redisUrl = process.env.TEST_REDIS_URL;
 const FLUSH_MS = 2_000;
@@ -12,11 +11,10 @@ const STUDENTS = 20;
 const ROUNDS = 5;
 const GAP_MS = 400;
 
-const children: ChildProcess[] = [];
 const prefix = `tarvelo-test:${crypto.randomBytes(6).toString('hex')}:`;
 let storage: TestServer | undefined;
 afterAll(async () => {
-  for (const c of children) if (c.exitCode === null) c.kill('SIGKILL');
+  killStartedServices();
   await storage?.close();
   if (!redisUrl) return;
   const raw = createClient({ url: redisUrl });
@@ -26,24 +24,8 @@ afterAll(async () => {
 });
 
 /** The service as its own process over the given storage and Redis, as an operator runs a second machine. */
-function instance(env: Record<string, string>): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, '..', 'src', 'main.ts')], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', RATE_LIMITS: '0', WATCH_FLUSH_MS: String(FLUSH_MS), REDIS_PREFIX: prefix, ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  children.push(child);
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (d) => {
-      out += d;
-      const m = /listening (http:\/\/\S+)/.exec(out);
-      if (m) resolve({ url: m[1], child });
-    });
-    child.once('exit', (code) => reject(new Error(`service exited ${code}`)));
-  });
-}
-
-const ended = (c: ChildProcess) => new Promise((r) => (c.exitCode !== null ? r(null) : c.once('exit', r)));
+const instance = (env: Record<string, string>) =>
+  startServiceProcess({ LOG_LEVEL: 'warn', RATE_LIMITS: '0', WATCH_FLUSH_MS: String(FLUSH_MS), REDIS_PREFIX: prefix, ...env });
 
 describe.skipIf(!redisUrl)(`two instances on one database and one Redis${redisUrl ? '' : ' (skipped: TEST_REDIS_URL is unset)'}`, () => {
   it('one killed with kill -9 between two writes: every first view kept, at most one interval of watching lost, the survivor counts everyone', async () => {
@@ -66,8 +48,7 @@ describe.skipIf(!redisUrl)(`two instances on one database and one Redis${redisUr
       );
       await new Promise((r) => setTimeout(r, GAP_MS));
     }
-    killed.child.kill('SIGKILL');
-    await ended(killed.child);
+    await killed.kill();
 
     const stored = await storedViews(storage.ctx.db, lectureId);
     expect([...stored.keys()].sort((x, y) => x - y)).toEqual(studentIds);
@@ -76,7 +57,7 @@ describe.skipIf(!redisUrl)(`two instances on one database and one Redis${redisUr
 
     // a stop writes what is counted
     survivor.child.kill('SIGTERM');
-    await ended(survivor.child);
+    await survivor.ended;
     const written = await storedViews(storage.ctx.db, lectureId);
     for (const [i, id] of studentIds.entries()) {
       const beats = acknowledged[i];

@@ -73,5 +73,6 @@ export default function MainAppGroup() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // inside the dashboard's menu bar (menuBarHeight), so nothing of the page scrolls under it
   menu: { position: 'absolute', top: spacing.xs, right: spacing.xs, zIndex: 10 },
 });

@@ -117,7 +117,7 @@ async function begin<N extends EndpointName>(request: UploadSpec<N>, card: strin
       id: card,
       title,
       fraction: 0,
-      failed: { title: request.notifications.error.title, name: (request.fields as Record<string, string | undefined>).name ?? '', reason: reason ?? strings.read('uploadNoAnswer'), retry },
+      failed: { title: request.notifications.error.title, name: (request.fields as Record<string, string | undefined>).name ?? '', reason: reason ?? strings.read('uploadNoAnswer'), retry, retryLabel: strings.read('retryUpload'), closeLabel: strings.read('closeNotice') },
     });
   };
   // files that may be large go in pieces that survive a dropped connection, with their own waits between tries

@@ -20,6 +20,8 @@ export const LONG_TOAST_MS = 3500;
 let nextId = 1;
 let alerts: QueuedAlert[] = [];
 let toasts: QueuedToast[] = [];
+/** each shown toast's timer to go: a toast gone sooner (cleared) takes its timer with it */
+const toastTimers = new Map<number, ReturnType<typeof setTimeout>>();
 const listeners = new Set<() => void>();
 const changed = () => listeners.forEach((l) => l());
 
@@ -37,11 +39,16 @@ export const dialogQueue = {
     button?.onPress?.();
   },
   dismissToast(id: number): void {
+    clearTimeout(toastTimers.get(id));
+    toastTimers.delete(id);
+    if (!toasts.some((t) => t.id === id)) return;
     toasts = toasts.filter((t) => t.id !== id);
     changed();
   },
-  /** forgets everything shown (tests) */
+  /** forgets everything shown (tests), and the toasts' timers with them */
   clear(): void {
+    for (const timer of toastTimers.values()) clearTimeout(timer);
+    toastTimers.clear();
     alerts = [];
     toasts = [];
     changed();
@@ -66,6 +73,6 @@ export const ownDialogs: DialogBackend = {
     const id = nextId++;
     toasts = [...toasts, { id, text }];
     changed();
-    setTimeout(() => dialogQueue.dismissToast(id), LONG_TOAST_MS);
+    toastTimers.set(id, setTimeout(() => dialogQueue.dismissToast(id), LONG_TOAST_MS));
   },
 };

@@ -15,7 +15,7 @@ import { tutorialsWithVideos } from './tutorials';
 import { MenuTiles, type TileRoute } from './MenuTiles';
 import { placeLine, profilePicture, textOf } from './displayRules';
 import { useUpdatePrompt } from './updateCheck';
-import { colors, fontSizes, minTouchTarget, spacing, touchBox } from '../../core/theme';
+import { colors, fontSizes, menuBarHeight, spacing, touchBox } from '../../core/theme';
 import { WebRefresh } from '../../components/WebRefresh';
 import { LoadFailure, OfflineMark } from '../../components/LoadState';
 import { useProfile, useStreams } from './data';
@@ -117,53 +117,57 @@ export default function Dashboard() {
   if (!languageApplied) return <View style={styles.page} testID="dashboard-starting" />;
 
   return (
-    <ScrollView
-      style={styles.page}
-      refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={onRefresh} colors={[colors.accent]} />}
-      testID="Dashboard"
-    >
-      <OfflineMark keptAt={streams.keptAt} />
-      <Pressable onPress={() => open('Profile')} style={[styles.header, Platform.OS === 'web' && styles.roomForMenu]} testID="profile-header">
-        <Image source={profilePicture(teacherProfiledata.image)} style={styles.picture} testID="profile-picture" />
-        <View style={styles.headerText}>
-          <Text style={styles.name} numberOfLines={2}>
-            {textOf(teacherProfiledata.name)}
-          </Text>
-          <Text style={styles.place}>{placeLine(schoolName, tal, dist)}</Text>
-          <Text style={styles.place}>{textOf(teacherProfiledata.contactno)}</Text>
-        </View>
-      </Pressable>
-      <View style={styles.links}>
-        {tutorialsWithVideos(profile.tutorials).length > 0 ? (
-          <Pressable role="link" onPress={() => open('AppTutorial')} style={styles.linkBox} testID="link-tutorial">
-            <Text style={styles.link}>{strings.read('appTutorial')}</Text>
-          </Pressable>
-        ) : (
-          <View style={styles.linkBox} />
-        )}
-        <WebRefresh onRefresh={onRefresh} refreshing={isRefreshing} />
-        <Pressable role="link" onPress={() => askLogout(open)} style={styles.linkBox} testID="link-logout">
-          <Text style={[styles.link, styles.logout]}>{strings.read('logout')}</Text>
+    <View style={styles.page}>
+      {Platform.OS === 'web' ? <View style={styles.menuBar} /> : null}
+      <ScrollView
+        style={styles.fill}
+        refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={onRefresh} colors={[colors.accent]} />}
+        testID="Dashboard"
+      >
+        <OfflineMark keptAt={streams.keptAt} />
+        <Pressable onPress={() => open('Profile')} style={styles.header} testID="profile-header">
+          <Image source={profilePicture(teacherProfiledata.image)} style={styles.picture} testID="profile-picture" />
+          <View style={styles.headerText}>
+            <Text style={styles.name} numberOfLines={2}>
+              {textOf(teacherProfiledata.name)}
+            </Text>
+            <Text style={styles.place}>{placeLine(schoolName, tal, dist)}</Text>
+            <Text style={styles.place}>{textOf(teacherProfiledata.contactno)}</Text>
+          </View>
         </Pressable>
-      </View>
-      <View style={styles.rule} />
-      {streams.failed && streams.answer === undefined ? <LoadFailure load={streams} /> : null}
-      <LectureSection kind="ongoing" lectures={streams.live} replyCount={streams.replies} onOpen={openLecture} />
-      <View style={styles.rule} />
-      <LectureSection kind="upcoming" lectures={streams.upcoming} replyCount={streams.replies} onOpen={openLecture} />
-      <View style={styles.rule} />
-      <LectureSection kind="completed" lectures={streams.completed} replyCount={streams.replies} onOpen={openLecture} />
-      <View style={styles.rule} />
-      <MenuTiles onOpen={openTile} waiting={waitingForSchool ? 'All_standard' : undefined} />
-    </ScrollView>
+        <View style={styles.links}>
+          {tutorialsWithVideos(profile.tutorials).length > 0 ? (
+            <Pressable role="link" onPress={() => open('AppTutorial')} style={styles.linkBox} testID="link-tutorial">
+              <Text style={styles.link}>{strings.read('appTutorial')}</Text>
+            </Pressable>
+          ) : (
+            <View style={styles.linkBox} />
+          )}
+          <WebRefresh onRefresh={onRefresh} refreshing={isRefreshing} />
+          <Pressable role="link" onPress={() => askLogout(open)} style={styles.linkBox} testID="link-logout">
+            <Text style={[styles.link, styles.logout]}>{strings.read('logout')}</Text>
+          </Pressable>
+        </View>
+        <View style={styles.rule} />
+        {streams.failed && streams.answer === undefined ? <LoadFailure load={streams} /> : null}
+        <LectureSection kind="ongoing" lectures={streams.live} replyCount={streams.replies} onOpen={openLecture} />
+        <View style={styles.rule} />
+        <LectureSection kind="upcoming" lectures={streams.upcoming} replyCount={streams.replies} onOpen={openLecture} />
+        <View style={styles.rule} />
+        <LectureSection kind="completed" lectures={streams.completed} replyCount={streams.replies} onOpen={openLecture} />
+        <View style={styles.rule} />
+        <MenuTiles onOpen={openTile} waiting={waitingForSchool ? 'All_standard' : undefined} />
+      </ScrollView>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
+  fill: { flex: 1 },
+  // in a browser the app draws the drawer's menu button at the top right, over this bar and not the page
+  menuBar: { height: menuBarHeight },
   header: { flexDirection: 'row', alignItems: 'center', padding: spacing.lg },
-  // in a browser the app draws the drawer's menu button at the top right
-  roomForMenu: { paddingRight: minTouchTarget + spacing.sm },
   picture: { width: 76, height: 76, borderRadius: 38, backgroundColor: colors.imageBackdrop },
   headerText: { flex: 1, marginLeft: 14 },
   name: { fontSize: fontSizes.title, fontWeight: '700', color: colors.text },

@@ -24,9 +24,10 @@ export function useProfile({ onFocus = false, enabled = true, needs = 'profile' 
     holds: (a) => (needs === 'profile' ? recordIn(a, 'profile') !== undefined : fieldIn(a, 'schoolid') != null),
   });
   const { answer } = load;
+  const profile: Partial<ProfileRecord> = recordIn(answer, 'profile') ?? {};
   return {
     ...load,
-    profile: (recordIn(answer, 'profile') ?? {}) as Partial<ProfileRecord>,
+    profile,
     schoolid: fieldIn(answer, 'schoolid') ?? undefined,
     schoolName: textOf(fieldIn(answer, 'schoolname')),
     tal: textOf(fieldIn(answer, 'taluka')),

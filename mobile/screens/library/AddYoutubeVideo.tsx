@@ -10,7 +10,7 @@ import { useGoBack, useParams } from '../../core/navigation';
 import { showToast } from '../../core/dialogs';
 import { DialogInput, DialogLabel } from '../../components/AddDialog';
 import { LazyYouTubePlayer as YouTubePlayer } from '../../components/LazyYouTubePlayer';
-import { sixteenByNineHeight } from '../../components/videoSize';
+import { sixteenByNineHeight, widthWithinPadding } from '../../components/videoSize';
 import { useVerifiedYoutubeLink } from '../../components/useVerifiedYoutubeLink';
 import { SendingView } from '../../components/SendingView';
 import { colors, fontSizes, minTouchTarget, spacing } from '../../core/theme';
@@ -24,8 +24,7 @@ export default function AddYoutubeVideo() {
   const [isLoading, setIsLoading] = useState(false);
   // this form has no stream time: its own texts for an empty or unplayable link
   const youtube = useVerifiedYoutubeLink({ compulsory: 'youtubeVideoError', unplayable: 'videoNotPlayable' });
-  // the player fits inside the form's padding
-  const playerWidth = width - 2 * spacing.lg;
+  const playerWidth = widthWithinPadding(width, spacing.lg);
 
   const Add_content = async () => {
     if (!youtube.readyToSend(videoname !== '')) return;

@@ -13,13 +13,16 @@ import { showAlert, showToast } from '../../core/dialogs';
 import { strings } from '../../core/strings';
 import { DialogInput, DialogLabel } from '../../components/AddDialog';
 import { LazyYouTubePlayer as YouTubePlayer } from '../../components/LazyYouTubePlayer';
-import { sixteenByNineHeight } from '../../components/videoSize';
+import { sixteenByNineHeight, widthWithinPadding } from '../../components/videoSize';
 import { useVerifiedYoutubeLink } from '../../components/useVerifiedYoutubeLink';
 import { SendingView } from '../../components/SendingView';
 import { colors, fontSizes, minTouchTarget, spacing } from '../../core/theme';
 import { pickerText, streamTimeFrom } from './streamTime';
 import { useRefresh } from '../../core/query';
 import { lecturesKey, useLectureVideoLimit } from './data';
+
+/** The form's padding on each side; the verified player lies within it. */
+const FORM_PADDING = 20;
 
 /** How far before now a chosen start is still taken. */
 const PAST_START_MS = 60_000;
@@ -36,7 +39,7 @@ const keptForms = new Map<string, KeptForm>();
 export default function LivestreamAdd() {
   const { stdId, topicId } = useParams<'Individual_content_type_livestream_add_video'>();
   const goBack = useGoBack();
-  const { width } = useWindowDimensions();
+  const playerWidth = widthWithinPadding(useWindowDimensions().width, FORM_PADDING);
   const formKey = `${stdId ?? ''}:${topicId ?? ''}`;
   // a form whose upload failed comes back as it was; a start that has passed meanwhile is chosen again
   const [kept] = useState(() => keptForms.get(formKey));
@@ -188,8 +191,8 @@ export default function LivestreamAdd() {
             <View style={styles.player}>
               <YouTubePlayer
                 videoId={link.videoId}
-                width={width}
-                height={sixteenByNineHeight(width)}
+                width={playerWidth}
+                height={sixteenByNineHeight(playerWidth)}
                 onError={link.onPlayerError}
                 onReady={() => log('youtube player ready')}
                 onStateChange={(state) => log('youtube player state', state)}
@@ -224,7 +227,7 @@ export default function LivestreamAdd() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  content: { padding: 20, paddingBottom: 60 },
+  content: { padding: FORM_PADDING, paddingBottom: 60 },
   close: { alignSelf: 'flex-end', minWidth: minTouchTarget, minHeight: minTouchTarget, alignItems: 'center', justifyContent: 'center' },
   heading: { fontSize: fontSizes.dialogHeading, fontWeight: 'bold', color: colors.accent, textAlign: 'center', marginBottom: spacing.lg },
   linkBox: { marginTop: spacing.md, padding: spacing.md, borderWidth: 1, borderColor: colors.accentBorder, borderRadius: 8, backgroundColor: colors.accentTint },
@@ -256,7 +259,7 @@ const styles = StyleSheet.create({
   sourceTextChosen: { color: colors.white },
   pickFile: { alignSelf: 'flex-start' },
   fileName: { marginTop: spacing.sm, fontSize: fontSizes.small, color: colors.textSecondary },
-  player: { marginTop: spacing.md, marginHorizontal: -20 },
+  player: { marginTop: spacing.md },
   dateField: {
     width: 200,
     minHeight: minTouchTarget,

@@ -45,8 +45,8 @@ export default function PdfFiles() {
   const listKey = pdfsKey(topicId, content_id);
   const listChanged = () => void refresh(listKey);
   /** the uploaded file goes to the end of the list, as a load would put it; a reply without it loads the list again */
-  const uploaded = (reply: unknown) => {
-    const content = recordIn(reply as AnswerOf<'AddContent'>, 'content');
+  const uploaded = (reply: AnswerOf<'AddContent'>) => {
+    const content = recordIn(reply, 'content');
     if (!content) return listChanged();
     update(listKey, (answer) => ({ ...answer, contents: [...listIn(answer, 'contents').filter((c) => c.id !== content.id), content] }));
   };

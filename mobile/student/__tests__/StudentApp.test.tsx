@@ -156,12 +156,9 @@ describe("the students' app", () => {
       render(<StudentRoot />);
       await until(() => screen.queryByTestId('StudentHome') !== null, 'the home screen');
       await tick(60_000);
-      let after = before;
-      // each look asks the service again; the ping's reply comes in real time
-      await until(() => {
-        void seconds().then((v) => (after = v));
-        return after > before;
-      }, 'a ping counted');
+      // each look asks the service again, one after another; the ping's reply comes in real time
+      let after = await seconds();
+      for (let looks = 1; after <= before && looks < 400; looks += 1) after = await seconds();
       expect(after - before).toBe(60);
     } finally {
       jest.useRealTimers();

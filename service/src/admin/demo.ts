@@ -3,14 +3,15 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { browserUrl, exitOnSettingsFault, loadConfigOrExit, repoRoot } from '../config.js';
+import { browserUrl, exitOnSettingsFault, hidden, loadConfigOrExit, repoRoot } from '../config.js';
 import { openStorage, type Db } from '../db/index.js';
+import { InvalidSetting } from '../shared/errors.js';
 import { hashSecret } from '../auth/passwords.js';
 import { diskMediaStore } from '../media/store.js';
 import { recordMedia } from '../media/registry.js';
 import { versionKeys } from '../shared/cache.js';
 import { openSharedState } from '../shared/state.js';
-import { OpError, addRelease, checkPassKey, createSchool, createTeacher, findSchoolByUdise, setSchoolPassKey } from './ops.js';
+import { OpError, addRelease, createSchool, createTeacher, findSchoolByUdise, setSchoolPassKey } from './ops.js';
 
 const UDISE = '27250100101';
 const USERNAME = 'demo.teacher';
@@ -177,7 +178,8 @@ const shown = (s: Shown) => ('value' in s ? s.value : s.note);
 async function main(argv: string[]) {
   const { values: flags } = parseArgs({ args: argv, options: { 'new-password': { type: 'boolean' } }, strict: true, allowPositionals: false });
   const givenKey = process.env.DEMO_PASS_KEY || undefined;
-  if (givenKey !== undefined) checkPassKey(givenKey);
+  // refused as the settings are: one line naming it and what it may be, the key itself never shown
+  if (givenKey !== undefined && !/^[0-9]{4}$/.test(givenKey)) exitOnSettingsFault(new InvalidSetting(`DEMO_PASS_KEY is ${hidden(givenKey)}: it must be exactly 4 digits.`), { host: '', port: 0, dataDir: '' });
   const givenPassword = process.env.DEMO_PASSWORD || undefined;
   const config = loadConfigOrExit();
   const storage = await openStorage(config).catch((e: unknown) => exitOnSettingsFault(e, config));

@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from '@jest/globals';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 import { setUploader } from '../../../core/api/upload';
 import { fakeUploader, type FakeUploader } from '../../../core/platform/uploader.fake';
 import { platform } from '../../../core/platform';
@@ -18,6 +19,8 @@ import { uploadsInFlight } from '../../../core/uploads';
 import { pickedFile, postForm } from '../../../testing/uploads';
 import type { SendAttempt } from '../../../core/platform/uploaderTypes';
 import { pickerText } from '../streamTime';
+import { YouTubePlayer } from '../../../components/YouTubePlayer';
+import { sixteenByNineHeight } from '../../../components/videoSize';
 
 // a service whose largest lecture video is not the default: the form must learn it from the service
 const VIDEO_MAX = 50_000;
@@ -88,6 +91,17 @@ describe('Individual_content_type_livestream_add_video', () => {
     expect(await screen.findByTestId('verified-player')).toBeTruthy();
     type('link-input', LINK + 'x');
     expect(screen.queryByTestId('verified-player')).toBeNull();
+  });
+
+  it('fits the verified player inside the form', async () => {
+    await show();
+    type('link-input', LINK);
+    fireEvent.press(screen.getByTestId('verify-button'));
+    await screen.findByTestId('verified-player');
+    const { width, height } = screen.UNSAFE_getByType(YouTubePlayer).props as { width: number; height: number };
+    // the form's padding of 20 on both sides
+    expect(width).toBe(Dimensions.get('window').width - 40);
+    expect(height).toBe(sixteenByNineHeight(width));
   });
 
   it('schedules the lecture with the seconds to the chosen start, says so and goes back to the list, loaded again', async () => {

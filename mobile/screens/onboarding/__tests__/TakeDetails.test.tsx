@@ -1,5 +1,5 @@
 import { describe, expect, it } from '@jest/globals';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { dialogQueue } from '../../../core/dialogs';
 import { setDomainPath } from '../../../core/api/base';
 import { platform } from '../../../core/platform';
@@ -41,11 +41,11 @@ describe('TakeDetails', () => {
     fill('Sunita Jadhav', 'pass word');
     fireEvent.press(screen.getByTestId('register'));
     expect(alerts()).toEqual([{ title: 'Error', message: 'Enter Correct Number.' }]);
-    dialogQueue.clear();
+    act(() => dialogQueue.clear());
     fireEvent.changeText(screen.getByTestId('otp-again'), otp);
     fireEvent.press(screen.getByTestId('register'));
     expect(alerts()).toEqual([{ title: 'Error', message: 'आपल्या शाळेचा ४ अंकी पास की लिहा / Enter Your 4 digit School Pass Key' }]);
-    dialogQueue.clear();
+    act(() => dialogQueue.clear());
     const sent = recordRequests();
     fireEvent.changeText(screen.getByTestId('passkey-again'), school.passKey);
     fireEvent.press(screen.getByTestId('register'));

@@ -1,5 +1,6 @@
-// Renders the app's pictures from the SVG files beside this script.
-//   npx tsx mobile/components/images/source/render.ts [name ...]
+// Renders the app's pictures (components/images) from their SVG files (components/images/source). A tool of
+// the repository's, outside the app's rooms: it runs in Node with the Chromium the browser journeys use.
+//   npx tsx mobile/tools/renderImages.ts [name ...]
 // Chromium: /usr/bin/chromium, or the path in CHROMIUM_PATH.
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -26,8 +27,8 @@ const jobs: Job[] = [
   square('notification-icon.svg', 'notification-icon.png', 96, true),
 ];
 
-const here = path.dirname(new URL(import.meta.url).pathname);
-const outDir = path.resolve(here, '..');
+const outDir = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..', 'components', 'images');
+const sources = path.join(outDir, 'source');
 
 async function main(): Promise<void> {
   const only = process.argv.slice(2);
@@ -36,7 +37,7 @@ async function main(): Promise<void> {
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
     for (const job of chosen) {
-      const svg = await readFile(path.join(here, job.source), 'utf8');
+      const svg = await readFile(path.join(sources, job.source), 'utf8');
       await page.setViewportSize({ width: job.width, height: job.height });
       // The SVG keeps its own viewBox and is drawn at the output size.
       await page.setContent(
