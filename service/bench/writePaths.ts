@@ -140,13 +140,20 @@ function cpuBetween(before: Map<number, number>, after: Map<number, number>): nu
   return sum;
 }
 
-async function redisCpu(url: string): Promise<number> {
+/**
+ * Redis's own CPU seconds and the scripts it has run, from INFO (every client's, the bench's own few included).
+ * Each heartbeat's calls to Redis are scripts, and a script's own commands count as commands too: the scripts
+ * are its round trips.
+ */
+async function redisWork(url: string): Promise<{ cpu: number; scripts: number }> {
   const c = createClient({ url });
   await c.connect();
   try {
-    const info = await c.info('cpu');
-    const get = (k: string) => Number(new RegExp(`${k}:([0-9.]+)`).exec(info)?.[1] ?? 0);
-    return get('used_cpu_user') + get('used_cpu_sys');
+    const cpu = await c.info('cpu');
+    const get = (k: string) => Number(new RegExp(`${k}:([0-9.]+)`).exec(cpu)?.[1] ?? 0);
+    let scripts = 0;
+    for (const m of (await c.info('commandstats')).matchAll(/^cmdstat_eval(?:sha)?(?:_ro)?:calls=(\d+)/gm)) scripts += Number(m[1]);
+    return { cpu: get('used_cpu_user') + get('used_cpu_sys'), scripts };
   } finally {
     await c.close();
   }
@@ -193,6 +200,8 @@ interface Stage {
   /** database and Redis CPU ms per heartbeat, per round */
   dbMsPerBeat: number[];
   redisMsPerBeat: number[];
+  /** Redis round trips (scripts run) per heartbeat, per round */
+  redisCallsPerBeat: number[];
   /** replies that were not HTTP 200 */
   errors: number;
 }
@@ -227,7 +236,7 @@ export async function writePathFigures(pgServer?: string, { sqlite = true } = {}
       for (const workers of counts) {
         const env: Record<string, string> = { WORKERS: String(workers), DATABASE_POOL_SIZE: String(POOL_SIZE) };
         if (redisUrl) Object.assign(env, { REDIS_URL: redisUrl, REDIS_PREFIX: prefix });
-        stages.push({ workers, service: await engine.start(env), reads: [], beats: [], attempts: [], classP99: [], serviceCores: [], dbMsPerBeat: [], redisMsPerBeat: [], errors: 0 });
+        stages.push({ workers, service: await engine.start(env), reads: [], beats: [], attempts: [], classP99: [], serviceCores: [], dbMsPerBeat: [], redisMsPerBeat: [], redisCallsPerBeat: [], errors: 0 });
       }
       const auth = { authorization: `JWT ${s.teacherToken}` };
       // every student beats one of the lectures; the load goes through them in turn
@@ -256,7 +265,7 @@ export async function writePathFigures(pgServer?: string, { sqlite = true } = {}
         const t = targets(st.service.url);
         st.reads.push((await load(t.reads, opts(READ_CONNECTIONS))).rps);
         const cpuBefore = db ? await backendCpu(db) : null;
-        const redisBefore = redisUrl ? await redisCpu(redisUrl) : 0;
+        const redisBefore = redisUrl ? await redisWork(redisUrl) : null;
         const serviceBefore = treeCpuSeconds(st.service.pid);
         const beatLoad = await load(t.beats, opts(BEAT_CONNECTIONS));
         const serviceAfter = treeCpuSeconds(st.service.pid);
@@ -267,7 +276,11 @@ export async function writePathFigures(pgServer?: string, { sqlite = true } = {}
         const cpuAfter = db ? await backendCpu(db) : null;
         if (cpuBefore !== null && cpuAfter !== null) st.dbMsPerBeat.push((cpuBetween(cpuBefore, cpuAfter) * 1000) / served);
         if (serviceBefore !== null && serviceAfter !== null) st.serviceCores.push((serviceAfter - serviceBefore) / seconds);
-        if (redisUrl) st.redisMsPerBeat.push((((await redisCpu(redisUrl)) - redisBefore) * 1000) / served);
+        if (redisUrl && redisBefore) {
+          const redisAfter = await redisWork(redisUrl);
+          st.redisMsPerBeat.push(((redisAfter.cpu - redisBefore.cpu) * 1000) / served);
+          st.redisCallsPerBeat.push((redisAfter.scripts - redisBefore.scripts) / served);
+        }
         const attempts = await load(t.attempt(nextQuiz()), opts(ATTEMPT_CONNECTIONS));
         st.attempts.push(attempts.rps);
         st.errors += attempts.errors;
@@ -304,14 +317,14 @@ export async function writePathFigures(pgServer?: string, { sqlite = true } = {}
     console.log(`\n  ${engine.label} (${machineLoad()} at the end)`);
     console.log(
       `  ${'WORKERS'.padEnd(8)} ${'subject list req/s'.padStart(24)} ${'heartbeats/s'.padStart(24)} ${'attempts/s'.padStart(24)} ${'60 at once p99 ms'.padStart(22)}` +
-        `  ${'service cores (beats)'.padStart(21)}${engine.databaseUrl ? '  db CPU ms/beat' : ''}${redisUrl ? '  Redis CPU ms/beat' : ''}`,
+        `  ${'service cores (beats)'.padStart(21)}${engine.databaseUrl ? '  db CPU ms/beat' : ''}${redisUrl ? '  Redis CPU ms/beat  Redis scripts/beat' : ''}`,
     );
     for (const st of stages) {
       console.log(
         `  ${String(st.workers).padEnd(8)} ${formatSpread(st.reads).padStart(24)} ${formatSpread(st.beats).padStart(24)} ${formatSpread(st.attempts).padStart(24)} ${formatSpread(st.classP99, 1).padStart(22)}` +
           `  ${formatSpread(st.serviceCores, 2).padStart(21)}` +
           (st.dbMsPerBeat.length ? `  ${formatSpread(st.dbMsPerBeat, 3)}` : '') +
-          (st.redisMsPerBeat.length ? `  ${formatSpread(st.redisMsPerBeat, 3)}` : '') +
+          (st.redisMsPerBeat.length ? `  ${formatSpread(st.redisMsPerBeat, 3).padStart(17)}  ${formatSpread(st.redisCallsPerBeat, 2).padStart(18)}` : '') +
           (st.errors ? `  (${st.errors} not HTTP 200)` : ''),
       );
     }

@@ -5,7 +5,7 @@ import type { Tokens } from './auth/tokens.js';
 import type { OtpSender } from './auth/otpSender.js';
 import type { SharedState } from './shared/state.js';
 import type { Watching } from './watching/watching.js';
-import type { StudentIdentity, TeacherIdentity } from './auth/guard.js';
+import type { StudentIdentity, TeacherIdentity, UnconfirmedAccount } from './auth/guard.js';
 import type { VideoPreparer } from './media/prepare/worker.js';
 
 /** What every route plugin works with. */
@@ -32,5 +32,7 @@ declare module 'fastify' {
     student: StudentIdentity;
     /** the versions of the route's cache keys, read with the token's account; null when they could not be read */
     versions: readonly number[] | null;
+    /** an account version the route confirms itself (`confirmsAccount`), undefined once confirmed */
+    unconfirmed: UnconfirmedAccount | undefined;
   }
 }

@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { hashSecret } from '../src/auth/passwords.js';
 import { addRelease, createStandard, setTeacherPassword, signOutTeacher } from '../src/admin/ops.js';
 import { LOCAL_MAX_AGE_MS } from '../src/shared/cache.js';
 import { call, fileForm, seedSchool, startServer, startTwin, type Seeded, type TestServer } from './helpers.js';
-import { api, buildTree, jpegFile, type Tree } from './curriculumTree.js';
+import { api, buildTree, jpegFile, studentApi, type Tree } from './curriculumTree.js';
 
 // Every cache is read on one instance after a write on the other: both run on one database and one shared state.
 let one: TestServer;
@@ -166,6 +166,33 @@ describe('the watch counts', () => {
     for (const s of both()) expect(await count(s, lecture.id, b)).toEqual({ status: 400, msg: 'Not found' });
     ok(await api(one, a.token, 'DeleteLiveStream', { livestreamId: lecture.id }));
     for (const s of both()) expect(await count(s, lecture.id)).toEqual({ status: 400, msg: 'Not found' });
+  });
+
+  it("take a steady beat in one call to the shared state, and refuse every beat at once after a sign-out on the other instance", async () => {
+    one.clock.offsetMs = 0;
+    const [live, fresh, upcoming] = [await addLecture(one, -5), await addLecture(one, -5), await addLecture(one, 60)];
+    const student = await addStudent(tree.standardId);
+    // admitted once on each instance, so each holds the token in memory
+    for (const s of both()) {
+      expect(ok(await beat(s, live.id, student.token)).on).toBe(1);
+      expect((await beat(s, upcoming.id, student.token)).json).toMatchObject({ status: 400, msg: 'The lecture has not started yet' });
+    }
+    const versions = vi.spyOn(one.ctx.shared, 'versions');
+    const beats = vi.spyOn(one.ctx.shared.live, 'beat');
+    try {
+      ok(await beat(one, live.id, student.token));
+      expect([versions.mock.calls.length, beats.mock.calls.length]).toEqual([0, 1]);
+    } finally {
+      versions.mockRestore();
+      beats.mockRestore();
+    }
+
+    expect((await studentApi(two, student.token, 'StudentLogout', {})).json).toEqual({ status: 200, msg: 'Signed out' });
+    // refused as the guard refuses, whatever the beat would have been answered
+    for (const s of both()) {
+      for (const id of [live.id, fresh.id, upcoming.id, 999_999_999]) expect((await beat(s, id, student.token)).json, `${id}`).toEqual({ detail: 'Invalid or expired token.' });
+      expect(await count(s, fresh.id)).toEqual({ status: 200, count: 0, view_count: 0 });
+    }
   });
 });
 

@@ -150,8 +150,13 @@ for (const v of variants) {
       expect(await counts()).toEqual([0, 0]);
       expect((await call(a, `/sapi/lectures/${stream.id}/heartbeat/`, { token: await student(1) })).json.status).toBe(200);
       expect(await counts()).toEqual([1, 1]);
-      expect((await call(b, `/sapi/lectures/${stream.id}/heartbeat/`, { token: await student(2) })).json.status).toBe(200);
+      const second = await student(2);
+      expect((await call(b, `/sapi/lectures/${stream.id}/heartbeat/`, { token: second })).json.status).toBe(200);
       expect(await counts()).toEqual([2, 2]);
+      // a sign-out on one ends a token the other admits from memory, however its beats are checked
+      expect((await call(a, `/sapi/lectures/${stream.id}/heartbeat/`, { token: second })).json.status).toBe(200);
+      expect((await call(b, '/sapi/logout/', { token: second, method: 'POST' })).json).toEqual({ status: 200, msg: 'Signed out' });
+      for (const s of [a, b]) expect((await call(s, `/sapi/lectures/${stream.id}/heartbeat/`, { token: second })).json).toEqual({ detail: 'Invalid or expired token.' });
     });
   });
 }

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createClient } from '@redis/client';
 import { memoryState, openSharedState, type SharedState } from '../src/shared/state.js';
+import type { StandingVersion } from '../src/watching/live.js';
 import { call, seedSchool, startServer, type Seeded, type TestServer } from './helpers.js';
 import { api } from './curriculumTree.js';
 import { seedLecture, storedViews } from './lectureFixture.js';
@@ -46,7 +47,9 @@ for (const v of variants) {
       state = await v.open(() => T);
     });
     afterAll(() => state?.close());
-    const beat = (studentId: number, at: number) => state.live.beat({ lectureId: lecture, studentId, now: at, windowMs: WINDOW, versionKey: 'school:1:lectures' });
+    const beatIf = async (studentId: number, at: number, ifVersion?: StandingVersion) =>
+      state.live.beat({ lectureId: lecture, studentId, now: at, windowMs: WINDOW, versionKey: 'school:1:lectures', ifVersion });
+    const beat = async (studentId: number, at: number) => (await beatIf(studentId, at))!;
 
     it('count a student as watching until the window after the last beat has passed, not at its end', async () => {
       lecture = 101;
@@ -107,6 +110,41 @@ for (const v of variants) {
       const before = (await beat(11, T)).version;
       await state.bump(['school:1:lectures']);
       expect((await beat(11, T + 1)).version).toBe(before + 1);
+    });
+
+    it('count a beat only while the version it names stands, checked in the same call', async () => {
+      lecture = 106;
+      const key = 'student:13';
+      const [read] = await state.versions([key]);
+      expect(await beatIf(13, T, { key, version: read })).toMatchObject({ known: false });
+      await state.live.seed(lecture, 13, T, 0, 0, false);
+      await state.bump([key]);
+      const before = await state.live.views(lecture);
+      // a sign-out landed after the version was read: the beat is neither counted nor its student marked watching
+      expect(await beatIf(13, T + 5_000, { key, version: read })).toBeNull();
+      expect(await beatIf(14, T + 5_000, { key, version: read })).toBeNull();
+      expect([await state.live.watching(lecture, T + 5_000, WINDOW), await state.live.views(lecture)]).toEqual([[13], before]);
+      const [now] = await state.versions([key]);
+      expect(await beatIf(13, T + 5_000, { key, version: now })).toMatchObject({ known: true });
+      expect((await state.live.views(lecture)).views.get(13)?.watchedMs).toBe(5_000);
+    });
+
+    it.skipIf(v.name === 'in memory')('take no version read before Redis lost its data as standing', async () => {
+      lecture = 107;
+      const key = 'student:15';
+      const [read] = await state.versions([key]);
+      const raw = createClient({ url: redisUrl });
+      await raw.connect();
+      try {
+        // what a Redis started empty and then counted up to the same numbers would hold
+        await raw.set(`${prefixes.at(-1)}epoch`, 'another start');
+      } finally {
+        await raw.close();
+      }
+      expect(await beatIf(15, T, { key, version: read })).toBeNull();
+      const [again] = await state.versions([key]);
+      expect(again).not.toBe(read);
+      expect(await beatIf(15, T, { key, version: again })).toMatchObject({ known: false });
     });
   });
 }

@@ -4,6 +4,7 @@ import { VersionedCache, versionKeys } from '../shared/cache.js';
 import { SharedStateUnreachable } from '../shared/errors.js';
 import type { SharedState } from '../shared/state.js';
 import type { TokenKind, Tokens } from './tokens.js';
+import type { StandingVersion } from '../watching/live.js';
 
 /** Who a teacher's token admits. */
 export interface TeacherIdentity {
@@ -123,40 +124,89 @@ async function readAccount(ctx: GuardCtx, token: string, kind: TokenKind, now: n
   return { admitted: { identity: { id: s.id, schoolId: s.school_id, standardId: s.standard_id, username: s.username, name: s.name }, expiresAt }, version };
 }
 
+/** Sets who the request is from. */
+function admit(req: FastifyRequest, kind: TokenKind, identity: Identity) {
+  if (kind === 'teacher') req.teacher = identity as TeacherIdentity;
+  else req.student = identity as StudentIdentity;
+}
+
+/**
+ * Admits the token from its account as stored, or denies it; `cache` forgets it first and keeps it again under
+ * the version read. Undefined when admitted.
+ */
+async function admitFromStorage<R extends RouteGenericInterface>(
+  ctx: GuardCtx,
+  kind: TokenKind,
+  token: string,
+  now: number,
+  shared: boolean,
+  req: FastifyRequest<R>,
+  reply: FastifyReply,
+  routeKeys?: RouteVersionKeys<R>,
+) {
+  const cache = admitted(ctx, kind);
+  cache.delete(token);
+  const read = await readAccount(ctx, token, kind, now, shared);
+  if (!read) return deny(reply, 'Invalid or expired token.');
+  cache.set(token, read.version === null ? null : [read.version], now, read.admitted);
+  const { identity } = read.admitted;
+  // one unanswered read of the shared state is enough for this request: what it would cache is not kept
+  if (!routeKeys) req.versions = [];
+  else req.versions = read.version === null ? null : await versionsOrNull(ctx, routeKeys(identity.schoolId, req));
+  admit(req, kind, identity);
+  return undefined;
+}
+
 /**
  * preHandler that admits only a valid token of the given kind whose account still exists. A token seen before is
  * admitted from memory while its account's version stands; that version is read in one call with the versions
- * of the route's reply cache (`routeKeys`), which land in `req.versions`.
+ * of the route's reply cache (`routeKeys`), which land in `req.versions`. A route that `confirmsAccount` reads it
+ * itself, in its own call to the shared state: the guard then makes none and leaves the version to confirm in
+ * `req.unconfirmed` (see `confirmAccount`).
  */
-export function requireToken<R extends RouteGenericInterface = RouteGenericInterface>(ctx: GuardCtx, kind: TokenKind, routeKeys?: RouteVersionKeys<R>) {
+export function requireToken<R extends RouteGenericInterface = RouteGenericInterface>(
+  ctx: GuardCtx,
+  kind: TokenKind,
+  routeKeys?: RouteVersionKeys<R>,
+  confirmsAccount = false,
+) {
+  if (routeKeys && confirmsAccount) throw new Error('a route that confirms the account reads no versions through the guard');
   const cache = admitted(ctx, kind);
   return async function guard(req: FastifyRequest<R>, reply: FastifyReply) {
     const token = bearer(req);
     if (!token) return deny(reply, 'Authentication credentials were not provided.');
     const now = ctx.now();
     const found = cache.peek(token, now);
-    let identity: Identity | undefined;
-    let shared = true;
-    if (found && found.value.expiresAt > now) {
-      const { id, schoolId } = found.value.identity;
-      const versions = await versionsOrNull(ctx, routeKeys ? [accountKey(kind, id), ...routeKeys(schoolId, req)] : [accountKey(kind, id)]);
-      shared = versions !== null;
-      if (versions && versions[0] === found.versions[0]) {
-        identity = found.value.identity;
-        req.versions = versions.slice(1);
-      }
+    if (!found || found.value.expiresAt <= now) return admitFromStorage(ctx, kind, token, now, true, req, reply, routeKeys);
+    const { id, schoolId } = found.value.identity;
+    if (confirmsAccount) {
+      req.unconfirmed = { kind, key: accountKey(kind, id), version: found.versions[0] };
+      req.versions = [];
+      return admit(req, kind, found.value.identity);
     }
-    if (!identity) {
-      cache.delete(token);
-      const read = await readAccount(ctx, token, kind, now, shared);
-      if (!read) return deny(reply, 'Invalid or expired token.');
-      cache.set(token, read.version === null ? null : [read.version], now, read.admitted);
-      identity = read.admitted.identity;
-      // one unanswered read of the shared state is enough for this request: what it would cache is not kept
-      if (!routeKeys) req.versions = [];
-      else req.versions = read.version === null ? null : await versionsOrNull(ctx, routeKeys(identity.schoolId, req));
-    }
-    if (kind === 'teacher') req.teacher = identity as TeacherIdentity;
-    else req.student = identity as StudentIdentity;
+    const versions = await versionsOrNull(ctx, routeKeys ? [accountKey(kind, id), ...routeKeys(schoolId, req)] : [accountKey(kind, id)]);
+    if (!versions || versions[0] !== found.versions[0]) return admitFromStorage(ctx, kind, token, now, versions !== null, req, reply, routeKeys);
+    req.versions = versions.slice(1);
+    return admit(req, kind, found.value.identity);
   };
+}
+
+/** An admission from memory whose account version the route confirms: that version must still stand. */
+export interface UnconfirmedAccount extends StandingVersion {
+  kind: TokenKind;
+}
+
+/**
+ * The guard's own check of an admission it left to the route (`req.unconfirmed`), for a route that could not
+ * confirm it in its own call (the version moved, or it answers without that call), answered as the guard
+ * answers: false when the token no longer admits, the refusal sent through `reply`. The identity is set afresh.
+ */
+export async function confirmAccount(ctx: GuardCtx, req: FastifyRequest, reply: FastifyReply): Promise<boolean> {
+  const unconfirmed = req.unconfirmed;
+  if (!unconfirmed) return true;
+  req.unconfirmed = undefined;
+  const versions = await versionsOrNull(ctx, [unconfirmed.key]);
+  if (versions && versions[0] === unconfirmed.version) return true;
+  const denied = await admitFromStorage(ctx, unconfirmed.kind, bearer(req)!, ctx.now(), versions !== null, req, reply);
+  return denied === undefined;
 }

@@ -47,7 +47,12 @@ export function endpoint<N extends CatalogueName>(
   ctx: Ctx,
   name: N,
   handler: EndpointHandler<N>,
-  opts: { rateLimit?: RateLimit; versionKeys?: RouteVersionKeys<Received<N>> } = {},
+  opts: {
+    rateLimit?: RateLimit;
+    versionKeys?: RouteVersionKeys<Received<N>>;
+    /** the handler confirms the token's account version in its own call to the shared state (`confirmAccount`) */
+    confirmsAccount?: boolean;
+  } = {},
 ) {
   const e = catalogue[name];
   const scope = e.body === 'form' || e.body === 'upload' ? (formScopes.get(app) ?? app) : app;
@@ -55,7 +60,7 @@ export function endpoint<N extends CatalogueName>(
     method: e.method,
     url: e.route,
     config: limitConfig(ctx, opts.rateLimit),
-    preHandler: e.token ? requireToken<Received<N>>(ctx, e.token, opts.versionKeys) : undefined,
+    preHandler: e.token ? requireToken<Received<N>>(ctx, e.token, opts.versionKeys, opts.confirmsAccount) : undefined,
     handler,
   });
 }

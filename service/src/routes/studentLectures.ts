@@ -2,11 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import { counters } from '../shared/metricCounts.js';
 import { STREAM_ON } from '@tarvelo/contract';
 import type { Ctx } from '../context.js';
-import { endpoint } from '../http/routes.js';
+import { endpoint, type EndpointRequest } from '../http/routes.js';
+import { confirmAccount } from '../auth/guard.js';
 import { notFound, parseId, refuse, success } from '../http/replies.js';
 import { lectures, playbackOf, stateOf, type LectureRow } from '../scope/lectures.js';
 import { streamState } from '../rules/streams.js';
 import { BeatLectures } from '../watching/beatLectures.js';
+
+const UNCONFIRMED = Symbol('unconfirmed');
 
 /** A lecture as the students' app reads it; what to play is given only once the lecture has started. */
 function lectureRecord(r: LectureRow, now: number, preparing: boolean) {
@@ -51,17 +54,23 @@ export default async function studentLectures(app: FastifyInstance, ctx: Ctx): P
     return success({ lectures: rows.map((r) => lectureRecord(r, now, ctx.videos.available)) });
   });
 
-  endpoint(app, ctx, 'StudentLectureHeartbeat', async (req) => {
+  /**
+   * A beat, or `UNCONFIRMED` when the student's account version is still to be confirmed (`req.unconfirmed`)
+   * and this beat would not confirm it: the version moved, or the answer is one the beat is never counted for.
+   */
+  const heartbeat = async (req: EndpointRequest<'StudentLectureHeartbeat'>, now: number) => {
     const id = parseId(req.params.id);
     const student = req.student;
-    const now = ctx.now();
+    const ifVersion = req.unconfirmed;
     let lecture = id === null ? undefined : await beatLectures.find(id, now);
-    if (!lecture || lecture.standardId !== student.standardId) return notFound();
+    if (!lecture || lecture.standardId !== student.standardId) return ifVersion ? UNCONFIRMED : notFound();
     const state = streamState(lecture, now);
+    if (ifVersion && state.on !== STREAM_ON.live) return UNCONFIRMED;
     if (state.on === STREAM_ON.upcoming) return refuse('The lecture has not started yet', { ...state });
     // a completed lecture adds no more watch time, however late its player still beats
     if (state.on === STREAM_ON.ended) return refuse('The lecture has ended', { ...state });
-    const version = await ctx.watching.beat(lecture.id, student.id, student.schoolId, now);
+    const version = await ctx.watching.beat(lecture.id, student.id, student.schoolId, now, ifVersion);
+    if (version === null) return UNCONFIRMED;
     // the school's lectures changed since this one was looked up: it may be gone
     if (!beatLectures.current(lecture, version)) {
       lecture = await beatLectures.reload(lecture.id, version, now);
@@ -69,7 +78,24 @@ export default async function studentLectures(app: FastifyInstance, ctx: Ctx): P
     }
     counters.heartbeatsAccepted += 1;
     return success({ ...state, window: ctx.config.watchWindowSeconds, every: ctx.config.heartbeatSeconds });
-  });
+  };
+
+  // a steady beat is one call to the shared state: the beat itself confirms the account's version
+  endpoint(
+    app,
+    ctx,
+    'StudentLectureHeartbeat',
+    async (req, reply) => {
+      const now = ctx.now();
+      // the second turn has its account confirmed by the guard's own check
+      for (;;) {
+        const answer = await heartbeat(req, now);
+        if (answer !== UNCONFIRMED) return answer;
+        if (!(await confirmAccount(ctx, req, reply))) return reply;
+      }
+    },
+    { confirmsAccount: true },
+  );
 
   // the number the teacher's live count shows, for the student's "N watching": the live structure's count
   endpoint(app, ctx, 'StudentLectureWatching', async (req) => {

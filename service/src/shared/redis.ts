@@ -155,6 +155,7 @@ export async function redisState(url: string, prefix: string, now: () => number,
    * number would look current once the count reaches it. The epoch, set by the first process to find none,
    * tells of such a start: the versions this process reads after it are moved past every one it read before.
    */
+  const epochKey = `${prefix}epoch`;
   let epoch: string | null = null;
   let offset = 0;
   let highest = 0;
@@ -171,7 +172,7 @@ export async function redisState(url: string, prefix: string, now: () => number,
       if (keys.length === 0) return [];
       // bumps Redis missed come first, or an entry cached before them would pass for current
       if (pending.size > 0) await sendPending();
-      const [seen, ...found] = (await timed(readVersions([`${prefix}epoch`, ...keys.map(versionKey)], [crypto.randomUUID()]))) as (string | null)[];
+      const [seen, ...found] = (await timed(readVersions([epochKey, ...keys.map(versionKey)], [crypto.randomUUID()]))) as (string | null)[];
       if (epoch !== null && seen !== epoch) offset = highest + 1;
       epoch = seen;
       const versions = found.map((v) => (v === null ? 0 : Number(v)) + offset);
@@ -192,7 +193,12 @@ export async function redisState(url: string, prefix: string, now: () => number,
         command: (args) => timed(client.sendCommand(args)),
       },
       prefix,
-      versionKey,
+      {
+        key: versionKey,
+        epochKey,
+        // every version read in this epoch is at least its offset; one read before it is below
+        stored: (version) => (epoch === null || pending.size > 0 || version < offset ? null : { epoch, raw: version - offset }),
+      },
     ),
     async ping() {
       await timed(client.ping());

@@ -14,6 +14,12 @@ export interface ViewBatch {
   views: LiveView[];
 }
 
+/** A version key and the version a caller last read of it (`SharedState.versions`). */
+export interface StandingVersion {
+  key: string;
+  version: number;
+}
+
 export interface Beat {
   lectureId: number;
   studentId: number;
@@ -21,6 +27,8 @@ export interface Beat {
   windowMs: number;
   /** the version key of the lecture's school's lectures, read with the beat */
   versionKey: string;
+  /** the beat counts only while this version stands (as `SharedState.versions` reads it) */
+  ifVersion?: StandingVersion;
 }
 
 /**
@@ -32,9 +40,10 @@ export interface LiveViews {
   /**
    * Marks the student watching at `now` and adds the time since their previous beat. `known` is false when
    * the structure holds no earlier beat of theirs (a first view, or one it has let go): nothing was added and
-   * the caller seeds it from the database. `version` is the lectures' version, read in the same call.
+   * the caller seeds it from the database. `version` is the lectures' version, read in the same call. Null when
+   * `ifVersion` no longer stands (or cannot be told to): nothing was counted.
    */
-  beat(b: Beat): Promise<{ known: boolean; version: number }>;
+  beat(b: Beat): Promise<{ known: boolean; version: number } | null>;
   /** A viewer the structure did not know, from what the database holds, with this beat's `addedMs` on top. */
   seed(lectureId: number, studentId: number, now: number, storedMs: number, addedMs: number, changed: boolean): Promise<void>;
   /** The students watching the lecture at `now`. */
@@ -90,7 +99,8 @@ export function memoryLive(versionOf: (key: string) => number, now: () => number
   };
   let lastWindowMs = 0;
   return {
-    async beat({ lectureId, studentId, now: t, windowMs, versionKey }) {
+    async beat({ lectureId, studentId, now: t, windowMs, versionKey, ifVersion }) {
+      if (ifVersion && versionOf(ifVersion.key) !== ifVersion.version) return null;
       lastWindowMs = windowMs;
       of(beats, lectureId).set(studentId, t);
       const version = versionOf(versionKey);

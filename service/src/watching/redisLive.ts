@@ -8,6 +8,18 @@ export interface RedisRunner {
   command(args: string[]): Promise<unknown>;
 }
 
+/** How the shared state's versions are held in Redis. */
+export interface StoredVersions {
+  key(k: string): string;
+  /** the key of the epoch the versions are counted in */
+  epochKey: string;
+  /**
+   * What Redis holds for a version this process read, with the epoch it was read in; null when Redis may hold
+   * something else and still mean it (bumps of this process not yet sent, a version of an earlier epoch).
+   */
+  stored(version: number): { epoch: string; raw: number } | null;
+}
+
 /*
  * Per lecture: a sorted set of its students by last beat (who is watching), a hash of each viewer's whole time
  * watched ("w<id>") and last beat ("t<id>") with a count of its changes ("rev"), and the set of viewers changed since the last write; one set of
@@ -15,17 +27,21 @@ export interface RedisRunner {
  */
 
 /**
- * KEYS live, views, changed, changed lectures, lectures' version; ARGV now, window, student, lecture, cutoff, keep.
- * The gap is clamped as addedByBeat does. Answers {known, version}.
+ * KEYS live, views, changed, changed lectures, lectures' version[, epoch, standing version]; ARGV now, window,
+ * student, lecture, cutoff, keep[, epoch, standing version as stored]. The gap is clamped as addedByBeat does.
+ * Answers {known, version}; {-1, version} with nothing counted when the standing version moved.
  */
 const BEAT = `
 local now = tonumber(ARGV[1])
 local win = tonumber(ARGV[2])
 local s = ARGV[3]
+local version = tonumber(redis.call('GET', KEYS[5]) or '0')
+if KEYS[7] and (redis.call('GET', KEYS[6]) ~= ARGV[7] or tonumber(redis.call('GET', KEYS[7]) or '0') ~= tonumber(ARGV[8])) then
+  return {-1, version}
+end
 redis.call('ZADD', KEYS[1], ARGV[1], s)
 redis.call('ZREMRANGEBYSCORE', KEYS[1], '-inf', ARGV[5])
 redis.call('PEXPIRE', KEYS[1], ARGV[6])
-local version = tonumber(redis.call('GET', KEYS[5]) or '0')
 local last = redis.call('HGET', KEYS[2], 't' .. s)
 if not last then return {0, version} end
 local gap = now - tonumber(last)
@@ -78,7 +94,7 @@ return out
 /** Lectures taken per round of a write; the rest wait for the next. */
 const TAKE_LECTURES = 1000;
 
-export function redisLive(run: RedisRunner, prefix: string, versionKey: (k: string) => string): LiveViews {
+export function redisLive(run: RedisRunner, prefix: string, versions: StoredVersions): LiveViews {
   const beat = run.script(BEAT);
   const seed = run.script(SEED);
   const take = run.script(TAKE);
@@ -88,10 +104,18 @@ export function redisLive(run: RedisRunner, prefix: string, versionKey: (k: stri
   const after = (cutoff: number) => `(${cutoff}`;
 
   return {
-    async beat({ lectureId, studentId, now, windowMs, versionKey: vk }) {
+    async beat({ lectureId, studentId, now, windowMs, versionKey, ifVersion }) {
       const k = keys(lectureId);
+      const beatKeys = [k.live, k.views, k.changed, changedLectures, versions.key(versionKey)];
       const args = [String(now), String(windowMs), String(studentId), String(lectureId), String(watchingCutoff(now, windowMs)), keep];
-      const [known, version] = (await beat([k.live, k.views, k.changed, changedLectures, versionKey(vk)], args)) as [number, number];
+      if (ifVersion) {
+        const stored = versions.stored(ifVersion.version);
+        if (!stored) return null;
+        beatKeys.push(versions.epochKey, versions.key(ifVersion.key));
+        args.push(stored.epoch, String(stored.raw));
+      }
+      const [known, version] = (await beat(beatKeys, args)) as [number, number];
+      if (known === -1) return null;
       return { known: known === 1, version: Number(version) };
     },
     async seed(lectureId, studentId, now, storedMs, addedMs, changed) {

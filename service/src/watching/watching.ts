@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import type { Db, Engine } from '../db/index.js';
 import type { SharedState } from '../shared/state.js';
 import { versionKeys } from '../shared/cache.js';
-import type { LiveView, ViewBatch } from './live.js';
+import type { LiveView, StandingVersion, ViewBatch } from './live.js';
 import { addedByBeat } from './rule.js';
 
 /** A view as the database holds it when a beat arrives that the live structure did not know. */
@@ -54,12 +54,16 @@ export class Watching {
 
   /**
    * Counts the beat of a student watching a started lecture; answers the lectures' version of the student's
-   * school, read with it, so the caller knows whether the lecture it looked up may have changed.
+   * school, read with it, so the caller knows whether the lecture it looked up may have changed. With
+   * `ifVersion` the beat counts only while that version stands, checked in the same call: null when it did not
+   * and nothing was counted.
    */
-  async beat(lectureId: number, studentId: number, schoolId: number, now: number): Promise<number> {
+  async beat(lectureId: number, studentId: number, schoolId: number, now: number, ifVersion?: StandingVersion): Promise<number | null> {
     const { live } = this.o.shared;
     const windowMs = this.o.windowMs;
-    const { known, version } = await live.beat({ lectureId, studentId, now, windowMs, versionKey: versionKeys.lectures(schoolId) });
+    const beat = await live.beat({ lectureId, studentId, now, windowMs, versionKey: versionKeys.lectures(schoolId), ifVersion });
+    if (!beat) return null;
+    const { known, version } = beat;
     if (known) return version;
     const stored = await this.stored(lectureId, studentId, now);
     const added = stored.first ? 0 : addedByBeat(now - stored.lastSeen, windowMs);
