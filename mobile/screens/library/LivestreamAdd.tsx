@@ -73,7 +73,7 @@ export default function LivestreamAdd() {
     if (picked.size !== null && videoMaxBytes !== undefined && picked.size > videoMaxBytes) return showAlert('Error', strings.read('videoTooLarge'));
     const form: KeptForm = { videoname, chapdesc, picked, start: chosen.current };
     const name = videoname;
-    const spec = (offset: number): UploadSpec<'AddLiveStream'> => ({
+    const uploadAt = (offset: number): UploadSpec<'AddLiveStream'> => ({
       endpoint: 'AddLiveStream',
       params: { standardId: String(stdId ?? '') },
       query: { topicid: String(topicId ?? ''), streamtime: String(offset) },
@@ -96,12 +96,12 @@ export default function LivestreamAdd() {
       // the reason stays on the upload's failure card, and this form keeps what was filled in
       onError: () => void keptForms.set(formKey, form),
       // a new try keeps the start the teacher chose, not the offset counted when it was chosen
-      again: () => spec(streamTimeFrom(form.start, Date.now())),
+      again: () => uploadAt(streamTimeFrom(form.start, Date.now())),
     });
     // a form sent again is no longer the failed one's; should this one fail, it is kept in its place
     keptForms.delete(formKey);
     try {
-      await startUpload(spec(streamtime));
+      await startUpload(uploadAt(streamtime));
     } catch (e) {
       // offline: told already, and the form stays as filled in
       if (e instanceof OfflineUpload) return;
