@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { table } from '../core/strings/table';
 import { touchablesOverlapping } from './fit';
-import { admin, alertBox, byTestId, checkedShot, repoRoot, shown, signIn, startHarness, text, watchPolicyRefusals, YOUTUBE_STUB, youtubeScript, type Harness } from './harness';
+import { admin, alertBox, byTestId, checkedShot, repoRoot, shown, signIn, startHarness, text, watchPolicyRefusals, YOUTUBE_STUB, youtubeScript, type Harness, teacherCalls } from './harness';
 
 const fixtures = path.join(repoRoot, 'mobile/screens/dashboard/__tests__/fixtures');
 const PHOTO = path.join(fixtures, 'teacher-photo.jpg');
@@ -41,28 +41,6 @@ const brokenWords = (page: Page, selector: string) =>
     return broken;
   }, selector);
 
-/** The teacher's calls made straight to the service, to set up the curriculum and lectures. */
-async function teacherCalls(baseUrl: string) {
-  const login = await fetch(baseUrl + '/tapi/login/', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify({ username: USER, password: PASSWORD, playerid: '' }),
-  });
-  const { token } = (await login.json()) as { token: string };
-  const call = async (pathAndQuery: string, fields?: Record<string, string | Blob>) => {
-    let body: FormData | undefined;
-    if (fields) {
-      body = new FormData();
-      for (const [k, v] of Object.entries(fields)) {
-        if (typeof v === 'string') body.append(k, v);
-        else body.append(k, v, 'cover.jpg');
-      }
-    }
-    const r = await fetch(baseUrl + pathAndQuery, { method: body ? 'POST' : 'GET', headers: { Authorization: 'JWT ' + token }, body });
-    return (await r.json()) as any;
-  };
-  return call;
-}
 
 const seconds = (t: string) => t.split(':').reduce((total, part) => total * 60 + Number(part), 0);
 /** The texts of the shown countdowns of these lectures, read at one moment. */
@@ -88,7 +66,7 @@ describe('dashboard', () => {
     await admin(dir, ['school', 'add', '--udise', UDISE, '--name', 'Z P School Wagholi', '--pass-key', '4321', '--taluka', 'Haveli', '--district', 'Pune', '--area', 'Pune']);
     await admin(dir, ['standard', 'add', '--school', UDISE, '--label', '5']);
     await admin(dir, ['teacher', 'add', '--school', UDISE, '--user', USER, '--name', 'Asha Patil', '--mobile', MOBILE], { TARVELO_PASSWORD: PASSWORD });
-    const call = await teacherCalls(h.service.baseUrl);
+    const call = await teacherCalls(h.service.baseUrl, USER, PASSWORD);
     const profile = await call('/tapi/myprofile/');
     const standardId = (await call(`/tapi/standards/${profile.schoolid}`)).standards[0].id;
     const cover = new Blob([fs.readFileSync(PHOTO)], { type: 'image/jpeg' });

@@ -100,6 +100,36 @@ export async function signIn(page: Page, baseUrl: string, user: string, password
   await byTestId(page, 'Dashboard').filter({ visible: true }).waitFor({ timeout: 15_000 });
 }
 
+/**
+ * A teacher's calls straight to the service, for what a journey sets up or reads without the screens: a GET
+ * without `body`, a form of texts and files (a `File` under its own name, another blob as `fileName`), or JSON
+ * given as `{ json }`.
+ */
+export async function teacherCalls(baseUrl: string, user: string, password: string) {
+  const login = await fetch(baseUrl + '/tapi/login/', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({ username: user, password, playerid: '' }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  return async (pathAndQuery: string, body?: Record<string, string | Blob> | { json: unknown }, fileName = 'cover.jpg') => {
+    const headers: Record<string, string> = { Authorization: 'JWT ' + token };
+    let sent: FormData | string | undefined;
+    if (body && 'json' in body) {
+      headers['Content-Type'] = 'application/json';
+      sent = JSON.stringify(body.json);
+    } else if (body) {
+      sent = new FormData();
+      for (const [k, v] of Object.entries(body)) {
+        if (typeof v === 'string') sent.append(k, v);
+        else sent.append(k, v, v instanceof File ? v.name : fileName);
+      }
+    }
+    const res = await fetch(baseUrl + pathAndQuery, { method: sent ? 'POST' : 'GET', headers, body: sent });
+    return (await res.json()) as any;
+  };
+}
+
 export interface Harness {
   service: Service;
   browser: Browser;

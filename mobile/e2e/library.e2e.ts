@@ -9,7 +9,7 @@ import path from 'node:path';
 import type { Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { onePagePdf } from '../testing/pdf';
-import { admin, alertBox, byTestId, checkedShot, pinch, repoRoot, shown, signIn, startHarness, text, viewerFirstPage, watchPolicyRefusals, YOUTUBE_STUB, youtubeScript, type Harness } from './harness';
+import { admin, alertBox, byTestId, checkedShot, pinch, repoRoot, shown, signIn, startHarness, text, viewerFirstPage, watchPolicyRefusals, YOUTUBE_STUB, youtubeScript, type Harness, teacherCalls } from './harness';
 
 const UDISE = '27251100777';
 const USER = 'library.journey';
@@ -25,27 +25,6 @@ function fileOf(name: string, bytes: Buffer): string {
   return file;
 }
 
-/** The teacher's calls straight to the service, to set up the curriculum. */
-async function teacherCalls(baseUrl: string) {
-  const login = await fetch(baseUrl + '/tapi/login/', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify({ username: USER, password: PASSWORD, playerid: '' }),
-  });
-  const { token } = (await login.json()) as { token: string };
-  return async (pathAndQuery: string, fields?: Record<string, string | Blob>) => {
-    let body: FormData | undefined;
-    if (fields) {
-      body = new FormData();
-      for (const [k, v] of Object.entries(fields)) {
-        if (typeof v === 'string') body.append(k, v);
-        else body.append(k, v, 'cover.jpg');
-      }
-    }
-    const r = await fetch(baseUrl + pathAndQuery, { method: body ? 'POST' : 'GET', headers: { Authorization: 'JWT ' + token }, body });
-    return (await r.json()) as any;
-  };
-}
 
 describe('digital library', () => {
   let h: Harness;
@@ -61,7 +40,7 @@ describe('digital library', () => {
     await admin(dir, ['school', 'add', '--udise', UDISE, '--name', 'Library School', '--pass-key', '1234', '--area', 'Pune']);
     await admin(dir, ['standard', 'add', '--school', UDISE, '--label', '5']);
     await admin(dir, ['teacher', 'add', '--school', UDISE, '--user', USER, '--name', 'Asha Patil'], { TARVELO_PASSWORD: PASSWORD });
-    const call = await teacherCalls(h.service.baseUrl);
+    const call = await teacherCalls(h.service.baseUrl, USER, PASSWORD);
     const profile = await call('/tapi/myprofile/');
     const standardId = (await call(`/tapi/standards/${profile.schoolid}`)).standards[0].id;
     const cover = new Blob([fs.readFileSync(path.join(fixtures, 'teacher-photo.jpg'))], { type: 'image/jpeg' });

@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { admin, alertBox, repoRoot, byTestId, checkedShot, launchBrowser, newPhonePage, shown, signIn, startService, studentWebDir, text, webDir, type Service } from './harness';
+import { admin, alertBox, repoRoot, byTestId, checkedShot, launchBrowser, newPhonePage, shown, signIn, startService, studentWebDir, text, webDir, type Service, teacherCalls } from './harness';
 import type { Browser } from 'playwright-core';
 import { studentTable } from '../student/strings';
 
@@ -108,27 +108,6 @@ const STUDENT = 'meera.offline';
 const STUDENT_PASSWORD = 'slate and chalk';
 const MARK = /^Offline — last updated \d\d:\d\d$/;
 
-/** A teacher's calls made straight to the service, to set up what the journeys read. */
-async function teacherCalls(baseUrl: string, user: string) {
-  const login = await fetch(baseUrl + '/tapi/login/', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify({ username: user, password: PASSWORD, playerid: '' }),
-  });
-  const { token } = (await login.json()) as { token: string };
-  return async (pathAndQuery: string, fields?: Record<string, string | Blob>) => {
-    let body: FormData | undefined;
-    if (fields) {
-      body = new FormData();
-      for (const [k, v] of Object.entries(fields)) {
-        if (typeof v === 'string') body.append(k, v);
-        else body.append(k, v, 'cover.jpg');
-      }
-    }
-    const res = await fetch(baseUrl + pathAndQuery, { method: body ? 'POST' : 'GET', headers: { Authorization: 'JWT ' + token }, body });
-    return (await res.json()) as any;
-  };
-}
 
 /** Resolves once the app has kept, under `key`, a copy naming `what`. */
 async function kept(page: Page, key: string, what: string) {
@@ -157,7 +136,7 @@ describe('the lists read without a network', () => {
     await admin(dir, ['school', 'add', '--udise', SCHOOL, '--name', 'Z P School Kondhwa', '--pass-key', '4321', '--area', 'Pune']);
     await admin(dir, ['standard', 'add', '--school', SCHOOL, '--label', '6']);
     for (const t of TEACHERS) await admin(dir, ['teacher', 'add', '--school', SCHOOL, '--user', t.user, '--name', t.name], { TARVELO_PASSWORD: PASSWORD });
-    const call = await teacherCalls(service.baseUrl, TEACHERS[0].user);
+    const call = await teacherCalls(service.baseUrl, TEACHERS[0].user, PASSWORD);
     const standardId = (await call(`/tapi/standards/${(await call('/tapi/myprofile/')).schoolid}`)).standards[0].id;
     const cover = new Blob([fs.readFileSync(path.join(repoRoot, 'mobile/screens/dashboard/__tests__/fixtures/teacher-photo.jpg'))], { type: 'image/jpeg' });
     const subject = await call(`/tapi/add-subject/${standardId}/`, { name: 'Geography', image: cover });

@@ -12,7 +12,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { accessFaults } from './access';
 import { cutOff, englishLeft } from './fit';
-import { admin, byTestId, checkedShot, screensDir, shown, signIn, startHarness, studentWebDir, text, YOUTUBE_STUB, youtubeScript, type Harness } from './harness';
+import { admin, byTestId, checkedShot, screensDir, shown, signIn, startHarness, studentWebDir, text, YOUTUBE_STUB, youtubeScript, type Harness, teacherCalls } from './harness';
 import { studentTable } from '../student/strings';
 
 const UDISE = '27251100552';
@@ -42,28 +42,6 @@ interface Student {
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** The teacher's API with the teacher's token, for what the journey sets up without the screens. */
-async function teacherCalls(baseUrl: string) {
-  const login = await fetch(baseUrl + '/tapi/login/', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify({ username: USER, password: PASSWORD, playerid: '' }),
-  });
-  const { token } = (await login.json()) as { token: string };
-  return async (pathAndQuery: string, body?: Record<string, string | Blob> | { json: unknown }) => {
-    const headers: Record<string, string> = { Authorization: 'JWT ' + token };
-    let sent: FormData | string | undefined;
-    if (body && 'json' in body) {
-      headers['Content-Type'] = 'application/json';
-      sent = JSON.stringify(body.json);
-    } else if (body) {
-      sent = new FormData();
-      for (const [k, v] of Object.entries(body)) sent.append(k, v);
-    }
-    const res = await fetch(baseUrl + pathAndQuery, { method: sent ? 'POST' : 'GET', headers, body: sent });
-    return (await res.json()) as any;
-  };
-}
 
 /** The screen's faults as a person meets them, and axe-core's serious ones, before a screenshot. */
 async function look(page: Page, name: string) {
@@ -109,7 +87,7 @@ describe.skipIf(!fs.existsSync(path.join(studentWebDir, 'index.html')))('a schoo
     await admin(dir, ['school', 'add', '--udise', UDISE, '--name', 'Z P School Wagholi', '--pass-key', '1234', '--area', 'Pune']);
     await admin(dir, ['standard', 'add', '--school', UDISE, '--label', '6']);
     await admin(dir, ['teacher', 'add', '--school', UDISE, '--user', USER, '--name', 'Asha Patil'], { TARVELO_PASSWORD: PASSWORD });
-    t = await teacherCalls(h.service.baseUrl);
+    t = await teacherCalls(h.service.baseUrl, USER, PASSWORD);
     standardId = (await t(`/tapi/standards/${(await t('/tapi/myprofile/')).schoolid}`)).standards[0].id;
     const cover = new Blob([fs.readFileSync(path.join(__dirname, '../screens/dashboard/__tests__/fixtures/teacher-photo.jpg'))], { type: 'image/jpeg' });
     const subject = (await t(`/tapi/add-subject/${standardId}/`, { name: 'Science', image: cover })).subject;

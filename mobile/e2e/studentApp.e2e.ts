@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { accessFaults } from './access';
 import { cutOff, englishLeft } from './fit';
-import { admin, alertBox, byTestId, checkedShot, newPhonePage, shown, startHarness, studentWebDir, text, YOUTUBE_STUB, youtubeScript, type Harness } from './harness';
+import { admin, alertBox, byTestId, checkedShot, newPhonePage, shown, startHarness, studentWebDir, text, YOUTUBE_STUB, youtubeScript, type Harness, teacherCalls } from './harness';
 import { onePagePdf } from '../testing/pdf';
 import { jpegFile } from '../testing/liveService';
 import type { Language } from '../core/strings/language';
@@ -29,27 +29,6 @@ async function look(page: Page, name: string) {
   assert.deepEqual(await accessFaults(page), [], name);
 }
 
-async function teacherCalls(baseUrl: string) {
-  const login = await fetch(baseUrl + '/tapi/login/', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify({ username: USER, password: PASSWORD, playerid: '' }),
-  });
-  const { token } = (await login.json()) as { token: string };
-  return async (pathAndQuery: string, body?: Record<string, string | File> | { json: unknown }) => {
-    const headers: Record<string, string> = { Authorization: 'JWT ' + token };
-    let sent: FormData | string | undefined;
-    if (body && 'json' in body) {
-      headers['Content-Type'] = 'application/json';
-      sent = JSON.stringify(body.json);
-    } else if (body) {
-      sent = new FormData();
-      for (const [k, v] of Object.entries(body)) sent.append(k, v);
-    }
-    const res = await fetch(baseUrl + pathAndQuery, { method: sent ? 'POST' : 'GET', headers, body: sent });
-    return (await res.json()) as any;
-  };
-}
 
 describe.skipIf(!fs.existsSync(path.join(studentWebDir, 'index.html')))("the students' app", () => {
   let h: Harness;
@@ -62,7 +41,7 @@ describe.skipIf(!fs.existsSync(path.join(studentWebDir, 'index.html')))("the stu
     await admin(dir, ['school', 'add', '--udise', SCHOOL, '--name', 'Premiere School', '--pass-key', '1234', '--area', 'Pune']);
     await admin(dir, ['standard', 'add', '--school', SCHOOL, '--label', '7']);
     await admin(dir, ['teacher', 'add', '--school', SCHOOL, '--user', USER, '--name', 'Asha Patil'], { TARVELO_PASSWORD: PASSWORD });
-    const t = await teacherCalls(h.service.baseUrl);
+    const t = await teacherCalls(h.service.baseUrl, USER, PASSWORD);
     const standardId = (await t(`/tapi/standards/${(await t('/tapi/myprofile/')).schoolid}`)).standards[0].id;
     assert.equal((await t(`/tapi/register-student/${standardId}/`, { user: STUDENT, password: STUDENT_PASSWORD, name: 'Meera Joshi', rollno: '12', division: 'B' })).status, 200);
     page = await h.page();
@@ -204,7 +183,7 @@ describe.skipIf(!fs.existsSync(path.join(studentWebDir, 'index.html')))("the stu
     let pdfFile = '';
 
     beforeAll(async () => {
-      const t = await teacherCalls(h.service.baseUrl);
+      const t = await teacherCalls(h.service.baseUrl, USER, PASSWORD);
       const standardId = (await t(`/tapi/standards/${(await t('/tapi/myprofile/')).schoolid}`)).standards[0].id;
       const file = (p: string, name: string, type: string) => new File([new Uint8Array(fs.readFileSync(p))], name, { type });
       const bytes = (b: Buffer, name: string, type: string) => new File([new Uint8Array(b)], name, { type });

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { accessFaults } from './access';
-import { admin, alertBox, byTestId, checkedShot, shown, signIn, startHarness, text, type Harness } from './harness';
+import { admin, alertBox, byTestId, checkedShot, shown, signIn, startHarness, text, type Harness, teacherCalls } from './harness';
 
 const SCHOOL = '27251100777';
 const OTHER_SCHOOL = '27251100888';
@@ -30,23 +30,6 @@ async function json(res: Response): Promise<any> {
   return res.json();
 }
 
-/** A teacher's calls made straight to the service. */
-async function teacherCalls(baseUrl: string, username: string) {
-  const login = await fetch(baseUrl + '/tapi/login/', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify({ username, password: PASSWORD, playerid: '' }),
-  });
-  const { token } = await json(login);
-  return async (pathAndQuery: string, fields?: Record<string, string>) => {
-    let body: FormData | undefined;
-    if (fields) {
-      body = new FormData();
-      for (const [k, v] of Object.entries(fields)) body.append(k, v);
-    }
-    return json(await fetch(baseUrl + pathAndQuery, { method: body ? 'POST' : 'GET', headers: { Authorization: 'JWT ' + token }, body }));
-  };
-}
 
 /** Holds the answers of the username checks until the journey lets each go, in the order it chooses. */
 async function holdUsernameChecks(page: Page) {
@@ -83,13 +66,13 @@ describe('students', () => {
       await admin(dir, ['teacher', 'add', '--school', udise, '--user', user, '--name', teacher], { TARVELO_PASSWORD: PASSWORD });
     }
     // two names already used in the other school
-    const other = await teacherCalls(h.service.baseUrl, OTHER_USER);
+    const other = await teacherCalls(h.service.baseUrl, OTHER_USER, PASSWORD);
     const otherStandard = (await other(`/tapi/standards/${(await other('/tapi/myprofile/')).schoolid}`)).standards[0].id;
     for (const user of ['taken.one', 'taken.two']) {
       const r = await other(`/tapi/register-student/${otherStandard}/`, { user, password: 'x23456', name: 'Someone Else' });
       assert.equal(r.status, 200);
     }
-    const mine = await teacherCalls(h.service.baseUrl, USER);
+    const mine = await teacherCalls(h.service.baseUrl, USER, PASSWORD);
     standardId = (await mine(`/tapi/standards/${(await mine('/tapi/myprofile/')).schoolid}`)).standards[0].id;
     page = await h.page();
     page.on('pageerror', (e) => errors.push(e.message));
@@ -192,10 +175,10 @@ describe('students', () => {
   });
 
   it('keeps the student from a teacher of another school, and deletes them after the confirmation', async () => {
-    const other = await teacherCalls(h.service.baseUrl, OTHER_USER);
+    const other = await teacherCalls(h.service.baseUrl, OTHER_USER, PASSWORD);
     const refused = await other(`/tapi/delete-student/${STUDENT}/`);
     assert.equal(refused.status, 400);
-    const mine = await teacherCalls(h.service.baseUrl, USER);
+    const mine = await teacherCalls(h.service.baseUrl, USER, PASSWORD);
     const list = await mine(`/tapi/standard-students/${standardId}`);
     assert.deepEqual(list.students.map((s: { user: string }) => s.user), [STUDENT]);
 

@@ -9,7 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { admin, alertBox, byTestId, checkAccessibility, checkedShot, repoRoot, shown, signIn, startHarness, text, type Harness } from './harness';
+import { admin, alertBox, byTestId, checkAccessibility, checkedShot, repoRoot, shown, signIn, startHarness, text, type Harness, teacherCalls } from './harness';
 
 const UDISE = '27251100888';
 const USER = 'uploads.journey';
@@ -27,27 +27,6 @@ function threeSecondVideo(): string {
   return file;
 }
 
-/** The teacher's calls straight to the service, to set up the curriculum and read what it holds. */
-async function teacherCalls(baseUrl: string) {
-  const login = await fetch(baseUrl + '/tapi/login/', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: USER, password: PASSWORD, playerid: '' }),
-  });
-  const { token } = (await login.json()) as { token: string };
-  return async (pathAndQuery: string, fields?: Record<string, string | Blob>) => {
-    let body: FormData | undefined;
-    if (fields) {
-      body = new FormData();
-      for (const [k, v] of Object.entries(fields)) {
-        if (typeof v === 'string') body.append(k, v);
-        else body.append(k, v, 'cover.jpg');
-      }
-    }
-    const r = await fetch(baseUrl + pathAndQuery, { method: body ? 'POST' : 'GET', headers: { Authorization: 'JWT ' + token }, body });
-    return (await r.json()) as any;
-  };
-}
 
 /** Whether a press at the middle of the control lands on it, not on something drawn over it. */
 async function reachable(page: Page, testId: string): Promise<boolean> {
@@ -89,7 +68,7 @@ describe('uploads', () => {
     await admin(dir, ['school', 'add', '--udise', UDISE, '--name', 'Uploads School', '--pass-key', '1234', '--area', 'Pune']);
     await admin(dir, ['standard', 'add', '--school', UDISE, '--label', '7']);
     await admin(dir, ['teacher', 'add', '--school', UDISE, '--user', USER, '--name', 'Asha Patil'], { TARVELO_PASSWORD: PASSWORD });
-    call = await teacherCalls(h.service.baseUrl);
+    call = await teacherCalls(h.service.baseUrl, USER, PASSWORD);
     const profile = await call('/tapi/myprofile/');
     const standardId = (await call(`/tapi/standards/${profile.schoolid}`)).standards[0].id;
     const cover = new Blob([fs.readFileSync(path.join(fixtures, 'teacher-photo.jpg'))], { type: 'image/jpeg' });
