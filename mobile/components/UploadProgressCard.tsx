@@ -2,13 +2,14 @@
 // since a browser may not show notifications. Touches pass through a progress card (at the top);
 // a failed upload's card stays with the reason, a new try of the same form and a close button, at
 // the bottom beside the lists' corner buttons, where it hides no control of a screen's top.
-// Its texts come with the uploads (the card is in every screen's first load, the text table is not).
+// Its texts come with the uploads and its icons are drawn, not taken from the icon font: the card's code is
+// its own chunk, and what it shares with the signed-in screens would otherwise join the first load.
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { uploadsInFlight, type UploadFailure, type UploadInFlight } from '../core/uploads';
 import { colors, fontSizes, minTouchTarget, spacing } from '../core/theme';
-import { Icon } from './Icon';
+import { Glyph } from './Glyph';
 
 function ProgressCard({ upload }: { upload: UploadInFlight }) {
   const percent = Math.round(upload.fraction * 100);
@@ -38,12 +39,12 @@ function FailureCard({ id, failure }: { id: string; failure: UploadFailure }) {
   return (
     <View style={[styles.card, styles.failed]} role="alert" testID="upload-failed">
       <View style={styles.line}>
-        <Icon name="error-outline" size={20} color={colors.danger} />
+        <Glyph name="error-outline" size={20} color={colors.danger} />
         <Text style={[styles.title, styles.failedTitle]} numberOfLines={1}>
           {failure.title}
         </Text>
         <Pressable onPress={() => uploadsInFlight.end(id)} style={styles.close} role="button" aria-label={failure.closeLabel} testID="upload-close">
-          <Icon name="close" size={20} color={colors.textMeta} />
+          <Glyph name="close" size={20} color={colors.textMeta} />
         </Pressable>
       </View>
       {failure.name !== '' && (
