@@ -1,5 +1,5 @@
 // The icons of the first screens (splash, sign-in, registration, the title bar's back arrow and the
-// drawer's menu button, the upload card), drawn on the web as vector paths so that the icon font stays out of the
+// drawer's menu button, the upload card, the PDF viewer's zoom), drawn on the web as vector paths so that the icon font stays out of the
 // first load. The outlines are the Material Icons glyphs of the same names, on a 24 × 24 grid, so
 // they look as the font draws them; natively the font draws them.
 export const glyphPaths = {
@@ -13,6 +13,8 @@ export const glyphPaths = {
   'sms': 'M17.02 11.02L17.02 9L15 9L15 11.02L17.02 11.02ZM12.98 11.02L12.98 9L11.02 9L11.02 11.02L12.98 11.02ZM9 11.02L9 9L6.98 9L6.98 11.02L9 11.02ZM20.02 2.02Q20.81 2.02 21.4 2.6Q21.98 3.19 21.98 3.98L21.98 15.98Q21.98 16.78 21.4 17.39Q20.81 18 20.02 18L6 18L2.02 21.98L2.02 3.98Q2.02 3.19 2.6 2.6Q3.19 2.02 3.98 2.02L20.02 2.02Z',
   'arrow-back': 'M20.02 11.02L20.02 12.98L7.83 12.98L13.41 18.61L12 20.02L3.98 12L12 3.98L13.41 5.39L7.83 11.02L20.02 11.02Z',
   'menu': 'M3 6L21 6L21 8.02L3 8.02L3 6ZM3 12.98L3 11.02L21 11.02L21 12.98L3 12.98ZM3 18L3 15.98L21 15.98L21 18L3 18Z',
+  'add': 'M19 12.98L12.98 12.98L12.98 19L11.02 19L11.02 12.98L5 12.98L5 11.02L11.02 11.02L11.02 5L12.98 5L12.98 11.02L19 11.02L19 12.98Z',
+  'remove': 'M19 12.98L5 12.98L5 11.02L19 11.02L19 12.98Z',
   'close': 'M19 6.41L17.59 5L12 10.59L6.41 5L5 6.41L10.59 12L5 17.59L6.41 19L12 13.41L17.59 19L19 17.59L13.41 12L19 6.41Z',
   'error-outline': 'M22 12Q22 16.14 19.07 19.07Q16.14 22 12 22Q7.86 22 4.93 19.07Q2 16.14 2 12Q2 7.86 4.93 4.93Q7.86 2 12 2Q16.14 2 19.07 4.93Q22 7.86 22 12ZM20 12Q20 8.69 17.66 6.34Q15.31 4 12 4Q8.69 4 6.34 6.34Q4 8.69 4 12Q4 15.31 6.34 17.66Q8.69 20 12 20Q15.31 20 17.66 17.66Q20 15.31 20 12ZM11 15L13 15L13 17L11 17L11 15ZM11 7L13 7L13 13L11 13L11 7Z',
 } as const;

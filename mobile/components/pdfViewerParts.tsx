@@ -3,7 +3,7 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { currentLanguage } from '../core/strings/language';
-import { Icon } from './Icon';
+import { Glyph } from './Glyph';
 import { log } from '../core/platform/log';
 import { colors, fontSizes, minTouchTarget, spacing } from '../core/theme';
 
@@ -98,9 +98,9 @@ export function ZoomBar({ zoom, onZoom }: { zoom: number; onZoom: (step: ZoomSte
   );
   return (
     <View style={styles.zoomBar} testID="pdf-zoom">
-      {button('out', t.zoomOut, <Icon name="zoom-out" size={26} color={colors.white} />, zoom <= MIN_ZOOM + 0.001)}
+      {button('out', t.zoomOut, <Glyph name="remove" size={26} color={colors.white} />, zoom <= MIN_ZOOM + 0.001)}
       {button('fit', `${t.fitWidth}, ${shown}`, <Text style={styles.zoomText}>{shown}</Text>)}
-      {button('in', t.zoomIn, <Icon name="zoom-in" size={26} color={colors.white} />, zoom >= MAX_ZOOM - 0.001)}
+      {button('in', t.zoomIn, <Glyph name="add" size={26} color={colors.white} />, zoom >= MAX_ZOOM - 0.001)}
     </View>
   );
 }
