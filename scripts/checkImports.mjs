@@ -74,9 +74,9 @@ export const isTestSupport = (file) =>
 const programOf = (file) => (file.split('/')[0] in PROGRAMS ? file.split('/')[0] : undefined);
 
 /** The package a bare specifier names (`@scope/name` or `name`), or undefined for Node's own modules. */
-export function packageOf(spec) {
-  if (spec.startsWith('node:') || builtinModules.includes(spec.split('/')[0])) return undefined;
-  return spec.split('/').slice(0, spec.startsWith('@') ? 2 : 1).join('/');
+export function packageOf(specifier) {
+  if (specifier.startsWith('node:') || builtinModules.includes(specifier.split('/')[0])) return undefined;
+  return specifier.split('/').slice(0, specifier.startsWith('@') ? 2 : 1).join('/');
 }
 
 /** Whether two rooms of a program are kept apart. */
@@ -101,8 +101,8 @@ export function roomOf(file) {
 }
 
 /** The files a relative specifier may name: itself, its platform variants, its folder's index; or an asset. */
-function resolve(exists, from, spec) {
-  const target = path.posix.normalize(path.posix.join(path.posix.dirname(from), spec));
+function resolve(exists, from, specifier) {
+  const target = path.posix.normalize(path.posix.join(path.posix.dirname(from), specifier));
   if (SOURCE.test(target) && exists(target)) return [target];
   // the service names its modules as they are built, x.js for x.ts
   const stems = [target.replace(/\.js$/, ''), target, `${target}/index`];
@@ -144,25 +144,25 @@ export function checkImports(texts, exists = (f) => f in texts, dependencies = {
   for (const file of files) {
     const from = placeOf(file);
     const { importedFiles } = ts.preProcessFile(texts[file], true, true);
-    for (const { fileName: spec } of importedFiles) {
-      if (spec in WHOLE_PACKAGES && !isTestSupport(file)) whole.push({ file, spec, instead: WHOLE_PACKAGES[spec] });
-      const listed = from && from.rank >= 0 && !spec.startsWith('.') ? dependencies[from.program] : undefined;
-      const named = listed && packageOf(spec);
-      if (named && !listed.has(named)) undeclared.push({ file, spec, program: from.program });
-      const pkg = Object.keys(PACKAGES).find((p) => spec === p || spec.startsWith(`${p}/`));
+    for (const { fileName: specifier } of importedFiles) {
+      if (specifier in WHOLE_PACKAGES && !isTestSupport(file)) whole.push({ file, specifier, instead: WHOLE_PACKAGES[specifier] });
+      const listed = from && from.rank >= 0 && !specifier.startsWith('.') ? dependencies[from.program] : undefined;
+      const named = listed && packageOf(specifier);
+      if (named && !listed.has(named)) undeclared.push({ file, specifier, program: from.program });
+      const pkg = Object.keys(PACKAGES).find((p) => specifier === p || specifier.startsWith(`${p}/`));
       if (from && pkg && PACKAGES[pkg] !== 'contract' && PACKAGES[pkg] !== from.program) {
-        reaches.push({ file, spec, target: spec, why: `the ${PACKAGES[pkg]} program` });
+        reaches.push({ file, specifier, target: specifier, why: `the ${PACKAGES[pkg]} program` });
       }
-      if (!spec.startsWith('.')) continue;
-      for (const target of resolve(exists, file, spec)) {
+      if (!specifier.startsWith('.')) continue;
+      for (const target of resolve(exists, file, specifier)) {
         if (edges.has(target)) edges.get(file).add(target);
         if (!from) continue;
         const to = placeOf(target);
-        if (isTestSupport(target)) reaches.push({ file, spec, target, why: 'test support' });
+        if (isTestSupport(target)) reaches.push({ file, specifier, target, why: 'test support' });
         else if (programOf(target) !== from.program) {
-          reaches.push({ file, spec, target, why: `the ${programOf(target) ?? 'outside'} program by its path` });
+          reaches.push({ file, specifier, target, why: `the ${programOf(target) ?? 'outside'} program by its path` });
         } else if (to && from.rank >= 0 && to.room !== from.room && (to.rank > from.rank || apart(from.program, from.room, to.room))) {
-          upward.push({ file, spec, target, from: from.room, to: to.room, relation: to.rank > from.rank ? 'above' : 'apart from' });
+          upward.push({ file, specifier, target, from: from.room, to: to.room, relation: to.rank > from.rank ? 'above' : 'apart from' });
         }
       }
     }
@@ -236,12 +236,12 @@ export function checkHouse() {
 /** One line per upward import, forbidden reach, cycle, file outside the rooms, whole package, undeclared package and third file of a pair. */
 export function reportLines({ upward, reaches = [], cycles, unplaced = [], whole = [], undeclared = [], thirds = [] }) {
   return [
-    ...upward.map((u) => `${u.file} → ${u.spec} (room ${u.to} ${u.relation ?? 'above'} room ${u.from})`),
-    ...reaches.map((r) => `${r.file} → ${r.spec} (${r.why}, which product code never imports)`),
+    ...upward.map((u) => `${u.file} → ${u.specifier} (room ${u.to} ${u.relation ?? 'above'} room ${u.from})`),
+    ...reaches.map((r) => `${r.file} → ${r.specifier} (${r.why}, which product code never imports)`),
     ...cycles.map((c) => `cycle of ${c.length} files: ${c.join(', ')}`),
     ...unplaced.map((f) => `${f} is in no room: give it one in scripts/checkImports.mjs and docs/ARCHITECTURE.md`),
-    ...whole.map((w) => `${w.file} → ${w.spec} (the whole package; import ${w.instead})`),
-    ...undeclared.map((u) => `${u.file} → ${u.spec} (not among the dependencies in ${u.program}/package.json)`),
+    ...whole.map((w) => `${w.file} → ${w.specifier} (the whole package; import ${w.instead})`),
+    ...undeclared.map((u) => `${u.file} → ${u.specifier} (not among the dependencies in ${u.program}/package.json)`),
     ...thirds.map((f) => `${f} stands beside its .native and .web pair: remove it, callers import the pair by its stem`),
   ];
 }

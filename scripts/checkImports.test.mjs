@@ -63,7 +63,7 @@ describe('whole packages', () => {
     ['a test file', { 'mobile/components/__tests__/a.test.tsx': "import { MaterialIcons } from '@expo/vector-icons';" }, []],
   ];
   for (const [name, texts, expected] of cases) {
-    it(name, () => assert.deepEqual(checkImports(texts).whole.map((w) => `${w.file} → ${w.spec}`), expected));
+    it(name, () => assert.deepEqual(checkImports(texts).whole.map((w) => `${w.file} → ${w.specifier}`), expected));
   }
 
   it('the report says what to import instead', () => {
@@ -75,7 +75,7 @@ describe('whole packages', () => {
 
 describe('packages a program does not list', () => {
   const dependencies = { mobile: new Set(['react', '@expo/vector-icons']), service: new Set(['fastify', '@tarvelo/contract']) };
-  const undeclaredOf = (texts) => checkImports(texts, (f) => f in texts, dependencies).undeclared.map((u) => `${u.file} → ${u.spec}`);
+  const undeclaredOf = (texts) => checkImports(texts, (f) => f in texts, dependencies).undeclared.map((u) => `${u.file} → ${u.specifier}`);
   const cases = [
     ['a test library in product code', { 'mobile/core/a.ts': "import { it } from '@jest/globals';" }, ['mobile/core/a.ts → @jest/globals']],
     ["a package only another workspace lists", { 'service/src/db/a.ts': "import { chromium } from 'playwright-core';" }, ['service/src/db/a.ts → playwright-core']],
