@@ -8,7 +8,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { uploadsInFlight, type UploadFailure, type UploadInFlight } from '../core/uploads';
-import { colors, fontSizes, minTouchTarget, spacing } from '../core/theme';
+import { colors, fontSizes, minTouchTarget, smallActionButton, smallActionText, spacing } from '../core/theme';
 import { Glyph } from './Glyph';
 
 function ProgressCard({ upload }: { upload: UploadInFlight }) {
@@ -119,17 +119,7 @@ const styles = StyleSheet.create({
   close: { minWidth: minTouchTarget, minHeight: minTouchTarget, alignItems: 'center', justifyContent: 'center', marginVertical: -spacing.sm },
   name: { fontSize: fontSizes.small, fontWeight: '700', color: colors.text },
   reason: { fontSize: fontSizes.small, color: colors.text, marginTop: spacing.xs },
-  retry: {
-    alignSelf: 'flex-end',
-    marginTop: spacing.sm,
-    minHeight: minTouchTarget,
-    minWidth: 96,
-    paddingHorizontal: spacing.lg,
-    borderRadius: 6,
-    backgroundColor: colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  retryText: { color: colors.white, fontSize: fontSizes.label, fontWeight: '700' },
+  retry: smallActionButton,
+  retryText: smallActionText,
   pressed: { opacity: 0.75 },
 });

@@ -1,8 +1,9 @@
 // The app's look in one place: colours, type sizes, spacing steps and the smallest touch target.
 import { Platform } from 'react-native';
 import { touchTargetMinimum } from './touchTarget';
+import { colors } from './colors';
 
-export { colors } from './colors';
+export { colors };
 
 export const fontSizes = {
   caption: 13,
@@ -40,3 +41,17 @@ export const touchBox = {
   alignItems: 'center',
   justifyContent: 'center',
 } as const;
+
+/** A small filled action button at the end of its row (Verify, Retry), and its text. */
+export const smallActionButton = {
+  alignSelf: 'flex-end',
+  marginTop: spacing.sm,
+  minHeight: minTouchTarget,
+  minWidth: 96,
+  paddingHorizontal: spacing.lg,
+  borderRadius: 6,
+  backgroundColor: colors.accent,
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+export const smallActionText = { color: colors.white, fontSize: fontSizes.label, fontWeight: '700' } as const;

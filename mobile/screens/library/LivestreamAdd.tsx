@@ -16,7 +16,7 @@ import { LazyYouTubePlayer as YouTubePlayer } from '../../components/LazyYouTube
 import { sixteenByNineHeight, widthWithinPadding } from '../../components/videoSize';
 import { useVerifiedYoutubeLink } from '../../components/useVerifiedYoutubeLink';
 import { SendingView } from '../../components/SendingView';
-import { colors, fontSizes, minTouchTarget, spacing } from '../../core/theme';
+import { colors, fontSizes, minTouchTarget, smallActionButton, smallActionText, spacing } from '../../core/theme';
 import { pickerText, streamTimeFrom } from './streamTime';
 import { useRefresh } from '../../core/query';
 import { lecturesKey, useLectureVideoLimit } from './data';
@@ -231,18 +231,8 @@ const styles = StyleSheet.create({
   close: { alignSelf: 'flex-end', minWidth: minTouchTarget, minHeight: minTouchTarget, alignItems: 'center', justifyContent: 'center' },
   heading: { fontSize: fontSizes.dialogHeading, fontWeight: 'bold', color: colors.accent, textAlign: 'center', marginBottom: spacing.lg },
   linkBox: { marginTop: spacing.md, padding: spacing.md, borderWidth: 1, borderColor: colors.accentBorder, borderRadius: 8, backgroundColor: colors.accentTint },
-  verify: {
-    alignSelf: 'flex-end',
-    marginTop: spacing.sm,
-    minHeight: minTouchTarget,
-    minWidth: 96,
-    paddingHorizontal: spacing.lg,
-    borderRadius: 6,
-    backgroundColor: colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  verifyText: { color: colors.white, fontSize: fontSizes.label, fontWeight: '700' },
+  verify: smallActionButton,
+  verifyText: smallActionText,
   pressed: { opacity: 0.75 },
   sources: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.lg },
   source: {
